@@ -1,0 +1,49 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+
+import { BrandProvider } from "@/app/brand";
+import { ErrorBoundary } from "@/app/ErrorBoundary";
+import { AppNavigator } from "@/app/navigation";
+import type { RouteName } from "@/app/routes";
+import { initialRoute } from "@/app/startup";
+import { AlertHost } from "@/platform/alert";
+
+export default function App(): React.JSX.Element {
+  const [start, setStart] = useState<RouteName | null>(null);
+
+  useEffect(() => {
+    initialRoute().then(setStart);
+  }, []);
+
+  if (start == null) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <ErrorBoundary>
+      <BrandProvider>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
+            <StatusBar style="dark" />
+            <NavigationContainer>
+              <AppNavigator initialRoute={start} />
+            </NavigationContainer>
+          </SafeAreaView>
+          <AlertHost />
+        </SafeAreaProvider>
+      </BrandProvider>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+  root: { flex: 1, backgroundColor: "#fff" },
+});

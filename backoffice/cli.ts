@@ -1,0 +1,48 @@
+import { join, resolve } from "node:path";
+
+import { openDatabase } from "./db";
+import { setAccountStatus, type AccountAction } from "./routes/auth";
+import { demoSignIn } from "./seed";
+import { startServer } from "./server";
+
+const ROOT = resolve(__dirname, "..");
+const DATA_DIR = resolve(process.env.DATA_DIR ?? join(ROOT, "data"));
+
+function usage(): never {
+  console.log(`Pemakaian:
+  npm run backoffice -- serve [--web DIR]            jalankan back office demo
+  npm run backoffice -- account <username> disable   nonaktifkan akun
+  npm run backoffice -- account <username> delete    hapus akun
+  npm run backoffice -- account <username> enable    aktifkan kembali akun`);
+  process.exit(2);
+}
+
+async function main(args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  if (command === "account") {
+    const [username, action] = rest;
+    if (!username || !["disable", "delete", "enable"].includes(action ?? "")) usage();
+    const db = openDatabase(join(DATA_DIR, "backoffice.sqlite"));
+    const changed = setAccountStatus(db, username, action as AccountAction);
+    db.close();
+    console.log(changed ? `Akun ${username}: ${action}` : `Pengguna ${username} tidak ditemukan.`);
+    process.exit(changed ? 0 : 1);
+  }
+  if (command === "serve") {
+    const webIndex = rest.indexOf("--web");
+    const webRoot = webIndex >= 0 ? resolve(rest[webIndex + 1] ?? "dist") : null;
+    const server = await startServer({
+      port: Number(process.env.PORT ?? 8080),
+      dataDir: DATA_DIR,
+      webRoot,
+      adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
+    });
+    const signIn = demoSignIn();
+    console.log(`Back office demo berjalan di ${server.url}  (kontrak di ${server.url}/public)`);
+    console.log(`Masuk demo: username "${signIn.username}", password "${signIn.password}"`);
+    return;
+  }
+  usage();
+}
+
+void main(process.argv.slice(2));

@@ -1,0 +1,45 @@
+import type { DB } from "./db";
+import { hashPassword } from "./passwords";
+
+export const DEMO_OUTLET = "K001";
+
+export type DemoSignIn = { username: string; password: string };
+
+/** The demo sign-in; the password comes from DEMO_PASSWORD so it is a setting, not a constant in code. */
+export function demoSignIn(env: NodeJS.ProcessEnv = process.env): DemoSignIn {
+  return { username: env.DEMO_USERNAME || "demo", password: env.DEMO_PASSWORD || "lapakita123" };
+}
+
+/** The records a shop starts with: each domain adds its part here. */
+export function seedOutlet(db: DB, kode_umkm: string): void {
+  void db;
+  void kode_umkm;
+}
+
+/** Creates the demo outlet and its user on a new database; does nothing once they exist. */
+export function seedDemo(db: DB, signIn: DemoSignIn): boolean {
+  if (db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(DEMO_OUTLET)) return false;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis, jenis_usaha, alamat, no_hp, email, nama_owner, logo_umkm, is_qr_active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ).run(
+      DEMO_OUTLET,
+      "Kopi Senja - Pusat",
+      "Kopi Senja",
+      "Kuliner (Makanan & Minuman)",
+      "Jl. Merdeka No. 17, Bandung",
+      "081234567890",
+      "owner@kopisenja.example",
+      "Sari Wulandari",
+      "",
+    );
+    db.prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)").run(
+      DEMO_OUTLET,
+      signIn.username,
+      hashPassword(signIn.password),
+    );
+    seedOutlet(db, DEMO_OUTLET);
+  })();
+  return true;
+}

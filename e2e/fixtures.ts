@@ -1,0 +1,102 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { expect, test as base, type Page } from "@playwright/test";
+
+import type { DB } from "../backoffice/db";
+import { startServer, type RunningServer } from "../backoffice/server";
+
+export const WEB_ROOT = resolve(__dirname, "..", "dist");
+
+export type BackOfficeHandle = {
+  url: string;
+  db: DB;
+  /** POST a contract path under /public with a JSON body; returns the parsed answer. */
+  post: (path: string, body: unknown) => Promise<Record<string, unknown>>;
+  get: (path: string, query?: Record<string, string>) => Promise<Record<string, unknown>>;
+  /** disable | delete | enable an account, as the shop's admin would. */
+  account: (username: string, action: "disable" | "delete" | "enable") => Promise<void>;
+};
+
+export type Outlet = {
+  username: string;
+  password: string;
+  user: Record<string, unknown> & { kode_umkm: string; id: number };
+};
+
+type WorkerFixtures = { backOffice: BackOfficeHandle };
+type TestFixtures = { outlet: Outlet };
+
+let counter = 0;
+
+/** A fresh account and outlet (with the demo catalogue) registered through the real route. */
+export async function registerOutlet(backOffice: BackOfficeHandle, name = "Warung Uji"): Promise<Outlet> {
+  counter += 1;
+  const username = `kasir${process.pid}${Date.now().toString(36)}${counter}`;
+  const password = "Rahasia123";
+  const answer = await backOffice.post("/registerasi/registerApi", {
+    ownerName: "Budi Santoso",
+    outletName: `${name} - Pusat`,
+    businessName: name,
+    businessType: "Kuliner (Makanan & Minuman)",
+    phone: "081234567890",
+    address: "Jl. Uji No. 1",
+    email: `${username}@contoh.example`,
+    username,
+    password,
+    confirmPassword: password,
+  });
+  if (answer.status !== "success") throw new Error(`registration failed: ${JSON.stringify(answer)}`);
+  return { username, password, user: answer.user as Outlet["user"] };
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backOffice: [
+    async ({}, use) => {
+      if (!existsSync(join(WEB_ROOT, "index.html"))) throw new Error("No web build: run `npm run build:web` first.");
+      const dataDir = mkdtempSync(join(tmpdir(), "lapakita-e2e-"));
+      const adminToken = randomBytes(16).toString("hex");
+      const server: RunningServer = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT, adminToken });
+      const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
+        const res = await fetch(url, {
+          method,
+          headers: body === undefined ? headers : { "Content-Type": "application/json", ...headers },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return (await res.json()) as Record<string, unknown>;
+      };
+      await use({
+        url: server.url,
+        db: server.db,
+        post: (path, body) => call("POST", `${server.url}/public${path}`, body),
+        get: (path, query = {}) => call("GET", `${server.url}/public${path}?${new URLSearchParams(query)}`),
+        account: async (username, action) => {
+          const answer = await call("POST", `${server.url}/admin/account`, { username, action }, { Authorization: `Bearer ${adminToken}` });
+          if (answer.status !== "success") throw new Error(`account change failed: ${JSON.stringify(answer)}`);
+        },
+      });
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  outlet: async ({ backOffice }, use) => {
+    await use(await registerOutlet(backOffice));
+  },
+});
+
+export { expect };
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const TABLET = { width: 1280, height: 800 } as const;
+
+/** Signs in through the login screen and waits for the cashier screen's route. */
+export async function signIn(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
+  await page.goto(backOffice.url);
+  await page.getByPlaceholder("Masukkan username").fill(outlet.username);
+  await page.getByPlaceholder("Masukkan password").fill(outlet.password);
+  await page.getByText("Masuk Sekarang").click();
+  await expect(page.getByPlaceholder("Masukkan username")).toHaveCount(0);
+}

@@ -1,0 +1,24 @@
+/** Two worlds: the app under the jest-expo preset, the demo back office under plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/src", "<rootDir>/bench"],
+      testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      setupFilesAfterEnv: ["<rootDir>/src/test/setup.ts"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|idb-keyval))",
+      ],
+    },
+    {
+      displayName: "backoffice",
+      testEnvironment: "node",
+      roots: ["<rootDir>/backoffice"],
+      testMatch: ["**/*.test.ts"],
+      transform: { "^.+\\.tsx?$": "babel-jest" },
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+    },
+  ],
+};

@@ -1,0 +1,42 @@
+import { spawn } from "node:child_process";
+import { join, resolve } from "node:path";
+
+import { demoSignIn } from "../backoffice/seed";
+import { startServer } from "../backoffice/server";
+
+import { buildWeb } from "./buildWeb";
+
+const root = resolve(__dirname, "..");
+const dev = process.argv.includes("--dev");
+const port = Number(process.env.PORT ?? 8080);
+
+async function main(): Promise<void> {
+  if (!dev) buildWeb("dist");
+  const server = await startServer({
+    port,
+    dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),
+    webRoot: dev ? null : join(root, "dist"),
+    adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
+  });
+  const signIn = demoSignIn();
+  console.log("");
+  console.log(`Lapakita Pro demo: ${server.url}`);
+  console.log(`Back office (kontrak): ${server.url}/public   Printer virtual: ${server.url}/printer`);
+  console.log(`Masuk dengan username "${signIn.username}" dan password "${signIn.password}"`);
+  if (dev) {
+    // Expo's dev server with hot reload, pointed at the back office started above.
+    spawn("npx", ["expo", "start", "--web"], {
+      cwd: root,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        EXPO_PUBLIC_SERVER_BASE: `${server.url}/public`,
+        EXPO_PUBLIC_QR_IMAGE_HOST: server.url,
+        EXPO_PUBLIC_AVATAR_IMAGE_HOST: server.url,
+      },
+    });
+  }
+}
+
+void main();

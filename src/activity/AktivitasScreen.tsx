@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/ui/PlaceholderScreen";
+
+export function AktivitasScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Aktivitas" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/ui/PlaceholderScreen";
+
+export function AbsenScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Absen Karyawan" />;
+}

@@ -1,0 +1,138 @@
+import { config } from "./config";
+import { deviceStore, StoreKeys } from "./deviceStore";
+
+/**
+ * The back-office client. It never throws: every call ends in a result that tells apart a server that did
+ * not answer, an answer that is not a JSON object (a proxy's HTML page), and a JSON answer. Callers decide
+ * what each case means for their screen.
+ */
+export type BackOfficeResult =
+  | { kind: "noAnswer"; error: unknown }
+  | { kind: "notJson"; httpStatus: number; text: string }
+  | {
+      kind: "answered";
+      httpStatus: number;
+      status: unknown;
+      message: string;
+      body: Record<string, unknown>;
+    };
+
+export type Answered = Extract<BackOfficeResult, { kind: "answered" }>;
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  /** Give up after this long; the call then ends as "noAnswer". */
+  timeoutMs?: number;
+};
+
+/** Headers for reads that must not be served from a cache. */
+export const NO_CACHE_HEADERS = { "Cache-Control": "no-cache", Pragma: "no-cache" } as const;
+
+/** `ServerBase` from the stored address: the login and registration paths taken off, else the default. */
+export function deriveServerBase(stored: string | null | undefined): string {
+  if (stored == null || stored.trim() === "") return config.serverBase;
+  return stored.replace("/auth/loginApi", "").replace("/registerasi/registerApi", "");
+}
+
+/** Reads "@custom_api_url"; a failing read keeps the built-in default. */
+export async function loadServerBase(): Promise<string> {
+  try {
+    return deriveServerBase(await deviceStore.getItem(StoreKeys.customApiUrl));
+  } catch {
+    return config.serverBase;
+  }
+}
+
+export function isSuccess(result: BackOfficeResult): result is Answered {
+  return result.kind === "answered" && result.status === "success";
+}
+
+/** Percent-encodes every key and value; absent values are left out. */
+export function buildQuery(query: Query): string {
+  return Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+export function buildUrl(base: string, path: string, query?: Query): string {
+  const qs = query ? buildQuery(query) : "";
+  return qs ? `${base}${path}?${qs}` : `${base}${path}`;
+}
+
+/** Reads the body as text, then as a JSON object. */
+export function readAnswer(httpStatus: number, text: string): BackOfficeResult {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: "notJson", httpStatus, text };
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+    return { kind: "notJson", httpStatus, text };
+  }
+  const body = parsed as Record<string, unknown>;
+  const message = typeof body.message === "string" ? body.message : "";
+  return { kind: "answered", httpStatus, status: body.status, message, body };
+}
+
+export async function send(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<BackOfficeResult> {
+  const controller = opts.timeoutMs ? new AbortController() : null;
+  const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : null;
+  try {
+    const response = await fetch(url, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string> | undefined), ...opts.headers },
+      signal: controller?.signal,
+    });
+    const text = await response.text();
+    return readAnswer(response.status, text);
+  } catch (error) {
+    return { kind: "noAnswer", error };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+export function getJson(base: string, path: string, query?: Query, opts?: RequestOptions): Promise<BackOfficeResult> {
+  return send(buildUrl(base, path, query), { method: "GET" }, opts);
+}
+
+export function postJson(
+  base: string,
+  path: string,
+  body: unknown,
+  opts?: RequestOptions & { query?: Query },
+): Promise<BackOfficeResult> {
+  return send(
+    buildUrl(base, path, opts?.query),
+    { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
+    opts,
+  );
+}
+
+/** URL-encoded form; the caller gives the encoded body (see `encodeForm`). */
+export function postForm(base: string, path: string, encodedBody: string, opts?: RequestOptions): Promise<BackOfficeResult> {
+  return send(
+    buildUrl(base, path),
+    { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: encodedBody },
+    opts,
+  );
+}
+
+export function encodeForm(fields: Record<string, QueryValue>): string {
+  return buildQuery(fields);
+}
+
+/** Multipart form; the platform sets the boundary header itself. */
+export function postMultipart(base: string, path: string, form: FormData, opts?: RequestOptions): Promise<BackOfficeResult> {
+  return send(buildUrl(base, path), { method: "POST", body: form }, opts);
+}
+
+/** The payload member of an answer: `data` unless the caller names another key. */
+export function payloadOf<T>(result: Answered, key = "data"): T | undefined {
+  return result.body[key] as T | undefined;
+}

@@ -1,0 +1,88 @@
+import { storeBackend } from "./storeBackend";
+
+/** Every key the app keeps on the device, in one place. */
+export const StoreKeys = {
+  isLoggedIn: "is_logged_in",
+  userData: "user_data",
+  customApiUrl: "@custom_api_url",
+  themeColor: "@theme_color",
+  brandName: "@brand_name",
+  brandLogo: "@brand_logo",
+  customPrintName: "@custom_print_name",
+  customPrintLogoUri: "@custom_print_logo_uri",
+  customPrintLogoBase64: "@custom_print_logo_base64",
+  printBarcodeStruk: "@print_barcode_struk",
+  catatanStruk: "@catatan_struk",
+  taxMode: "@tax_mode",
+  taxToggles: "@tax_toggles",
+  roundingActive: "@rounding_active",
+  roundingMultiplier: "@rounding_multiplier",
+  suaraCheckout: "@suara_checkout",
+  printerConfig: "@printer_config",
+  productClicks: "@product_clicks",
+  cacheCategories: "@cache_categories",
+  cacheProducts: "@cache_products",
+  cacheTaxes: "@cache_taxes",
+  cacheDiscounts: "@cache_discounts",
+  cacheKaryawan: "@cache_karyawan",
+  cacheShiftId: "@cache_shift_id",
+  cacheSavedBills: "@cache_saved_bills",
+  offlineTrxQueue: "@offline_trx_queue",
+  offlineTrxRejected: "@offline_trx_rejected",
+  offlineBillsQueue: "@offline_bills_queue",
+  offlineDeleteBillsQueue: "@offline_delete_bills_queue",
+  cacheTransactionHistory: "@cache_transaction_history",
+  cacheActiveShiftId: "@cache_active_shift_id",
+  cacheActiveShiftFull: "@cache_active_shift_full",
+  cacheShiftHistoryFull: "@cache_shift_history_full",
+  offlineCloseShiftQueue: "@offline_close_shift_queue",
+  offlineCloseShiftRejected: "@offline_close_shift_rejected",
+  cacheAbsenKaryawan: "@cache_absen_karyawan",
+  cacheAbsenShiftConfig: "@cache_absen_shift_config",
+  cacheAbsenHistory: "@cache_absen_history",
+  offlineAbsenQueue: "offline_absen_queue",
+  cacheInvLibrary: "@cache_inv_library",
+  cacheInvIngredient: "@cache_inv_ingredient",
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** A persistent store of text values; every operation may fail. */
+export type DeviceStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+};
+
+let backend: DeviceStore = storeBackend;
+
+/** Tests swap the platform store for an in-memory one. */
+export function setStoreBackend(next: DeviceStore): void {
+  backend = next;
+}
+
+export const deviceStore: DeviceStore = {
+  getItem: (key) => backend.getItem(key),
+  setItem: (key, value) => backend.setItem(key, value),
+  removeItem: (key) => backend.removeItem(key),
+  multiRemove: (keys) => backend.multiRemove(keys),
+};
+
+/**
+ * Reads a JSON value; an absent key or text that does not parse gives the fallback.
+ * A failing read rejects, so callers can tell "unreadable store" from "nothing stored".
+ */
+export async function readJson<T>(key: string, fallback: T): Promise<T> {
+  const text = await deviceStore.getItem(key);
+  if (text == null || text === "") return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function writeJson(key: string, value: unknown): Promise<void> {
+  return deviceStore.setItem(key, JSON.stringify(value));
+}

@@ -1,0 +1,37 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render, type RenderResult } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { Text } from "react-native";
+
+import { BrandProvider } from "@/app/brand";
+import type { RootStackParamList, RouteName } from "@/app/routes";
+import { AlertHost } from "@/platform/alert";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const ROUTES: RouteName[] = ["LoginPos", "POS", "MainMenu", "Pengaturan", "Shift", "Aktivitas", "Inventory", "Absen"];
+
+function routeMarker(name: RouteName): ComponentType {
+  return function Marker() {
+    return <Text>{`route:${name}`}</Text>;
+  };
+}
+
+/**
+ * Renders one screen inside the app's frame (brand, navigation, alert host). Every other route shows the
+ * text "route:NAME", so a test can see where the screen navigated to.
+ */
+export function renderScreen(route: RouteName, screen: ComponentType, initialRoute: RouteName = route): RenderResult {
+  return render(
+    <BrandProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
+          {ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </BrandProvider>,
+  );
+}
