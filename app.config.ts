@@ -1,6 +1,7 @@
 import type { ExpoConfig } from "expo/config";
 
-import { buildDefaults } from "./src/core/buildSettings";
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const buildDefaults: Record<string, string> = require("./src/core/buildSettings.json");
 
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
