@@ -1,6 +1,5 @@
 import type { ExpoConfig } from "expo/config";
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const buildDefaults: Record<string, string> = require("./src/core/buildSettings.json");
 
 const env = (name: string, fallback: string): string => {

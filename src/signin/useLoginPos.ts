@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { LayoutAnimation } from "react-native";
 
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
@@ -33,9 +33,7 @@ export function useLoginPos() {
   const [pinAccepted, setPinAccepted] = useState(false);
   const [addressText, setAddressText] = useState("");
 
-  const loginUrlRef = useRef(loginUrl);
-  loginUrlRef.current = loginUrl;
-  const serverBase = useCallback(() => deriveServerBase(loginUrlRef.current), []);
+  const serverBase = useCallback(() => deriveServerBase(loginUrl), [loginUrl]);
   const registration = useRegistration(serverBase);
 
   useAccountStatusCheck();
@@ -68,7 +66,7 @@ export function useLoginPos() {
     if (username.trim() === "" || password === "") return;
     setIsLoading(true);
     try {
-      const result = await send(loginUrlRef.current, {
+      const result = await send(loginUrl, {
         method: "POST",
         headers: { Accept: "application/json", "Content-Type": "application/json" },
         body: JSON.stringify({ username: username.trim(), password }),
@@ -87,14 +85,14 @@ export function useLoginPos() {
     } finally {
       setIsLoading(false);
     }
-  }, [navigation, password, showAlert, username]);
+  }, [loginUrl, navigation, password, showAlert, username]);
 
   const openSettingsModal = useCallback(() => {
     setPinText("");
     setPinAccepted(false);
-    setAddressText(loginUrlRef.current);
+    setAddressText(loginUrl);
     setSettingsVisible(true);
-  }, []);
+  }, [loginUrl]);
 
   const verifyPin = useCallback(() => {
     if (pinText === config.serverPin) {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { Keyboard, LayoutAnimation } from "react-native";
 
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
@@ -28,8 +28,6 @@ export function useRegistration(serverBase: () => string) {
   const [dropdownOpen, setDropdownOpen] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
-  const formRef = useRef(form);
-  formRef.current = form;
 
   const setField = useCallback((field: RegistrationField, value: string) => {
     setForm((current) => ({ ...current, [field]: field === "username" ? stripWhitespace(value) : value }));
@@ -46,13 +44,13 @@ export function useRegistration(serverBase: () => string) {
   }, []);
 
   const handleNextStepRegister = useCallback(() => {
-    if (!stepOneValid(formRef.current)) {
+    if (!stepOneValid(form)) {
       showAlert("Peringatan", 'Silakan isi "Nama Outlet" dan "Nama Bisnis" terlebih dahulu!');
       return;
     }
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setStep(2);
-  }, []);
+  }, [form]);
 
   const handleBack = useCallback(() => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -71,7 +69,7 @@ export function useRegistration(serverBase: () => string) {
   }, []);
 
   const handleRegisterSubmit = useCallback(async () => {
-    const sent = formRef.current;
+    const sent = form;
     if (!canSubmit(sent)) {
       showAlert("Peringatan", "Lengkapi Username, Email, dan Password dengan benar!");
       return;
@@ -104,7 +102,7 @@ export function useRegistration(serverBase: () => string) {
     } finally {
       setSubmitting(false);
     }
-  }, [navigation, serverBase]);
+  }, [form, navigation, serverBase]);
 
   return {
     visible,
