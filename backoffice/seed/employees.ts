@@ -10,4 +10,7 @@ const EMPLOYEES = [
 export function seedEmployees(db: DB, kode_umkm: string): void {
   const insert = db.prepare("INSERT INTO employees (kode_umkm, nama_karyawan, jabatan) VALUES (?, ?, ?)");
   for (const e of EMPLOYEES) insert.run(kode_umkm, e.nama_karyawan, e.jabatan);
+  db.prepare(
+    "INSERT OR IGNORE INTO attendance_settings (kode_umkm, jam_masuk_pagi, batas_shift_malam, jam_masuk_malam) VALUES (?, ?, ?, ?)",
+  ).run(kode_umkm, "08:00:00", "14:00:00", "16:00:00");
 }
