@@ -6,11 +6,13 @@ import { errorText, type PrinterDevice } from "./types";
 
 export type { PlatformTransports, TransportKind } from "./platformTypes";
 
-function load<T>(name: string, pick: (mod: Record<string, unknown>) => T | null): { value: T | null; reason: string } {
+function load<T>(
+  name: string,
+  importer: () => unknown,
+  pick: (mod: Record<string, unknown>) => T | null,
+): { value: T | null; reason: string } {
   try {
-    // Loaded lazily: without its native part the module throws on import, and printing must still start.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require(name) as Record<string, unknown>;
+    const mod = importer() as Record<string, unknown>;
     const value = pick(mod);
     return value ? { value, reason: "" } : { value: null, reason: `Modul ${name} tidak lengkap` };
   } catch (err) {
@@ -20,14 +22,18 @@ function load<T>(name: string, pick: (mod: Record<string, unknown>) => T | null)
 
 /** Android: Bluetooth Classic printers and LAN printers; USB is not offered. */
 export function loadPlatformTransports(): PlatformTransports {
-  const classic = load<ClassicModule>("react-native-bluetooth-classic", (m) => {
+  // Loaded lazily and by literal name (the bundler needs it): without its native part a module throws on
+  // import, and the app must still start.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const classic = load<ClassicModule>("react-native-bluetooth-classic", () => require("react-native-bluetooth-classic"), (m) => {
     const mod = (m.default ?? m) as Partial<ClassicModule>;
     return typeof mod.connect === "function" && typeof mod.writeToDevice === "function" ? (mod as ClassicModule) : null;
   });
-  const tcp = load<TcpModule>("react-native-tcp-socket", (m) => {
+  const tcp = load<TcpModule>("react-native-tcp-socket", () => require("react-native-tcp-socket"), (m) => {
     const mod = (m.default ?? m) as Partial<TcpModule>;
     return typeof mod.createConnection === "function" ? (mod as TcpModule) : null;
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     ble: classic.value ? { transport: createByteLinkTransport(createClassicLink(classic.value)) } : { reason: classic.reason },
     net: tcp.value ? { transport: createByteLinkTransport(createTcpLink(tcp.value)) } : { reason: tcp.reason },
