@@ -5,36 +5,19 @@ import { logError } from "@/core/log";
 import { printLogoUri, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
-import type { PrinterFacade } from "./kit";
-import { encodeBase64, formatCenter, separatorLine } from "./layout";
+import { encodeBase64, separatorLine } from "./layout";
+import {
+  CONTROL,
+  OPENING_SETTLE_MS,
+  printLogoSteps,
+  sendPrintCommands,
+  type CommandDeps,
+  type PrintJob,
+} from "./printCommands";
 import { lineWidthOf, logoWidthOf, readPrinterConfig, type PrinterConfig } from "./printerConfig";
 import { printerForJobs } from "./printerKit";
 
-/** What a screen hands to the runner. */
-export type PrintJob = {
-  document: string;
-  logoLocation: string | null;
-  logoWidth: number;
-  eReceiptAddress: string | null;
-  /** 32 or 48; centres the QR caption. */
-  lineWidth: number;
-  /** LF before the closing commands: 1 or 3. */
-  feedLines: number;
-  drawerKick: boolean;
-  /** Pause before reconnecting and pause after connecting, in ms. */
-  reconnectWaits: readonly [number, number];
-  /** Whether a failed second attempt shows "Printer Terputus". */
-  reportFailure: boolean;
-};
-
-/** Control texts sent through `printText`. */
-export const CONTROL = {
-  opening: "\x1b@\n",
-  centre: "\x1ba\x01\n",
-  left: "\x1ba\x00",
-  drawerKick: "\x1bp022",
-  cut: "\x1dVB\x00",
-} as const;
+export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
 export const PRINTER_MISSING_MESSAGES = {
@@ -43,15 +26,7 @@ export const PRINTER_MISSING_MESSAGES = {
   shift: "Silakan hubungkan printer Bluetooth di menu Pengaturan.",
 } as const;
 
-const IMAGE_SETTLE_MS = 2000;
-const OPENING_SETTLE_MS = 300;
-
-export type PrintDeps = {
-  printer: PrinterFacade;
-  sleep: (ms: number) => Promise<void>;
-  alert: (title: string, message?: string) => void;
-  qrImageHost: string;
-};
+export type PrintDeps = CommandDeps & { alert: (title: string, message?: string) => void };
 
 export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps {
   return {
@@ -63,9 +38,9 @@ export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps 
   };
 }
 
-/** The QR image service address that draws the e-receipt address. */
-export function qrImageLocation(eReceiptAddress: string, host: string = config.qrImageHost): string {
-  return `${host.replace(/\/+$/, "")}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceiptAddress)}`;
+/** One attempt of a job (see `sendPrintCommands`); fails when a step outside the logo and QR fails. */
+export function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPrintDeps()): Promise<void> {
+  return sendPrintCommands(job, deps);
 }
 
 /** The e-receipt address of a sale, or null when its token cannot be made. */
@@ -106,41 +81,6 @@ export async function loadPrintLogo(): Promise<string | null> {
     user = null;
   }
   return resolveLogoLocation(user, await loadServerBase());
-}
-
-/** One attempt of a job: opening, logo, document, e-receipt QR, feed, drawer kick and cut. */
-export async function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPrintDeps()): Promise<void> {
-  const { printer, sleep } = deps;
-  await printer.printText(CONTROL.opening);
-  await sleep(OPENING_SETTLE_MS);
-
-  if (job.logoLocation) {
-    try {
-      await printer.printText(CONTROL.centre);
-      await printer.printImage(job.logoLocation, job.logoWidth);
-      await sleep(IMAGE_SETTLE_MS);
-      await printer.printText(CONTROL.left);
-    } catch (err) {
-      logError("Gagal mencetak logo:", err);
-    }
-  }
-
-  await printer.printText(job.document);
-
-  if (job.eReceiptAddress) {
-    try {
-      await printer.printText("\n" + formatCenter("Scan e-Struk:", job.lineWidth));
-      await printer.printText(CONTROL.centre);
-      await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
-      await sleep(IMAGE_SETTLE_MS);
-      await printer.printText("\n\x1ba\x00\n");
-    } catch {
-      // the receipt is complete without its QR code
-    }
-  }
-
-  const feed = "\n".repeat(Math.max(0, Math.trunc(job.feedLines)));
-  await printer.printText(feed + (job.drawerKick ? CONTROL.drawerKick : "") + CONTROL.cut);
 }
 
 /** A screen's printing flag: set while one of its jobs runs, so a second one is dropped. */
@@ -305,16 +245,7 @@ export async function runPlainPrint(
       await printer.printText(CONTROL.opening);
       await sleep(OPENING_SETTLE_MS);
     }
-    if (plain.logoLocation) {
-      try {
-        await printer.printText(CONTROL.centre);
-        await printer.printImage(plain.logoLocation, plain.logoWidth);
-        await sleep(IMAGE_SETTLE_MS);
-        await printer.printText(CONTROL.left);
-      } catch (err) {
-        logError("Gagal mencetak logo:", err);
-      }
-    }
+    if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
     await printer.printText(plain.document);
     return "printed";
   } catch (err) {
