@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
 import { localDate } from "@/core/time";
@@ -227,6 +228,24 @@ describe("the queue on the screen", () => {
     expect(bo.sent("POST", "/absensi/storeApi")).toHaveLength(1);
     expect(screen.queryByText("Koneksi terputus. Menggunakan Mode Offline.")).toBeNull();
     expect(screen.queryByText("Sinkronisasi Selesai")).toBeNull();
+  });
+});
+
+describe("layout", () => {
+  const phone = Dimensions.get("window");
+  afterEach(() => {
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+  });
+
+  it.each([
+    [767, "tabs under the header", "absen-tabs"],
+    [768, "left panel", "absen-panel"],
+  ])("a window %i wide shows the %s", async (width, _name, testID) => {
+    const size = { width, height: 1024, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+    await openScreen();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.queryByTestId(testID === "absen-tabs" ? "absen-panel" : "absen-tabs")).toBeNull();
   });
 });
 

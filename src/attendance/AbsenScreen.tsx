@@ -41,7 +41,7 @@ function SyncButton({ s }: { s: AbsenScreenState }): React.JSX.Element {
 
 function Tabs({ s, vertical }: { s: AbsenScreenState; vertical: boolean }): React.JSX.Element {
   return (
-    <View style={vertical ? styles.panel : styles.tabs}>
+    <View style={vertical ? styles.panel : styles.tabs} testID={vertical ? "absen-panel" : "absen-tabs"}>
       {TABS.map((t) => {
         const active = s.tab === t.key;
         return (
