@@ -4,11 +4,12 @@ import type { RouteContext } from "../context";
 
 import { adminRoutes } from "./admin";
 import { authRoutes } from "./auth";
+import { inventoryRoutes } from "./inventory";
 
 type RouteModule = (ctx: RouteContext) => Hono;
 
 /** Modules of the back-office contract, mounted under /public. Register each domain's module here. */
-export const contractRoutes: RouteModule[] = [authRoutes];
+export const contractRoutes: RouteModule[] = [authRoutes, inventoryRoutes];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
 export const siteRoutes: RouteModule[] = [adminRoutes];
