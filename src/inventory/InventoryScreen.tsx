@@ -176,7 +176,7 @@ export function InventoryScreen(): React.JSX.Element {
         data={s.rows}
         keyExtractor={keyOfItem}
         renderItem={renderItem}
-        onScrollBeginDrag={s.handleCloseDropdown}
+        onScroll={s.handleCloseDropdown}
         refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.handleRefresh} colors={[accent]} tintColor={accent} />}
       />
     );
