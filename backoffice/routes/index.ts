@@ -8,9 +8,12 @@ import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
 import { employeeRoutes } from "./employees";
+import { inventoryRoutes } from "./inventory";
 import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
+
+// One entry a line: branches that each add a module merge without conflict (see .gitattributes).
 
 /** Modules of the back-office contract, mounted under /public. Register each domain's module here. */
 export const contractRoutes: RouteModule[] = [
@@ -19,6 +22,7 @@ export const contractRoutes: RouteModule[] = [
   cashRoutes,
   employeeRoutes,
   attendanceRoutes,
+  inventoryRoutes,
 ];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
