@@ -45,10 +45,63 @@ export async function fetchTaxesFromDB(kode_umkm: string, id_pengguna: string, b
   return readActiveTaxes(result.body.taxes ?? []);
 }
 
-/** Extra work of the screen's load, e.g. handing the saved printer to the printer section. */
-export type SettingsLoadHooks = { onPrinterConfig?: (text: string) => void };
+/** What the screen's opening read from the device and the back office; absent members keep their defaults. */
+export type LoadedSettings = {
+  serverBase: string;
+  apiUrlInput: string;
+  themeColor?: string;
+  printLogo?: string;
+  barcodeStruk?: boolean;
+  user?: UserData;
+  taxToggles?: TaxToggles;
+  taxMode?: string;
+  roundingActive?: boolean;
+  roundingMultiplier?: number;
+  catatanStruk?: string;
+  suara?: SoundChoice;
+};
 
-export function usePengaturanScreen(hooks: SettingsLoadHooks = {}) {
+/**
+ * Reads every stored setting the screen shows. The sales settings are read only for a signed-in user; a
+ * failing read is logged and what was read before it is kept.
+ */
+export async function loadInitialData(): Promise<LoadedSettings> {
+  const loaded: LoadedSettings = { serverBase: config.serverBase, apiUrlInput: config.serverBase };
+  try {
+    const storedUrl = await deviceStore.getItem(StoreKeys.customApiUrl);
+    loaded.serverBase = deriveServerBase(storedUrl);
+    loaded.apiUrlInput = storedUrl ?? config.serverBase;
+
+    const theme = await deviceStore.getItem(StoreKeys.themeColor);
+    if (theme) loaded.themeColor = theme;
+    const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
+    if (logo) loaded.printLogo = logo;
+    const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
+    if (barcode != null) loaded.barcodeStruk = barcode === "true";
+
+    const user = await readUserData();
+    if (!user) return loaded;
+    loaded.user = user;
+
+    const toggles = await deviceStore.getItem(StoreKeys.taxToggles);
+    if (toggles != null) loaded.taxToggles = parseTaxToggles(toggles);
+    const mode = await deviceStore.getItem(StoreKeys.taxMode);
+    if (mode != null) loaded.taxMode = mode;
+    const rounding = await deviceStore.getItem(StoreKeys.roundingActive);
+    if (rounding != null) loaded.roundingActive = rounding === "true";
+    const multiplier = await deviceStore.getItem(StoreKeys.roundingMultiplier);
+    if (multiplier != null) loaded.roundingMultiplier = Number(multiplier);
+    const note = await deviceStore.getItem(StoreKeys.catatanStruk);
+    if (note) loaded.catatanStruk = note;
+    const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
+    if (sound != null && isSoundChoice(sound)) loaded.suara = sound;
+  } catch (err) {
+    logError("Error load settings:", err);
+  }
+  return loaded;
+}
+
+export function usePengaturanScreen() {
   const navigation = useAppNavigation();
   const { brand, updateBrand } = useBrand();
 
@@ -60,12 +113,14 @@ export function usePengaturanScreen(hooks: SettingsLoadHooks = {}) {
   const [serverUnlocked, setServerUnlocked] = useState(false);
   const [pinInput, setPinInput] = useState("");
   const [user, setUser] = useState<UserData | null>(null);
-  const [brandNameInput, setBrandNameInput] = useState("");
-  const [appLogo, setAppLogo] = useState<string | null>(null);
+  const [brandNameInput, setBrandNameInput] = useState(() => storeNameFor(brand, null, false));
+  const [appLogo, setAppLogo] = useState<string | null>(() => storeLogoFor(brand, null, config.serverBase));
+  const [brandSource, setBrandSource] = useState({ brand, user, serverBase });
   const [printLogo, setPrintLogo] = useState<string | null>(null);
   const [barcodeStruk, setBarcodeStruk] = useState(true);
   const [taxes, setTaxes] = useState<ActiveTax[]>([]);
-  const [loadingTaxes, setLoadingTaxes] = useState(false);
+  // The load starts as the screen opens, so the tax list shows its spinner from the first frame.
+  const [loadingTaxes, setLoadingTaxes] = useState(true);
   const [taxToggles, setTaxToggles] = useState<TaxToggles>({});
   const [taxMode, setTaxMode] = useState<string>("exclusive");
   const [roundingActive, setRoundingActive] = useState(false);
@@ -79,68 +134,51 @@ export function usePengaturanScreen(hooks: SettingsLoadHooks = {}) {
   // Quick taps must each build on the previous change, not on the last render.
   const togglesRef = useRef<TaxToggles>({});
   const taxModeRef = useRef("exclusive");
-  const hooksRef = useRef(hooks);
-  hooksRef.current = hooks;
 
-  const loadInitialData = useCallback(async () => {
-    setLoadingTaxes(true);
-    try {
-      const storedUrl = await deviceStore.getItem(StoreKeys.customApiUrl);
-      const base = deriveServerBase(storedUrl);
-      setServerBase(base);
-      setApiUrlInput(storedUrl ?? config.serverBase);
-
-      const theme = await deviceStore.getItem(StoreKeys.themeColor);
-      if (theme) setThemeColor(theme);
-      const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
-      if (logo) setPrintLogo(logo);
-      const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
-      if (barcode != null) setBarcodeStruk(barcode === "true");
-
-      const loadedUser = await readUserData();
-      if (!loadedUser) return;
-      setUser(loadedUser);
-      setProfile({
-        nama_umkm: orDash(loadedUser.nama_umkm),
-        nama_owner: orDash(loadedUser.nama_owner),
-        no_hp: orDash(loadedUser.no_hp),
-        alamat: orDash(loadedUser.alamat),
-      });
-
-      const toggles = await deviceStore.getItem(StoreKeys.taxToggles);
-      if (toggles != null) {
-        togglesRef.current = parseTaxToggles(toggles);
-        setTaxToggles(togglesRef.current);
-      }
-      const mode = await deviceStore.getItem(StoreKeys.taxMode);
-      if (mode != null) {
-        taxModeRef.current = mode;
-        setTaxMode(mode);
-      }
-      const rounding = await deviceStore.getItem(StoreKeys.roundingActive);
-      if (rounding != null) setRoundingActive(rounding === "true");
-      const multiplier = await deviceStore.getItem(StoreKeys.roundingMultiplier);
-      if (multiplier != null) setRoundingMultiplier(Number(multiplier));
-      const printer = await deviceStore.getItem(StoreKeys.printerConfig);
-      if (printer != null) hooksRef.current.onPrinterConfig?.(printer);
-      const note = await deviceStore.getItem(StoreKeys.catatanStruk);
-      if (note) setCatatanStruk(note);
-      const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
-      if (sound != null && isSoundChoice(sound)) setSuara(sound);
-
-      const { kode_umkm, id_pengguna } = outletParams(loadedUser);
-      const found = await fetchTaxesFromDB(kode_umkm, id_pengguna, base);
-      if (found) setTaxes(found);
-    } catch (err) {
-      logError("Error load settings:", err);
-    } finally {
-      setLoadingTaxes(false);
+  const applyLoaded = useCallback((loaded: LoadedSettings) => {
+    setServerBase(loaded.serverBase);
+    setApiUrlInput(loaded.apiUrlInput);
+    if (loaded.themeColor) setThemeColor(loaded.themeColor);
+    if (loaded.printLogo) setPrintLogo(loaded.printLogo);
+    if (loaded.barcodeStruk != null) setBarcodeStruk(loaded.barcodeStruk);
+    const u = loaded.user;
+    if (u) {
+      setUser(u);
+      setProfile({ nama_umkm: orDash(u.nama_umkm), nama_owner: orDash(u.nama_owner), no_hp: orDash(u.no_hp), alamat: orDash(u.alamat) });
     }
+    if (loaded.taxToggles) {
+      togglesRef.current = loaded.taxToggles;
+      setTaxToggles(loaded.taxToggles);
+    }
+    if (loaded.taxMode != null) {
+      taxModeRef.current = loaded.taxMode;
+      setTaxMode(loaded.taxMode);
+    }
+    if (loaded.roundingActive != null) setRoundingActive(loaded.roundingActive);
+    if (loaded.roundingMultiplier != null) setRoundingMultiplier(loaded.roundingMultiplier);
+    if (loaded.catatanStruk) setCatatanStruk(loaded.catatanStruk);
+    if (loaded.suara) setSuara(loaded.suara);
   }, []);
 
+  // Once per opening, not on every focus. The stored values show at once; the tax list follows.
   useEffect(() => {
-    void loadInitialData();
-  }, [loadInitialData]);
+    let open = true;
+    loadInitialData()
+      .then(async (loaded) => {
+        if (!open) return;
+        applyLoaded(loaded);
+        if (!loaded.user) return;
+        const { kode_umkm, id_pengguna } = outletParams(loaded.user);
+        const found = await fetchTaxesFromDB(kode_umkm, id_pengguna, loaded.serverBase);
+        if (open && found) setTaxes(found);
+      })
+      .finally(() => {
+        if (open) setLoadingTaxes(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, [applyLoaded]);
 
   const lockServerEditor = useCallback(() => {
     setServerUnlocked(false);
@@ -151,10 +189,11 @@ export function usePengaturanScreen(hooks: SettingsLoadHooks = {}) {
   useFocusEffect(useCallback(() => lockServerEditor, [lockServerEditor]));
 
   // The branding form follows the brand, the user record and the server.
-  useEffect(() => {
+  if (brandSource.brand !== brand || brandSource.user !== user || brandSource.serverBase !== serverBase) {
+    setBrandSource({ brand, user, serverBase });
     setBrandNameInput(storeNameFor(brand, user, false));
     setAppLogo(storeLogoFor(brand, user, serverBase));
-  }, [brand, user, serverBase]);
+  }
 
   const handleSelectMenu = useCallback(
     (id: MenuId) => {
