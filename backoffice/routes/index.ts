@@ -3,12 +3,24 @@ import type { Hono } from "hono";
 import type { RouteContext } from "../context";
 
 import { adminRoutes } from "./admin";
+import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
+import { cashRoutes } from "./cash";
+import { employeeRoutes } from "./employees";
+import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
 
 /** Modules of the back-office contract, mounted under /public. Register each domain's module here. */
-export const contractRoutes: RouteModule[] = [authRoutes];
+export const contractRoutes: RouteModule[] = [
+  authRoutes,
+  shiftRoutes,
+  cashRoutes,
+  employeeRoutes,
+  attendanceRoutes,
+];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
-export const siteRoutes: RouteModule[] = [adminRoutes];
+export const siteRoutes: RouteModule[] = [
+  adminRoutes,
+];
