@@ -7,6 +7,7 @@ import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
 import { employeeRoutes } from "./employees";
+import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
@@ -18,6 +19,7 @@ export const contractRoutes: RouteModule[] = [
   cashRoutes,
   employeeRoutes,
   attendanceRoutes,
+  settingsRoutes,
 ];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
