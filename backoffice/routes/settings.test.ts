@@ -15,7 +15,7 @@ function setup(): { t: TestApp; kode_umkm: string; id_pengguna: string } {
 function form(fields: Record<string, string>, file?: { field: string; bytes: Uint8Array; name: string; type: string }): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append(file.field, new File([file.bytes], file.name, { type: file.type }));
+  if (file) f.append(file.field, new File([new Uint8Array(file.bytes)], file.name, { type: file.type }));
   return f;
 }
 
