@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { Ionicons } from "@expo/vector-icons";
 
 import { colors, withAlpha } from "@/ui/theme";
@@ -6,7 +6,7 @@ import { colors, withAlpha } from "@/ui/theme";
 import { isTaxOn, ROUNDING_MULTIPLES, taxBadge, taxModeDescription, type ActiveTax } from "../settingsRules";
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { Card, SwitchRow } from "./parts";
+import { Card, SwitchRow, ThemedSwitch } from "./parts";
 
 type Props = { tax: PengaturanState["tax"]; themeColor: string };
 
@@ -17,13 +17,7 @@ function TaxRow({ tax, on, onChange, themeColor }: { tax: ActiveTax; on: boolean
       <View style={[styles.badge, { backgroundColor: withAlpha(themeColor, "15") }]}>
         <Text style={[styles.badgeText, { color: themeColor }]}>{taxBadge(tax)}</Text>
       </View>
-      <Switch
-        accessibilityLabel={tax.nama_pajak}
-        value={on}
-        onValueChange={onChange}
-        trackColor={{ false: colors.border, true: withAlpha(themeColor, "80") }}
-        thumbColor={on ? themeColor : "#f4f4f5"}
-      />
+      <ThemedSwitch label={tax.nama_pajak} value={on} onValueChange={onChange} themeColor={themeColor} />
     </View>
   );
 }

@@ -30,14 +30,25 @@ export function SwitchRow(props: {
         <Text style={styles.rowTitle}>{title}</Text>
         {description ? <Text style={styles.rowDesc}>{description}</Text> : null}
       </View>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ false: colors.border, true: withAlpha(themeColor, "80") }}
-        thumbColor={value ? themeColor : "#f4f4f5"}
-      />
+      <ThemedSwitch label={title} value={value} onValueChange={onValueChange} themeColor={themeColor} />
     </View>
+  );
+}
+
+// react-native-web tints the thumb of a switch that is on through a prop of its own.
+const webThumb = (color: string): object => ({ activeThumbColor: color });
+
+export function ThemedSwitch(props: { label: string; value: boolean; onValueChange: (on: boolean) => void; themeColor: string }): React.JSX.Element {
+  const { label, value, onValueChange, themeColor } = props;
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onValueChange}
+      trackColor={{ false: colors.border, true: withAlpha(themeColor, "80") }}
+      thumbColor={value ? themeColor : "#f4f4f5"}
+      {...webThumb(themeColor)}
+    />
   );
 }
 
