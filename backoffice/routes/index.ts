@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 
 import type { RouteContext } from "../context";
+import { printerRoutes } from "../printer/routes";
 
 import { adminRoutes } from "./admin";
 import { attendanceRoutes } from "./attendance";
@@ -25,4 +26,5 @@ export const contractRoutes: RouteModule[] = [
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
 export const siteRoutes: RouteModule[] = [
   adminRoutes,
+  printerRoutes,
 ];
