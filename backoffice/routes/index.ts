@@ -9,6 +9,7 @@ import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
 import { employeeRoutes } from "./employees";
 import { inventoryRoutes } from "./inventory";
+import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
@@ -23,6 +24,7 @@ export const contractRoutes: RouteModule[] = [
   employeeRoutes,
   attendanceRoutes,
   inventoryRoutes,
+  settingsRoutes,
 ];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */

@@ -1,4 +1,4 @@
-/** Shapes of the camera and location layers, the same on every platform. */
+/** Shapes shared by the platform layers' native and web files, the same on every platform. */
 
 export type CameraPermission = "unanswered" | "granted" | "denied";
 
@@ -14,3 +14,14 @@ export type CameraHandle = {
 };
 
 export type Position = { latitude: number; longitude: number };
+
+export type SoundName = "sukses1" | "sukses2" | "sukses3";
+
+export type PickedImage = { uri: string };
+
+/** "denied" when the photo library may not be opened; null when the user picked nothing. */
+export type PickResult = PickedImage | null | "denied";
+
+export type PickOptions = { quality: number };
+
+export type UploadFile = { uri: string; name: string; type: string };
