@@ -1,7 +1,6 @@
 import { insertSale, insertShift } from "../test/salesFixture";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
-import { shiftRefunds } from "./history";
 
 let t: TestApp;
 let outlet: ReturnType<typeof makeOutlet>;
@@ -23,6 +22,12 @@ const refund = (body: Record<string, unknown>) =>
     alasan: "Produk Rusak",
     ...body,
   });
+
+/** The refunds booked to a shift, per kind. */
+const booked = (idShift: number) =>
+  t.db
+    .prepare("SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund")
+    .all(idShift) as { is_tunai: number; nominal: number; alasan: string }[];
 
 const itemsOf = async (invoice: string) => {
   const { json } = await history();
@@ -103,11 +108,7 @@ describe("refund", () => {
       ["Kopi", 1],
       ["Teh", 0],
     ]);
-    expect(shiftRefunds(t.db, openShift)).toEqual({
-      refund_tunai: 15000,
-      refund_nontunai: 0,
-      refund_items: [{ nama_produk: "Kopi", total_qty: 1 }],
-    });
+    expect(booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
   });
 
   it("refuses more than remains and changes nothing", async () => {
@@ -125,7 +126,7 @@ describe("refund", () => {
       ["Kopi", 2],
       ["Teh", 0],
     ]);
-    expect(shiftRefunds(t.db, openShift).refund_tunai).toBe(30000);
+    expect(booked(openShift).map((r) => r.nominal)).toEqual([30000]);
   });
 
   it("spreads a product's refund over its lines and books a QRIS sale as non-cash", async () => {
@@ -150,7 +151,7 @@ describe("refund", () => {
       ["Kopi", 1],
       ["Kopi", 2],
     ]);
-    expect(shiftRefunds(t.db, openShift)).toMatchObject({ refund_tunai: 0, refund_nontunai: 45000 });
+    expect(booked(openShift)).toEqual([{ is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" }]);
   });
 
   it.each([

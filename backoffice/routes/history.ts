@@ -153,7 +153,9 @@ export function refundSale(
     }
 
     const nominal = plan.reduce((sum, p) => sum + p.qty * p.line.harga_satuan, 0);
-    const isTunai = sale.metode_pembayaran.trim().toLowerCase() === "cash";
+    // Cash as the shift figures count it: a cash sale's refund leaves the drawer.
+    const method = sale.metode_pembayaran.trim().toLowerCase();
+    const isTunai = method === "" || method === "cash" || method === "tunai";
     const refund = db
       .prepare(
         `INSERT INTO refunds (kode_umkm, id_transaksi, id_shift, no_invoice, is_tunai, nominal, alasan, id_pengguna)
@@ -171,30 +173,6 @@ export function refundSale(
     }
     return { id_refund: idRefund, nominal, is_tunai: isTunai };
   })();
-}
-
-export type ShiftRefunds = {
-  refund_tunai: number;
-  refund_nontunai: number;
-  refund_items: { nama_produk: string; total_qty: number }[];
-};
-
-/** A shift's refund figures, for its report. */
-export function shiftRefunds(db: DB, idShift: number): ShiftRefunds {
-  const totals = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0) AS tunai,
-              COALESCE(SUM(CASE WHEN is_tunai = 0 THEN nominal END), 0) AS nontunai
-         FROM refunds WHERE id_shift = ?`,
-    )
-    .get(idShift) as { tunai: number; nontunai: number };
-  const items = db
-    .prepare(
-      `SELECT ri.nama_produk, SUM(ri.qty) AS total_qty FROM refund_items ri JOIN refunds r ON r.id_refund = ri.id_refund
-        WHERE r.id_shift = ? GROUP BY ri.nama_produk ORDER BY MIN(ri.id)`,
-    )
-    .all(idShift) as { nama_produk: string; total_qty: number }[];
-  return { refund_tunai: totals.tunai, refund_nontunai: totals.nontunai, refund_items: items };
 }
 
 export function historyRoutes(ctx: RouteContext): Hono {
