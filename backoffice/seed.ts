@@ -1,5 +1,6 @@
 import type { DB } from "./db";
 import { hashPassword } from "./passwords";
+import { seedEmployees } from "./seed/employees";
 
 export const DEMO_OUTLET = "K001";
 
@@ -12,8 +13,7 @@ export function demoSignIn(env: NodeJS.ProcessEnv = process.env): DemoSignIn {
 
 /** The records a shop starts with: each domain adds its part here. */
 export function seedOutlet(db: DB, kode_umkm: string): void {
-  void db;
-  void kode_umkm;
+  seedEmployees(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */

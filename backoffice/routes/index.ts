@@ -4,13 +4,27 @@ import type { RouteContext } from "../context";
 import { strukRoutes } from "../pages/struk";
 
 import { adminRoutes } from "./admin";
+import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
+import { cashRoutes } from "./cash";
+import { employeeRoutes } from "./employees";
 import { historyRoutes } from "./history";
+import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
 
 /** Modules of the back-office contract, mounted under /public. Register each domain's module here. */
-export const contractRoutes: RouteModule[] = [authRoutes, historyRoutes];
+export const contractRoutes: RouteModule[] = [
+  authRoutes,
+  shiftRoutes,
+  cashRoutes,
+  employeeRoutes,
+  attendanceRoutes,
+  historyRoutes,
+];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
-export const siteRoutes: RouteModule[] = [adminRoutes, strukRoutes];
+export const siteRoutes: RouteModule[] = [
+  adminRoutes,
+  strukRoutes,
+];
