@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { printerRoutes } from "../printer/routes";
+import { strukRoutes } from "../pages/struk";
 
 import { adminRoutes } from "./admin";
 import { attendanceRoutes } from "./attendance";
@@ -10,6 +11,7 @@ import { cashRoutes } from "./cash";
 import { employeeRoutes } from "./employees";
 import { inventoryRoutes } from "./inventory";
 import { settingsRoutes } from "./settings";
+import { historyRoutes } from "./history";
 import { shiftRoutes } from "./shifts";
 
 type RouteModule = (ctx: RouteContext) => Hono;
@@ -25,10 +27,12 @@ export const contractRoutes: RouteModule[] = [
   attendanceRoutes,
   inventoryRoutes,
   settingsRoutes,
+  historyRoutes,
 ];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
 export const siteRoutes: RouteModule[] = [
   adminRoutes,
   printerRoutes,
+  strukRoutes,
 ];
