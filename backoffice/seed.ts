@@ -1,5 +1,6 @@
 import type { DB } from "./db";
 import { hashPassword } from "./passwords";
+import { seedCatalogue } from "./seed/catalogue";
 
 export const DEMO_OUTLET = "K001";
 
@@ -14,6 +15,7 @@ export function demoSignIn(env: NodeJS.ProcessEnv = process.env): DemoSignIn {
 export function seedOutlet(db: DB, kode_umkm: string): void {
   void db;
   void kode_umkm;
+  seedCatalogue(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */

@@ -1,8 +1,9 @@
 import type { BackOfficeResult } from "@/core/backOffice";
 import { StoreKeys } from "@/core/deviceStore";
+import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { MemoryStore } from "@/test/memoryStore";
 
-import { appendToQueue, pendingCount, syncQueues, type QueueKind } from "./offlineQueue";
+import { appendToQueue, backOfficeReplay, pendingCount, syncQueues, type QueueKind } from "./offlineQueue";
 
 const answered = (status: string, message = ""): BackOfficeResult => ({
   kind: "answered",
@@ -131,5 +132,29 @@ describe("unreadable queue text", () => {
     expect(await syncQueues({ store, replay: r.replay, now: () => 5 })).toBe(1);
     expect(store.data.get("@offline_bills_queue_corrupt_5")).toBe("not json");
     expect(r.calls.map((c) => c.kind)).toEqual(["checkout"]);
+  });
+});
+
+describe("backOfficeReplay", () => {
+  it("posts each entry with the anti-cache query, headers and body member", async () => {
+    const fake = installFakeBackOffice().otherwise(reply.success());
+    const replay = backOfficeReplay(
+      "http://bo.test/public",
+      { kode_umkm: "K001", id_pengguna: "12" },
+      () => 1718000000000,
+    );
+    await replay("deleteBill", 41);
+    await replay("checkout", sale("A"));
+    const [del, trx] = fake.requests;
+    expect(del?.path).toBe("/public/transaction/deleteSavedBillApi");
+    expect(del?.body).toEqual({ id_saved_bill: 41, kode_umkm: "K001", id_pengguna: "12", _anti_cache: 1718000000000 });
+    expect(trx?.path).toBe("/public/transaction/checkoutApi");
+    expect(trx?.query).toEqual({ _t: "1718000000000" });
+    expect(trx?.headers).toMatchObject({
+      "Content-Type": "application/json",
+      "Cache-Control": "no-cache",
+      Pragma: "no-cache",
+    });
+    expect(trx?.body).toEqual({ ...sale("A"), _anti_cache: 1718000000000 });
   });
 });

@@ -88,17 +88,17 @@ export function withoutSent(current: readonly unknown[], sent: readonly unknown[
   });
 }
 
-/** The body of a replay: the entry as first sent plus `_anti_cache`. */
-export function replayBody(kind: QueueKind, entry: unknown, nowMs: number): Record<string, unknown> {
-  if (kind === "deleteBill") return { id_saved_bill: entry, _anti_cache: nowMs };
+export type Outlet = { kode_umkm: string; id_pengguna: string };
+
+/**
+ * The body of a replay: the entry as first sent plus `_anti_cache`. A deletion also names the outlet, so
+ * the back office can check that the bill is the caller's to delete.
+ */
+export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowMs: number): Record<string, unknown> {
+  if (kind === "deleteBill") return { id_saved_bill: entry, ...outlet, _anti_cache: nowMs };
   if (kind === "checkout") {
     const sale = entry as CheckoutPayload;
-    return {
-      mainData: sale.mainData,
-      items: sale.items,
-      id_unik_offline: sale.id_unik_offline,
-      _anti_cache: nowMs,
-    };
+    return { mainData: sale.mainData, items: sale.items, id_unik_offline: sale.id_unik_offline, _anti_cache: nowMs };
   }
   return { ...(entry as Record<string, unknown>), _anti_cache: nowMs };
 }
@@ -107,11 +107,11 @@ export type Replay = (kind: QueueKind, entry: unknown) => Promise<BackOfficeResu
 
 const REPLAY_TIMEOUT_MS = 20000;
 
-export function backOfficeReplay(serverBase: string, now: () => number = Date.now): Replay {
+export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => number = Date.now): Replay {
   return (kind, entry) => {
     const q = QUEUES.find((x) => x.kind === kind) as (typeof QUEUES)[number];
     const t = now();
-    return postJson(serverBase, q.path, replayBody(kind, entry, t), {
+    return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), {
       query: { _t: t },
       headers: { ...NO_CACHE_HEADERS },
       timeoutMs: REPLAY_TIMEOUT_MS,
