@@ -1,6 +1,6 @@
 import type { ExpoConfig } from "expo/config";
 
-import { buildDefaults } from "./src/core/buildSettings";
+const buildDefaults: Record<string, string> = require("./src/core/buildSettings.json");
 
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];

@@ -1,5 +1,163 @@
-import { PlaceholderScreen } from "@/ui/PlaceholderScreen";
+import { Ionicons } from "@expo/vector-icons";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { useWindowShape } from "@/ui/layout";
+
+import { RenderFloatingPreview } from "./FloatingPreview";
+import { MessageBox } from "./MessageBox";
+import { RegistrationSheet } from "./RegistrationSheet";
+import { ServerAddressDialog } from "./ServerAddressDialog";
+import { useLoginPos } from "./useLoginPos";
+
+const ICON = require("../../assets/icon.png");
+// Held this long, the icon opens the server-address editor.
+const SERVER_EDITOR_PRESS_MS = 3000;
 
 export function LoginPos(): React.JSX.Element {
-  return <PlaceholderScreen title="Lapakita Pro" />;
+  const s = useLoginPos();
+  const { isLandscape } = useWindowShape();
+  const [focused, setFocused] = useState<"username" | "password" | null>(null);
+  const hasUsername = s.username.trim() !== "";
+  const loginPreview = s.activeField && (s.activeField.key === "loginUsername" || s.activeField.key === "loginPassword");
+
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Pressable onLongPress={s.server.open} delayLongPress={SERVER_EDITOR_PRESS_MS} accessibilityLabel="Logo Lapakita Pro">
+            <Image source={ICON} style={styles.icon} />
+          </Pressable>
+          <Text style={styles.title}>Lapakita Pro</Text>
+
+          <TextInput
+            style={[styles.input, focused === "username" && styles.inputFocused]}
+            value={s.username}
+            onChangeText={s.setUsername}
+            placeholder="Masukkan username"
+            placeholderTextColor="#94a3b8"
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!s.isLoading}
+            onFocus={() => {
+              setFocused("username");
+              s.setActiveField({ key: "loginUsername", label: "Username" });
+            }}
+            onBlur={() => setFocused(null)}
+          />
+
+          {hasUsername ? (
+            <>
+              <View style={[styles.input, styles.passwordRow, focused === "password" && styles.inputFocused]}>
+                <TextInput
+                  style={styles.passwordInput}
+                  value={s.password}
+                  onChangeText={s.setPassword}
+                  placeholder="Masukkan password"
+                  placeholderTextColor="#94a3b8"
+                  secureTextEntry={!s.showPassword}
+                  autoCapitalize="none"
+                  editable={!s.isLoading}
+                  onSubmitEditing={s.handleLogin}
+                  onFocus={() => {
+                    setFocused("password");
+                    s.setActiveField({ key: "loginPassword", label: "Password" });
+                  }}
+                  onBlur={() => setFocused(null)}
+                />
+                <Pressable onPress={s.toggleShowPassword} accessibilityRole="button" accessibilityLabel="Lihat password" hitSlop={8}>
+                  <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
+                </Pressable>
+              </View>
+              <Pressable
+                style={[styles.button, !s.canLogin && styles.buttonDisabled]}
+                disabled={!s.canLogin}
+                onPress={s.handleLogin}
+                accessibilityRole="button"
+              >
+                {s.isLoading ? (
+                  <ActivityIndicator size="small" color="#fff" />
+                ) : (
+                  <Text style={[styles.buttonText, !s.canLogin && styles.buttonTextDisabled]}>Masuk Sekarang</Text>
+                )}
+              </Pressable>
+            </>
+          ) : null}
+
+          <View style={styles.registerRow}>
+            <Text style={styles.muted}>Belum punya akun? </Text>
+            <Pressable onPress={s.registration.open} accessibilityRole="link">
+              <Text style={styles.link}>Daftar di sini</Text>
+            </Pressable>
+          </View>
+        </View>
+        <Text style={styles.footer}>© {new Date().getFullYear()} Lapakita Pro · Kasir untuk usaha Indonesia</Text>
+      </ScrollView>
+
+      {isLandscape && s.keyboard.keyboardVisible && loginPreview && s.activeField ? (
+        <RenderFloatingPreview
+          label={s.activeField.label}
+          value={s.activeField.key === "loginUsername" ? s.username : s.password}
+          masked={s.activeField.key === "loginPassword" && !s.showPassword}
+          bottom={s.keyboard.keyboardHeight}
+        />
+      ) : null}
+
+      <MessageBox box={s.alertModal} onClose={s.hideAlert} />
+      <ServerAddressDialog server={s.server} />
+      <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#eef2ff" },
+  scroll: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 20 },
+  card: {
+    width: "100%",
+    maxWidth: 400,
+    backgroundColor: "#fff",
+    borderRadius: 20,
+    padding: 24,
+    alignItems: "stretch",
+    shadowColor: "#0f172a",
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  icon: { width: 84, height: 84, borderRadius: 22, alignSelf: "center", marginBottom: 12 },
+  title: { fontSize: 26, fontWeight: "800", color: "#092566", textAlign: "center", marginBottom: 22 },
+  input: {
+    borderWidth: 1.5,
+    borderColor: "#cbd5e1",
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: "#0f172a",
+    marginBottom: 14,
+  },
+  inputFocused: { borderColor: "#092566" },
+  passwordRow: { flexDirection: "row", alignItems: "center", paddingVertical: 0 },
+  passwordInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: "#0f172a" },
+  button: { backgroundColor: "#092566", borderRadius: 12, paddingVertical: 14, alignItems: "center" },
+  buttonDisabled: { backgroundColor: "#cbd5e1" },
+  buttonText: { color: "#fff", fontSize: 16, fontWeight: "800" },
+  buttonTextDisabled: { color: "#64748b" },
+  registerRow: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
+  muted: { color: "#64748b" },
+  link: { color: "#2563eb", fontWeight: "700" },
+  footer: { marginTop: 18, color: "#94a3b8", fontSize: 12 },
+});

@@ -1,0 +1,49 @@
+import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
+
+import { buildQuery, deriveServerBase, getJson, isSuccess, postJson } from "./backOffice";
+import { config } from "./config";
+
+describe("deriveServerBase", () => {
+  it.each([
+    ["absent", null, config.serverBase],
+    ["empty", "", config.serverBase],
+    ["blanks only", "   ", config.serverBase],
+    ["a base address", "http://10.0.0.5/public", "http://10.0.0.5/public"],
+    ["the login address", "http://10.0.0.5/public/auth/loginApi", "http://10.0.0.5/public"],
+    ["the registration address", "https://x.example/public/registerasi/registerApi", "https://x.example/public"],
+  ])("%s", (_name, stored, expected) => {
+    expect(deriveServerBase(stored)).toBe(expected);
+  });
+});
+
+describe("requests", () => {
+  const base = "http://bo.test/public";
+
+  it("percent-encodes every query value", () => {
+    expect(buildQuery({ kode_umkm: "K 01&x=1", id_pengguna: 7, _t: undefined })).toBe("kode_umkm=K%2001%26x%3D1&id_pengguna=7");
+  });
+
+  it("tells apart no answer, an answer that is not JSON, and a JSON answer", async () => {
+    const fake = installFakeBackOffice()
+      .on("GET", "/down", reply.noAnswer())
+      .on("GET", "/html", reply.html(502))
+      .on("GET", "/array", reply.json([1, 2]))
+      .on("POST", "/ok", reply.success({ data: { id: 1 }, message: "Siap" }));
+
+    expect((await getJson(base, "/down")).kind).toBe("noAnswer");
+    expect(await getJson(base, "/html")).toMatchObject({ kind: "notJson", httpStatus: 502 });
+    expect((await getJson(base, "/array")).kind).toBe("notJson");
+
+    const ok = await postJson(base, "/ok", { a: 1 });
+    expect(ok).toMatchObject({ kind: "answered", httpStatus: 200, status: "success", message: "Siap" });
+    expect(isSuccess(ok)).toBe(true);
+    expect(fake.sent("POST", "/ok")[0]?.body).toEqual({ a: 1 });
+  });
+
+  it("a call that outlives its time limit ends as no answer", async () => {
+    (globalThis as { fetch: unknown }).fetch = (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+    const result = await getJson(base, "/slow", {}, { timeoutMs: 20 });
+    expect(result.kind).toBe("noAnswer");
+  });
+});

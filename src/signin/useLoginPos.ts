@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useState } from "react";
+import { LayoutAnimation } from "react-native";
+
+import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
+import { deriveServerBase, send } from "@/core/backOffice";
+import { config } from "@/core/config";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+
+import { useAccountStatusCheck } from "./accountStatus";
+import { useKeyboard } from "./useKeyboard";
+import { useRegistration } from "./useRegistration";
+
+export type MessageBox = { visible: boolean; title: string; message: string; isSuccess: boolean };
+export type ActiveField = { key: string; label: string };
+
+const loginUrlOf = (base: string): string => `${base}/auth/loginApi`;
+export const DEFAULT_LOGIN_URL = loginUrlOf(config.serverBase);
+
+export function useLoginPos() {
+  const navigation = useAppNavigation();
+  const [username, setUsernameText] = useState("");
+  const [password, setPassword] = useState("");
+  const [loginUrl, setLoginUrl] = useState(DEFAULT_LOGIN_URL);
+  const [isLoading, setIsLoading] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [alertModal, setAlertModal] = useState<MessageBox>({ visible: false, title: "", message: "", isSuccess: false });
+  const [activeField, setActiveField] = useState<ActiveField | null>(null);
+  const keyboard = useKeyboard();
+
+  // Server-address editor
+  const [settingsVisible, setSettingsVisible] = useState(false);
+  const [pinText, setPinText] = useState("");
+  const [pinAccepted, setPinAccepted] = useState(false);
+  const [addressText, setAddressText] = useState("");
+
+  const serverBase = useCallback(() => deriveServerBase(loginUrl), [loginUrl]);
+  const registration = useRegistration(serverBase);
+
+  useAccountStatusCheck();
+
+  useEffect(() => {
+    deviceStore
+      .getItem(StoreKeys.customApiUrl)
+      .then((stored) => setLoginUrl(loginUrlOf(deriveServerBase(stored))))
+      .catch(() => undefined);
+  }, []);
+
+  const showAlert = useCallback((title: string, message: string, isSuccess: boolean) => {
+    setAlertModal({ visible: true, title, message, isSuccess });
+  }, []);
+  const hideAlert = useCallback(() => setAlertModal((box) => ({ ...box, visible: false })), []);
+
+  const setUsername = useCallback((text: string) => {
+    setUsernameText((previous) => {
+      // The password part slides in and out as the name becomes empty or not.
+      if ((previous.trim() === "") !== (text.trim() === "")) {
+        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      }
+      return text;
+    });
+  }, []);
+
+  const canLogin = username.trim() !== "" && password !== "" && !isLoading;
+
+  const handleLogin = useCallback(async () => {
+    if (username.trim() === "" || password === "") return;
+    setIsLoading(true);
+    try {
+      const result = await send(loginUrl, {
+        method: "POST",
+        headers: { Accept: "application/json", "Content-Type": "application/json" },
+        body: JSON.stringify({ username: username.trim(), password }),
+      });
+      if (result.kind !== "answered") throw new Error("no JSON answer");
+      const user = result.body.user;
+      if (result.httpStatus !== 200 || result.status !== "success" || !user || typeof user !== "object") {
+        showAlert("Login Gagal", result.message || "Username atau Password salah!", false);
+        return;
+      }
+      await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
+      await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
+      resetTo(navigation, "POS");
+    } catch {
+      showAlert("Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet.", false);
+    } finally {
+      setIsLoading(false);
+    }
+  }, [loginUrl, navigation, password, showAlert, username]);
+
+  const openSettingsModal = useCallback(() => {
+    setPinText("");
+    setPinAccepted(false);
+    setAddressText(loginUrl);
+    setSettingsVisible(true);
+  }, [loginUrl]);
+
+  const verifyPin = useCallback(() => {
+    if (pinText === config.serverPin) {
+      setPinAccepted(true);
+      return;
+    }
+    showAlert("Akses Ditolak", "PIN keamanan yang Anda masukkan salah!", false);
+    setPinText("");
+  }, [pinText, showAlert]);
+
+  const saveApiUrl = useCallback(async () => {
+    const address = addressText.trim();
+    if (address === "") return;
+    try {
+      await deviceStore.setItem(StoreKeys.customApiUrl, address);
+      setLoginUrl(loginUrlOf(deriveServerBase(address)));
+      setSettingsVisible(false);
+      showAlert("Sukses", "URL API berhasil diperbarui!", true);
+    } catch {
+      showAlert("Gagal", "Gagal menyimpan URL API.", false);
+    }
+  }, [addressText, showAlert]);
+
+  return {
+    username,
+    setUsername,
+    password,
+    setPassword,
+    isLoading,
+    showPassword,
+    toggleShowPassword: () => setShowPassword((v) => !v),
+    canLogin,
+    handleLogin,
+    alertModal,
+    hideAlert,
+    activeField,
+    setActiveField,
+    keyboard,
+    registration,
+    server: {
+      visible: settingsVisible,
+      pinText,
+      setPinText,
+      pinAccepted,
+      addressText,
+      setAddressText,
+      open: openSettingsModal,
+      close: () => setSettingsVisible(false),
+      verifyPin,
+      resetDefault: () => setAddressText(DEFAULT_LOGIN_URL),
+      saveApiUrl,
+    },
+  };
+}
+
+export type LoginPosState = ReturnType<typeof useLoginPos>;
