@@ -2,6 +2,7 @@ import type { DB } from "./db";
 import { hashPassword } from "./passwords";
 import { seedEmployees } from "./seed/employees";
 import { seedIngredients } from "./seed/ingredients";
+import { seedCatalogue } from "./seed/catalogue";
 
 export const DEMO_OUTLET = "K001";
 
@@ -22,6 +23,9 @@ const outletSeeds: OutletSeed[] = [
 
 export function seedOutlet(db: DB, kode_umkm: string): void {
   for (const seed of outletSeeds) seed(db, kode_umkm);
+  void db;
+  void kode_umkm;
+  seedCatalogue(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */

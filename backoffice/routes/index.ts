@@ -13,6 +13,9 @@ import { inventoryRoutes } from "./inventory";
 import { settingsRoutes } from "./settings";
 import { historyRoutes } from "./history";
 import { shiftRoutes } from "./shifts";
+import { avatarRoutes, catalogueRoutes } from "./catalogue";
+import { savedBillRoutes } from "./savedBills";
+import { transactionRoutes } from "./transactions";
 
 type RouteModule = (ctx: RouteContext) => Hono;
 
@@ -36,3 +39,7 @@ export const siteRoutes: RouteModule[] = [
   printerRoutes,
   strukRoutes,
 ];
+export const contractRoutes: RouteModule[] = [authRoutes, catalogueRoutes, transactionRoutes, savedBillRoutes];
+
+/** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
+export const siteRoutes: RouteModule[] = [adminRoutes, avatarRoutes];
