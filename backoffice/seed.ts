@@ -1,8 +1,8 @@
 import type { DB } from "./db";
 import { hashPassword } from "./passwords";
+import { seedCatalogue } from "./seed/catalogue";
 import { seedEmployees } from "./seed/employees";
 import { seedIngredients } from "./seed/ingredients";
-import { seedCatalogue } from "./seed/catalogue";
 
 export const DEMO_OUTLET = "K001";
 
@@ -17,15 +17,13 @@ type OutletSeed = (db: DB, kode_umkm: string) => void;
 
 // The records a shop starts with, in order (the catalogue before what refers to it); one entry a line.
 const outletSeeds: OutletSeed[] = [
+  seedCatalogue,
   seedEmployees,
   seedIngredients,
 ];
 
 export function seedOutlet(db: DB, kode_umkm: string): void {
   for (const seed of outletSeeds) seed(db, kode_umkm);
-  void db;
-  void kode_umkm;
-  seedCatalogue(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */

@@ -1,20 +1,20 @@
 import type { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import { printerRoutes } from "../printer/routes";
 import { strukRoutes } from "../pages/struk";
+import { printerRoutes } from "../printer/routes";
 
 import { adminRoutes } from "./admin";
 import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
-import { employeeRoutes } from "./employees";
-import { inventoryRoutes } from "./inventory";
-import { settingsRoutes } from "./settings";
-import { historyRoutes } from "./history";
-import { shiftRoutes } from "./shifts";
 import { avatarRoutes, catalogueRoutes } from "./catalogue";
+import { employeeRoutes } from "./employees";
+import { historyRoutes } from "./history";
+import { inventoryRoutes } from "./inventory";
 import { savedBillRoutes } from "./savedBills";
+import { settingsRoutes } from "./settings";
+import { shiftRoutes } from "./shifts";
 import { transactionRoutes } from "./transactions";
 
 type RouteModule = (ctx: RouteContext) => Hono;
@@ -24,6 +24,9 @@ type RouteModule = (ctx: RouteContext) => Hono;
 /** Modules of the back-office contract, mounted under /public. Register each domain's module here. */
 export const contractRoutes: RouteModule[] = [
   authRoutes,
+  catalogueRoutes,
+  transactionRoutes,
+  savedBillRoutes,
   shiftRoutes,
   cashRoutes,
   employeeRoutes,
@@ -36,10 +39,7 @@ export const contractRoutes: RouteModule[] = [
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
 export const siteRoutes: RouteModule[] = [
   adminRoutes,
+  avatarRoutes,
   printerRoutes,
   strukRoutes,
 ];
-export const contractRoutes: RouteModule[] = [authRoutes, catalogueRoutes, transactionRoutes, savedBillRoutes];
-
-/** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
-export const siteRoutes: RouteModule[] = [adminRoutes, avatarRoutes];
