@@ -39,3 +39,26 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
   await expect(page.getByText("Susu UHT")).toBeVisible();
   await expect(page.getByText("Gula Aren")).toHaveCount(0);
 });
+
+test("a product switched off on the inventory screen is off in the back office's catalogue", async ({ page, backOffice, outlet }) => {
+  await signIn(page, backOffice, outlet);
+  await openInventory(page);
+  const americano = page.getByRole("switch", { name: "Status Americano" });
+  await expect(americano).toBeChecked();
+  await americano.click();
+  await expect(americano).not.toBeChecked();
+
+  const query = { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) };
+  await expect
+    .poll(async () => {
+      const answer = await backOffice.get("/library/getProductsApi", query);
+      return (answer.data as { nama_produk: string; is_active: number }[]).find((p) => p.nama_produk === "Americano")?.is_active;
+    })
+    .toBe(0);
+
+  // After a reload the state comes from the back office, not from the screen's memory.
+  await page.reload();
+  await openInventory(page);
+  await expect(page.getByRole("switch", { name: "Status Americano" })).not.toBeChecked();
+  await expect(page.getByRole("switch", { name: "Status Espresso" })).toBeChecked();
+});
