@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import jsQR from "jsqr";
+import UPNG from "upng-js";
 
 import { insertSale } from "../backoffice/test/salesFixture";
 
@@ -20,6 +22,25 @@ async function writeStoreKey(page: Page, key: string, value: string): Promise<vo
       }),
     [key, value] as const,
   );
+}
+
+const P58 = "02:00:00:00:58:01";
+
+/** The text lines of every job the virtual 58 mm printer received. */
+async function printedLines(url: string): Promise<string[]> {
+  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(P58)}`);
+  const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; text?: string }[] }[] };
+  return jobs.flatMap((j) => j.blocks.filter((b) => b.kind === "text").map((b) => (b.text ?? "").trim() === "" ? "" : b.text!));
+}
+
+/** The e-receipt address in the last QR image the virtual printer received. */
+async function printedQr(url: string): Promise<string | null> {
+  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(P58)}`);
+  const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; png?: string }[] }[] };
+  const image = jobs.flatMap((j) => j.blocks).filter((b) => b.kind === "image" && b.png).pop();
+  if (!image) return null;
+  const png = UPNG.decode(new Uint8Array(Buffer.from(image.png!.split(",")[1]!, "base64")).buffer);
+  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(png)[0]!), png.width, png.height)?.data ?? null;
 }
 
 // Screens below the top one stay mounted; only the visible header counts.
@@ -71,6 +92,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
     id_unik_offline: "1",
   };
   await writeStoreKey(page, "@offline_trx_queue", JSON.stringify([payload]));
+  await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
   await openActivity(page);
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toBeVisible();
@@ -104,6 +126,12 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await page.getByText("Cetak Struk").click();
   await expect(page.getByText("Pratinjau Struk")).toBeVisible();
   await expect(page.getByText("2x 15.000")).toBeVisible();
+  await page.getByText("Struk", { exact: true }).click();
+  await expect.poll(() => printedLines(backOffice.url), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
+  const lines = (await printedLines(backOffice.url)).map((l) => l.trim());
+  expect(lines).toEqual(expect.arrayContaining(["Kopi Susu", "Subtotal                  45.000", "Scan e-Struk:"]));
+  const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
+  await expect.poll(() => printedQr(backOffice.url), { timeout: 20_000 }).toBe(eReceipt);
   // The refund dialog closed above may still be fading out; the preview is the newest modal.
   await page.getByLabel("Tutup", { exact: true }).last().click();
 
@@ -114,4 +142,9 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   expect(refunded()).toEqual({ qty_refund: 3 });
   const amount = page.getByTestId(`trx-${invoice}`).getByText("Rp 45.000");
   await expect(amount).toHaveCSS("text-decoration-line", "line-through");
+
+  // The e-receipt address of the printed QR code opens the sale.
+  await page.goto(eReceipt);
+  await expect(page.getByText(invoice)).toBeVisible();
+  await expect(page.getByText("Refund 3x")).toBeVisible();
 });
