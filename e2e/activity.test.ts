@@ -2,8 +2,6 @@ import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
-import { insertSale } from "../backoffice/test/salesFixture";
-
 import { expect, signIn, TABLET, test } from "./fixtures";
 
 /** Writes one device-store key in the browser, as the app's store keeps it. */
@@ -99,13 +97,9 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await page.getByTestId(`trx-${invoice}`).click();
   await expect(page.getByText("Pending Sync")).toBeVisible();
 
-  // The queue is sent: the back office holds the sale and the device queue is empty.
-  insertSale(backOffice.db, kode_umkm, {
-    no_invoice: invoice,
-    id_shift: idShift,
-    waktu_transaksi: "10:15:00",
-    items: [{ id_produk: "1", nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 3 }],
-  });
+  // The queue is sent as the sync sends it; the device queue is then empty.
+  const synced = await backOffice.post("/transaction/checkoutApi", payload);
+  expect(synced.status).toBe("success");
   await writeStoreKey(page, "@offline_trx_queue", "[]");
   await page.reload();
   await openActivity(page);
