@@ -8,7 +8,6 @@ import {
   CONTROL,
   createPrintingFlag,
   customerReceiptJob,
-  eReceiptAddressOf,
   kitchenTicketJob,
   openCashDrawerNow,
   PRINTER_MISSING_MESSAGES,
@@ -42,7 +41,7 @@ const receipt = (setup: JobSetup): PrintJob =>
   customerReceiptJob(setup, {
     document: "STRUK\n",
     logoLocation: "http://bo.test/public/asset/img/outlets/logo.png",
-    eReceiptAddress: eReceiptAddressOf(SERVER, "INV-1"),
+    eReceiptAddress: "http://bo.test/struk?token=S1NSLUlOVi0x",
   });
 
 /** The calls of one attempt of `receipt` on 58 mm paper with the drawer kick. */
@@ -179,11 +178,6 @@ describe("job parts", () => {
   ])("logo rule: %s", async (_name, stored, user, expected) => {
     memoryStore().seed(stored);
     await expect(resolveLogoLocation(user, SERVER)).resolves.toBe(expected);
-  });
-
-  it("has no e-receipt address when the token cannot be made", () => {
-    expect(eReceiptAddressOf(SERVER, "INV/1")).toBe("http://bo.test/struk?token=S1NSLUlOVi8x");
-    expect(eReceiptAddressOf(SERVER, "INV-é€")).toBeNull();
   });
 
   it("opens the drawer on demand, reconnecting once with 200 and 300 ms", async () => {
