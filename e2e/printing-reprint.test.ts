@@ -2,6 +2,7 @@ import jsQR from "jsqr";
 import UPNG from "upng-js";
 
 import { insertSale, insertShift } from "../backoffice/test/salesFixture";
+import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, PHONE, signIn, test } from "./fixtures";
 
@@ -40,16 +41,7 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
           tx.onerror = () => reject(tx.error);
         };
       }),
-    {
-      mac_address: P58,
-      original_name: "Printer Demo 58mm",
-      nickname: "Kasir Depan",
-      printReceipt: true,
-      printOrderTicket: false,
-      printShiftSummary: true,
-      openCashDrawer: true,
-      paperSize: "58",
-    },
+    makePrinterConfig({ mac_address: P58 }),
   );
 
   await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();

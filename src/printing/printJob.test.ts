@@ -1,9 +1,10 @@
 import { memoryStore } from "@/test/setup";
-import { fakePrintDeps } from "@/test/fakePrinter";
+import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
 import { LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
 import { toHex } from "./kit/bytes";
+import type { PrinterConfig } from "./printerConfig";
 import {
   CONTROL,
   createPrintingFlag,
@@ -21,20 +22,8 @@ import {
 const SERVER = "http://bo.test/public";
 const q = (s: string): string => JSON.stringify(s);
 
-function savePrinter(overrides: Record<string, unknown> = {}): void {
-  memoryStore().seed({
-    "@printer_config": {
-      mac_address: "02:00:00:00:58:01",
-      original_name: "Printer Demo 58mm",
-      nickname: "Kasir Depan",
-      printReceipt: true,
-      printOrderTicket: false,
-      printShiftSummary: true,
-      openCashDrawer: true,
-      paperSize: "58",
-      ...overrides,
-    },
-  });
+function savePrinter(overrides: Partial<PrinterConfig> = {}): void {
+  memoryStore().seed({ "@printer_config": makePrinterConfig(overrides) });
 }
 
 const receipt = (setup: JobSetup): PrintJob =>
