@@ -193,7 +193,7 @@ export function useAktivitasScreen() {
           return customerReceiptJob(setup, {
             document,
             logoLocation: await resolveLogoLocation(user, serverBase),
-            eReceiptAddress: qrOn ? eReceiptAddress(serverBase, text(record.no_invoice)) : null,
+            eReceiptAddress: qrOn ? eReceiptAddress(serverBase, record.no_invoice) : null,
           });
         },
       });

@@ -1,5 +1,5 @@
 import { formatRp, toNumber } from "@/core/format";
-import { encodeBase64, formatCenter, formatLeftRight } from "@/printing/layout";
+import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
@@ -8,6 +8,18 @@ import { encodeBase64, formatCenter, formatLeftRight } from "@/printing/layout";
  * reprint share one layout.
  */
 
+/**
+ * The web address of a sale's electronic receipt on the back office; null when its token cannot be made
+ * (an invoice number with characters beyond one byte).
+ */
+export function eReceiptAddress(serverBase: string, noInvoice: unknown): string | null {
+  try {
+    return `${serverBase.replace("/public", "")}/struk?token=${encodeBase64(`KSR-${String(noInvoice ?? "")}`)}`;
+  } catch {
+    return null;
+  }
+}
+
 export const ESC_INIT = "\x1b@";
 /** Feed to the cutting position and cut partially (GS V B NUL). */
 export const CUT = "\x1dVB\x00";
@@ -15,15 +27,6 @@ export const CUT = "\x1dVB\x00";
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
 const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
-
-/** Characters per line: 48 on 80 mm paper ("80" or 80), else 32. */
-export function paperWidth(paperSize: unknown): 32 | 48 {
-  return paperSize === 80 || paperSize === "80" ? 48 : 32;
-}
-
-export function separator(width: number): string {
-  return "-".repeat(width) + "\n";
-}
 
 /** Dine-in code as the cashier prints it. */
 export function orderTypeLabel(tipe: unknown): string {
@@ -34,20 +37,6 @@ export function orderTypeLabel(tipe: unknown): string {
 export function printableCustomer(name: unknown): string {
   const text = name == null ? "" : String(name);
   return text.trim() === "" || text.trim() === "-" ? "" : text;
-}
-
-/**
- * The e-receipt address of a sale: the server base without its first "/public", then the token
- * (Base64 of "KSR-" and the invoice), not percent-encoded. Null when the invoice cannot be encoded.
- */
-export function eReceiptAddress(serverBase: string, noInvoice: string): string | null {
-  let token: string;
-  try {
-    token = encodeBase64(`KSR-${noInvoice}`);
-  } catch {
-    return null;
-  }
-  return `${serverBase.replace("/public", "")}/struk?token=${token}`;
 }
 
 export type Money = (value: unknown) => string;
