@@ -75,7 +75,7 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     loaded.apiUrlInput = storedUrl ?? config.serverBase;
 
     const theme = await deviceStore.getItem(StoreKeys.themeColor);
-    if (theme) loaded.themeColor = theme;
+    if (theme && /^#[0-9a-fA-F]{6}$/.test(theme)) loaded.themeColor = theme;
     const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
     if (logo) loaded.printLogo = logo;
     const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
@@ -389,7 +389,8 @@ export function usePengaturanScreen() {
     }
     setServerBase(deriveServerBase(url));
     showAlert("Server Diperbarui", "URL Server API berhasil diperbarui. Silakan login kembali.", [
-      { text: "Login Ulang", onPress: () => void executeSignOut() },
+      // The only button, marked as the cancel one so that closing the alert any other way signs out too.
+      { text: "Login Ulang", style: "cancel", onPress: () => void executeSignOut() },
     ]);
   };
 
