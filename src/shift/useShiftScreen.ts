@@ -17,11 +17,14 @@ import { logError } from "@/core/log";
 import { utcDate } from "@/core/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReportJob } from "@/printing/printJob";
+import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { subscribeNetwork } from "@/platform/network";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { queueClosing, sendCloseQueue } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
+import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 
 export type ShiftView = "Option" | "SoldItems" | "RefundItems" | "CashInOut" | "History";
@@ -75,6 +78,7 @@ export function useShiftScreen() {
   const [cashDirection, setCashDirection] = useState<CashDirection>("Masuk");
   const [cashAmountText, setCashAmountText] = useState("");
   const [cashNote, setCashNote] = useState("");
+  const { printing, flag: printingFlag } = usePrintingFlag();
 
   // The active shift as last held: a failed check without a cache leaves it as it was.
   const activeRef = useRef<ShiftRecord | null>(null);
@@ -316,6 +320,20 @@ export function useShiftScreen() {
     openReportPreview(lastClosed);
   }, [lastClosed, openReportPreview]);
 
+  const executePrintReal = useCallback(async () => {
+    const record = reportRecord;
+    if (!record || printingFlag.isSet()) return;
+    await runPrintJob({
+      flag: printingFlag,
+      missingPrinterMessage: PRINTER_MISSING_MESSAGES.shift,
+      buildJob: async (setup) =>
+        shiftReportJob(setup, {
+          document: shiftReportText(record, user, setup.lineWidth),
+          logoLocation: await resolveLogoLocation(user, serverBase),
+        }),
+    });
+  }, [reportRecord, printingFlag, user, serverBase]);
+
   const handleDismissClosed = useCallback(() => {
     setClosedDialogVisible(false);
     setView("Option");
@@ -342,6 +360,8 @@ export function useShiftScreen() {
     dismissCloseDialog: () => setCloseDialogVisible(false),
     closedDialogVisible,
     previewVisible,
+    printing,
+    executePrintReal,
     dismissPreview: () => setPreviewVisible(false),
     openingCashText,
     setOpeningCashText: (typed: string) => setOpeningCashText(amountField(typed).text),
