@@ -10,6 +10,43 @@ function shiftsOf(backOffice: BackOfficeHandle, outlet: Outlet): ShiftRow[] {
     .all(outlet.user.kode_umkm) as ShiftRow[];
 }
 
+const PRINTER_58 = "02:00:00:00:58:01";
+
+type Job = { printer: string; finished: boolean; blocks: { kind: string; text?: string }[] };
+
+async function jobsOf(url: string, printer: string): Promise<Job[]> {
+  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
+  return ((await res.json()) as { jobs: Job[] }).jobs;
+}
+
+/** Saves the virtual 58 mm printer as this device's printer, as the settings screen would. */
+async function savePrinter(page: Page): Promise<void> {
+  const config = {
+    mac_address: PRINTER_58,
+    original_name: "Printer Demo 58mm",
+    nickname: "Kasir",
+    printReceipt: true,
+    printOrderTicket: false,
+    printShiftSummary: true,
+    openCashDrawer: true,
+    paperSize: "58",
+  };
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("lapakita-pro");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("device-store", "readwrite");
+          tx.objectStore("device-store").put(value, "@printer_config");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(config),
+  );
+}
+
 async function openShiftScreen(page: Page): Promise<void> {
   await page.getByLabel("Menu", { exact: true }).last().click();
   await page.getByText("Shift", { exact: true }).click();
@@ -59,9 +96,21 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
     expect.objectContaining({ saldo_akhir_sistem: 85000, saldo_akhir_fisik: 84000, selisih: -1000, waktu_tutup: expect.any(String) }),
   ]);
 
-  await page.getByText("TUTUP", { exact: true }).click();
-  await expect(page.getByText("Modal Awal (Uang di Laci)")).toBeVisible();
-  await page.getByText("Riwayat Shift").click();
+  await savePrinter(page);
+  await page.getByText("CETAK LAPORAN").click();
+  await expect(page.getByText("Pratinjau Struk Laporan")).toBeVisible();
+  await page.getByText("CETAK SEKARANG").click();
+  const printedLines = async (): Promise<string[]> => {
+    const jobs = await jobsOf(backOffice.url, PRINTER_58);
+    const report = jobs.filter((j) => j.finished && j.blocks.some((b) => b.text?.includes(outlet.user.nama_umkm as string))).pop();
+    return (report?.blocks ?? []).flatMap((b) => (b.text ?? "").split("\n"));
+  };
+  await expect.poll(printedLines).toContain(`Selisih${" ".repeat(19)}-1.000`);
+  expect(await printedLines()).toContain(`Saldo Sistem${" ".repeat(14)}85.000`);
+  await page.getByLabel("Tutup").last().click();
+
+  // The closed shift is the newest of the history.
+  await expect(page.getByText("Riwayat Shift", { exact: true }).last()).toBeVisible();
   await expect(page.getByText("Rp 84.000")).toBeVisible();
 });
 

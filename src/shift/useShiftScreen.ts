@@ -34,6 +34,11 @@ export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
+// A back office that accepts the connection but never answers must not hold the screen: loads fall back to
+// the caches and a closing to the offline path.
+const LOAD_TIMEOUT_MS = 15000;
+const CLOSE_TIMEOUT_MS = 20000;
+
 /** Success as a plain flag, so the other outcomes stay distinguishable after the check. */
 const succeeded = (result: BackOfficeResult): boolean => isSuccess(result);
 
@@ -105,7 +110,7 @@ export function useShiftScreen() {
       if (!stored) return { active: activeRef.current, history: [] };
       setUser(stored);
       const query = { ...outletParams(stored), _t: Date.now() };
-      const opts = { headers: NO_CACHE_HEADERS };
+      const opts = { headers: NO_CACHE_HEADERS, timeoutMs: LOAD_TIMEOUT_MS };
       const checkActive = (): Promise<BackOfficeResult> => getJson(base, "/shift/checkActiveShiftApi", query, opts);
 
       let active = await checkActive();
@@ -247,7 +252,7 @@ export function useShiftScreen() {
     setLoading(true);
     setCloseDialogVisible(false);
     const request = buildCloseRequest(record, counted, new Date());
-    const result = await postJson(serverBase, "/shift/closeShiftApi", request);
+    const result = await postJson(serverBase, "/shift/closeShiftApi", request, { timeoutMs: CLOSE_TIMEOUT_MS });
     if (succeeded(result)) {
       try {
         await finishClosingShift(record, false, counted);
