@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 
+import { localDate, localTime } from "../../src/core/time";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, number, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
@@ -17,14 +18,9 @@ export type ShiftRow = {
   selisih: number | null;
 };
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** The back office's local time, as shift times are shown: YYYY-MM-DD HH:MM:SS. */
 export function localDateTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return `${localDate(d)} ${localTime(d)}`;
 }
 
 /** A sale counts as cash when its method is cash or missing. */
