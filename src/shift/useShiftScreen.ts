@@ -19,10 +19,9 @@ import { outletParams, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReportJob } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
-import { subscribeNetwork } from "@/platform/network";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { queueClosing, sendCloseQueue } from "./closeQueue";
+import { queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
 import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
@@ -169,19 +168,15 @@ export function useShiftScreen() {
     void loadUserAndShift();
   }, [loadUserAndShift]);
 
-  // Offline closings go out as soon as the device reports a connection again.
+  // Offline closings go out as soon as the device reports a connection again; the screen then follows.
   useEffect(() => {
     let alive = true;
-    const unsubscribe = subscribeNetwork((connected) => {
-      if (!connected) return;
-      void (async () => {
-        const pass = await sendCloseQueue(await loadServerBase());
-        if (alive && pass.sent + pass.rejected > 0) await loadUserAndShift();
-      })();
+    const stop = watchCloseQueue(() => {
+      if (alive) void loadUserAndShift();
     });
     return () => {
       alive = false;
-      unsubscribe();
+      stop();
     };
   }, [loadUserAndShift]);
 
