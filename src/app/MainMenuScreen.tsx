@@ -41,7 +41,7 @@ export function MainMenuScreen(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.root}>
       <StatusBar style="dark" />
-      <Header title="Menu Utama" left={{ icon: "arrow-back", label: "Kembali", onPress: () => navigation.goBack() }} />
+      <Header centered title="Menu Utama" left={{ icon: "arrow-back", label: "Kembali", onPress: () => navigation.goBack() }} />
       <FlatList
         data={MENU_ENTRIES}
         keyExtractor={keyOfEntry}

@@ -1,28 +1,10 @@
-import { createAudioPlayer, type AudioPlayer } from "expo-audio";
+import { playSound } from "@/platform/sound";
+import type { SoundName } from "@/platform/types";
 
-import { logError } from "@/core/log";
+const SOUNDS: readonly SoundName[] = ["sukses1", "sukses2", "sukses3"];
 
-const SOUNDS: Record<string, number> = {
-  sukses1: require("../../assets/sounds/sukses1.wav"),
-  sukses2: require("../../assets/sounds/sukses2.wav"),
-  sukses3: require("../../assets/sounds/sukses3.wav"),
-};
-
-const players = new Map<string, AudioPlayer>();
-
-/** Plays one of the three success sounds; "mute" or any other name plays nothing. Never throws. */
-export function playSuccessSound(name: string): void {
-  const source = SOUNDS[name];
-  if (source == null) return;
-  try {
-    let player = players.get(name);
-    if (!player) {
-      player = createAudioPlayer(source);
-      players.set(name, player);
-    }
-    player.seekTo(0).catch((err: unknown) => logError("Gagal memutar audio:", err));
-    player.play();
-  } catch (err) {
-    logError("Gagal memutar audio:", err);
-  }
+/** The sound chosen for a finished sale; "mute" or any other value plays nothing. */
+export function playSuccessSound(choice: string): void {
+  const name = SOUNDS.find((s) => s === choice);
+  if (name) playSound(name);
 }

@@ -14,15 +14,17 @@ type Props = {
   left?: HeaderButton;
   right?: ReactNode;
   tint?: string;
+  /** Centre the title between the two sides (the right side then keeps the left button's width). */
+  centered?: boolean;
 };
 
 /** Every screen draws its own header: an optional button, the title, and whatever sits at the right. */
-export function Header({ title, subtitle, left, right, tint = colors.text }: Props): React.JSX.Element {
+export function Header({ title, subtitle, left, right, tint = colors.text, centered = false }: Props): React.JSX.Element {
   return (
     <View style={styles.bar}>
       {left ? <IconButton {...left} tint={tint} /> : <View style={styles.spacer} />}
       <View style={styles.titles}>
-        <Text style={[styles.title, { color: tint }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: tint }, centered && styles.centered]} numberOfLines={1}>
           {title}
         </Text>
         {subtitle ? (
@@ -59,6 +61,7 @@ const styles = StyleSheet.create({
   iconButton: { width: 40, height: 40, alignItems: "center", justifyContent: "center", borderRadius: 20 },
   titles: { flex: 1, marginHorizontal: 8 },
   title: { fontSize: 18, fontWeight: "700" },
+  centered: { textAlign: "center" },
   subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
   right: { minWidth: 40, flexDirection: "row", alignItems: "center", justifyContent: "flex-end" },
 });

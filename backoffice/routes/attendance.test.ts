@@ -1,0 +1,129 @@
+import { readdirSync, readFileSync } from "node:fs";
+
+import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+
+import { photoDir } from "./attendance";
+
+// A tiny JPEG: start-of-image marker and a few bytes are all the route looks at.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+function setup(): { t: TestApp; kode: string; userId: number; ids: number[] } {
+  const t = createTestApp();
+  const { kode_umkm, userId } = makeOutlet(t);
+  const ids = (t.db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").all(kode_umkm) as { id_karyawan: number }[]).map(
+    (r) => r.id_karyawan,
+  );
+  return { t, kode: kode_umkm, userId, ids };
+}
+
+const form = (fields: Record<string, string | number>): string =>
+  Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+
+async function store(t: TestApp, fields: Record<string, string | number>) {
+  return t.request("POST", "/public/absensi/storeApi", form(fields), { "Content-Type": "application/x-www-form-urlencoded" });
+}
+
+const record = (kode: string, id: number, overrides: Record<string, string | number> = {}) => ({
+  id_karyawan: id,
+  kode_umkm: kode,
+  jenis_absen: "hadir",
+  timezone: "Asia/Jakarta",
+  latitude: "-6.9147",
+  longitude: "107.6098",
+  tanggal_absen: "2025-03-05",
+  waktu_absen: "08:00:00",
+  foto_base64: "",
+  _anti_cache: Date.now(),
+  ...overrides,
+});
+
+async function history(t: TestApp, kode: string, userId: number) {
+  const res = await t.request("GET", `/public/absensi/getHistoryApi?kode_umkm=${kode}&id_pengguna=${userId}&t=1`);
+  expect(res.json.status).toBe("success");
+  return res.json.data as Record<string, unknown>[];
+}
+
+describe("attendance records", () => {
+  it("fills one row per employee and day, newest first, and stores the photo as a file", async () => {
+    const { t, kode, userId, ids } = setup();
+    const [andi, siti] = ids as [number, number];
+    const withPhoto = await store(t, record(kode, andi, { foto_base64: "data:image/jpeg;base64," + JPEG.toString("base64") }));
+    expect(withPhoto.json).toEqual({ status: "success", message: "Absen masuk Andi Pratama pukul 08:00:00 berhasil dicatat." });
+    await store(t, record(kode, andi, { jenis_absen: "pulang", waktu_absen: "17:00:00" }));
+    await store(t, record(kode, siti, { tanggal_absen: "2025-03-04", waktu_absen: "09:00:00" }));
+    await store(t, record(kode, andi, { jenis_absen: "lembur_mulai", waktu_absen: "18:00:00" }));
+
+    expect(await history(t, kode, userId)).toEqual([
+      { id_karyawan: andi, nama_karyawan: "Andi Pratama", tanggal: "2025-03-05", jam_masuk: "08:00:00", jam_pulang: "17:00:00", jam_mulai_lembur: "18:00:00", jam_akhir_lembur: null },
+      { id_karyawan: siti, nama_karyawan: "Siti Rahmawati", tanggal: "2025-03-04", jam_masuk: "09:00:00", jam_pulang: null, jam_mulai_lembur: null, jam_akhir_lembur: null },
+    ]);
+    const files = readdirSync(photoDir(t.dataDir));
+    expect(files).toHaveLength(1);
+    expect(readFileSync(`${photoDir(t.dataDir)}/${files[0]}`)).toEqual(JPEG);
+    const saved = t.db.prepare("SELECT foto, latitude FROM attendance_records WHERE jenis_absen = 'hadir' AND id_karyawan = ?").get(andi);
+    expect(saved).toEqual({ foto: files[0], latitude: -6.9147 });
+  });
+
+  it("answers a replay of the same record with success and records it once", async () => {
+    const { t, kode, ids } = setup();
+    const first = record(kode, ids[0]!);
+    await store(t, first);
+    const again = await store(t, { ...first, _anti_cache: 42, latitude: "" });
+    expect(again.json.status).toBe("success");
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM attendance_records").get()).toEqual({ n: 1 });
+  });
+
+  it("closes yesterday's open row with a departure after midnight", async () => {
+    const { t, kode, userId, ids } = setup();
+    await store(t, record(kode, ids[0]!, { tanggal_absen: "2025-03-04", waktu_absen: "22:00:00" }));
+    await store(t, record(kode, ids[0]!, { jenis_absen: "pulang", tanggal_absen: "2025-03-05", waktu_absen: "06:00:00" }));
+    expect(await history(t, kode, userId)).toEqual([expect.objectContaining({ tanggal: "2025-03-04", jam_masuk: "22:00:00", jam_pulang: "06:00:00" })]);
+  });
+
+  it.each([
+    ["an unknown employee", { id_karyawan: 99999 }, "Karyawan tidak ditemukan di outlet ini.", 404],
+    ["an employee id that is not a number", { id_karyawan: "1 OR 1=1" }, "Karyawan tidak ditemukan di outlet ini.", 404],
+    ["an unknown kind", { jenis_absen: "istirahat" }, "Jenis absen tidak dikenal.", 400],
+    ["a bad date", { tanggal_absen: "2025-02-30" }, "Tanggal absen tidak valid (YYYY-MM-DD).", 400],
+    ["a bad time", { waktu_absen: "24:00:00" }, "Waktu absen tidak valid (HH:MM:SS).", 400],
+    ["a photo that is not a JPEG", { foto_base64: "data:image/jpeg;base64," + Buffer.from("<svg/>").toString("base64") }, "Foto harus berupa gambar JPEG.", 400],
+    ["a photo that is not base64", { foto_base64: "data:image/jpeg;base64,../../etc" }, "Foto tidak valid.", 400],
+    ["an unknown outlet", { kode_umkm: "K999" }, "Outlet tidak ditemukan.", 404],
+  ])("refuses %s with a clear message", async (_name, overrides, message, status) => {
+    const { t, kode, ids } = setup();
+    const res = await store(t, record(kode, ids[0]!, overrides));
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ status: "error", message });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM attendance_days").get()).toEqual({ n: 0 });
+  });
+
+  it("refuses an employee of another outlet", async () => {
+    const { t, kode } = setup();
+    const other = makeOutlet(t);
+    const foreign = t.db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ?").get(other.kode_umkm) as { id_karyawan: number };
+    const res = await store(t, record(kode, foreign.id_karyawan));
+    expect(res.json.message).toBe("Karyawan tidak ditemukan di outlet ini.");
+  });
+});
+
+describe("attendance schedule and history access", () => {
+  it("gives the outlet's schedule, and the defaults for an outlet without one", async () => {
+    const { t, kode, userId } = setup();
+    const res = await t.request("GET", `/public/absensi/getPengaturanApi?kode_umkm=${kode}&id_pengguna=${userId}`);
+    expect(res.json).toMatchObject({ status: "success", data: { jam_masuk_pagi: "08:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "16:00:00" } });
+    t.db.prepare("DELETE FROM attendance_settings").run();
+    const fallback = await t.request("GET", `/public/absensi/getPengaturanApi?kode_umkm=${kode}&id_pengguna=${userId}`);
+    expect(fallback.json.data).toEqual({ jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00" });
+  });
+
+  it("shows an outlet only its own history", async () => {
+    const { t, kode, ids } = setup();
+    await store(t, record(kode, ids[0]!));
+    const other = makeOutlet(t);
+    expect(await history(t, other.kode_umkm, other.userId)).toEqual([]);
+    const denied = await t.request("GET", `/public/absensi/getHistoryApi?kode_umkm=${kode}&id_pengguna=${other.userId}`);
+    expect(denied.status).toBe(403);
+  });
+});

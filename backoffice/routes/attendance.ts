@@ -1,0 +1,169 @@
+import { randomUUID } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { Hono } from "hono";
+
+import type { RouteContext } from "../context";
+import type { DB } from "../db";
+import { ok, readFormBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+
+const KIND_FIELD = {
+  hadir: "jam_masuk",
+  pulang: "jam_pulang",
+  lembur_mulai: "jam_mulai_lembur",
+  lembur_selesai: "jam_akhir_lembur",
+} as const;
+type Kind = keyof typeof KIND_FIELD;
+
+const KIND_LABEL: Record<Kind, string> = {
+  hadir: "masuk",
+  pulang: "pulang",
+  lembur_mulai: "mulai lembur",
+  lembur_selesai: "selesai lembur",
+};
+
+const DEFAULT_SCHEDULE = { jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00" };
+const HISTORY_LIMIT = 200;
+const PHOTO_PREFIX = "data:image/jpeg;base64,";
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** Folder of the attendance photos below the back office's data folder. */
+export function photoDir(dataDir: string): string {
+  return join(dataDir, "attendance");
+}
+
+function isKind(value: string): value is Kind {
+  return Object.prototype.hasOwnProperty.call(KIND_FIELD, value);
+}
+
+function validDate(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const d = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
+}
+
+const validTime = (value: string): boolean => /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value);
+
+function previousDay(date: string): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** A coordinate within its range, else none: a bad position must not cost the record. */
+function coordinate(value: string, limit: number): number | null {
+  if (value.trim() === "") return null;
+  const n = Number(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** The JPEG bytes of a data URL sent by the camera; null without a photo. */
+function decodePhoto(value: string): Buffer | null {
+  if (value === "") return null;
+  if (!value.startsWith(PHOTO_PREFIX)) throw new Refusal("Foto harus berupa gambar JPEG.");
+  const b64 = value.slice(PHOTO_PREFIX.length);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64) || b64.length % 4 !== 0) throw new Refusal("Foto tidak valid.");
+  const bytes = Buffer.from(b64, "base64");
+  if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal("Foto terlalu besar.", 413);
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Refusal("Foto harus berupa gambar JPEG.");
+  return bytes;
+}
+
+type DayRow = { id: number } & Record<(typeof KIND_FIELD)[Kind], string | null>;
+
+/**
+ * The row a record fills: its own day's, except that closing a day (departure, overtime) right after
+ * midnight goes to yesterday's row when that one is still open for it (a night shift).
+ */
+function dayRowFor(db: DB, kode_umkm: string, id_karyawan: number, kind: Kind, tanggal: string): number {
+  const find = db.prepare("SELECT * FROM attendance_days WHERE id_karyawan = ? AND tanggal = ?");
+  const own = find.get(id_karyawan, tanggal) as DayRow | undefined;
+  if (own) return own.id;
+  if (kind !== "hadir") {
+    const before = find.get(id_karyawan, previousDay(tanggal)) as DayRow | undefined;
+    if (before && before.jam_masuk && !before[KIND_FIELD[kind]]) return before.id;
+  }
+  const created = db
+    .prepare("INSERT INTO attendance_days (kode_umkm, id_karyawan, tanggal) VALUES (?, ?, ?)")
+    .run(kode_umkm, id_karyawan, tanggal);
+  return Number(created.lastInsertRowid);
+}
+
+export function attendanceRoutes(ctx: RouteContext): Hono {
+  const { db, dataDir } = ctx;
+  const app = new Hono();
+
+  app.get("/absensi/getPengaturanApi", (c) => {
+    const { kode_umkm } = requireOutletQuery(db, c);
+    const row = db
+      .prepare("SELECT jam_masuk_pagi, batas_shift_malam, jam_masuk_malam FROM attendance_settings WHERE kode_umkm = ?")
+      .get(kode_umkm);
+    return ok(c, { data: row ?? DEFAULT_SCHEDULE });
+  });
+
+  app.get("/absensi/getHistoryApi", (c) => {
+    const { kode_umkm } = requireOutletQuery(db, c);
+    const data = db
+      .prepare(
+        `SELECT d.id_karyawan, e.nama_karyawan, d.tanggal, d.jam_masuk, d.jam_pulang, d.jam_mulai_lembur, d.jam_akhir_lembur
+           FROM attendance_days d JOIN employees e ON e.id_karyawan = d.id_karyawan
+          WHERE d.kode_umkm = ?
+          ORDER BY d.tanggal DESC, d.updated_at DESC, d.id DESC
+          LIMIT ?`,
+      )
+      .all(kode_umkm, HISTORY_LIMIT);
+    return ok(c, { data });
+  });
+
+  app.post("/absensi/storeApi", async (c) => {
+    const body = await readFormBody(c);
+    const { kode_umkm } = requireOutlet(db, body.kode_umkm, body.id_pengguna);
+    const idText = text(body, "id_karyawan", { required: true }).trim();
+    const kind = text(body, "jenis_absen", { required: true });
+    const tanggal = text(body, "tanggal_absen", { required: true });
+    const waktu = text(body, "waktu_absen", { required: true });
+    if (!isKind(kind)) throw new Refusal("Jenis absen tidak dikenal.");
+    if (!validDate(tanggal)) throw new Refusal("Tanggal absen tidak valid (YYYY-MM-DD).");
+    if (!validTime(waktu)) throw new Refusal("Waktu absen tidak valid (HH:MM:SS).");
+    const employee = /^\d+$/.test(idText)
+      ? (db.prepare("SELECT id_karyawan, nama_karyawan FROM employees WHERE id_karyawan = ? AND kode_umkm = ?").get(Number(idText), kode_umkm) as
+          | { id_karyawan: number; nama_karyawan: string }
+          | undefined)
+      : undefined;
+    if (!employee) throw new Refusal("Karyawan tidak ditemukan di outlet ini.", 404);
+
+    const message = `Absen ${KIND_LABEL[kind]} ${employee.nama_karyawan} pukul ${waktu} berhasil dicatat.`;
+    const seen = db
+      .prepare("SELECT 1 FROM attendance_records WHERE id_karyawan = ? AND jenis_absen = ? AND tanggal_absen = ? AND waktu_absen = ?")
+      .get(employee.id_karyawan, kind, tanggal, waktu);
+    // A replay after a lost answer: already recorded, so the device may drop it.
+    if (seen) return ok(c, {}, message);
+
+    const photo = decodePhoto(text(body, "foto_base64"));
+    const timezone = text(body, "timezone").slice(0, 64);
+    const latitude = coordinate(text(body, "latitude"), 90);
+    const longitude = coordinate(text(body, "longitude"), 180);
+    // The file name is ours alone; nothing from the request goes into the path.
+    const fileName = photo ? `${randomUUID()}.jpg` : "";
+
+    db.transaction(() => {
+      const dayId = dayRowFor(db, kode_umkm, employee.id_karyawan, kind, tanggal);
+      db.prepare(
+        `UPDATE attendance_days SET ${KIND_FIELD[kind]} = ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?`,
+      ).run(waktu, dayId);
+      db.prepare(
+        `INSERT INTO attendance_records
+           (id_day, kode_umkm, id_karyawan, jenis_absen, tanggal_absen, waktu_absen, timezone, latitude, longitude, foto)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(dayId, kode_umkm, employee.id_karyawan, kind, tanggal, waktu, timezone, latitude, longitude, fileName);
+      if (photo) {
+        mkdirSync(photoDir(dataDir), { recursive: true });
+        writeFileSync(join(photoDir(dataDir), fileName), photo);
+      }
+    })();
+    return ok(c, {}, message);
+  });
+
+  return app;
+}

@@ -1,0 +1,187 @@
+import type { DB } from "../db";
+import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+
+type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
+
+/** Books a sale straight into the shift, as the checkout route would. */
+function addSale(db: DB, kode: string, idShift: number, sale: Sale): void {
+  const totalPajak = (sale.taxes ?? []).reduce((s, [, n]) => s + n, 0);
+  const res = db
+    .prepare(
+      `INSERT INTO transactions (kode_umkm, no_invoice, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
+         metode_pembayaran, nama_diskon, nilai_diskon, total_pajak) VALUES (?, ?, ?, '2026-12-22', '10:00:00', ?, ?, ?, ?, ?)`,
+    )
+    .run(kode, `INV-${Math.random()}`, idShift, sale.total, sale.method, sale.discount?.[0] ?? "", sale.discount?.[1] ?? 0, totalPajak);
+  for (const [name, qty, price, refunded = 0] of sale.items) {
+    db.prepare(
+      "INSERT INTO transaction_items (id_transaksi, nama_produk, harga_satuan, qty, qty_refund, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(res.lastInsertRowid, name, price, qty, refunded, qty * price);
+  }
+  for (const [name, nominal] of sale.taxes ?? []) {
+    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, nominal_pajak) VALUES (?, ?, ?)").run(res.lastInsertRowid, name, nominal);
+  }
+}
+
+function cashForm(o: { kode_umkm: string; userId: number }, idShift: unknown, jenis: string, nominal: string, keterangan = ""): FormData {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ["kode_umkm", o.kode_umkm],
+    ["id_pengguna", String(o.userId)],
+    ["id_shift", String(idShift)],
+    ["jenis", jenis],
+    ["kategori", jenis === "Pemasukan" ? "Modal Tambahan" : "Biaya Operasional"],
+    ["keterangan", keterangan],
+    ["nominal", nominal],
+    ["tanggal", "2026-12-22"],
+  ];
+  fields.forEach(([k, v]) => form.append(k, v));
+  return form;
+}
+
+async function openShift(t: TestApp, o: { kode_umkm: string; userId: number }, saldo_awal: unknown = 100000) {
+  return t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal });
+}
+
+const active = (t: TestApp, o: { kode_umkm: string; userId: number }) =>
+  t.request("GET", `/public/shift/checkActiveShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`);
+
+describe("opening and the active shift", () => {
+  it("opens one shift per outlet and answers it as the active shift", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    expect((await active(t, o)).json).toMatchObject({ status: "error", message: "Tidak ada shift aktif." });
+
+    const opened = await openShift(t, o, "150000");
+    expect(opened.json).toMatchObject({ status: "success", data: { saldo_awal: 150000, jumlah_transaksi: 0, saldo_akhir_sistem: 150000 } });
+    const id = (opened.json.data as { id_shift: number }).id_shift;
+    expect(opened.json.id_shift).toBe(id);
+    expect((opened.json.data as { waktu_buka: string }).waktu_buka).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const second = await openShift(t, o);
+    expect(second.json).toEqual({
+      status: "error",
+      message: "Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.",
+    });
+    expect((await active(t, o)).json).toMatchObject({ status: "success", data: { id_shift: id } });
+    // Another outlet is not affected.
+    const other = makeOutlet(t);
+    expect((await openShift(t, other)).json.status).toBe("success");
+  });
+
+  it.each([
+    ["a negative opening cash", { saldo_awal: -1 }, 'Kolom "saldo_awal" tidak boleh kurang dari 0.'],
+    ["opening cash as junk", { saldo_awal: "banyak" }, 'Kolom "saldo_awal" harus berupa angka.'],
+    ["no user", { id_pengguna: "" }, 'Kolom "id_pengguna" wajib diisi.'],
+    ["a user of another outlet", { id_pengguna: 9999 }, "Akses ditolak."],
+  ])("refuses an opening with %s", async (_name, overrides, message) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const res = await t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal: 1000, ...overrides });
+    expect(res.json).toEqual({ status: "error", message });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM shifts").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("shift figures", () => {
+  it("computes the drawer, the methods, items, refunds, discounts, taxes and cash records", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const id = ((await openShift(t, o, 100000)).json.data as { id_shift: number }).id_shift;
+    addSale(t.db, o.kode_umkm, id, { method: "Cash", total: 45000, items: [["Kopi Susu", 2, 15000, 1], ["Roti", 1, 15000]], discount: ["Promo", 2000], taxes: [["PB1", 3000]] });
+    addSale(t.db, o.kode_umkm, id, { method: "QRIS", total: 30000, items: [["Kopi Susu", 2, 15000]], taxes: [["PB1", 2000]] });
+    addSale(t.db, o.kode_umkm, id, { method: "Transfer", total: 20000, items: [["Teh", 2, 10000, 1]] });
+    expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pemasukan", "10.000", "Receh"))).json).toMatchObject({ status: "success" });
+    expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pengeluaran", "25.000"))).json.status).toBe("success");
+
+    const data = (await active(t, o)).json.data as Record<string, unknown>;
+    expect(data).toMatchObject({
+      jumlah_transaksi: 3,
+      penjualan_tunai: 45000,
+      penjualan_nontunai: 50000,
+      qris: 30000,
+      transfer: 20000,
+      pemasukan_kas: 10000,
+      pengeluaran_kas: 25000,
+      refund_tunai: 15000,
+      refund_nontunai: 10000,
+      // 100.000 + 45.000 + 10.000 - 25.000 - 15.000
+      saldo_akhir_sistem: 115000,
+      total_diskon: 2000,
+      total_taxes: 5000,
+      discount_details: [{ nama_diskon: "Promo", total: 2000 }],
+      tax_details: [{ nama_pajak: "PB1", total_nominal: 5000 }],
+      sold_items: [
+        { nama_produk: "Kopi Susu", total_qty: 4, total_harga: 60000 },
+        { nama_produk: "Roti", total_qty: 1, total_harga: 15000 },
+        { nama_produk: "Teh", total_qty: 2, total_harga: 20000 },
+      ],
+      refund_items: [
+        { nama_produk: "Kopi Susu", total_qty: 1 },
+        { nama_produk: "Teh", total_qty: 1 },
+      ],
+    });
+    expect(data.kas_items).toEqual([
+      expect.objectContaining({ jenis: "Pemasukan", kategori: "Modal Tambahan", keterangan: "Receh", nominal: 10000 }),
+      expect.objectContaining({ jenis: "Pengeluaran", kategori: "Biaya Operasional", keterangan: "Kas Keluar", nominal: 25000 }),
+    ]);
+  });
+});
+
+describe("closing and history", () => {
+  it("stores the counted cash and difference, answers a replay unchanged, and lists closed shifts newest first", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const first = ((await openShift(t, o, 50000)).json.data as { id_shift: number }).id_shift;
+    addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 20000, items: [["Roti", 2, 10000]] });
+
+    const body = { id_shift: first, saldo_akhir_fisik: 69000, waktu_tutup_lokal: "2026-12-22T08:30:00.000Z" };
+    const closed = await t.request("POST", "/public/shift/closeShiftApi", body);
+    expect(closed.json).toMatchObject({ status: "success", data: { saldo_akhir_sistem: 70000, saldo_akhir_fisik: 69000, selisih: -1000 } });
+    const closedAt = (closed.json.data as { waktu_tutup: string }).waktu_tutup;
+    expect(closedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await active(t, o)).json.status).toBe("error");
+
+    // A sale booked late and a replay with another count leave the closing as it was.
+    addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 5000, items: [["Roti", 1, 5000]] });
+    const replay = await t.request("POST", "/public/shift/closeShiftApi", { ...body, saldo_akhir_fisik: 1 });
+    expect(replay.json).toMatchObject({ status: "success", data: { saldo_akhir_sistem: 70000, saldo_akhir_fisik: 69000, selisih: -1000, waktu_tutup: closedAt } });
+
+    const second = ((await openShift(t, o, 10000)).json.data as { id_shift: number }).id_shift;
+    await t.request("POST", "/public/shift/closeShiftApi", { id_shift: second, saldo_akhir_fisik: 0, waktu_tutup_lokal: "" });
+    const history = await t.request("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`);
+    expect((history.json.data as { id_shift: number; selisih: number }[]).map((s) => [s.id_shift, s.selisih])).toEqual([
+      [second, -10000],
+      [first, -1000],
+    ]);
+  });
+
+  it.each([
+    ["an unknown shift", { id_shift: 424242, saldo_akhir_fisik: 0 }, "Shift tidak ditemukan."],
+    ["a negative count", { id_shift: 1, saldo_akhir_fisik: -5 }, 'Kolom "saldo_akhir_fisik" tidak boleh kurang dari 0.'],
+  ])("refuses closing %s", async (_name, body, message) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    await openShift(t, o);
+    expect((await t.request("POST", "/public/shift/closeShiftApi", body)).json).toEqual({ status: "error", message });
+    expect((await active(t, o)).json.status).toBe("success");
+  });
+});
+
+describe("cash records", () => {
+  it.each([
+    ["an amount that is not grouped digits", { nominal: "10,000" }, "Nominal harus berupa angka lebih dari 0."],
+    ["a zero amount", { nominal: "0" }, "Nominal harus berupa angka lebih dari 0."],
+    ["an unknown kind", { jenis: "Lainnya" }, 'Kolom "jenis" harus Pemasukan atau Pengeluaran.'],
+    ["another outlet's shift", { foreign: true }, "Shift tidak ditemukan."],
+    ["a closed shift", { closed: true }, "Shift sudah ditutup. Buka shift baru untuk mencatat kas."],
+  ])("refuses %s", async (_name, c: { nominal?: string; jenis?: string; foreign?: boolean; closed?: boolean }, message) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const other = makeOutlet(t);
+    const id = ((await openShift(t, c.foreign ? other : o)).json.data as { id_shift: number }).id_shift;
+    if (c.closed) await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 0 });
+    const res = await t.request("POST", "/public/kas/store", cashForm(o, id, c.jenis ?? "Pemasukan", c.nominal ?? "5.000"));
+    expect(res.json).toEqual({ status: "error", message });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM cash_records").get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,220 @@
+import { Hono } from "hono";
+
+import type { RouteContext } from "../context";
+import type { DB } from "../db";
+import { fail, number, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+
+export type ShiftRow = {
+  id_shift: number;
+  kode_umkm: string;
+  id_pengguna: number;
+  saldo_awal: number;
+  waktu_buka: string;
+  waktu_tutup: string | null;
+  waktu_tutup_lokal: string | null;
+  saldo_akhir_fisik: number | null;
+  saldo_akhir_sistem: number | null;
+  selisih: number | null;
+};
+
+const pad = (n: number): string => String(n).padStart(2, "0");
+
+/** The back office's local time, as shift times are shown: YYYY-MM-DD HH:MM:SS. */
+export function localDateTime(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** A sale counts as cash when its method is cash or missing. */
+function isCash(method: string): boolean {
+  const m = method.trim().toLowerCase();
+  return m === "" || m === "cash" || m === "tunai";
+}
+
+const whole = (n: number): number => Math.round(n);
+
+type SaleRow = { metode_pembayaran: string; total_bayar: number; nama_diskon: string; nilai_diskon: number; total_pajak: number };
+
+/** Everything the app shows of a shift, computed from its sales, refunds and cash records. */
+export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
+  const sales = db
+    .prepare("SELECT metode_pembayaran, total_bayar, nama_diskon, nilai_diskon, total_pajak FROM transactions WHERE id_shift = ?")
+    .all(row.id_shift) as SaleRow[];
+
+  let tunai = 0;
+  let nontunai = 0;
+  let qris = 0;
+  let transfer = 0;
+  let totalDiskon = 0;
+  let totalTaxes = 0;
+  const discounts = new Map<string, number>();
+  for (const sale of sales) {
+    const method = sale.metode_pembayaran.toLowerCase();
+    if (isCash(method)) tunai += sale.total_bayar;
+    else {
+      nontunai += sale.total_bayar;
+      if (method.includes("qris")) qris += sale.total_bayar;
+      else if (method.includes("transfer")) transfer += sale.total_bayar;
+    }
+    totalTaxes += sale.total_pajak;
+    if (sale.nilai_diskon > 0) {
+      totalDiskon += sale.nilai_diskon;
+      const name = sale.nama_diskon.trim();
+      discounts.set(name, (discounts.get(name) ?? 0) + sale.nilai_diskon);
+    }
+  }
+
+  const taxDetails = db
+    .prepare(
+      `SELECT x.nama_pajak, SUM(x.nominal_pajak) AS total_nominal
+         FROM transaction_taxes x JOIN transactions t ON t.id_transaksi = x.id_transaksi
+        WHERE t.id_shift = ? GROUP BY x.nama_pajak ORDER BY MIN(x.id)`,
+    )
+    .all(row.id_shift) as { nama_pajak: string; total_nominal: number }[];
+
+  const soldItems = db
+    .prepare(
+      `SELECT i.nama_produk, SUM(i.qty) AS total_qty, SUM(i.total_harga_item) AS total_harga
+         FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
+        WHERE t.id_shift = ? GROUP BY i.nama_produk ORDER BY MIN(i.id)`,
+    )
+    .all(row.id_shift) as { nama_produk: string; total_qty: number; total_harga: number }[];
+
+  // A refund is booked to the sale's shift, as cash or not by the sale's method, at the unit price.
+  const refunded = db
+    .prepare(
+      `SELECT i.nama_produk, i.qty_refund, i.harga_satuan, t.metode_pembayaran
+         FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
+        WHERE t.id_shift = ? AND i.qty_refund > 0 ORDER BY i.id`,
+    )
+    .all(row.id_shift) as { nama_produk: string; qty_refund: number; harga_satuan: number; metode_pembayaran: string }[];
+  let refundTunai = 0;
+  let refundNontunai = 0;
+  const refundQty = new Map<string, number>();
+  for (const item of refunded) {
+    const amount = item.qty_refund * item.harga_satuan;
+    if (isCash(item.metode_pembayaran)) refundTunai += amount;
+    else refundNontunai += amount;
+    refundQty.set(item.nama_produk, (refundQty.get(item.nama_produk) ?? 0) + item.qty_refund);
+  }
+
+  const kasItems = db
+    .prepare(
+      `SELECT id_kas, jenis, kategori, keterangan, nominal, tanggal, waktu
+         FROM cash_records WHERE id_shift = ? ORDER BY id_kas`,
+    )
+    .all(row.id_shift) as { jenis: string; nominal: number }[];
+  const pemasukan = kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0);
+  const pengeluaran = kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0);
+
+  const computedSystem = row.saldo_awal + tunai + pemasukan - pengeluaran - refundTunai;
+  // A closed shift keeps the expected cash it was counted against.
+  const saldoSistem = row.waktu_tutup != null && row.saldo_akhir_sistem != null ? row.saldo_akhir_sistem : computedSystem;
+
+  return {
+    id_shift: row.id_shift,
+    kode_umkm: row.kode_umkm,
+    id_pengguna: row.id_pengguna,
+    waktu_buka: row.waktu_buka,
+    waktu_tutup: row.waktu_tutup,
+    jumlah_transaksi: sales.length,
+    penjualan_tunai: whole(tunai),
+    penjualan_nontunai: whole(nontunai),
+    qris: whole(qris),
+    transfer: whole(transfer),
+    saldo_awal: whole(row.saldo_awal),
+    pemasukan_kas: whole(pemasukan),
+    pengeluaran_kas: whole(pengeluaran),
+    refund_tunai: whole(refundTunai),
+    refund_nontunai: whole(refundNontunai),
+    saldo_akhir_sistem: whole(saldoSistem),
+    saldo_akhir_fisik: row.saldo_akhir_fisik == null ? 0 : whole(row.saldo_akhir_fisik),
+    selisih: row.selisih == null ? 0 : whole(row.selisih),
+    total_diskon: whole(totalDiskon),
+    total_taxes: whole(totalTaxes),
+    discount_details: [...discounts].map(([nama_diskon, total]) => ({ nama_diskon, total: whole(total) })),
+    tax_details: taxDetails.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: whole(t.total_nominal) })),
+    sold_items: soldItems.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
+    refund_items: [...refundQty].map(([nama_produk, total_qty]) => ({ nama_produk, total_qty })),
+    kas_items: kasItems,
+  };
+}
+
+export function openShiftOf(db: DB, kode_umkm: string): ShiftRow | undefined {
+  return db.prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NULL").get(kode_umkm) as ShiftRow | undefined;
+}
+
+function shiftById(db: DB, id: number): ShiftRow | undefined {
+  return db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(id) as ShiftRow | undefined;
+}
+
+const HISTORY_LIMIT = 100;
+
+/** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
+function closingTime(deviceTime: string, now: Date): string {
+  const at = deviceTime ? new Date(deviceTime) : null;
+  if (!at || Number.isNaN(at.getTime()) || at.getTime() > now.getTime()) return localDateTime(now);
+  return localDateTime(at);
+}
+
+export function shiftRoutes(ctx: RouteContext): Hono {
+  const { db } = ctx;
+  const app = new Hono();
+
+  app.get("/shift/checkActiveShiftApi", (c) => {
+    const access = requireOutletQuery(db, c);
+    const row = openShiftOf(db, access.kode_umkm);
+    if (!row) return fail(c, "Tidak ada shift aktif.", 200);
+    return ok(c, { data: shiftRecord(db, row) }, "Shift aktif ditemukan");
+  });
+
+  app.get("/shift/getHistoryShiftApi", (c) => {
+    const access = requireOutletQuery(db, c);
+    const rows = db
+      .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?")
+      .all(access.kode_umkm, HISTORY_LIMIT) as ShiftRow[];
+    return ok(c, { data: rows.map((row) => shiftRecord(db, row)) });
+  });
+
+  app.post("/shift/openShiftApi", async (c) => {
+    const body = await readJsonBody(c);
+    const access = requireOutlet(db, body.kode_umkm, text(body, "id_pengguna", { required: true }));
+    const saldoAwal = number(body, "saldo_awal", { required: true, min: 0 });
+    const row = db.transaction(() => {
+      if (openShiftOf(db, access.kode_umkm)) {
+        throw new Refusal("Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.", 409);
+      }
+      const result = db
+        .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)")
+        .run(access.kode_umkm, access.userId, Math.round(saldoAwal), localDateTime());
+      return shiftById(db, Number(result.lastInsertRowid)) as ShiftRow;
+    })();
+    return ok(c, { id_shift: row.id_shift, data: shiftRecord(db, row) }, "Shift berhasil dibuka");
+  });
+
+  app.post("/shift/closeShiftApi", async (c) => {
+    const body = await readJsonBody(c);
+    const id = number(body, "id_shift", { required: true });
+    const counted = number(body, "saldo_akhir_fisik", { min: 0 });
+    const deviceTime = text(body, "waktu_tutup_lokal");
+    const outcome = db.transaction(() => {
+      const row = Number.isInteger(id) ? shiftById(db, id) : undefined;
+      if (!row) throw new Refusal("Shift tidak ditemukan.", 404);
+      // A replay of a closing that already arrived changes nothing.
+      if (row.waktu_tutup != null) return { row, replay: true };
+      const expected = shiftRecord(db, row).saldo_akhir_sistem as number;
+      const fisik = Math.round(counted);
+      db.prepare(
+        `UPDATE shifts SET waktu_tutup = ?, waktu_tutup_lokal = ?, saldo_akhir_fisik = ?, saldo_akhir_sistem = ?, selisih = ?
+          WHERE id_shift = ? AND waktu_tutup IS NULL`,
+      ).run(closingTime(deviceTime, new Date()), deviceTime || null, fisik, expected, fisik - expected, row.id_shift);
+      return { row: shiftById(db, row.id_shift) as ShiftRow, replay: false };
+    })();
+    const message = outcome.replay ? "Shift sudah ditutup sebelumnya" : "Shift berhasil ditutup";
+    return ok(c, { data: shiftRecord(db, outcome.row) }, message);
+  });
+
+  return app;
+}

@@ -1,0 +1,109 @@
+import type { Page } from "@playwright/test";
+
+import { expect, PHONE, registerOutlet, signIn, test } from "./fixtures";
+
+const loginVisible = (page: Page) => page.getByPlaceholder("Masukkan username");
+
+async function storedFlag(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open("lapakita-pro");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("device-store", "readonly");
+          const get = tx.objectStore("device-store").get("is_logged_in");
+          get.onsuccess = () => resolve(get.result as string | undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+test("a new owner registers and lands on the cashier screen, and stays signed in after a reload", async ({ page, backOffice }) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(backOffice.url);
+  await page.getByText("Daftar di sini").click();
+  await page.getByPlaceholder("Contoh: Sari Wulandari").fill("Rudi Hartono");
+  await page.getByPlaceholder("Cth: Kopi Senja - Pusat").fill("Bakso Rudi - Pusat");
+  await page.getByPlaceholder("Cth: Kopi Senja", { exact: true }).fill("Bakso Rudi");
+  await page.getByText("-- Pilih Jenis Usaha --").click();
+  await page.getByText("Kuliner (Makanan & Minuman)").click();
+  await page.getByText("Lanjut ke Data Login").click();
+  const username = `rudi${Date.now()}`;
+  await page.getByPlaceholder("Buat username (Tanpa Spasi)").fill(username);
+  await page.getByPlaceholder("admin@kopisenja.example").fill(`${username}@contoh.example`);
+  await page.getByPlaceholder("Buat password").fill("Rahasia123");
+  await page.getByPlaceholder("Konfirmasi password").fill("Rahasia123");
+  await page.getByText("Daftar Sekarang").click();
+
+  await expect(page.getByText("Berhasil!", { exact: true })).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  await expect(loginVisible(page)).toHaveCount(0);
+  expect(await storedFlag(page)).toBe("true");
+  const row = backOffice.db.prepare("SELECT o.nama_umkm FROM users u JOIN outlets o USING (kode_umkm) WHERE u.username = ?").get(username);
+  expect(row).toEqual({ nama_umkm: "Bakso Rudi - Pusat" });
+
+  await page.reload();
+  await page.waitForLoadState("networkidle");
+  await expect(loginVisible(page)).toHaveCount(0);
+  expect(await storedFlag(page)).toBe("true");
+});
+
+test("a wrong password is refused with the message box", async ({ page, backOffice, outlet }) => {
+  await page.goto(backOffice.url);
+  await loginVisible(page).fill(outlet.username);
+  await page.getByPlaceholder("Masukkan password").fill("salah-password");
+  await page.getByText("Masuk Sekarang").click();
+  await expect(page.getByText("Login Gagal")).toBeVisible();
+  await page.getByText("Tutup").click();
+  await expect(loginVisible(page)).toHaveValue(outlet.username);
+});
+
+test("a deleted account is signed out within one check period", async ({ page, backOffice, outlet }) => {
+  await page.clock.install();
+  await signIn(page, backOffice, outlet);
+  await backOffice.account(outlet.username, "delete");
+  await page.clock.fastForward(30_000);
+  await expect(page.getByText("Akses Ditolak")).toBeVisible();
+  await expect(page.getByText("Akun Anda telah dihapus. Silakan hubungi admin.")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  await expect(loginVisible(page)).toBeVisible();
+  expect(await storedFlag(page)).toBeUndefined();
+});
+
+test("the server editor behind the PIN changes where sign-in goes", async ({ page, backOffice }) => {
+  const outlet = await registerOutlet(backOffice, "Warung Server");
+  await page.goto(backOffice.url);
+
+  const openEditor = async () => {
+    const icon = page.getByLabel("Logo Lapakita Pro");
+    await icon.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(3200);
+    await page.mouse.up();
+    await expect(page.getByText("Pengaturan Sistem")).toBeVisible();
+    await page.getByPlaceholder("***").fill(process.env.EXPO_PUBLIC_SERVER_PIN ?? "2468");
+    await page.getByText("Verifikasi").click();
+  };
+
+  // Point the app at a port where nothing listens: sign-in cannot connect.
+  await openEditor();
+  await page.getByPlaceholder("https://...").fill("http://127.0.0.1:9/public");
+  await page.getByText("Simpan", { exact: true }).click();
+  await expect(page.getByText("URL API berhasil diperbarui!")).toBeVisible();
+  await page.getByText("Tutup").click();
+  await loginVisible(page).fill(outlet.username);
+  await page.getByPlaceholder("Masukkan password").fill(outlet.password);
+  await page.getByText("Masuk Sekarang").click();
+  await expect(page.getByText("Koneksi Error")).toBeVisible();
+  await page.getByText("Tutup").click();
+
+  // Back to this back office, given as its login address.
+  await openEditor();
+  await page.getByPlaceholder("https://...").fill(`${backOffice.url}/public/auth/loginApi`);
+  await page.getByText("Simpan", { exact: true }).click();
+  await page.getByText("Tutup").click();
+  await page.getByText("Masuk Sekarang").click();
+  await expect(loginVisible(page)).toHaveCount(0);
+});

@@ -1,0 +1,51 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { chromium, type Page } from "playwright-core";
+
+import { chromiumPath } from "../e2e/chromium";
+import { demoSignIn } from "../backoffice/seed";
+import { startServer } from "../backoffice/server";
+
+/**
+ * Looks at the app as a user would: signs in to a throw-away demo back office and saves screenshots of
+ * each screen at phone and tablet sizes. Usage: tsx scripts/screenshots.ts OUT_DIR [ROUTE_LABEL...]
+ */
+const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 1280, height: 800 } } as const;
+const MENU_ENTRIES = ["Absen Karyawan", "Shift", "Aktivitas", "Inventory", "Pengaturan", "Point Of Sale"];
+
+async function shoot(page: Page, out: string, name: string): Promise<void> {
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(out, `${name}.png`) });
+}
+
+async function main(): Promise<void> {
+  const out = resolve(process.argv[2] ?? "screenshots");
+  const server = await startServer({ port: 0, dataDir: mkdtempSync(join(tmpdir(), "lapakita-shots-")), webRoot: resolve(__dirname, "..", "dist") });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const signIn = demoSignIn();
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    const page = await browser.newPage({ viewport });
+    await page.goto(server.url);
+    await shoot(page, out, `${size}-login`);
+    await page.getByText("Daftar di sini").click();
+    await shoot(page, out, `${size}-register`);
+    await page.getByText("Masuk di sini").click();
+    await page.getByPlaceholder("Masukkan username").fill(signIn.username);
+    await page.getByPlaceholder("Masukkan password").fill(signIn.password);
+    await page.getByText("Masuk Sekarang").click();
+    await shoot(page, out, `${size}-pos`);
+    for (const [index, entry] of MENU_ENTRIES.entries()) {
+      await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).first().click();
+      if (index === 0) await shoot(page, out, `${size}-menu`);
+      await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+      await shoot(page, out, `${size}-${entry.replace(/\s+/g, "-").toLowerCase()}`);
+    }
+    await page.close();
+  }
+  await browser.close();
+  await server.close();
+}
+
+void main();
