@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   backdropFull: { padding: 0 },
   card: { width: "100%", maxHeight: "92%", backgroundColor: colors.card, borderRadius: 16, overflow: "hidden" },
-  cardFull: { maxWidth: undefined, maxHeight: "100%", height: "100%", borderRadius: 0 },
+  cardFull: { maxWidth: "100%", maxHeight: "100%", height: "100%", borderRadius: 0 },
   head: modalStyles.head,
   title: modalStyles.title,
   body: { flexGrow: 0, flexShrink: 1 },

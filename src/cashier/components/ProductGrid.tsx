@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 15, color: colors.text, height: 44 },
   calc: { width: 44, height: 44, borderRadius: 12, alignItems: "center", justifyContent: "center" },
-  categoryBar: { flexGrow: 0, marginTop: 10 },
+  categoryBar: { flexGrow: 0, flexShrink: 0, marginTop: 10 },
   categoryContent: { paddingHorizontal: 14, gap: 8 },
   category: {
     paddingHorizontal: 14,

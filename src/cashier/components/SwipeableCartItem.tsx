@@ -43,6 +43,7 @@ export function SwipeableCartItem({ item, updateCartQty, removeFromCart, formatR
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => takesLineSwipe(g.dx, g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) => takesLineSwipe(g.dx, g.dy),
         onPanResponderMove: (_e, g) => translateX.setValue(Math.min(0, g.dx)),
         onPanResponderRelease: (_e, g) => {
           if (releaseDeletes(g.dx, g.vx)) slideOut();
@@ -55,9 +56,14 @@ export function SwipeableCartItem({ item, updateCartQty, removeFromCart, formatR
 
   return (
     <View style={styles.wrap}>
-      <View style={styles.trash}>
+      <Animated.View
+        style={[
+          styles.trash,
+          { opacity: translateX.interpolate({ inputRange: [-60, -1, 0], outputRange: [1, 1, 0], extrapolate: "clamp" }) },
+        ]}
+      >
         <Ionicons name="trash-outline" size={22} color="#fff" />
-      </View>
+      </Animated.View>
       <Animated.View
         style={[styles.row, { transform: [{ translateX }] }]}
         {...responder.panHandlers}
@@ -113,6 +119,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: "row",
+    userSelect: "none",
     alignItems: "center",
     backgroundColor: colors.card,
     paddingVertical: 10,
