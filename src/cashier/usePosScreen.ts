@@ -248,56 +248,81 @@ export function usePosScreen() {
 
   const outletQuery = (kode: string, id: string): Query => ({ kode_umkm: kode, id_pengguna: id });
 
-  /** One list load: success replaces the list and its cache; a failure only marks the screen offline. */
-  const fetchList = useCallback(
+  /**
+   * One list load: success hands the list to `apply`, which holds it and gives what to cache; another
+   * status changes nothing; no answer only marks the screen offline.
+   */
+  const loadList = useCallback(
     async (
-      path: string,
-      key: string,
+      spec: {
+        path: string;
+        payloadKey: string;
+        cacheKey: string;
+        logText: string;
+        apply: (list: unknown[]) => unknown;
+      },
       kode: string,
       id: string,
       base: string | undefined,
-    ): Promise<unknown[] | null> => {
-      const result = await getJson(base ?? baseRef.current, path, outletQuery(kode, id));
-      if (result.kind !== "answered") {
-        setIsOffline(true);
-        return null;
+    ): Promise<void> => {
+      try {
+        const result = await getJson(base ?? baseRef.current, spec.path, outletQuery(kode, id));
+        if (result.kind !== "answered") {
+          setIsOffline(true);
+          return;
+        }
+        if (result.status !== "success") return;
+        const cached = spec.apply(asList<unknown>(payloadOf(result, spec.payloadKey)));
+        await deviceStore.setItem(spec.cacheKey, JSON.stringify(cached));
+      } catch (err) {
+        logError(spec.logText, err);
       }
-      if (result.status !== "success") return null;
-      const list = asList<unknown>(payloadOf(result, key));
-      return list;
     },
     [],
   );
 
   const fetchCategories = useCallback(
-    async (kode: string, id: string, base?: string) => {
-      try {
-        const list = await fetchList("/kategori/getKategoriApi", "data", kode, id, base);
-        if (!list) return;
-        const entries = categoryEntries(list as CategoryRecord[]);
-        setCategories(entries);
-        await deviceStore.setItem(StoreKeys.cacheCategories, JSON.stringify(entries));
-      } catch (err) {
-        logError("Error fetch categories:", err);
-      }
-    },
-    [fetchList],
+    (kode: string, id: string, base?: string) =>
+      loadList(
+        {
+          path: "/kategori/getKategoriApi",
+          payloadKey: "data",
+          cacheKey: StoreKeys.cacheCategories,
+          logText: "Error fetch categories:",
+          apply: (list) => {
+            const entries = categoryEntries(list as CategoryRecord[]);
+            setCategories(entries);
+            return entries;
+          },
+        },
+        kode,
+        id,
+        base,
+      ),
+    [loadList],
   );
 
   const fetchProducts = useCallback(
-    async (kode: string, id: string, base?: string) => {
-      try {
-        const list = await fetchList("/library/getProductsApi", "data", kode, id, base);
-        if (!list) return;
-        setProducts(list as ProductRecord[]);
-        await deviceStore.setItem(StoreKeys.cacheProducts, JSON.stringify(list));
-      } catch (err) {
-        logError("Error fetch products:", err);
-      }
-    },
-    [fetchList],
+    (kode: string, id: string, base?: string) =>
+      loadList(
+        {
+          path: "/library/getProductsApi",
+          payloadKey: "data",
+          cacheKey: StoreKeys.cacheProducts,
+          logText: "Error fetch products:",
+          apply: (list) => {
+            setProducts(list as ProductRecord[]);
+            return list;
+          },
+        },
+        kode,
+        id,
+        base,
+      ),
+    [loadList],
   );
 
+  // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
   const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
     try {
       const result = await getJson(base ?? baseRef.current, "/taxes/getActiveTaxApi", outletQuery(kode, id));
@@ -319,33 +344,45 @@ export function usePosScreen() {
   }, []);
 
   const fetchDiscounts = useCallback(
-    async (kode: string, id: string, base?: string) => {
-      try {
-        const list = await fetchList("/discount/getActiveDiscountsApi", "discounts", kode, id, base);
-        if (!list) return;
-        setDiscounts(list as DiscountRecord[]);
-        await deviceStore.setItem(StoreKeys.cacheDiscounts, JSON.stringify(list));
-      } catch (err) {
-        logError("Error fetch discounts:", err);
-      }
-    },
-    [fetchList],
+    (kode: string, id: string, base?: string) =>
+      loadList(
+        {
+          path: "/discount/getActiveDiscountsApi",
+          payloadKey: "discounts",
+          cacheKey: StoreKeys.cacheDiscounts,
+          logText: "Error fetch discounts:",
+          apply: (list) => {
+            setDiscounts(list as DiscountRecord[]);
+            return list;
+          },
+        },
+        kode,
+        id,
+        base,
+      ),
+    [loadList],
   );
 
   const fetchKaryawan = useCallback(
-    async (kode: string, id: string, base?: string) => {
-      try {
-        const list = await fetchList("/karyawan/getKaryawanApi", "data", kode, id, base);
-        if (!list) return;
-        const staff = list as EmployeeRecord[];
-        setEmployees(staff);
-        if (staff[0]) setIdKaryawan(employeeId(staff[0]));
-        await deviceStore.setItem(StoreKeys.cacheKaryawan, JSON.stringify(staff));
-      } catch (err) {
-        logError("Error fetch karyawan:", err);
-      }
-    },
-    [fetchList],
+    (kode: string, id: string, base?: string) =>
+      loadList(
+        {
+          path: "/karyawan/getKaryawanApi",
+          payloadKey: "data",
+          cacheKey: StoreKeys.cacheKaryawan,
+          logText: "Error fetch karyawan:",
+          apply: (list) => {
+            const staff = list as EmployeeRecord[];
+            setEmployees(staff);
+            if (staff[0]) setIdKaryawan(employeeId(staff[0]));
+            return staff;
+          },
+        },
+        kode,
+        id,
+        base,
+      ),
+    [loadList],
   );
 
   /** The list as the service has it, with what still waits in the queues laid over it. */
