@@ -8,7 +8,7 @@ import { employeeId, type EmployeeRecord } from "../catalogue";
 import type { PaymentMethod } from "../checkoutPayload";
 import type { PosScreenState } from "../usePosScreen";
 
-import { modalStyles, PosModal } from "./PosModal";
+import { formStyles, modalStyles, PosModal } from "./PosModal";
 import { SwipeToPayButton } from "./SwipeToPayButton";
 
 const EXAMPLE_NAMES = ["Budi", "Sari", "Andi", "Rina", "Dewi"];
@@ -86,10 +86,10 @@ export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
     checkout.step === 1 ? (
       <Pressable
         onPress={checkout.handleNextStep}
-        style={[styles.primary, { backgroundColor: theme }]}
+        style={[formStyles.primary, { backgroundColor: theme }]}
         accessibilityRole="button"
       >
-        <Text style={styles.primaryText}>SELANJUTNYA</Text>
+        <Text style={formStyles.primaryText}>SELANJUTNYA</Text>
       </Pressable>
     ) : (
       <SwipeToPayButton
@@ -113,15 +113,15 @@ export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
     >
       {checkout.step === 1 ? (
         <View>
-          <Text style={styles.label}>Nama Pelanggan / No. Meja (Opsional)</Text>
+          <Text style={formStyles.label}>Nama Pelanggan / No. Meja (Opsional)</Text>
           <TextInput
-            style={styles.input}
+            style={formStyles.input}
             placeholder={`Cth: Meja 04 / ${example}`}
             placeholderTextColor={colors.faint}
             value={order.customerName}
             onChangeText={order.setCustomerName}
           />
-          <Text style={styles.label}>Penanggung Jawab (Kasir)</Text>
+          <Text style={formStyles.label}>Penanggung Jawab (Kasir)</Text>
           {catalogue.employees.length === 0 ? (
             <Text style={styles.muted}>Belum ada data karyawan.</Text>
           ) : (
@@ -155,7 +155,7 @@ export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
           <View style={styles.cashRow}>
             <Text style={styles.prefix}>Rp</Text>
             <TextInput
-              style={[styles.input, styles.cashInput]}
+              style={[formStyles.input, styles.cashInput]}
               keyboardType="numeric"
               placeholder="Cash Amount"
               placeholderTextColor={colors.faint}
@@ -191,17 +191,6 @@ export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
 
 const styles = StyleSheet.create({
   totalTitle: { textAlign: "center", marginHorizontal: 12 },
-  label: { fontSize: 13, fontWeight: "700", color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 46,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 14,
-  },
   muted: { fontSize: 13, color: colors.muted },
   wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 10 },
   choice: {
@@ -222,6 +211,4 @@ const styles = StyleSheet.create({
   change: { fontSize: 15, fontWeight: "800", color: colors.success, marginBottom: 6 },
   separator: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
   methodRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  primary: { height: 52, borderRadius: 12, alignItems: "center", justifyContent: "center" },
-  primaryText: { color: "#fff", fontWeight: "800", fontSize: 16 },
 });

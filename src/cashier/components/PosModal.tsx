@@ -83,6 +83,23 @@ export const modalStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: "700", color: colors.text, flex: 1 },
 });
 
+/** Field labels, inputs and the main button shared by the cashier's dialogs. */
+export const formStyles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: "700", color: colors.text, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 46,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 14,
+  },
+  primary: { height: 50, borderRadius: 12, alignItems: "center", justifyContent: "center" },
+  primaryText: { color: "#fff", fontWeight: "800", fontSize: 15 },
+});
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -4,7 +4,7 @@ import { colors } from "@/ui/theme";
 
 import type { PosScreenState } from "../usePosScreen";
 
-import { PosModal } from "./PosModal";
+import { formStyles, PosModal } from "./PosModal";
 
 /** Order entry waits for an open shift; this dialog opens one with the drawer's starting cash. */
 export function ShiftGate({ pos }: { pos: PosScreenState }) {
@@ -20,9 +20,9 @@ export function ShiftGate({ pos }: { pos: PosScreenState }) {
       <Text style={styles.text}>
         Anda tidak bisa menginput pesanan sebelum membuka shift. Silakan masukkan uang laci awal Anda:
       </Text>
-      <Text style={styles.label}>Modal Awal / Uang Laci (Rp)</Text>
+      <Text style={formStyles.label}>Modal Awal / Uang Laci (Rp)</Text>
       <TextInput
-        style={styles.input}
+        style={formStyles.input}
         keyboardType="numeric"
         placeholder="0"
         placeholderTextColor={colors.faint}
@@ -32,11 +32,15 @@ export function ShiftGate({ pos }: { pos: PosScreenState }) {
       <Pressable
         onPress={gate.handleOpenShiftDirect}
         disabled={gate.busy}
-        style={[styles.primary, { backgroundColor: settings.themeColor }, gate.busy && styles.busy]}
+        style={[formStyles.primary, { backgroundColor: settings.themeColor }, gate.busy && styles.busy]}
         accessibilityRole="button"
         accessibilityState={{ disabled: gate.busy }}
       >
-        {gate.busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.primaryText}>BUKA SHIFT SEKARANG</Text>}
+        {gate.busy ? (
+          <ActivityIndicator color="#fff" />
+        ) : (
+          <Text style={formStyles.primaryText}>BUKA SHIFT SEKARANG</Text>
+        )}
       </Pressable>
       <Pressable onPress={gate.handleGoToShift} style={styles.secondary} accessibilityRole="button">
         <Text style={[styles.secondaryText, { color: settings.themeColor }]}>Pergi ke Manajemen Shift</Text>
@@ -47,21 +51,7 @@ export function ShiftGate({ pos }: { pos: PosScreenState }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, color: colors.muted, lineHeight: 20, marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: "700", color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 48,
-    fontSize: 18,
-    fontWeight: "700",
-    color: colors.text,
-    marginBottom: 16,
-  },
-  primary: { height: 50, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   busy: { opacity: 0.7 },
-  primaryText: { color: "#fff", fontWeight: "800", fontSize: 15 },
   secondary: { alignItems: "center", paddingVertical: 14 },
   secondaryText: { fontWeight: "700" },
 });

@@ -59,7 +59,9 @@ export function SwipeableCartItem({ item, updateCartQty, removeFromCart, formatR
       <Animated.View
         style={[
           styles.trash,
-          { opacity: translateX.interpolate({ inputRange: [-60, -1, 0], outputRange: [1, 1, 0], extrapolate: "clamp" }) },
+          {
+            opacity: translateX.interpolate({ inputRange: [-60, -1, 0], outputRange: [1, 1, 0], extrapolate: "clamp" }),
+          },
         ]}
       >
         <Ionicons name="trash-outline" size={22} color="#fff" />
