@@ -177,6 +177,14 @@ describe("PosScreen sale", () => {
     await waitFor(() => expect(memoryStore().json(StoreKeys.productClicks)).toEqual({ "1": 2 }));
   });
 
+  it("tax toggles saved by the settings apply while the screen is open, and the key is gone after the load", async () => {
+    memoryStore().seed({ [StoreKeys.taxToggles]: { "1": false } });
+    await openScreen();
+    fireEvent.press(screen.getByLabelText("Kopi Susu"));
+    expect(await screen.findByText("BAYAR Rp 17.000")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.taxToggles)).toBe(false);
+  });
+
   it("short cash alerts and springs the swipe back, so a second swipe is taken again", async () => {
     await openScreen();
     await fillCart();

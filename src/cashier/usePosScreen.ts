@@ -558,6 +558,14 @@ export function usePosScreen() {
     }
   }, []);
 
+  // Every focus reads the sales settings again. Declared before the first load so that its read of the
+  // tax toggles comes before the load removes them.
+  useFocusEffect(
+    useCallback(() => {
+      void fetchSettings();
+    }, [fetchSettings]),
+  );
+
   // Opening: the first load with the spinner, and the network listener.
   const loadDataRef = useRef(loadData);
   useLayoutEffect(() => {
@@ -586,11 +594,6 @@ export function usePosScreen() {
     };
   }, [brand]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchSettings();
-    }, [fetchSettings]),
-  );
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
