@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
@@ -11,12 +11,19 @@ async function openInventory(page: Page): Promise<void> {
   await expect(page.getByText("Inventory Stok").filter({ visible: true })).toBeVisible();
 }
 
+/** An open shift keeps the cashier screen's shift gate out of the way. */
+async function openShift(backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
+  const answer = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 100000 });
+  expect(answer.status).toBe("success");
+}
+
 async function showIngredients(page: Page): Promise<void> {
   await visible(page, "Pilih daftar").click();
   await page.getByRole("menuitem").filter({ hasText: "Ingredients" }).click();
 }
 
 test("offline, the ingredient list comes from the cache with the red badge", async ({ page, context, backOffice, outlet }) => {
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openInventory(page);
   await showIngredients(page);
@@ -41,6 +48,7 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
 });
 
 test("a product switched off on the inventory screen is off in the back office's catalogue", async ({ page, backOffice, outlet }) => {
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openInventory(page);
   const americano = page.getByRole("switch", { name: "Status Americano" });
