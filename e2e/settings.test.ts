@@ -73,3 +73,42 @@ test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOf
   await page.reload();
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
 });
+
+test("the virtual 80 mm printer is chosen, saved, and shown as the connected printer after a reload", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Printer Bluetooth").click();
+  await expect(page.getByText("Belum ada printer")).toBeVisible();
+  await page.getByText("Cari Printer", { exact: true }).click();
+  await expect(page.getByText("Printer Demo 58mm")).toBeVisible();
+  await page.getByLabel("Connect 02:00:00:00:80:01").click();
+  await expect(page.getByPlaceholder("Contoh: Kasir Depan")).toHaveValue("Printer Demo 80mm");
+  await page.getByPlaceholder("Contoh: Kasir Depan").fill("Kasir Depan");
+  await page.getByText("80 mm", { exact: true }).click();
+  await page.getByText("Simpan", { exact: true }).click();
+  await expect(page.getByText('Printer "Kasir Depan" terhubung dan siap mencetak!')).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  expect(JSON.parse((await storedValue(page, "@printer_config")) ?? "null")).toEqual({
+    mac_address: "02:00:00:00:80:01",
+    original_name: "Printer Demo 80mm",
+    nickname: "Kasir Depan",
+    printReceipt: true,
+    printOrderTicket: false,
+    printShiftSummary: true,
+    openCashDrawer: false,
+    paperSize: "80",
+  });
+
+  await page.reload();
+  await openSettings(page);
+  await page.getByText("Printer Bluetooth").click();
+  await expect(page.getByText("PRINTER AKTIF TERHUBUNG")).toBeVisible();
+  await expect(page.getByText("Kasir Depan")).toBeVisible();
+  await expect(page.getByText("Mac: 02:00:00:00:80:01")).toBeVisible();
+
+  await page.getByLabel("Putuskan printer").click();
+  await page.getByText("Putuskan", { exact: true }).click();
+  await expect(page.getByText("PRINTER AKTIF TERHUBUNG")).toHaveCount(0);
+  expect(await storedValue(page, "@printer_config")).toBeUndefined();
+});
