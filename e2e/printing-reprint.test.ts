@@ -44,8 +44,6 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
     makePrinterConfig({ mac_address: P58 }),
   );
 
-  // Other tests of this worker print on the same virtual printers; start from an empty paper tray.
-  await fetch(`${backOffice.url}/printer/api/jobs`, { method: "DELETE" });
   await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
   await page.getByText("Aktivitas", { exact: true }).filter({ visible: true }).click();
   await page.getByTestId(`trx-${invoice}`).filter({ visible: true }).click();

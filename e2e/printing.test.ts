@@ -37,8 +37,6 @@ function qrText(png: string): string | null {
 }
 
 test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm printer", async ({ page, backOffice }) => {
-  // Other tests of this worker print on the same virtual printers; start from an empty paper tray.
-  await fetch(`${backOffice.url}/printer/api/jobs`, { method: "DELETE" });
   await page.goto(`${backOffice.url}/printer`);
   await page.addScriptTag({ content: kitBundle });
   const address = `${backOffice.url}/struk?token=S1NSLUlOVi0x`;
