@@ -71,6 +71,44 @@ async function saveCash(page: Page, tab: "Kas Masuk" | "Kas Keluar", amount: str
   await page.getByText("OK", { exact: true }).click();
 }
 
+/** Drags the thumb of the checkout's swipe control to the end of its track. */
+async function swipeToPay(page: Page): Promise<void> {
+  const track = await page.getByTestId("swipe-to-pay").boundingBox();
+  const thumb = await page.getByTestId("swipe-to-pay-thumb").boundingBox();
+  if (!track || !thumb) throw new Error("swipe control not on screen");
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - 10, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** One product sold on the cashier screen (phone layout), paid with the given checkout button. */
+async function sell(page: Page, product: string, payWith: string): Promise<void> {
+  await page.getByRole("button", { name: product, exact: true }).click();
+  await page.getByText("Item di Keranjang").click();
+  await page.getByText(/^BAYAR Rp/).click();
+  await expect(page.getByText("Data Pesanan")).toBeVisible();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText(payWith, { exact: true }).click();
+  await swipeToPay(page);
+  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await page.getByText("Selesai / Pesanan Baru").click();
+  await expect(page.getByText("Transaksi Berhasil!")).toHaveCount(0);
+  // The cashier screen clears the order 400 ms after its success screen closes; a tap before that is lost.
+  await page.waitForTimeout(600);
+}
+
+type SaleRow = { metode_pembayaran: string; total_bayar: number };
+
+function salesOf(backOffice: BackOfficeHandle, outlet: Outlet): SaleRow[] {
+  return backOffice.db
+    .prepare("SELECT metode_pembayaran, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi")
+    .all(outlet.user.kode_umkm) as SaleRow[];
+}
+
+const grouped = (n: number): string => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+
 async function closeWithCount(page: Page, counted: string): Promise<void> {
   await page.getByText("PROSES TUTUP SHIFT").click();
   await expect(page.getByText("Konfirmasi Penutupan Shift")).toBeVisible();
@@ -92,6 +130,21 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await page.getByText("OK", { exact: true }).click();
   await expect(page.getByText("AKTIF", { exact: true })).toBeVisible();
 
+  // Two sales on the cashier screen, one in cash and one by QRIS. The app starts afresh so that the
+  // cashier screen loads its catalogue with the shift now open.
+  await page.reload();
+  await page.waitForLoadState("networkidle");
+  await sell(page, "Kopi Susu Gula Aren", "Uang Pas");
+  await sell(page, "Nasi Goreng Spesial", "QRIS");
+  const [cash, qris] = salesOf(backOffice, outlet);
+  expect([cash?.metode_pembayaran, qris?.metode_pembayaran]).toEqual(["Cash", "QRIS"]);
+  const cashTotal = cash?.total_bayar ?? 0;
+  const qrisTotal = qris?.total_bayar ?? 0;
+  await openShiftScreen(page);
+  await page.getByText("Status Shift", { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText("2 Trx")).toBeVisible();
+  await expect(page.getByText(`Rp ${grouped(cashTotal + qrisTotal)}`).first()).toBeVisible();
+
   await page.getByText("Kas Masuk / Kas Keluar").click();
   await saveCash(page, "Kas Masuk", "10000", "Tambahan receh");
   await saveCash(page, "Kas Keluar", "25000", "");
@@ -99,12 +152,13 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await expect(page.getByText("- Rp 25.000")).toBeVisible();
   await page.getByLabel("Kembali").filter({ visible: true }).click();
 
-  // 100.000 + 10.000 - 25.000 in the drawer; one thousand is missing.
-  await expect(page.getByText("Rp 85.000").first()).toBeVisible();
-  await closeWithCount(page, "84000");
+  // 100.000 opening + the cash sale + 10.000 - 25.000 in the drawer; one thousand is missing.
+  const drawer = 100000 + cashTotal + 10000 - 25000;
+  await expect(page.getByText(`Rp ${grouped(drawer)}`).first()).toBeVisible();
+  await closeWithCount(page, String(drawer - 1000));
   await expect(page.getByText("Shift Berhasil Ditutup!")).toBeVisible();
   expect(shiftsOf(backOffice, outlet)).toEqual([
-    expect.objectContaining({ saldo_akhir_sistem: 85000, saldo_akhir_fisik: 84000, selisih: -1000, waktu_tutup: expect.any(String) }),
+    expect.objectContaining({ saldo_akhir_sistem: drawer, saldo_akhir_fisik: drawer - 1000, selisih: -1000, waktu_tutup: expect.any(String) }),
   ]);
 
   await savePrinter(page);
@@ -112,12 +166,14 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await expect(page.getByText("Pratinjau Struk Laporan")).toBeVisible();
   await page.getByText("CETAK SEKARANG").click();
   await expect.poll(() => reportLines(backOffice, outlet)).toContain(`Selisih${" ".repeat(19)}-1.000`);
-  expect(await reportLines(backOffice, outlet)).toContain(`Saldo Sistem${" ".repeat(14)}85.000`);
+  const lines = await reportLines(backOffice, outlet);
+  expect(lines).toContain(`Saldo Sistem${grouped(drawer).padStart(20)}`);
+  expect(lines).toContain(`QRIS${grouped(qrisTotal).padStart(28)}`);
   await page.getByLabel("Tutup").filter({ visible: true }).click();
 
   // The closed shift is the newest of the history.
   await expect(page.getByText("Riwayat Shift", { exact: true }).last()).toBeVisible();
-  await expect(page.getByText("Rp 84.000")).toBeVisible();
+  await expect(page.getByText(`Rp ${grouped(drawer - 1000)}`)).toBeVisible();
 });
 
 test("a shift closed while offline reaches the back office once the device is back online", async ({ page, context, backOffice, outlet }) => {
