@@ -57,6 +57,8 @@ async function refund(page: Page, choose: (page: Page) => Promise<void>): Promis
   await page.getByText("Produk Rusak").click();
   await page.getByText("KONFIRMASI REFUND").click();
   await expect(page.getByText("Refund berhasil diproses!")).toBeVisible();
+  // Counted once, at once: the closed dialog must already have left the page under its alert.
+  expect(await page.getByLabel("Tutup", { exact: true }).count()).toBe(0);
   await page.getByText("OK", { exact: true }).click();
 }
 
@@ -126,8 +128,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   expect(lines).toEqual(expect.arrayContaining(["Kopi Susu", "Subtotal                  45.000", "Scan e-Struk:"]));
   const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
   await expect.poll(() => printedQr(backOffice.url), { timeout: 20_000 }).toBe(eReceipt);
-  // The refund dialog closed above may still be fading out; the preview is the newest modal.
-  await page.getByLabel("Tutup", { exact: true }).last().click();
+  await page.getByLabel("Tutup", { exact: true }).click();
 
   await refund(page, async (p) => {
     await p.getByText("FULL REFUND").click();
