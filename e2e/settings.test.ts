@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, PHONE, signIn, test, TABLET } from "./fixtures";
+import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
 
 /** From the cashier screen through the main menu to the settings. */
 async function openSettings(page: Page): Promise<void> {
@@ -29,6 +29,7 @@ const PIN = process.env.EXPO_PUBLIC_SERVER_PIN || "2468";
 
 test("a new server address behind the PIN signs out to the login screen, which then uses it", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   await page.getByText("Pengaturan Server API").click();
@@ -60,6 +61,7 @@ test("a new server address behind the PIN signs out to the login screen, which t
 
 test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(TABLET);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   // the wide layout shows the menu and the first tab side by side
