@@ -52,16 +52,18 @@ async function openActivity(page: Page): Promise<void> {
   await expect(page.getByText("Riwayat Transaksi").filter({ visible: true })).toBeVisible();
 }
 
+// The virtual printers live as long as the worker's back office: each test starts and leaves them empty.
+const clearPrinted = async ({ backOffice }: { backOffice: BackOfficeHandle }) => {
+  await fetch(`${backOffice.url}/printer/api/jobs`, { method: "DELETE" });
+};
+test.beforeEach(clearPrinted);
+test.afterEach(clearPrinted);
+
 /** Drags the cashier's swipe control to the end of its track. */
 async function swipeToPay(page: Page): Promise<void> {
-  const track = await page.getByTestId("swipe-to-pay").boundingBox();
-  const thumb = await page.getByTestId("swipe-to-pay-thumb").boundingBox();
-  if (!track || !thumb) throw new Error("swipe control not on screen");
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 10, y, { steps: 12 });
-  await page.mouse.up();
+  const track = page.getByTestId("swipe-to-pay");
+  const { width, height } = (await track.boundingBox())!;
+  await page.getByTestId("swipe-to-pay-thumb").dragTo(track, { targetPosition: { x: width - 10, y: height / 2 }, steps: 12 });
 }
 
 /** Three cups of one product paid in exact cash on the cashier screen. */
