@@ -81,7 +81,9 @@ async function closeWithCount(page: Page, counted: string): Promise<void> {
 test("a shift is opened, takes cash in and out, and closes with the counted cash", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
   await signIn(page, backOffice, outlet);
-  await openShiftScreen(page);
+  // Without an open shift the cashier screen offers the way to the shift screen.
+  await page.getByText("Pergi ke Manajemen Shift").click();
+  await expect(page.getByText("Manajemen Shift", { exact: true })).toBeVisible();
 
   await page.getByLabel("Modal Awal").fill("100000");
   await expect(page.getByLabel("Modal Awal")).toHaveValue("100.000");
