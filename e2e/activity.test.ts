@@ -49,15 +49,8 @@ const menuButton = (page: Page) => page.getByLabel("Menu", { exact: true }).filt
 async function openActivity(page: Page): Promise<void> {
   await menuButton(page).click();
   await page.getByText("Aktivitas", { exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText("Riwayat Transaksi").filter({ visible: true })).toBeVisible();
+  await expect(page.getByText("Riwayat Transaksi")).toBeVisible();
 }
-
-// The virtual printers live as long as the worker's back office: each test starts and leaves them empty.
-const clearPrinted = async ({ backOffice }: { backOffice: BackOfficeHandle }) => {
-  await fetch(`${backOffice.url}/printer/api/jobs`, { method: "DELETE" });
-};
-test.beforeEach(clearPrinted);
-test.afterEach(clearPrinted);
 
 /** Drags the cashier's swipe control to the end of its track. */
 async function swipeToPay(page: Page): Promise<void> {
@@ -84,7 +77,7 @@ const storedInvoices = (backOffice: BackOfficeHandle, outlet: Outlet): string[] 
   );
 
 async function refund(page: Page, choose: (page: Page) => Promise<void>): Promise<void> {
-  await page.getByTestId("refund-button").filter({ visible: true }).click();
+  await page.getByTestId("refund-button").click();
   await expect(page.getByText("Pilih Barang Refund")).toBeVisible();
   await choose(page);
   await page.getByText("Produk Rusak").click();
@@ -132,12 +125,12 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await context.setOffline(false);
   await expect.poll(() => storedInvoices(backOffice, outlet), { timeout: 20_000 }).toHaveLength(1);
   const [invoice] = storedInvoices(backOffice, outlet);
-  // The menu opens a fresh activity screen above the one left offline, which stays mounted but hidden.
+  // Through the menu again: the screen loads afresh.
   await openActivity(page);
   await expect(page.getByText(/^SHIFT 1 : .* s\/d  Sedang Berlangsung$/)).toBeVisible();
-  await expect(page.getByText("Menunggu Sync \u2601\uFE0F").filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toHaveCount(0);
   await expect(page.getByLabel("Online", { exact: true })).toBeVisible();
-  const row = page.getByTestId(`trx-${invoice}`).filter({ visible: true });
+  const row = page.getByTestId(`trx-${invoice}`);
   await row.click();
   await expect(page.getByText("Proses Refund")).toBeVisible();
 
@@ -149,7 +142,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
     backOffice.db.prepare("SELECT i.qty_refund FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?").get(invoice);
   expect(refunded()).toEqual({ qty_refund: 1 });
 
-  await page.getByText("Cetak Struk").filter({ visible: true }).click();
+  await page.getByText("Cetak Struk").click();
   await expect(page.getByText("Pratinjau Struk")).toBeVisible();
   await expect(page.getByText("2x 15.000")).toBeVisible();
   await page.getByText("Struk", { exact: true }).click();
