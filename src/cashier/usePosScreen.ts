@@ -254,7 +254,7 @@ export function usePosScreen() {
    */
   const loadList = useCallback(
     async (
-      spec: {
+      list: {
         path: string;
         payloadKey: string;
         cacheKey: string;
@@ -266,16 +266,16 @@ export function usePosScreen() {
       base: string | undefined,
     ): Promise<void> => {
       try {
-        const result = await getJson(base ?? baseRef.current, spec.path, outletQuery(kode, id));
+        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id));
         if (result.kind !== "answered") {
           setIsOffline(true);
           return;
         }
         if (result.status !== "success") return;
-        const cached = spec.apply(asList<unknown>(payloadOf(result, spec.payloadKey)));
-        await deviceStore.setItem(spec.cacheKey, JSON.stringify(cached));
+        const cached = list.apply(asList<unknown>(payloadOf(result, list.payloadKey)));
+        await deviceStore.setItem(list.cacheKey, JSON.stringify(cached));
       } catch (err) {
-        logError(spec.logText, err);
+        logError(list.logText, err);
       }
     },
     [],
