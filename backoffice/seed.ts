@@ -1,6 +1,8 @@
 import type { DB } from "./db";
 import { hashPassword } from "./passwords";
+import { seedCatalogue } from "./seed/catalogue";
 import { seedEmployees } from "./seed/employees";
+import { seedIngredients } from "./seed/ingredients";
 
 export const DEMO_OUTLET = "K001";
 
@@ -11,9 +13,17 @@ export function demoSignIn(env: NodeJS.ProcessEnv = process.env): DemoSignIn {
   return { username: env.DEMO_USERNAME || "demo", password: env.DEMO_PASSWORD || "lapakita123" };
 }
 
-/** The records a shop starts with: each domain adds its part here. */
+type OutletSeed = (db: DB, kode_umkm: string) => void;
+
+// The records a shop starts with, in order (the catalogue before what refers to it); one entry a line.
+const outletSeeds: OutletSeed[] = [
+  seedCatalogue,
+  seedEmployees,
+  seedIngredients,
+];
+
 export function seedOutlet(db: DB, kode_umkm: string): void {
-  seedEmployees(db, kode_umkm);
+  for (const seed of outletSeeds) seed(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */

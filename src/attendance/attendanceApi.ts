@@ -165,11 +165,12 @@ export type SyncResult =
  * One pass over the queue, a record at a time; every record is tried once whatever happened to the one
  * before. Delivered records are then taken out of what is stored at that moment.
  */
-export async function sendQueue(base: string): Promise<SyncResult> {
+export async function sendQueue(base: string, onStart?: () => void): Promise<SyncResult> {
   const stored = await readStoredQueue();
   if (stored == null) return { kind: "absent" };
   const queue = toQueue(stored);
   if (queue.length === 0) return { kind: "empty" };
+  onStart?.();
   const delivered: AttendanceRecord[] = [];
   for (const record of queue) {
     const n = Date.now() + Math.floor(Math.random() * 10000);

@@ -1,6 +1,8 @@
 import { setStoreBackend } from "@/core/deviceStore";
 import { drawAlertsInHost } from "@/platform/alert";
 
+import { fakeCamera } from "./camera";
+import { fakeLocation } from "./location";
 import { MemoryStore } from "./memoryStore";
 import { fakeNetwork } from "./network";
 
@@ -12,6 +14,9 @@ jest.mock("@/platform/network", () => {
   const { fakeNetwork: net } = require("./network");
   return { subscribeNetwork: net.subscribeNetwork, fetchConnected: net.fetchConnected };
 });
+
+jest.mock("@/platform/camera", () => require("./camera").cameraMock);
+jest.mock("@/platform/location", () => ({ getCurrentPosition: () => require("./location").fakeLocation.getCurrentPosition() }));
 
 let current = new MemoryStore();
 
@@ -25,6 +30,8 @@ beforeEach(() => {
   setStoreBackend(current);
   drawAlertsInHost(true);
   fakeNetwork.reset();
+  fakeCamera.reset();
+  fakeLocation.reset();
 });
 
 // Diagnostic lines are expected in failure tests; keep the output readable.

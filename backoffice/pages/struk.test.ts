@@ -1,0 +1,39 @@
+import { insertSale, insertShift } from "../test/salesFixture";
+import { createTestApp, makeOutlet } from "../test/testApp";
+
+import { invoiceOfToken } from "./struk";
+
+const tokenOf = (invoice: string): string => Buffer.from(`KSR-${invoice}`, "latin1").toString("base64");
+
+describe("e-receipt page", () => {
+  it.each([
+    ["a plain token", tokenOf("INV-1"), "INV-1"],
+    ["a '+' turned into a blank", tokenOf("INV->>>").replace(/\+/g, " "), "INV->>>"],
+    ["another prefix", Buffer.from("ABC-INV-1").toString("base64"), null],
+    ["junk", "%%%", null],
+  ])("reads %s", (_name, token, invoice) => {
+    expect(invoiceOfToken(token)).toBe(invoice);
+  });
+
+  it("shows the sale of the token with its values escaped, and a not-found page otherwise", async () => {
+    const t = createTestApp({ seedNewOutlets: false });
+    const outlet = makeOutlet(t, { outletName: "Kopi <Senja>" });
+    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    insertSale(t.db, outlet.kode_umkm, {
+      no_invoice: "INV-K1-9",
+      id_shift: shift,
+      items: [{ id_produk: 1, nama_produk: "<script>alert(1)</script>", harga_satuan: 15000, qty: 2, qty_refund: 1 }],
+    });
+
+    const found = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-9"))}`);
+    expect(found.status).toBe(200);
+    expect(found.text).toContain("Kopi &lt;Senja&gt;");
+    expect(found.text).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+    expect(found.text).not.toContain("<script>");
+    expect(found.text).toContain("30.000");
+    expect(found.text).toContain("Refund 1x");
+
+    const missing = await t.request("GET", `/struk?token=${tokenOf("INV-NOPE")}`);
+    expect([missing.status, missing.text.includes("Struk tidak ditemukan")]).toEqual([404, true]);
+  });
+});

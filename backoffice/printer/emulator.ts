@@ -1,0 +1,167 @@
+import { randomUUID } from "node:crypto";
+
+import { EscPosInterpreter, type Block } from "./escpos";
+
+export type Paper = "58" | "80";
+
+export type PrintedJob = {
+  id: number;
+  printer: string;
+  printerName: string;
+  paper: Paper;
+  startedAt: string;
+  /** False while the paper has not been cut yet. */
+  finished: boolean;
+  blocks: Block[];
+};
+
+type VirtualPrinter = {
+  address: string;
+  name: string;
+  paper: Paper;
+  online: boolean;
+  interpreter: EscPosInterpreter;
+  current: PrintedJob | null;
+  session: string | null;
+  lastWrite: number;
+};
+
+const MAX_JOBS = 200;
+// A print job pauses at most 2 s between its parts; a longer silence means the paper was torn off.
+const IDLE_ENDS_JOB_MS = 4000;
+
+/** Virtual thermal printers: each reads ESC/POS and turns it into jobs, one per cut. */
+export class PrinterEmulator {
+  private readonly printers = new Map<string, VirtualPrinter>();
+  private readonly sessions = new Map<string, VirtualPrinter>();
+  private jobs: PrintedJob[] = [];
+  private nextJob = 1;
+
+  constructor(defs: { address: string; name: string; paper: Paper }[] = DEFAULT_PRINTERS) {
+    for (const def of defs) {
+      const printer: VirtualPrinter = { ...def, online: true, interpreter: null as never, current: null, session: null, lastWrite: 0 };
+      printer.interpreter = new EscPosInterpreter(() => this.finishJob(printer));
+      this.printers.set(def.address, printer);
+    }
+  }
+
+  list(): { device_name: string; inner_mac_address: string; paper: Paper; online: boolean }[] {
+    return [...this.printers.values()].map((p) => ({
+      device_name: p.name,
+      inner_mac_address: p.address,
+      paper: p.paper,
+      online: p.online,
+    }));
+  }
+
+  /** Opens a session; a new connection takes the printer over, as a Bluetooth printer serves one phone. */
+  connect(address: string): string {
+    const printer = this.printers.get(address);
+    if (!printer) throw new EmulatorError("Printer tidak ditemukan.", 404);
+    if (!printer.online) throw new EmulatorError("Printer tidak menjawab (mati).", 503);
+    if (printer.session) this.sessions.delete(printer.session);
+    const id = randomUUID();
+    printer.session = id;
+    this.sessions.set(id, printer);
+    return id;
+  }
+
+  /** Switching a printer off ends its session; the next write fails like a lost Bluetooth link. */
+  setPower(address: string, on: boolean): void {
+    const printer = this.printers.get(address);
+    if (!printer) throw new EmulatorError("Printer tidak ditemukan.", 404);
+    printer.online = on;
+    if (!on && printer.session) {
+      this.sessions.delete(printer.session);
+      printer.session = null;
+    }
+  }
+
+  write(session: string, bytes: Uint8Array): void {
+    const printer = this.sessionPrinter(session);
+    const now = Date.now();
+    if (printer.current && printer.interpreter.hasContent() && now - printer.lastWrite > IDLE_ENDS_JOB_MS) {
+      this.finishJob(printer);
+    }
+    printer.lastWrite = now;
+    printer.current ??= this.startJob(printer);
+    printer.interpreter.write(bytes);
+    // bytes after a cut in the same write begin the next job
+    if (printer.interpreter.hasContent()) printer.current ??= this.startJob(printer);
+  }
+
+  close(session: string): void {
+    const printer = this.sessions.get(session);
+    if (!printer) return;
+    this.sessions.delete(session);
+    if (printer.session === session) printer.session = null;
+  }
+
+  sessionPaper(session: string): Paper {
+    return this.sessionPrinter(session).paper;
+  }
+
+  /** Jobs newest first, the one still on the printer included when it has content. */
+  listJobs(address?: string): PrintedJob[] {
+    const open = [...this.printers.values()]
+      .filter((p) => p.current && p.interpreter.hasContent())
+      .map((p) => ({ ...p.current!, blocks: p.interpreter.peekBlocks() }));
+    const all = [...this.jobs, ...open].sort((a, b) => b.id - a.id);
+    return address ? all.filter((j) => j.printer === address) : all;
+  }
+
+  clearJobs(): void {
+    this.jobs = [];
+    for (const p of this.printers.values()) {
+      p.interpreter.takeBlocks();
+      p.current = null;
+    }
+  }
+
+  private sessionPrinter(session: string): VirtualPrinter {
+    const printer = this.sessions.get(session);
+    if (!printer || !printer.online) throw new EmulatorError("Sesi printer sudah ditutup.", 409);
+    return printer;
+  }
+
+  private startJob(printer: VirtualPrinter): PrintedJob {
+    return {
+      id: this.nextJob++,
+      printer: printer.address,
+      printerName: printer.name,
+      paper: printer.paper,
+      startedAt: new Date().toISOString(),
+      finished: false,
+      blocks: [],
+    };
+  }
+
+  private finishJob(printer: VirtualPrinter): void {
+    const job = printer.current ?? this.startJob(printer);
+    job.blocks = printer.interpreter.takeBlocks();
+    job.finished = true;
+    this.jobs.push(job);
+    if (this.jobs.length > MAX_JOBS) this.jobs.splice(0, this.jobs.length - MAX_JOBS);
+    printer.current = null;
+  }
+}
+
+export class EmulatorError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: 400 | 404 | 409 | 503,
+  ) {
+    super(message);
+  }
+}
+
+/** Addresses shaped like Bluetooth addresses, so the app treats them as any paired printer. */
+export const DEFAULT_PRINTERS: { address: string; name: string; paper: Paper }[] = [
+  { address: "02:00:00:00:58:01", name: "Printer Demo 58mm", paper: "58" },
+  { address: "02:00:00:00:80:01", name: "Printer Demo 80mm", paper: "80" },
+];
+
+/** Lines of text of a job, for tests and quick looks. */
+export function jobText(job: PrintedJob): string[] {
+  return job.blocks.flatMap((b) => (b.kind === "text" ? [b.text] : []));
+}

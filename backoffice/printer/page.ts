@@ -1,0 +1,77 @@
+import type { Block, Segment } from "./escpos";
+import type { PrintedJob } from "./emulator";
+
+const esc = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+
+// One dot of the printer is one CSS pixel: 384 dots on 58 mm paper, 576 on 80 mm; font A is 12 dots wide.
+const PAPER_DOTS = { "58": 384, "80": 576 } as const;
+const CHAR_PX = 12;
+const LINE_PX = 24;
+
+function segmentHtml(s: Segment): string {
+  const style = [
+    `font-size:${LINE_PX * 0.8 * s.height * (s.font === "B" ? 0.75 : 1)}px`,
+    `line-height:${LINE_PX * s.height}px`,
+    s.width !== s.height ? `display:inline-block;transform:scaleX(${s.width / s.height});transform-origin:left` : "",
+    s.bold ? "font-weight:bold" : "",
+    s.underline ? `text-decoration:underline ${s.underline}px` : "",
+    s.reverse ? "background:#111;color:#fff" : "",
+    s.upsideDown ? "display:inline-block;transform:rotate(180deg)" : "",
+  ].filter(Boolean);
+  return `<span style="${style.join(";")}">${esc(s.text)}</span>`;
+}
+
+function blockHtml(b: Block): string {
+  switch (b.kind) {
+    case "text":
+      return `<div class="line" style="text-align:${b.align}">${b.segments.map(segmentHtml).join("")}</div>`;
+    case "image":
+      return `<div class="img" style="text-align:${b.align}"><img src="${b.png}" width="${b.width}" height="${b.height}" alt="gambar"></div>`;
+    case "feed":
+      return `<div style="height:${Math.min(b.lines, 20) * LINE_PX}px"></div>`;
+    case "cut":
+      return `<div class="event">✂ ${b.partial ? "potong sebagian" : "potong penuh"}</div>`;
+    case "drawer":
+      return `<div class="event">⇥ laci kasir dibuka (pin ${b.pin}, ${b.onMs}/${b.offMs} ms)</div>`;
+    case "beep":
+      return `<div class="event">♪ bunyi ${b.count}×</div>`;
+    case "barcode":
+      return `<div class="event">▌▌▌ barcode (${b.system}): ${esc(b.data)}</div>`;
+    case "qr":
+      return `<div class="event">▣ QR: ${esc(b.data)}</div>`;
+  }
+}
+
+function jobHtml(job: PrintedJob): string {
+  const width = PAPER_DOTS[job.paper];
+  return `<section class="job">
+  <h2>#${job.id} · ${esc(job.printerName)} · ${esc(job.startedAt.replace("T", " ").slice(0, 19))}${job.finished ? "" : " · sedang mencetak"}</h2>
+  <div class="paper" style="width:${width}px">${job.blocks.map(blockHtml).join("\n")}</div>
+</section>`;
+}
+
+/** The emulator page: the printers and their jobs as paper strips at the paper's width, newest first. */
+export function emulatorPage(printers: { device_name: string; inner_mac_address: string; paper: string; online: boolean }[], jobs: PrintedJob[]): string {
+  const list = printers
+    .map(
+      (p) =>
+        `<li><b>${esc(p.device_name)}</b> · ${esc(p.inner_mac_address)} · ${esc(p.paper)} mm · ${p.online ? "menyala" : "mati"}</li>`,
+    )
+    .join("");
+  return `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">
+<title>Printer virtual</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#e8e6e1;margin:24px;color:#222}
+.job{margin:0 0 32px}
+h2{font-size:14px;font-weight:normal;color:#555}
+.paper{background:#fffef8;box-shadow:0 1px 4px #0003;padding:12px 0;font-family:"DejaVu Sans Mono","Courier New",monospace;font-size:${CHAR_PX / 0.6}px}
+.line{white-space:pre;overflow:hidden;min-height:${LINE_PX}px}
+.img{line-height:0}
+.event{font:12px system-ui,sans-serif;color:#a33;border-top:1px dashed #caa;margin:4px 0;padding:2px 8px}
+</style></head>
+<body><h1>Printer virtual</h1><ul>${list}</ul>
+${jobs.length ? jobs.map(jobHtml).join("\n") : "<p>Belum ada cetakan.</p>"}
+</body></html>`;
+}

@@ -1,0 +1,145 @@
+import jsQR from "jsqr";
+import UPNG from "upng-js";
+
+import { fromHex } from "../../src/printing/kit/bytes";
+import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
+import { createTestApp } from "../test/testApp";
+
+import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
+import type { Block } from "./escpos";
+
+const P58 = "02:00:00:00:58:01";
+
+function decodeQr(png: Uint8Array): string | null {
+  const img = UPNG.decode(png.slice().buffer as ArrayBuffer);
+  const rgba = new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!);
+  return jsQR(rgba, img.width, img.height)?.data ?? null;
+}
+
+const pngOf = (dataUrl: string): Uint8Array => new Uint8Array(Buffer.from(dataUrl.split(",")[1]!, "base64"));
+const images = (job: PrintedJob): Extract<Block, { kind: "image" }>[] =>
+  job.blocks.filter((b): b is Extract<Block, { kind: "image" }> => b.kind === "image");
+
+function printOn(emulator: PrinterEmulator, ...parts: Uint8Array[]): PrintedJob[] {
+  const session = emulator.connect(P58);
+  for (const part of parts) emulator.write(session, part);
+  return emulator.listJobs();
+}
+
+describe("printer emulator", () => {
+  it("reads a QR code printed by qrCodeBytes back to its text", () => {
+    const address = "http://127.0.0.1:8080/struk?token=S1NSLUlOVi0yMDI2MTIyMi0wMDAx";
+    const [job] = printOn(new PrinterEmulator(), qrCodeBytes(address), fromHex("1D 56 42 00"));
+    const [image] = images(job!);
+    expect(image!.width % 8).toBe(0);
+    expect(decodeQr(pngOf(image!.png))).toBe(address);
+  });
+
+  it("turns a receipt into lines with alignment and size, then cut and drawer events", () => {
+    const text = "<C><B>Kopi Senja</B>\n<R>Kasir Budi\nTotal   <BOLD>Rp 15.000</BOLD>\n<X2>BESAR</X2>\n";
+    const [job] = printOn(
+      new PrinterEmulator(),
+      exchange_text(text, { cut: false, tailingLine: false }),
+      exchange_text("\n\x1bp022\x1dVB\x00", { cut: false, tailingLine: false }),
+      exchange_text("next", { cut: false, tailingLine: false }),
+    ).filter((j) => j.finished);
+    const lines = job!.blocks.filter((b) => b.kind === "text");
+    expect(lines.map((b) => [b.text, b.align, b.width, b.height])).toEqual([
+      ["Kopi Senja", "center", 2, 2],
+      ["Kasir Budi", "right", 1, 1],
+      ["Total   Rp 15.000", "left", 1, 1],
+      ["BESAR", "left", 2, 2],
+    ]);
+    const total = lines[2]!.kind === "text" ? lines[2]!.segments : [];
+    expect(total.map((s) => [s.text, s.bold])).toEqual([
+      ["Total   ", false],
+      ["Rp 15.000", true],
+    ]);
+    expect(job!.blocks.slice(-3)).toEqual([
+      { kind: "feed", lines: 1 },
+      { kind: "drawer", pin: 2, onMs: 100, offMs: 100 },
+      { kind: "cut", partial: true },
+    ]);
+  });
+
+  it("keeps one image across strips and writes split anywhere, and reads the other blocks", () => {
+    const rows = 300;
+    const raster = [0x1d, 0x76, 0x30, 0, 1, 0, 0, 1, ...Array(256).fill(0xff), 0x1d, 0x76, 0x30, 0, 1, 0, 44, 0, ...Array(44).fill(0x0f)];
+    const stream = Uint8Array.from([
+      ...raster,
+      ...fromHex("1B 61 01 1D 6B 49 07 7B 42 31 32 33 34 35 1B 61 00"), // CODE128
+      ...fromHex("1D 28 6B 06 00 31 50 30 61 62 63 1D 28 6B 03 00 31 51 30"), // native QR "abc"
+      ...fromHex("1B 42 03 02 1B 69"),
+    ]);
+    const emulator = new PrinterEmulator();
+    const session = emulator.connect(P58);
+    for (let at = 0; at < stream.length; at += 7) emulator.write(session, stream.subarray(at, at + 7));
+    const [job] = emulator.listJobs();
+    expect(job!.blocks.map((b) => (b.kind === "image" ? `image ${b.width}x${b.height}` : b.kind))).toEqual([
+      `image 8x${rows}`,
+      "barcode",
+      "qr",
+      "beep",
+      "cut",
+    ]);
+    expect(job!.blocks[1]).toEqual({ kind: "barcode", system: 0x49, data: "{B12345" });
+    expect(job!.blocks[2]).toEqual({ kind: "qr", data: "abc" });
+    expect(job!.finished).toBe(true);
+  });
+
+  it.each([
+    ["CP437", "Café", "Café"],
+    ["GB18030", "中文收据", "中文收据"],
+    ["BIG5", "中文收據", "中文收據"],
+    ["UTF8", "Rp 5.000 • ok", "Rp 5.000 * ok"],
+  ])("decodes %s text", (encoding, text, shown) => {
+    const [job] = printOn(new PrinterEmulator(), exchange_text(text + "\n", { encoding, cut: true, tailingLine: false }));
+    expect(jobText(job!)).toEqual([shown]);
+  });
+});
+
+describe("printer bridge and QR image service", () => {
+  it("lists the virtual printers, prints through a session and gives the jobs as JSON", async () => {
+    const t = createTestApp();
+    const list = await t.request("GET", "/printer/api/printers");
+    expect(list.json.printers).toEqual([
+      { device_name: "Printer Demo 58mm", inner_mac_address: P58, paper: "58", online: true },
+      { device_name: "Printer Demo 80mm", inner_mac_address: "02:00:00:00:80:01", paper: "80", online: true },
+    ]);
+    const { json } = await t.request("POST", `/printer/api/printers/${encodeURIComponent(P58)}/connect`, {});
+    const session = String(json.session);
+    const data = Buffer.from(exchange_text("<C>Halo\n")).toString("base64");
+    expect((await t.request("POST", `/printer/api/sessions/${session}/raw`, { data })).json.status).toBe("success");
+    const jobs = await t.request("GET", "/printer/api/jobs", undefined);
+    const [job] = jobs.json.jobs as PrintedJob[];
+    expect(jobText(job!)).toEqual(["Halo"]);
+    expect(job!.finished).toBe(true);
+    const page = await t.request("GET", "/printer");
+    expect(page.text).toContain("width:384px");
+    expect(page.text).toContain("Halo");
+  });
+
+  it("refuses a printer that is switched off and a session it ended", async () => {
+    const t = createTestApp();
+    const at = `/printer/api/printers/${encodeURIComponent(P58)}`;
+    const session = String((await t.request("POST", `${at}/connect`, {})).json.session);
+    await t.request("POST", `${at}/power`, { on: false });
+    const write = await t.request("POST", `/printer/api/sessions/${session}/raw`, { data: "G0A=" });
+    expect([write.status, write.json.message]).toEqual([409, "Sesi printer sudah ditutup."]);
+    const connect = await t.request("POST", `${at}/connect`, {});
+    expect([connect.status, connect.json.message]).toEqual([503, "Printer tidak menjawab (mati)."]);
+    const other = await t.request("POST", "/printer/api/sessions/x/image", { location: "http://evil.test/a.png", width: 200 });
+    expect(other.json.status).toBe("error");
+  });
+
+  it("answers /v1/create-qr-code/ with a PNG of the data", async () => {
+    const t = createTestApp();
+    const data = "http://127.0.0.1/struk?token=S1NSLUlOVi0x";
+    const res = await t.app.request(`/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(data)}`);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    const png = new Uint8Array(await res.arrayBuffer());
+    expect(UPNG.decode(png.slice().buffer as ArrayBuffer).width).toBe(300);
+    expect(decodeQr(png)).toBe(data);
+    expect((await t.app.request("/v1/create-qr-code/?size=300x300")).status).toBe(400);
+  });
+});

@@ -1,0 +1,191 @@
+import { insertSale, insertShift } from "../test/salesFixture";
+import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+
+
+let t: TestApp;
+let outlet: ReturnType<typeof makeOutlet>;
+let openShift: number;
+
+beforeEach(() => {
+  t = createTestApp({ seedNewOutlets: false });
+  outlet = makeOutlet(t);
+  openShift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 16:00:00" });
+});
+
+const history = (kode = outlet.kode_umkm, user: number | string = outlet.userId) =>
+  t.request("GET", `/public/transaction/getTransactionHistoryApi?kode_umkm=${kode}&id_pengguna=${user}&_t=1`);
+
+const refund = (body: Record<string, unknown>) =>
+  t.request("POST", "/public/transaction/refundApi", {
+    kode_umkm: outlet.kode_umkm,
+    id_pengguna: outlet.userId,
+    alasan: "Produk Rusak",
+    ...body,
+  });
+
+/** The refunds booked to a shift, per kind. */
+const booked = (idShift: number) =>
+  t.db
+    .prepare("SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund")
+    .all(idShift) as { is_tunai: number; nominal: number; alasan: string }[];
+
+const itemsOf = async (invoice: string) => {
+  const { json } = await history();
+  const sale = (json.history as Record<string, unknown>[]).find((s) => s.no_invoice === invoice);
+  return (sale?.items as { nama_produk: string; qty_refund: number }[]).map((i) => [i.nama_produk, i.qty_refund]);
+};
+
+describe("transaction history", () => {
+  it("answers the outlet's sales newest first, one shift's sales together, with everything the screen shows", async () => {
+    const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
+      waktu_buka: "2026-01-05 08:00:00",
+      waktu_tutup: "2026-01-05 15:00:00",
+    });
+    const employee = t.db
+      .prepare("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari')")
+      .run(outlet.kode_umkm).lastInsertRowid;
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-A", id_shift: closed, waktu_transaksi: "09:00:00", items: [] });
+    insertSale(t.db, outlet.kode_umkm, {
+      no_invoice: "INV-C",
+      id_shift: openShift,
+      waktu_transaksi: "16:30:00",
+      id_karyawan: Number(employee),
+      rating: 4,
+      ulasan: "Enak",
+      total_pajak: 1500,
+      taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
+      items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1, qty_refund: 1 }],
+    });
+    // Sent late from a device's queue: stored after a newer sale, still listed with its own shift.
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-B", id_shift: closed, waktu_transaksi: "14:00:00", items: [] });
+    const other = makeOutlet(t);
+    insertSale(t.db, other.kode_umkm, { no_invoice: "INV-X", id_shift: null, items: [] });
+
+    const { json } = await history();
+    expect(json.status).toBe("success");
+    const list = json.history as Record<string, unknown>[];
+    expect(list.map((s) => s.no_invoice)).toEqual(["INV-C", "INV-B", "INV-A"]);
+    expect(list[0]).toMatchObject({
+      id_shift: String(openShift),
+      nama_karyawan: "Sari",
+      rating: 4,
+      ulasan: "Enak",
+      waktu_buka: "2026-01-05 16:00:00",
+      waktu_tutup: "",
+      taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
+      items: [{ id_produk: "7", nama_produk: "Kopi", qty: 1, qty_refund: 1, harga_satuan: 15000, total_harga_item: 15000 }],
+    });
+    expect(list[1]).toMatchObject({ waktu_tutup: "2026-01-05 15:00:00", nama_karyawan: "" });
+  });
+
+  it.each([
+    ["an unknown outlet", "K999", 1, 404],
+    ["a user of another outlet", "", -1, 403],
+  ])("refuses %s", async (_name, kode, user, status) => {
+    const stranger = makeOutlet(t);
+    const res = await history(kode || outlet.kode_umkm, user === -1 ? stranger.userId : user);
+    expect([res.status, res.json.status]).toEqual([status, "error"]);
+  });
+});
+
+describe("refund", () => {
+  const sellKopi = (extra: Record<string, unknown> = {}) =>
+    insertSale(t.db, outlet.kode_umkm, {
+      no_invoice: "INV-1",
+      id_shift: openShift,
+      items: [
+        { id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 3 },
+        { id_produk: 8, nama_produk: "Teh", harga_satuan: 5000, qty: 1 },
+      ],
+      ...extra,
+    });
+
+  it("raises qty_refund and books a cash sale's refund to its shift as cash", async () => {
+    sellKopi();
+    const res = await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] });
+    expect(res.json).toMatchObject({ status: "success" });
+    expect(await itemsOf("INV-1")).toEqual([
+      ["Kopi", 1],
+      ["Teh", 0],
+    ]);
+    expect(booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
+  });
+
+  it("refuses more than remains and changes nothing", async () => {
+    sellKopi();
+    await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 2 }] });
+    const res = await refund({
+      no_invoice: "INV-1",
+      items: [
+        { id_produk: 8, qty_refund: 1 },
+        { id_produk: "7", qty_refund: 2 },
+      ],
+    });
+    expect(res.json).toEqual({ status: "error", message: "Jumlah refund Kopi (2) melebihi sisa yang dapat di-refund (1)." });
+    expect(await itemsOf("INV-1")).toEqual([
+      ["Kopi", 2],
+      ["Teh", 0],
+    ]);
+    expect(booked(openShift).map((r) => r.nominal)).toEqual([30000]);
+  });
+
+  it("spreads a product's refund over its lines and books a QRIS sale as non-cash", async () => {
+    insertSale(t.db, outlet.kode_umkm, {
+      no_invoice: "INV-2",
+      id_shift: openShift,
+      metode_pembayaran: "QRIS",
+      items: [
+        { id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 },
+        { id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 2 },
+      ],
+    });
+    const res = await refund({
+      no_invoice: "INV-2",
+      items: [
+        { id_produk: 7, qty_refund: 1 },
+        { id_produk: 7, qty_refund: 2 },
+      ],
+    });
+    expect(res.json.status).toBe("success");
+    expect(await itemsOf("INV-2")).toEqual([
+      ["Kopi", 1],
+      ["Kopi", 2],
+    ]);
+    expect(booked(openShift)).toEqual([{ is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" }]);
+  });
+
+  it.each([
+    ["a sale with a discount", { nilai_diskon: 1000 }, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] }, "Diskon"],
+    ["a sale of a closed shift", "closed", { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] }, "sudah ditutup"],
+    ["an unknown invoice", {}, { no_invoice: "INV-404", items: [{ id_produk: 7, qty_refund: 1 }] }, "tidak ditemukan"],
+    ["a product not sold", {}, { no_invoice: "INV-1", items: [{ id_produk: 99, qty_refund: 1 }] }, "tidak ada"],
+    ["no items", {}, { no_invoice: "INV-1", items: [] }, "minimal 1"],
+    ["a fraction", {}, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 0.5 }] }, "bilangan bulat"],
+    ["a blank reason", {}, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }], alasan: "  " }, "alasan"],
+  ])("refuses %s", async (_name, sale, body, message) => {
+    if (sale === "closed") {
+      const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "x", waktu_tutup: "y" });
+      sellKopi({ id_shift: closed });
+    } else sellKopi(sale as Record<string, unknown>);
+    const res = await refund(body);
+    expect(res.json.status).toBe("error");
+    expect(String(res.json.message)).toContain(message);
+    expect(await itemsOf("INV-1")).toEqual([
+      ["Kopi", 0],
+      ["Teh", 0],
+    ]);
+  });
+
+  it("does not refund another outlet's sale", async () => {
+    sellKopi();
+    const other = makeOutlet(t);
+    const res = await t.request("POST", "/public/transaction/refundApi", {
+      kode_umkm: other.kode_umkm,
+      id_pengguna: other.userId,
+      no_invoice: "INV-1",
+      items: [{ id_produk: 7, qty_refund: 1 }],
+      alasan: "x",
+    });
+    expect(res.json).toMatchObject({ status: "error", message: "Transaksi tidak ditemukan." });
+  });
+});

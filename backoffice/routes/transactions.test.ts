@@ -1,0 +1,157 @@
+import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+
+function sale(kode_umkm: string, id_pengguna: number, overrides: Record<string, unknown> = {}) {
+  return {
+    mainData: {
+      no_invoice: `INV-${kode_umkm}-4821137305`,
+      kode_umkm,
+      id_pengguna,
+      id_shift: "OFFL_1718000000000",
+      nama_pelanggan: "Pelanggan",
+      tipe_pesanan: "dine_in",
+      id_karyawan: 1,
+      tanggal_transaksi: "2024-06-10",
+      waktu_transaksi: "13:21:13",
+      subtotal: 50000,
+      nama_diskon: "Promo Senja 10%",
+      nilai_diskon: 5000,
+      nama_pajak: "PPN 10%, Biaya Layanan",
+      total_pajak: 6500,
+      total_bayar: 52000,
+      metode_pembayaran: "Cash",
+      nominal_tunai: 100000,
+      nominal_kembalian: 48000,
+      pajak_list: [
+        { nama_pajak: "PPN 10%", nominal: 4500 },
+        { nama_pajak: "Biaya Layanan", nominal: 2000 },
+      ],
+      ...overrides,
+    },
+    items: [
+      { id_produk: 1, nama_produk: "Kopi Susu Gula Aren", harga_satuan: 15000, qty: 2, total_harga_item: 30000 },
+      { id_produk: "999123456", nama_produk: "Menu Manual", harga_satuan: 20000, qty: 1, total_harga_item: 20000 },
+    ],
+    id_unik_offline: "1718000473705",
+  };
+}
+
+const count = (t: TestApp, table: string) =>
+  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe("checkout", () => {
+  it("stores the sale, its items and taxes, and takes the stock of known products", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const before = t.db.prepare("SELECT stok FROM products WHERE id_produk = 1").get() as { stok: number };
+    const res = await t.request("POST", "/public/transaction/checkoutApi", {
+      ...sale(o.kode_umkm, o.userId),
+      _anti_cache: 1,
+    });
+    expect(res.json).toMatchObject({ status: "success", data: { no_invoice: `INV-${o.kode_umkm}-4821137305` } });
+    const row = t.db.prepare("SELECT * FROM transactions").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      total_bayar: 52000,
+      nilai_diskon: 5000,
+      id_shift: null,
+      id_shift_device: "OFFL_1718000000000",
+    });
+    expect(t.db.prepare("SELECT nama_pajak, persen_pajak, nominal_pajak FROM transaction_taxes").all()).toEqual([
+      { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 4500 },
+      { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 },
+    ]);
+    expect(count(t, "transaction_items")).toBe(2);
+    expect(t.db.prepare("SELECT stok FROM products WHERE id_produk = 1").get()).toEqual({ stok: before.stok - 2 });
+  });
+
+  it("a replay of the same sale answers success and stores nothing new; another sale on that invoice is refused", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const body = sale(o.kode_umkm, o.userId);
+    await t.request("POST", "/public/transaction/checkoutApi", body);
+    const replay = await t.request("POST", "/public/transaction/checkoutApi", { ...body, _anti_cache: 2 });
+    expect(replay.json.status).toBe("success");
+    expect([count(t, "transactions"), count(t, "transaction_items"), count(t, "transaction_taxes")]).toEqual([1, 2, 2]);
+
+    const clash = await t.request("POST", "/public/transaction/checkoutApi", { ...body, id_unik_offline: "999" });
+    expect(clash.status).toBe(409);
+    expect(count(t, "transactions")).toBe(1);
+  });
+
+  it.each([
+    ["no items", (b: ReturnType<typeof sale>) => ({ ...b, items: [] })],
+    [
+      "an unknown payment method",
+      (b: ReturnType<typeof sale>) => ({ ...b, mainData: { ...b.mainData, metode_pembayaran: "Kupon" } }),
+    ],
+    [
+      "a local date",
+      (b: ReturnType<typeof sale>) => ({ ...b, mainData: { ...b.mainData, tanggal_transaksi: "10/06/2024" } }),
+    ],
+    ["a negative total", (b: ReturnType<typeof sale>) => ({ ...b, mainData: { ...b.mainData, total_bayar: -1 } })],
+  ])("refuses a sale with %s and stores nothing", async (_label, change) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const res = await t.request("POST", "/public/transaction/checkoutApi", change(sale(o.kode_umkm, o.userId)));
+    expect(res.json.status).toBe("error");
+    expect(count(t, "transactions")).toBe(0);
+  });
+
+  it("refuses a sale for an outlet the user does not belong to", async () => {
+    const t = createTestApp();
+    const a = makeOutlet(t);
+    const b = makeOutlet(t);
+    const res = await t.request("POST", "/public/transaction/checkoutApi", sale(a.kode_umkm, b.userId));
+    expect(res.status).toBe(403);
+    expect(count(t, "transactions")).toBe(0);
+  });
+});
+
+describe("saved bills", () => {
+  const bill = (o: { kode_umkm: string; userId: number }, overrides: Record<string, unknown> = {}) => ({
+    kode_umkm: o.kode_umkm,
+    id_pengguna: o.userId,
+    id_shift: "5",
+    nama_pelanggan: "Meja 4",
+    tipe_pesanan: "dine_in",
+    cart_data: JSON.stringify([{ id_produk: 1, nama_produk: "Kopi", harga_jual: 18000, qty: 2 }]),
+    active_discounts: "[]",
+    id_unik_offline: "1718000000001",
+    id_saved_bill: null,
+    ...overrides,
+  });
+
+  it("a replayed new bill is stored once; a save with its offline id updates it", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const first = await t.request("POST", "/public/transaction/saveBillApi", { ...bill(o), _anti_cache: 1 });
+    await t.request("POST", "/public/transaction/saveBillApi", { ...bill(o), _anti_cache: 2 });
+    expect(count(t, "saved_bills")).toBe(1);
+    await t.request(
+      "POST",
+      "/public/transaction/saveBillApi",
+      bill(o, { id_unik_offline: "1718000000009", id_saved_bill: "1718000000001", nama_pelanggan: "Meja 5" }),
+    );
+    expect(t.db.prepare("SELECT id_saved_bill, nama_pelanggan FROM saved_bills").all()).toEqual([
+      { id_saved_bill: (first.json.data as { id_saved_bill: number }).id_saved_bill, nama_pelanggan: "Meja 5" },
+    ]);
+  });
+
+  it("deletes only a bill of the caller's outlet, and a repeated deletion still succeeds", async () => {
+    const t = createTestApp();
+    const a = makeOutlet(t);
+    const b = makeOutlet(t);
+    const saved = await t.request("POST", "/public/transaction/saveBillApi", bill(a));
+    const id = (saved.json.data as { id_saved_bill: number }).id_saved_bill;
+    const foreign = await t.request("POST", "/public/transaction/deleteSavedBillApi", {
+      id_saved_bill: id,
+      kode_umkm: b.kode_umkm,
+      id_pengguna: b.userId,
+    });
+    expect(foreign.json.status).toBe("success");
+    expect(count(t, "saved_bills")).toBe(1);
+    const mine = { id_saved_bill: id, kode_umkm: a.kode_umkm, id_pengguna: a.userId, _anti_cache: 3 };
+    await t.request("POST", "/public/transaction/deleteSavedBillApi", mine);
+    expect(count(t, "saved_bills")).toBe(0);
+    expect((await t.request("POST", "/public/transaction/deleteSavedBillApi", mine)).json.status).toBe("success");
+  });
+});

@@ -1,0 +1,162 @@
+import { Hono } from "hono";
+
+import type { RouteContext } from "../context";
+import type { DB } from "../db";
+import { list, number, ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
+
+/** Sales: checkout (below); history and refunds join this module. */
+export function transactionRoutes(ctx: RouteContext): Hono {
+  const app = new Hono();
+  mountCheckout(app, ctx);
+  return app;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Checkout
+
+const METHODS = ["Cash", "QRIS", "Transfer"] as const;
+
+function objectMember(body: Body, key: string): Body {
+  const value = body[key];
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw new Refusal(`Kolom "${key}" wajib berupa objek.`);
+  return value as Body;
+}
+
+function matching(body: Body, key: string, pattern: RegExp, label: string): string {
+  const value = text(body, key, { required: true }).trim();
+  if (!pattern.test(value)) throw new Refusal(`Kolom "${key}" harus berformat ${label}.`);
+  return value;
+}
+
+type SaleItem = { id_produk: string; nama_produk: string; harga_satuan: number; qty: number; total_harga_item: number };
+
+function readItems(body: Body): SaleItem[] {
+  const items = list(body, "items");
+  if (items.length === 0) throw new Refusal("Transaksi harus berisi minimal satu item.");
+  return items.map((raw, i) => {
+    if (!raw || typeof raw !== "object" || Array.isArray(raw)) throw new Refusal(`Item ke-${i + 1} tidak valid.`);
+    const item = raw as Body;
+    const qty = number(item, "qty", { required: true, min: 0 });
+    if (qty <= 0) throw new Refusal(`Jumlah item ke-${i + 1} harus lebih dari 0.`);
+    return {
+      id_produk: text(item, "id_produk"),
+      nama_produk: text(item, "nama_produk", { required: true }),
+      harga_satuan: number(item, "harga_satuan", { min: 0 }),
+      qty,
+      total_harga_item: number(item, "total_harga_item", { min: 0 }),
+    };
+  });
+}
+
+/** The shift a sale belongs to: a server id of this outlet, or none for a device's local "OFFL_" shift. */
+function serverShift(db: DB, kode_umkm: string, idShift: string): number | null {
+  if (!/^\d+$/.test(idShift)) return null;
+  const row = db
+    .prepare("SELECT id_shift FROM shifts WHERE id_shift = ? AND kode_umkm = ?")
+    .get(Number(idShift), kode_umkm) as { id_shift: number } | undefined;
+  return row ? row.id_shift : null;
+}
+
+export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
+
+/**
+ * Stores a sale with its items and taxes in one transaction. The same invoice with the same offline id
+ * again is a replay after a lost answer: it is acknowledged and stored nothing new.
+ */
+export function storeCheckout(db: DB, body: Body): CheckoutOutcome {
+  const main = objectMember(body, "mainData");
+  const access = requireOutlet(db, main.kode_umkm, main.id_pengguna);
+  const kode = access.kode_umkm;
+  const noInvoice = text(main, "no_invoice", { required: true }).trim();
+  const offlineId = text(body, "id_unik_offline").trim();
+  const items = readItems(body);
+  const method = text(main, "metode_pembayaran", { required: true }) as (typeof METHODS)[number];
+  if (!METHODS.includes(method)) throw new Refusal('Kolom "metode_pembayaran" harus Cash, QRIS atau Transfer.');
+  const taxes = list(main, "pajak_list").map((raw) => {
+    const tax = raw && typeof raw === "object" ? (raw as Body) : {};
+    return { nama: text(tax, "nama_pajak"), nominal: number(tax, "nominal", { min: 0 }) };
+  });
+  const idShiftDevice = text(main, "id_shift").trim();
+  const sale = {
+    tanggal: matching(main, "tanggal_transaksi", /^\d{4}-\d{2}-\d{2}$/, "YYYY-MM-DD"),
+    waktu: matching(main, "waktu_transaksi", /^\d{2}:\d{2}:\d{2}$/, "HH:MM:SS"),
+    subtotal: number(main, "subtotal", { min: 0 }),
+    nilaiDiskon: number(main, "nilai_diskon", { min: 0 }),
+    totalPajak: number(main, "total_pajak", { min: 0 }),
+    totalBayar: number(main, "total_bayar", { min: 0 }),
+    tunai: number(main, "nominal_tunai", { min: 0 }),
+    kembalian: number(main, "nominal_kembalian", { min: 0 }),
+  };
+  const idKaryawan = text(main, "id_karyawan").trim();
+
+  return db.transaction((): CheckoutOutcome => {
+    const existing = db
+      .prepare("SELECT id_transaksi, id_unik_offline FROM transactions WHERE kode_umkm = ? AND no_invoice = ?")
+      .get(kode, noInvoice) as { id_transaksi: number; id_unik_offline: string | null } | undefined;
+    if (existing) {
+      if ((existing.id_unik_offline ?? "") === offlineId)
+        return { id_transaksi: existing.id_transaksi, duplicate: true };
+      throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
+    }
+    const inserted = db
+      .prepare(
+        `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
+           nama_pelanggan, tipe_pesanan, tanggal_transaksi, waktu_transaksi, subtotal, nama_diskon, nilai_diskon, nama_pajak,
+           total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        kode,
+        noInvoice,
+        offlineId || null,
+        access.userId,
+        serverShift(db, kode, idShiftDevice),
+        idShiftDevice || null,
+        /^\d+$/.test(idKaryawan) ? Number(idKaryawan) : null,
+        text(main, "nama_pelanggan").trim() || "Pelanggan",
+        text(main, "tipe_pesanan").trim() || "dine_in",
+        sale.tanggal,
+        sale.waktu,
+        sale.subtotal,
+        text(main, "nama_diskon"),
+        sale.nilaiDiskon,
+        text(main, "nama_pajak"),
+        sale.totalPajak,
+        sale.totalBayar,
+        method,
+        sale.tunai,
+        sale.kembalian,
+      );
+    const id = Number(inserted.lastInsertRowid);
+    const addItem = db.prepare(
+      "INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    const takeStock = db.prepare("UPDATE products SET stok = MAX(0, stok - ?) WHERE id_produk = ? AND kode_umkm = ?");
+    for (const item of items) {
+      addItem.run(id, item.id_produk, item.nama_produk, item.harga_satuan, item.qty, item.total_harga_item);
+      if (/^\d+$/.test(item.id_produk)) takeStock.run(item.qty, Number(item.id_produk), kode);
+    }
+    const rate = db.prepare(
+      "SELECT nilai_pajak FROM taxes WHERE kode_umkm = ? AND nama_pajak = ? AND LOWER(jenis_pajak) LIKE '%persen%'",
+    );
+    const addTax = db.prepare(
+      "INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, ?, ?)",
+    );
+    for (const tax of taxes) {
+      const persen = (rate.get(kode, tax.nama) as { nilai_pajak: number } | undefined)?.nilai_pajak ?? 0;
+      addTax.run(id, tax.nama, persen, tax.nominal);
+    }
+    return { id_transaksi: id, duplicate: false };
+  })();
+}
+
+function mountCheckout(app: Hono, ctx: RouteContext): void {
+  app.post("/transaction/checkoutApi", async (c) => {
+    const body = await readJsonBody(c);
+    const outcome = storeCheckout(ctx.db, body);
+    const main = body.mainData as Body;
+    const message = outcome.duplicate ? "Transaksi sudah tercatat sebelumnya" : "Transaksi berhasil disimpan";
+    return ok(c, { data: { id_transaksi: outcome.id_transaksi, no_invoice: main.no_invoice } }, message);
+  });
+}

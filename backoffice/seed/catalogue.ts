@@ -1,0 +1,137 @@
+import type { DB } from "../db";
+
+type SeedProduct = {
+  nama: string;
+  harga: number;
+  modal: number;
+  stok: number;
+  minimum: number;
+  satuan?: string;
+  /** No photo: the app draws the name's initials instead. */
+  tanpaFoto?: boolean;
+  nonaktif?: boolean;
+  /** Created today, so the cashier marks it "NEW". */
+  baru?: boolean;
+};
+
+const CATALOGUE: { kategori: string; produk: SeedProduct[] }[] = [
+  {
+    kategori: "Kopi",
+    produk: [
+      { nama: "Kopi Susu Gula Aren", harga: 18000, modal: 7500, stok: 120, minimum: 20, satuan: "cup" },
+      { nama: "Americano", harga: 15000, modal: 5000, stok: 150, minimum: 20, satuan: "cup" },
+      { nama: "Cappuccino", harga: 22000, modal: 8500, stok: 90, minimum: 15, satuan: "cup" },
+      { nama: "Caffe Latte", harga: 22000, modal: 8500, stok: 85, minimum: 15, satuan: "cup" },
+      { nama: "Espresso", harga: 12000, modal: 4000, stok: 200, minimum: 25, satuan: "cup" },
+      { nama: "Kopi Tubruk", harga: 10000, modal: 3000, stok: 60, minimum: 10, satuan: "cup", tanpaFoto: true },
+      { nama: "Vietnam Drip", harga: 17000, modal: 6000, stok: 40, minimum: 10, satuan: "cup" },
+      { nama: "Kopi Pandan Senja", harga: 24000, modal: 9000, stok: 30, minimum: 10, satuan: "cup", baru: true },
+      { nama: "Affogato", harga: 26000, modal: 11000, stok: 8, minimum: 10, satuan: "cup" },
+    ],
+  },
+  {
+    kategori: "Non Kopi",
+    produk: [
+      { nama: "Es Teh Manis", harga: 5000, modal: 1500, stok: 300, minimum: 30, satuan: "gelas" },
+      { nama: "Teh Tarik", harga: 12000, modal: 4000, stok: 80, minimum: 15, satuan: "gelas" },
+      { nama: "Matcha Latte", harga: 23000, modal: 9500, stok: 45, minimum: 10, satuan: "cup" },
+      { nama: "Coklat Panas", harga: 18000, modal: 7000, stok: 50, minimum: 10, satuan: "cup" },
+      { nama: "Jus Alpukat", harga: 17000, modal: 8000, stok: 25, minimum: 8, satuan: "gelas" },
+      { nama: "Jus Jeruk", harga: 14000, modal: 6000, stok: 35, minimum: 8, satuan: "gelas", tanpaFoto: true },
+      { nama: "Lemon Tea", harga: 10000, modal: 3500, stok: 70, minimum: 15, satuan: "gelas" },
+      { nama: "Air Mineral", harga: 5000, modal: 2500, stok: 240, minimum: 48, satuan: "botol", tanpaFoto: true },
+      { nama: "Wedang Jahe", harga: 9000, modal: 3000, stok: 0, minimum: 5, satuan: "gelas", nonaktif: true },
+    ],
+  },
+  {
+    kategori: "Makanan Berat",
+    produk: [
+      { nama: "Nasi Goreng Spesial", harga: 28000, modal: 13000, stok: 40, minimum: 10, satuan: "porsi" },
+      { nama: "Mie Goreng Jawa", harga: 25000, modal: 11000, stok: 35, minimum: 10, satuan: "porsi" },
+      { nama: "Ayam Geprek", harga: 22000, modal: 10000, stok: 50, minimum: 10, satuan: "porsi" },
+      { nama: "Nasi Ayam Bakar", harga: 30000, modal: 14500, stok: 30, minimum: 8, satuan: "porsi" },
+      { nama: "Soto Ayam", harga: 20000, modal: 9000, stok: 25, minimum: 8, satuan: "porsi" },
+      { nama: "Sate Ayam (10 tusuk)", harga: 27000, modal: 13500, stok: 20, minimum: 5, satuan: "porsi" },
+      { nama: "Nasi Rendang", harga: 32000, modal: 16000, stok: 18, minimum: 5, satuan: "porsi" },
+      { nama: "Gado-Gado", harga: 18000, modal: 8000, stok: 22, minimum: 5, satuan: "porsi", tanpaFoto: true },
+      { nama: "Nasi Uduk Komplit", harga: 21000, modal: 9500, stok: 4, minimum: 5, satuan: "porsi" },
+    ],
+  },
+  {
+    kategori: "Camilan",
+    produk: [
+      { nama: "Kentang Goreng", harga: 15000, modal: 6000, stok: 60, minimum: 10, satuan: "porsi" },
+      { nama: "Pisang Goreng Keju", harga: 16000, modal: 6500, stok: 40, minimum: 10, satuan: "porsi" },
+      { nama: "Tahu Crispy", harga: 12000, modal: 4500, stok: 45, minimum: 10, satuan: "porsi" },
+      { nama: "Cireng Bumbu Rujak", harga: 13000, modal: 5000, stok: 38, minimum: 10, satuan: "porsi" },
+      { nama: "Roti Bakar Coklat", harga: 17000, modal: 7000, stok: 30, minimum: 8, satuan: "porsi" },
+      { nama: "Dimsum Ayam", harga: 19000, modal: 8500, stok: 28, minimum: 8, satuan: "porsi" },
+      { nama: "Kerupuk", harga: 3000, modal: 1000, stok: 100, minimum: 20, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Onion Rings", harga: 16000, modal: 6500, stok: 26, minimum: 8, satuan: "porsi" },
+    ],
+  },
+  {
+    kategori: "Dessert",
+    produk: [
+      { nama: "Es Campur", harga: 16000, modal: 6500, stok: 30, minimum: 8, satuan: "mangkuk" },
+      { nama: "Puding Coklat", harga: 12000, modal: 4500, stok: 24, minimum: 6, satuan: "cup" },
+      { nama: "Klepon", harga: 10000, modal: 3500, stok: 36, minimum: 10, satuan: "porsi", tanpaFoto: true },
+      { nama: "Brownies Panggang", harga: 15000, modal: 6000, stok: 20, minimum: 6, satuan: "potong" },
+      { nama: "Es Krim Vanilla", harga: 13000, modal: 5000, stok: 32, minimum: 8, satuan: "cup" },
+      { nama: "Pancake Madu", harga: 20000, modal: 8000, stok: 15, minimum: 5, satuan: "porsi" },
+      { nama: "Dadar Gulung", harga: 9000, modal: 3000, stok: 3, minimum: 6, satuan: "porsi" },
+    ],
+  },
+];
+
+/** The photo file of a seeded product, from its name: "Kopi Susu Gula Aren" → "kopi-susu-gula-aren.png". */
+export function photoFileOf(name: string): string {
+  return `${name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")}.png`;
+}
+
+/** Every photo name the seed hands out; the image route paints these on request. */
+export const SEEDED_PHOTOS: ReadonlySet<string> = new Set(
+  CATALOGUE.flatMap((c) => c.produk.filter((p) => !p.tanpaFoto).map((p) => photoFileOf(p.nama))),
+);
+
+export const SEEDED_PRODUCT_COUNT = CATALOGUE.reduce((n, c) => n + c.produk.length, 0);
+
+/** The demo catalogue of an outlet: categories, products, a percentage tax and a fixed fee, two discounts. */
+export function seedCatalogue(db: DB, kode_umkm: string): void {
+  const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, ?)");
+  const addProduct = db.prepare(
+    `INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual, harga_modal, stok, stok_minimum, satuan, foto, is_active, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', ?))`,
+  );
+  let age = 90;
+  for (const { kategori, produk } of CATALOGUE) {
+    const id_kategori = Number(addCategory.run(kode_umkm, kategori).lastInsertRowid);
+    for (const p of produk) {
+      age -= 1;
+      addProduct.run(
+        kode_umkm,
+        id_kategori,
+        p.nama,
+        p.harga,
+        p.modal,
+        p.stok,
+        p.minimum,
+        p.satuan ?? "pcs",
+        p.tanpaFoto ? "" : photoFileOf(p.nama),
+        p.nonaktif ? 0 : 1,
+        p.baru ? "+0 days" : `-${age} days`,
+      );
+    }
+  }
+  const addTax = db.prepare("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?)");
+  addTax.run(kode_umkm, "PPN 10%", "persen", 10);
+  addTax.run(kode_umkm, "Biaya Layanan", "nominal", 2000);
+  const addDiscount = db.prepare(
+    "INSERT INTO discounts (kode_umkm, nama_diskon, jenis_diskon, nilai_diskon, minimal_pembelian) VALUES (?, ?, ?, ?, ?)",
+  );
+  addDiscount.run(kode_umkm, "Promo Senja 10%", "persen", 10, 30000);
+  addDiscount.run(kode_umkm, "Potongan Member", "nominal", 5000, 0);
+}

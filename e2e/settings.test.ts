@@ -1,0 +1,73 @@
+import type { Page } from "@playwright/test";
+
+import { expect, PHONE, signIn, test, TABLET } from "./fixtures";
+
+/** From the cashier screen through the main menu to the settings. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText("Pengaturan", { exact: true }).click();
+  await expect(page.getByText("Pengaturan Aplikasi")).toBeVisible();
+}
+
+async function storedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open("lapakita-pro");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("device-store", "readonly").objectStore("device-store").get(k);
+          get.onsuccess = () => resolve(get.result as string | undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+const PIN = process.env.EXPO_PUBLIC_SERVER_PIN || "2468";
+
+test("a new server address behind the PIN signs out to the login screen, which then uses it", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Pengaturan Server API").click();
+  await page.getByPlaceholder("***").fill("0000");
+  await page.getByText("Verifikasi PIN").click();
+  await expect(page.getByText("PIN yang Anda masukkan salah!")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+
+  await page.getByPlaceholder("***").fill(PIN);
+  await page.getByText("Verifikasi PIN").click();
+  const address = page.getByPlaceholder("https://...");
+  await expect(address).toHaveValue(`${backOffice.url}/public`);
+  // the same server under another name: the next sign-in goes there
+  const other = backOffice.url.replace("127.0.0.1", "localhost");
+  await address.fill(`  ${other}/public/auth/loginApi `);
+  await page.getByText("Simpan Server").click();
+  await expect(page.getByText("URL Server API berhasil diperbarui. Silakan login kembali.")).toBeVisible();
+  await page.getByText("Login Ulang").click();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  expect(await storedValue(page, "@custom_api_url")).toBe(`${other}/public/auth/loginApi`);
+  expect(await storedValue(page, "is_logged_in")).toBeUndefined();
+
+  const login = page.waitForRequest((req) => req.url() === `${other}/public/auth/loginApi`);
+  await page.getByPlaceholder("Masukkan username").fill(outlet.username);
+  await page.getByPlaceholder("Masukkan password").fill(outlet.password);
+  await page.getByText("Masuk Sekarang").click();
+  await login;
+});
+
+test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(TABLET);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  // the wide layout shows the menu and the first tab side by side
+  await expect(page.getByText("Pembulatan Total Bayar")).toBeVisible();
+  await page.getByText("Keluar Akun").click();
+  await expect(page.getByText("Anda harus login kembali nanti. Lanjutkan?")).toBeVisible();
+  await page.getByText("Keluar", { exact: true }).click();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  await page.reload();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+});

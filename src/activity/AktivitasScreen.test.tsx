@@ -1,0 +1,217 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { StoreKeys } from "@/core/deviceStore";
+import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
+import { renderScreen } from "@/test/renderScreen";
+import { memoryStore } from "@/test/setup";
+
+import { AktivitasScreen } from "./AktivitasScreen";
+import type { HistoryRecord } from "./history";
+
+let mockWidth = 400;
+jest.mock("@/ui/layout", () => {
+  const actual = jest.requireActual("@/ui/layout");
+  return { ...actual, useWindowShape: () => actual.windowShape(mockWidth, 800) };
+});
+
+const USER = { id: 7, kode_umkm: "K001", username: "kasir1", nama_umkm: "Kopi Senja" };
+
+const serverSale = (o: Partial<HistoryRecord> = {}): HistoryRecord => ({
+  no_invoice: "INV-K001-100",
+  tanggal_transaksi: "2026-01-05",
+  waktu_transaksi: "10:15:00",
+  id_shift: "12",
+  nama_pelanggan: "Rina",
+  subtotal: 45000,
+  nilai_diskon: 0,
+  total_pajak: 0,
+  total_bayar: 45000,
+  metode_pembayaran: "Cash",
+  waktu_buka: "2026-01-05 08:00:00",
+  waktu_tutup: "",
+  items: [
+    { id_produk: "1", nama_produk: "Kopi Susu", qty: 3, qty_refund: 0, harga_satuan: 15000, total_harga_item: 45000 },
+  ],
+  ...o,
+});
+
+const queued = {
+  mainData: {
+    no_invoice: "INV-K001-200",
+    id_shift: "12",
+    nama_pelanggan: "Budi",
+    tanggal_transaksi: "2026-01-05",
+    waktu_transaksi: "11:00:00",
+    total_bayar: 20000,
+  },
+  items: [{ id_produk: "2", nama_produk: "Teh", qty: 1, harga_satuan: 20000, total_harga_item: 20000 }],
+  id_unik_offline: "1",
+};
+
+let fake: FakeBackOffice;
+let history: HistoryRecord[];
+
+beforeEach(() => {
+  mockWidth = 400;
+  history = [serverSale()];
+  memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.offlineTrxQueue]: [queued] });
+  fake = installFakeBackOffice()
+    .on("GET", "/shift/checkActiveShiftApi", reply.success({ data: { id_shift: 12 } }))
+    .on("GET", "/transaction/getTransactionHistoryApi", () => reply.success({ history }));
+});
+
+async function openSale(invoice: string): Promise<void> {
+  fireEvent.press(await screen.findByTestId(`trx-${invoice}`));
+  await screen.findByText("Detail Transaksi");
+}
+
+describe("history list", () => {
+  it("lists pending sales first, numbers the shifts and caches only the server's records", async () => {
+    renderScreen("Aktivitas", AktivitasScreen);
+    expect(await screen.findByText("Menunggu Sync \u2601\uFE0F")).toBeTruthy();
+    expect(screen.getByText("SHIFT 1 : 2026-01-05 08:00  s/d  Sedang Berlangsung")).toBeTruthy();
+    expect(screen.getByLabelText("Online")).toBeTruthy();
+
+    const call = fake.sent("GET", "/transaction/getTransactionHistoryApi")[0]!;
+    expect(call.query).toMatchObject({ kode_umkm: "K001", id_pengguna: "7" });
+    expect(call.query._t).toBe(fake.sent("GET", "/shift/checkActiveShiftApi")[0]!.query._t);
+    expect(call.headers).toMatchObject({ "Cache-Control": "no-cache", Pragma: "no-cache" });
+    expect(memoryStore().json(StoreKeys.cacheTransactionHistory)).toEqual([{ ...history[0], shift_harian: 1 }]);
+    expect(memoryStore().data.get(StoreKeys.cacheActiveShiftId)).toBe("12");
+  });
+
+  it("without the back office shows the cache behind the pending sales and refuses refunds", async () => {
+    fake.on("GET", "/transaction/getTransactionHistoryApi", reply.noAnswer());
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.html());
+    memoryStore().seed({
+      [StoreKeys.cacheTransactionHistory]: [{ ...serverSale({ no_invoice: "INV-CACHED" }), shift_harian: 3 }],
+      [StoreKeys.cacheActiveShiftId]: "12",
+    });
+    renderScreen("Aktivitas", AktivitasScreen);
+    expect(await screen.findByTestId("trx-INV-CACHED")).toBeTruthy();
+    expect(screen.getByText(/^SHIFT 3 : /)).toBeTruthy();
+    expect(screen.getByLabelText("Offline")).toBeTruthy();
+
+    await openSale("INV-CACHED");
+    expect(screen.getByText("Refund Ditolak (Offline)")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("refund-button"));
+    expect(await screen.findByText("Refund hanya dapat dilakukan saat online.")).toBeTruthy();
+  });
+
+  it("searches by invoice or name and says when nothing matches", async () => {
+    renderScreen("Aktivitas", AktivitasScreen);
+    await screen.findByTestId("trx-INV-K001-100");
+    fireEvent.changeText(screen.getByPlaceholderText("Cari No Invoice / Pelanggan..."), "budi");
+    await waitFor(() => expect(screen.queryByTestId("trx-INV-K001-100")).toBeNull());
+    expect(screen.getByTestId("trx-INV-K001-200")).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText("Cari No Invoice / Pelanggan..."), "zzz");
+    expect(await screen.findByText("Transaksi tidak ditemukan")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Hapus pencarian"));
+    expect(await screen.findByTestId("trx-INV-K001-100")).toBeTruthy();
+  });
+
+  it("shows a pending sale's banner and its refund label, without a shift row", async () => {
+    renderScreen("Aktivitas", AktivitasScreen);
+    await openSale("INV-K001-200");
+    expect(screen.getByText(/belum diunggah ke server/)).toBeTruthy();
+    expect(screen.getByText("Pending Sync")).toBeTruthy();
+    expect(screen.queryByText("Sesi Shift")).toBeNull();
+    fireEvent.press(screen.getByTestId("refund-button"));
+    expect(await screen.findByText("Transaksi Tertunda")).toBeTruthy();
+  });
+});
+
+describe("refund", () => {
+  async function openRefundDialog(): Promise<void> {
+    renderScreen("Aktivitas", AktivitasScreen);
+    if (mockWidth >= 768) fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
+    else await openSale("INV-K001-100");
+    fireEvent.press(screen.getByTestId("refund-button"));
+    await screen.findByText("Max Refund: 3", {}, { timeout: 2000 });
+  }
+
+  it("sends the chosen quantity and reason, then shows the refunded count on the reloaded sale", async () => {
+    mockWidth = 1024;
+    fake.on("POST", "/transaction/refundApi", () => {
+      history = [serverSale({ items: [{ ...serverSale().items![0]!, qty_refund: 1 }] })];
+      return reply.success({ message: "ok" });
+    });
+    await openRefundDialog();
+    const plus = screen.getByLabelText("Tambah");
+    fireEvent.press(screen.getByLabelText("Kurangi"));
+    expect(screen.getByTestId("refund-count-0")).toHaveTextContent("0");
+    fireEvent.press(plus);
+    fireEvent.press(screen.getByText("Lainnya..."));
+    fireEvent.changeText(screen.getByPlaceholderText("Ketik alasan refund disini..."), "   ");
+    fireEvent.press(screen.getByText("KONFIRMASI REFUND"));
+    expect(await screen.findByText("Isi alasan refund.")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    fireEvent.changeText(screen.getByPlaceholderText("Ketik alasan refund disini..."), " salah input ");
+    fireEvent.press(screen.getByText("KONFIRMASI REFUND"));
+
+    expect(await screen.findByText("Refund berhasil diproses!")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/refundApi")[0]!.body).toEqual({
+      no_invoice: "INV-K001-100",
+      items: [{ id_produk: "1", qty_refund: 1 }],
+      alasan: " salah input ",
+      kode_umkm: "K001",
+      id_pengguna: "7",
+    });
+    fireEvent.press(screen.getByText("OK"));
+    // The reload keeps the sale selected in the details pane, now with its refund.
+    expect(await screen.findByText("Kopi Susu (Refund 1)")).toBeTruthy();
+    expect(screen.queryByText("KONFIRMASI REFUND")).toBeNull();
+  });
+
+  it("keeps the dialog and its choices when the back office refuses", async () => {
+    fake.on("POST", "/transaction/refundApi", reply.error("Jumlah refund melebihi sisa."));
+    await openRefundDialog();
+    fireEvent.press(screen.getByText("FULL REFUND"));
+    fireEvent.press(screen.getByText("Produk Rusak"));
+    fireEvent.press(screen.getByText("KONFIRMASI REFUND"));
+    expect(await screen.findByText("Jumlah refund melebihi sisa.")).toBeTruthy();
+    expect(screen.getByText("Gagal")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    expect(screen.getByTestId("refund-count-0")).toHaveTextContent("3");
+  });
+});
+
+describe("details and reprint", () => {
+  it("previews a fully refunded sale as cancelled and asks for a printer before reprinting", async () => {
+    mockWidth = 1024;
+    history = [serverSale({ items: [{ ...serverSale().items![0]!, qty_refund: 3 }] })];
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
+    expect(screen.getByText("Kopi Susu (Refund 3)")).toBeTruthy();
+    fireEvent.press(screen.getByText("Cetak Struk"));
+    expect(await screen.findByText("Pratinjau Struk")).toBeTruthy();
+    expect(screen.getByText("-- Pesanan Dibatalkan (Refund) --")).toBeTruthy();
+    expect(screen.getByText("Scan untuk melihat e-Struk:")).toBeTruthy();
+    fireEvent.press(screen.getByText("Struk"));
+    expect(await screen.findByText("Silakan hubungkan printer Bluetooth di Pengaturan.")).toBeTruthy();
+  });
+
+  it("shows the rating, the inferred inclusive tax and the discount", async () => {
+    mockWidth = 1024;
+    history = [
+      serverSale({
+        rating: "4",
+        ulasan: "Mantap",
+        subtotal: 45000,
+        nilai_diskon: 5000,
+        nama_diskon: "Promo",
+        total_pajak: 3636,
+        total_bayar: 40000,
+        taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 3636 }],
+      }),
+    ];
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
+    expect(screen.getByText("PENILAIAN PELANGGAN")).toBeTruthy();
+    expect(screen.getByText('"Mantap"')).toBeTruthy();
+    expect(screen.getByText("PPN (10%) (Included)")).toBeTruthy();
+    expect(screen.getByText("- Rp 5.000")).toBeTruthy();
+    expect(screen.getByText("Refund Ditolak (Diskon)")).toBeTruthy();
+    expect(screen.queryByText("Pembulatan (Rounding)")).toBeNull();
+  });
+});

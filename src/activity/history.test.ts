@@ -1,0 +1,138 @@
+import {
+  groupHeaderText,
+  isFullyRefunded,
+  numberShifts,
+  PENDING_SHIFT_TEXT,
+  pendingFromQueue,
+  refundButtonLabel,
+  saleSummary,
+  searchHistory,
+  startsGroup,
+  taxRows,
+  type HistoryRecord,
+} from "./history";
+
+const rec = (o: HistoryRecord): HistoryRecord => ({ no_invoice: "INV-X", ...o });
+
+describe("shift numbering", () => {
+  it("numbers shifts per date by ascending id, whatever the ids are", () => {
+    const numbered = numberShifts([
+      rec({ tanggal_transaksi: "2026-01-06", id_shift: 12 }),
+      rec({ tanggal_transaksi: "2026-01-05", id_shift: "12" }),
+      rec({ tanggal_transaksi: "2026-01-05", id_shift: 12 }),
+      rec({ tanggal_transaksi: "2026-01-05", id_shift: 7 }),
+    ]);
+    expect(numbered.map((r) => r.shift_harian)).toEqual([1, 2, 2, 1]);
+  });
+});
+
+describe("pending sales", () => {
+  it("turns queued payloads into records, newest first", () => {
+    const queue = [
+      { mainData: { no_invoice: "INV-1", total_bayar: 1000 }, items: [{ nama_produk: "A" }], id_unik_offline: "1" },
+      { mainData: { no_invoice: "INV-2", total_bayar: 2000 }, items: [], id_unik_offline: "2" },
+    ];
+    const pending = pendingFromQueue(JSON.stringify(queue));
+    expect(pending.map((r) => r.no_invoice)).toEqual(["INV-2", "INV-1"]);
+    expect(pending[1]).toEqual({
+      no_invoice: "INV-1",
+      total_bayar: 1000,
+      items: [{ nama_produk: "A" }],
+      shift_harian: "Menunggu Sync \u2601\uFE0F",
+      is_pending: true,
+    });
+  });
+
+  it.each([null, "", "not json", "{}"])("an unreadable queue %p gives none", (stored) => {
+    expect(pendingFromQueue(stored)).toEqual([]);
+  });
+});
+
+describe("search", () => {
+  const list = [
+    rec({ no_invoice: "INV-K001-111", nama_pelanggan: "Budi Santoso" }),
+    rec({ no_invoice: "INV-K001-222", nama_pelanggan: "Rina" }),
+    { nama_pelanggan: undefined, no_invoice: undefined },
+  ];
+  it.each([
+    ["   ", 3],
+    ["", 3],
+    ["rina", 1],
+    ["k001-22", 1],
+    [" santoso", 1],
+    [" rina", 0],
+    ["inv", 2],
+  ])("%p shows %p records", (search, count) => {
+    expect(searchHistory(list, search)).toHaveLength(count);
+  });
+});
+
+describe("fully refunded", () => {
+  it.each([
+    ["all units refunded", [{ qty: 3, qty_refund: "3" }, { qty: "1", qty_refund: 1 }], true],
+    ["one unit left", [{ qty: 3, qty_refund: 2 }], false],
+    ["no items", [], false],
+    ["quantities summing to 0", [{ qty: 0, qty_refund: 0 }], false],
+    ["refund absent", [{ qty: 2 }], false],
+  ])("%s", (_name, items, expected) => {
+    expect(isFullyRefunded(rec({ items }))).toBe(expected);
+  });
+});
+
+describe("tax mode and rounding read from the totals", () => {
+  it.each([
+    ["tax on top, exact", { subtotal: 10000, total_pajak: 1000, total_bayar: 11000 }, false, 0],
+    ["tax on top, rounded up", { subtotal: 10000, total_pajak: 1000, total_bayar: 11500 }, false, 500],
+    ["tax included", { subtotal: 10000, total_pajak: 909, total_bayar: 10000 }, true, 0],
+    ["tax included, total rounded up", { subtotal: 10000, total_pajak: 909, total_bayar: 10500 }, false, 0],
+    ["discount, no tax", { subtotal: "20000", nilai_diskon: "2000", total_bayar: "18000" }, true, 0],
+  ])("%s", (_name, totals, included, rounding) => {
+    const s = saleSummary(rec(totals));
+    expect([s.taxIncluded, s.rounding]).toEqual([included, rounding]);
+  });
+
+  it("marks the tax rows by the inferred mode", () => {
+    const taxes = [{ nama_pajak: "PPN", persen_pajak: "10", nominal_pajak: "909" }];
+    expect(taxRows(rec({ subtotal: 10000, total_pajak: 909, total_bayar: 10000, taxes }), "(Included)", "Pajak Tambahan ")).toEqual([
+      { label: "PPN (10%) (Included)", amount: 909 },
+    ]);
+    expect(taxRows(rec({ subtotal: 10000, total_pajak: 1000, total_bayar: 11000 }), "(Incl.)", "Pajak / Biaya ")).toEqual([
+      { label: "Pajak / Biaya ", amount: 1000 },
+    ]);
+  });
+});
+
+describe("group headers", () => {
+  const shown: HistoryRecord[] = [
+    rec({ is_pending: true, shift_harian: PENDING_SHIFT_TEXT, id_shift: 5 }),
+    rec({ id_shift: "5", shift_harian: 2, waktu_buka: "2026-01-05 08:00:12", waktu_tutup: "" }),
+    rec({ id_shift: 5, shift_harian: 2 }),
+    rec({ id_shift: 4, shift_harian: 1, waktu_buka: "2026-01-05 06:00:00", waktu_tutup: "2026-01-05 07:59:59" }),
+    rec({ id_shift: 3, shift_harian: 1, tanggal_transaksi: "2026-01-04", waktu_buka: "" }),
+  ];
+  it("starts a group at a change of shift or of pending state", () => {
+    expect(shown.map((_, i) => startsGroup(shown, i))).toEqual([true, true, false, true, true]);
+  });
+  it.each([
+    [0, PENDING_SHIFT_TEXT],
+    [1, "SHIFT 2 : 2026-01-05 08:00  s/d  Sedang Berlangsung"],
+    [3, "SHIFT 1 : 2026-01-05 06:00  s/d  2026-01-05 07:59"],
+    [4, "SHIFT 1 : 2026-01-04"],
+  ])("header of row %p", (index, header) => {
+    expect(groupHeaderText(shown[index]!)).toBe(header);
+  });
+});
+
+describe("refund button label", () => {
+  const open = { offline: false, activeShiftId: "5" };
+  it.each([
+    ["pending, even offline", rec({ is_pending: true, id_shift: 5 }), { offline: true, activeShiftId: "5" }, "Pending Sync"],
+    ["offline", rec({ id_shift: 5 }), { offline: true, activeShiftId: "5" }, "Refund Ditolak (Offline)"],
+    ["discount", rec({ id_shift: 5, nilai_diskon: "1000" }), open, "Refund Ditolak (Diskon)"],
+    ["other shift", rec({ id_shift: 4 }), open, "Shift Ditutup"],
+    ["no open shift", rec({ id_shift: 5 }), { offline: false, activeShiftId: null }, "Shift Ditutup"],
+    ["open shift by value", rec({ id_shift: 5 }), open, "Proses Refund"],
+  ])("%s", (_name, record, state, label) => {
+    expect(refundButtonLabel(record, state)).toBe(label);
+  });
+});

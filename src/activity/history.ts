@@ -1,0 +1,242 @@
+import { toNumber } from "@/core/format";
+import type { UserData } from "@/core/userData";
+
+/** One sold line of a history record, under the back office's own names. */
+export type HistoryItem = {
+  id_produk?: unknown;
+  nama_produk?: unknown;
+  qty?: unknown;
+  qty_refund?: unknown;
+  harga_satuan?: unknown;
+  total_harga_item?: unknown;
+  [field: string]: unknown;
+};
+
+export type HistoryTaxLine = { nama_pajak?: unknown; persen_pajak?: unknown; nominal_pajak?: unknown; nominal?: unknown };
+
+/**
+ * One sale as the activity screen holds it: the back office's record (or a queued sale's header), plus the
+ * screen's `shift_harian` and `is_pending`. Values stay as received; readers below convert them.
+ */
+export type HistoryRecord = {
+  no_invoice?: unknown;
+  tanggal_transaksi?: unknown;
+  waktu_transaksi?: unknown;
+  id_shift?: unknown;
+  nama_pelanggan?: unknown;
+  items?: HistoryItem[];
+  taxes?: HistoryTaxLine[];
+  shift_harian?: number | string;
+  is_pending?: boolean;
+  [field: string]: unknown;
+};
+
+export const PENDING_SHIFT_TEXT = "Menunggu Sync \u2601\uFE0F";
+
+export const text = (v: unknown): string => (v == null ? "" : String(v));
+
+const itemsOf = (r: HistoryRecord): HistoryItem[] => (Array.isArray(r.items) ? r.items : []);
+
+/** Compares shift ids by value: 12 and "12" are one shift. */
+export function shiftKey(id: unknown): string {
+  const raw = text(id).trim();
+  const n = Number(raw);
+  return raw !== "" && Number.isFinite(n) ? String(n) : raw;
+}
+
+/** The sales still waiting in the offline queue, newest first. An unreadable queue gives none. */
+export function pendingFromQueue(queueText: string | null): HistoryRecord[] {
+  if (!queueText) return [];
+  let queue: unknown;
+  try {
+    queue = JSON.parse(queueText);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(queue)) return [];
+  return queue
+    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === "object")
+    .map((entry) => {
+      const main = entry.mainData && typeof entry.mainData === "object" ? (entry.mainData as Record<string, unknown>) : {};
+      return {
+        ...main,
+        items: Array.isArray(entry.items) ? (entry.items as HistoryItem[]) : [],
+        shift_harian: PENDING_SHIFT_TEXT,
+        is_pending: true,
+      };
+    })
+    .reverse();
+}
+
+/** Numbers each record's shift within its date, from 1, by ascending shift id. */
+export function numberShifts(records: HistoryRecord[]): HistoryRecord[] {
+  const byDate = new Map<string, Set<string>>();
+  for (const r of records) {
+    const date = text(r.tanggal_transaksi);
+    const shifts = byDate.get(date) ?? new Set<string>();
+    shifts.add(shiftKey(r.id_shift));
+    byDate.set(date, shifts);
+  }
+  const order = new Map<string, string[]>();
+  for (const [date, shifts] of byDate) order.set(date, [...shifts].sort((a, b) => toNumber(a) - toNumber(b)));
+  return records.map((r) => ({
+    ...r,
+    shift_harian: (order.get(text(r.tanggal_transaksi)) ?? []).indexOf(shiftKey(r.id_shift)) + 1,
+  }));
+}
+
+/** Blank-only text shows everything; otherwise the untrimmed text, lower-cased, must occur in invoice or name. */
+export function searchHistory(records: HistoryRecord[], search: string): HistoryRecord[] {
+  if (search.trim() === "") return records;
+  const needle = search.toLowerCase();
+  return records.filter((r) => {
+    const invoice = r.no_invoice == null ? null : text(r.no_invoice).toLowerCase();
+    const name = r.nama_pelanggan == null ? null : text(r.nama_pelanggan).toLowerCase();
+    return (invoice?.includes(needle) ?? false) || (name?.includes(needle) ?? false);
+  });
+}
+
+export function remainingQty(item: HistoryItem): number {
+  return toNumber(item.qty) - toNumber(item.qty_refund);
+}
+
+export function isFullyRefunded(record: HistoryRecord): boolean {
+  const items = itemsOf(record);
+  const sold = items.reduce((sum, it) => sum + toNumber(it.qty), 0);
+  const refunded = items.reduce((sum, it) => sum + toNumber(it.qty_refund), 0);
+  return sold > 0 && sold === refunded;
+}
+
+/** A row starts a group when it is first, or its shift or pending state differs from the row above. */
+export function startsGroup(shown: HistoryRecord[], index: number): boolean {
+  if (index === 0) return true;
+  const prev = shown[index - 1];
+  const cur = shown[index];
+  if (!prev || !cur) return true;
+  return shiftKey(prev.id_shift) !== shiftKey(cur.id_shift) || !!prev.is_pending !== !!cur.is_pending;
+}
+
+export function groupHeaderText(record: HistoryRecord): string {
+  if (record.is_pending) return text(record.shift_harian);
+  const opened = text(record.waktu_buka);
+  const closed = text(record.waktu_tutup);
+  const period = opened
+    ? `${opened.slice(0, 16)}  s/d  ${closed ? closed.slice(0, 16) : "Sedang Berlangsung"}`
+    : text(record.tanggal_transaksi);
+  return `SHIFT ${text(record.shift_harian)} : ${period}`;
+}
+
+export function productNames(record: HistoryRecord): string {
+  const items = itemsOf(record);
+  return items.length === 0 ? "Tidak ada item" : items.map((it) => text(it.nama_produk)).join(", ");
+}
+
+/** Whole-number rating, 0 when absent. */
+export function ratingOf(record: HistoryRecord): number {
+  return Math.trunc(toNumber(record.rating));
+}
+
+const isNamed = (v: unknown): boolean => text(v).trim() !== "" && text(v).trim() !== "-";
+
+export function customerOrDefault(record: HistoryRecord, fallback: string): string {
+  return isNamed(record.nama_pelanggan) ? text(record.nama_pelanggan) : fallback;
+}
+
+export function hasCustomerName(record: HistoryRecord): boolean {
+  return isNamed(record.nama_pelanggan);
+}
+
+export function timeOf(record: HistoryRecord): string {
+  return text(record.waktu_transaksi).slice(0, 5);
+}
+
+export function waktuText(record: HistoryRecord): string {
+  return `${text(record.tanggal_transaksi)} ${timeOf(record)}`;
+}
+
+export function cashierOf(record: HistoryRecord, user: UserData | null): string {
+  return text(record.nama_karyawan) || text(user?.username) || "Kasir";
+}
+
+export function methodOf(record: HistoryRecord): string {
+  return text(record.metode_pembayaran) || "Cash";
+}
+
+export function orderTypeOf(record: HistoryRecord): string {
+  return text(record.tipe_pesanan) || "-";
+}
+
+export type SaleSummary = {
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  /** The record keeps no tax mode: a total that does not exceed subtotal less discount means tax was included. */
+  taxIncluded: boolean;
+  rounding: number;
+};
+
+export function saleSummary(record: HistoryRecord): SaleSummary {
+  const subtotal = toNumber(record.subtotal);
+  const discount = toNumber(record.nilai_diskon);
+  const tax = toNumber(record.total_pajak);
+  const total = toNumber(record.total_bayar);
+  const net = subtotal - discount;
+  const taxIncluded = total <= net;
+  const rounding = Math.max(0, taxIncluded ? total - net : total - (net + tax));
+  return { subtotal, discount, tax, total, taxIncluded, rounding };
+}
+
+export type ScreenState = { offline: boolean; activeShiftId: string | null };
+
+/** A sale from another shift than the open one; with no open shift every sale counts as closed. */
+export function isShiftClosed(record: HistoryRecord, activeShiftId: string | null): boolean {
+  return activeShiftId == null || shiftKey(record.id_shift) !== shiftKey(activeShiftId);
+}
+
+export function isRefundBlocked(record: HistoryRecord, state: ScreenState): boolean {
+  return (
+    !!record.is_pending ||
+    state.offline ||
+    toNumber(record.nilai_diskon) > 0 ||
+    isShiftClosed(record, state.activeShiftId)
+  );
+}
+
+/** The refund button names the first block: pending before offline (the alerts check offline first). */
+export function refundButtonLabel(record: HistoryRecord, state: ScreenState): string {
+  if (record.is_pending) return "Pending Sync";
+  if (state.offline) return "Refund Ditolak (Offline)";
+  if (toNumber(record.nilai_diskon) > 0) return "Refund Ditolak (Diskon)";
+  if (isShiftClosed(record, state.activeShiftId)) return "Shift Ditutup";
+  return "Proses Refund";
+}
+
+export type PaymentMark = "qr-code-outline" | "card-outline" | "cash-outline";
+
+export function paymentMark(method: string): PaymentMark {
+  const m = method.toLowerCase();
+  if (m.includes("qris")) return "qr-code-outline";
+  if (m.includes("transfer")) return "card-outline";
+  return "cash-outline";
+}
+
+/** Per-tax rows of the summary; without tax lines one row of the total when there is one. */
+export function taxRows(record: HistoryRecord, inclusiveMark: string, fallbackLabel: string): { label: string; amount: number }[] {
+  const { tax, taxIncluded } = saleSummary(record);
+  const mark = taxIncluded ? inclusiveMark : "";
+  const lines = Array.isArray(record.taxes) ? record.taxes : [];
+  if (lines.length > 0) {
+    return lines.map((t) => ({
+      label: `${text(t.nama_pajak)} (${text(t.persen_pajak)}%) ${mark}`,
+      amount: toNumber(t.nominal_pajak ?? t.nominal),
+    }));
+  }
+  return tax > 0 ? [{ label: `${fallbackLabel}${mark}`, amount: tax }] : [];
+}
+
+/** Replaces the selection by the record with the same invoice in a fresh list, when there is one. */
+export function reselect(selected: HistoryRecord | null, list: HistoryRecord[]): HistoryRecord | null {
+  if (!selected) return null;
+  return list.find((r) => text(r.no_invoice) === text(selected.no_invoice)) ?? selected;
+}

@@ -1,0 +1,298 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useMemo, useRef, useState } from "react";
+
+import { eReceiptAddress } from "@/cashier/documents";
+import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
+import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { outletName, outletParams, type UserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+import {
+  customerReceiptJob,
+  isReceiptQrOn,
+  kitchenTicketJob,
+  PRINTER_MISSING_MESSAGES,
+  resolveLogoLocation,
+  runPrintJob,
+} from "@/printing/printJob";
+import { usePrintingFlag } from "@/printing/usePrintingFlag";
+import { useWindowShape } from "@/ui/layout";
+import { DEFAULT_THEME_COLOR } from "@/ui/theme";
+
+import { numberShifts, pendingFromQueue, reselect, searchHistory, shiftKey, text, type HistoryRecord } from "./history";
+import { openRefund, prepareRefund, refundEverything, refundProductMax, stepRefund, type RefundLine } from "./refund";
+import { reprintReceiptText, reprintTicketText } from "./reprint";
+
+const SHIFT_CHECK_TIMEOUT_MS = 5000;
+const HISTORY_TIMEOUT_MS = 8000;
+/** Narrow screens close the details sheet before a dialog opens over it. */
+const SHEET_CLOSE_MS = 400;
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+/** The pending sales of the offline queue; a queue that cannot be read gives none. */
+export async function getPendingOfflineTransactions(): Promise<HistoryRecord[]> {
+  try {
+    return pendingFromQueue(await deviceStore.getItem(StoreKeys.offlineTrxQueue));
+  } catch {
+    return [];
+  }
+}
+
+async function cachedHistory(): Promise<HistoryRecord[]> {
+  try {
+    const cached = await readJson<unknown>(StoreKeys.cacheTransactionHistory, []);
+    return Array.isArray(cached) ? (cached as HistoryRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function useAktivitasScreen() {
+  const { isWide } = useWindowShape();
+  const [serverBase, setServerBase] = useState("");
+  const [themeColor, setThemeColor] = useState(DEFAULT_THEME_COLOR);
+  const [user, setUser] = useState<UserData | null>(null);
+  const [printName, setPrintName] = useState("");
+  const [activeShiftId, setActiveShiftId] = useState<string | null>(null);
+  const [fullList, setFullList] = useState<HistoryRecord[]>([]);
+  const [search, setSearch] = useState("");
+  const [selected, setSelected] = useState<HistoryRecord | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  const { printing, flag } = usePrintingFlag();
+
+  const [refundVisible, setRefundVisible] = useState(false);
+  const [refundLines, setRefundLines] = useState<RefundLine[]>([]);
+  const [refundReason, setRefundReason] = useState("");
+  const [refundFreeReason, setRefundFreeReason] = useState("");
+  const [refundSending, setRefundSending] = useState(false);
+
+  // The last shift id learnt survives a failed check that finds nothing stored.
+  const activeShiftRef = useRef<string | null>(null);
+
+  const loadData = useCallback(async (isRefresh: boolean): Promise<void> => {
+    if (!isRefresh) setLoading(true);
+    try {
+      const base = await loadServerBase();
+      setServerBase(base);
+      const theme = await deviceStore.getItem(StoreKeys.themeColor);
+      if (theme && HEX.test(theme)) setThemeColor(theme);
+      let name = (await deviceStore.getItem(StoreKeys.customPrintName)) ?? "";
+      const userText = await deviceStore.getItem(StoreKeys.userData);
+      if (!userText) return;
+      const signedIn = JSON.parse(userText) as UserData;
+      if (!name) name = outletName(signedIn);
+      setUser(signedIn);
+      setPrintName(name);
+
+      const query = { ...outletParams(signedIn), _t: Date.now() };
+      const opts = { headers: NO_CACHE_HEADERS };
+
+      const shift = await getJson(base, "/shift/checkActiveShiftApi", query, { ...opts, timeoutMs: SHIFT_CHECK_TIMEOUT_MS });
+      if (shift.kind === "answered") {
+        const data = shift.body.data;
+        if (shift.status === "success" && data && typeof data === "object") {
+          const id = shiftKey((data as Record<string, unknown>).id_shift);
+          activeShiftRef.current = id;
+          await deviceStore.setItem(StoreKeys.cacheActiveShiftId, id);
+        } else {
+          activeShiftRef.current = null;
+        }
+      } else {
+        const stored = await deviceStore.getItem(StoreKeys.cacheActiveShiftId);
+        if (stored != null) activeShiftRef.current = stored;
+      }
+      setActiveShiftId(activeShiftRef.current);
+
+      const pending = await getPendingOfflineTransactions();
+      const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
+        ...opts,
+        timeoutMs: HISTORY_TIMEOUT_MS,
+      });
+      if (history.kind === "answered") {
+        if (history.status !== "success") return;
+        const received = Array.isArray(history.body.history) ? (history.body.history as HistoryRecord[]) : [];
+        const numbered = numberShifts(received);
+        const next = [...pending, ...numbered];
+        setOffline(false);
+        setFullList(next);
+        setSelected((current) => reselect(current, next));
+        try {
+          await writeJson(StoreKeys.cacheTransactionHistory, numbered);
+        } catch (err) {
+          logError("Gagal menyimpan cache riwayat:", err);
+        }
+      } else {
+        setOffline(true);
+        setFullList([...pending, ...(await cachedHistory())]);
+      }
+    } catch (err) {
+      logError("Error load riwayat transaksi:", err);
+    } finally {
+      if (!isRefresh) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData(false);
+    }, [loadData]),
+  );
+
+  const shownList = useMemo(() => searchHistory(fullList, search), [fullList, search]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadData(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [loadData]);
+
+  const handleSelect = useCallback(
+    (record: HistoryRecord) => {
+      setSelected(record);
+      if (!isWide) setSheetVisible(true);
+    },
+    [isWide],
+  );
+
+  /** Narrow screens first close the sheet, then open the dialog once it is gone. */
+  const afterSheet = useCallback(
+    (open: () => void) => {
+      if (isWide) open();
+      else {
+        setSheetVisible(false);
+        setTimeout(open, SHEET_CLOSE_MS);
+      }
+    },
+    [isWide],
+  );
+
+  const handleOpenPrintPreview = useCallback(() => {
+    if (!selected) return;
+    afterSheet(() => setPreviewVisible(true));
+  }, [selected, afterSheet]);
+
+  const handlePrintAction = useCallback(
+    async (kind: "receipt" | "ticket") => {
+      const record = selected;
+      if (!record || flag.isSet()) return;
+      await runPrintJob({
+        flag,
+        missingPrinterMessage: PRINTER_MISSING_MESSAGES.activity,
+        buildJob: async (setup) => {
+          if (kind === "ticket") return kitchenTicketJob(setup, reprintTicketText(record, setup.lineWidth));
+          const note = (await deviceStore.getItem(StoreKeys.catatanStruk)) ?? "";
+          const qrOn = await isReceiptQrOn();
+          const document = reprintReceiptText(record, { width: setup.lineWidth, printName, user, note });
+          return customerReceiptJob(setup, {
+            document,
+            logoLocation: await resolveLogoLocation(user, serverBase),
+            eReceiptAddress: qrOn ? eReceiptAddress(serverBase, text(record.no_invoice)) : null,
+          });
+        },
+      });
+    },
+    [selected, flag, printName, user, serverBase],
+  );
+
+  const handleOpenRefund = useCallback(() => {
+    const opening = openRefund(selected, { offline, activeShiftId });
+    if (opening.kind === "nothing") return;
+    if (opening.kind === "refused") {
+      showAlert(opening.notice.title, opening.notice.message);
+      return;
+    }
+    setRefundLines(opening.lines);
+    setRefundReason("");
+    setRefundFreeReason("");
+    afterSheet(() => setRefundVisible(true));
+  }, [selected, offline, activeShiftId, afterSheet]);
+
+  const handleSelectAllRefund = useCallback(() => setRefundLines((lines) => refundEverything(lines)), []);
+  const handleStepRefund = useCallback(
+    (idProduk: unknown, delta: number) => setRefundLines((lines) => stepRefund(lines, idProduk, delta)),
+    [],
+  );
+  const handleMaxRefund = useCallback(
+    (idProduk: unknown) => setRefundLines((lines) => refundProductMax(lines, idProduk)),
+    [],
+  );
+
+  const submitRefundAction = useCallback(async () => {
+    if (!selected || refundSending) return;
+    const submission = prepareRefund(text(selected.no_invoice), refundLines, refundReason, refundFreeReason);
+    if (submission.kind === "refused") {
+      showAlert(submission.notice.title, submission.notice.message);
+      return;
+    }
+    setRefundSending(true);
+    try {
+      // The outlet and user go along so the back office refunds only this outlet's sales.
+      const result = await postJson(serverBase, "/transaction/refundApi", { ...submission.request, ...outletParams(user) });
+      if (result.kind === "answered" && result.status === "success") {
+        showAlert("Sukses", "Refund berhasil diproses!");
+        setRefundVisible(false);
+        setSheetVisible(false);
+        await loadData(true);
+      } else if (result.kind === "answered") {
+        showAlert("Gagal", result.message || "Kesalahan memproses refund.");
+      } else {
+        showAlert("Error", "Gagal terhubung ke server.");
+      }
+    } catch (err) {
+      logError("Error refund:", err);
+      showAlert("Error", "Gagal terhubung ke server.");
+    } finally {
+      setRefundSending(false);
+    }
+  }, [selected, refundSending, refundLines, refundReason, refundFreeReason, serverBase, user, loadData]);
+
+  return {
+    isWide,
+    serverBase,
+    themeColor,
+    user,
+    printName,
+    activeShiftId,
+    shownList,
+    search,
+    setSearch,
+    selected,
+    offline,
+    loading,
+    refreshing,
+    sheetVisible,
+    closeSheet: () => setSheetVisible(false),
+    loadData,
+    handleRefresh,
+    handleSelect,
+    previewVisible,
+    closePreview: () => setPreviewVisible(false),
+    printing,
+    handleOpenPrintPreview,
+    handlePrintAction,
+    refund: {
+      visible: refundVisible,
+      lines: refundLines,
+      reason: refundReason,
+      freeReason: refundFreeReason,
+      sending: refundSending,
+      close: () => setRefundVisible(false),
+      setReason: setRefundReason,
+      setFreeReason: setRefundFreeReason,
+      step: handleStepRefund,
+      max: handleMaxRefund,
+    },
+    handleOpenRefund,
+    handleSelectAllRefund,
+    submitRefundAction,
+  };
+}
+
+export type AktivitasScreenState = ReturnType<typeof useAktivitasScreen>;

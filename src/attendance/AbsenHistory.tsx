@@ -1,0 +1,66 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { colors } from "@/ui/theme";
+
+import { VIOLET } from "./AbsenForm";
+import { hitungTotalJam, latestPerEmployee, type AttendanceDay } from "./records";
+import type { AbsenScreenState } from "./useAbsenScreen";
+
+/** Times show as received; only a missing or blank one shows "-". */
+const shown = (t: unknown): string => (t == null || String(t).trim() === "" ? "-" : String(t));
+const hasText = (t: unknown): boolean => t != null && String(t) !== "";
+
+function DayCard({ row, accent }: { row: AttendanceDay; accent: string }): React.JSX.Element {
+  const overtime = hasText(row.jam_mulai_lembur) || hasText(row.jam_akhir_lembur);
+  return (
+    <View style={styles.card}>
+      <Text style={[styles.name, { color: accent }]}>{shown(row.nama_karyawan)}</Text>
+      <Text style={styles.date}>{`Tanggal Masuk: ${shown(row.tanggal)}`}</Text>
+      <View style={styles.line}>
+        <Text style={styles.time}>{`🟢 Masuk: ${shown(row.jam_masuk)}`}</Text>
+        <Text style={styles.time}>{`🟠 Pulang: ${shown(row.jam_pulang)}`}</Text>
+      </View>
+      <Text style={[styles.total, { color: accent }]}>{`Total Hadir: ${hitungTotalJam(row.jam_masuk, row.jam_pulang)}`}</Text>
+      {overtime ? (
+        <View style={styles.overtime}>
+          <View style={styles.line}>
+            <Text style={styles.time}>{`🟣 Mulai: ${shown(row.jam_mulai_lembur)}`}</Text>
+            <Text style={styles.time}>{`🔴 Akhir: ${shown(row.jam_akhir_lembur)}`}</Text>
+          </View>
+          <Text style={[styles.total, { color: VIOLET }]}>{`Total Lembur: ${hitungTotalJam(row.jam_mulai_lembur, row.jam_akhir_lembur)}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function AbsenHistory({ s }: { s: AbsenScreenState }): React.JSX.Element {
+  const rows = latestPerEmployee(s.history);
+  return (
+    <ScrollView
+      testID="absen-history"
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void s.handleRefresh()} colors={[s.accent]} />}
+    >
+      <Text style={styles.title}>Riwayat Absensi Terakhir</Text>
+      {rows.length === 0 ? (
+        <Text style={styles.empty}>Belum ada log absensi hari ini.</Text>
+      ) : (
+        rows.map((row) => <DayCard key={`${typeof row.id_karyawan}:${row.id_karyawan}`} row={row} accent={s.accent} />)
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  title: { fontSize: 16, fontWeight: "700", color: colors.text },
+  empty: { fontStyle: "italic", color: colors.muted, textAlign: "center", marginTop: 24 },
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, borderWidth: 1, borderColor: colors.border, gap: 6 },
+  name: { fontSize: 16, fontWeight: "700" },
+  date: { fontSize: 12, color: colors.muted },
+  line: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  time: { fontSize: 13, color: colors.text },
+  total: { fontWeight: "700", fontSize: 13 },
+  overtime: { borderWidth: 1, borderColor: VIOLET, borderRadius: 8, padding: 10, gap: 6, marginTop: 4 },
+});

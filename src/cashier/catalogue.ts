@@ -1,0 +1,99 @@
+import type { ProductClicks, ProductRecord } from "./cart";
+
+export type CategoryEntry = {
+  id_kategori: number | string;
+  nama_kategori: string;
+  icon: string;
+};
+export type CategoryRecord = {
+  id_kategori: number | string;
+  nama_kategori?: unknown;
+  [field: string]: unknown;
+};
+export type EmployeeRecord = {
+  id_karyawan?: unknown;
+  id?: unknown;
+  nama_karyawan?: unknown;
+  nama?: unknown;
+  [field: string]: unknown;
+};
+
+export const ALL_CATEGORY_ID = "Semua";
+export const ALL_CATEGORY: CategoryEntry = {
+  id_kategori: ALL_CATEGORY_ID,
+  nama_kategori: "Semua Menu",
+  icon: "grid-outline",
+};
+
+export function categoryEntries(records: readonly CategoryRecord[]): CategoryEntry[] {
+  return [
+    ALL_CATEGORY,
+    ...records.map((r) => ({
+      id_kategori: r.id_kategori,
+      nama_kategori: r.nama_kategori == null ? "" : String(r.nama_kategori),
+      icon: "pricetag-outline",
+    })),
+  ];
+}
+
+const filled = (v: unknown): boolean => v != null && v !== "";
+
+/** `id_karyawan`, else `id`; undefined when neither is there. */
+export function employeeId(e: EmployeeRecord): unknown {
+  return filled(e.id_karyawan) ? e.id_karyawan : e.id;
+}
+
+export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b);
+
+export function isProductActive(p: ProductRecord): boolean {
+  const v = p.is_active;
+  return v === undefined || v === 1 || v === "1" || v === true;
+}
+
+/** "NEW" when the product was created on today's UTC date. */
+export function isProductNew(p: ProductRecord, todayUtc: string): boolean {
+  if (typeof p.created_at !== "string" || p.created_at === "") return false;
+  return p.created_at.split(/[ T]/)[0] === todayUtc;
+}
+
+export function productImageUri(p: ProductRecord, serverBase: string, avatarHost: string): string {
+  const foto = p.foto == null ? "" : String(p.foto);
+  if (foto !== "") return foto.includes("http") ? foto : `${serverBase}/asset/img/products/${foto}`;
+  const name = encodeURIComponent(p.nama_produk == null ? "" : String(p.nama_produk));
+  return `${avatarHost}/api/?name=${name}&background=F1F5F9&color=475569&size=300&bold=true`;
+}
+
+/**
+ * The grid list: the chosen category (ids by value), names holding the search text in any case,
+ * most-tapped first; the sort is stable so equal counts keep the catalogue's order.
+ */
+export function visibleProducts(
+  products: readonly ProductRecord[],
+  categoryId: unknown,
+  search: string,
+  clicks: ProductClicks,
+): ProductRecord[] {
+  const needle = search.toLowerCase();
+  const allCategories = categoryId === ALL_CATEGORY_ID;
+  const category = String(categoryId);
+  const shown: { p: ProductRecord; count: number; index: number }[] = [];
+  products.forEach((p, index) => {
+    if (!allCategories && String(p.id_kategori) !== category) return;
+    if (
+      needle !== "" &&
+      !String(p.nama_produk ?? "")
+        .toLowerCase()
+        .includes(needle)
+    )
+      return;
+    shown.push({ p, count: clicks[String(p.id_produk)] ?? 0, index });
+  });
+  shown.sort((a, b) => b.count - a.count || a.index - b.index);
+  return shown.map((s) => s.p);
+}
+
+/** The top bar shows an address as it is and a bare file name from the outlets folder. */
+export function logoAddress(logo: string, serverBase: string): string {
+  if (logo.startsWith("http") || logo.startsWith("file://") || logo.startsWith("data:")) return logo;
+  return `${serverBase}/asset/img/outlets/${logo}`;
+}

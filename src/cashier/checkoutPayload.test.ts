@@ -1,0 +1,165 @@
+import { buildCheckoutPayload, kasirName, type CheckoutInput } from "./checkoutPayload";
+import { computePriceBreakdown, type CartItem } from "./pricing";
+
+const cart: CartItem[] = [
+  { id_produk: 1, nama_produk: "Nasi Goreng", harga_jual: 15000, qty: 2 },
+  { id_produk: "999123456", nama_produk: "Kerupuk", harga_jual: 20000, qty: 1 },
+];
+const breakdown = computePriceBreakdown({
+  cart,
+  discounts: [
+    {
+      id_discount: 7,
+      nama_diskon: "Promo 10%",
+      jenis_diskon: "persen",
+      nilai_diskon: 10,
+      minimal_pembelian: 30000,
+    },
+  ],
+  activeDiscounts: [7],
+  taxes: [
+    { id_tax: 1, nama_pajak: "PPN", jenis_pajak: "persen", nilai_pajak: 10 },
+    {
+      id_tax: 2,
+      nama_pajak: "Layanan",
+      jenis_pajak: "nominal",
+      nilai_pajak: 2000,
+    },
+  ],
+  taxToggles: {},
+  taxMode: "exclusive",
+  roundingActive: true,
+  roundingMultiplier: 1000,
+});
+
+function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
+  return {
+    cart,
+    breakdown,
+    kode_umkm: "K001",
+    id_pengguna: "12",
+    id_shift: "OFFL_1718000000000",
+    customerName: "",
+    tipe_pesanan: "dine_in",
+    id_karyawan: 3,
+    method: "Cash",
+    cashValue: 100000,
+    ...overrides,
+  };
+}
+
+const NOW = new Date("2024-06-10T06:21:13.705Z");
+
+describe("buildCheckoutPayload", () => {
+  it("keeps the members and their order, and derives the header from the breakdown", () => {
+    const payload = buildCheckoutPayload(input(), NOW, () => 0.5);
+    expect(Object.keys(payload)).toEqual(["mainData", "items", "id_unik_offline"]);
+    expect(Object.keys(payload.mainData)).toEqual([
+      "no_invoice",
+      "kode_umkm",
+      "id_pengguna",
+      "id_shift",
+      "nama_pelanggan",
+      "tipe_pesanan",
+      "id_karyawan",
+      "tanggal_transaksi",
+      "waktu_transaksi",
+      "subtotal",
+      "nama_diskon",
+      "nilai_diskon",
+      "nama_pajak",
+      "total_pajak",
+      "total_bayar",
+      "metode_pembayaran",
+      "nominal_tunai",
+      "nominal_kembalian",
+      "pajak_list",
+    ]);
+    expect(payload.id_unik_offline).toBe(String(NOW.getTime()));
+    expect(payload.mainData).toMatchObject({
+      no_invoice: "INV-K001-4737055500",
+      id_shift: "OFFL_1718000000000",
+      nama_pelanggan: "Pelanggan",
+      subtotal: 50000,
+      nama_diskon: "Promo 10%",
+      nilai_diskon: 5000,
+      nama_pajak: "PPN, Layanan",
+      total_pajak: 6500,
+      total_bayar: 52000,
+      pajak_list: [
+        { nama_pajak: "PPN", nominal: 4500 },
+        { nama_pajak: "Layanan", nominal: 2000 },
+      ],
+    });
+    expect(payload.items).toEqual([
+      {
+        id_produk: 1,
+        nama_produk: "Nasi Goreng",
+        harga_satuan: 15000,
+        qty: 2,
+        total_harga_item: 30000,
+      },
+      {
+        id_produk: "999123456",
+        nama_produk: "Kerupuk",
+        harga_satuan: 20000,
+        qty: 1,
+        total_harga_item: 20000,
+      },
+    ]);
+  });
+
+  it.each([
+    ["Cash", 100000, 100000, 48000],
+    ["QRIS", 7000, 52000, 0],
+    ["Transfer", 0, 52000, 0],
+  ] as const)("%s paid with cash value %d sends tunai %d, kembalian %d", (method, cashValue, tunai, kembalian) => {
+    const { mainData } = buildCheckoutPayload(input({ method, cashValue, customerName: "Meja 4" }), NOW);
+    expect([mainData.metode_pembayaran, mainData.nominal_tunai, mainData.nominal_kembalian]).toEqual([
+      method,
+      tunai,
+      kembalian,
+    ]);
+    expect(mainData.nama_pelanggan).toBe("Meja 4");
+  });
+
+  it("the four random digits stay between 1000 and 9999", () => {
+    expect(buildCheckoutPayload(input(), NOW, () => 0).mainData.no_invoice).toMatch(/-4737051000$/);
+    expect(buildCheckoutPayload(input(), NOW, () => 0.99999).mainData.no_invoice).toMatch(/-4737059999$/);
+  });
+});
+
+describe("kasirName", () => {
+  const employees = [
+    { id_karyawan: "3", nama: "Budi" },
+    { id: 4, nama_karyawan: "Sari" },
+  ];
+  it.each([
+    [3, "Budi"],
+    [4, "admin"],
+    [99, "admin"],
+  ])("employee %d gives %s", (id, name) => {
+    expect(kasirName(employees, id, "admin")).toBe(name);
+  });
+});
+
+describe("dates of a sale made just after midnight in UTC+7", () => {
+  // The test process keeps its own zone, so the local clock of a device seven hours ahead is simulated.
+  const spies: jest.SpyInstance[] = [];
+  beforeAll(() => {
+    spies.push(
+      jest.spyOn(Date.prototype, "getHours").mockImplementation(function (this: Date) {
+        return (this.getUTCHours() + 7) % 24;
+      }),
+      jest.spyOn(Date.prototype, "getMinutes").mockImplementation(function (this: Date) {
+        return this.getUTCMinutes();
+      }),
+    );
+  });
+  afterAll(() => spies.forEach((s) => s.mockRestore()));
+
+  it("carries the previous UTC day and the local time", () => {
+    const { mainData } = buildCheckoutPayload(input(), new Date("2024-06-10T01:30:00+07:00"));
+    expect([mainData.tanggal_transaksi, mainData.waktu_transaksi]).toEqual(["2024-06-09", "01:30:00"]);
+  });
+});

@@ -1,0 +1,126 @@
+import { utcDate, localTime } from "@/core/time";
+
+import type { CartItem, PriceBreakdown } from "./pricing";
+
+export type PaymentMethod = "Cash" | "QRIS" | "Transfer";
+
+export type CheckoutMainData = {
+  no_invoice: string;
+  kode_umkm: string;
+  id_pengguna: string;
+  id_shift: string;
+  nama_pelanggan: string;
+  tipe_pesanan: string;
+  id_karyawan: unknown;
+  tanggal_transaksi: string;
+  waktu_transaksi: string;
+  subtotal: number;
+  nama_diskon: string;
+  nilai_diskon: number;
+  nama_pajak: string;
+  total_pajak: number;
+  total_bayar: number;
+  metode_pembayaran: PaymentMethod;
+  nominal_tunai: number;
+  nominal_kembalian: number;
+  pajak_list: { nama_pajak: string; nominal: number }[];
+};
+
+export type CheckoutItem = {
+  id_produk: CartItem["id_produk"];
+  nama_produk: string;
+  harga_satuan: number;
+  qty: number;
+  total_harga_item: number;
+};
+
+/** A sale as sent and as queued. */
+export type CheckoutPayload = {
+  mainData: CheckoutMainData;
+  items: CheckoutItem[];
+  id_unik_offline: string;
+};
+
+/** The sale behind the success screen and the receipt. */
+export type LastSale = {
+  main: CheckoutMainData;
+  items: CheckoutItem[];
+  kasir: string;
+  pembulatan: number;
+};
+
+export type CheckoutInput = {
+  cart: readonly CartItem[];
+  breakdown: PriceBreakdown;
+  kode_umkm: string;
+  id_pengguna: string;
+  id_shift: string;
+  customerName: string;
+  tipe_pesanan: string;
+  id_karyawan: unknown;
+  method: PaymentMethod;
+  cashValue: number;
+};
+
+/** Change: never below 0. */
+export const getKembalian = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
+
+/** "INV-" + outlet + "-" + six clock digits + four random digits (1000-9999). */
+export function invoiceNumber(kode_umkm: string, nowMs: number, random: () => number): string {
+  const four = 1000 + Math.floor(random() * 9000);
+  return `INV-${kode_umkm}-${String(Math.floor(nowMs)).slice(-6)}${Math.min(four, 9999)}`;
+}
+
+/** The payload is built from one reading of the clock so the invoice, date, time and offline id agree. */
+export function buildCheckoutPayload(
+  input: CheckoutInput,
+  now: Date,
+  random: () => number = Math.random,
+): CheckoutPayload {
+  const { breakdown, method } = input;
+  const nowMs = now.getTime();
+  const isCash = method === "Cash";
+  const mainData: CheckoutMainData = {
+    no_invoice: invoiceNumber(input.kode_umkm, nowMs, random),
+    kode_umkm: input.kode_umkm,
+    id_pengguna: input.id_pengguna,
+    id_shift: input.id_shift,
+    nama_pelanggan: input.customerName === "" ? "Pelanggan" : input.customerName,
+    tipe_pesanan: input.tipe_pesanan,
+    id_karyawan: input.id_karyawan,
+    tanggal_transaksi: utcDate(now),
+    waktu_transaksi: localTime(now),
+    subtotal: breakdown.subtotal,
+    nama_diskon: breakdown.appliedNames.join(", "),
+    nilai_diskon: breakdown.nilai_diskon,
+    nama_pajak: breakdown.taxLines.map((t) => t.name).join(", "),
+    total_pajak: breakdown.total_pajak,
+    total_bayar: breakdown.total_bayar,
+    metode_pembayaran: method,
+    nominal_tunai: isCash ? input.cashValue : breakdown.total_bayar,
+    nominal_kembalian: isCash ? getKembalian(input.cashValue, breakdown.total_bayar) : 0,
+    pajak_list: breakdown.taxLines.map((t) => ({
+      nama_pajak: t.name,
+      nominal: t.amount,
+    })),
+  };
+  const items = input.cart.map((line) => ({
+    id_produk: line.id_produk,
+    nama_produk: line.nama_produk,
+    harga_satuan: line.harga_jual,
+    qty: line.qty,
+    total_harga_item: line.harga_jual * line.qty,
+  }));
+  return { mainData, items, id_unik_offline: String(nowMs) };
+}
+
+type EmployeeLike = { id_karyawan?: unknown; id?: unknown; nama?: unknown };
+
+/** `kasir` of the sale: the chosen employee's `nama`, else the signed-in user's name. */
+export function kasirName(employees: readonly EmployeeLike[], id_karyawan: unknown, userName: string): string {
+  const chosen = employees.find((e) => {
+    const id = e.id_karyawan != null && e.id_karyawan !== "" ? e.id_karyawan : e.id;
+    return id != null && id_karyawan != null && String(id) === String(id_karyawan);
+  });
+  return chosen?.nama != null && chosen.nama !== "" ? String(chosen.nama) : userName;
+}

@@ -1,0 +1,233 @@
+import {
+  cashierReceiptText,
+  cashierTicketText,
+  CUT,
+  eReceiptAddress,
+  kitchenAdditionLines,
+  orderTicketText,
+  paperWidth,
+  tableOrderBillText,
+  tableOrderKitchenText,
+  temporaryBillText,
+  type ReceiptSale,
+} from "./documents";
+
+const sp = (n: number): string => " ".repeat(n);
+const rule32 = "-".repeat(32);
+
+function makeSale(overrides: Partial<ReceiptSale["main"]> = {}, pembulatan = 100): ReceiptSale {
+  return {
+    main: {
+      no_invoice: "INV-K001-1234561234",
+      tanggal_transaksi: "2026-01-05",
+      waktu_transaksi: "14:30:15",
+      tipe_pesanan: "dine_in",
+      nama_pelanggan: "Rina",
+      subtotal: 50000,
+      nilai_diskon: "5000",
+      total_pajak: 4500,
+      total_bayar: 49600,
+      metode_pembayaran: "Cash",
+      nominal_tunai: 50000,
+      nominal_kembalian: 400,
+      ...overrides,
+    },
+    items: [
+      { id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_satuan: "20000", qty: "1", total_harga_item: "20000" },
+    ],
+    kasir: "Sari",
+    pembulatan,
+  };
+}
+
+const store = { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" };
+const ctx = (width: number, inclusiveTax = false) => ({ width, store, inclusiveTax, note: "" });
+
+describe("customer receipt", () => {
+  it("lays out a cash sale with discount, tax and rounding at 32 characters", () => {
+    const lines = cashierReceiptText(makeSale(), ctx(32)).split("\n");
+    expect(lines).toEqual([
+      `${sp(11)}Kopi Senja`,
+      `${sp(9)}Jl. Merdeka 17`,
+      `${sp(14)}0812`,
+      `${sp(8)}Struk Pembelian`,
+      rule32,
+      `No. Inv${sp(6)}INV-K001-1234561234`,
+      `Waktu${sp(11)}2026-01-05 14:30`,
+      `Kasir${sp(23)}Sari`,
+      `Tipe Pesanan${sp(13)}Dine In`,
+      `Nama Customer${sp(15)}Rina`,
+      rule32,
+      "Kopi Susu",
+      `  2x Rp 15.000${sp(9)}Rp 30.000`,
+      "Roti Bakar",
+      `  1x Rp 20.000${sp(9)}Rp 20.000`,
+      rule32,
+      `Subtotal${sp(15)}Rp 50.000`,
+      `Diskon${sp(17)}-Rp 5.000`,
+      `Pajak/Biaya ${sp(12)}Rp 4.500`,
+      `Pembulatan${sp(16)}Rp 100`,
+      rule32,
+      `TOTAL BAYAR${sp(12)}Rp 49.600`,
+      rule32,
+      `Metode${sp(22)}Cash`,
+      `Tunai${sp(18)}Rp 50.000`,
+      `Kembalian${sp(17)}Rp 400`,
+      rule32,
+      "Terima Kasih Atas Kunjungan Anda!",
+      `${sp(7)}Selamat Menikmati`,
+      "",
+    ]);
+  });
+
+  it("uses 48-character lines and separators on 80 mm paper", () => {
+    const lines = cashierReceiptText(makeSale(), ctx(paperWidth("80"))).split("\n");
+    expect(lines).toContain("-".repeat(48));
+    expect(lines).toContain(`TOTAL BAYAR${sp(28)}Rp 49.600`);
+    expect(lines.filter((l) => l.startsWith("-")).every((l) => l.length === 48)).toBe(true);
+  });
+
+  it("prints a QRIS sale without discount or tax with the method alone", () => {
+    const sale = makeSale({ nilai_diskon: 0, total_pajak: 0, total_bayar: 50000, metode_pembayaran: "QRIS", nama_pelanggan: "-" }, 0);
+    const out = cashierReceiptText(sale, ctx(32));
+    expect(out).toContain(`Metode${sp(22)}QRIS\n`);
+    for (const absent of ["Diskon", "Pajak/Biaya", "Pembulatan", "Tunai", "Kembalian", "Nama Customer"]) {
+      expect(out).not.toContain(absent);
+    }
+  });
+
+  it("marks the tax line (Incl) in inclusive mode", () => {
+    expect(cashierReceiptText(makeSale(), ctx(32, true))).toContain(`Pajak/Biaya (Incl)${sp(6)}Rp 4.500\n`);
+  });
+
+  it.each([
+    [80, 48],
+    ["80", 48],
+    ["58", 32],
+    [undefined, 32],
+    ["80mm", 32],
+  ])("paper size %p gives %p characters", (size, width) => {
+    expect(paperWidth(size)).toBe(width);
+  });
+});
+
+describe("kitchen tickets", () => {
+  it("lists quantity and name per item and ends with the note line", () => {
+    const out = cashierTicketText(makeSale({ tipe_pesanan: "takeaway" }), 32);
+    expect(out.split("\n")).toEqual([
+      `${sp(8)}TIKET DAPUR/BAR`,
+      rule32,
+      `No. Inv${sp(6)}INV-K001-1234561234`,
+      `Waktu${sp(11)}2026-01-05 14:30`,
+      `Tipe Pesanan${sp(12)}Takeaway`,
+      `Nama Customer${sp(15)}Rina`,
+      rule32,
+      "2x Kopi Susu",
+      "1x Roti Bakar",
+      rule32,
+      "Catatan : ___________________",
+      "",
+      "",
+    ]);
+  });
+
+  it("takes only what was added to a reopened bill", () => {
+    const restored = [{ id_produk: "A", nama_produk: "Es Teh", qty: 2, harga_jual: 5000 }];
+    const grown = [
+      { id_produk: "A", nama_produk: "Es Teh", qty: 3, harga_jual: 5000 },
+      { id_produk: "B", nama_produk: "Nasi Goreng", qty: 1, harga_jual: 20000 },
+    ];
+    const added = kitchenAdditionLines(grown, restored);
+    expect(added.map((l) => `${l.qty}x ${l.nama_produk}`)).toEqual(["1x Es Teh", "1x Nasi Goreng"]);
+    expect(kitchenAdditionLines([{ ...restored[0]!, qty: 1 }], restored)).toEqual([]);
+    expect(kitchenAdditionLines(grown, [])).toEqual(grown);
+
+    const ticket = orderTicketText({
+      width: 32,
+      isAddition: true,
+      date: "2026-01-05",
+      time: "19:05",
+      tipePesanan: "dine_in",
+      customerName: "Meja 4",
+      lines: added,
+    });
+    expect(ticket.startsWith(`\x1b@${sp(4)}TAMBAHAN TIKET DAPUR/BAR\n`)).toBe(true);
+    expect(ticket).toContain("\n1x Es Teh\n1x Nasi Goreng\n");
+    expect(ticket).toContain(`Tipe Pesanan${sp(13)}Dine In\n`);
+    expect(ticket.endsWith(`Catatan : ___________________\n\n${CUT}`)).toBe(true);
+  });
+});
+
+describe("temporary bill", () => {
+  it("prints the cart with its totals, unpaid, and cuts", () => {
+    const out = temporaryBillText({
+      width: 32,
+      store: { name: "Kopi Senja", address: "" },
+      date: "2026-01-05",
+      time: "09:15",
+      customerName: "",
+      cart: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 3 }],
+      subtotal: 45000,
+      discount: 0,
+      tax: 0,
+      taxLabel: "Pajak/Biaya ",
+      rounding: 0,
+      total: 45000,
+      note: "Sampai jumpa",
+    });
+    expect(out).toContain(`${sp(7)}Tagihan Sementara\n`);
+    expect(out).toContain(`  3x Rp 15.000${sp(9)}Rp 45.000\n`);
+    expect(out).toContain(`TOTAL TAGIHAN${sp(10)}Rp 45.000\n`);
+    expect(out).toContain(`${sp(6)}*** BELUM LUNAS ***\n${sp(10)}Sampai jumpa\n\n\n\n${CUT}`);
+    expect(out).not.toContain("Nama Customer");
+  });
+});
+
+describe("table-order documents", () => {
+  const order = {
+    nomor_meja: "7",
+    nama_pelanggan: "Rina",
+    total_bayar: "35000",
+    created_at: "2026-01-05 12:34:56",
+    items: [
+      { nama_produk: "Mie Ayam", qty: "2", harga_satuan: "15000", total_harga_item: "30000", catatan: "pedas" },
+      { nama_produk: "Es Teh", qty: 1, harga_satuan: 5000, total_harga_item: 5000 },
+    ],
+  };
+  const now = { date: "2026-02-01", time: "08:00" };
+
+  it.each([
+    [{ payment_status: "Paid" }, "*** SUDAH LUNAS (QRIS) ***"],
+    [{ tipe_pembayaran: "Payment Gateway" }, "*** SUDAH LUNAS (QRIS) ***"],
+    [{ payment_status: "Unpaid", tipe_pembayaran: "Bayar di Kasir" }, "*** BELUM LUNAS ***"],
+  ])("bill of %p says %s", (extra, status) => {
+    const out = tableOrderBillText({ ...order, ...extra }, "Kopi Senja", 32, now);
+    expect(out).toContain(`${formatMid(status)}\n\n\n${CUT}`);
+    expect(out).toContain(`Waktu${sp(11)}2026-01-05 12:34\n`);
+    expect(out).toContain(`  2x Rp 15.000${sp(9)}Rp 30.000\n`);
+  });
+
+  it("kitchen ticket carries notes and the time only; without created_at the current clock", () => {
+    const out = tableOrderKitchenText({ ...order, created_at: undefined }, 32, now);
+    expect(out).toContain(`Waktu${sp(22)}08:00\n`);
+    expect(out).toContain("2x Mie Ayam\n   Note: pedas\n1x Es Teh\n");
+  });
+});
+
+function formatMid(textLine: string): string {
+  return " ".repeat(Math.floor((32 - textLine.length) / 2)) + textLine;
+}
+
+describe("e-receipt address", () => {
+  it.each([
+    ["http://10.0.0.2:8080/public", "INV-1", "http://10.0.0.2:8080/struk?token=S1NSLUlOVi0x"],
+    ["https://pos.example/public", "INV-K001-4821137305", "https://pos.example/struk?token=S1NSLUlOVi1LMDAxLTQ4MjExMzczMDU="],
+  ])("from %s and %s", (base, invoice, address) => {
+    expect(eReceiptAddress(base, invoice)).toBe(address);
+  });
+
+  it("is absent for an invoice that cannot be encoded", () => {
+    expect(eReceiptAddress("http://h/public", "INV-☕")).toBeNull();
+  });
+});

@@ -1,0 +1,365 @@
+import { formatRp, toNumber } from "@/core/format";
+import { encodeBase64, formatCenter, formatLeftRight } from "@/printing/layout";
+
+/**
+ * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
+ * the ticket of a saved bill and the two table-order documents. Pure: callers gather the values (from the
+ * last sale, the cart or a history record) and choose the money form, so the cashier and the activity
+ * reprint share one layout.
+ */
+
+export const ESC_INIT = "\x1b@";
+/** Feed to the cutting position and cut partially (GS V B NUL). */
+export const CUT = "\x1dVB\x00";
+
+export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
+export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
+const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
+
+/** Characters per line: 48 on 80 mm paper ("80" or 80), else 32. */
+export function paperWidth(paperSize: unknown): 32 | 48 {
+  return paperSize === 80 || paperSize === "80" ? 48 : 32;
+}
+
+export function separator(width: number): string {
+  return "-".repeat(width) + "\n";
+}
+
+/** Dine-in code as the cashier prints it. */
+export function orderTypeLabel(tipe: unknown): string {
+  return tipe === "dine_in" ? "Dine In" : "Takeaway";
+}
+
+/** A customer name worth printing: not empty and not "-". */
+export function printableCustomer(name: unknown): string {
+  const text = name == null ? "" : String(name);
+  return text.trim() === "" || text.trim() === "-" ? "" : text;
+}
+
+/**
+ * The e-receipt address of a sale: the server base without its first "/public", then the token
+ * (Base64 of "KSR-" and the invoice), not percent-encoded. Null when the invoice cannot be encoded.
+ */
+export function eReceiptAddress(serverBase: string, noInvoice: string): string | null {
+  let token: string;
+  try {
+    token = encodeBase64(`KSR-${noInvoice}`);
+  } catch {
+    return null;
+  }
+  return `${serverBase.replace("/public", "")}/struk?token=${token}`;
+}
+
+export type Money = (value: unknown) => string;
+
+export type DocumentItem = { name: string; qty: number; unitPrice: number; lineTotal: number };
+
+export type StoreHeader = { name: string; address: string; phone: string };
+
+/** The money summary shared by the receipt and the bill. */
+export type MoneySummary = {
+  subtotal: number;
+  discount: number;
+  tax: number;
+  /** "Pajak/Biaya " (+ "(Incl)") at the cashier, "Pajak/Biaya" on a reprint. */
+  taxLabel: string;
+  rounding: number;
+};
+
+export type ReceiptDocument = MoneySummary & {
+  width: number;
+  money: Money;
+  store: StoreHeader;
+  invoice: string;
+  date: string;
+  /** HH:MM */
+  time: string;
+  cashier: string;
+  orderType: string;
+  customerName: string;
+  items: DocumentItem[];
+  /** Printed in place of the items when none are left. */
+  emptyItemsText?: string;
+  total: number;
+  method: string;
+  cash: number;
+  change: number;
+  note: string;
+};
+
+export type TicketDocument = {
+  width: number;
+  invoice: string;
+  date: string;
+  time: string;
+  orderType: string;
+  customerName: string;
+  items: { name: string; qty: number }[];
+  emptyItemsText?: string;
+};
+
+function itemPair(item: DocumentItem, width: number, money: Money): string {
+  return `${item.name}\n${formatLeftRight(`  ${item.qty}x ${money(item.unitPrice)}`, money(item.lineTotal), width)}`;
+}
+
+function summaryLines(s: MoneySummary, width: number, money: Money): string {
+  let out = formatLeftRight("Subtotal", money(s.subtotal), width);
+  if (s.discount > 0) out += formatLeftRight("Diskon", `-${money(s.discount)}`, width);
+  if (s.tax > 0) out += formatLeftRight(s.taxLabel, money(s.tax), width);
+  if (s.rounding > 0) out += formatLeftRight("Pembulatan", money(s.rounding), width);
+  return out;
+}
+
+function customerLine(name: string, width: number): string {
+  const printable = printableCustomer(name);
+  return printable ? formatLeftRight("Nama Customer", printable, width) : "";
+}
+
+function saleFacts(doc: { invoice: string; date: string; time: string }, width: number): string {
+  return formatLeftRight("No. Inv", doc.invoice, width) + formatLeftRight("Waktu", `${doc.date} ${doc.time}`, width);
+}
+
+export function customerReceiptText(doc: ReceiptDocument): string {
+  const { width: w, money } = doc;
+  const rule = separator(w);
+  let out = formatCenter(doc.store.name, w);
+  if (doc.store.address) out += formatCenter(doc.store.address, w);
+  if (doc.store.phone) out += formatCenter(doc.store.phone, w);
+  out += formatCenter("Struk Pembelian", w) + rule;
+  out += saleFacts(doc, w);
+  out += formatLeftRight("Kasir", doc.cashier, w);
+  out += formatLeftRight("Tipe Pesanan", doc.orderType, w);
+  out += customerLine(doc.customerName, w) + rule;
+  if (doc.items.length === 0 && doc.emptyItemsText) out += formatCenter(doc.emptyItemsText, w);
+  for (const item of doc.items) out += itemPair(item, w, money);
+  out += rule + summaryLines(doc, w, money);
+  out += rule + formatLeftRight("TOTAL BAYAR", money(doc.total), w) + rule;
+  if (doc.method === "Cash") {
+    out += formatLeftRight("Metode", "Cash", w);
+    out += formatLeftRight("Tunai", money(doc.cash), w);
+    out += formatLeftRight("Kembalian", money(doc.change), w);
+  } else {
+    out += formatLeftRight("Metode", doc.method, w);
+  }
+  return out + rule + formatCenter(doc.note, w);
+}
+
+export function kitchenTicketText(doc: TicketDocument): string {
+  const w = doc.width;
+  const rule = separator(w);
+  let out = formatCenter("TIKET DAPUR/BAR", w) + rule;
+  out += saleFacts(doc, w);
+  out += formatLeftRight("Tipe Pesanan", doc.orderType, w);
+  out += customerLine(doc.customerName, w) + rule;
+  if (doc.items.length === 0 && doc.emptyItemsText) out += formatCenter(doc.emptyItemsText, w);
+  for (const item of doc.items) out += `${item.qty}x ${item.name}\n`;
+  return out + rule + TICKET_NOTE_LINE;
+}
+
+/** What the cashier's receipt reads of the last sale; amounts may be numbers or decimal text. */
+export type ReceiptSale = {
+  main: Record<string, unknown>;
+  items: Record<string, unknown>[];
+  kasir: string;
+  pembulatan: unknown;
+};
+
+export type CashierDocumentContext = {
+  width: number;
+  store: StoreHeader;
+  /** Tax mode "inclusive" with at least one active tax: the tax line gets "(Incl)". */
+  inclusiveTax: boolean;
+  note: string;
+};
+
+const str = (v: unknown): string => (v == null ? "" : String(v));
+
+export function saleItems(items: Record<string, unknown>[]): DocumentItem[] {
+  return items.map((it) => ({
+    name: str(it.nama_produk),
+    qty: toNumber(it.qty),
+    unitPrice: toNumber(it.harga_satuan),
+    lineTotal: toNumber(it.total_harga_item),
+  }));
+}
+
+/** The cashier's customer receipt of the last sale, amounts in the "Rp " form. */
+export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContext): string {
+  const m = sale.main;
+  return customerReceiptText({
+    width: ctx.width,
+    money: formatRp,
+    store: ctx.store,
+    invoice: str(m.no_invoice),
+    date: str(m.tanggal_transaksi),
+    time: str(m.waktu_transaksi).slice(0, 5),
+    cashier: sale.kasir,
+    orderType: orderTypeLabel(m.tipe_pesanan),
+    customerName: str(m.nama_pelanggan),
+    items: saleItems(sale.items),
+    subtotal: toNumber(m.subtotal),
+    discount: toNumber(m.nilai_diskon),
+    tax: toNumber(m.total_pajak),
+    taxLabel: ctx.inclusiveTax ? "Pajak/Biaya (Incl)" : "Pajak/Biaya ",
+    rounding: toNumber(sale.pembulatan),
+    total: toNumber(m.total_bayar),
+    method: str(m.metode_pembayaran) || "Cash",
+    cash: toNumber(m.nominal_tunai),
+    change: toNumber(m.nominal_kembalian),
+    note: ctx.note || DEFAULT_RECEIPT_NOTE,
+  });
+}
+
+/** The cashier's kitchen ticket of the last sale. */
+export function cashierTicketText(sale: ReceiptSale, width: number): string {
+  const m = sale.main;
+  return kitchenTicketText({
+    width,
+    invoice: str(m.no_invoice),
+    date: str(m.tanggal_transaksi),
+    time: str(m.waktu_transaksi).slice(0, 5),
+    orderType: orderTypeLabel(m.tipe_pesanan),
+    customerName: str(m.nama_pelanggan),
+    items: sale.items.map((it) => ({ name: str(it.nama_produk), qty: toNumber(it.qty) })),
+  });
+}
+
+/** A cart line as the documents read it. */
+export type DocumentCartLine = { id_produk: unknown; nama_produk: string; harga_jual: unknown; qty: unknown };
+
+export type TemporaryBillInput = MoneySummary & {
+  width: number;
+  store: Pick<StoreHeader, "name" | "address">;
+  /** UTC date YYYY-MM-DD and local HH:MM of printing. */
+  date: string;
+  time: string;
+  customerName: string;
+  cart: DocumentCartLine[];
+  total: number;
+  note: string;
+};
+
+/** The temporary bill of the cart; it ends with its own feed and cut. */
+export function temporaryBillText(bill: TemporaryBillInput): string {
+  const w = bill.width;
+  const rule = separator(w);
+  let out = formatCenter(bill.store.name, w);
+  if (bill.store.address) out += formatCenter(bill.store.address, w);
+  out += formatCenter("Tagihan Sementara", w) + rule;
+  out += formatLeftRight("Waktu", `${bill.date} ${bill.time}`, w);
+  if (bill.customerName.trim() !== "") out += formatLeftRight("Nama Customer", bill.customerName, w);
+  out += rule;
+  for (const line of bill.cart) {
+    const price = toNumber(line.harga_jual);
+    const qty = toNumber(line.qty);
+    out += itemPair({ name: line.nama_produk, qty, unitPrice: price, lineTotal: price * qty }, w, formatRp);
+  }
+  out += rule + summaryLines(bill, w, formatRp) + rule;
+  out += formatLeftRight("TOTAL TAGIHAN", formatRp(bill.total), w) + rule;
+  out += formatCenter("*** BELUM LUNAS ***", w) + formatCenter(bill.note || DEFAULT_RECEIPT_NOTE, w);
+  return out + "\n\n\n" + CUT;
+}
+
+export type OrderTicketInput = {
+  width: number;
+  isAddition: boolean;
+  date: string;
+  time: string;
+  tipePesanan: unknown;
+  customerName: string;
+  lines: { nama_produk: string; qty: unknown }[];
+};
+
+/** The kitchen ticket of a saved bill; sent as one text, so it carries its own initialise and cut. */
+export function orderTicketText(t: OrderTicketInput): string {
+  const w = t.width;
+  const rule = separator(w);
+  let out = ESC_INIT + formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
+  out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
+  out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
+  out += customerLine(t.customerName, w) + rule;
+  for (const line of t.lines) out += `${toNumber(line.qty)}x ${line.nama_produk}\n`;
+  return out + rule + TICKET_NOTE_LINE + CUT;
+}
+
+/**
+ * What the kitchen has not seen yet of a reopened bill: lines that grew give the difference, new lines
+ * come whole, lines that shrank or vanished give nothing. Without a restored cart the whole cart is new.
+ */
+export function kitchenAdditionLines<T extends { id_produk: unknown; qty: unknown }>(cart: T[], restored: T[]): T[] {
+  if (restored.length === 0) return cart;
+  const out: T[] = [];
+  for (const line of cart) {
+    const before = restored.find((r) => r.id_produk === line.id_produk);
+    if (!before) out.push(line);
+    else {
+      const added = toNumber(line.qty) - toNumber(before.qty);
+      if (added > 0) out.push({ ...line, qty: added });
+    }
+  }
+  return out;
+}
+
+/** A table order as its documents read it. */
+export type TableOrderDoc = {
+  nomor_meja?: unknown;
+  nama_pelanggan?: unknown;
+  payment_status?: unknown;
+  tipe_pembayaran?: unknown;
+  total_bayar?: unknown;
+  created_at?: unknown;
+  items?: { nama_produk?: unknown; qty?: unknown; harga_satuan?: unknown; total_harga_item?: unknown; catatan?: unknown }[];
+};
+
+export type Clock = { date: string; time: string };
+
+/** Date and HH:MM of a table order: from `created_at`, else the given current ones. */
+export function tableOrderClock(createdAt: unknown, now: Clock): Clock {
+  const text = str(createdAt).trim();
+  const blank = text.indexOf(" ");
+  if (blank <= 0) return now;
+  return { date: text.slice(0, blank), time: text.slice(blank + 1, blank + 6) || now.time };
+}
+
+export function isTableOrderPaid(order: TableOrderDoc): boolean {
+  return order.payment_status === "Paid" || order.tipe_pembayaran === "Payment Gateway";
+}
+
+function tableOrderHead(order: TableOrderDoc, w: number, waktu: string): string {
+  return (
+    formatLeftRight("Meja", str(order.nomor_meja), w) +
+    formatLeftRight("Nama", str(order.nama_pelanggan), w) +
+    formatLeftRight("Waktu", waktu, w)
+  );
+}
+
+export function tableOrderBillText(order: TableOrderDoc, storeName: string, width: number, now: Clock): string {
+  const rule = separator(width);
+  const clock = tableOrderClock(order.created_at, now);
+  let out = ESC_INIT + formatCenter(storeName, width) + formatCenter("Tagihan Pesanan QR", width) + rule;
+  out += tableOrderHead(order, width, `${clock.date} ${clock.time}`) + rule;
+  for (const it of order.items ?? []) {
+    const item = {
+      name: str(it.nama_produk),
+      qty: toNumber(it.qty),
+      unitPrice: toNumber(it.harga_satuan),
+      lineTotal: toNumber(it.total_harga_item),
+    };
+    out += itemPair(item, width, formatRp);
+  }
+  out += rule + formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
+  out += formatCenter(isTableOrderPaid(order) ? "*** SUDAH LUNAS (QRIS) ***" : "*** BELUM LUNAS ***", width);
+  return out + "\n\n" + CUT;
+}
+
+export function tableOrderKitchenText(order: TableOrderDoc, width: number, now: Clock): string {
+  const rule = separator(width);
+  const clock = tableOrderClock(order.created_at, now);
+  let out = ESC_INIT + formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
+  out += tableOrderHead(order, width, clock.time) + rule;
+  for (const it of order.items ?? []) {
+    out += `${toNumber(it.qty)}x ${str(it.nama_produk)}\n`;
+    if (str(it.catatan).trim() !== "") out += `   Note: ${str(it.catatan)}\n`;
+  }
+  return out + rule + "\n\n" + CUT;
+}

@@ -1,0 +1,27 @@
+/** Shapes shared by the platform layers' native and web files, the same on every platform. */
+
+export type CameraPermission = "unanswered" | "granted" | "denied";
+
+export type CameraPermissionState = {
+  permission: CameraPermission;
+  /** Asks the platform; the state follows the answer. */
+  request: () => Promise<void>;
+};
+
+export type CameraHandle = {
+  /** A JPEG of the preview as bare base64 (no data-URL prefix); rejects when no picture could be taken. */
+  takePicture: (quality: number) => Promise<string>;
+};
+
+export type Position = { latitude: number; longitude: number };
+
+export type SoundName = "sukses1" | "sukses2" | "sukses3";
+
+export type PickedImage = { uri: string };
+
+/** "denied" when the photo library may not be opened; null when the user picked nothing. */
+export type PickResult = PickedImage | null | "denied";
+
+export type PickOptions = { quality: number };
+
+export type UploadFile = { uri: string; name: string; type: string };

@@ -1,0 +1,111 @@
+import { bytes, type Bytes } from "./bytes";
+
+const clamp = (n: number, lo: number, hi: number): number => {
+  const v = Number.isFinite(n) ? Math.trunc(n) : lo;
+  return v < lo ? lo : v > hi ? hi : v;
+};
+
+/** ESC @: initialise printer. */
+export const INIT = bytes(0x1b, 0x40);
+export const LF = bytes(0x0a);
+
+/**
+ * Left, normal size, underline off, emphasis off, reverse off, upside-down off. Sent after every line feed
+ * so one line's formatting never leaks into the next. ESC !, ESC M, ESC 3 and ESC SP are left as they are.
+ */
+export const LINE_RESET = bytes(
+  0x1b, 0x61, 0x00, // ESC a 0: left
+  0x1d, 0x21, 0x00, // GS ! 0: normal size
+  0x1b, 0x2d, 0x00, // ESC - 0: underline off
+  0x1b, 0x45, 0x00, // ESC E 0: emphasis off
+  0x1d, 0x42, 0x00, // GS B 0: reverse off
+  0x1b, 0x7b, 0x00, // ESC { 0: upside-down off
+);
+
+/** GS ! n: a = width factor (low nibble), b = height factor (high nibble), each 1..8. */
+export function sizeBytes(a: number, b: number): Bytes {
+  return bytes(0x1d, 0x21, (clamp(a, 1, 8) - 1) + 16 * (clamp(b, 1, 8) - 1));
+}
+
+/** ESC 3 n: line spacing in dots. */
+export function lineSpacingBytes(n: number): Bytes {
+  return bytes(0x1b, 0x33, clamp(n, 0, 255));
+}
+
+/** ESC SP n: right-side character spacing. */
+export function charSpacingBytes(n: number): Bytes {
+  return bytes(0x1b, 0x20, clamp(n, 0, 255));
+}
+
+/** ESC d n: print and feed n lines. */
+export function feedBytes(n: number): Bytes {
+  return bytes(0x1b, 0x64, clamp(n, 1, 255));
+}
+
+/** GS V m f (function B): feed f then cut; 42 partial, 41 full. */
+export function cutPaperBytes(partial = false, feed = 3): Bytes {
+  return bytes(0x1d, 0x56, partial ? 0x42 : 0x41, clamp(feed, 0, 255));
+}
+
+/** ESC p m 3C 78: drawer pulse on connector pin 2 (m 0) or pin 5 (m 1). */
+export function cashDrawerBytes(pin = 2): Bytes {
+  return bytes(0x1b, 0x70, pin === 5 ? 0x01 : 0x00, 0x3c, 0x78);
+}
+
+/** ESC B n t: buzzer n times, t × 100 ms. */
+export function buzzerBytes(count = 3, duration = 2): Bytes {
+  return bytes(0x1b, 0x42, clamp(count, 1, 9), clamp(duration, 1, 9));
+}
+
+export const BARCODE_SYSTEMS = {
+  "UPC-A": 0x41,
+  "UPC-E": 0x42,
+  EAN13: 0x43,
+  EAN8: 0x44,
+  CODE39: 0x45,
+  ITF: 0x46,
+  CODABAR: 0x47,
+  CODE93: 0x48,
+  CODE128: 0x49,
+} as const;
+
+const BARCODE_POSITIONS: Record<string, number> = { none: 0, above: 1, below: 2, both: 3 };
+
+export type BarcodeOptions = {
+  type?: string;
+  width?: number;
+  height?: number;
+  position?: string;
+  font?: string;
+};
+
+function barcodeContent(type: string, data: string): string {
+  if (type === "CODE39") {
+    const kept = data.toUpperCase().replace(/[^0-9A-Z\-. $/+%*]/g, "");
+    return kept.startsWith("*") ? kept : `*${kept}*`;
+  }
+  if (type === "CODE128") return data.startsWith("{") ? data : `{B${data}`;
+  return data;
+}
+
+/** A centred GS k barcode (function B) with its width, height, text position and font. */
+export function barcodeBytes(data: string, options: BarcodeOptions = {}): Bytes {
+  const type = options.type || "CODE128";
+  const system = (BARCODE_SYSTEMS as Record<string, number>)[type] ?? 0x49;
+  const width = clamp(options.width || (type === "CODE39" || data.length > 10 ? 1 : 2), 1, 6);
+  const height = clamp(options.height || 70, 1, 255);
+  const position = BARCODE_POSITIONS[options.position ?? "below"] ?? 2;
+  const font = options.font === "B" ? 1 : 0;
+  const content = barcodeContent(type, data);
+  const out = [
+    0x1b, 0x61, 0x01, // ESC a 1: centre
+    0x1d, 0x77, width, // GS w: module width
+    0x1d, 0x68, height, // GS h: height in dots
+    0x1d, 0x48, position, // GS H: text position
+    0x1d, 0x66, font, // GS f: text font
+    0x1d, 0x6b, system, content.length & 0xff, // GS k m n
+  ];
+  for (let i = 0; i < content.length; i++) out.push(content.charCodeAt(i) & 0xff);
+  out.push(0x1b, 0x61, 0x00); // ESC a 0: left
+  return Uint8Array.from(out);
+}

@@ -1,0 +1,94 @@
+import { toBase64, type Bytes } from "./bytes";
+import { barcodeBytes, cashDrawerBytes, cutPaperBytes, type BarcodeOptions } from "./commands";
+import { exchange_text, formatColumns, qrCodeBytes, type Column, type EncoderOptions, type QrOptions } from "./EPToolkit";
+import { noopTransport, unavailableTransport } from "./transport/noopTransport";
+import { loadPlatformTransports, type PlatformTransports, type TransportKind } from "./transport/platform";
+import type { PrinterDevice, PrinterTransport } from "./transport/types";
+
+export type PrinterFacade = {
+  init(): Promise<void>;
+  getDeviceList(): Promise<PrinterDevice[]>;
+  connectPrinter(address: string, extra?: string | number): Promise<void>;
+  closeConn(): Promise<void>;
+  printText(text: string, options?: EncoderOptions): Promise<void>;
+  printBill(text: string, options?: EncoderOptions): Promise<void>;
+  printImage(location: string, widthDots?: number): Promise<void>;
+  printQrCode(text: string, size?: number): Promise<void>;
+  printRawData(base64: string): Promise<void>;
+  printColumns(columns: readonly Column[], width?: number, options?: EncoderOptions): Promise<void>;
+  printBarcode(data: string, options?: BarcodeOptions): Promise<void>;
+  printNativeQRCode(data: string, options?: QrOptions): Promise<void>;
+  openCashDrawer(pin?: number): Promise<void>;
+  cutPaper(partial?: boolean, feed?: number): Promise<void>;
+};
+
+const TEXT_DEFAULTS: EncoderOptions = { beep: false, cut: false, tailingLine: false, encoding: "UTF8" };
+const BILL_DEFAULTS: EncoderOptions = { beep: true, cut: true, tailingLine: true, encoding: "UTF8" };
+
+/** Caller options over the facade's, field by field; a field left undefined keeps the default. */
+function lay(defaults: EncoderOptions, options: EncoderOptions | undefined): EncoderOptions {
+  const out: EncoderOptions = { ...defaults };
+  if (options) {
+    for (const key of Object.keys(options) as (keyof EncoderOptions)[]) {
+      if (options[key] !== undefined) (out as Record<string, unknown>)[key] = options[key];
+    }
+  }
+  return out;
+}
+
+/** Joins the encoder to a transport; the transport is looked up on each call so it can load late. */
+export function createPrinterFacade(transport: () => PrinterTransport): PrinterFacade {
+  const raw = (data: Bytes): Promise<void> => transport().printRawData(toBase64(data));
+  return {
+    init: () => transport().init(),
+    getDeviceList: () => transport().getDeviceList(),
+    connectPrinter: (address, extra) => transport().connectPrinter(address, extra),
+    closeConn: () => transport().closeConn(),
+    printText: async (text, options) => raw(exchange_text(text, lay(TEXT_DEFAULTS, options))),
+    printBill: async (text, options) => raw(exchange_text(text, lay(BILL_DEFAULTS, options))),
+    printImage: (location, widthDots = 200) => transport().printImageData(location, widthDots),
+    printQrCode: (text, size = 250) => transport().printQrCode(text, size),
+    printRawData: (base64) => transport().printRawData(base64),
+    printColumns: async (columns, width = 32, options) =>
+      raw(exchange_text(formatColumns(columns, width) + "\n", lay(TEXT_DEFAULTS, options))),
+    printBarcode: async (data, options) => raw(barcodeBytes(data, options)),
+    printNativeQRCode: async (data, options) => raw(qrCodeBytes(data, options)),
+    openCashDrawer: async (pin = 2) => raw(cashDrawerBytes(pin)),
+    cutPaper: async (partial = false, feed = 3) => raw(cutPaperBytes(partial, feed)),
+  };
+}
+
+let platform: PlatformTransports | null = null;
+
+function platformEntry(kind: TransportKind): { transport: PrinterTransport } | { reason: string } {
+  platform ??= loadPlatformTransports();
+  return platform[kind];
+}
+
+function transportOf(kind: TransportKind): PrinterTransport {
+  const entry = platformEntry(kind);
+  return "transport" in entry ? entry.transport : unavailableTransport(entry.reason);
+}
+
+/** Whether this device has a printer transport of the kind, and if not, why. */
+export function printerKitStatus(kind: TransportKind = "ble"): { available: boolean; reason: string } {
+  const entry = platformEntry(kind);
+  return "transport" in entry ? { available: true, reason: "" } : { available: false, reason: entry.reason };
+}
+
+export const BLEPrinter: PrinterFacade = createPrinterFacade(() => transportOf("ble"));
+export const USBPrinter: PrinterFacade = createPrinterFacade(() => transportOf("usb"));
+export const NetPrinter: PrinterFacade = createPrinterFacade(() => transportOf("net"));
+
+/** The printer that does nothing, for screens on a device without a printer package. */
+export const doNothingPrinter: PrinterFacade = createPrinterFacade(() => noopTransport);
+
+/** The Bluetooth facade, or the do-nothing printer when no printer package can be loaded. */
+export function printerForJobs(): PrinterFacade {
+  return printerKitStatus("ble").available ? BLEPrinter : doNothingPrinter;
+}
+
+/** Tests swap the platform for fakes; a null restores loading on next use. */
+export function setPlatformTransports(next: PlatformTransports | null): void {
+  platform = next;
+}

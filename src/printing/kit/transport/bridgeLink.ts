@@ -1,0 +1,79 @@
+import { toBase64 } from "../bytes";
+import { errorText, type ByteLink, type LinkSession } from "./types";
+
+type FetchInit = { method?: string; headers?: Record<string, string>; body?: string };
+type FetchResponse = { ok: boolean; status: number; text(): Promise<string> };
+export type BridgeFetch = (url: string, init?: FetchInit) => Promise<FetchResponse>;
+
+export type BridgeLinkOptions = {
+  /** Base address of the bridge API, e.g. "http://127.0.0.1:8080/printer/api". */
+  baseUrl: () => Promise<string> | string;
+  fetch?: BridgeFetch;
+};
+
+type Envelope = { status?: unknown; message?: unknown; [key: string]: unknown };
+
+// The bridge is on the local network or the demo back office; chunks only bound the request size.
+const BRIDGE_CHUNK = 16 * 1024;
+
+/** The demo printer bridge: printers behind an HTTP API, spoken to in Base64. */
+export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
+  const doFetch: BridgeFetch = options.fetch ?? (fetch as unknown as BridgeFetch);
+
+  async function call(path: string, body?: Record<string, unknown>): Promise<Envelope> {
+    const base = (await options.baseUrl()).replace(/\/+$/, "");
+    let res: FetchResponse;
+    try {
+      res = await doFetch(`${base}${path}`, {
+        method: body ? "POST" : "GET",
+        headers: body ? { "Content-Type": "application/json" } : undefined,
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    } catch (err) {
+      throw new Error(`Bridge printer tidak dapat dihubungi (network): ${errorText(err)}`);
+    }
+    const text = await res.text();
+    let parsed: Envelope;
+    try {
+      parsed = JSON.parse(text) as Envelope;
+    } catch {
+      throw new Error(`Jawaban bridge printer tidak dapat dibaca (HTTP ${res.status})`);
+    }
+    if (parsed.status !== "success") {
+      throw new Error(typeof parsed.message === "string" && parsed.message ? parsed.message : `HTTP ${res.status}`);
+    }
+    return parsed;
+  }
+
+  return {
+    name: "bridge",
+    async list() {
+      const answer = await call("/printers");
+      const printers = Array.isArray(answer.printers) ? answer.printers : [];
+      return printers.map((p: { device_name?: unknown; inner_mac_address?: unknown }) => ({
+        name: typeof p.device_name === "string" ? p.device_name : "",
+        address: String(p.inner_mac_address ?? ""),
+      }));
+    },
+    async open(address) {
+      const answer = await call(`/printers/${encodeURIComponent(address)}/connect`, {});
+      const id = String(answer.session ?? "");
+      if (!id) throw new Error("Bridge printer tidak memberi sesi");
+      const at = `/sessions/${encodeURIComponent(id)}`;
+      const session: LinkSession = {
+        chunkSize: BRIDGE_CHUNK,
+        bytesPerSecond: 0,
+        write: async (chunk) => {
+          await call(`${at}/raw`, { data: toBase64(chunk) });
+        },
+        close: async () => {
+          await call(`${at}/close`, {});
+        },
+        printImageByLocation: async (location, width) => {
+          await call(`${at}/image`, { location, width });
+        },
+      };
+      return session;
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { toBase64 } from "../bytes";
+
+describe("choosing the printer link on Android", () => {
+  afterEach(() => jest.resetModules());
+
+  it("uses Bluetooth Classic when its module loads", async () => {
+    const writeToDevice = jest.fn(async () => true);
+    jest.doMock("react-native-bluetooth-classic", () => ({
+      __esModule: true,
+      default: { list: async () => [], connect: async () => ({}), disconnect: async () => undefined, writeToDevice },
+    }));
+    const facades = require("../facades") as typeof import("../facades");
+    expect(facades.printerKitStatus("ble")).toEqual({ available: true, reason: "" });
+    expect(facades.printerForJobs()).toBe(facades.BLEPrinter);
+    await facades.BLEPrinter.connectPrinter("66:22:01:02:03:04");
+    await facades.BLEPrinter.openCashDrawer();
+    expect(writeToDevice).toHaveBeenCalledWith(toBase64(Uint8Array.from([0x1b, 0x70, 0x00, 0x3c, 0x78])));
+  });
+
+  it("falls back to the do-nothing printer when no printer module can be loaded", async () => {
+    jest.doMock("react-native-bluetooth-classic", () => {
+      throw new Error("native module RNBluetoothClassic is missing");
+    });
+    const facades = require("../facades") as typeof import("../facades");
+    const status = facades.printerKitStatus("ble");
+    expect(status.available).toBe(false);
+    expect(status.reason).toContain("RNBluetoothClassic");
+    expect(facades.printerForJobs()).toBe(facades.doNothingPrinter);
+    await expect(facades.BLEPrinter.connectPrinter("AA")).rejects.toThrow("RNBluetoothClassic");
+    await expect(facades.doNothingPrinter.printText("x")).resolves.toBeUndefined();
+  });
+});

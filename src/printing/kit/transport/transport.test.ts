@@ -1,0 +1,258 @@
+import { fromBase64, toBase64 } from "../bytes";
+import { createByteLinkTransport } from "./byteLinkTransport";
+import { createClassicLink, type ClassicModule } from "./classicLink";
+import { combineLinks } from "./multiLink";
+import { createTcpLink, parseHostPort, type TcpModule } from "./tcpLink";
+import type { ByteLink, Clock, LinkSession } from "./types";
+import { createWebBluetoothLink } from "./webBluetoothLink";
+
+function fakeClock(): Clock & { sleeps: number[] } {
+  let t = 0;
+  const sleeps: number[] = [];
+  return {
+    sleeps,
+    now: () => t,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+      t += ms;
+    },
+  };
+}
+
+type Recorder = { link: ByteLink; chunks: Uint8Array[]; events: string[]; session: Partial<LinkSession> };
+
+function recordingLink(chunkSize: number, bytesPerSecond: number): Recorder {
+  const chunks: Uint8Array[] = [];
+  const events: string[] = [];
+  const session: Partial<LinkSession> = {};
+  const link: ByteLink = {
+    name: "test",
+    list: async () => [{ name: "P58", address: "AA:01" }],
+    open: async (address) => {
+      events.push(`open ${address}`);
+      return {
+        chunkSize,
+        bytesPerSecond,
+        write: async (chunk) => {
+          await Promise.resolve();
+          chunks.push(chunk.slice());
+          events.push(`write ${chunk.length}`);
+        },
+        close: async () => {
+          events.push("close");
+        },
+        ...session,
+      } as LinkSession;
+    },
+  };
+  return { link, chunks, events, session };
+}
+
+const payload = (n: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => i % 251);
+
+describe("byte-link transport", () => {
+  it("sends a 20 KB write in chunks at the link's pace", async () => {
+    const clock = fakeClock();
+    const r = recordingLink(1024, 16 * 1024);
+    const t = createByteLinkTransport(r.link, { clock });
+    await t.connectPrinter("AA:01");
+    const data = payload(20 * 1024);
+    await t.printRawData(toBase64(data));
+
+    expect(r.chunks.map((c) => c.length)).toEqual(Array(20).fill(1024));
+    expect(Buffer.concat(r.chunks).equals(Buffer.from(data))).toBe(true);
+    // 20 KB at 16 KB/s take 1250 ms, spread evenly over the chunks
+    expect(clock.sleeps.reduce((a, b) => a + b, 0)).toBeCloseTo(1250);
+    expect(new Set(clock.sleeps.map((s) => s.toFixed(1)))).toEqual(new Set(["62.5"]));
+  });
+
+  it("a close during a write waits for the pending chunks, then closes", async () => {
+    const r = recordingLink(4096, 0);
+    const t = createByteLinkTransport(r.link, { clock: fakeClock() });
+    await t.connectPrinter("AA:01");
+    const writing = t.printRawData(toBase64(payload(20 * 1024)));
+    const closing = t.closeConn();
+    await Promise.all([writing, closing]);
+    expect(r.events).toEqual(["open AA:01", ...Array(5).fill("write 4096"), "close"]);
+    await expect(t.printRawData(toBase64(payload(3)))).rejects.toThrow("Printer belum terhubung");
+  });
+
+  it("fails with message texts and drops a broken connection", async () => {
+    const r = recordingLink(8, 0);
+    let writes = 0;
+    const brokenOpen = r.link.open;
+    r.link.open = async (address) => {
+      const s = await brokenOpen(address);
+      return {
+        ...s,
+        write: async (chunk) => {
+          writes += 1;
+          if (writes === 2) throw new Error("socket closed");
+          await s.write(chunk);
+        },
+      };
+    };
+    const t = createByteLinkTransport(r.link, { clock: fakeClock() });
+    await expect(t.printRawData(toBase64(payload(4)))).rejects.toThrow("Printer belum terhubung");
+    await t.connectPrinter("AA:01");
+    await expect(t.printRawData("@@not base64@@")).rejects.toThrow("Data cetak tidak valid");
+    await expect(t.printRawData(toBase64(payload(20)))).rejects.toThrow("Gagal mengirim data ke printer: socket closed");
+    await expect(t.printRawData(toBase64(payload(4)))).rejects.toThrow("Printer belum terhubung");
+    expect(r.events.at(-1)).toBe("close");
+
+    r.link.open = async () => {
+      throw new Error("host unreachable");
+    };
+    await expect(t.connectPrinter("BB:02")).rejects.toThrow("Tidak dapat terhubung ke printer BB:02: host unreachable");
+    r.link.list = async () => {
+      throw new Error("Bluetooth off");
+    };
+    await expect(t.getDeviceList()).rejects.toThrow("Gagal membaca daftar printer: Bluetooth off");
+  });
+
+  it("prints images centred as GS v 0, and falls back to the far side for addresses it cannot load", async () => {
+    const r = recordingLink(1 << 16, 0);
+    const remote: string[] = [];
+    r.session.printImageByLocation = async (location, width) => {
+      remote.push(`${location} ${width}`);
+    };
+    const t = createByteLinkTransport(r.link, {
+      clock: fakeClock(),
+      loadImage: async (location) => {
+        if (location.includes("cors")) throw new Error("Failed to fetch");
+        return fromBase64(
+          // 1×1 black PNG
+          "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==",
+        );
+      },
+    });
+    await expect(t.printImageData("http://x/logo.png", 200)).rejects.toThrow("Printer belum terhubung");
+    await t.connectPrinter("AA:01");
+    await t.printImageData("http://x/logo.png", 16);
+    const sent = r.chunks[0]!;
+    expect(Array.from(sent.subarray(0, 11))).toEqual([0x1b, 0x61, 0x01, 0x1d, 0x76, 0x30, 0, 2, 0, 16, 0]);
+    expect(Array.from(sent.subarray(-3))).toEqual([0x1b, 0x61, 0x00]);
+    await t.printImageData("https://cors.test/logo.png", 200);
+    expect(remote).toEqual(["https://cors.test/logo.png 200"]);
+    await expect(t.printImageData("file:///cors/missing.png", 200)).rejects.toThrow("Gagal mencetak gambar: Failed to fetch");
+  });
+
+  it("lists printers from every link that answers and routes each address to its link", async () => {
+    const a = recordingLink(10, 0);
+    const b = recordingLink(10, 0);
+    b.link.list = async () => {
+      throw new Error("no bridge");
+    };
+    const both = combineLinks([
+      { link: a.link, claims: (addr) => addr.startsWith("ble:") },
+      { link: b.link, claims: () => true },
+    ]);
+    await expect(both.list()).resolves.toEqual([{ name: "P58", address: "AA:01" }]);
+    await both.open("ble:xyz");
+    await both.open("02:00");
+    expect([a.events, b.events]).toEqual([["open ble:xyz"], ["open 02:00"]]);
+  });
+});
+
+describe("links", () => {
+  it("Bluetooth Classic lists paired printers and writes Base64 through the module", async () => {
+    const written: string[] = [];
+    const mod: ClassicModule = {
+      list: async () => [{ name: "RPP02N", address: "66:22:01:02:03:04" }, { id: "XX" }],
+      connect: jest.fn(async () => ({})),
+      disconnect: jest.fn(async () => undefined),
+      writeToDevice: async (b64) => {
+        written.push(b64);
+        return true;
+      },
+    };
+    const t = createByteLinkTransport(createClassicLink(mod), { clock: fakeClock() });
+    await expect(t.getDeviceList()).resolves.toEqual([
+      { device_name: "RPP02N", inner_mac_address: "66:22:01:02:03:04" },
+      { device_name: "", inner_mac_address: "XX" },
+    ]);
+    await t.connectPrinter("66:22:01:02:03:04");
+    await t.printRawData(toBase64(payload(1500)));
+    await t.closeConn();
+    expect(mod.connect).toHaveBeenCalledWith("66:22:01:02:03:04");
+    expect(written.map((w) => fromBase64(w).length)).toEqual([1024, 476]);
+    expect(mod.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it("TCP opens host:port (9100 by default) and fails when the socket reports an error", async () => {
+    expect(parseHostPort("192.168.1.50")).toEqual({ host: "192.168.1.50", port: 9100 });
+    expect(parseHostPort("192.168.1.50:9101")).toEqual({ host: "192.168.1.50", port: 9101 });
+    expect(parseHostPort("printer.lan", "9200")).toEqual({ host: "printer.lan", port: 9200 });
+
+    const writes: number[] = [];
+    const handlers: Record<string, (arg?: unknown) => void> = {};
+    const mod: TcpModule = {
+      createConnection: (options, onConnect) => {
+        const socket = {
+          write: (data: Uint8Array, _enc: undefined, cb?: (err?: Error) => void) => {
+            writes.push(data.length);
+            cb?.();
+            return true;
+          },
+          destroy: jest.fn(),
+          on: (event: string, listener: (arg?: unknown) => void) => {
+            handlers[event] = listener;
+            return socket;
+          },
+        };
+        if (options.host === "down.lan") setTimeout(() => handlers.error?.(new Error("ECONNREFUSED")), 0);
+        else setTimeout(onConnect, 0);
+        return socket;
+      },
+    };
+    const t = createByteLinkTransport(createTcpLink(mod), { clock: fakeClock() });
+    await t.connectPrinter("printer.lan");
+    await t.printRawData(toBase64(payload(5000)));
+    expect(writes).toEqual([4096, 904]);
+    handlers.close?.();
+    await expect(t.printRawData(toBase64(payload(1)))).rejects.toThrow(/Koneksi printer jaringan tertutup/);
+    await expect(t.connectPrinter("down.lan")).rejects.toThrow("Tidak dapat terhubung ke printer down.lan: ECONNREFUSED");
+  });
+
+  it("Web Bluetooth writes to the first writable characteristic in BLE packets, 20 bytes when larger ones fail", async () => {
+    const packets: number[] = [];
+    const characteristic = {
+      properties: { write: false, writeWithoutResponse: true },
+      writeValueWithoutResponse: async (data: Uint8Array) => {
+        if (data.length > 20) throw new Error("GATT operation failed");
+        packets.push(data.length);
+      },
+      writeValueWithResponse: async () => undefined,
+    };
+    const device = {
+      id: "dev1",
+      name: "MTP-II",
+      gatt: {
+        connected: true,
+        connect: async () => device.gatt,
+        disconnect: jest.fn(),
+        getPrimaryService: async (uuid: string) => {
+          if (uuid !== "0000ff00-0000-1000-8000-00805f9b34fb") throw new Error("NotFoundError");
+          return { getCharacteristics: async () => [{ properties: {} }, characteristic] };
+        },
+      },
+    };
+    const bluetooth = {
+      getAvailability: async () => true,
+      getDevices: async () => [device],
+      requestDevice: jest.fn(async () => device),
+    } as unknown as Bluetooth;
+    const t = createByteLinkTransport(createWebBluetoothLink(bluetooth), { clock: fakeClock() });
+    await t.init();
+    await expect(t.getDeviceList()).resolves.toEqual([{ device_name: "MTP-II", inner_mac_address: "ble:dev1" }]);
+    await t.connectPrinter("ble:dev1");
+    await t.printRawData(toBase64(payload(50)));
+    expect(packets).toEqual([20, 20, 10]);
+    await t.closeConn();
+    expect(device.gatt.disconnect).toHaveBeenCalled();
+
+    const none = createByteLinkTransport(createWebBluetoothLink(undefined), { clock: fakeClock() });
+    await expect(none.init()).rejects.toThrow("Browser ini tidak mendukung Web Bluetooth");
+    await expect(none.getDeviceList()).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { config } from "@/core/config";
+import { logError } from "@/core/log";
+
+import type { PrinterFacade } from "./kit";
+import { formatCenter } from "./layout";
+
+/** What a screen hands to the runner. */
+export type PrintJob = {
+  document: string;
+  logoLocation: string | null;
+  logoWidth: number;
+  eReceiptAddress: string | null;
+  /** 32 or 48; centres the QR caption. */
+  lineWidth: number;
+  /** LF before the closing commands: 1 or 3. */
+  feedLines: number;
+  drawerKick: boolean;
+  /** Pause before reconnecting and pause after connecting, in ms. */
+  reconnectWaits: readonly [number, number];
+  /** Whether a failed second attempt shows "Printer Terputus". */
+  reportFailure: boolean;
+};
+
+/** Control texts sent through `printText`. */
+export const CONTROL = {
+  opening: "\x1b@\n",
+  centre: "\x1ba\x01\n",
+  left: "\x1ba\x00",
+  drawerKick: "\x1bp022",
+  cut: "\x1dVB\x00",
+} as const;
+
+// The printer needs a moment after ESC @, and longer to print an image before it takes the next command.
+export const OPENING_SETTLE_MS = 300;
+export const IMAGE_SETTLE_MS = 2000;
+
+/** What one attempt needs: the printer, a clock for the pauses, and the QR image service host. */
+export type CommandDeps = {
+  printer: PrinterFacade;
+  sleep: (ms: number) => Promise<void>;
+  qrImageHost: string;
+};
+
+/** The QR image service address that draws the e-receipt address. */
+export function qrImageLocation(eReceiptAddress: string, host: string = config.qrImageHost): string {
+  return `${host.replace(/\/+$/, "")}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceiptAddress)}`;
+}
+
+/** Centre, the logo, its pause, left again; a logo that cannot print is logged and skipped. */
+export async function printLogoSteps(deps: CommandDeps, location: string, widthDots: number): Promise<void> {
+  try {
+    await deps.printer.printText(CONTROL.centre);
+    await deps.printer.printImage(location, widthDots);
+    await deps.sleep(IMAGE_SETTLE_MS);
+    await deps.printer.printText(CONTROL.left);
+  } catch (err) {
+    logError("Gagal mencetak logo:", err);
+  }
+}
+
+/** One attempt of a job: opening, logo, document, e-receipt QR, feed, drawer kick and cut. */
+export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promise<void> {
+  const { printer, sleep } = deps;
+  await printer.printText(CONTROL.opening);
+  await sleep(OPENING_SETTLE_MS);
+
+  if (job.logoLocation) await printLogoSteps(deps, job.logoLocation, job.logoWidth);
+
+  await printer.printText(job.document);
+
+  if (job.eReceiptAddress) {
+    try {
+      await printer.printText("\n" + formatCenter("Scan e-Struk:", job.lineWidth));
+      await printer.printText(CONTROL.centre);
+      await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
+      await sleep(IMAGE_SETTLE_MS);
+      await printer.printText("\n\x1ba\x00\n");
+    } catch {
+      // the receipt is complete without its QR code
+    }
+  }
+
+  const feed = "\n".repeat(Math.max(0, Math.trunc(job.feedLines)));
+  await printer.printText(feed + (job.drawerKick ? CONTROL.drawerKick : "") + CONTROL.cut);
+}

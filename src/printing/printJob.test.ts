@@ -1,0 +1,197 @@
+import { memoryStore } from "@/test/setup";
+import { fakePrintDeps } from "@/test/fakePrinter";
+
+import { LINE_RESET } from "./kit/commands";
+import { exchange_text } from "./kit/EPToolkit";
+import { toHex } from "./kit/bytes";
+import {
+  CONTROL,
+  createPrintingFlag,
+  customerReceiptJob,
+  eReceiptAddressOf,
+  kitchenTicketJob,
+  openCashDrawerNow,
+  PRINTER_MISSING_MESSAGES,
+  resolveLogoLocation,
+  runPrintJob,
+  shiftReportJob,
+  type JobSetup,
+  type PrintJob,
+} from "./printJob";
+
+const SERVER = "http://bo.test/public";
+const q = (s: string): string => JSON.stringify(s);
+
+function savePrinter(overrides: Record<string, unknown> = {}): void {
+  memoryStore().seed({
+    "@printer_config": {
+      mac_address: "02:00:00:00:58:01",
+      original_name: "Printer Demo 58mm",
+      nickname: "Kasir Depan",
+      printReceipt: true,
+      printOrderTicket: false,
+      printShiftSummary: true,
+      openCashDrawer: true,
+      paperSize: "58",
+      ...overrides,
+    },
+  });
+}
+
+const receipt = (setup: JobSetup): PrintJob =>
+  customerReceiptJob(setup, {
+    document: "STRUK\n",
+    logoLocation: "http://bo.test/public/asset/img/outlets/logo.png",
+    eReceiptAddress: eReceiptAddressOf(SERVER, "INV-1"),
+  });
+
+/** The calls of one attempt of `receipt` on 58 mm paper with the drawer kick. */
+const receiptAttempt = [
+  `printText ${q("\x1b@\n")}`,
+  "sleep 300",
+  `printText ${q("\x1ba\x01\n")}`,
+  `printImage ${q("http://bo.test/public/asset/img/outlets/logo.png")} 200`,
+  "sleep 2000",
+  `printText ${q("\x1ba\x00")}`,
+  `printText ${q("STRUK\n")}`,
+  `printText ${q("\n" + " ".repeat(9) + "Scan e-Struk:\n")}`,
+  `printText ${q("\x1ba\x01\n")}`,
+  `printImage ${q(
+    "http://qr.test/v1/create-qr-code/?size=300x300&data=" + encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x"),
+  )} 200`,
+  "sleep 2000",
+  `printText ${q("\n\x1ba\x00\n")}`,
+  `printText ${q("\n\x1bp022\x1dVB\x00")}`,
+];
+
+describe("runPrintJob", () => {
+  it("prints a receipt with logo, e-receipt QR and drawer kick in the fixed order", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    const flag = createPrintingFlag();
+    await expect(runPrintJob({ flag, missingPrinterMessage: "x", buildJob: receipt }, deps)).resolves.toBe("printed");
+    expect(deps.printer.calls).toEqual(receiptAttempt);
+    expect(flag.isSet()).toBe(false);
+  });
+
+  it("sends the closing of a receipt as the bytes the printer expects", () => {
+    expect(toHex(exchange_text("\n" + CONTROL.drawerKick + CONTROL.cut, { cut: false, tailingLine: false }))).toBe(
+      `1B 40 1C 2E 0A ${toHex(LINE_RESET)} 1B 70 30 32 32 1D 56 42 00`,
+    );
+  });
+
+  it("reconnects once with the job's waits and runs the whole job again", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    deps.printer.failNext("printText");
+    const outcome = await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: receipt }, deps);
+    expect(outcome).toBe("printedAfterReconnect");
+    expect(deps.printer.calls).toEqual([
+      receiptAttempt[0],
+      "closeConn",
+      "sleep 300",
+      "init",
+      `connectPrinter ${q("02:00:00:00:58:01")}`,
+      "sleep 500",
+      ...receiptAttempt,
+    ]);
+    expect(deps.alerts).toEqual([]);
+  });
+
+  it.each([
+    ["shift report", (s: JobSetup) => shiftReportJob(s, { document: "LAPORAN\n", logoLocation: null }), ["Printer Terputus / Gagal menghubungkan ke printer."], [300, 300]],
+    ["customer receipt", receipt, [], [300, 500]],
+    ["kitchen ticket", (s: JobSetup) => kitchenTicketJob(s, "TIKET\n"), [], [300, 500]],
+  ])("a second failure of a %s alerts only when the job reports failures", async (_name, buildJob, alerts, waits) => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    deps.printer.failAlways("printText");
+    const flag = createPrintingFlag();
+    await expect(runPrintJob({ flag, missingPrinterMessage: null, buildJob }, deps)).resolves.toBe("failed");
+    expect(deps.alerts).toEqual(alerts);
+    expect(deps.printer.calls.filter((c) => c.startsWith("sleep"))).toEqual(waits.map((w) => `sleep ${w}`));
+    expect(flag.isSet()).toBe(false);
+  });
+
+  it("drops a second job while the first one prints", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    deps.sleep = () => gate;
+    const states: boolean[] = [];
+    const flag = createPrintingFlag((on) => states.push(on));
+    const first = runPrintJob({ flag, missingPrinterMessage: null, buildJob: (s) => kitchenTicketJob(s, "A\n") }, deps);
+    await Promise.resolve();
+    const second = await runPrintJob({ flag, missingPrinterMessage: null, buildJob: (s) => kitchenTicketJob(s, "B\n") }, deps);
+    expect(second).toBe("busy");
+    release();
+    await expect(first).resolves.toBe("printed");
+    expect(deps.printer.calls.some((c) => c.includes('"B\\n"'))).toBe(false);
+    expect(states).toEqual([true, false]);
+  });
+
+  it("alerts the screen's message when no printer is saved", async () => {
+    const deps = fakePrintDeps();
+    const flag = createPrintingFlag();
+    const outcome = await runPrintJob(
+      { flag, missingPrinterMessage: PRINTER_MISSING_MESSAGES.shift, buildJob: receipt },
+      deps,
+    );
+    expect(outcome).toBe("noPrinter");
+    expect(deps.alerts).toEqual(["Printer Belum Diatur / Silakan hubungkan printer Bluetooth di menu Pengaturan."]);
+    expect(deps.printer.calls).toEqual([]);
+    expect(flag.isSet()).toBe(false);
+  });
+
+  it("prints a kitchen ticket without logo, QR or drawer kick even with the drawer switched on", async () => {
+    savePrinter({ openCashDrawer: true, paperSize: "80" });
+    const deps = fakePrintDeps();
+    let setup: JobSetup | null = null;
+    await runPrintJob(
+      { flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: (s) => ((setup = s), kitchenTicketJob(s, "T\n")) },
+      deps,
+    );
+    expect(setup).toMatchObject({ lineWidth: 48, logoWidth: 384, separator: "-".repeat(48) + "\n" });
+    expect(deps.printer.calls).toEqual([`printText ${q("\x1b@\n")}`, "sleep 300", `printText ${q("T\n")}`, `printText ${q("\n\x1dVB\x00")}`]);
+  });
+
+  it("goes on without a logo or QR code that cannot be printed", async () => {
+    savePrinter({ openCashDrawer: false });
+    const deps = fakePrintDeps();
+    deps.printer.failAlways("printImage", "Gambar tidak dapat dimuat");
+    await expect(
+      runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: receipt }, deps),
+    ).resolves.toBe("printed");
+    const texts = deps.printer.calls.filter((c) => c.startsWith("printText"));
+    expect(texts).toContain(`printText ${q("STRUK\n")}`);
+    expect(texts.at(-1)).toBe(`printText ${q("\n\x1dVB\x00")}`);
+    expect(deps.printer.calls.filter((c) => c === "closeConn")).toEqual([]);
+  });
+});
+
+describe("job parts", () => {
+  it.each([
+    ["a chosen print logo wins", { "@custom_print_logo_uri": "file:///logo.jpg" }, { logo_print_kasir: "a.png" }, "file:///logo.jpg"],
+    ["a bare file name lies under the outlets folder", {}, { logo_print_kasir: "a.png" }, `${SERVER}/asset/img/outlets/a.png`],
+    ["the banner when there is no receipt logo", {}, { banner_umkm: "https://cdn.test/b.png" }, "https://cdn.test/b.png"],
+    ["no logo at all", {}, {}, null],
+  ])("logo rule: %s", async (_name, stored, user, expected) => {
+    memoryStore().seed(stored);
+    await expect(resolveLogoLocation(user, SERVER)).resolves.toBe(expected);
+  });
+
+  it("has no e-receipt address when the token cannot be made", () => {
+    expect(eReceiptAddressOf(SERVER, "INV/1")).toBe("http://bo.test/struk?token=S1NSLUlOVi8x");
+    expect(eReceiptAddressOf(SERVER, "INV-é€")).toBeNull();
+  });
+
+  it("opens the drawer on demand, reconnecting once with 200 and 300 ms", async () => {
+    savePrinter({ openCashDrawer: false });
+    const deps = fakePrintDeps();
+    deps.printer.failNext("printText");
+    await expect(openCashDrawerNow(deps)).resolves.toBe("printedAfterReconnect");
+    const kick = `printText ${q("\x1b@\x1bp022")}`;
+    expect(deps.printer.calls).toEqual([kick, "closeConn", "sleep 200", "init", `connectPrinter ${q("02:00:00:00:58:01")}`, "sleep 300", kick]);
+  });
+});

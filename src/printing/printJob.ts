@@ -1,0 +1,278 @@
+import { loadServerBase } from "@/core/backOffice";
+import { config } from "@/core/config";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { printLogoUri, readUserData, type UserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+
+import { encodeBase64, separatorLine } from "./layout";
+import {
+  CONTROL,
+  OPENING_SETTLE_MS,
+  printLogoSteps,
+  sendPrintCommands,
+  type CommandDeps,
+  type PrintJob,
+} from "./printCommands";
+import { lineWidthOf, logoWidthOf, readPrinterConfig, type PrinterConfig } from "./printerConfig";
+import { printerForJobs } from "./printerKit";
+
+export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
+
+export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
+export const PRINTER_MISSING_MESSAGES = {
+  cashier: "Hubungkan printer Bluetooth di Pengaturan.",
+  activity: "Silakan hubungkan printer Bluetooth di Pengaturan.",
+  shift: "Silakan hubungkan printer Bluetooth di menu Pengaturan.",
+} as const;
+
+export type PrintDeps = CommandDeps & { alert: (title: string, message?: string) => void };
+
+export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps {
+  return {
+    printer: printerForJobs(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    alert: (title, message) => showAlert(title, message),
+    qrImageHost: config.qrImageHost,
+    ...overrides,
+  };
+}
+
+/** One attempt of a job (see `sendPrintCommands`); fails when a step outside the logo and QR fails. */
+export function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPrintDeps()): Promise<void> {
+  return sendPrintCommands(job, deps);
+}
+
+/** The e-receipt address of a sale, or null when its token cannot be made. */
+export function eReceiptAddressOf(serverBase: string, noInvoice: unknown): string | null {
+  try {
+    return `${serverBase.replace("/public", "")}/struk?token=${encodeBase64(`KSR-${String(noInvoice ?? "")}`)}`;
+  } catch {
+    return null;
+  }
+}
+
+/** "@print_barcode_struk": every value but "false" prints the e-receipt QR. */
+export async function isReceiptQrOn(): Promise<boolean> {
+  try {
+    return (await deviceStore.getItem(StoreKeys.printBarcodeStruk)) !== "false";
+  } catch {
+    return true;
+  }
+}
+
+/** The print logo: the one chosen in the settings, else the outlet's receipt logo, else none. */
+export async function resolveLogoLocation(user: UserData | null, serverBase: string): Promise<string | null> {
+  let chosen: string | null = null;
+  try {
+    chosen = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
+  } catch {
+    chosen = null;
+  }
+  return chosen ? chosen : printLogoUri(user, serverBase);
+}
+
+/** The logo rule with the stored user and server address. */
+export async function loadPrintLogo(): Promise<string | null> {
+  let user: UserData | null = null;
+  try {
+    user = await readUserData();
+  } catch {
+    user = null;
+  }
+  return resolveLogoLocation(user, await loadServerBase());
+}
+
+/** A screen's printing flag: set while one of its jobs runs, so a second one is dropped. */
+export type PrintingFlag = { isSet(): boolean; set(on: boolean): void };
+
+/** The flag itself is plain memory (a second tap in the same tick must see it); `onChange` drives the UI. */
+export function createPrintingFlag(onChange?: (on: boolean) => void): PrintingFlag {
+  let on = false;
+  return {
+    isSet: () => on,
+    set: (next) => {
+      on = next;
+      onChange?.(next);
+    },
+  };
+}
+
+/** What a job is built from: the saved printer and the widths its paper gives. */
+export type JobSetup = {
+  config: PrinterConfig;
+  lineWidth: 32 | 48;
+  logoWidth: 200 | 384;
+  separator: string;
+};
+
+export function jobSetup(config: PrinterConfig): JobSetup {
+  const lineWidth = lineWidthOf(config);
+  return { config, lineWidth, logoWidth: logoWidthOf(config), separator: separatorLine(lineWidth) };
+}
+
+export type PrintRequest = {
+  flag: PrintingFlag;
+  /** The message under "Printer Belum Diatur"; null ends without a word. */
+  missingPrinterMessage: string | null;
+  /** Builds the job once the printer (and so the paper width) is known; null prints nothing. */
+  buildJob: (setup: JobSetup) => PrintJob | null | Promise<PrintJob | null>;
+};
+
+export type PrintOutcome = "busy" | "noPrinter" | "skipped" | "printed" | "printedAfterReconnect" | "failed";
+
+async function reconnect(config: PrinterConfig, waits: readonly [number, number], deps: PrintDeps): Promise<void> {
+  try {
+    await deps.printer.closeConn();
+  } catch {
+    // a connection that is already gone cannot be closed
+  }
+  await deps.sleep(waits[0]);
+  await deps.printer.init();
+  await deps.printer.connectPrinter(config.mac_address);
+  await deps.sleep(waits[1]);
+}
+
+/** Runs a job on the saved printer; a failed attempt is followed by one reconnect and one more attempt. */
+export async function runPrintJob(request: PrintRequest, deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
+  const { flag } = request;
+  if (flag.isSet()) return "busy";
+  flag.set(true);
+  try {
+    const config = await readPrinterConfig();
+    if (!config) {
+      if (request.missingPrinterMessage != null) deps.alert(PRINTER_MISSING_TITLE, request.missingPrinterMessage);
+      return "noPrinter";
+    }
+    const job = await request.buildJob(jobSetup(config));
+    if (!job) return "skipped";
+    try {
+      await executePrintCommands(job, deps);
+      return "printed";
+    } catch {
+      // Not connected yet, or the printer went away: reconnect once and print the whole job again.
+    }
+    try {
+      await reconnect(config, job.reconnectWaits, deps);
+      await executePrintCommands(job, deps);
+      return "printedAfterReconnect";
+    } catch (err) {
+      logError("Gagal mencetak:", err);
+      if (job.reportFailure) deps.alert("Printer Terputus", "Gagal menghubungkan ke printer.");
+      return "failed";
+    }
+  } catch (err) {
+    logError("Gagal menyiapkan cetakan:", err);
+    return "failed";
+  } finally {
+    flag.set(false);
+  }
+}
+
+/** The customer receipt: logo, e-receipt QR, one feed line, the drawer kick when the printer is set so. */
+export function customerReceiptJob(
+  setup: JobSetup,
+  parts: { document: string; logoLocation: string | null; eReceiptAddress: string | null },
+): PrintJob {
+  return {
+    document: parts.document,
+    logoLocation: parts.logoLocation,
+    logoWidth: setup.logoWidth,
+    eReceiptAddress: parts.eReceiptAddress,
+    lineWidth: setup.lineWidth,
+    feedLines: 1,
+    drawerKick: setup.config.openCashDrawer,
+    reconnectWaits: [300, 500],
+    reportFailure: false,
+  };
+}
+
+/** The kitchen ticket: the document alone, never a logo, a QR code or the drawer. */
+export function kitchenTicketJob(setup: JobSetup, document: string): PrintJob {
+  return {
+    document,
+    logoLocation: null,
+    logoWidth: setup.logoWidth,
+    eReceiptAddress: null,
+    lineWidth: setup.lineWidth,
+    feedLines: 1,
+    drawerKick: false,
+    reconnectWaits: [300, 500],
+    reportFailure: false,
+  };
+}
+
+/** The shift report: logo, three feed lines, the drawer kick when set, and an alert when it cannot print. */
+export function shiftReportJob(setup: JobSetup, parts: { document: string; logoLocation: string | null }): PrintJob {
+  return {
+    document: parts.document,
+    logoLocation: parts.logoLocation,
+    logoWidth: setup.logoWidth,
+    eReceiptAddress: null,
+    lineWidth: setup.lineWidth,
+    feedLines: 3,
+    drawerKick: setup.config.openCashDrawer,
+    reconnectWaits: [300, 300],
+    reportFailure: true,
+  };
+}
+
+/**
+ * The cashier's prints without retry (temporary bill, order tickets): optionally the opening and the logo,
+ * then the document in one call. A missing printer or any failure ends them without a word.
+ */
+export type PlainPrint = {
+  document: string;
+  opening: boolean;
+  logoLocation: string | null;
+  logoWidth: number;
+};
+
+export async function runPlainPrint(
+  request: { flag: PrintingFlag; build: (setup: JobSetup) => PlainPrint | null | Promise<PlainPrint | null> },
+  deps: PrintDeps = defaultPrintDeps(),
+): Promise<PrintOutcome> {
+  const { flag } = request;
+  if (flag.isSet()) return "busy";
+  flag.set(true);
+  try {
+    const config = await readPrinterConfig();
+    if (!config) return "noPrinter";
+    const plain = await request.build(jobSetup(config));
+    if (!plain) return "skipped";
+    const { printer, sleep } = deps;
+    if (plain.opening) {
+      await printer.printText(CONTROL.opening);
+      await sleep(OPENING_SETTLE_MS);
+    }
+    if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
+    await printer.printText(plain.document);
+    return "printed";
+  } catch (err) {
+    logError("Gagal mencetak:", err);
+    return "failed";
+  } finally {
+    flag.set(false);
+  }
+}
+
+/** The cash-drawer button: ESC @ and the kick, with one reconnect (200 and 300 ms); no flag, no message. */
+export async function openCashDrawerNow(deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
+  const config = await readPrinterConfig();
+  if (!config) return "noPrinter";
+  const kick = "\x1b@" + CONTROL.drawerKick;
+  try {
+    await deps.printer.printText(kick);
+    return "printed";
+  } catch {
+    // reconnect below
+  }
+  try {
+    await reconnect(config, [200, 300], deps);
+    await deps.printer.printText(kick);
+    return "printedAfterReconnect";
+  } catch (err) {
+    logError("Gagal membuka laci kasir:", err);
+    return "failed";
+  }
+}

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, TextInput, View } from "react-native";
+
+import { colors } from "@/ui/theme";
+
+import type { PengaturanState } from "../usePengaturanScreen";
+
+import { ActionButton, Card, fieldStyles, Notice } from "./parts";
+
+type Props = { server: PengaturanState["server"]; themeColor: string };
+
+export function ServerTab({ server, themeColor }: Props): React.JSX.Element {
+  if (!server.serverUnlocked) {
+    return (
+      <Card title="Tujuan Server API">
+        <Notice tone="info" icon="lock-closed-outline" text="Pengaturan ini bersifat rahasia. Masukkan PIN untuk mengubah Server API." />
+        <Text style={fieldStyles.label}>PIN Keamanan</Text>
+        <TextInput
+          style={fieldStyles.input}
+          placeholder="***"
+          placeholderTextColor={colors.faint}
+          secureTextEntry
+          keyboardType="number-pad"
+          value={server.pinInput}
+          onChangeText={server.setPinInput}
+          onSubmitEditing={server.verifyServerPin}
+        />
+        <ActionButton label="Verifikasi PIN" icon="key-outline" color={themeColor} onPress={server.verifyServerPin} />
+      </Card>
+    );
+  }
+  return (
+    <Card title="Tujuan Server API">
+      <Notice tone="danger" icon="warning-outline" text="Mengubah URL Server akan me-logout aplikasi otomatis." />
+      <Text style={fieldStyles.label}>Endpoint Base URL</Text>
+      <TextInput
+        style={fieldStyles.input}
+        placeholder="https://..."
+        placeholderTextColor={colors.faint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        value={server.apiUrlInput}
+        onChangeText={server.setApiUrlInput}
+      />
+      <View style={styles.buttons}>
+        <View style={styles.grow}>
+          <ActionButton label="Reset Default" icon="refresh-outline" color={colors.muted} outline onPress={server.resetApiUrl} />
+        </View>
+        <View style={styles.grow}>
+          <ActionButton label="Simpan Server" icon="save-outline" color={themeColor} onPress={() => void server.saveApiUrl()} />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: "row", gap: 10 },
+  grow: { flex: 1 },
+});

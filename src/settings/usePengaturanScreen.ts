@@ -1,0 +1,455 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { useBrand } from "@/app/brand";
+import { storeLogoFor, storeNameFor } from "@/app/brandRules";
+import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
+import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
+import { config } from "@/core/config";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+import { openLink } from "@/platform/linking";
+import { pickSquareImage } from "@/platform/picker";
+import { playSound } from "@/platform/sound";
+import { DEFAULT_THEME_COLOR } from "@/ui/theme";
+
+import { sendBarcodeStruk, sendBranding, sendCatatanStruk, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
+import type { MenuId } from "./settingsMenu";
+import {
+  DEFAULT_MULTIPLIER,
+  DEFAULT_NOTE,
+  isSoundChoice,
+  mailLink,
+  nextTaxMode,
+  parseTaxToggles,
+  readActiveTaxes,
+  whatsappLink,
+  withTaxToggle,
+  type ActiveTax,
+  type SoundChoice,
+  type TaxToggles,
+} from "./settingsRules";
+
+export type StoreProfile = { nama_umkm: string; nama_owner: string; no_hp: string; alamat: string };
+
+const EMPTY_PROFILE: StoreProfile = { nama_umkm: "", nama_owner: "", no_hp: "", alamat: "" };
+
+const orDash = (v: unknown): string => (v == null || String(v).trim() === "" ? "-" : String(v));
+
+/** Fetches the outlet's active taxes; any failure leaves the list as it is. */
+export async function fetchTaxesFromDB(kode_umkm: string, id_pengguna: string, base: string): Promise<ActiveTax[] | null> {
+  const result = await getJson(base, "/taxes/getActiveTaxApi", { kode_umkm, id_pengguna });
+  if (!isSuccess(result)) return null;
+  return readActiveTaxes(result.body.taxes ?? []);
+}
+
+/** What the screen's opening read from the device and the back office; absent members keep their defaults. */
+export type LoadedSettings = {
+  serverBase: string;
+  apiUrlInput: string;
+  themeColor?: string;
+  printLogo?: string;
+  barcodeStruk?: boolean;
+  user?: UserData;
+  taxToggles?: TaxToggles;
+  taxMode?: string;
+  roundingActive?: boolean;
+  roundingMultiplier?: number;
+  catatanStruk?: string;
+  suara?: SoundChoice;
+};
+
+/**
+ * Reads every stored setting the screen shows. The sales settings are read only for a signed-in user; a
+ * failing read is logged and what was read before it is kept.
+ */
+export async function loadInitialData(): Promise<LoadedSettings> {
+  const loaded: LoadedSettings = { serverBase: config.serverBase, apiUrlInput: config.serverBase };
+  try {
+    const storedUrl = await deviceStore.getItem(StoreKeys.customApiUrl);
+    loaded.serverBase = deriveServerBase(storedUrl);
+    loaded.apiUrlInput = storedUrl ?? config.serverBase;
+
+    const theme = await deviceStore.getItem(StoreKeys.themeColor);
+    if (theme) loaded.themeColor = theme;
+    const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
+    if (logo) loaded.printLogo = logo;
+    const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
+    if (barcode != null) loaded.barcodeStruk = barcode === "true";
+
+    const user = await readUserData();
+    if (!user) return loaded;
+    loaded.user = user;
+
+    const toggles = await deviceStore.getItem(StoreKeys.taxToggles);
+    if (toggles != null) loaded.taxToggles = parseTaxToggles(toggles);
+    const mode = await deviceStore.getItem(StoreKeys.taxMode);
+    if (mode != null) loaded.taxMode = mode;
+    const rounding = await deviceStore.getItem(StoreKeys.roundingActive);
+    if (rounding != null) loaded.roundingActive = rounding === "true";
+    const multiplier = await deviceStore.getItem(StoreKeys.roundingMultiplier);
+    if (multiplier != null) loaded.roundingMultiplier = Number(multiplier);
+    const note = await deviceStore.getItem(StoreKeys.catatanStruk);
+    if (note) loaded.catatanStruk = note;
+    const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
+    if (sound != null && isSoundChoice(sound)) loaded.suara = sound;
+  } catch (err) {
+    logError("Error load settings:", err);
+  }
+  return loaded;
+}
+
+export function usePengaturanScreen() {
+  const navigation = useAppNavigation();
+  const { brand, updateBrand } = useBrand();
+
+  const [selectedMenu, setSelectedMenu] = useState<MenuId>("pajak");
+  const [showContent, setShowContent] = useState(false);
+  const [themeColor, setThemeColor] = useState(DEFAULT_THEME_COLOR);
+  const [serverBase, setServerBase] = useState(config.serverBase);
+  const [apiUrlInput, setApiUrlInput] = useState(config.serverBase);
+  const [serverUnlocked, setServerUnlocked] = useState(false);
+  const [pinInput, setPinInput] = useState("");
+  const [user, setUser] = useState<UserData | null>(null);
+  const [brandNameInput, setBrandNameInput] = useState(() => storeNameFor(brand, null, false));
+  const [appLogo, setAppLogo] = useState<string | null>(() => storeLogoFor(brand, null, config.serverBase));
+  const [brandSource, setBrandSource] = useState({ brand, user, serverBase });
+  const [printLogo, setPrintLogo] = useState<string | null>(null);
+  const [barcodeStruk, setBarcodeStruk] = useState(true);
+  const [taxes, setTaxes] = useState<ActiveTax[]>([]);
+  // The load starts as the screen opens, so the tax list shows its spinner from the first frame.
+  const [loadingTaxes, setLoadingTaxes] = useState(true);
+  const [taxToggles, setTaxToggles] = useState<TaxToggles>({});
+  const [taxMode, setTaxMode] = useState<string>("exclusive");
+  const [roundingActive, setRoundingActive] = useState(false);
+  const [roundingMultiplier, setRoundingMultiplier] = useState(DEFAULT_MULTIPLIER);
+  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_NOTE);
+  const [suara, setSuara] = useState<SoundChoice>("sukses1");
+  const [profile, setProfile] = useState<StoreProfile>(EMPTY_PROFILE);
+  const [savingBranding, setSavingBranding] = useState(false);
+  const [savingStruk, setSavingStruk] = useState(false);
+
+  // Quick taps must each build on the previous change, not on the last render.
+  const togglesRef = useRef<TaxToggles>({});
+  const taxModeRef = useRef("exclusive");
+
+  const applyLoaded = useCallback((loaded: LoadedSettings) => {
+    setServerBase(loaded.serverBase);
+    setApiUrlInput(loaded.apiUrlInput);
+    if (loaded.themeColor) setThemeColor(loaded.themeColor);
+    if (loaded.printLogo) setPrintLogo(loaded.printLogo);
+    if (loaded.barcodeStruk != null) setBarcodeStruk(loaded.barcodeStruk);
+    const u = loaded.user;
+    if (u) {
+      setUser(u);
+      setProfile({ nama_umkm: orDash(u.nama_umkm), nama_owner: orDash(u.nama_owner), no_hp: orDash(u.no_hp), alamat: orDash(u.alamat) });
+    }
+    if (loaded.taxToggles) {
+      togglesRef.current = loaded.taxToggles;
+      setTaxToggles(loaded.taxToggles);
+    }
+    if (loaded.taxMode != null) {
+      taxModeRef.current = loaded.taxMode;
+      setTaxMode(loaded.taxMode);
+    }
+    if (loaded.roundingActive != null) setRoundingActive(loaded.roundingActive);
+    if (loaded.roundingMultiplier != null) setRoundingMultiplier(loaded.roundingMultiplier);
+    if (loaded.catatanStruk) setCatatanStruk(loaded.catatanStruk);
+    if (loaded.suara) setSuara(loaded.suara);
+  }, []);
+
+  // Once per opening, not on every focus. The stored values show at once; the tax list follows.
+  useEffect(() => {
+    let open = true;
+    loadInitialData()
+      .then(async (loaded) => {
+        if (!open) return;
+        applyLoaded(loaded);
+        if (!loaded.user) return;
+        const { kode_umkm, id_pengguna } = outletParams(loaded.user);
+        const found = await fetchTaxesFromDB(kode_umkm, id_pengguna, loaded.serverBase);
+        if (open && found) setTaxes(found);
+      })
+      .finally(() => {
+        if (open) setLoadingTaxes(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, [applyLoaded]);
+
+  const lockServerEditor = useCallback(() => {
+    setServerUnlocked(false);
+    setPinInput("");
+  }, []);
+
+  // Leaving the screen locks the server editor again.
+  useFocusEffect(useCallback(() => lockServerEditor, [lockServerEditor]));
+
+  // The branding form follows the brand, the user record and the server.
+  if (brandSource.brand !== brand || brandSource.user !== user || brandSource.serverBase !== serverBase) {
+    setBrandSource({ brand, user, serverBase });
+    setBrandNameInput(storeNameFor(brand, user, false));
+    setAppLogo(storeLogoFor(brand, user, serverBase));
+  }
+
+  const handleSelectMenu = useCallback(
+    (id: MenuId) => {
+      setSelectedMenu(id);
+      setShowContent(true);
+      if (id !== "server") lockServerEditor();
+    },
+    [lockServerEditor],
+  );
+
+  const handleBackToMenu = useCallback(() => setShowContent(false), []);
+  const handleClose = useCallback(() => navigation.navigate("MainMenu"), [navigation]);
+
+  // Taxes and rounding: every change is stored at once; a failed write goes unreported.
+  const store = (key: string, value: string): void => {
+    deviceStore.setItem(key, value).catch((err: unknown) => logError("Gagal menyimpan pengaturan:", err));
+  };
+
+  const handleToggleTaxMode = (): void => {
+    const next = nextTaxMode(taxModeRef.current);
+    taxModeRef.current = next;
+    setTaxMode(next);
+    store(StoreKeys.taxMode, next);
+  };
+
+  const handleToggleTax = (id: string, on: boolean): void => {
+    const next = withTaxToggle(togglesRef.current, id, on);
+    togglesRef.current = next;
+    setTaxToggles(next);
+    store(StoreKeys.taxToggles, JSON.stringify(next));
+  };
+
+  const handleToggleRounding = (on: boolean): void => {
+    setRoundingActive(on);
+    store(StoreKeys.roundingActive, on ? "true" : "false");
+  };
+
+  const handleChangeMultiplier = (multiple: number): void => {
+    setRoundingMultiplier(multiple);
+    store(StoreKeys.roundingMultiplier, String(multiple));
+  };
+
+  // Receipt and sound.
+  const handleSelectPrintLogo = async (): Promise<void> => {
+    let picked;
+    try {
+      picked = await pickSquareImage({ quality: 0.8 });
+    } catch (err) {
+      logError("Gagal membuka galeri:", err);
+      return;
+    }
+    if (picked === "denied") {
+      showAlert("Izin Ditolak", "Aplikasi membutuhkan izin galeri untuk memilih logo struk.");
+      return;
+    }
+    if (!picked) return;
+    try {
+      await deviceStore.setItem(StoreKeys.customPrintLogoUri, picked.uri);
+    } catch (err) {
+      logError("Gagal menyimpan logo struk:", err);
+      showAlert("Gagal", "Logo struk gagal disimpan di perangkat.");
+      return;
+    }
+    setPrintLogo(picked.uri);
+    sendPrintLogo(serverBase, user, picked.uri);
+    showAlert("Berhasil", "Logo struk telah disimpan dan siap dicetak.");
+  };
+
+  const handleDeletePrintLogo = (): void => {
+    setPrintLogo(null);
+    deviceStore
+      .multiRemove([StoreKeys.customPrintLogoUri, StoreKeys.customPrintLogoBase64])
+      .catch((err: unknown) => logError("Gagal menghapus logo struk:", err));
+    sendDeletePrintLogo(serverBase, user);
+  };
+
+  const handleToggleBarcodeStruk = (on: boolean): void => {
+    setBarcodeStruk(on);
+    store(StoreKeys.printBarcodeStruk, on ? "true" : "false");
+    sendBarcodeStruk(serverBase, user, on);
+  };
+
+  const handlePilihSuara = (choice: SoundChoice): void => {
+    setSuara(choice);
+    store(StoreKeys.suaraCheckout, choice);
+    if (choice !== "mute") playSound(choice);
+  };
+
+  const handleSaveStrukSettings = async (): Promise<void> => {
+    setSavingStruk(true);
+    try {
+      await deviceStore.setItem(StoreKeys.catatanStruk, catatanStruk);
+      sendCatatanStruk(serverBase, user, catatanStruk);
+      showAlert("Sukses", "Pengaturan berhasil disimpan!");
+    } catch (err) {
+      logError("Gagal menyimpan catatan struk:", err);
+      showAlert("Gagal", "Terjadi kesalahan.");
+    } finally {
+      setSavingStruk(false);
+    }
+  };
+
+  // Theme and branding.
+  const handleSelectLogo = async (): Promise<void> => {
+    let picked;
+    try {
+      picked = await pickSquareImage({ quality: 0.8 });
+    } catch (err) {
+      logError("Gagal membuka galeri:", err);
+      return;
+    }
+    if (picked === "denied") {
+      showAlert("Izin Ditolak", "Aplikasi membutuhkan izin untuk mengakses galeri.");
+      return;
+    }
+    if (picked) setAppLogo(picked.uri);
+  };
+
+  const handleSaveBranding = async (): Promise<void> => {
+    if (brandNameInput.trim() === "") {
+      showAlert("Perhatian", "Nama aplikasi tidak boleh kosong!");
+      return;
+    }
+    setSavingBranding(true);
+    try {
+      await updateBrand(brandNameInput, appLogo);
+      await deviceStore.setItem(StoreKeys.customPrintName, brandNameInput);
+      sendBranding(serverBase, user, brandNameInput, appLogo);
+      showAlert("Berhasil", "Branding aplikasi berhasil diperbarui!");
+    } catch (err) {
+      logError("Gagal menyimpan branding:", err);
+      showAlert("Gagal", "Terjadi kesalahan saat menyimpan branding.");
+    } finally {
+      setSavingBranding(false);
+    }
+  };
+
+  const handleChangeTheme = (color: string): void => {
+    setThemeColor(color);
+    store(StoreKeys.themeColor, color);
+  };
+
+  const handleWhatsAppSupport = async (): Promise<void> => {
+    const opened = await openLink(whatsappLink(config.supportWhatsapp));
+    if (!opened) showAlert("Error", "Pastikan WhatsApp terinstal.");
+  };
+
+  const handleEmailSupport = (): void => {
+    void openLink(mailLink(config.supportEmail));
+  };
+
+  // Server address and sign-out.
+  const verifyServerPin = (): void => {
+    if (pinInput === config.serverPin) {
+      setServerUnlocked(true);
+    } else {
+      showAlert("Akses Ditolak", "PIN yang Anda masukkan salah!");
+    }
+    setPinInput("");
+  };
+
+  const resetApiUrl = (): void => setApiUrlInput(config.serverBase);
+
+  const executeSignOut = async (): Promise<void> => {
+    try {
+      await Promise.all([deviceStore.removeItem(StoreKeys.userData), deviceStore.removeItem(StoreKeys.isLoggedIn)]);
+    } catch (err) {
+      logError("Gagal keluar akun:", err);
+      showAlert("Gagal", "Gagal keluar dari akun. Silakan coba lagi.");
+      return;
+    }
+    resetTo(navigation, "LoginPos");
+  };
+
+  const saveApiUrl = async (): Promise<void> => {
+    const url = apiUrlInput.trim();
+    if (url === "") {
+      showAlert("Perhatian", "URL API tidak boleh kosong!");
+      return;
+    }
+    try {
+      await deviceStore.setItem(StoreKeys.customApiUrl, url);
+    } catch (err) {
+      logError("Gagal menyimpan URL API:", err);
+      return;
+    }
+    setServerBase(deriveServerBase(url));
+    showAlert("Server Diperbarui", "URL Server API berhasil diperbarui. Silakan login kembali.", [
+      { text: "Login Ulang", onPress: () => void executeSignOut() },
+    ]);
+  };
+
+  const handleLogout = (): void => {
+    showAlert("Konfirmasi Keluar", "Anda harus login kembali nanti. Lanjutkan?", [
+      { text: "Batal", style: "cancel" },
+      { text: "Keluar", style: "destructive", onPress: () => void executeSignOut() },
+    ]);
+  };
+
+  return {
+    selectedMenu,
+    showContent,
+    themeColor,
+    serverBase,
+    user,
+    handleSelectMenu,
+    handleBackToMenu,
+    handleClose,
+    handleLogout,
+    tax: {
+      taxes,
+      loadingTaxes,
+      taxToggles,
+      taxMode,
+      roundingActive,
+      roundingMultiplier,
+      handleToggleTaxMode,
+      handleToggleTax,
+      handleToggleRounding,
+      handleChangeMultiplier,
+    },
+    struk: {
+      printLogo,
+      barcodeStruk,
+      suara,
+      catatanStruk,
+      setCatatanStruk,
+      savingStruk,
+      handleSelectPrintLogo,
+      handleDeletePrintLogo,
+      handleToggleBarcodeStruk,
+      handlePilihSuara,
+      handleSaveStrukSettings,
+    },
+    tema: {
+      brandNameInput,
+      setBrandNameInput,
+      appLogo,
+      savingBranding,
+      handleSelectLogo,
+      handleSaveBranding,
+      handleChangeTheme,
+    },
+    profile,
+    support: { handleWhatsAppSupport, handleEmailSupport },
+    server: {
+      serverUnlocked,
+      pinInput,
+      setPinInput,
+      apiUrlInput,
+      setApiUrlInput,
+      verifyServerPin,
+      resetApiUrl,
+      saveApiUrl,
+    },
+  };
+}
+
+export type PengaturanState = ReturnType<typeof usePengaturanScreen>;

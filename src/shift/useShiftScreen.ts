@@ -1,0 +1,371 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { useAppNavigation } from "@/app/useAppNavigation";
+import {
+  getJson,
+  isSuccess,
+  loadServerBase,
+  NO_CACHE_HEADERS,
+  postJson,
+  postMultipart,
+  type BackOfficeResult,
+} from "@/core/backOffice";
+import { config } from "@/core/config";
+import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { amountField } from "@/core/format";
+import { logError } from "@/core/log";
+import { utcDate } from "@/core/time";
+import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+import { subscribeNetwork } from "@/platform/network";
+import { DEFAULT_THEME_COLOR } from "@/ui/theme";
+
+import { queueClosing, sendCloseQueue } from "./closeQueue";
+import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
+import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
+
+export type ShiftView = "Option" | "SoldItems" | "RefundItems" | "CashInOut" | "History";
+export type CashDirection = "Masuk" | "Keluar";
+export type ClosingSummary = { outlet: string; start: string; end: string };
+export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
+
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+/** Success as a plain flag, so the other outcomes stay distinguishable after the check. */
+const succeeded = (result: BackOfficeResult): boolean => isSuccess(result);
+
+const CASH_KIND = {
+  Masuk: { jenis: "Pemasukan", kategori: "Modal Tambahan" },
+  Keluar: { jenis: "Pengeluaran", kategori: "Biaya Operasional" },
+} as const;
+
+export function outletNameOf(user: UserData | null): string {
+  return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
+}
+
+/** Runs a store step whose failure must not stop the screen. */
+async function quietly(text: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    logError(text, err);
+  }
+}
+
+export function useShiftScreen() {
+  const navigation = useAppNavigation();
+  const [serverBase, setServerBase] = useState<string>(config.serverBase);
+  const [themeColor, setThemeColor] = useState<string>(DEFAULT_THEME_COLOR);
+  const [user, setUser] = useState<UserData | null>(null);
+  const [activeShift, setActiveShift] = useState<ShiftRecord | null>(null);
+  const [history, setHistory] = useState<ShiftRecord[]>([]);
+  const [selectedHistory, setSelectedHistory] = useState<ShiftRecord | null>(null);
+  const [reportRecord, setReportRecord] = useState<ShiftRecord | null>(null);
+  const [lastClosed, setLastClosed] = useState<ShiftRecord | null>(null);
+  const [closingSummary, setClosingSummary] = useState<ClosingSummary>({ outlet: "", start: "", end: "" });
+  const [view, setView] = useState<ShiftView>("Option");
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [closeDialogVisible, setCloseDialogVisible] = useState(false);
+  const [closedDialogVisible, setClosedDialogVisible] = useState(false);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  const [openingCashText, setOpeningCashText] = useState("");
+  const [countedCashText, setCountedCashText] = useState("");
+  const [cashDirection, setCashDirection] = useState<CashDirection>("Masuk");
+  const [cashAmountText, setCashAmountText] = useState("");
+  const [cashNote, setCashNote] = useState("");
+
+  // The active shift as last held: a failed check without a cache leaves it as it was.
+  const activeRef = useRef<ShiftRecord | null>(null);
+  const holdActive = useCallback((record: ShiftRecord | null) => {
+    activeRef.current = record;
+    setActiveShift(record);
+  }, []);
+
+  const loadUserAndShift = useCallback(async (): Promise<LoadResult> => {
+    let historyResult: ShiftRecord[] = [];
+    try {
+      const base = await loadServerBase();
+      setServerBase(base);
+      await quietly("Error load theme:", async () => {
+        const stored = await deviceStore.getItem(StoreKeys.themeColor);
+        if (stored && HEX.test(stored)) setThemeColor(stored);
+      });
+      let stored: UserData | null = null;
+      try {
+        stored = await readUserData();
+      } catch (err) {
+        logError("Error load user:", err);
+      }
+      if (!stored) return { active: activeRef.current, history: [] };
+      setUser(stored);
+      const query = { ...outletParams(stored), _t: Date.now() };
+      const opts = { headers: NO_CACHE_HEADERS };
+      const checkActive = (): Promise<BackOfficeResult> => getJson(base, "/shift/checkActiveShiftApi", query, opts);
+
+      let active = await checkActive();
+      if (active.kind === "answered") {
+        // The back office is reachable: closings made offline go first, so a shift closed here is not shown open.
+        const pass = await sendCloseQueue(base);
+        if (pass.sent + pass.rejected > 0) active = await checkActive();
+      }
+      if (active.kind === "answered") {
+        setOffline(false);
+        const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
+        holdActive(record);
+        if (record) await quietly("Error cache active shift:", () => writeJson(StoreKeys.cacheActiveShiftFull, active.body.data));
+        else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
+      } else {
+        setOffline(true);
+        try {
+          const cached = readShiftRecord(await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null));
+          if (cached) holdActive(cached);
+        } catch (err) {
+          logError("Error read active shift cache:", err);
+        }
+      }
+
+      const past = await getJson(base, "/shift/getHistoryShiftApi", query, opts);
+      if (past.kind === "answered" && past.status === "success") {
+        const list = readShiftList(past.body.data);
+        setHistory(list);
+        historyResult = list;
+        setSelectedHistory((selected) => (selected ? (list.find((r) => sameShift(r, selected)) ?? selected) : selected));
+        await quietly("Error cache shift history:", () => writeJson(StoreKeys.cacheShiftHistoryFull, past.body.data));
+      } else if (past.kind !== "answered") {
+        try {
+          const cached = await readJson<unknown>(StoreKeys.cacheShiftHistoryFull, null);
+          if (cached != null) {
+            historyResult = readShiftList(cached);
+            setHistory(historyResult);
+          }
+        } catch (err) {
+          logError("Error read shift history cache:", err);
+        }
+      }
+      return { active: activeRef.current, history: historyResult };
+    } catch (err) {
+      logError("Error load shift:", err);
+      return { active: activeRef.current, history: historyResult };
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [holdActive]);
+
+  // The screen loads once when it is created, not on every focus.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its first await
+    void loadUserAndShift();
+  }, [loadUserAndShift]);
+
+  // Offline closings go out as soon as the device reports a connection again.
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = subscribeNetwork((connected) => {
+      if (!connected) return;
+      void (async () => {
+        const pass = await sendCloseQueue(await loadServerBase());
+        if (alive && pass.sent + pass.rejected > 0) await loadUserAndShift();
+      })();
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [loadUserAndShift]);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadUserAndShift();
+  }, [loadUserAndShift]);
+
+  const handleOpenShift = useCallback(async () => {
+    const saldoAwal = amountField(openingCashText).value;
+    if (saldoAwal === 0) {
+      showAlert("Perhatian", "Masukkan jumlah modal awal!");
+      return;
+    }
+    setLoading(true);
+    const result = await postJson(serverBase, "/shift/openShiftApi", { ...outletParams(user), saldo_awal: saldoAwal });
+    if (succeeded(result)) {
+      showAlert("Berhasil", "Shift kasir berhasil dibuka!");
+      setOpeningCashText("");
+      await loadUserAndShift();
+      return;
+    }
+    if (result.kind === "answered") showAlert("Gagal", result.message);
+    else if (result.kind === "notJson") showAlert("Error Server", "Gagal membuka shift.");
+    else showAlert("Error", "Gagal terhubung server");
+    setLoading(false);
+  }, [openingCashText, serverBase, user, loadUserAndShift]);
+
+  const finishClosingShift = useCallback(
+    async (record: ShiftRecord, offlineClosing: boolean, counted: number) => {
+      const end = closingEndTime(new Date());
+      setClosingSummary({ outlet: outletNameOf(user), start: record.waktu_buka, end });
+      setCountedCashText("");
+      holdActive(null);
+      await quietly("Error remove shift id:", () => deviceStore.removeItem(StoreKeys.cacheShiftId));
+      if (offlineClosing) {
+        setLastClosed(closedOffline(record, end, counted));
+      } else {
+        const loaded = await loadUserAndShift();
+        const newest = loaded.history[0];
+        if (newest) setLastClosed(newest);
+      }
+      setLoading(false);
+      setClosedDialogVisible(true);
+    },
+    [user, holdActive, loadUserAndShift],
+  );
+
+  const closeOffline = useCallback(
+    async (request: ShiftCloseRequest, record: ShiftRecord, counted: number) => {
+      try {
+        // Nothing is closed on the device unless its closing waits safely in the queue.
+        await queueClosing(request);
+        await finishClosingShift(record, true, counted);
+      } catch (err) {
+        logError("Error close shift offline:", err);
+        showAlert("Error Server", "Gagal menutup shift.");
+        setLoading(false);
+      }
+    },
+    [finishClosingShift],
+  );
+
+  const handleCloseShift = useCallback(async () => {
+    const record = activeShift;
+    if (!record) return;
+    const counted = amountField(countedCashText).value;
+    setLoading(true);
+    setCloseDialogVisible(false);
+    const request = buildCloseRequest(record, counted, new Date());
+    const result = await postJson(serverBase, "/shift/closeShiftApi", request);
+    if (succeeded(result)) {
+      try {
+        await finishClosingShift(record, false, counted);
+      } catch (err) {
+        logError("Error finish close shift:", err);
+        showAlert("Error Server", "Gagal menutup shift.");
+        setLoading(false);
+      }
+      return;
+    }
+    if (result.kind === "answered") {
+      showAlert("Gagal", result.message);
+      setLoading(false);
+    } else if (result.kind === "notJson") {
+      showAlert("Error Server", "Gagal menutup shift.");
+      setLoading(false);
+    } else {
+      showAlert("Mode Offline", "Koneksi terputus. Shift akan ditutup offline dan otomatis disinkronkan saat online kembali.", [
+        { text: "Batal", style: "cancel", onPress: () => setLoading(false) },
+        { text: "Tutup Shift Offline", onPress: () => void closeOffline(request, record, counted) },
+      ]);
+    }
+  }, [activeShift, countedCashText, serverBase, finishClosingShift, closeOffline]);
+
+  const handleSimpanKas = useCallback(async () => {
+    const amount = amountField(cashAmountText);
+    if (amount.value === 0) {
+      showAlert("Perhatian", "Masukkan nominal uang!");
+      return;
+    }
+    setLoading(true);
+    const kind = CASH_KIND[cashDirection];
+    const params = outletParams(user);
+    const form = new FormData();
+    form.append("kode_umkm", params.kode_umkm);
+    form.append("id_pengguna", params.id_pengguna);
+    form.append("id_shift", String(activeShift?.id_shift ?? ""));
+    form.append("jenis", kind.jenis);
+    form.append("kategori", kind.kategori);
+    form.append("keterangan", cashNote.trim() === "" ? `Kas ${cashDirection}` : cashNote);
+    form.append("nominal", amount.text);
+    form.append("tanggal", utcDate());
+    const result = await postMultipart(serverBase, "/kas/store", form, { headers: { Accept: "application/json" } });
+    if (result.kind === "answered" && result.status === "success") {
+      showAlert("Berhasil", result.message);
+      setCashAmountText("");
+      setCashNote("");
+      await loadUserAndShift();
+      return;
+    }
+    if (result.kind === "answered") showAlert("Gagal", result.message);
+    else if (result.kind === "notJson") showAlert("Error Server", "Gagal menyimpan kas.");
+    else showAlert("Error", "Gagal terhubung server.");
+    setLoading(false);
+  }, [cashAmountText, cashDirection, cashNote, user, activeShift, serverBase, loadUserAndShift]);
+
+  const selectMenu = useCallback((next: "Option" | "History") => {
+    setView(next);
+    setSelectedHistory(null);
+  }, []);
+
+  const openReportPreview = useCallback((record: ShiftRecord | null) => {
+    setReportRecord(record);
+    setPreviewVisible(true);
+  }, []);
+
+  const handlePrintClosedReport = useCallback(() => {
+    setClosedDialogVisible(false);
+    setView("History");
+    openReportPreview(lastClosed);
+  }, [lastClosed, openReportPreview]);
+
+  const handleDismissClosed = useCallback(() => {
+    setClosedDialogVisible(false);
+    setView("Option");
+  }, []);
+
+  return {
+    serverBase,
+    themeColor,
+    user,
+    activeShift,
+    history,
+    selectedHistory,
+    setSelectedHistory,
+    reportRecord,
+    lastClosed,
+    closingSummary,
+    view,
+    setView,
+    loading,
+    refreshing,
+    offline,
+    closeDialogVisible,
+    openCloseDialog: () => setCloseDialogVisible(true),
+    dismissCloseDialog: () => setCloseDialogVisible(false),
+    closedDialogVisible,
+    previewVisible,
+    dismissPreview: () => setPreviewVisible(false),
+    openingCashText,
+    setOpeningCashText: (typed: string) => setOpeningCashText(amountField(typed).text),
+    countedCashText,
+    setCountedCashText: (typed: string) => setCountedCashText(amountField(typed).text),
+    countedCash: amountField(countedCashText).value,
+    cashDirection,
+    setCashDirection,
+    cashAmountText,
+    setCashAmountText: (typed: string) => setCashAmountText(amountField(typed).text),
+    cashNote,
+    setCashNote,
+    loadUserAndShift,
+    handleRefresh,
+    handleOpenShift,
+    handleCloseShift,
+    finishClosingShift,
+    handleSimpanKas,
+    selectMenu,
+    openReportPreview,
+    handlePrintClosedReport,
+    handleDismissClosed,
+    openMainMenu: () => navigation.navigate("MainMenu"),
+  };
+}
+
+export type ShiftScreenModel = ReturnType<typeof useShiftScreen>;

@@ -1,0 +1,71 @@
+import type { PrinterFacade } from "@/printing/kit";
+import type { PrintDeps } from "@/printing/printJob";
+
+export type FakePrinter = PrinterFacade & {
+  /** Every call in order, e.g. `printText "\x1b@\n"`, `printImage http://x 200`, `sleep 300`. */
+  calls: string[];
+  /** Makes the next `count` calls of the operation fail with the given message. */
+  failNext(op: keyof PrinterFacade, count?: number, message?: string): void;
+  /** Makes every call of the operation fail until `heal`. */
+  failAlways(op: keyof PrinterFacade, message?: string): void;
+  heal(): void;
+};
+
+/** A printer facade that records what the runner asks of it, for screen and runner tests. */
+export function createFakePrinter(): FakePrinter {
+  const calls: string[] = [];
+  const failures = new Map<string, { left: number; message: string }>();
+  const record =
+    (op: keyof PrinterFacade) =>
+    async (...args: unknown[]): Promise<never> => {
+      const shown = args.filter((a) => a !== undefined).map((a) => (typeof a === "string" ? JSON.stringify(a) : String(a)));
+      calls.push([op, ...shown].join(" "));
+      const failure = failures.get(op);
+      if (failure && failure.left > 0) {
+        failure.left -= 1;
+        throw new Error(failure.message);
+      }
+      return (op === "getDeviceList" ? [] : undefined) as never;
+    };
+  const ops: (keyof PrinterFacade)[] = [
+    "init",
+    "getDeviceList",
+    "connectPrinter",
+    "closeConn",
+    "printText",
+    "printBill",
+    "printImage",
+    "printQrCode",
+    "printRawData",
+    "printColumns",
+    "printBarcode",
+    "printNativeQRCode",
+    "openCashDrawer",
+    "cutPaper",
+  ];
+  const facade = Object.fromEntries(ops.map((op) => [op, record(op)])) as unknown as PrinterFacade;
+  return {
+    ...facade,
+    calls,
+    failNext: (op, count = 1, message = "Printer belum terhubung") => failures.set(op, { left: count, message }),
+    failAlways: (op, message = "Printer belum terhubung") => failures.set(op, { left: Infinity, message }),
+    heal: () => failures.clear(),
+  };
+}
+
+/** Runner dependencies around a fake printer: pauses are recorded, not waited; alerts are collected. */
+export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): PrintDeps & {
+  printer: FakePrinter;
+  alerts: string[];
+} {
+  const alerts: string[] = [];
+  return {
+    printer,
+    alerts,
+    sleep: async (ms) => {
+      printer.calls.push(`sleep ${ms}`);
+    },
+    alert: (title, message) => alerts.push(message ? `${title} / ${message}` : title),
+    qrImageHost: "http://qr.test",
+  };
+}
