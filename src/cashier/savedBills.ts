@@ -1,12 +1,11 @@
 import { toNumber } from "@/core/format";
 
+import type { CartItem } from "./pricing";
+
 /**
  * Saved bills: open orders kept on the back office (or, while offline, in "@offline_bills_queue") that any
  * cashier of the outlet can reopen. Pure rules only; the screen's hook does the requests and the store.
  */
-
-/** A cart line as a bill keeps it in `cart_data`. */
-export type BillLine = { id_produk: string | number; nama_produk: string; harga_jual: number; qty: number };
 
 /** The body of a save and an entry of "@offline_bills_queue", members in the order the service expects. */
 export type SaveBillPayload = {
@@ -38,7 +37,7 @@ export type SaveBillInput = {
   id_shift: string | null;
   name: string;
   tipe_pesanan: string;
-  cart: readonly BillLine[];
+  cart: readonly CartItem[];
   activeDiscounts: readonly unknown[];
   openBillId: string | number | null;
 };
@@ -161,10 +160,10 @@ function parseJsonArray(value: unknown): unknown[] | null {
 }
 
 /** The lines of a bill's `cart_data`, or null when it cannot be read. */
-export function parseCartData(value: unknown): BillLine[] | null {
+export function parseCartData(value: unknown): CartItem[] | null {
   const list = parseJsonArray(value);
   if (!list) return null;
-  const lines: BillLine[] = [];
+  const lines: CartItem[] = [];
   for (const raw of list) {
     if (!isRecord(raw)) return null;
     const id = raw.id_produk;
@@ -188,7 +187,7 @@ export function billSummary(bill: Pick<SavedBill, "cart_data">): { count: number
 }
 
 export type RestoredBill = {
-  cart: BillLine[];
+  cart: CartItem[];
   customerName: string;
   tipe_pesanan: string;
   activeDiscounts: unknown[];

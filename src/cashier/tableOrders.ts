@@ -1,6 +1,6 @@
 import { formatRupiah, toNumber } from "@/core/format";
 
-import type { BillLine } from "./savedBills";
+import type { CartItem } from "./pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */
 
@@ -103,7 +103,7 @@ export function orderTypeOf(tipe: string): "dine_in" | "takeaway" {
 }
 
 export type PulledOrder = {
-  cart: BillLine[];
+  cart: CartItem[];
   customerName: string;
   tipe_pesanan: "dine_in" | "takeaway";
   method: "QRIS" | "Cash";
@@ -116,7 +116,7 @@ export type PulledOrder = {
  * product (ordered twice with different notes) are joined.
  */
 export function pullOrder(order: OnlineOrder): PulledOrder {
-  const cart: BillLine[] = [];
+  const cart: CartItem[] = [];
   for (const item of order.items) {
     if (item.qty < 1) continue;
     const same = cart.find((line) => line.id_produk === item.id_produk);
