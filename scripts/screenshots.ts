@@ -13,7 +13,8 @@ import { startServer } from "../backoffice/server";
  * each screen at phone and tablet sizes. Usage: tsx scripts/screenshots.ts OUT_DIR [ROUTE_LABEL...]
  */
 const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 1280, height: 800 } } as const;
-const MENU_ENTRIES = ["Absen Karyawan", "Shift", "Aktivitas", "Inventory", "Pengaturan", "Point Of Sale"];
+// Settings last: it closes with its own button rather than the menu one.
+const MENU_ENTRIES = ["Absen Karyawan", "Shift", "Aktivitas", "Inventory", "Point Of Sale", "Pengaturan"];
 
 async function shoot(page: Page, out: string, name: string): Promise<void> {
   await page.waitForTimeout(1200);

@@ -56,7 +56,9 @@ export function emulatorPage(printers: { device_name: string; inner_mac_address:
   const list = printers
     .map(
       (p) =>
-        `<li><b>${esc(p.device_name)}</b> · ${esc(p.inner_mac_address)} · ${esc(p.paper)} mm · ${p.online ? "menyala" : "mati"}</li>`,
+        `<li><b>${esc(p.device_name)}</b> · ${esc(p.inner_mac_address)} · ${esc(p.paper)} mm · ${p.online ? "menyala" : "mati"}
+  <button data-address="${esc(p.inner_mac_address)}" data-on="${p.online ? "false" : "true"}">${p.online ? "Matikan" : "Nyalakan"}</button>
+  <a href="?printer=${encodeURIComponent(p.inner_mac_address)}">hanya printer ini</a></li>`,
     )
     .join("");
   return `<!doctype html>
@@ -72,6 +74,15 @@ h2{font-size:14px;font-weight:normal;color:#555}
 .event{font:12px system-ui,sans-serif;color:#a33;border-top:1px dashed #caa;margin:4px 0;padding:2px 8px}
 </style></head>
 <body><h1>Printer virtual</h1><ul>${list}</ul>
+<p><a href="/printer">semua printer</a> · <button id="clear">Hapus semua cetakan</button></p>
+<script>
+for (const b of document.querySelectorAll("button[data-address]")) {
+  b.onclick = () => fetch("/printer/api/printers/" + encodeURIComponent(b.dataset.address) + "/power", {
+    method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ on: b.dataset.on === "true" }),
+  }).then(() => location.reload());
+}
+document.getElementById("clear").onclick = () => fetch("/printer/api/jobs", { method: "DELETE" }).then(() => location.reload());
+</script>
 ${jobs.length ? jobs.map(jobHtml).join("\n") : "<p>Belum ada cetakan.</p>"}
 </body></html>`;
 }

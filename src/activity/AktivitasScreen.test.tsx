@@ -9,6 +9,8 @@ import { AktivitasScreen } from "./AktivitasScreen";
 import type { HistoryRecord } from "./history";
 
 let mockWidth = 400;
+const mockPrinter = require("@/test/fakePrinter").createFakePrinter();
+jest.mock("@/printing/printerKit", () => ({ ...jest.requireActual("@/printing/printerKit"), printerForJobs: () => mockPrinter }));
 jest.mock("@/ui/layout", () => {
   const actual = jest.requireActual("@/ui/layout");
   return { ...actual, useWindowShape: () => actual.windowShape(mockWidth, 800) };
@@ -189,6 +191,23 @@ describe("details and reprint", () => {
     expect(screen.getByText("Scan untuk melihat e-Struk:")).toBeTruthy();
     fireEvent.press(screen.getByText("Struk"));
     expect(await screen.findByText("Silakan hubungkan printer Bluetooth di Pengaturan.")).toBeTruthy();
+  });
+
+  it("reprints the kitchen ticket less refunds on the saved printer", async () => {
+    mockWidth = 1024;
+    mockPrinter.calls.length = 0;
+    memoryStore().seed({ [StoreKeys.printerConfig]: { mac_address: "AA:BB", paperSize: "58", openCashDrawer: true } });
+    history = [serverSale({ items: [{ ...serverSale().items![0]!, qty_refund: 1 }] })];
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
+    fireEvent.press(screen.getByText("Cetak Struk"));
+    fireEvent.press(await screen.findByText("Dapur"));
+    await waitFor(() => expect(mockPrinter.calls.some((c: string) => c.includes("2x Kopi Susu"))).toBe(true));
+    const printed = mockPrinter.calls.join("\n");
+    expect(printed).toContain("TIKET DAPUR/BAR");
+    expect(printed).not.toContain("printImage");
+    // A ticket never kicks the drawer.
+    expect(printed).not.toContain("\\u001bp022");
   });
 
   it("shows the rating, the inferred inclusive tax and the discount", async () => {

@@ -146,7 +146,7 @@ export function AktivitasScreen(): React.JSX.Element {
   );
 
   const listPane = (
-    <View style={[styles.listPane, isWide && styles.listPaneWide]}>
+    <View style={isWide ? styles.listPaneWide : styles.listPane}>
       <View style={styles.searchBox}>
         <Ionicons name="search-outline" size={18} color={colors.muted} />
         <TextInput
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   split: { flex: 1, flexDirection: "row" },
   listPane: { flex: 1 },
-  listPaneWide: { flex: 0, width: LIST_PANE_WIDTH, borderRightWidth: 1, borderRightColor: colors.border },
+  listPaneWide: { width: LIST_PANE_WIDTH, flexShrink: 0, borderRightWidth: 1, borderRightColor: colors.border },
   detailsPane: { flex: 1 },
   badge: { width: 34, height: 34, borderRadius: 17, alignItems: "center", justifyContent: "center" },
   searchBox: {

@@ -2,10 +2,8 @@ import {
   cashierReceiptText,
   cashierTicketText,
   CUT,
-  eReceiptAddress,
   kitchenAdditionLines,
   orderTicketText,
-  paperWidth,
   tableOrderBillText,
   tableOrderKitchenText,
   temporaryBillText,
@@ -82,7 +80,7 @@ describe("customer receipt", () => {
   });
 
   it("uses 48-character lines and separators on 80 mm paper", () => {
-    const lines = cashierReceiptText(makeSale(), ctx(paperWidth("80"))).split("\n");
+    const lines = cashierReceiptText(makeSale(), ctx(48)).split("\n");
     expect(lines).toContain("-".repeat(48));
     expect(lines).toContain(`TOTAL BAYAR${sp(28)}Rp 49.600`);
     expect(lines.filter((l) => l.startsWith("-")).every((l) => l.length === 48)).toBe(true);
@@ -99,16 +97,6 @@ describe("customer receipt", () => {
 
   it("marks the tax line (Incl) in inclusive mode", () => {
     expect(cashierReceiptText(makeSale(), ctx(32, true))).toContain(`Pajak/Biaya (Incl)${sp(6)}Rp 4.500\n`);
-  });
-
-  it.each([
-    [80, 48],
-    ["80", 48],
-    ["58", 32],
-    [undefined, 32],
-    ["80mm", 32],
-  ])("paper size %p gives %p characters", (size, width) => {
-    expect(paperWidth(size)).toBe(width);
   });
 });
 
@@ -218,16 +206,3 @@ describe("table-order documents", () => {
 function formatMid(textLine: string): string {
   return " ".repeat(Math.floor((32 - textLine.length) / 2)) + textLine;
 }
-
-describe("e-receipt address", () => {
-  it.each([
-    ["http://10.0.0.2:8080/public", "INV-1", "http://10.0.0.2:8080/struk?token=S1NSLUlOVi0x"],
-    ["https://pos.example/public", "INV-K001-4821137305", "https://pos.example/struk?token=S1NSLUlOVi1LMDAxLTQ4MjExMzczMDU="],
-  ])("from %s and %s", (base, invoice, address) => {
-    expect(eReceiptAddress(base, invoice)).toBe(address);
-  });
-
-  it("is absent for an invoice that cannot be encoded", () => {
-    expect(eReceiptAddress("http://h/public", "INV-☕")).toBeNull();
-  });
-});

@@ -1,5 +1,5 @@
 import { formatRp, toNumber } from "@/core/format";
-import { encodeBase64, formatCenter, formatLeftRight } from "@/printing/layout";
+import { formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
@@ -16,15 +16,6 @@ export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat 
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
 const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
 
-/** Characters per line: 48 on 80 mm paper ("80" or 80), else 32. */
-export function paperWidth(paperSize: unknown): 32 | 48 {
-  return paperSize === 80 || paperSize === "80" ? 48 : 32;
-}
-
-export function separator(width: number): string {
-  return "-".repeat(width) + "\n";
-}
-
 /** Dine-in code as the cashier prints it. */
 export function orderTypeLabel(tipe: unknown): string {
   return tipe === "dine_in" ? "Dine In" : "Takeaway";
@@ -34,20 +25,6 @@ export function orderTypeLabel(tipe: unknown): string {
 export function printableCustomer(name: unknown): string {
   const text = name == null ? "" : String(name);
   return text.trim() === "" || text.trim() === "-" ? "" : text;
-}
-
-/**
- * The e-receipt address of a sale: the server base without its first "/public", then the token
- * (Base64 of "KSR-" and the invoice), not percent-encoded. Null when the invoice cannot be encoded.
- */
-export function eReceiptAddress(serverBase: string, noInvoice: string): string | null {
-  let token: string;
-  try {
-    token = encodeBase64(`KSR-${noInvoice}`);
-  } catch {
-    return null;
-  }
-  return `${serverBase.replace("/public", "")}/struk?token=${token}`;
 }
 
 export type Money = (value: unknown) => string;

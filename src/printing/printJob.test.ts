@@ -1,14 +1,14 @@
 import { memoryStore } from "@/test/setup";
-import { fakePrintDeps } from "@/test/fakePrinter";
+import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
 import { LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
 import { toHex } from "./kit/bytes";
+import type { PrinterConfig } from "./printerConfig";
 import {
   CONTROL,
   createPrintingFlag,
   customerReceiptJob,
-  eReceiptAddressOf,
   kitchenTicketJob,
   openCashDrawerNow,
   PRINTER_MISSING_MESSAGES,
@@ -22,27 +22,15 @@ import {
 const SERVER = "http://bo.test/public";
 const q = (s: string): string => JSON.stringify(s);
 
-function savePrinter(overrides: Record<string, unknown> = {}): void {
-  memoryStore().seed({
-    "@printer_config": {
-      mac_address: "02:00:00:00:58:01",
-      original_name: "Printer Demo 58mm",
-      nickname: "Kasir Depan",
-      printReceipt: true,
-      printOrderTicket: false,
-      printShiftSummary: true,
-      openCashDrawer: true,
-      paperSize: "58",
-      ...overrides,
-    },
-  });
+function savePrinter(overrides: Partial<PrinterConfig> = {}): void {
+  memoryStore().seed({ "@printer_config": makePrinterConfig(overrides) });
 }
 
 const receipt = (setup: JobSetup): PrintJob =>
   customerReceiptJob(setup, {
     document: "STRUK\n",
     logoLocation: "http://bo.test/public/asset/img/outlets/logo.png",
-    eReceiptAddress: eReceiptAddressOf(SERVER, "INV-1"),
+    eReceiptAddress: "http://bo.test/struk?token=S1NSLUlOVi0x",
   });
 
 /** The calls of one attempt of `receipt` on 58 mm paper with the drawer kick. */
@@ -179,11 +167,6 @@ describe("job parts", () => {
   ])("logo rule: %s", async (_name, stored, user, expected) => {
     memoryStore().seed(stored);
     await expect(resolveLogoLocation(user, SERVER)).resolves.toBe(expected);
-  });
-
-  it("has no e-receipt address when the token cannot be made", () => {
-    expect(eReceiptAddressOf(SERVER, "INV/1")).toBe("http://bo.test/struk?token=S1NSLUlOVi8x");
-    expect(eReceiptAddressOf(SERVER, "INV-é€")).toBeNull();
   });
 
   it("opens the drawer on demand, reconnecting once with 200 and 300 ms", async () => {

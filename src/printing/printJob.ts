@@ -5,7 +5,7 @@ import { logError } from "@/core/log";
 import { printLogoUri, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
-import { encodeBase64, separatorLine } from "./layout";
+import { separatorLine } from "./layout";
 import {
   CONTROL,
   OPENING_SETTLE_MS,
@@ -41,15 +41,6 @@ export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps 
 /** One attempt of a job (see `sendPrintCommands`); fails when a step outside the logo and QR fails. */
 export function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPrintDeps()): Promise<void> {
   return sendPrintCommands(job, deps);
-}
-
-/** The e-receipt address of a sale, or null when its token cannot be made. */
-export function eReceiptAddressOf(serverBase: string, noInvoice: unknown): string | null {
-  try {
-    return `${serverBase.replace("/public", "")}/struk?token=${encodeBase64(`KSR-${String(noInvoice ?? "")}`)}`;
-  } catch {
-    return null;
-  }
 }
 
 /** "@print_barcode_struk": every value but "false" prints the e-receipt QR. */

@@ -1,4 +1,5 @@
 import type { PrinterFacade } from "@/printing/kit";
+import type { PrinterConfig } from "@/printing/printerConfig";
 import type { PrintDeps } from "@/printing/printJob";
 
 export type FakePrinter = PrinterFacade & {
@@ -67,5 +68,20 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
     },
     alert: (title, message) => alerts.push(message ? `${title} / ${message}` : title),
     qrImageHost: "http://qr.test",
+  };
+}
+
+/** A saved printer: the demo 58 mm printer of the emulator, drawer kick on. */
+export function makePrinterConfig(overrides: Partial<PrinterConfig> = {}): PrinterConfig {
+  return {
+    mac_address: "02:00:00:00:58:01",
+    original_name: "Printer Demo 58mm",
+    nickname: "Kasir Depan",
+    printReceipt: true,
+    printOrderTicket: false,
+    printShiftSummary: true,
+    openCashDrawer: true,
+    paperSize: "58",
+    ...overrides,
   };
 }

@@ -117,6 +117,12 @@ describe("barcodeBytes", () => {
     expect(toHex(barcodeBytes(data, options))).toBe(expected);
   });
 
+  it("cuts content to the 255 bytes its length byte can carry", () => {
+    const out = barcodeBytes("9".repeat(300), { type: "ITF" });
+    expect(out[18]).toBe(255);
+    expect(out.length).toBe(19 + 255 + 3);
+  });
+
   it("takes width, height, position and font, clamped", () => {
     expect(toHex(barcodeBytes("1", { width: 9, height: 400, position: "both", font: "B", type: "EAN8" }))).toBe(
       "1B 61 01 1D 77 06 1D 68 FF 1D 48 03 1D 66 01 1D 6B 44 01 31 1B 61 00",

@@ -96,14 +96,15 @@ export function barcodeBytes(data: string, options: BarcodeOptions = {}): Bytes 
   const height = clamp(options.height || 70, 1, 255);
   const position = BARCODE_POSITIONS[options.position ?? "below"] ?? 2;
   const font = options.font === "B" ? 1 : 0;
-  const content = barcodeContent(type, data);
+  // The length travels in one byte; a longer content would have the printer read its tail as commands.
+  const content = barcodeContent(type, data).slice(0, 255);
   const out = [
     0x1b, 0x61, 0x01, // ESC a 1: centre
     0x1d, 0x77, width, // GS w: module width
     0x1d, 0x68, height, // GS h: height in dots
     0x1d, 0x48, position, // GS H: text position
     0x1d, 0x66, font, // GS f: text font
-    0x1d, 0x6b, system, content.length & 0xff, // GS k m n
+    0x1d, 0x6b, system, content.length, // GS k m n
   ];
   for (let i = 0; i < content.length; i++) out.push(content.charCodeAt(i) & 0xff);
   out.push(0x1b, 0x61, 0x00); // ESC a 0: left

@@ -1,7 +1,7 @@
 import { toBase64 } from "../bytes";
 import { errorText, type ByteLink, type LinkSession } from "./types";
 
-type FetchInit = { method?: string; headers?: Record<string, string>; body?: string };
+type FetchInit = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 type FetchResponse = { ok: boolean; status: number; text(): Promise<string> };
 export type BridgeFetch = (url: string, init?: FetchInit) => Promise<FetchResponse>;
 
@@ -9,12 +9,14 @@ export type BridgeLinkOptions = {
   /** Base address of the bridge API, e.g. "http://127.0.0.1:8080/printer/api". */
   baseUrl: () => Promise<string> | string;
   fetch?: BridgeFetch;
+  timeoutMs?: number;
 };
 
 type Envelope = { status?: unknown; message?: unknown; [key: string]: unknown };
 
 // The bridge is on the local network or the demo back office; chunks only bound the request size.
 const BRIDGE_CHUNK = 16 * 1024;
+const BRIDGE_TIMEOUT_MS = 10_000;
 
 /** The demo printer bridge: printers behind an HTTP API, spoken to in Base64. */
 export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
@@ -22,17 +24,24 @@ export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
 
   async function call(path: string, body?: Record<string, unknown>): Promise<Envelope> {
     const base = (await options.baseUrl()).replace(/\/+$/, "");
+    // A bridge that stops answering must fail the print, not hang it.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? BRIDGE_TIMEOUT_MS);
     let res: FetchResponse;
+    let text: string;
     try {
       res = await doFetch(`${base}${path}`, {
         method: body ? "POST" : "GET",
         headers: body ? { "Content-Type": "application/json" } : undefined,
         body: body ? JSON.stringify(body) : undefined,
+        signal: abort.signal,
       });
+      text = await res.text();
     } catch (err) {
       throw new Error(`Bridge printer tidak dapat dihubungi (network): ${errorText(err)}`);
+    } finally {
+      clearTimeout(timer);
     }
-    const text = await res.text();
     let parsed: Envelope;
     try {
       parsed = JSON.parse(text) as Envelope;

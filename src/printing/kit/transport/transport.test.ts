@@ -1,4 +1,5 @@
 import { fromBase64, toBase64 } from "../bytes";
+import { createBridgeLink, type BridgeFetch } from "./bridgeLink";
 import { createByteLinkTransport } from "./byteLinkTransport";
 import { createClassicLink, type ClassicModule } from "./classicLink";
 import { combineLinks } from "./multiLink";
@@ -155,6 +156,34 @@ describe("byte-link transport", () => {
 });
 
 describe("links", () => {
+  it("the bridge speaks JSON envelopes in Base64 and fails with the bridge's message", async () => {
+    const requests: string[] = [];
+    const answers: Record<string, () => Promise<{ ok: boolean; status: number; text(): Promise<string> }>> = {
+      "GET /printers": async () => ({ ok: true, status: 200, text: async () => '{"status":"success","printers":[{"device_name":"P","inner_mac_address":"02:01"}]}' }),
+      "POST /printers/02%3A01/connect": async () => ({ ok: true, status: 200, text: async () => '{"status":"success","session":"s1"}' }),
+      "POST /sessions/s1/raw": async () => ({ ok: false, status: 409, text: async () => '{"status":"error","message":"Sesi printer sudah ditutup."}' }),
+      "POST /printers/HTML/connect": async () => ({ ok: false, status: 502, text: async () => "<html>Bad gateway</html>" }),
+    };
+    const fetchImpl: BridgeFetch = (url, init) => {
+      const key = `${init?.method} ${url.replace("http://bo.test/printer/api", "")}`;
+      requests.push(`${key} ${init?.body ?? ""}`);
+      const answer = answers[key];
+      if (answer) return answer();
+      // never answers; only the timeout ends it
+      return new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+    };
+    const bridge = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api/", fetch: fetchImpl, timeoutMs: 20 });
+    const t = createByteLinkTransport(bridge, { clock: fakeClock() });
+    await expect(t.getDeviceList()).resolves.toEqual([{ device_name: "P", inner_mac_address: "02:01" }]);
+    await t.connectPrinter("02:01");
+    await expect(t.printRawData(toBase64(Uint8Array.of(0x1b, 0x40)))).rejects.toThrow(
+      "Gagal mengirim data ke printer: Sesi printer sudah ditutup.",
+    );
+    expect(requests).toContain('POST /sessions/s1/raw {"data":"G0A="}');
+    await expect(t.connectPrinter("HTML")).rejects.toThrow("Jawaban bridge printer tidak dapat dibaca (HTTP 502)");
+    await expect(t.connectPrinter("SLOW")).rejects.toThrow("Bridge printer tidak dapat dihubungi (network): aborted");
+  });
+
   it("Bluetooth Classic lists paired printers and writes Base64 through the module", async () => {
     const written: string[] = [];
     const mod: ClassicModule = {

@@ -79,6 +79,10 @@ export function createWebBluetoothLink(bluetooth: Bluetooth | undefined): ByteLi
     },
     async open(address) {
       const id = address.startsWith(BLE_PREFIX) ? address.slice(BLE_PREFIX.length) : address;
+      // After a reload the browser still remembers the printers the user allowed.
+      if (!known.has(id) && typeof bluetooth?.getDevices === "function") {
+        for (const d of await bluetooth.getDevices()) known.set(d.id, d);
+      }
       const device = known.get(id);
       if (!device?.gatt) throw new Error("Printer Bluetooth belum dipilih di browser ini");
       const server = await device.gatt.connect();
