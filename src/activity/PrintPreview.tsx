@@ -3,7 +3,7 @@ import QRCode from "react-native-qrcode-svg";
 
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
-import { eReceiptAddressOf } from "@/printing/printJob";
+import { eReceiptAddress } from "@/cashier/documents";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
@@ -50,7 +50,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
   const s = saleSummary(record);
   const items = remainingItems(record);
   const method = methodOf(record);
-  const address = eReceiptAddressOf(serverBase, record.no_invoice);
+  const address = eReceiptAddress(serverBase, record.no_invoice);
   const cashBlock = method.toLowerCase() === "cash";
 
   const footer = (

@@ -1,6 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
+import { eReceiptAddress } from "@/cashier/documents";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -8,7 +9,6 @@ import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import {
   customerReceiptJob,
-  eReceiptAddressOf,
   isReceiptQrOn,
   kitchenTicketJob,
   PRINTER_MISSING_MESSAGES,
@@ -193,7 +193,7 @@ export function useAktivitasScreen() {
           return customerReceiptJob(setup, {
             document,
             logoLocation: await resolveLogoLocation(user, serverBase),
-            eReceiptAddress: qrOn ? eReceiptAddressOf(serverBase, record.no_invoice) : null,
+            eReceiptAddress: qrOn ? eReceiptAddress(serverBase, record.no_invoice) : null,
           });
         },
       });

@@ -2,6 +2,7 @@ import {
   cashierReceiptText,
   cashierTicketText,
   CUT,
+  eReceiptAddress,
   kitchenAdditionLines,
   orderTicketText,
   tableOrderBillText,
@@ -206,3 +207,13 @@ describe("table-order documents", () => {
 function formatMid(textLine: string): string {
   return " ".repeat(Math.floor((32 - textLine.length) / 2)) + textLine;
 }
+
+describe("e-receipt address", () => {
+  it.each([
+    ["plain invoice", "INV-1", "http://bo.test/struk?token=S1NSLUlOVi0x"],
+    ["a slash stays inside the token", "INV/1", "http://bo.test/struk?token=S1NSLUlOVi8x"],
+    ["characters beyond one byte give none", "INV-é€", null],
+  ])("%s", (_name, invoice, expected) => {
+    expect(eReceiptAddress("http://bo.test/public", invoice)).toBe(expected);
+  });
+});

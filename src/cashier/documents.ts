@@ -1,5 +1,5 @@
 import { formatRp, toNumber } from "@/core/format";
-import { formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
+import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
@@ -7,6 +7,18 @@ import { formatCenter, formatLeftRight, separatorLine as separator } from "@/pri
  * last sale, the cart or a history record) and choose the money form, so the cashier and the activity
  * reprint share one layout.
  */
+
+/**
+ * The web address of a sale's electronic receipt on the back office; null when its token cannot be made
+ * (an invoice number with characters beyond one byte).
+ */
+export function eReceiptAddress(serverBase: string, noInvoice: unknown): string | null {
+  try {
+    return `${serverBase.replace("/public", "")}/struk?token=${encodeBase64(`KSR-${String(noInvoice ?? "")}`)}`;
+  } catch {
+    return null;
+  }
+}
 
 export const ESC_INIT = "\x1b@";
 /** Feed to the cutting position and cut partially (GS V B NUL). */
