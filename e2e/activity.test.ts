@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
-import { expect, signIn, TABLET, test } from "./fixtures";
+import { expect, openShift, signIn, TABLET, test } from "./fixtures";
 
 /** Writes one device-store key in the browser, as the app's store keeps it. */
 async function writeStoreKey(page: Page, key: string, value: string): Promise<void> {
@@ -62,10 +62,9 @@ async function refund(page: Page, choose: (page: Page) => Promise<void>): Promis
 
 test("a pending sale, then the same sale synced, refunded in two steps", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(TABLET);
-  await signIn(page, backOffice, outlet);
   const { kode_umkm, id } = outlet.user;
-  const opened = await backOffice.post("/shift/openShiftApi", { kode_umkm, id_pengguna: id, saldo_awal: 0 });
-  const idShift = Number(opened.id_shift);
+  const idShift = await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
   const invoice = `INV-${kode_umkm}-1234561234`;
 
   const payload = {
@@ -89,6 +88,8 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
     items: [{ id_produk: "1", nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 3, total_harga_item: 45000 }],
     id_unik_offline: "1",
   };
+  // The cashier screen below replays the queue whenever the network reports in; keep this sale pending.
+  await page.route("**/public/transaction/checkoutApi", (route) => route.abort());
   await writeStoreKey(page, "@offline_trx_queue", JSON.stringify([payload]));
   await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
@@ -96,6 +97,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toBeVisible();
   await page.getByTestId(`trx-${invoice}`).click();
   await expect(page.getByText("Pending Sync")).toBeVisible();
+  await page.unroute("**/public/transaction/checkoutApi");
 
   // The queue is sent as the sync sends it; the device queue is then empty.
   const synced = await backOffice.post("/transaction/checkoutApi", payload);
@@ -110,7 +112,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await expect(page.getByText("Proses Refund")).toBeVisible();
 
   await refund(page, async (p) => {
-    await p.getByLabel("Tambah").click();
+    await p.getByLabel("Tambah", { exact: true }).click();
   });
   await expect(page.getByText("Kopi Susu (Refund 1)")).toBeVisible();
   const refunded = () =>

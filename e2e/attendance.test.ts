@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { chromiumPath } from "./chromium";
-import { expect, signIn, test } from "./fixtures";
+import { expect, openShift, signIn, test } from "./fixtures";
 
 test.use({
   permissions: ["camera", "geolocation"],
@@ -37,6 +37,7 @@ test("an employee clocks in with a photo, and a record made while the back offic
       .prepare("SELECT jenis_absen, foto, latitude FROM attendance_records WHERE kode_umkm = ? ORDER BY id")
       .all(outlet.user.kode_umkm) as Row[];
 
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openAttendance(page);
   await expect(page.getByRole("button", { name: "KIRIM ABSEN MASUK" })).toBeVisible();

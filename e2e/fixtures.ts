@@ -92,6 +92,13 @@ export { expect };
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1280, height: 800 } as const;
 
+/** Opens a shift for the outlet on the back office, so the cashier screen starts without its shift gate. */
+export async function openShift(backOffice: BackOfficeHandle, outlet: Outlet): Promise<number> {
+  const answer = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 0 });
+  if (answer.status !== "success") throw new Error(`shift opening failed: ${JSON.stringify(answer)}`);
+  return Number(answer.id_shift);
+}
+
 /** Signs in through the login screen and waits for the cashier screen's route. */
 export async function signIn(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
   await page.goto(backOffice.url);

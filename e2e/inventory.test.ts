@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, signIn, test } from "./fixtures";
+import { expect, openShift, signIn, test } from "./fixtures";
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
@@ -17,10 +17,11 @@ async function showIngredients(page: Page): Promise<void> {
 }
 
 test("offline, the ingredient list comes from the cache with the red badge", async ({ page, context, backOffice, outlet }) => {
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openInventory(page);
   await showIngredients(page);
-  await expect(page.getByText("Gula Aren")).toBeVisible();
+  await expect(page.getByText("Gula Aren", { exact: true })).toBeVisible();
   await expect(page.getByText("OUT", { exact: true })).toHaveCount(2);
   await expect(page.getByText("2,5", { exact: true })).toBeVisible();
   await expect(visible(page, "Status: online")).toBeVisible();
@@ -32,10 +33,33 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
   await openInventory(page);
   await expect(visible(page, "Status: offline")).toBeVisible();
   await showIngredients(page);
-  await expect(page.getByText("Gula Aren")).toBeVisible();
+  await expect(page.getByText("Gula Aren", { exact: true })).toBeVisible();
   await expect(page.getByText("Biji Kopi Arabika")).toBeVisible();
 
   await page.getByPlaceholder("Cari Ingredients...").fill("SUSU");
   await expect(page.getByText("Susu UHT")).toBeVisible();
-  await expect(page.getByText("Gula Aren")).toHaveCount(0);
+  await expect(page.getByText("Gula Aren", { exact: true })).toHaveCount(0);
+});
+
+test("a product switched off on the inventory screen is off in the back office's catalogue", async ({ page, backOffice, outlet }) => {
+  await signIn(page, backOffice, outlet);
+  await openInventory(page);
+  const americano = page.getByRole("switch", { name: "Status Americano" });
+  await expect(americano).toBeChecked();
+  await americano.click();
+  await expect(americano).not.toBeChecked();
+
+  const query = { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) };
+  await expect
+    .poll(async () => {
+      const answer = await backOffice.get("/library/getProductsApi", query);
+      return (answer.data as { nama_produk: string; is_active: number }[]).find((p) => p.nama_produk === "Americano")?.is_active;
+    })
+    .toBe(0);
+
+  // After a reload the state comes from the back office, not from the screen's memory.
+  await page.reload();
+  await openInventory(page);
+  await expect(page.getByRole("switch", { name: "Status Americano" })).not.toBeChecked();
+  await expect(page.getByRole("switch", { name: "Status Espresso" })).toBeChecked();
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { expect, PHONE, signIn, test, TABLET } from "./fixtures";
+import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
 
 /** From the cashier screen through the main menu to the settings. */
 async function openSettings(page: Page): Promise<void> {
@@ -29,6 +29,7 @@ const PIN = process.env.EXPO_PUBLIC_SERVER_PIN || "2468";
 
 test("a new server address behind the PIN signs out to the login screen, which then uses it", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   await page.getByText("Pengaturan Server API").click();
@@ -60,6 +61,7 @@ test("a new server address behind the PIN signs out to the login screen, which t
 
 test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(TABLET);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   // the wide layout shows the menu and the first tab side by side
@@ -70,4 +72,43 @@ test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOf
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
   await page.reload();
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+});
+
+test("the virtual 80 mm printer is chosen, saved, and shown as the connected printer after a reload", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Printer Bluetooth").click();
+  await expect(page.getByText("Belum ada printer")).toBeVisible();
+  await page.getByText("Cari Printer", { exact: true }).click();
+  await expect(page.getByText("Printer Demo 58mm")).toBeVisible();
+  await page.getByLabel("Connect 02:00:00:00:80:01").click();
+  await expect(page.getByPlaceholder("Contoh: Kasir Depan")).toHaveValue("Printer Demo 80mm");
+  await page.getByPlaceholder("Contoh: Kasir Depan").fill("Kasir Depan");
+  await page.getByText("80 mm", { exact: true }).click();
+  await page.getByText("Simpan", { exact: true }).click();
+  await expect(page.getByText('Printer "Kasir Depan" terhubung dan siap mencetak!')).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  expect(JSON.parse((await storedValue(page, "@printer_config")) ?? "null")).toEqual({
+    mac_address: "02:00:00:00:80:01",
+    original_name: "Printer Demo 80mm",
+    nickname: "Kasir Depan",
+    printReceipt: true,
+    printOrderTicket: false,
+    printShiftSummary: true,
+    openCashDrawer: false,
+    paperSize: "80",
+  });
+
+  await page.reload();
+  await openSettings(page);
+  await page.getByText("Printer Bluetooth").click();
+  await expect(page.getByText("PRINTER AKTIF TERHUBUNG")).toBeVisible();
+  await expect(page.getByText("Kasir Depan")).toBeVisible();
+  await expect(page.getByText("Mac: 02:00:00:00:80:01")).toBeVisible();
+
+  await page.getByLabel("Putuskan printer").click();
+  await page.getByText("Putuskan", { exact: true }).click();
+  await expect(page.getByText("PRINTER AKTIF TERHUBUNG")).toHaveCount(0);
+  expect(await storedValue(page, "@printer_config")).toBeUndefined();
 });

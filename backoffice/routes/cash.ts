@@ -1,9 +1,10 @@
 import { Hono } from "hono";
 
+import { localTime } from "../../src/core/time";
 import type { RouteContext } from "../context";
 import { ok, readFormBody, Refusal, requireOutlet, text } from "../http";
 
-import { localDateTime, type ShiftRow } from "./shifts";
+import type { ShiftRow } from "./shifts";
 
 const KINDS = ["Pemasukan", "Pengeluaran"] as const;
 
@@ -39,7 +40,7 @@ export function cashRoutes(ctx: RouteContext): Hono {
     db.prepare(
       `INSERT INTO cash_records (kode_umkm, id_shift, id_pengguna, jenis, kategori, keterangan, nominal, tanggal, waktu)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(access.kode_umkm, shift.id_shift, access.userId, jenis, text(body, "kategori"), keterangan, nominal, tanggal, localDateTime().slice(11));
+    ).run(access.kode_umkm, shift.id_shift, access.userId, jenis, text(body, "kategori"), keterangan, nominal, tanggal, localTime());
     return ok(c, {}, jenis === "Pemasukan" ? "Kas masuk berhasil disimpan" : "Kas keluar berhasil disimpan");
   });
 

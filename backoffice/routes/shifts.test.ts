@@ -1,25 +1,30 @@
 import type { DB } from "../db";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
+import { refundSale } from "./history";
+
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
-/** Books a sale straight into the shift, as the checkout route would. */
+/** Books a sale straight into the shift, as the checkout route would, and refunds what it names. */
 function addSale(db: DB, kode: string, idShift: number, sale: Sale): void {
+  const invoice = `INV-${Math.random()}`;
   const totalPajak = (sale.taxes ?? []).reduce((s, [, n]) => s + n, 0);
   const res = db
     .prepare(
       `INSERT INTO transactions (kode_umkm, no_invoice, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
          metode_pembayaran, nama_diskon, nilai_diskon, total_pajak) VALUES (?, ?, ?, '2026-12-22', '10:00:00', ?, ?, ?, ?, ?)`,
     )
-    .run(kode, `INV-${Math.random()}`, idShift, sale.total, sale.method, sale.discount?.[0] ?? "", sale.discount?.[1] ?? 0, totalPajak);
-  for (const [name, qty, price, refunded = 0] of sale.items) {
+    .run(kode, invoice, idShift, sale.total, sale.method, sale.discount?.[0] ?? "", sale.discount?.[1] ?? 0, totalPajak);
+  for (const [name, qty, price] of sale.items) {
     db.prepare(
-      "INSERT INTO transaction_items (id_transaksi, nama_produk, harga_satuan, qty, qty_refund, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(res.lastInsertRowid, name, price, qty, refunded, qty * price);
+      "INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(res.lastInsertRowid, name, name, price, qty, qty * price);
   }
   for (const [name, nominal] of sale.taxes ?? []) {
     db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, nominal_pajak) VALUES (?, ?, ?)").run(res.lastInsertRowid, name, nominal);
   }
+  const refunds = sale.items.filter(([, , , refunded]) => refunded).map(([name, , , refunded]) => ({ id_produk: name, qty_refund: refunded }));
+  if (refunds.length > 0) refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");
 }
 
 function cashForm(o: { kode_umkm: string; userId: number }, idShift: unknown, jenis: string, nominal: string, keterangan = ""): FormData {
@@ -87,8 +92,8 @@ describe("shift figures", () => {
     const t = createTestApp();
     const o = makeOutlet(t);
     const id = ((await openShift(t, o, 100000)).json.data as { id_shift: number }).id_shift;
-    addSale(t.db, o.kode_umkm, id, { method: "Cash", total: 45000, items: [["Kopi Susu", 2, 15000, 1], ["Roti", 1, 15000]], discount: ["Promo", 2000], taxes: [["PB1", 3000]] });
-    addSale(t.db, o.kode_umkm, id, { method: "QRIS", total: 30000, items: [["Kopi Susu", 2, 15000]], taxes: [["PB1", 2000]] });
+    addSale(t.db, o.kode_umkm, id, { method: "Cash", total: 45000, items: [["Kopi Susu", 2, 15000, 1], ["Roti", 1, 15000]], taxes: [["PB1", 3000]] });
+    addSale(t.db, o.kode_umkm, id, { method: "QRIS", total: 30000, items: [["Kopi Susu", 2, 15000]], discount: ["Promo", 2000], taxes: [["PB1", 2000]] });
     addSale(t.db, o.kode_umkm, id, { method: "Transfer", total: 20000, items: [["Teh", 2, 10000, 1]] });
     expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pemasukan", "10.000", "Receh"))).json).toMatchObject({ status: "success" });
     expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pengeluaran", "25.000"))).json.status).toBe("success");

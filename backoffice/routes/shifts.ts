@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 
+import { localDate, localTime } from "../../src/core/time";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, number, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
@@ -17,14 +18,9 @@ export type ShiftRow = {
   selisih: number | null;
 };
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** The back office's local time, as shift times are shown: YYYY-MM-DD HH:MM:SS. */
 export function localDateTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return `${localDate(d)} ${localTime(d)}`;
 }
 
 /** A sale counts as cash when its method is cash or missing. */
@@ -82,23 +78,23 @@ export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
     )
     .all(row.id_shift) as { nama_produk: string; total_qty: number; total_harga: number }[];
 
-  // A refund is booked to the sale's shift, as cash or not by the sale's method, at the unit price.
-  const refunded = db
+  // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
+  const refundTotals = db
     .prepare(
-      `SELECT i.nama_produk, i.qty_refund, i.harga_satuan, t.metode_pembayaran
-         FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
-        WHERE t.id_shift = ? AND i.qty_refund > 0 ORDER BY i.id`,
+      `SELECT COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0) AS tunai,
+              COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0) AS nontunai
+         FROM refunds WHERE id_shift = ?`,
     )
-    .all(row.id_shift) as { nama_produk: string; qty_refund: number; harga_satuan: number; metode_pembayaran: string }[];
-  let refundTunai = 0;
-  let refundNontunai = 0;
-  const refundQty = new Map<string, number>();
-  for (const item of refunded) {
-    const amount = item.qty_refund * item.harga_satuan;
-    if (isCash(item.metode_pembayaran)) refundTunai += amount;
-    else refundNontunai += amount;
-    refundQty.set(item.nama_produk, (refundQty.get(item.nama_produk) ?? 0) + item.qty_refund);
-  }
+    .get(row.id_shift) as { tunai: number; nontunai: number };
+  const refundItems = db
+    .prepare(
+      `SELECT ri.nama_produk, SUM(ri.qty) AS total_qty
+         FROM refund_items ri JOIN refunds r ON r.id_refund = ri.id_refund
+        WHERE r.id_shift = ? GROUP BY ri.nama_produk ORDER BY MIN(ri.id)`,
+    )
+    .all(row.id_shift) as { nama_produk: string; total_qty: number }[];
+  const refundTunai = refundTotals.tunai;
+  const refundNontunai = refundTotals.nontunai;
 
   const kasItems = db
     .prepare(
@@ -137,7 +133,7 @@ export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
     discount_details: [...discounts].map(([nama_diskon, total]) => ({ nama_diskon, total: whole(total) })),
     tax_details: taxDetails.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: whole(t.total_nominal) })),
     sold_items: soldItems.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
-    refund_items: [...refundQty].map(([nama_produk, total_qty]) => ({ nama_produk, total_qty })),
+    refund_items: refundItems,
     kas_items: kasItems,
   };
 }

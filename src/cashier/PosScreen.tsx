@@ -1,7 +1,206 @@
-import { useAccountStatusCheck } from "@/signin/accountStatus";
-import { PlaceholderScreen } from "@/ui/PlaceholderScreen";
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-export function PosScreen(): React.JSX.Element {
-  useAccountStatusCheck();
-  return <PlaceholderScreen title="Kasir" />;
+import { formatRp } from "@/core/format";
+import { colors } from "@/ui/theme";
+
+import { logoAddress } from "./catalogue";
+import { CartSection } from "./components/CartSection";
+import { CartSheet } from "./components/CartSheet";
+import { CheckoutDialog } from "./components/CheckoutDialog";
+import { ManualItemDialog } from "./components/ManualItemDialog";
+import { ProductArea } from "./components/ProductGrid";
+import { ShiftGate } from "./components/ShiftGate";
+import { SuccessScreen } from "./components/SuccessScreen";
+import { usePosScreen, type PosScreenState } from "./usePosScreen";
+
+function TopBar({ pos }: { pos: PosScreenState }) {
+  const { identity, settings, status, outlet, handlers, serverBase } = pos;
+  const needsSync = status.isOffline || status.pendingSync > 0;
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.identity}>
+        <View style={[styles.logoFrame, { borderColor: settings.themeColor }]}>
+          {identity.storeLogo ? (
+            <Image source={{ uri: logoAddress(identity.storeLogo, serverBase) }} style={styles.logo} />
+          ) : (
+            <Ionicons name="storefront-outline" size={20} color={settings.themeColor} />
+          )}
+        </View>
+        <Text style={[styles.storeName, { color: settings.themeColor }]} numberOfLines={1}>
+          {identity.storeName}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        {outlet.tableOrdersOn ? (
+          <Pressable
+            onPress={handlers.handleOpenTableOrders}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel="Pesanan QR Meja"
+          >
+            <Ionicons name="restaurant-outline" size={22} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={handlers.handleSyncPress}
+          disabled={status.syncing}
+          style={[styles.action, styles.sync, { backgroundColor: needsSync ? "#fee2e2" : "#dcfce7" }]}
+          hitSlop={15}
+          accessibilityRole="button"
+          accessibilityLabel="Sinkronisasi"
+          accessibilityState={{ disabled: status.syncing, busy: status.syncing }}
+          testID="sync-button"
+        >
+          {status.syncing ? (
+            <ActivityIndicator size="small" color={needsSync ? colors.danger : colors.success} />
+          ) : (
+            <Ionicons
+              name={needsSync ? "cloud-offline-outline" : "cloud-done-outline"}
+              size={22}
+              color={needsSync ? colors.danger : colors.success}
+            />
+          )}
+          {status.pendingSync > 0 ? (
+            <View style={styles.pendingBadge} testID="pending-badge">
+              <Text style={styles.pendingText}>{status.pendingSync}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          onPress={handlers.handleOpenMainMenu}
+          style={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+        >
+          <Ionicons name="menu" size={26} color={colors.text} />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+function FloatingCartBar({ pos }: { pos: PosScreenState }) {
+  const { order, settings, sheet } = pos;
+  if (order.breakdown.itemCount < 1) return null;
+  return (
+    <Pressable
+      onPress={sheet.open}
+      style={[styles.floating, { backgroundColor: settings.themeColor }]}
+      accessibilityRole="button"
+    >
+      <View style={styles.countBadge}>
+        <Text style={[styles.countText, { color: settings.themeColor }]}>{order.breakdown.itemCount}</Text>
+      </View>
+      <Text style={styles.floatingLabel}>Item di Keranjang</Text>
+      <Text style={styles.floatingTotal}>{formatRp(order.breakdown.total_bayar)}</Text>
+      <Ionicons name="chevron-forward" size={20} color="#fff" />
+    </Pressable>
+  );
+}
+
+/** The cashier's home: products on the left, the cart on the right or in a sheet. */
+export function PosScreen(): React.JSX.Element {
+  const pos = usePosScreen();
+  const { layout, status, settings } = pos;
+  return (
+    <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
+      <TopBar pos={pos} />
+      {status.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={settings.themeColor} />
+        </View>
+      ) : (
+        <View style={styles.content}>
+          <View style={styles.productArea}>
+            <ProductArea pos={pos} />
+            {!layout.isWide ? <FloatingCartBar pos={pos} /> : null}
+          </View>
+          {layout.isWide ? (
+            <View style={[styles.cartColumn, { width: layout.cartPanelWidth }]}>
+              <CartSection pos={pos} />
+            </View>
+          ) : null}
+        </View>
+      )}
+      {!layout.isWide ? <CartSheet pos={pos} /> : null}
+      <ManualItemDialog pos={pos} />
+      <CheckoutDialog pos={pos} />
+      <SuccessScreen pos={pos} />
+      <ShiftGate pos={pos} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  topBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    minHeight: 58,
+  },
+  identity: { flexDirection: "row", alignItems: "center", flex: 1, marginRight: 8 },
+  logoFrame: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1.5,
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+    marginRight: 10,
+  },
+  logo: { width: 38, height: 38 },
+  storeName: { fontSize: 18, fontWeight: "800", flexShrink: 1 },
+  actions: { flexDirection: "row", alignItems: "center", gap: 6 },
+  action: { width: 42, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
+  sync: {},
+  pendingBadge: {
+    position: "absolute",
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.warning,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pendingText: { color: "#fff", fontSize: 11, fontWeight: "800" },
+  loading: { flex: 1, alignItems: "center", justifyContent: "center" },
+  content: { flex: 1, flexDirection: "row" },
+  productArea: { flex: 1 },
+  cartColumn: { borderLeftWidth: 1, borderLeftColor: colors.border },
+  floating: {
+    position: "absolute",
+    left: 14,
+    right: 14,
+    bottom: 18,
+    height: 58,
+    borderRadius: 16,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 14,
+    gap: 10,
+  },
+  countBadge: {
+    minWidth: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: "#fff",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 6,
+  },
+  countText: { fontWeight: "800" },
+  floatingLabel: { color: "#fff", fontWeight: "700", flex: 1 },
+  floatingTotal: { color: "#fff", fontWeight: "800", fontSize: 16 },
+});

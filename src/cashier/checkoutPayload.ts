@@ -8,7 +8,7 @@ export type CheckoutMainData = {
   no_invoice: string;
   kode_umkm: string;
   id_pengguna: string;
-  id_shift: string;
+  id_shift: string | number;
   nama_pelanggan: string;
   tipe_pesanan: string;
   id_karyawan: unknown;
@@ -54,7 +54,7 @@ export type CheckoutInput = {
   breakdown: PriceBreakdown;
   kode_umkm: string;
   id_pengguna: string;
-  id_shift: string;
+  id_shift: string | number;
   customerName: string;
   tipe_pesanan: string;
   id_karyawan: unknown;

@@ -16,3 +16,6 @@ export async function requestBluetoothScan(): Promise<void> {
     // a refused or failed request still lets the scan try
   }
 }
+
+/** Android lists the printers paired in its own Bluetooth settings. */
+export const canAskForBluetoothPrinter = false;

@@ -1,2 +1,5 @@
 /** The browser asks for a Bluetooth device itself when one is requested. */
 export async function requestBluetoothScan(): Promise<void> {}
+
+/** A browser can be asked to allow one more Bluetooth printer, from a tap. */
+export const canAskForBluetoothPrinter = true;

@@ -9,6 +9,7 @@ import {
   View,
 } from "react-native";
 
+import { PrinterSection } from "@/printing/PrinterSection";
 import { Header } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
 import { colors, withAlpha } from "@/ui/theme";
@@ -129,7 +130,7 @@ function tabBody(
     case "struk":
       return <StrukTab struk={s.struk} themeColor={s.themeColor} />;
     case "printer":
-      return null;
+      return <PrinterSection printer={s.printer} themeColor={s.themeColor} />;
     case "tema":
       return (
         <TemaTab tema={s.tema} themeColor={s.themeColor} isWide={isWide} />

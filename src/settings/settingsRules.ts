@@ -1,9 +1,7 @@
+import type { TaxMode, TaxToggles } from "@/cashier/pricing";
 import { formatRupiah, toNumber } from "@/core/format";
 
-export type TaxMode = "exclusive" | "inclusive";
-
-/** Which active taxes apply on this device: a tax is on unless its id maps to false. */
-export type TaxToggles = Record<string, boolean>;
+export type { TaxToggles };
 
 export type ActiveTax = { id_tax: string; nama_pajak: string; jenis_pajak: string; nilai_pajak: number };
 
@@ -34,10 +32,6 @@ export function taxModeDescription(mode: string): string {
   return mode === "exclusive"
     ? "Pajak ditambahkan di luar harga barang (Exclusive)."
     : "Harga barang sudah termasuk pajak (Inclusive).";
-}
-
-export function isTaxOn(toggles: TaxToggles, id: string): boolean {
-  return toggles[id] !== false;
 }
 
 /** Sets one member; the others stay, also those of taxes that are no longer active. */

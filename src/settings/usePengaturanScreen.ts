@@ -13,6 +13,7 @@ import { showAlert } from "@/platform/alert";
 import { openLink } from "@/platform/linking";
 import { pickSquareImage } from "@/platform/picker";
 import { playSound } from "@/platform/sound";
+import { usePrinterSection } from "@/printing/usePrinterSection";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { sendBarcodeStruk, sendBranding, sendCatatanStruk, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
@@ -59,6 +60,7 @@ export type LoadedSettings = {
   roundingMultiplier?: number;
   catatanStruk?: string;
   suara?: SoundChoice;
+  printerConfig?: string;
 };
 
 /**
@@ -73,7 +75,7 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     loaded.apiUrlInput = storedUrl ?? config.serverBase;
 
     const theme = await deviceStore.getItem(StoreKeys.themeColor);
-    if (theme) loaded.themeColor = theme;
+    if (theme && /^#[0-9a-fA-F]{6}$/.test(theme)) loaded.themeColor = theme;
     const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
     if (logo) loaded.printLogo = logo;
     const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
@@ -91,6 +93,8 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     if (rounding != null) loaded.roundingActive = rounding === "true";
     const multiplier = await deviceStore.getItem(StoreKeys.roundingMultiplier);
     if (multiplier != null) loaded.roundingMultiplier = Number(multiplier);
+    const printer = await deviceStore.getItem(StoreKeys.printerConfig);
+    if (printer != null) loaded.printerConfig = printer;
     const note = await deviceStore.getItem(StoreKeys.catatanStruk);
     if (note) loaded.catatanStruk = note;
     const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
@@ -104,6 +108,8 @@ export async function loadInitialData(): Promise<LoadedSettings> {
 export function usePengaturanScreen() {
   const navigation = useAppNavigation();
   const { brand, updateBrand } = useBrand();
+  const printer = usePrinterSection();
+  const { applySavedConfig } = printer;
 
   const [selectedMenu, setSelectedMenu] = useState<MenuId>("pajak");
   const [showContent, setShowContent] = useState(false);
@@ -158,7 +164,8 @@ export function usePengaturanScreen() {
     if (loaded.roundingMultiplier != null) setRoundingMultiplier(loaded.roundingMultiplier);
     if (loaded.catatanStruk) setCatatanStruk(loaded.catatanStruk);
     if (loaded.suara) setSuara(loaded.suara);
-  }, []);
+    if (loaded.printerConfig != null) applySavedConfig(loaded.printerConfig);
+  }, [applySavedConfig]);
 
   // Once per opening, not on every focus. The stored values show at once; the tax list follows.
   useEffect(() => {
@@ -382,7 +389,8 @@ export function usePengaturanScreen() {
     }
     setServerBase(deriveServerBase(url));
     showAlert("Server Diperbarui", "URL Server API berhasil diperbarui. Silakan login kembali.", [
-      { text: "Login Ulang", onPress: () => void executeSignOut() },
+      // The only button, marked as the cancel one so that closing the alert any other way signs out too.
+      { text: "Login Ulang", style: "cancel", onPress: () => void executeSignOut() },
     ]);
   };
 
@@ -437,6 +445,7 @@ export function usePengaturanScreen() {
       handleSaveBranding,
       handleChangeTheme,
     },
+    printer,
     profile,
     support: { handleWhatsAppSupport, handleEmailSupport },
     server: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
+import { setPlatformTransports } from "@/printing/kit";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { fakeNetwork } from "@/test/network";
 import { renderScreen } from "@/test/renderScreen";
@@ -316,4 +317,69 @@ describe("shift views", () => {
     expect(screen.getByText("Total Item Di-Refund")).toBeTruthy();
     expect(screen.getByText("1 x")).toBeTruthy();
   });
+});
+
+describe("printing the report", () => {
+  const PRINTER = { mac_address: "02:00:00:00:58:01", original_name: "Printer Demo 58mm", nickname: "Kasir", paperSize: "58", openCashDrawer: true };
+
+  /** A Bluetooth printer that is not connected until asked to, and prints what it is sent as text. */
+  function fakePrinter(reachable: boolean): string[] {
+    const printed: string[] = [];
+    let connected = false;
+    const transport = {
+      init: async () => undefined,
+      getDeviceList: async () => [],
+      connectPrinter: async () => {
+        if (!reachable) throw new Error("Printer mati");
+        connected = true;
+      },
+      closeConn: async () => {
+        connected = false;
+      },
+      printRawData: async (base64: string) => {
+        if (!connected) throw new Error("Printer belum terhubung");
+        printed.push(Buffer.from(base64, "base64").toString("latin1"));
+      },
+      printImageData: async () => undefined,
+      printQrCode: async () => undefined,
+    };
+    setPlatformTransports({ ble: { transport }, usb: { reason: "-" }, net: { reason: "-" } });
+    return printed;
+  }
+  afterEach(() => setPlatformTransports(null));
+
+  async function printFromHistory(): Promise<void> {
+    await renderLoaded();
+    fireEvent.press(screen.getByText("Riwayat Shift"));
+    fireEvent.press(screen.getByText("s/d 2026-12-21 17:00:00"));
+    fireEvent.press(screen.getByText("PRINT"));
+    expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
+    fireEvent.press(screen.getByText("CETAK SEKARANG"));
+  }
+
+  it("prints the chosen record after connecting, ending with three feeds, the drawer kick and the cut", async () => {
+    memoryStore().seed({ [StoreKeys.printerConfig]: PRINTER });
+    const printed = fakePrinter(true);
+    await printFromHistory();
+    expect(await screen.findByText("MENCETAK...")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("CETAK SEKARANG")).toBeTruthy(), { timeout: 5000 });
+    const all = printed.join("");
+    expect(all).toContain(`Selisih${" ".repeat(21)}-500`);
+    expect(all).toContain("Tutup        2026-12-21 17:00:00");
+    const closing = printed[printed.length - 1] ?? "";
+    expect(closing.endsWith("\x1bp022\x1dVB\x00")).toBe(true);
+    expect(closing.split("\n")).toHaveLength(4);
+  }, 15000);
+
+  it.each([
+    ["no printer saved", false, "Printer Belum Diatur", "Silakan hubungkan printer Bluetooth di menu Pengaturan."],
+    ["a printer that cannot be reached", true, "Printer Terputus", "Gagal menghubungkan ke printer."],
+  ])("with %s shows its alert and frees the button", async (_name, saved, title, message) => {
+    if (saved) memoryStore().seed({ [StoreKeys.printerConfig]: PRINTER });
+    fakePrinter(false);
+    await printFromHistory();
+    expect(await screen.findByText(title, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText("CETAK SEKARANG")).toBeTruthy();
+  }, 15000);
 });

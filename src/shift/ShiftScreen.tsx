@@ -69,8 +69,8 @@ export function ShiftScreen(): React.JSX.Element {
         record={s.reportRecord}
         user={s.user}
         themeColor={s.themeColor}
-        printing={false}
-        onPrint={() => undefined}
+        printing={s.printing}
+        onPrint={() => void s.executePrintReal()}
         onClose={s.dismissPreview}
       />
     </View>

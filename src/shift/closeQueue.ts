@@ -1,6 +1,7 @@
-import { postJson } from "@/core/backOffice";
+import { loadServerBase, postJson } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { subscribeNetwork } from "@/platform/network";
 
 import type { ShiftCloseRequest } from "./shiftRecord";
 
@@ -87,4 +88,19 @@ export function sendCloseQueue(base: string): Promise<CloseQueuePass> {
       running = null;
     });
   return running;
+}
+
+/**
+ * Sends the queue whenever the device reports a connection; `onSent` hears of passes that handled an entry.
+ * Returns the unsubscribe. The shift screen watches while it lives; the app shell may watch for its lifetime.
+ */
+export function watchCloseQueue(onSent?: (pass: CloseQueuePass) => void): () => void {
+  return subscribeNetwork((connected) => {
+    if (!connected) return;
+    void loadServerBase()
+      .then(sendCloseQueue)
+      .then((pass) => {
+        if (pass.sent + pass.rejected > 0) onSent?.(pass);
+      });
+  });
 }

@@ -1,4 +1,5 @@
 import { formatRupiah, toNumber } from "@/core/format";
+import { localDate, localTime } from "@/core/time";
 
 import type { KasItem, ShiftCloseRequest, ShiftRecord } from "./shiftRecord";
 
@@ -50,11 +51,9 @@ export function differenceText(difference: unknown): { text: string; tone: Diffe
   return { text: "Rp 0 (Pas)", tone: "even" };
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** The device's local closing time, YYYY-MM-DD HH:MM. */
 export function closingEndTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${localDate(d)} ${localTime(d).slice(0, 5)}`;
 }
 
 export function buildCloseRequest(r: ShiftRecord, counted: number, now: Date): ShiftCloseRequest {

@@ -17,11 +17,13 @@ import { logError } from "@/core/log";
 import { utcDate } from "@/core/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
-import { subscribeNetwork } from "@/platform/network";
+import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReportJob } from "@/printing/printJob";
+import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { queueClosing, sendCloseQueue } from "./closeQueue";
+import { queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
+import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 
 export type ShiftView = "Option" | "SoldItems" | "RefundItems" | "CashInOut" | "History";
@@ -30,6 +32,11 @@ export type ClosingSummary = { outlet: string; start: string; end: string };
 export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
+
+// A back office that accepts the connection but never answers must not hold the screen: loads fall back to
+// the caches and a closing to the offline path.
+const LOAD_TIMEOUT_MS = 15000;
+const CLOSE_TIMEOUT_MS = 20000;
 
 /** Success as a plain flag, so the other outcomes stay distinguishable after the check. */
 const succeeded = (result: BackOfficeResult): boolean => isSuccess(result);
@@ -75,6 +82,7 @@ export function useShiftScreen() {
   const [cashDirection, setCashDirection] = useState<CashDirection>("Masuk");
   const [cashAmountText, setCashAmountText] = useState("");
   const [cashNote, setCashNote] = useState("");
+  const { printing, flag: printingFlag } = usePrintingFlag();
 
   // The active shift as last held: a failed check without a cache leaves it as it was.
   const activeRef = useRef<ShiftRecord | null>(null);
@@ -101,7 +109,7 @@ export function useShiftScreen() {
       if (!stored) return { active: activeRef.current, history: [] };
       setUser(stored);
       const query = { ...outletParams(stored), _t: Date.now() };
-      const opts = { headers: NO_CACHE_HEADERS };
+      const opts = { headers: NO_CACHE_HEADERS, timeoutMs: LOAD_TIMEOUT_MS };
       const checkActive = (): Promise<BackOfficeResult> => getJson(base, "/shift/checkActiveShiftApi", query, opts);
 
       let active = await checkActive();
@@ -160,19 +168,15 @@ export function useShiftScreen() {
     void loadUserAndShift();
   }, [loadUserAndShift]);
 
-  // Offline closings go out as soon as the device reports a connection again.
+  // Offline closings go out as soon as the device reports a connection again; the screen then follows.
   useEffect(() => {
     let alive = true;
-    const unsubscribe = subscribeNetwork((connected) => {
-      if (!connected) return;
-      void (async () => {
-        const pass = await sendCloseQueue(await loadServerBase());
-        if (alive && pass.sent + pass.rejected > 0) await loadUserAndShift();
-      })();
+    const stop = watchCloseQueue(() => {
+      if (alive) void loadUserAndShift();
     });
     return () => {
       alive = false;
-      unsubscribe();
+      stop();
     };
   }, [loadUserAndShift]);
 
@@ -243,7 +247,7 @@ export function useShiftScreen() {
     setLoading(true);
     setCloseDialogVisible(false);
     const request = buildCloseRequest(record, counted, new Date());
-    const result = await postJson(serverBase, "/shift/closeShiftApi", request);
+    const result = await postJson(serverBase, "/shift/closeShiftApi", request, { timeoutMs: CLOSE_TIMEOUT_MS });
     if (succeeded(result)) {
       try {
         await finishClosingShift(record, false, counted);
@@ -316,6 +320,20 @@ export function useShiftScreen() {
     openReportPreview(lastClosed);
   }, [lastClosed, openReportPreview]);
 
+  const executePrintReal = useCallback(async () => {
+    const record = reportRecord;
+    if (!record || printingFlag.isSet()) return;
+    await runPrintJob({
+      flag: printingFlag,
+      missingPrinterMessage: PRINTER_MISSING_MESSAGES.shift,
+      buildJob: async (setup) =>
+        shiftReportJob(setup, {
+          document: shiftReportText(record, user, setup.lineWidth),
+          logoLocation: await resolveLogoLocation(user, serverBase),
+        }),
+    });
+  }, [reportRecord, printingFlag, user, serverBase]);
+
   const handleDismissClosed = useCallback(() => {
     setClosedDialogVisible(false);
     setView("Option");
@@ -342,6 +360,8 @@ export function useShiftScreen() {
     dismissCloseDialog: () => setCloseDialogVisible(false),
     closedDialogVisible,
     previewVisible,
+    printing,
+    executePrintReal,
     dismissPreview: () => setPreviewVisible(false),
     openingCashText,
     setOpeningCashText: (typed: string) => setOpeningCashText(amountField(typed).text),

@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { Ionicons } from "@expo/vector-icons";
 
+import { isTaxActive } from "@/cashier/pricing";
 import { colors, withAlpha } from "@/ui/theme";
 
-import { isTaxOn, ROUNDING_MULTIPLES, taxBadge, taxModeDescription, type ActiveTax } from "../settingsRules";
+import { ROUNDING_MULTIPLES, taxBadge, taxModeDescription, type ActiveTax } from "../settingsRules";
 import type { PengaturanState } from "../usePengaturanScreen";
 
 import { Card, SwitchRow, ThemedSwitch } from "./parts";
@@ -45,7 +46,7 @@ export function TaxTab({ tax, themeColor }: Props): React.JSX.Element {
             <TaxRow
               key={row.id_tax}
               tax={row}
-              on={isTaxOn(tax.taxToggles, row.id_tax)}
+              on={isTaxActive(row, tax.taxToggles)}
               onChange={(on) => tax.handleToggleTax(row.id_tax, on)}
               themeColor={themeColor}
             />

@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+
+import { expect, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+
+type ShiftRow = { id_shift: number; waktu_tutup: string | null; saldo_akhir_fisik: number | null; saldo_akhir_sistem: number | null; selisih: number | null };
+
+function shiftsOf(backOffice: BackOfficeHandle, outlet: Outlet): ShiftRow[] {
+  return backOffice.db
+    .prepare("SELECT id_shift, waktu_tutup, saldo_akhir_fisik, saldo_akhir_sistem, selisih FROM shifts WHERE kode_umkm = ? ORDER BY id_shift")
+    .all(outlet.user.kode_umkm) as ShiftRow[];
+}
+
+const PRINTER_58 = "02:00:00:00:58:01";
+
+type Job = { printer: string; finished: boolean; blocks: { kind: string; text?: string }[] };
+
+async function jobsOf(url: string, printer: string): Promise<Job[]> {
+  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
+  return ((await res.json()) as { jobs: Job[] }).jobs;
+}
+
+/** Saves the virtual 58 mm printer as this device's printer, as the settings screen would. */
+async function savePrinter(page: Page): Promise<void> {
+  const config = {
+    mac_address: PRINTER_58,
+    original_name: "Printer Demo 58mm",
+    nickname: "Kasir",
+    printReceipt: true,
+    printOrderTicket: false,
+    printShiftSummary: true,
+    openCashDrawer: true,
+    paperSize: "58",
+  };
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("lapakita-pro");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("device-store", "readwrite");
+          tx.objectStore("device-store").put(value, "@printer_config");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(config),
+  );
+}
+
+async function openShiftScreen(page: Page): Promise<void> {
+  await page.getByLabel("Menu", { exact: true }).last().click();
+  await page.getByText("Shift", { exact: true }).click();
+  await expect(page.getByText("Manajemen Shift")).toBeVisible();
+}
+
+async function saveCash(page: Page, tab: "Kas Masuk" | "Kas Keluar", amount: string, note: string): Promise<void> {
+  await page.getByRole("tab", { name: tab }).click();
+  await page.getByLabel("Nominal Uang (Rp)").fill(amount);
+  await page.getByLabel("Keterangan").fill(note);
+  await page.getByText("SIMPAN DATA KAS").click();
+  await expect(page.getByText("Berhasil", { exact: true })).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+}
+
+async function closeWithCount(page: Page, counted: string): Promise<void> {
+  await page.getByText("PROSES TUTUP SHIFT").click();
+  await expect(page.getByText("Konfirmasi Penutupan Shift")).toBeVisible();
+  await page.getByLabel("Uang Fisik Di Laci").fill(counted);
+  await page.getByText("AKHIRI SHIFT").click();
+}
+
+test("a shift is opened, takes cash in and out, and closes with the counted cash", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page, backOffice, outlet);
+  await openShiftScreen(page);
+
+  await page.getByLabel("Modal Awal").fill("100000");
+  await expect(page.getByLabel("Modal Awal")).toHaveValue("100.000");
+  await page.getByText("BUKA SHIFT", { exact: true }).click();
+  await expect(page.getByText("Shift kasir berhasil dibuka!")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  await expect(page.getByText("AKTIF", { exact: true })).toBeVisible();
+
+  await page.getByText("Kas Masuk / Kas Keluar").click();
+  await saveCash(page, "Kas Masuk", "10000", "Tambahan receh");
+  await saveCash(page, "Kas Keluar", "25000", "");
+  await expect(page.getByText("+ Rp 10.000")).toBeVisible();
+  await expect(page.getByText("- Rp 25.000")).toBeVisible();
+  await page.getByLabel("Kembali").last().click();
+
+  // 100.000 + 10.000 - 25.000 in the drawer; one thousand is missing.
+  await expect(page.getByText("Rp 85.000").first()).toBeVisible();
+  await closeWithCount(page, "84000");
+  await expect(page.getByText("Shift Berhasil Ditutup!")).toBeVisible();
+  expect(shiftsOf(backOffice, outlet)).toEqual([
+    expect.objectContaining({ saldo_akhir_sistem: 85000, saldo_akhir_fisik: 84000, selisih: -1000, waktu_tutup: expect.any(String) }),
+  ]);
+
+  await savePrinter(page);
+  await page.getByText("CETAK LAPORAN").click();
+  await expect(page.getByText("Pratinjau Struk Laporan")).toBeVisible();
+  await page.getByText("CETAK SEKARANG").click();
+  const printedLines = async (): Promise<string[]> => {
+    const jobs = await jobsOf(backOffice.url, PRINTER_58);
+    const report = jobs.filter((j) => j.finished && j.blocks.some((b) => b.text?.includes(outlet.user.nama_umkm as string))).pop();
+    return (report?.blocks ?? []).flatMap((b) => (b.text ?? "").split("\n"));
+  };
+  await expect.poll(printedLines).toContain(`Selisih${" ".repeat(19)}-1.000`);
+  expect(await printedLines()).toContain(`Saldo Sistem${" ".repeat(14)}85.000`);
+  await page.getByLabel("Tutup").last().click();
+
+  // The closed shift is the newest of the history.
+  await expect(page.getByText("Riwayat Shift", { exact: true }).last()).toBeVisible();
+  await expect(page.getByText("Rp 84.000")).toBeVisible();
+});
+
+test("a shift closed while offline reaches the back office once the device is back online", async ({ page, context, backOffice, outlet }) => {
+  const opened = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 50000 });
+  expect(opened.status).toBe("success");
+  let closings = 0;
+  page.on("requestfinished", (request) => {
+    if (request.url().includes("/shift/closeShiftApi")) closings += 1;
+  });
+
+  await signIn(page, backOffice, outlet);
+  await openShiftScreen(page);
+  await expect(page.getByText("Status Shift Saat Ini")).toBeVisible();
+
+  await context.setOffline(true);
+  await closeWithCount(page, "50000");
+  await expect(page.getByText("Mode Offline")).toBeVisible();
+  await page.getByText("Tutup Shift Offline").click();
+  await expect(page.getByText("Shift Berhasil Ditutup!")).toBeVisible();
+  expect(shiftsOf(backOffice, outlet)[0]?.waktu_tutup).toBeNull();
+
+  await context.setOffline(false);
+  await expect.poll(() => shiftsOf(backOffice, outlet)[0]?.waktu_tutup ?? null).not.toBeNull();
+  expect(shiftsOf(backOffice, outlet)).toEqual([expect.objectContaining({ saldo_akhir_fisik: 50000, selisih: 0 })]);
+
+  // The screen reloaded after sending: the badge is green and the shift is gone.
+  await page.getByText("TUTUP", { exact: true }).click();
+  await expect(page.getByText("Modal Awal (Uang di Laci)")).toBeVisible();
+  await expect(page.getByLabel("Online")).toBeVisible();
+  expect(closings).toBe(1);
+});

@@ -1,0 +1,293 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
+
+import { StoreKeys } from "@/core/deviceStore";
+import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
+import { fakeNetwork } from "@/test/network";
+import { renderScreen } from "@/test/renderScreen";
+import { memoryStore } from "@/test/setup";
+
+import { PosScreen } from "./PosScreen";
+
+jest.mock("./checkoutSound", () => ({ playSuccessSound: jest.fn() }));
+
+const USER = { id: 7, kode_umkm: "K001", username: "kasir1", nama_umkm: "Kopi Senja", alamat: "-", no_hp: "0812" };
+const PRODUCTS = [
+  { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: "15000", id_kategori: 1, foto: "" },
+  { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, id_kategori: "2", foto: "roti.png" },
+  { id_produk: 3, nama_produk: "Wedang Jahe", harga_jual: 9000, id_kategori: 1, foto: "", is_active: 0 },
+];
+const TAXES = [
+  { id_tax: 1, nama_pajak: "PPN", jenis_pajak: "persen", nilai_pajak: "10" },
+  { id_tax: 2, nama_pajak: "Layanan", jenis_pajak: "nominal", nilai_pajak: 2000 },
+];
+const DISCOUNTS = [{ id_discount: 5, nama_diskon: "Promo 10%", jenis_diskon: "persen", nilai_diskon: 10, minimal_pembelian: 30000 }];
+const STAFF = [{ id_karyawan: 31, nama_karyawan: "Dewi", nama: "Dewi" }];
+
+let fake: FakeBackOffice;
+
+function backOffice(shift = reply.success({ data: { id_shift: 12 } })): FakeBackOffice {
+  return installFakeBackOffice()
+    .on("POST", "/auth/cekStatusSessionApi", reply.json({ status: "1" }))
+    .on("GET", "/shift/checkActiveShiftApi", shift)
+    .on("GET", "/kategori/getKategoriApi", reply.success({ data: [{ id_kategori: 1, nama_kategori: "Kopi" }] }))
+    .on("GET", "/library/getProductsApi", reply.success({ data: PRODUCTS }))
+    .on("GET", "/taxes/getActiveTaxApi", reply.success({ taxes: TAXES }))
+    .on("GET", "/discount/getActiveDiscountsApi", reply.success({ discounts: DISCOUNTS }))
+    .on("GET", "/karyawan/getKaryawanApi", reply.success({ data: STAFF }))
+    .on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }))
+    .on("POST", "/transaction/checkoutApi", reply.success({ data: { id_transaksi: 1 } }));
+}
+
+async function openScreen(): Promise<void> {
+  memoryStore().seed({
+    [StoreKeys.userData]: USER,
+    [StoreKeys.roundingActive]: "true",
+    [StoreKeys.roundingMultiplier]: "1000",
+  });
+  renderScreen("POS", PosScreen);
+  await screen.findByText("Kopi Senja");
+  await waitFor(() => expect(screen.queryByTestId("product-grid")).not.toBeNull());
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+/** Two Kopi Susu and one Roti Bakar with the 10 % discount: 52.000 with tax, fee and rounding to 1000. */
+async function fillCart(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(await screen.findByLabelText("Kopi Susu"));
+  });
+  fireEvent.press(screen.getByLabelText("Kopi Susu"));
+  fireEvent.press(screen.getByLabelText("Roti Bakar"));
+  press("Lihat Rincian");
+  press("Promo 10%");
+  await screen.findByText("BAYAR Rp 52.000");
+}
+
+async function goToPayment(): Promise<void> {
+  press("BAYAR Rp 52.000");
+  await screen.findByText("Data Pesanan");
+  press("SELANJUTNYA");
+  await screen.findByText("GESER UNTUK CHARGE Rp 52.000");
+}
+
+async function swipeToPay(): Promise<void> {
+  fireEvent(screen.getByTestId("swipe-to-pay"), "layout", { nativeEvent: { layout: { width: 360, height: 56 } } });
+  await act(async () => {
+    fireEvent(screen.getByTestId("swipe-to-pay-thumb"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+  });
+}
+
+async function dismissAlert(button = "OK"): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(button));
+  });
+}
+
+function setWindow(width: number, height: number): void {
+  jest.spyOn(Dimensions, "get").mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+}
+
+beforeEach(() => {
+  setWindow(1280, 800);
+  fake = backOffice();
+});
+
+afterEach(() => jest.mocked(Dimensions.get).mockRestore());
+
+describe("PosScreen shift gate", () => {
+  it("with no open shift shows the gate and loads no catalogue; adding asks for a shift first", async () => {
+    fake = backOffice(reply.json({ status: "error", message: "Tidak ada shift aktif" }));
+    memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.cacheProducts]: PRODUCTS });
+    renderScreen("POS", PosScreen);
+    expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText("Menu Manual"));
+    fireEvent.changeText(screen.getByPlaceholderText("Contoh: Es Teh Manis"), "Es Teh");
+    fireEvent.changeText(screen.getAllByPlaceholderText("0").at(-1) as never, "5000");
+    press("TAMBAHKAN KE PESANAN");
+    expect(screen.getByText("Keranjang Kosong")).toBeTruthy();
+  });
+
+  it("a shift closed since the last load: tapping a product says \"Akses Ditolak\", then the gate", async () => {
+    await openScreen();
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error" }));
+    await act(async () => {
+      await screen.getByTestId("product-grid").props.refreshControl.props.onRefresh();
+    });
+    press("Pergi ke Manajemen Shift");
+    expect(await screen.findByText("route:Shift")).toBeTruthy();
+    expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
+
+    fireEvent.press(screen.getByLabelText("Kopi Susu", { includeHiddenElements: true }));
+    expect(await screen.findByText("Akses Ditolak")).toBeTruthy();
+    expect(screen.getByText("Buka Shift terlebih dahulu!")).toBeTruthy();
+    await dismissAlert();
+    expect(await screen.findByText("Shift Belum Dibuka", { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ["an empty field", "", null, "Perhatian", "Masukkan modal awal!"],
+    ["no network", "150000", reply.noAnswer(), "Mode Offline", "Shift dibuka dalam mode lokal."],
+    ["a refusal", "150000", reply.error("Shift masih terbuka di perangkat lain"), "Gagal", "Shift masih terbuka di perangkat lain"],
+  ])("opening a shift with %s", async (_label, typed, answer, title, message) => {
+    fake = backOffice(reply.json({ status: "error" }));
+    if (answer) fake.on("POST", "/shift/openShiftApi", answer);
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("POS", PosScreen);
+    await screen.findByText("Shift Belum Dibuka");
+    fireEvent.changeText(screen.getByPlaceholderText("0"), typed);
+    if (typed) expect(screen.getByDisplayValue("150.000")).toBeTruthy();
+    await act(async () => press("BUKA SHIFT SEKARANG"));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    const opened = fake.sent("POST", "/shift/openShiftApi");
+    expect(opened.map((r) => r.body)).toEqual(typed ? [{ kode_umkm: "K001", id_pengguna: "7", saldo_awal: 150000 }] : []);
+    const cached = memoryStore().data.get(StoreKeys.cacheShiftId);
+    if (title === "Mode Offline") expect(cached).toMatch(/^OFFL_\d{13}$/);
+    else expect(cached).toBeUndefined();
+  });
+
+  it("unreachable with a cached shift: no gate, the catalogue from the caches, no taxes", async () => {
+    fake = backOffice(reply.noAnswer());
+    memoryStore().seed({
+      [StoreKeys.userData]: USER,
+      [StoreKeys.cacheShiftId]: "OFFL_1718000000000",
+      [StoreKeys.cacheProducts]: PRODUCTS,
+      [StoreKeys.cacheTaxes]: TAXES,
+      [StoreKeys.cacheKaryawan]: STAFF,
+    });
+    renderScreen("POS", PosScreen);
+    fireEvent.press(await screen.findByLabelText("Roti Bakar"));
+    expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
+    expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(0);
+  });
+});
+
+describe("PosScreen sale", () => {
+  it("an inactive product cannot be added; tapping twice counts the taps", async () => {
+    await openScreen();
+    expect(screen.getByText("TIDAK AKTIF")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Wedang Jahe"));
+    fireEvent.press(screen.getByLabelText("Kopi Susu"));
+    fireEvent.press(screen.getByLabelText("Tambah Kopi Susu"));
+    expect(screen.getByText("BAYAR Rp 35.000")).toBeTruthy();
+    await waitFor(() => expect(memoryStore().json(StoreKeys.productClicks)).toEqual({ "1": 2 }));
+  });
+
+  it("tax toggles saved by the settings apply while the screen is open, and the key is gone after the load", async () => {
+    memoryStore().seed({ [StoreKeys.taxToggles]: { "1": false } });
+    await openScreen();
+    fireEvent.press(screen.getByLabelText("Kopi Susu"));
+    expect(await screen.findByText("BAYAR Rp 17.000")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.taxToggles)).toBe(false);
+  });
+
+  it("short cash alerts and springs the swipe back, so a second swipe is taken again", async () => {
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("Rp 50rb");
+    await swipeToPay();
+    expect(await screen.findByText("Uang tunai kurang!")).toBeTruthy();
+    await dismissAlert();
+    await swipeToPay();
+    expect(await screen.findByText("Uang tunai kurang!")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(0);
+  });
+
+  it("cash with change is sent, shown on the success screen, and a new order starts clean", async () => {
+    await openScreen();
+    await fillCart();
+    press("BAYAR Rp 52.000");
+    fireEvent.changeText(await screen.findByPlaceholderText(/^Cth: Meja 04/), "Meja 4");
+    press("SELANJUTNYA");
+    fireEvent.changeText(await screen.findByPlaceholderText("Cash Amount"), "100000");
+    expect(screen.getByText("Kembalian: Rp 48.000")).toBeTruthy();
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+
+    const [sent] = fake.sent("POST", "/transaction/checkoutApi");
+    expect(sent?.body).toMatchObject({
+      mainData: {
+        kode_umkm: "K001",
+        id_pengguna: "7",
+        id_shift: 12,
+        id_karyawan: 31,
+        nama_pelanggan: "Meja 4",
+        subtotal: 50000,
+        nilai_diskon: 5000,
+        total_bayar: 52000,
+        nominal_tunai: 100000,
+        nominal_kembalian: 48000,
+      },
+    });
+    expect(screen.getByText("Meja 4 (Dine In)")).toBeTruthy();
+    expect(screen.getByText("Rp 48.000")).toBeTruthy();
+    expect(screen.queryByTestId("pending-badge")).toBeNull();
+
+    await act(async () => press("Selesai / Pesanan Baru"));
+    expect(await screen.findByText("Keranjang Kosong", {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByText("Transaksi Berhasil!")).toBeNull();
+  });
+
+  it("a checkout without an answer is queued and still shows the success screen and the pending badge", async () => {
+    fake.on("POST", "/transaction/checkoutApi", reply.html(502));
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    expect(within(screen.getByTestId("pending-badge")).getByText("1")).toBeTruthy();
+    const queue = memoryStore().json<{ mainData: Record<string, unknown> }[]>(StoreKeys.offlineTrxQueue);
+    expect(queue).toHaveLength(1);
+    expect(queue?.[0]?.mainData).toMatchObject({ metode_pembayaran: "QRIS", nominal_tunai: 52000, nominal_kembalian: 0 });
+  });
+
+  it("clearing the cart asks first and \"Hapus Permanen\" empties it", async () => {
+    await openScreen();
+    await fillCart();
+    fireEvent.press(screen.getByLabelText("Kosongkan Keranjang"));
+    expect(screen.getByText("Kosongkan Keranjang", { exact: true })).toBeTruthy();
+    await dismissAlert("Batal");
+    expect(screen.getByText("BAYAR Rp 52.000")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Kosongkan Keranjang"));
+    await dismissAlert("Hapus Permanen");
+    expect(screen.getByText("Keranjang Kosong")).toBeTruthy();
+  });
+});
+
+describe("PosScreen sync", () => {
+  const queued = (id: string) => ({ mainData: { no_invoice: `INV-K001-${id}` }, items: [], id_unik_offline: id });
+
+  it("a manual sync sends the queue and reports the count; a connected report replays silently", async () => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [queued("A"), queued("B")] });
+    await openScreen();
+    expect(within(screen.getByTestId("pending-badge")).getByText("2")).toBeTruthy();
+    fake.on("POST", "/transaction/checkoutApi", (req) =>
+      (req.body as { id_unik_offline: string }).id_unik_offline === "A" ? reply.noAnswer() : reply.success(),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
+    expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
+    expect(within(screen.getByTestId("pending-badge")).getByText("1")).toBeTruthy();
+    await dismissAlert();
+
+    fake.on("POST", "/transaction/checkoutApi", reply.success());
+    await act(async () => fakeNetwork.setConnected(true));
+    await waitFor(() => expect(screen.queryByTestId("pending-badge")).toBeNull());
+    expect(screen.queryByText("OK")).toBeNull();
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("with the service unreachable a manual sync keeps the queue and says so", async () => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [queued("A")] });
+    await openScreen();
+    fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
+    await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
+    expect(await screen.findByText("Tidak ada antrean sinkronisasi.")).toBeTruthy();
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([queued("A")]);
+  });
+});

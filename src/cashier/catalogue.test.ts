@@ -1,0 +1,79 @@
+import type { ProductRecord } from "./cart";
+import { categoryEntries, isProductNew, productImageUri, visibleProducts } from "./catalogue";
+import { posLayout } from "./layout";
+
+const product = (
+  id_produk: number | string,
+  nama_produk: string,
+  id_kategori: number | string,
+  extra: Partial<ProductRecord> = {},
+): ProductRecord => ({
+  id_produk,
+  nama_produk,
+  id_kategori,
+  harga_jual: "10000",
+  ...extra,
+});
+
+const catalogue = [
+  product(1, "Kopi Susu", 1),
+  product(2, "Es Teh Manis", "2"),
+  product(3, "KOPI Tubruk", 1),
+  product(4, "Roti Bakar", 3),
+];
+
+describe("visibleProducts", () => {
+  it.each([
+    ["all products in catalogue order", "Semua", "", {}, [1, 2, 3, 4]],
+    ['a category by value, 2 matching "2"', 2, "", {}, [2]],
+    ["search in any letter case", "Semua", "kopi", {}, [1, 3]],
+    ["most tapped first, ties in catalogue order", "Semua", "", { "4": 5, "2": 1, "3": 1 }, [4, 2, 3, 1]],
+    ["category, search and taps together", "1", "KOPI", { "3": 2 }, [3, 1]],
+  ])("%s", (_label, category, search, clicks, ids) => {
+    expect(visibleProducts(catalogue, category, search, clicks).map((p) => p.id_produk)).toEqual(ids);
+  });
+});
+
+describe("catalogue records", () => {
+  it("puts the pseudo-category first", () => {
+    expect(categoryEntries([{ id_kategori: 1, nama_kategori: "Kopi" }])).toEqual([
+      { id_kategori: "Semua", nama_kategori: "Semua Menu", icon: "grid-outline" },
+      { id_kategori: 1, nama_kategori: "Kopi", icon: "pricetag-outline" },
+    ]);
+  });
+
+  it.each([
+    ["a file name", "kopi.png", "http://bo/public/asset/img/products/kopi.png"],
+    ["a full address", "https://cdn.example/kopi.jpg", "https://cdn.example/kopi.jpg"],
+    ["no photo", "", "http://av/api/?name=Nasi%20%26%20Telur&background=F1F5F9&color=475569&size=300&bold=true"],
+  ])("image of a product with %s", (_label, foto, uri) => {
+    expect(productImageUri(product(1, "Nasi & Telur", 1, { foto }), "http://bo/public", "http://av")).toBe(uri);
+  });
+
+  it.each([
+    ["2024-06-10 08:00:00", true],
+    ["2024-06-10T23:59:00Z", true],
+    ["2024-06-09 23:59:59", false],
+    [undefined, false],
+  ])("created_at %s is new on 2024-06-10: %s", (created_at, isNew) => {
+    expect(isProductNew(product(1, "A", 1, { created_at }), "2024-06-10")).toBe(isNew);
+  });
+});
+
+describe("posLayout", () => {
+  it.each([
+    [
+      "tablet 1280×800",
+      1280,
+      800,
+      900,
+      { isWide: true, cartPanelWidth: 380, columns: 5, cardWidth: 163.5, isLandscapePhone: false },
+    ],
+    ["phone 412×915", 412, 915, null, { isWide: false, cartPanelWidth: 0, columns: 3, showOrderTypeBadge: true }],
+    ["phone 390×844", 390, 844, null, { columns: 3, showOrderTypeBadge: false, cartIconSize: 14 }],
+    ["phone on its side 915×412", 915, 412, null, { isWide: true, isLandscapePhone: true, cartPanelWidth: 330 }],
+    ["tablet 800 wide", 800, 1280, null, { cartPanelWidth: 330, productAreaWidth: 470, columns: 3 }],
+  ])("%s", (_label, w, h, measured, expected) => {
+    expect(posLayout(w, h, measured)).toMatchObject(expected);
+  });
+});

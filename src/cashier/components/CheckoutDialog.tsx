@@ -1,0 +1,214 @@
+import { Ionicons } from "@expo/vector-icons";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { formatRp } from "@/core/format";
+import { colors } from "@/ui/theme";
+
+import { employeeId, type EmployeeRecord } from "../catalogue";
+import type { PaymentMethod } from "../checkoutPayload";
+import type { PosScreenState } from "../usePosScreen";
+
+import { formStyles, modalStyles, PosModal } from "./PosModal";
+import { SwipeToPayButton } from "./SwipeToPayButton";
+
+const EXAMPLE_NAMES = ["Budi", "Sari", "Andi", "Rina", "Dewi"];
+
+function employeeLabel(e: EmployeeRecord, index: number): string {
+  if (e.nama_karyawan != null && e.nama_karyawan !== "") return String(e.nama_karyawan);
+  if (e.nama != null && e.nama !== "") return String(e.nama);
+  return `Kasir ${index + 1}`;
+}
+
+function employeeKey(e: EmployeeRecord, index: number): unknown {
+  const id = employeeId(e);
+  return id == null || id === "" ? index : id;
+}
+
+/** Order data, then payment confirmed by a swipe. */
+export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
+  const { checkout, order, catalogue, settings, layout } = pos;
+  const theme = settings.themeColor;
+  const total = order.breakdown.total_bayar;
+  const example = EXAMPLE_NAMES[new Date().getMinutes() % EXAMPLE_NAMES.length];
+
+  const stepTwoHeader = (
+    <View style={modalStyles.head}>
+      <Pressable
+        onPress={() => checkout.setStep(1)}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        hitSlop={10}
+      >
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+      <Text style={[modalStyles.title, styles.totalTitle]}>{formatRp(total)}</Text>
+      <Pressable
+        onPress={checkout.closeCheckoutModal}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup"
+        hitSlop={10}
+      >
+        <Ionicons name="close" size={24} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+
+  const cashButton = (label: string, amount: number) => {
+    const on = checkout.method === "Cash" && checkout.cashValue === amount;
+    return (
+      <Pressable
+        key={label}
+        onPress={() => checkout.handleChooseMethod("Cash", amount)}
+        style={[styles.choice, on && { backgroundColor: theme, borderColor: theme }]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: on }}
+      >
+        <Text style={[styles.choiceText, on && styles.onText]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const methodButton = (label: string, method: PaymentMethod) => {
+    const on = checkout.method === method;
+    return (
+      <Pressable
+        onPress={() => checkout.handleChooseMethod(method)}
+        style={[styles.choice, styles.methodButton, on && { backgroundColor: theme, borderColor: theme }]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: on }}
+      >
+        <Text style={[styles.choiceText, on && styles.onText]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const footer =
+    checkout.step === 1 ? (
+      <Pressable
+        onPress={checkout.handleNextStep}
+        style={[formStyles.primary, { backgroundColor: theme }]}
+        accessibilityRole="button"
+      >
+        <Text style={formStyles.primaryText}>SELANJUTNYA</Text>
+      </Pressable>
+    ) : (
+      <SwipeToPayButton
+        onSwipeSuccess={checkout.processPayment}
+        title={`GESER UNTUK CHARGE ${formatRp(total)}`}
+        isProcessing={checkout.processing}
+        resetTrigger={checkout.resetTrigger}
+        themeColor={theme}
+      />
+    );
+
+  return (
+    <PosModal
+      visible={checkout.visible}
+      title="Data Pesanan"
+      header={checkout.step === 2 ? stepTwoHeader : undefined}
+      onClose={checkout.closeCheckoutModal}
+      fullScreen={layout.isLandscapePhone}
+      footer={footer}
+      maxWidth={520}
+    >
+      {checkout.step === 1 ? (
+        <View>
+          <Text style={formStyles.label}>Nama Pelanggan / No. Meja (Opsional)</Text>
+          <TextInput
+            style={formStyles.input}
+            placeholder={`Cth: Meja 04 / ${example}`}
+            placeholderTextColor={colors.faint}
+            value={order.customerName}
+            onChangeText={order.setCustomerName}
+          />
+          <Text style={formStyles.label}>Penanggung Jawab (Kasir)</Text>
+          {catalogue.employees.length === 0 ? (
+            <Text style={styles.muted}>Belum ada data karyawan.</Text>
+          ) : (
+            <View style={styles.wrap}>
+              {catalogue.employees.map((e, i) => {
+                const id = employeeKey(e, i);
+                const on = checkout.idKaryawan != null && String(checkout.idKaryawan) === String(id);
+                return (
+                  <Pressable
+                    key={`${String(id)}-${i}`}
+                    onPress={() => checkout.setIdKaryawan(id)}
+                    style={[styles.choice, on && { backgroundColor: theme, borderColor: theme }]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                  >
+                    <Text style={[styles.choiceText, on && styles.onText]}>{employeeLabel(e, i)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          )}
+        </View>
+      ) : (
+        <View>
+          <Text style={styles.rowTitle}>Cash</Text>
+          <View style={styles.wrap}>
+            {cashButton("Uang Pas", total)}
+            {cashButton("Rp 50rb", 50000)}
+            {cashButton("Rp 100rb", 100000)}
+          </View>
+          <View style={styles.cashRow}>
+            <Text style={styles.prefix}>Rp</Text>
+            <TextInput
+              style={[formStyles.input, styles.cashInput]}
+              keyboardType="numeric"
+              placeholder="Cash Amount"
+              placeholderTextColor={colors.faint}
+              value={checkout.method === "Cash" ? checkout.cashText : ""}
+              onFocus={() => checkout.handleChooseMethod("Cash")}
+              onChangeText={checkout.handleCashChange}
+            />
+          </View>
+          {checkout.method === "Cash" && checkout.cashValue >= total ? (
+            <Text style={styles.change}>Kembalian: {formatRp(checkout.kembalian)}</Text>
+          ) : null}
+          <View style={styles.separator} />
+          <View style={styles.methodRow}>
+            <View>
+              <Text style={styles.rowTitle}>E-Wallet</Text>
+              <Text style={styles.muted}>QRIS Payment</Text>
+            </View>
+            {methodButton("QRIS", "QRIS")}
+          </View>
+          <View style={styles.separator} />
+          <View style={styles.methodRow}>
+            <View>
+              <Text style={styles.rowTitle}>Transfer</Text>
+              <Text style={styles.muted}>Bank Transfer</Text>
+            </View>
+            {methodButton("Transfer Bank", "Transfer")}
+          </View>
+        </View>
+      )}
+    </PosModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  totalTitle: { textAlign: "center", marginHorizontal: 12 },
+  muted: { fontSize: 13, color: colors.muted },
+  wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 10 },
+  choice: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  methodButton: { minWidth: 120, alignItems: "center" },
+  choiceText: { fontWeight: "700", color: colors.text },
+  onText: { color: "#fff" },
+  rowTitle: { fontSize: 15, fontWeight: "800", color: colors.text, marginBottom: 6 },
+  cashRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  prefix: { fontSize: 16, fontWeight: "700", color: colors.text, marginBottom: 14 },
+  cashInput: { flex: 1 },
+  change: { fontSize: 15, fontWeight: "800", color: colors.success, marginBottom: 6 },
+  separator: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
+  methodRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+});

@@ -1,0 +1,169 @@
+import { Ionicons } from "@expo/vector-icons";
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { formatRp } from "@/core/format";
+import { colors } from "@/ui/theme";
+
+import { orderTypeLabel } from "../cart";
+import type { PosScreenState } from "../usePosScreen";
+
+import { ORIENTATIONS } from "./PosModal";
+
+function Line({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.lineLabel, strong && styles.strong, color ? { color } : null]}>{label}</Text>
+      <Text style={[styles.lineValue, strong && styles.strong, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The sale just made; only "Selesai / Pesanan Baru" closes it. */
+export function SuccessScreen({ pos }: { pos: PosScreenState }) {
+  const { success, settings, identity, status, handlers } = pos;
+  const sale = success.lastSale;
+  const theme = settings.themeColor;
+  const printer = settings.printerConfig;
+  const showReceipt = printer?.printReceipt !== false;
+  const showTicket = printer?.printOrderTicket === true;
+
+  return (
+    <Modal
+      visible={success.visible && sale != null}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      supportedOrientations={ORIENTATIONS}
+    >
+      {sale ? (
+        <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+          <View style={styles.head}>
+            <Ionicons name="checkmark-circle" size={84} color={colors.success} />
+            <Text style={styles.title}>Transaksi Berhasil!</Text>
+            <Text style={styles.store}>{identity.storeName}</Text>
+            <Text style={styles.muted}>
+              {sale.main.tanggal_transaksi} • {sale.main.waktu_transaksi}
+            </Text>
+          </View>
+          <View style={styles.card}>
+            <Line label="No. Invoice:" value={sale.main.no_invoice} />
+            <Line label="Kasir:" value={sale.kasir} />
+            <Line
+              label="Pelanggan:"
+              value={`${sale.main.nama_pelanggan} (${orderTypeLabel(sale.main.tipe_pesanan)})`}
+            />
+            <View style={styles.separator} />
+            {sale.items.map((item, i) => (
+              <View key={`${String(item.id_produk)}-${i}`} style={styles.item}>
+                <View style={styles.itemInfo}>
+                  <Text style={styles.itemName}>{item.nama_produk}</Text>
+                  <Text style={styles.muted}>
+                    {item.qty} x {formatRp(item.harga_satuan)}
+                  </Text>
+                </View>
+                <Text style={styles.itemTotal}>{formatRp(item.total_harga_item)}</Text>
+              </View>
+            ))}
+            <View style={styles.separator} />
+            <Line label="Subtotal" value={formatRp(sale.main.subtotal)} />
+            {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
+            {sale.main.total_pajak > 0 ? (
+              <Line
+                label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
+                value={formatRp(sale.main.total_pajak)}
+              />
+            ) : null}
+            {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
+            <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
+            <View style={styles.separator} />
+            <Line label="Metode Pembayaran:" value={sale.main.metode_pembayaran} />
+            {sale.main.metode_pembayaran === "Cash" ? (
+              <>
+                <Line label="Nominal Tunai:" value={formatRp(sale.main.nominal_tunai)} />
+                <Line label="Kembalian:" value={formatRp(sale.main.nominal_kembalian)} strong />
+              </>
+            ) : null}
+            <Text style={styles.thanks}>Terima Kasih Atas Kunjungan Anda!</Text>
+          </View>
+          <View style={styles.buttons}>
+            {showReceipt ? (
+              <Pressable
+                onPress={() => handlers.handlePrintAction("receipt")}
+                disabled={status.isPrinting}
+                style={[styles.outline, { borderColor: theme }]}
+                accessibilityRole="button"
+              >
+                {status.isPrinting ? (
+                  <ActivityIndicator color={theme} />
+                ) : (
+                  <Text style={[styles.outlineText, { color: theme }]}>Struk</Text>
+                )}
+              </Pressable>
+            ) : null}
+            {showTicket ? (
+              <Pressable
+                onPress={() => handlers.handlePrintAction("ticket")}
+                disabled={status.isPrinting}
+                style={[styles.outline, { borderColor: theme }]}
+                accessibilityRole="button"
+              >
+                {status.isPrinting ? (
+                  <ActivityIndicator color={theme} />
+                ) : (
+                  <Text style={[styles.outlineText, { color: theme }]}>Dapur/Bar</Text>
+                )}
+              </Pressable>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={success.closeReceiptAndNewOrder}
+            style={[styles.primary, { backgroundColor: theme }]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.primaryText}>Selesai / Pesanan Baru</Text>
+          </Pressable>
+        </ScrollView>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 20, alignItems: "center" },
+  head: { alignItems: "center", marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: "800", color: colors.text, marginTop: 8 },
+  store: { fontSize: 16, fontWeight: "700", color: colors.text, marginTop: 4 },
+  muted: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  card: {
+    width: "100%",
+    maxWidth: 480,
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  line: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 3, gap: 12 },
+  lineLabel: { fontSize: 14, color: colors.muted },
+  lineValue: { fontSize: 14, color: colors.text, fontWeight: "600", flexShrink: 1, textAlign: "right" },
+  strong: { fontSize: 16, fontWeight: "800", color: colors.text },
+  separator: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
+  item: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 4 },
+  itemInfo: { flex: 1, marginRight: 8 },
+  itemName: { fontSize: 14, fontWeight: "600", color: colors.text },
+  itemTotal: { fontSize: 14, fontWeight: "700", color: colors.text },
+  thanks: { textAlign: "center", marginTop: 14, color: colors.muted, fontStyle: "italic" },
+  buttons: { flexDirection: "row", gap: 12, width: "100%", maxWidth: 480, marginTop: 16 },
+  outline: { flex: 1, height: 48, borderRadius: 12, borderWidth: 2, alignItems: "center", justifyContent: "center" },
+  outlineText: { fontWeight: "800", fontSize: 15 },
+  primary: {
+    width: "100%",
+    maxWidth: 480,
+    height: 52,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 12,
+  },
+  primaryText: { color: "#fff", fontWeight: "800", fontSize: 16 },
+});

@@ -1,0 +1,182 @@
+import { useCallback, useRef, useState } from "react";
+
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { showAlert } from "@/platform/alert";
+import { requestBluetoothScan } from "@/platform/bluetoothPermissions";
+
+import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
+
+export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
+
+const NEW_PRINTER: Omit<PrinterForm, "nickname"> = {
+  printReceipt: true,
+  printOrderTicket: false,
+  printShiftSummary: true,
+  openCashDrawer: false,
+  paperSize: "58",
+};
+
+const NOT_FOUND = [
+  "Daftar printer masih kosong. WAJIB LAKUKAN INI:",
+  "",
+  "1. Nyalakan GPS / Lokasi HP.",
+  "2. Buka pengaturan Bluetooth bawaan HP.",
+  "3. Lakukan Pairing dengan printer.",
+  "4. Cari Printer lagi.",
+].join("\n");
+
+const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The title of a listed device: the saved nickname for the connected one, else its own name. */
+export function deviceTitle(device: PrinterDevice, saved: PrinterConfig | null, connectedAddress: string): string {
+  if (saved?.nickname && device.inner_mac_address === connectedAddress) return saved.nickname;
+  return device.device_name || "Unknown";
+}
+
+/** The dialog's values: the saved ones for the saved printer, the defaults for any other. */
+export function formFor(device: PrinterDevice, saved: PrinterConfig | null): PrinterForm {
+  if (saved && saved.mac_address === device.inner_mac_address) {
+    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize } = saved;
+    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize };
+  }
+  return { nickname: device.device_name || "Printer Kasir", ...NEW_PRINTER };
+}
+
+/** Finding, configuring, connecting and forgetting the one printer the app knows. */
+export function usePrinterSection() {
+  const [devices, setDevices] = useState<PrinterDevice[]>([]);
+  const [scanning, setScanning] = useState(false);
+  const [saved, setSaved] = useState<PrinterConfig | null>(null);
+  const [connectedAddress, setConnectedAddress] = useState("");
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [chosen, setChosen] = useState<PrinterDevice | null>(null);
+  const [form, setForm] = useState<PrinterForm>({ nickname: "", ...NEW_PRINTER });
+  const scanningRef = useRef(false);
+
+  /** The record read at the screen's opening. */
+  const applySavedConfig = useCallback((text: string) => {
+    const config = parsePrinterConfig(text);
+    if (!config) return;
+    setSaved(config);
+    setConnectedAddress(config.mac_address);
+  }, []);
+
+  const scanBluetoothDevices = async (): Promise<void> => {
+    if (scanningRef.current) return;
+    scanningRef.current = true;
+    setScanning(true);
+    try {
+      await requestBluetoothScan();
+      const kit = printerKitStatus("ble");
+      if (!kit.available) {
+        showAlert("Mesin Printer Hilang!", kit.reason);
+        return;
+      }
+      await BLEPrinter.init();
+      await pause(500);
+      const list = await BLEPrinter.getDeviceList();
+      if (list.length > 0) {
+        setDevices(list);
+      } else {
+        setDevices([]);
+        showAlert("Printer Belum Ditemukan", NOT_FOUND);
+      }
+    } catch (err) {
+      showAlert("Error Hardware", `Gagal menyalakan pemindai Bluetooth.\nPesan Sistem: ${messageOf(err)}`);
+    } finally {
+      scanningRef.current = false;
+      setScanning(false);
+    }
+  };
+
+  /** Web only: the browser asks which Bluetooth printer to allow; it then shows in every scan. */
+  const handleAllowBluetoothPrinter = async (): Promise<void> => {
+    try {
+      await requestBluetoothPrinter();
+    } catch (err) {
+      showAlert("Bluetooth Tidak Tersedia", messageOf(err));
+      return;
+    }
+    await scanBluetoothDevices();
+  };
+
+  const handleChooseDevice = (device: PrinterDevice): void => {
+    setChosen(device);
+    setForm(formFor(device, saved));
+    setDialogVisible(true);
+  };
+
+  const closeDialog = (): void => setDialogVisible(false);
+
+  const updateForm = (patch: Partial<PrinterForm>): void => setForm((current) => ({ ...current, ...patch }));
+
+  const saveAndConnectPrinter = async (): Promise<void> => {
+    if (!chosen) return;
+    if (form.nickname.trim() === "") {
+      showAlert("Perhatian", "Nama printer tidak boleh kosong.");
+      return;
+    }
+    try {
+      if (!printerKitStatus("ble").available) throw new Error(printerKitStatus("ble").reason);
+      await BLEPrinter.init();
+      await BLEPrinter.connectPrinter(chosen.inner_mac_address);
+      const config: PrinterConfig = { mac_address: chosen.inner_mac_address, original_name: chosen.device_name, ...form };
+      await writePrinterConfig(config);
+      setSaved(config);
+      setConnectedAddress(config.mac_address);
+      setDialogVisible(false);
+      showAlert("Sukses", `Printer "${form.nickname}" terhubung dan siap mencetak!`);
+    } catch (err) {
+      logError("Gagal koneksi printer:", err);
+      showAlert("Gagal Koneksi", "Tidak dapat terhubung ke printer. Pastikan printer menyala.");
+    }
+  };
+
+  const executeDisconnect = async (): Promise<void> => {
+    try {
+      await BLEPrinter.closeConn();
+    } catch (err) {
+      logError("Gagal memutus printer:", err);
+      return;
+    }
+    try {
+      await deviceStore.removeItem(StoreKeys.printerConfig);
+    } catch (err) {
+      logError("Gagal menghapus printer:", err);
+    }
+    setConnectedAddress("");
+    setSaved(null);
+    setDialogVisible(false);
+  };
+
+  const disconnectPrinter = (): void => {
+    showAlert("Putuskan Koneksi", "Apakah Anda yakin ingin memutus koneksi printer ini?", [
+      { text: "Batal", style: "cancel" },
+      { text: "Putuskan", style: "destructive", onPress: () => void executeDisconnect() },
+    ]);
+  };
+
+  return {
+    devices,
+    scanning,
+    saved,
+    connectedAddress,
+    dialogVisible,
+    chosen,
+    form,
+    applySavedConfig,
+    scanBluetoothDevices,
+    handleAllowBluetoothPrinter,
+    handleChooseDevice,
+    closeDialog,
+    updateForm,
+    saveAndConnectPrinter,
+    disconnectPrinter,
+  };
+}
+
+export type PrinterSectionState = ReturnType<typeof usePrinterSection>;
