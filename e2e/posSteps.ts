@@ -2,21 +2,11 @@ import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
-import { expect, signIn, type BackOfficeHandle, type Outlet } from "./fixtures";
-
-/** Opens a shift through the back office, so the cashier screen finds it and shows no gate. */
-export async function openShiftOnServer(backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
-  const answer = await backOffice.post("/shift/openShiftApi", {
-    kode_umkm: outlet.user.kode_umkm,
-    id_pengguna: outlet.user.id,
-    saldo_awal: 100000,
-  });
-  if (answer.status !== "success") throw new Error(`shift not opened: ${JSON.stringify(answer)}`);
-}
+import { expect, openShift, signIn, type BackOfficeHandle, type Outlet } from "./fixtures";
 
 /** Signs in to an outlet with an open shift and waits for the catalogue. */
 export async function signInWithShift(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
-  await openShiftOnServer(backOffice, outlet);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await expect(page.getByRole("button", { name: "Americano", exact: true })).toBeVisible();
 }
