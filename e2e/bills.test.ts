@@ -29,6 +29,7 @@ test("a bill saved offline is listed first as Baru saja and reaches the server a
   await page.getByPlaceholder("Ketik Nama Pelanggan / Meja").fill("Meja 9");
   await page.getByText("SIMPAN BILL SEKARANG").click();
   await expect(page.getByText("Keranjang Kosong")).toBeVisible();
+  await expect(page.getByText("SIMPAN BILL SEKARANG")).toHaveCount(0);
   await expect(page.getByTestId("pending-badge")).toHaveText("1");
 
   await page.getByLabel("Bill Tersimpan", { exact: true }).click();
@@ -38,11 +39,9 @@ test("a bill saved offline is listed first as Baru saja and reaches the server a
   await expect(page.getByText("Disimpan: Baru saja").first()).toBeVisible();
   await page.getByLabel("Tutup").click();
 
+  // back online, the screen replays its queues by itself
   await context.setOffline(false);
-  await page.getByTestId("sync-button").click();
-  await expect(page.getByText("Sync Berhasil")).toBeVisible();
-  await page.getByText("OK", { exact: true }).click();
-  await expect(page.getByTestId("pending-badge")).toHaveCount(0);
+  await expect(page.getByTestId("pending-badge")).toHaveCount(0, { timeout: 20_000 });
 
   const stored = backOffice.db
     .prepare("SELECT nama_pelanggan, cart_data FROM saved_bills WHERE kode_umkm = ? ORDER BY id_saved_bill")
@@ -58,6 +57,7 @@ test("a reopened bill is paid and leaves the list", async ({ page, backOffice, o
   await page.getByPlaceholder("Ketik Nama Pelanggan / Meja").fill("Rina");
   await page.getByText("SIMPAN BILL SEKARANG").click();
   await expect(page.getByText("Keranjang Kosong")).toBeVisible();
+  await expect(page.getByText("SIMPAN BILL SEKARANG")).toHaveCount(0);
 
   await page.getByLabel("Bill Tersimpan", { exact: true }).click();
   await page.getByLabel("Buka bill Rina").click();

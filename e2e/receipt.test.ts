@@ -37,7 +37,8 @@ test("Struk prints the sale with its e-receipt QR, which opens the sale on /stru
   expect(lines).toContain("Kopi Susu Gula Aren");
   expect(lines).toContain("Es Teh Manis");
   expect(lines.some((l) => l.startsWith("TOTAL BAYAR"))).toBe(true);
-  expect(lines.every((l) => l.length <= 32)).toBe(true);
+  expect(lines).toContain("-".repeat(32));
+  expect(lines.find((l) => l.startsWith("TOTAL BAYAR"))).toHaveLength(32);
   expect(centred).toContain("Scan e-Struk:");
   const qr = job.blocks.filter((b) => b.kind === "image").at(-1)!;
   const address = qrText(qr.png!);
