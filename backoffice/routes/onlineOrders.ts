@@ -2,19 +2,14 @@ import { randomBytes } from "node:crypto";
 
 import { Hono } from "hono";
 
+import { ORDER_STATUS } from "../../src/cashier/orderStatus";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, list, ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
 
 /** Table orders: guests place them on the guest page, the cashier lists and moves them along. */
 
-export const ORDER_STATUS = {
-  awaitingPayment: "Menunggu Pembayaran",
-  awaitingConfirmation: "Menunggu Konfirmasi",
-  inKitchen: "Diproses Dapur",
-  done: "Selesai",
-  cancelled: "Batal",
-} as const;
+export { ORDER_STATUS };
 
 export type Payment = "kasir" | "gateway";
 

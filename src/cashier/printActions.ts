@@ -9,6 +9,7 @@ import {
   PRINTER_MISSING_MESSAGES,
   runPlainPrint,
   runPrintJob,
+  type JobSetup,
   type PrintDeps,
   type PrintingFlag,
   type PrintOutcome,
@@ -120,6 +121,14 @@ export function printTemporaryBill(
   );
 }
 
+/** A document that carries its own initialise and cut, sent as one text on the open connection. */
+function printOneText(flag: PrintingFlag, deps: PrintDeps, text: (setup: JobSetup) => string): Promise<PrintOutcome> {
+  return runPlainPrint(
+    { flag, build: (setup) => ({ document: text(setup), opening: false, logoLocation: null, logoWidth: setup.logoWidth }) },
+    deps,
+  );
+}
+
 export type OrderTicket = {
   lines: readonly CartItem[];
   isAddition: boolean;
@@ -134,24 +143,18 @@ export function printOrderTicket(
   deps: PrintDeps = defaultPrintDeps(),
   now: Date = new Date(),
 ): Promise<PrintOutcome> {
-  return runPlainPrint(
-    {
-      flag,
-      build: (setup) => ({
-        document: orderTicketText({
-          width: setup.lineWidth,
-          isAddition: ticket.isAddition,
-          ...printClock(now),
-          tipePesanan: ticket.tipe_pesanan,
-          customerName: ticket.customerName,
-          lines: [...ticket.lines],
-        }),
-        opening: false,
-        logoLocation: null,
-        logoWidth: setup.logoWidth,
-      }),
-    },
+  return printOneText(
+    flag,
     deps,
+    (setup) =>
+      orderTicketText({
+        width: setup.lineWidth,
+        isAddition: ticket.isAddition,
+        ...printClock(now),
+        tipePesanan: ticket.tipe_pesanan,
+        customerName: ticket.customerName,
+        lines: [...ticket.lines],
+      }),
   );
 }
 
@@ -164,20 +167,10 @@ export function printOnlineOrder(
   deps: PrintDeps = defaultPrintDeps(),
   now: Date = new Date(),
 ): Promise<PrintOutcome> {
-  return runPlainPrint(
-    {
-      flag,
-      build: (setup) => ({
-        document:
-          kind === "tagihan"
-            ? tableOrderBillText(order, storeName, setup.lineWidth, printClock(now))
-            : tableOrderKitchenText(order, setup.lineWidth, printClock(now)),
-        opening: false,
-        logoLocation: null,
-        logoWidth: setup.logoWidth,
-      }),
-    },
-    deps,
+  return printOneText(flag, deps, (setup) =>
+    kind === "tagihan"
+      ? tableOrderBillText(order, storeName, setup.lineWidth, printClock(now))
+      : tableOrderKitchenText(order, setup.lineWidth, printClock(now)),
   );
 }
 

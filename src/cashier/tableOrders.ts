@@ -1,5 +1,6 @@
 import { formatRupiah, toNumber } from "@/core/format";
 
+import { ORDER_STATUS } from "./orderStatus";
 import type { CartItem } from "./pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */
@@ -26,13 +27,7 @@ export type OnlineOrder = {
   items: OnlineOrderItem[];
 };
 
-export const ORDER_STATUS = {
-  awaitingPayment: "Menunggu Pembayaran",
-  awaitingConfirmation: "Menunggu Konfirmasi",
-  inKitchen: "Diproses Dapur",
-  done: "Selesai",
-  cancelled: "Batal",
-} as const;
+export { ORDER_STATUS };
 
 export type OrderAction = "proses" | "selesai" | "batal";
 

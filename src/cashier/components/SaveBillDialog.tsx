@@ -4,7 +4,7 @@ import { colors } from "@/ui/theme";
 
 import type { SavedBillsState } from "../useSavedBills";
 
-import { PosModal } from "./PosModal";
+import { formStyles, PosModal } from "./PosModal";
 
 /** "Simpan Bill": the name of the customer or table the cart is kept under. */
 export function SaveBillDialog({
@@ -41,19 +41,4 @@ export function SaveBillDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: "700", color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 46,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 14,
-  },
-  primary: { height: 50, borderRadius: 12, alignItems: "center", justifyContent: "center", marginTop: 4 },
-  busy: { opacity: 0.7 },
-  primaryText: { color: "#fff", fontWeight: "800", fontSize: 15 },
-});
+const styles = StyleSheet.create({ ...formStyles, primary: { ...formStyles.primary, marginTop: 4 }, busy: { opacity: 0.7 } });
