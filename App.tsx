@@ -10,6 +10,7 @@ import { AppNavigator } from "@/app/navigation";
 import type { RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
 import { AlertHost } from "@/platform/alert";
+import { watchCloseQueue } from "@/shift/closeQueue";
 
 export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
@@ -17,6 +18,9 @@ export default function App(): React.JSX.Element {
   useEffect(() => {
     initialRoute().then(setStart);
   }, []);
+
+  // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
+  useEffect(() => watchCloseQueue(), []);
 
   if (start == null) {
     return (

@@ -1,5 +1,7 @@
 /** Two worlds: the app under the jest-expo preset, the demo back office under plain Node. */
 module.exports = {
+  // Screen suites render a lot; a busy machine must not turn slow into failed.
+  testTimeout: 20000,
   projects: [
     {
       displayName: "app",

@@ -120,6 +120,8 @@ export function startServer(opts: StartOptions): Promise<RunningServer> {
               db.close();
               done();
             });
+            // Browsers keep connections open; closing must not wait for them.
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
           }),
       });
     });

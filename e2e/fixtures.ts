@@ -26,8 +26,8 @@ export type Outlet = {
   user: Record<string, unknown> & { kode_umkm: string; id: number };
 };
 
-type WorkerFixtures = { backOffice: BackOfficeHandle };
-type TestFixtures = { outlet: Outlet };
+// Each test gets its own back office (database, virtual printers) and its own outlet on it.
+type TestFixtures = { backOffice: BackOfficeHandle; outlet: Outlet };
 
 let counter = 0;
 
@@ -52,7 +52,7 @@ export async function registerOutlet(backOffice: BackOfficeHandle, name = "Warun
   return { username, password, user: answer.user as Outlet["user"] };
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+export const test = base.extend<TestFixtures>({
   backOffice: [
     async ({}, use) => {
       if (!existsSync(join(WEB_ROOT, "index.html"))) throw new Error("No web build: run `npm run build:web` first.");
@@ -80,7 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
-    { scope: "worker" },
+    { scope: "test" },
   ],
   outlet: async ({ backOffice }, use) => {
     await use(await registerOutlet(backOffice));

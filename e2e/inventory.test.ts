@@ -2,13 +2,15 @@ import type { Page } from "@playwright/test";
 
 import { expect, openShift, signIn, test } from "./fixtures";
 
+// Screens below the top one stay in the page, hidden: look only at what shows.
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** From whichever screen shows, through the main menu, to the inventory screen. */
 async function openInventory(page: Page): Promise<void> {
   await visible(page, "Menu").click();
-  await page.getByText("Inventory", { exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText("Inventory Stok").filter({ visible: true })).toBeVisible();
+  await shown(page, "Inventory").click();
+  await expect(shown(page, "Inventory Stok")).toBeVisible();
 }
 
 async function showIngredients(page: Page): Promise<void> {
@@ -21,9 +23,9 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
   await signIn(page, backOffice, outlet);
   await openInventory(page);
   await showIngredients(page);
-  await expect(page.getByText("Gula Aren", { exact: true })).toBeVisible();
-  await expect(page.getByText("OUT", { exact: true })).toHaveCount(2);
-  await expect(page.getByText("2,5", { exact: true })).toBeVisible();
+  await expect(shown(page, "Gula Aren")).toBeVisible();
+  await expect(shown(page, "OUT")).toHaveCount(2);
+  await expect(shown(page, "2,5")).toBeVisible();
   await expect(visible(page, "Status: online")).toBeVisible();
 
   // A fresh page has nothing in memory: what shows offline can only come from the device cache.
@@ -33,15 +35,16 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
   await openInventory(page);
   await expect(visible(page, "Status: offline")).toBeVisible();
   await showIngredients(page);
-  await expect(page.getByText("Gula Aren", { exact: true })).toBeVisible();
-  await expect(page.getByText("Biji Kopi Arabika")).toBeVisible();
+  await expect(shown(page, "Gula Aren")).toBeVisible();
+  await expect(shown(page, "Biji Kopi Arabika")).toBeVisible();
 
   await page.getByPlaceholder("Cari Ingredients...").fill("SUSU");
-  await expect(page.getByText("Susu UHT")).toBeVisible();
-  await expect(page.getByText("Gula Aren", { exact: true })).toHaveCount(0);
+  await expect(shown(page, "Susu UHT")).toBeVisible();
+  await expect(shown(page, "Gula Aren")).toHaveCount(0);
 });
 
 test("a product switched off on the inventory screen is off in the back office's catalogue", async ({ page, backOffice, outlet }) => {
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openInventory(page);
   const americano = page.getByRole("switch", { name: "Status Americano" });

@@ -19,6 +19,15 @@ async function jobsOf(url: string, printer: string): Promise<Job[]> {
   return ((await res.json()) as { jobs: Job[] }).jobs;
 }
 
+/** The lines of the latest finished shift report of this outlet on the virtual 58 mm printer. */
+async function reportLines(backOffice: BackOfficeHandle, outlet: Outlet): Promise<string[]> {
+  const jobs = await jobsOf(backOffice.url, PRINTER_58);
+  const report = jobs
+    .filter((j) => j.finished && j.blocks.some((b) => b.text?.includes("Laporan Shift Kasir")) && j.blocks.some((b) => b.text?.includes(String(outlet.user.nama_umkm))))
+    .pop();
+  return (report?.blocks ?? []).flatMap((b) => (b.text ?? "").split("\n"));
+}
+
 /** Saves the virtual 58 mm printer as this device's printer, as the settings screen would. */
 async function savePrinter(page: Page): Promise<void> {
   const config = {
@@ -48,9 +57,9 @@ async function savePrinter(page: Page): Promise<void> {
 }
 
 async function openShiftScreen(page: Page): Promise<void> {
-  await page.getByLabel("Menu", { exact: true }).last().click();
+  await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
   await page.getByText("Shift", { exact: true }).click();
-  await expect(page.getByText("Manajemen Shift")).toBeVisible();
+  await expect(page.getByText("Manajemen Shift", { exact: true })).toBeVisible();
 }
 
 async function saveCash(page: Page, tab: "Kas Masuk" | "Kas Keluar", amount: string, note: string): Promise<void> {
@@ -72,7 +81,9 @@ async function closeWithCount(page: Page, counted: string): Promise<void> {
 test("a shift is opened, takes cash in and out, and closes with the counted cash", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
   await signIn(page, backOffice, outlet);
-  await openShiftScreen(page);
+  // Without an open shift the cashier screen offers the way to the shift screen.
+  await page.getByText("Pergi ke Manajemen Shift").click();
+  await expect(page.getByText("Manajemen Shift", { exact: true })).toBeVisible();
 
   await page.getByLabel("Modal Awal").fill("100000");
   await expect(page.getByLabel("Modal Awal")).toHaveValue("100.000");
@@ -86,7 +97,7 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await saveCash(page, "Kas Keluar", "25000", "");
   await expect(page.getByText("+ Rp 10.000")).toBeVisible();
   await expect(page.getByText("- Rp 25.000")).toBeVisible();
-  await page.getByLabel("Kembali").last().click();
+  await page.getByLabel("Kembali").filter({ visible: true }).click();
 
   // 100.000 + 10.000 - 25.000 in the drawer; one thousand is missing.
   await expect(page.getByText("Rp 85.000").first()).toBeVisible();
@@ -100,14 +111,9 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await page.getByText("CETAK LAPORAN").click();
   await expect(page.getByText("Pratinjau Struk Laporan")).toBeVisible();
   await page.getByText("CETAK SEKARANG").click();
-  const printedLines = async (): Promise<string[]> => {
-    const jobs = await jobsOf(backOffice.url, PRINTER_58);
-    const report = jobs.filter((j) => j.finished && j.blocks.some((b) => b.text?.includes(outlet.user.nama_umkm as string))).pop();
-    return (report?.blocks ?? []).flatMap((b) => (b.text ?? "").split("\n"));
-  };
-  await expect.poll(printedLines).toContain(`Selisih${" ".repeat(19)}-1.000`);
-  expect(await printedLines()).toContain(`Saldo Sistem${" ".repeat(14)}85.000`);
-  await page.getByLabel("Tutup").last().click();
+  await expect.poll(() => reportLines(backOffice, outlet)).toContain(`Selisih${" ".repeat(19)}-1.000`);
+  expect(await reportLines(backOffice, outlet)).toContain(`Saldo Sistem${" ".repeat(14)}85.000`);
+  await page.getByLabel("Tutup").filter({ visible: true }).click();
 
   // The closed shift is the newest of the history.
   await expect(page.getByText("Riwayat Shift", { exact: true }).last()).toBeVisible();
