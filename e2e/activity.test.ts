@@ -89,7 +89,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
     id_unik_offline: "1",
   };
   // The cashier screen below replays the queue whenever the network reports in; keep this sale pending.
-  await page.route("**/public/transaction/checkoutApi", (route) => route.abort());
+  await page.route(/\/public\/transaction\/checkoutApi/, (route) => route.abort());
   await writeStoreKey(page, "@offline_trx_queue", JSON.stringify([payload]));
   await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
@@ -97,7 +97,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toBeVisible();
   await page.getByTestId(`trx-${invoice}`).click();
   await expect(page.getByText("Pending Sync")).toBeVisible();
-  await page.unroute("**/public/transaction/checkoutApi");
+  await page.unroute(/\/public\/transaction\/checkoutApi/);
 
   // The queue is sent as the sync sends it; the device queue is then empty.
   const synced = await backOffice.post("/transaction/checkoutApi", payload);

@@ -1,24 +1,19 @@
 import type { Page } from "@playwright/test";
 
-import { expect, signIn, TABLET, test } from "./fixtures";
-
-async function openShift(page: Page): Promise<void> {
-  await expect(page.getByText("Shift Belum Dibuka")).toBeVisible();
-  await page.getByPlaceholder("0", { exact: true }).fill("100000");
-  await page.getByText("BUKA SHIFT SEKARANG").click();
-  await page.getByText("OK", { exact: true }).click();
-  await expect(page.getByText("Shift Belum Dibuka")).toHaveCount(0);
-}
+import { expect, openShift, signIn, TABLET, test } from "./fixtures";
 
 async function openSettingsTab(page: Page, tab: string): Promise<void> {
   await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).first().click();
   await page.getByText("Pengaturan", { exact: true }).click();
-  await page.getByText(tab, { exact: true }).click();
+  // on a tablet the chosen tab's title shows beside the menu entry
+  await page.getByText(tab, { exact: true }).first().click();
 }
 
+/** Closes the settings and takes the menu's back arrow to the cashier screen that opened it. */
 async function backToCashier(page: Page): Promise<void> {
   await page.getByLabel("Tutup", { exact: true }).click();
-  await page.getByText("Point Of Sale", { exact: true }).click();
+  await expect(page.getByText("Menu Utama")).toBeVisible();
+  await page.getByLabel("Kembali", { exact: true }).filter({ visible: true }).click();
 }
 
 const payAmount = async (page: Page): Promise<number> => {
@@ -28,8 +23,8 @@ const payAmount = async (page: Page): Promise<number> => {
 
 test.beforeEach(async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(TABLET);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
-  await openShift(page);
 });
 
 test("a fee switched off in the settings leaves the cashier's total when the cashier screen is back", async ({ page }) => {

@@ -76,6 +76,7 @@ test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOf
 
 test("the virtual 80 mm printer is chosen, saved, and shown as the connected printer after a reload", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   await page.getByText("Printer Bluetooth").click();

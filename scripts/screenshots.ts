@@ -36,7 +36,17 @@ async function main(): Promise<void> {
     await page.getByPlaceholder("Masukkan username").fill(signIn.username);
     await page.getByPlaceholder("Masukkan password").fill(signIn.password);
     await page.getByText("Masuk Sekarang").click();
+    await shoot(page, out, `${size}-shift-gate`);
+    const gate = page.getByText("BUKA SHIFT SEKARANG");
+    if (await gate.isVisible()) {
+      await page.getByPlaceholder("0").filter({ visible: true }).first().fill("100000");
+      await gate.click();
+      await page.getByText("OK", { exact: true }).click().catch(() => undefined);
+    }
     await shoot(page, out, `${size}-pos`);
+    await page.getByText("Kopi Susu Gula Aren").filter({ visible: true }).first().click().catch(() => undefined);
+    await page.getByText("Kopi Susu Gula Aren").filter({ visible: true }).first().click().catch(() => undefined);
+    await shoot(page, out, `${size}-pos-cart`);
     for (const [index, entry] of MENU_ENTRIES.entries()) {
       await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).first().click();
       if (index === 0) await shoot(page, out, `${size}-menu`);

@@ -21,7 +21,9 @@ const TAXES = [
   { id_tax: 1, nama_pajak: "PPN", jenis_pajak: "persen", nilai_pajak: "10" },
   { id_tax: 2, nama_pajak: "Layanan", jenis_pajak: "nominal", nilai_pajak: 2000 },
 ];
-const DISCOUNTS = [{ id_discount: 5, nama_diskon: "Promo 10%", jenis_diskon: "persen", nilai_diskon: 10, minimal_pembelian: 30000 }];
+const DISCOUNTS = [
+  { id_discount: 5, nama_diskon: "Promo 10%", jenis_diskon: "persen", nilai_diskon: 10, minimal_pembelian: 30000 },
+];
 const STAFF = [{ id_karyawan: 31, nama_karyawan: "Dewi", nama: "Dewi" }];
 
 let fake: FakeBackOffice;
@@ -74,7 +76,9 @@ async function goToPayment(): Promise<void> {
 async function swipeToPay(): Promise<void> {
   fireEvent(screen.getByTestId("swipe-to-pay"), "layout", { nativeEvent: { layout: { width: 360, height: 56 } } });
   await act(async () => {
-    fireEvent(screen.getByTestId("swipe-to-pay-thumb"), "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    fireEvent(screen.getByTestId("swipe-to-pay-thumb"), "accessibilityAction", {
+      nativeEvent: { actionName: "activate" },
+    });
   });
 }
 
@@ -110,7 +114,7 @@ describe("PosScreen shift gate", () => {
     expect(screen.getByText("Keranjang Kosong")).toBeTruthy();
   });
 
-  it("a shift closed since the last load: tapping a product says \"Akses Ditolak\", then the gate", async () => {
+  it('a shift closed since the last load: tapping a product says "Akses Ditolak", then the gate', async () => {
     await openScreen();
     fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error" }));
     await act(async () => {
@@ -130,7 +134,13 @@ describe("PosScreen shift gate", () => {
   it.each([
     ["an empty field", "", null, "Perhatian", "Masukkan modal awal!"],
     ["no network", "150000", reply.noAnswer(), "Mode Offline", "Shift dibuka dalam mode lokal."],
-    ["a refusal", "150000", reply.error("Shift masih terbuka di perangkat lain"), "Gagal", "Shift masih terbuka di perangkat lain"],
+    [
+      "a refusal",
+      "150000",
+      reply.error("Shift masih terbuka di perangkat lain"),
+      "Gagal",
+      "Shift masih terbuka di perangkat lain",
+    ],
   ])("opening a shift with %s", async (_label, typed, answer, title, message) => {
     fake = backOffice(reply.json({ status: "error" }));
     if (answer) fake.on("POST", "/shift/openShiftApi", answer);
@@ -143,7 +153,9 @@ describe("PosScreen shift gate", () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     const opened = fake.sent("POST", "/shift/openShiftApi");
-    expect(opened.map((r) => r.body)).toEqual(typed ? [{ kode_umkm: "K001", id_pengguna: "7", saldo_awal: 150000 }] : []);
+    expect(opened.map((r) => r.body)).toEqual(
+      typed ? [{ kode_umkm: "K001", id_pengguna: "7", saldo_awal: 150000 }] : [],
+    );
     const cached = memoryStore().data.get(StoreKeys.cacheShiftId);
     if (title === "Mode Offline") expect(cached).toMatch(/^OFFL_\d{13}$/);
     else expect(cached).toBeUndefined();
@@ -163,6 +175,18 @@ describe("PosScreen shift gate", () => {
     expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
     expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(0);
+  });
+});
+
+describe("PosScreen store identity", () => {
+  it.each([
+    ['the default brand and an outlet named "-"', "Lapakita Pro", { nama_umkm: "-", nama_bisnis: "Kopi B" }, "Kopi B"],
+    ["the default brand and no names", "Lapakita", { nama_umkm: "-", nama_bisnis: "-" }, "Toko Saya"],
+    ["a brand of the shop's own", "Warung Sari", { nama_umkm: "Kopi Senja" }, "Warung Sari"],
+  ])("the top bar with %s (brand %s)", async (_label, brandName, names, shown) => {
+    memoryStore().seed({ [StoreKeys.userData]: { ...USER, ...names }, [StoreKeys.brandName]: brandName });
+    renderScreen("POS", PosScreen);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
 
@@ -244,10 +268,14 @@ describe("PosScreen sale", () => {
     expect(within(screen.getByTestId("pending-badge")).getByText("1")).toBeTruthy();
     const queue = memoryStore().json<{ mainData: Record<string, unknown> }[]>(StoreKeys.offlineTrxQueue);
     expect(queue).toHaveLength(1);
-    expect(queue?.[0]?.mainData).toMatchObject({ metode_pembayaran: "QRIS", nominal_tunai: 52000, nominal_kembalian: 0 });
+    expect(queue?.[0]?.mainData).toMatchObject({
+      metode_pembayaran: "QRIS",
+      nominal_tunai: 52000,
+      nominal_kembalian: 0,
+    });
   });
 
-  it("clearing the cart asks first and \"Hapus Permanen\" empties it", async () => {
+  it('clearing the cart asks first and "Hapus Permanen" empties it', async () => {
     await openScreen();
     await fillCart();
     fireEvent.press(screen.getByLabelText("Kosongkan Keranjang"));

@@ -212,7 +212,8 @@ export function usePengaturanScreen() {
   );
 
   const handleBackToMenu = useCallback(() => setShowContent(false), []);
-  const handleClose = useCallback(() => navigation.navigate("MainMenu"), [navigation]);
+  // Back to the menu that opened the settings rather than a new copy of it on top.
+  const handleClose = useCallback(() => navigation.navigate("MainMenu", undefined, { pop: true }), [navigation]);
 
   // Taxes and rounding: every change is stored at once; a failed write goes unreported.
   const store = (key: string, value: string): void => {
