@@ -1,26 +1,7 @@
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
-import UPNG from "upng-js";
 
 import { expect, openShift, signIn, TABLET, test } from "./fixtures";
-
-/** Writes one device-store key in the browser, as the app's store keeps it. */
-async function writeStoreKey(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("lapakita-pro");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("device-store", "readwrite");
-          tx.objectStore("device-store").put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
+import { qrText, storeOnDevice } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -37,8 +18,7 @@ async function printedQr(url: string): Promise<string | null> {
   const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; png?: string }[] }[] };
   const image = jobs.flatMap((j) => j.blocks).filter((b) => b.kind === "image" && b.png).pop();
   if (!image) return null;
-  const png = UPNG.decode(new Uint8Array(Buffer.from(image.png!.split(",")[1]!, "base64")).buffer);
-  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(png)[0]!), png.width, png.height)?.data ?? null;
+  return qrText(image.png!);
 }
 
 // Screens below the top one stay mounted; only the visible header counts.
@@ -90,8 +70,8 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   };
   // The cashier screen below replays the queue whenever the network reports in; keep this sale pending.
   await page.route(/\/public\/transaction\/checkoutApi/, (route) => route.abort());
-  await writeStoreKey(page, "@offline_trx_queue", JSON.stringify([payload]));
-  await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
+  await storeOnDevice(page, "@offline_trx_queue", JSON.stringify([payload]));
+  await storeOnDevice(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
   await openActivity(page);
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toBeVisible();
@@ -102,7 +82,7 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   // The queue is sent as the sync sends it; the device queue is then empty.
   const synced = await backOffice.post("/transaction/checkoutApi", payload);
   expect(synced.status).toBe("success");
-  await writeStoreKey(page, "@offline_trx_queue", "[]");
+  await storeOnDevice(page, "@offline_trx_queue", "[]");
   await page.reload();
   await openActivity(page);
 
