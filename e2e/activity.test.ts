@@ -1,28 +1,9 @@
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
-import UPNG from "upng-js";
 
 import { insertSale } from "../backoffice/test/salesFixture";
 
 import { expect, openShift, PHONE, signIn, TABLET, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-
-/** Writes one device-store key in the browser, as the app's store keeps it. */
-async function writeStoreKey(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("lapakita-pro");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("device-store", "readwrite");
-          tx.objectStore("device-store").put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
+import { product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -39,8 +20,7 @@ async function printedQr(url: string): Promise<string | null> {
   const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; png?: string }[] }[] };
   const image = jobs.flatMap((j) => j.blocks).filter((b) => b.kind === "image" && b.png).pop();
   if (!image) return null;
-  const png = UPNG.decode(new Uint8Array(Buffer.from(image.png!.split(",")[1]!, "base64")).buffer);
-  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(png)[0]!), png.width, png.height)?.data ?? null;
+  return qrText(image.png!);
 }
 
 // Screens below the top one stay mounted; only the visible header counts.
@@ -52,16 +32,9 @@ async function openActivity(page: Page): Promise<void> {
   await expect(page.getByText("Riwayat Transaksi")).toBeVisible();
 }
 
-/** Drags the cashier's swipe control to the end of its track. */
-async function swipeToPay(page: Page): Promise<void> {
-  const track = page.getByTestId("swipe-to-pay");
-  const { width, height } = (await track.boundingBox())!;
-  await page.getByTestId("swipe-to-pay-thumb").dragTo(track, { targetPosition: { x: width - 10, y: height / 2 }, steps: 12 });
-}
-
 /** Three cups of one product paid in exact cash on the cashier screen. */
 async function sellThree(page: Page, name: string): Promise<void> {
-  const tile = page.getByRole("button", { name, exact: true });
+  const tile = product(page, name);
   for (let i = 0; i < 3; i += 1) await tile.click();
   await page.getByText(/^BAYAR Rp/).click();
   await page.getByText("SELANJUTNYA").click();
@@ -97,7 +70,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await page.setViewportSize(TABLET);
   await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
-  await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
+  await storeOnDevice(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
   // The catalogue and the shift come from the back office once, before the network goes.
   await expect(page.getByRole("button", { name: "Americano", exact: true })).toBeVisible();
