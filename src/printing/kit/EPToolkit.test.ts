@@ -40,6 +40,7 @@ describe("exchange_text", () => {
     ["tailingLine 0 feeds nothing", "A", { ...PLAIN, tailingLine: 0 }, hex(PREFIX, "41")],
     ["negative tailingLine feeds nothing", "A", { ...PLAIN, tailingLine: -2 }, hex(PREFIX, "41")],
     ["numeric tailingLine uses ESC d", "A", { ...PLAIN, tailingLine: 3 }, hex(PREFIX, "41 1B 64 03")],
+    ["an infinite tailingLine feeds 255 lines", "A", { ...PLAIN, tailingLine: Infinity }, hex(PREFIX, "41 1B 64 FF")],
     ["cut given as a number is ignored", "A", { ...PLAIN, cut: 1 as unknown as boolean }, hex(PREFIX, "41")],
     ["encoder defaults: five LF and ESC i", "A", {}, hex(PREFIX, "41 0A 0A 0A 0A 0A 1B 69")],
     ["beep after the cut", "A", { cut: true, beep: true, tailingLine: false }, hex(PREFIX, "41 1B 69 1B 42 03 02")],
@@ -87,6 +88,9 @@ describe("command functions", () => {
     ["cashDrawerBytes(5)", cashDrawerBytes(5), "1B 70 01 3C 78"],
     ["buzzerBytes()", buzzerBytes(), "1B 42 03 02"],
     ["buzzerBytes(0, 20)", buzzerBytes(0, 20), "1B 42 01 09"],
+    ["cutPaperBytes(false, Infinity)", cutPaperBytes(false, Infinity), "1D 56 41 FF"],
+    ["sizeBytes(Infinity, -Infinity)", sizeBytes(Infinity, -Infinity), "1D 21 07"],
+    ["lineSpacingBytes(NaN)", lineSpacingBytes(NaN), "1B 33 00"],
   ])("%s", (_name, actual, expected) => {
     expect(toHex(actual)).toBe(expected);
   });

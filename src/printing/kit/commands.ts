@@ -1,7 +1,9 @@
 import { bytes, type Bytes } from "./bytes";
 
+// Only a value that is no number at all falls to the low end; an infinite one clamps like any other.
 const clamp = (n: number, lo: number, hi: number): number => {
-  const v = Number.isFinite(n) ? Math.trunc(n) : lo;
+  const v = Math.trunc(Number(n));
+  if (Number.isNaN(v)) return lo;
   return v < lo ? lo : v > hi ? hi : v;
 };
 
