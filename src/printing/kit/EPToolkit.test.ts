@@ -45,6 +45,7 @@ describe("exchange_text", () => {
     ["encoder defaults: five LF and ESC i", "A", {}, hex(PREFIX, "41 0A 0A 0A 0A 0A 1B 69")],
     ["beep after the cut", "A", { cut: true, beep: true, tailingLine: false }, hex(PREFIX, "41 1B 69 1B 42 03 02")],
     ["empty encoding name is UTF8", "é", { ...PLAIN, encoding: "" }, hex(PREFIX, "C3 A9")],
+    ["an object member name selects no character set", "", { ...PLAIN, encoding: "constructor" }, "1B 40"],
   ])("%s", (_name, text, options, expected) => {
     expect(toHex(exchange_text(text, options))).toBe(expected);
   });
@@ -117,6 +118,7 @@ describe("barcodeBytes", () => {
     ["CODE39 in capitals between stars", "ab-1", { type: "CODE39" }, frame("01", "45", ascii("*AB-1*"))],
     ["CODE39 drops what it cannot show", "a_b!", { type: "CODE39" }, frame("01", "45", ascii("*AB*"))],
     ["unknown symbology uses 49 and the data as is", "XY", { type: "QRISH" }, frame("02", "49", ascii("XY"))],
+    ["object member names are no symbology or position", "XY", { type: "constructor", position: "toString" }, frame("02", "49", ascii("XY"))],
   ])("%s", (_name, data, options, expected) => {
     expect(toHex(barcodeBytes(data, options))).toBe(expected);
   });

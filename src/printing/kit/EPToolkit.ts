@@ -1,6 +1,6 @@
 import { BufferHelper } from "./BufferHelper";
 import { bytes, type Bytes } from "./bytes";
-import { CHARSET_PREFIX, encodeText, normaliseEncoding } from "./charset";
+import { charsetPrefix, encodeText, normaliseEncoding } from "./charset";
 import {
   barcodeBytes,
   buzzerBytes,
@@ -168,7 +168,7 @@ export function exchange_text(text: string, options: EncoderOptions = {}): Bytes
   const source = sanitizePrinterText(String(text ?? ""));
 
   const out = new BufferHelper().concat(INIT);
-  const prefix = CHARSET_PREFIX[encoding];
+  const prefix = charsetPrefix(encoding);
   if (prefix) out.concat(prefix);
 
   let run = "";
