@@ -1,4 +1,5 @@
 import { fromBase64, toHex } from "./bytes";
+import { qrCodeBytes } from "./EPToolkit";
 import { createPrinterFacade, doNothingPrinter } from "./facades";
 import { ReceiptBuilder } from "./ReceiptBuilder";
 import type { PrinterTransport } from "./transport/types";
@@ -44,6 +45,17 @@ describe("printer facade", () => {
     ],
     ["openCashDrawer has no prefix", (p) => p.openCashDrawer(), "1B 70 00 3C 78"],
     ["cutPaper has no prefix", (p) => p.cutPaper(true, 5), "1D 56 42 05"],
+    [
+      "printBarcode has no prefix",
+      (p) => p.printBarcode("12345"),
+      "1B 61 01 1D 77 02 1D 68 46 1D 48 02 1D 66 00 1D 6B 49 07 7B 42 31 32 33 34 35 1B 61 00",
+    ],
+    ["printNativeQRCode has no prefix", (p) => p.printNativeQRCode("KSR-1", { size: 3 }), toHex(qrCodeBytes("KSR-1", { size: 3 }))],
+    [
+      "printColumns defaults to 32 characters",
+      (p) => p.printColumns([{ text: "a", width: 0.5 }, { text: "b", width: 0.5 }]),
+      `${PREFIX} 61 ${"20 ".repeat(30)}62 0A ${RESET}`,
+    ],
   ])("%s", async (_name, act, expected) => {
     const r = recording();
     await act(createPrinterFacade(() => r.transport));
