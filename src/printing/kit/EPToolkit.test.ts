@@ -112,6 +112,13 @@ describe("exchange_text", () => {
     expect(qr(3)).not.toBe(qr(5));
   });
 
+  it.each([
+    ["empty", "A<QR:>B"],
+    ["too long for any QR code", `A<QR:${"x".repeat(3000)}>B`],
+  ])("a QR tag whose data no code can carry (%s) prints nothing", (_name, text) => {
+    expect(toHex(exchange_text(text, PLAIN))).toBe(hex(PREFIX, "41 42"));
+  });
+
   it("encodes the BARCODE tag like barcodeBytes", () => {
     expect(toHex(exchange_text("<BARCODE:CODE39:ab-1>", PLAIN))).toBe(
       hex(PREFIX, toHex(barcodeBytes("ab-1", { type: "CODE39" }))),
