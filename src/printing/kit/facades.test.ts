@@ -1,5 +1,5 @@
 import { fromBase64, toHex } from "./bytes";
-import { qrCodeBytes } from "./EPToolkit";
+import { qrCodeBytes, type EncoderOptions } from "./EPToolkit";
 import { createPrinterFacade, doNothingPrinter } from "./facades";
 import { ReceiptBuilder } from "./ReceiptBuilder";
 import type { PrinterTransport } from "./transport/types";
@@ -37,6 +37,11 @@ describe("printer facade", () => {
     ["printBill of A", (p) => p.printBill("A"), `${PREFIX} 41 0A 0A 0A 0A 0A 1B 69 1B 42 03 02`],
     ["printBill with beep turned off", (p) => p.printBill("A", { beep: false }), `${PREFIX} 41 0A 0A 0A 0A 0A 1B 69`],
     ["printText with an undefined field keeps the default", (p) => p.printText("A", { cut: undefined }), `${PREFIX} 41`],
+    [
+      "printText with null fields keeps its own defaults, not the encoder's",
+      (p) => p.printText("A", { cut: null, tailingLine: null } as unknown as EncoderOptions),
+      `${PREFIX} 41`,
+    ],
     ["printText in CP437", (p) => p.printText("A", { encoding: "CP437" }), "1B 40 1C 2E 1B 74 00 41"],
     [
       "printColumns adds LF",
