@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 
 import { canAskForBluetoothPrinter } from "@/platform/bluetoothPermissions";
 import { ActionButton, Card, fieldStyles, SwitchRow } from "@/settings/tabs/parts";
+import { useWindowShape } from "@/ui/layout";
 import { colors, withAlpha } from "@/ui/theme";
 
 import type { PrinterDevice } from "./printerKit";
@@ -35,10 +36,12 @@ function DeviceRow({ device, printer, themeColor }: { device: PrinterDevice } & 
 
 function ConfigDialog({ printer, themeColor }: Props): React.JSX.Element {
   const { form, updateForm } = printer;
+  // A phone on its side has too little height for a card: the dialog takes the whole window.
+  const { isLandscapePhone } = useWindowShape();
   return (
     <Modal visible={printer.dialogVisible} transparent animationType="fade" onRequestClose={printer.closeDialog}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
+      <View style={[styles.backdrop, isLandscapePhone && styles.backdropFull]}>
+        <View style={[styles.dialog, isLandscapePhone && styles.dialogFull]}>
           <View style={styles.dialogHead}>
             <Pressable onPress={printer.closeDialog} accessibilityRole="button" hitSlop={8}>
               <Text style={styles.headCancel}>Batal</Text>
@@ -164,7 +167,9 @@ const styles = StyleSheet.create({
   rowButton: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 7 },
   rowButtonText: { fontWeight: "700", fontSize: 13 },
   backdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", alignItems: "center", justifyContent: "center", padding: 16 },
+  backdropFull: { padding: 0 },
   dialog: { width: "100%", maxWidth: 460, maxHeight: "92%", backgroundColor: colors.card, borderRadius: 16, overflow: "hidden" },
+  dialogFull: { maxWidth: "100%", maxHeight: "100%", height: "100%", borderRadius: 0 },
   dialogHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 16, borderBottomWidth: 1, borderBottomColor: colors.border },
   dialogTitle: { fontSize: 17, fontWeight: "700", color: colors.text },
   headCancel: { fontSize: 15, color: colors.muted, fontWeight: "600" },
