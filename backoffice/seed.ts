@@ -3,6 +3,7 @@ import { hashPassword } from "./passwords";
 import { seedCatalogue } from "./seed/catalogue";
 import { seedEmployees } from "./seed/employees";
 import { seedIngredients } from "./seed/ingredients";
+import { seedOnlineOrders } from "./seed/onlineOrders";
 
 export const DEMO_OUTLET = "K001";
 
@@ -50,6 +51,7 @@ export function seedDemo(db: DB, signIn: DemoSignIn): boolean {
       hashPassword(signIn.password),
     );
     seedOutlet(db, DEMO_OUTLET);
+    seedOnlineOrders(db, DEMO_OUTLET);
   })();
   return true;
 }

@@ -11,8 +11,11 @@ import { CartSheet } from "./components/CartSheet";
 import { CheckoutDialog } from "./components/CheckoutDialog";
 import { ManualItemDialog } from "./components/ManualItemDialog";
 import { ProductArea } from "./components/ProductGrid";
+import { SaveBillDialog } from "./components/SaveBillDialog";
+import { SavedBillsList } from "./components/SavedBillsList";
 import { ShiftGate } from "./components/ShiftGate";
 import { SuccessScreen } from "./components/SuccessScreen";
+import { TableOrdersList } from "./components/TableOrdersList";
 import { usePosScreen, type PosScreenState } from "./usePosScreen";
 
 function TopBar({ pos }: { pos: PosScreenState }) {
@@ -41,6 +44,11 @@ function TopBar({ pos }: { pos: PosScreenState }) {
             accessibilityLabel="Pesanan QR Meja"
           >
             <Ionicons name="restaurant-outline" size={22} color={colors.text} />
+            {pos.tableOrders.attentionCount > 0 ? (
+              <View style={[styles.pendingBadge, styles.ordersBadge]} testID="table-orders-badge">
+                <Text style={styles.pendingText}>{pos.tableOrders.attentionCount}</Text>
+              </View>
+            ) : null}
           </Pressable>
         ) : null}
         <Pressable
@@ -127,6 +135,14 @@ export function PosScreen(): React.JSX.Element {
       {!layout.isWide ? <CartSheet pos={pos} /> : null}
       <ManualItemDialog pos={pos} />
       <CheckoutDialog pos={pos} />
+      <SaveBillDialog bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
+      <SavedBillsList bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
+      <TableOrdersList
+        tableOrders={pos.tableOrders}
+        themeColor={settings.themeColor}
+        screenWidth={pos.window.width}
+        onPrint={pos.printing.handlePrintOnlineOrder}
+      />
       <SuccessScreen pos={pos} />
       <ShiftGate pos={pos} />
     </SafeAreaView>
@@ -162,6 +178,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: "row", alignItems: "center", gap: 6 },
   action: { width: 42, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
   sync: {},
+  ordersBadge: { backgroundColor: colors.danger },
   pendingBadge: {
     position: "absolute",
     top: -2,
