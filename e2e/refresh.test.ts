@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 
 import { insertSale } from "../backoffice/test/salesFixture";
 
-import { expect, openShift, signIn, TABLET, test } from "./fixtures";
+import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
+import { product, signInWithShift } from "./posSteps";
 
 const menuButton = (page: Page) => page.getByLabel("Menu", { exact: true }).filter({ visible: true });
 
@@ -43,4 +44,46 @@ test("pulling the activity list down with the mouse brings in a sale made meanwh
   // Rows still answer plain clicks afterwards.
   await second.click();
   await expect(page.getByText("Pilih transaksi untuk melihat detail")).toHaveCount(0);
+});
+
+test.describe("on a touch phone", () => {
+  test.use({ hasTouch: true, viewport: PHONE });
+
+  test("pulling the product grid down by touch brings in a new product without adding the one under the finger", async ({
+    page,
+    backOffice,
+    outlet,
+  }) => {
+    await signInWithShift(page, backOffice, outlet);
+    backOffice.db
+      .prepare("INSERT INTO products (kode_umkm, nama_produk, harga_jual, stok) VALUES (?, 'Es Teh Tarik', 8000, 10)")
+      .run(outlet.user.kode_umkm);
+    const box = (await product(page, "Americano").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 15 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+    await expect(product(page, "Es Teh Tarik")).toBeVisible();
+    await expect(page.getByText("Item di Keranjang")).toHaveCount(0);
+    // No new pull is taken while a refresh runs.
+    const indicator = page.getByLabel("Memuat ulang", { exact: true });
+    await expect(indicator).toHaveCount(0);
+
+    // A mouse pull that starts and ends on one tile: the browser clicks the tile on release.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 90, { steps: 10 });
+    await expect(indicator).toBeVisible();
+    await page.mouse.up();
+    await expect(indicator).toHaveCount(0);
+    await expect(page.getByText("Item di Keranjang")).toHaveCount(0);
+    // A plain tap still adds.
+    await product(page, "Americano").tap();
+    await expect(page.getByText("Item di Keranjang")).toBeVisible();
+  });
 });
