@@ -70,7 +70,7 @@ test.describe("on a touch phone", () => {
 
     await expect(product(page, "Es Teh Tarik")).toBeVisible();
     await expect(page.getByText("Item di Keranjang")).toHaveCount(0);
-    // No new pull is taken while a refresh runs.
+    // A pull made while a refresh runs is not taken, so this one must end first.
     const indicator = page.getByLabel("Memuat ulang", { exact: true });
     await expect(indicator).toHaveCount(0);
 
