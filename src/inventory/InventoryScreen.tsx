@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   SafeAreaView,
   StyleSheet,
   Switch,
@@ -16,6 +15,7 @@ import {
 } from "react-native";
 
 import { useAppNavigation } from "@/app/useAppNavigation";
+import { RefreshControl } from "@/platform/RefreshControl";
 import { Header, IconButton } from "@/ui/Header";
 import { colors, withAlpha } from "@/ui/theme";
 
