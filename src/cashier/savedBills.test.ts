@@ -84,19 +84,22 @@ it("an offline save lists its bill first and replaces the older entry of the sam
 });
 
 describe("withoutQueuedBill", () => {
-  const queue = [payload({ id_unik_offline: "111" }), payload({ id_unik_offline: "222", id_saved_bill: 12 })];
+  const queue = [
+    payload({ id_unik_offline: "111" }),
+    payload({ id_unik_offline: "222", id_saved_bill: 12 }),
+    payload({ id_unik_offline: "333", id_saved_bill: "111" }),
+  ];
 
   it.each([
-    ["a bill known only by its offline id", "111", ["222"]],
-    ["a service bill with a queued update", "12", ["111"]],
-  ])("%s leaves the queue and needs no request", (_name, id, left) => {
+    ["a bill known only by its offline id, with its later update", "111", ["222"], true],
+    ["a service bill with a queued update", "12", ["111", "333"], false],
+    ["a bill not in the queue", 13, ["111", "222", "333"], false],
+  ])("%s", (_name, id, left, bornOffline) => {
     const result = withoutQueuedBill(queue, id);
-    expect(result.matched).toBe(true);
     expect(result.queue.map((p) => p.id_unik_offline)).toEqual(left);
-  });
-
-  it("a bill not in the queue must be deleted on the service", () => {
-    expect(withoutQueuedBill(queue, 13)).toEqual({ queue, matched: false });
+    expect(result.matched).toBe(left.length < queue.length);
+    // only a bill the service never got needs no deletion request
+    expect(result.bornOffline).toBe(bornOffline);
   });
 });
 

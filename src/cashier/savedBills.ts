@@ -135,12 +135,17 @@ export function listWithoutBill(list: readonly SavedBill[], id: unknown): SavedB
 }
 
 /**
- * Deleting a bill first takes it out of the bills queue: a bill known only there (by its offline id) or an
- * update waiting for it needs no request. `matched` tells whether the service must still be asked.
+ * Deleting a bill first takes it out of the bills queue: its own offline save and any update waiting for
+ * it. `bornOffline` tells that the service never got the bill (its first save is still queued), so no
+ * request is needed; a service bill whose update was queued must still be deleted there.
  */
-export function withoutQueuedBill(queue: readonly SaveBillPayload[], id: unknown): { queue: SaveBillPayload[]; matched: boolean } {
+export function withoutQueuedBill(
+  queue: readonly SaveBillPayload[],
+  id: unknown,
+): { queue: SaveBillPayload[]; matched: boolean; bornOffline: boolean } {
   const rest = queue.filter((p) => !sameBillId(p.id_unik_offline, id) && !sameBillId(p.id_saved_bill, id));
-  return { queue: rest, matched: rest.length !== queue.length };
+  const bornOffline = queue.some((p) => isNewBill(p) && sameBillId(p.id_unik_offline, id));
+  return { queue: rest, matched: rest.length !== queue.length, bornOffline };
 }
 
 /** Reads a stored queue of bill payloads; anything that is not a payload object is left out. */
