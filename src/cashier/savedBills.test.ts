@@ -40,12 +40,14 @@ function serviceBill(id: number, name: string): Record<string, unknown> {
 }
 
 describe("mergeSavedBills", () => {
-  it("puts unsent bills first, drops queued deletions and applies the oldest queued update", () => {
+  it("puts unsent bills first, drops queued deletions and applies the newest queued update", () => {
     const queue = [
       payload({ id_unik_offline: "111", nama_pelanggan: "Baru A" }),
       payload({ id_unik_offline: "222", id_saved_bill: "12", nama_pelanggan: "Meja 12 lama" }),
       payload({ id_unik_offline: "333", id_saved_bill: 12, nama_pelanggan: "Meja 12 baru" }),
       payload({ id_unik_offline: "444", nama_pelanggan: "Baru B" }),
+      // "Baru A" reopened and saved again before it reached the service
+      payload({ id_unik_offline: "555", id_saved_bill: "111", nama_pelanggan: "Baru A+" }),
     ];
     const list = mergeSavedBills(
       [serviceBill(10, "Meja 10"), serviceBill(11, "Meja 11"), serviceBill(12, "Meja 12")],
@@ -54,10 +56,10 @@ describe("mergeSavedBills", () => {
       NOW_ISO,
     );
     expect(list.map((b) => [b.id_saved_bill, b.nama_pelanggan])).toEqual([
-      ["111", "Baru A"],
+      ["111", "Baru A+"],
       ["444", "Baru B"],
       [10, "Meja 10"],
-      [12, "Meja 12 lama"],
+      [12, "Meja 12 baru"],
     ]);
     expect(list[0]!.waktu_simpan).toBe(NOW_ISO);
     // service members beyond the order are held as received
