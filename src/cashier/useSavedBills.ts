@@ -259,12 +259,12 @@ export function useSavedBills(input: SavedBillsInput) {
     async (id: unknown) => {
       const s = latest.current;
       try {
-        const { queue: rest, matched } = withoutQueuedBill(await readBills(), id);
+        const { queue: rest, matched, bornOffline } = withoutQueuedBill(await readBills(), id);
         if (matched) await deviceStore.setItem(StoreKeys.offlineBillsQueue, JSON.stringify(rest));
         const list = listWithoutBill(billsRef.current, id);
         setSavedBills(list);
         await writeCache(list);
-        if (!matched) {
+        if (!bornOffline) {
           const result = await postJson(s.baseRef.current, "/transaction/deleteSavedBillApi", {
             id_saved_bill: id,
             ...s.outletRef.current,
