@@ -275,6 +275,36 @@ describe("PosScreen sale", () => {
     });
   });
 
+  it("a sale from a reopened bill that can be neither sent nor queued keeps the bill open and undeleted", async () => {
+    const cart = [
+      { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, qty: 1 },
+    ];
+    const bill = { id_saved_bill: 9, nama_pelanggan: "Meja 9", cart_data: JSON.stringify(cart), tipe_pesanan: "dine_in" };
+    fake
+      .on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [bill] }))
+      .on("POST", "/transaction/checkoutApi", reply.noAnswer())
+      .on("POST", "/transaction/deleteSavedBillApi", reply.success());
+    await openScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText("Bill Tersimpan")));
+    await act(async () => fireEvent.press(await screen.findByLabelText("Buka bill Meja 9")));
+    press("BAYAR Rp 57.000");
+    await screen.findByText("Data Pesanan");
+    press("SELANJUTNYA");
+    press("QRIS");
+    memoryStore().failOn("setItem", (key) => key === StoreKeys.offlineTrxQueue);
+    await swipeToPay();
+    expect(await screen.findByText("Gagal Menyimpan")).toBeTruthy();
+    await dismissAlert();
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(0);
+
+    memoryStore().heal();
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+    await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
+  });
+
   it('clearing the cart asks first and "Hapus Permanen" empties it', async () => {
     await openScreen();
     await fillCart();

@@ -845,11 +845,11 @@ export function usePosScreen() {
         }
       } else {
         setIsOffline(true);
-        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         try {
           await appendToQueue(deviceStore, StoreKeys.offlineTrxQueue, payload, Date.now());
         } catch (err) {
-          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace.
+          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace. The
+          // bill it came from stays open and undeleted, so the order can still be paid or kept.
           logError("Error queue transaction:", err);
           showAlert(
             "Gagal Menyimpan",
@@ -858,8 +858,11 @@ export function usePosScreen() {
           setResetTrigger((n) => n + 1);
           return;
         }
+        // Only once the sale is safe in the queue may the bill it came from go.
+        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         await checkPendingSync();
       }
+      setOpenSavedBillId(null);
       setLastSale({
         main: payload.mainData,
         items: payload.items,
@@ -871,7 +874,6 @@ export function usePosScreen() {
       setShowCartSheet(false);
       later(SUCCESS_DELAY_MS, () => setShowSuccess(true));
     } finally {
-      setOpenSavedBillId(null);
       processingRef.current = false;
       setProcessing(false);
     }
