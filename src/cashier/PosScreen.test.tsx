@@ -305,6 +305,19 @@ describe("PosScreen sale", () => {
     await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
   });
 
+  it("once a reload finds no employees, the earlier choice no longer lets a sale past the first step", async () => {
+    await openScreen();
+    fake.on("GET", "/karyawan/getKaryawanApi", reply.success({ data: [] }));
+    await act(async () => {
+      await screen.getByTestId("product-grid").props.refreshControl.props.onRefresh();
+    });
+    await fillCart();
+    press("BAYAR Rp 52.000");
+    expect(await screen.findByText("Belum ada data karyawan.")).toBeTruthy();
+    press("SELANJUTNYA");
+    expect(await screen.findByText("Pilih Kasir!")).toBeTruthy();
+  });
+
   it('clearing the cart asks first and "Hapus Permanen" empties it', async () => {
     await openScreen();
     await fillCart();

@@ -782,12 +782,13 @@ export function usePosScreen() {
   }, [cart.length, layout.isWide, later]);
 
   const handleNextStep = useCallback(() => {
-    if (idKaryawan == null || idKaryawan === "") {
+    // A choice left over from an earlier list does not count once the outlet has no employees.
+    if (employees.length === 0 || idKaryawan == null || idKaryawan === "") {
       showAlert("Perhatian", "Pilih Kasir!");
       return;
     }
     setStep(2);
-  }, [idKaryawan]);
+  }, [employees.length, idKaryawan]);
 
   const closeCheckoutModal = useCallback(() => {
     setShowCheckout(false);
