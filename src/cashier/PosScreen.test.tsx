@@ -353,6 +353,20 @@ describe("PosScreen sync", () => {
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
   });
 
+  it("a connected report that comes before the first load has read the user still names the outlet", async () => {
+    fake.on("POST", "/transaction/deleteSavedBillApi", reply.success());
+    memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.offlineDeleteBillsQueue]: [9] });
+    renderScreen("POS", PosScreen);
+    await act(async () => fakeNetwork.setConnected(true));
+    await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({
+      id_saved_bill: 9,
+      kode_umkm: "K001",
+      id_pengguna: "7",
+    });
+    await screen.findByText("Kopi Senja");
+  });
+
   it("with the service unreachable a manual sync keeps the queue and says so", async () => {
     memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [queued("A")] });
     await openScreen();

@@ -918,8 +918,9 @@ export function usePosScreen() {
       if (syncingRef.current) return;
       syncingRef.current = true;
       setSyncing(true);
-      const outlet = outletRef.current;
       try {
+        // A connected report can come before the first load has read the user; deletions must name the outlet.
+        const outlet = outletRef.current.kode_umkm ? outletRef.current : outletParams(await readUserData());
         const sent = await syncQueues({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
         await checkPendingSync();
         if (sent > 0) {
