@@ -275,6 +275,25 @@ describe("PosScreen sale", () => {
     });
   });
 
+  it("a checkout whose request hangs gives up, is queued and shows the success screen", async () => {
+    fake.on("POST", "/transaction/checkoutApi", () => new Promise(() => undefined));
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    jest.useFakeTimers();
+    try {
+      await swipeToPay();
+      await act(async () => {
+        jest.advanceTimersByTime(20000);
+      });
+      expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+  });
+
   it("a sale from a reopened bill that can be neither sent nor queued keeps the bill open and undeleted", async () => {
     const cart = [
       { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 },

@@ -50,7 +50,7 @@ import {
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
-import { appendToQueue, backOfficeReplay, pendingCount, syncQueues } from "./offlineQueue";
+import { appendToQueue, backOfficeReplay, pendingCount, SALE_TIMEOUT_MS, syncQueues } from "./offlineQueue";
 import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
 import type { SavedBill } from "./savedBills";
 import { usePosPrinting } from "./usePosPrinting";
@@ -836,7 +836,7 @@ export function usePosScreen() {
         },
         new Date(),
       );
-      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload);
+      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
       if (isSuccess(result)) {
         setIsOffline(false);
         if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
