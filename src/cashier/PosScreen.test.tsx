@@ -28,7 +28,7 @@ const STAFF = [{ id_karyawan: 31, nama_karyawan: "Dewi", nama: "Dewi" }];
 
 let fake: FakeBackOffice;
 
-function backOffice(shift = reply.success({ data: { id_shift: 12 } })): FakeBackOffice {
+function backOffice(shift: Parameters<FakeBackOffice["on"]>[2] = reply.success({ data: { id_shift: 12 } })): FakeBackOffice {
   return installFakeBackOffice()
     .on("POST", "/auth/cekStatusSessionApi", reply.json({ status: "1" }))
     .on("GET", "/shift/checkActiveShiftApi", shift)
@@ -161,8 +161,12 @@ describe("PosScreen shift gate", () => {
     else expect(cached).toBeUndefined();
   });
 
-  it("unreachable with a cached shift: no gate, the catalogue from the caches, no taxes", async () => {
-    fake = backOffice(reply.noAnswer());
+  it.each([
+    ["unreachable", reply.noAnswer()],
+    ["hanging", () => new Promise<never>(() => undefined)],
+  ] as const)("%s with a cached shift: no gate, the catalogue from the caches, no taxes", async (_name, shift) => {
+    fake = backOffice(shift);
+    if (typeof shift === "function") jest.useFakeTimers();
     memoryStore().seed({
       [StoreKeys.userData]: USER,
       [StoreKeys.cacheShiftId]: "OFFL_1718000000000",
@@ -171,6 +175,13 @@ describe("PosScreen shift gate", () => {
       [StoreKeys.cacheKaryawan]: STAFF,
     });
     renderScreen("POS", PosScreen);
+    if (typeof shift === "function") {
+      await waitFor(() => expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1));
+      await act(async () => {
+        jest.advanceTimersByTime(15000);
+      });
+      jest.useRealTimers();
+    }
     fireEvent.press(await screen.findByLabelText("Roti Bakar"));
     expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
     expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();

@@ -59,6 +59,9 @@ import { useTableOrders } from "./useTableOrders";
 
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
+// A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
+const LOAD_TIMEOUT_MS = 15000;
+const withTimeout = { timeoutMs: LOAD_TIMEOUT_MS };
 const SUCCESS_DELAY_MS = 400;
 
 export type ShiftId = string | number;
@@ -323,7 +326,7 @@ export function usePosScreen() {
       base: string | undefined,
     ): Promise<void> => {
       try {
-        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id));
+        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id), withTimeout);
         if (result.kind !== "answered") {
           setIsOffline(true);
           return;
@@ -382,7 +385,12 @@ export function usePosScreen() {
   // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
   const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
     try {
-      const result = await getJson(base ?? baseRef.current, "/taxes/getActiveTaxApi", outletQuery(kode, id));
+      const result = await getJson(
+        base ?? baseRef.current,
+        "/taxes/getActiveTaxApi",
+        outletQuery(kode, id),
+        withTimeout,
+      );
       if (result.kind !== "answered") {
         setIsOffline(true);
         return;
@@ -506,7 +514,12 @@ export function usePosScreen() {
         setKodeUmkm(kode_umkm);
         setIdPengguna(id_pengguna);
         if (kode_umkm) {
-          const shift = await getJson(base, "/shift/checkActiveShiftApi", outletQuery(kode_umkm, id_pengguna));
+          const shift = await getJson(
+            base,
+            "/shift/checkActiveShiftApi",
+            outletQuery(kode_umkm, id_pengguna),
+            withTimeout,
+          );
           if (shift.kind === "answered") {
             const data = payloadOf<{ id_shift?: ShiftId }>(shift);
             const id = data?.id_shift;
@@ -633,7 +646,12 @@ export function usePosScreen() {
     setOpeningShift(true);
     const { kode_umkm, id_pengguna } = outletRef.current;
     try {
-      const result = await postJson(baseRef.current, "/shift/openShiftApi", { kode_umkm, id_pengguna, saldo_awal });
+      const result = await postJson(
+        baseRef.current,
+        "/shift/openShiftApi",
+        { kode_umkm, id_pengguna, saldo_awal },
+        withTimeout,
+      );
       if (result.kind === "answered") {
         if (result.status === "success") {
           const data = payloadOf<{ id_shift?: ShiftId }>(result);
