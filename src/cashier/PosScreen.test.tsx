@@ -361,6 +361,25 @@ describe("PosScreen sale", () => {
   });
 });
 
+describe("PosScreen on a phone", () => {
+  it("with an empty cart, saved bills are still reachable from the floating bar", async () => {
+    setWindow(412, 915);
+    const bill = {
+      id_saved_bill: 5,
+      nama_pelanggan: "Meja 9",
+      cart_data: JSON.stringify([{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 18000, qty: 1 }]),
+      tipe_pesanan: "dine_in",
+      active_discounts: "[]",
+      waktu_simpan: new Date().toISOString(),
+    };
+    fake.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [bill] }));
+    await openScreen();
+    expect(screen.queryByText("Item di Keranjang")).toBeNull();
+    fireEvent.press(await screen.findByText("Bill Tersimpan"));
+    expect(await screen.findByText("Meja 9")).toBeTruthy();
+  });
+});
+
 describe("PosScreen sync", () => {
   const queued = (id: string) => ({ mainData: { no_invoice: `INV-K001-${id}` }, items: [], id_unik_offline: id });
 
