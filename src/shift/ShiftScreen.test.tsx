@@ -64,6 +64,15 @@ describe("loading", () => {
     expect(screen.getByText("s/d 2026-12-21 17:00:00")).toBeTruthy();
   });
 
+  it("without an answer, a cached shift whose closing waits in the queue shows as closed", async () => {
+    const queued = { id_shift: 21, saldo_akhir_fisik: 114000, waktu_tutup_lokal: "2026-12-22T10:00:00.000Z" };
+    memoryStore().seed({ [StoreKeys.cacheActiveShiftFull]: OPEN, [StoreKeys.offlineCloseShiftQueue]: [queued] });
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.noAnswer()).on("GET", "/shift/getHistoryShiftApi", reply.noAnswer());
+    await renderLoaded();
+    expect(screen.getByText("Modal Awal (Uang di Laci)")).toBeTruthy();
+    expect(screen.queryByText("Status Shift Saat Ini")).toBeNull();
+  });
+
   it("an active-shift reply without success removes the cache and shows the opening form", async () => {
     memoryStore().seed({ [StoreKeys.cacheActiveShiftFull]: OPEN });
     fake.on("GET", "/shift/checkActiveShiftApi", reply.error("Tidak ada shift aktif."));

@@ -22,6 +22,12 @@ async function readQueue(): Promise<unknown[]> {
   return Array.isArray(queue) ? queue : [];
 }
 
+/** Whether a closing of this shift waits in the queue, i.e. the shift is closed on this device. */
+export async function isClosingQueued(id_shift: string | number): Promise<boolean> {
+  const queue = await readQueue();
+  return queue.some((entry) => entry != null && typeof entry === "object" && String((entry as ShiftCloseRequest).id_shift) === String(id_shift));
+}
+
 /** Removes the handled entries from the stored queue, keeping whatever was appended while the pass ran. */
 function withoutHandled(stored: unknown[], handled: string[]): unknown[] {
   const left = [...handled];

@@ -21,7 +21,7 @@ import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReport
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
+import { isClosingQueued, queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
 import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
@@ -128,7 +128,9 @@ export function useShiftScreen() {
         setOffline(true);
         try {
           const cached = readShiftRecord(await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null));
-          if (cached) holdActive(cached);
+          // The cache still holds a shift closed here while offline; it must not show as open again.
+          if (cached && (await isClosingQueued(cached.id_shift))) holdActive(null);
+          else if (cached) holdActive(cached);
         } catch (err) {
           logError("Error read active shift cache:", err);
         }

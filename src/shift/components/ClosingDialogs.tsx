@@ -1,5 +1,5 @@
 import { Ionicons } from "@expo/vector-icons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/theme";
 import { Dialog } from "@/ui/Dialog";
@@ -70,26 +70,32 @@ type DoneProps = {
 
 export function ShiftClosedDialog({ visible, summary, themeColor, onPrint, onDismiss }: DoneProps): React.JSX.Element {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
+    <Dialog
+      visible={visible}
+      onBack={onDismiss}
+      maxWidth={420}
+      header={
+        <View style={styles.doneHead}>
           <Ionicons name="checkmark-circle" size={64} color={colors.success} />
           <Text style={styles.doneTitle}>Shift Berhasil Ditutup!</Text>
-          <Text style={styles.doneText}>Semua transaksi kasir pada shift ini telah aman tersimpan di sistem.</Text>
-          <View style={styles.summary}>
-            <InfoRow label="Nama Outlet" value={summary.outlet} />
-            <InfoRow label="Mulai" value={summary.start} />
-            <InfoRow label="Akhir" value={summary.end} />
-          </View>
-          <View style={styles.full}>
-            <ActionButton title="CETAK LAPORAN" color={themeColor} onPress={onPrint} />
-            <Pressable style={[styles.cancel, styles.doneButton]} onPress={onDismiss} accessibilityRole="button">
-              <Text style={styles.cancelText}>TUTUP</Text>
-            </Pressable>
-          </View>
         </View>
+      }
+      footer={
+        <>
+          <ActionButton title="CETAK LAPORAN" color={themeColor} onPress={onPrint} />
+          <Pressable style={styles.doneButton} onPress={onDismiss} accessibilityRole="button">
+            <Text style={styles.cancelText}>TUTUP</Text>
+          </Pressable>
+        </>
+      }
+    >
+      <Text style={styles.doneText}>Semua transaksi kasir pada shift ini telah aman tersimpan di sistem.</Text>
+      <View style={styles.summary}>
+        <InfoRow label="Nama Outlet" value={summary.outlet} />
+        <InfoRow label="Mulai" value={summary.start} />
+        <InfoRow label="Akhir" value={summary.end} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -100,11 +106,9 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.muted, fontWeight: "700" },
   label: { color: colors.muted, fontWeight: "600", marginTop: 12, marginBottom: 6 },
   difference: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  backdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", alignItems: "center", justifyContent: "center", padding: 16 },
-  card: { width: "100%", maxWidth: 420, backgroundColor: colors.card, borderRadius: 16, padding: 24, alignItems: "center" },
+  doneHead: { alignItems: "center", paddingTop: 20, paddingHorizontal: 16 },
   doneTitle: { fontSize: 20, fontWeight: "700", color: colors.text, marginTop: 8 },
   doneText: { color: colors.muted, textAlign: "center", marginTop: 6 },
-  summary: { alignSelf: "stretch", backgroundColor: colors.bg, borderRadius: 10, padding: 12, marginTop: 16 },
-  full: { alignSelf: "stretch" },
-  doneButton: { flex: 0, marginTop: 10 },
+  summary: { backgroundColor: colors.bg, borderRadius: 10, padding: 12, marginTop: 16 },
+  doneButton: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingVertical: 14, alignItems: "center", marginTop: 10 },
 });

@@ -1,8 +1,9 @@
 import { Ionicons } from "@expo/vector-icons";
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah as N } from "@/core/format";
 import { cashierName, type UserData } from "@/core/userData";
+import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
 import { shiftFigures } from "../figures";
@@ -23,28 +24,30 @@ type Props = {
 /** The shift report as it will print, on a paper-like sheet. */
 export function ReportPreview({ visible, record, user, themeColor, printing, onPrint, onClose }: Props): React.JSX.Element {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <View style={styles.head}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Tutup" hitSlop={8}>
-              <Ionicons name="close" size={24} color={colors.muted} />
-            </Pressable>
-            <Text style={styles.title}>Pratinjau Struk Laporan</Text>
-          </View>
-          <ScrollView contentContainerStyle={styles.scroll}>{record ? <Sheet record={record} user={user} /> : null}</ScrollView>
-          <View style={styles.footer}>
-            <ActionButton
-              title={printing ? "MENCETAK..." : "CETAK SEKARANG"}
-              color={themeColor}
-              onPress={onPrint}
-              disabled={printing}
-              busy={printing ? <ActivityIndicator color="#ffffff" /> : null}
-            />
-          </View>
+    <Dialog
+      visible={visible}
+      onBack={onClose}
+      maxWidth={460}
+      header={
+        <View style={styles.head}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Tutup" hitSlop={8}>
+            <Ionicons name="close" size={24} color={colors.muted} />
+          </Pressable>
+          <Text style={styles.title}>Pratinjau Struk Laporan</Text>
         </View>
-      </View>
-    </Modal>
+      }
+      footer={
+        <ActionButton
+          title={printing ? "MENCETAK..." : "CETAK SEKARANG"}
+          color={themeColor}
+          onPress={onPrint}
+          disabled={printing}
+          busy={printing ? <ActivityIndicator color="#ffffff" /> : null}
+        />
+      }
+    >
+      {record ? <Sheet record={record} user={user} /> : null}
+    </Dialog>
   );
 }
 
@@ -138,11 +141,8 @@ function Sheet({ record: r, user }: { record: ShiftRecord; user: UserData | null
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", alignItems: "center", justifyContent: "center", padding: 16 },
-  card: { width: "100%", maxWidth: 460, maxHeight: "94%", backgroundColor: colors.card, borderRadius: 16, overflow: "hidden" },
   head: { flexDirection: "row", alignItems: "center", gap: 12, padding: 16, borderBottomWidth: 1, borderBottomColor: colors.border },
   title: { fontSize: 18, fontWeight: "700", color: colors.text },
-  scroll: { padding: 16, backgroundColor: colors.bg },
   paper: { backgroundColor: "#fffdf7", padding: 16, borderRadius: 4, borderWidth: 1, borderColor: colors.border },
   mono: { fontFamily: "monospace", fontSize: 12, color: colors.text },
   center: { textAlign: "center" },
@@ -153,5 +153,4 @@ const styles = StyleSheet.create({
   heading: { borderTopWidth: 1, borderBottomWidth: 1, borderStyle: "dashed", borderColor: colors.faint, paddingVertical: 4, marginVertical: 8 },
   rule: { borderBottomWidth: 1, borderStyle: "dashed", borderColor: colors.faint, marginVertical: 4 },
   end: { marginTop: 12 },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.border },
 });
