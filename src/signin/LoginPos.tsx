@@ -114,9 +114,10 @@ export function LoginPos(): React.JSX.Element {
         />
       ) : null}
 
-      <MessageBox box={s.alertModal} onClose={s.hideAlert} />
       <ServerAddressDialog server={s.server} />
       <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
+      {/* Last, so that a message about the PIN or the address lies above the dialog that caused it. */}
+      <MessageBox box={s.alertModal} onClose={s.hideAlert} />
     </KeyboardAvoidingView>
   );
 }
