@@ -16,6 +16,7 @@ import {
 import { useWindowShape } from "@/ui/layout";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
+import { FooterNotice } from "./FooterNotice";
 import { MessageBox } from "./MessageBox";
 import { RegistrationSheet } from "./RegistrationSheet";
 import { ServerAddressDialog } from "./ServerAddressDialog";
@@ -102,7 +103,7 @@ export function LoginPos(): React.JSX.Element {
             </Pressable>
           </View>
         </View>
-        <Text style={styles.footer}>© {new Date().getFullYear()} Lapakita Pro · Kasir untuk usaha Indonesia</Text>
+        <FooterNotice />
       </ScrollView>
 
       {isLandscape && s.keyboard.keyboardVisible && loginPreview && s.activeField ? (
@@ -160,5 +161,4 @@ const styles = StyleSheet.create({
   registerRow: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
   muted: { color: "#64748b" },
   link: { color: "#2563eb", fontWeight: "700" },
-  footer: { marginTop: 18, color: "#94a3b8", fontSize: 12 },
 });
