@@ -2,6 +2,8 @@ import { openDatabase } from "../db";
 import { demoSignIn, seedDemo } from "../seed";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
+import { validTable } from "./onlineOrders";
+
 function qrOutlet(t: TestApp) {
   const o = makeOutlet(t);
   t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(o.kode_umkm);
@@ -15,6 +17,18 @@ const productId = (t: TestApp, kode: string, name: string) =>
 async function guestOrder(t: TestApp, kode: string, body: Record<string, unknown>, table = "Meja 7") {
   return t.request("POST", `/order/${kode}/${encodeURIComponent(table)}`, body);
 }
+
+it.each([
+  ["7", "7"],
+  ["Meja 7", "7"],
+  [" meja  A-2 ", "A-2"],
+  ["Meja", "Meja"],
+  ["Teras 1", "Teras 1"],
+  ["<x>", null],
+  ["x".repeat(21), null],
+])("table name %p reads as %p", (raw, table) => {
+  expect(validTable(raw)).toBe(table);
+});
 
 describe("guest orders", () => {
   it("prices the order from the catalogue and lists it for the cashier", async () => {
@@ -37,7 +51,7 @@ describe("guest orders", () => {
     expect(listed.json.data).toEqual([
       expect.objectContaining({
         order_key: (placed.json.data as { order_key: string }).order_key,
-        nomor_meja: "Meja 7",
+        nomor_meja: "7",
         nama_pelanggan: "Rina",
         tipe_pesanan: "Bawa Pulang",
         payment_status: "Unpaid",

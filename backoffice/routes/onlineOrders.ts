@@ -27,9 +27,12 @@ export const ORDER_LIMITS = { lines: 30, qty: 99, name: 60, note: 140, table: 20
 
 const TABLE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]*$/;
 
-/** A table name from an address: letters, digits, blanks and "-", at most 20 characters. */
+/**
+ * A table name from an address: letters, digits, blanks and "-", at most 20 characters. A leading "Meja"
+ * is dropped, since the cashier and the guest page put it in front themselves ("Meja 1", not "Meja Meja 1").
+ */
 export function validTable(raw: string): string | null {
-  const table = raw.trim();
+  const table = raw.trim().replace(/^meja\s+(?=\S)/i, "");
   return table.length > 0 && table.length <= ORDER_LIMITS.table && TABLE_PATTERN.test(table) ? table : null;
 }
 

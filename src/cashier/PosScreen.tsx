@@ -90,8 +90,24 @@ function TopBar({ pos }: { pos: PosScreenState }) {
 }
 
 function FloatingCartBar({ pos }: { pos: PosScreenState }) {
-  const { order, settings, sheet } = pos;
-  if (order.breakdown.itemCount < 1) return null;
+  const { order, settings, sheet, handlers } = pos;
+  if (order.breakdown.itemCount < 1) {
+    // On a phone the saved-bill button lives in the cart sheet, which an empty cart never opens.
+    if (order.savedBills.length === 0) return null;
+    return (
+      <Pressable
+        onPress={handlers.handleViewSavedBills}
+        style={[styles.floating, { backgroundColor: settings.themeColor }]}
+        accessibilityRole="button"
+      >
+        <View style={styles.countBadge}>
+          <Text style={[styles.countText, { color: settings.themeColor }]}>{order.savedBills.length}</Text>
+        </View>
+        <Text style={styles.floatingLabel}>Bill Tersimpan</Text>
+        <Ionicons name="chevron-forward" size={20} color="#fff" />
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       onPress={sheet.open}

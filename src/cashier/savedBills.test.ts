@@ -40,12 +40,14 @@ function serviceBill(id: number, name: string): Record<string, unknown> {
 }
 
 describe("mergeSavedBills", () => {
-  it("puts unsent bills first, drops queued deletions and applies the oldest queued update", () => {
+  it("puts unsent bills first, drops queued deletions and applies the newest queued update", () => {
     const queue = [
       payload({ id_unik_offline: "111", nama_pelanggan: "Baru A" }),
       payload({ id_unik_offline: "222", id_saved_bill: "12", nama_pelanggan: "Meja 12 lama" }),
       payload({ id_unik_offline: "333", id_saved_bill: 12, nama_pelanggan: "Meja 12 baru" }),
       payload({ id_unik_offline: "444", nama_pelanggan: "Baru B" }),
+      // "Baru A" reopened and saved again before it reached the service
+      payload({ id_unik_offline: "555", id_saved_bill: "111", nama_pelanggan: "Baru A+" }),
     ];
     const list = mergeSavedBills(
       [serviceBill(10, "Meja 10"), serviceBill(11, "Meja 11"), serviceBill(12, "Meja 12")],
@@ -54,10 +56,10 @@ describe("mergeSavedBills", () => {
       NOW_ISO,
     );
     expect(list.map((b) => [b.id_saved_bill, b.nama_pelanggan])).toEqual([
-      ["111", "Baru A"],
+      ["111", "Baru A+"],
       ["444", "Baru B"],
       [10, "Meja 10"],
-      [12, "Meja 12 lama"],
+      [12, "Meja 12 baru"],
     ]);
     expect(list[0]!.waktu_simpan).toBe(NOW_ISO);
     // service members beyond the order are held as received
@@ -84,19 +86,22 @@ it("an offline save lists its bill first and replaces the older entry of the sam
 });
 
 describe("withoutQueuedBill", () => {
-  const queue = [payload({ id_unik_offline: "111" }), payload({ id_unik_offline: "222", id_saved_bill: 12 })];
+  const queue = [
+    payload({ id_unik_offline: "111" }),
+    payload({ id_unik_offline: "222", id_saved_bill: 12 }),
+    payload({ id_unik_offline: "333", id_saved_bill: "111" }),
+  ];
 
   it.each([
-    ["a bill known only by its offline id", "111", ["222"]],
-    ["a service bill with a queued update", "12", ["111"]],
-  ])("%s leaves the queue and needs no request", (_name, id, left) => {
+    ["a bill known only by its offline id, with its later update", "111", ["222"], true],
+    ["a service bill with a queued update", "12", ["111", "333"], false],
+    ["a bill not in the queue", 13, ["111", "222", "333"], false],
+  ])("%s", (_name, id, left, bornOffline) => {
     const result = withoutQueuedBill(queue, id);
-    expect(result.matched).toBe(true);
     expect(result.queue.map((p) => p.id_unik_offline)).toEqual(left);
-  });
-
-  it("a bill not in the queue must be deleted on the service", () => {
-    expect(withoutQueuedBill(queue, 13)).toEqual({ queue, matched: false });
+    expect(result.matched).toBe(left.length < queue.length);
+    // only a bill the service never got needs no deletion request
+    expect(result.bornOffline).toBe(bornOffline);
   });
 });
 

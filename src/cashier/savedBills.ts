@@ -95,9 +95,22 @@ export function savedBillFromPayload(payload: SaveBillPayload, nowIso: string): 
 
 const isNewBill = (p: SaveBillPayload): boolean => p.id_saved_bill == null || p.id_saved_bill === "";
 
+/** A bill with the order members of its newest queued update, the state the service will end up in. */
+function withQueuedUpdate(bill: SavedBill, billsQueue: readonly SaveBillPayload[]): SavedBill {
+  const update = billsQueue.filter((p) => sameBillId(p.id_saved_bill, bill.id_saved_bill)).pop();
+  if (!update) return bill;
+  return {
+    ...bill,
+    nama_pelanggan: update.nama_pelanggan,
+    cart_data: update.cart_data,
+    tipe_pesanan: update.tipe_pesanan,
+    active_discounts: update.active_discounts,
+  };
+}
+
 /**
  * The list as the cashier sees it: bills saved offline and not sent yet first (queue order), then the
- * service's bills without those whose deletion is still queued, each with its oldest queued update.
+ * service's bills without those whose deletion is still queued, each as its newest queued update has it.
  */
 export function mergeSavedBills(
   serviceBills: unknown,
@@ -108,20 +121,9 @@ export function mergeSavedBills(
   const fromService = (Array.isArray(serviceBills) ? serviceBills : [])
     .filter(isRecord)
     .map(readServiceBill)
-    .filter((bill) => !deleteQueue.some((id) => sameBillId(id, bill.id_saved_bill)))
-    .map((bill) => {
-      const update = billsQueue.find((p) => sameBillId(p.id_saved_bill, bill.id_saved_bill));
-      if (!update) return bill;
-      return {
-        ...bill,
-        nama_pelanggan: update.nama_pelanggan,
-        cart_data: update.cart_data,
-        tipe_pesanan: update.tipe_pesanan,
-        active_discounts: update.active_discounts,
-      };
-    });
+    .filter((bill) => !deleteQueue.some((id) => sameBillId(id, bill.id_saved_bill)));
   const notSent = billsQueue.filter(isNewBill).map((p) => savedBillFromPayload(p, nowIso));
-  return [...notSent, ...fromService];
+  return [...notSent, ...fromService].map((bill) => withQueuedUpdate(bill, billsQueue));
 }
 
 /** After a save that could not reach the service: its entry first, the same bill's older entry gone. */
@@ -135,12 +137,17 @@ export function listWithoutBill(list: readonly SavedBill[], id: unknown): SavedB
 }
 
 /**
- * Deleting a bill first takes it out of the bills queue: a bill known only there (by its offline id) or an
- * update waiting for it needs no request. `matched` tells whether the service must still be asked.
+ * Deleting a bill first takes it out of the bills queue: its own offline save and any update waiting for
+ * it. `bornOffline` tells that the service never got the bill (its first save is still queued), so no
+ * request is needed; a service bill whose update was queued must still be deleted there.
  */
-export function withoutQueuedBill(queue: readonly SaveBillPayload[], id: unknown): { queue: SaveBillPayload[]; matched: boolean } {
+export function withoutQueuedBill(
+  queue: readonly SaveBillPayload[],
+  id: unknown,
+): { queue: SaveBillPayload[]; matched: boolean; bornOffline: boolean } {
   const rest = queue.filter((p) => !sameBillId(p.id_unik_offline, id) && !sameBillId(p.id_saved_bill, id));
-  return { queue: rest, matched: rest.length !== queue.length };
+  const bornOffline = queue.some((p) => isNewBill(p) && sameBillId(p.id_unik_offline, id));
+  return { queue: rest, matched: rest.length !== queue.length, bornOffline };
 }
 
 /** Reads a stored queue of bill payloads; anything that is not a payload object is left out. */

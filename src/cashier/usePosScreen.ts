@@ -50,7 +50,7 @@ import {
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
-import { appendToQueue, backOfficeReplay, pendingCount, syncQueues } from "./offlineQueue";
+import { appendToQueue, backOfficeReplay, pendingCount, SALE_TIMEOUT_MS, syncQueues } from "./offlineQueue";
 import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
 import type { SavedBill } from "./savedBills";
 import { usePosPrinting } from "./usePosPrinting";
@@ -59,6 +59,9 @@ import { useTableOrders } from "./useTableOrders";
 
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
+// A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
+const LOAD_TIMEOUT_MS = 15000;
+const withTimeout = { timeoutMs: LOAD_TIMEOUT_MS };
 const SUCCESS_DELAY_MS = 400;
 
 export type ShiftId = string | number;
@@ -323,7 +326,7 @@ export function usePosScreen() {
       base: string | undefined,
     ): Promise<void> => {
       try {
-        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id));
+        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id), withTimeout);
         if (result.kind !== "answered") {
           setIsOffline(true);
           return;
@@ -382,7 +385,12 @@ export function usePosScreen() {
   // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
   const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
     try {
-      const result = await getJson(base ?? baseRef.current, "/taxes/getActiveTaxApi", outletQuery(kode, id));
+      const result = await getJson(
+        base ?? baseRef.current,
+        "/taxes/getActiveTaxApi",
+        outletQuery(kode, id),
+        withTimeout,
+      );
       if (result.kind !== "answered") {
         setIsOffline(true);
         return;
@@ -506,7 +514,12 @@ export function usePosScreen() {
         setKodeUmkm(kode_umkm);
         setIdPengguna(id_pengguna);
         if (kode_umkm) {
-          const shift = await getJson(base, "/shift/checkActiveShiftApi", outletQuery(kode_umkm, id_pengguna));
+          const shift = await getJson(
+            base,
+            "/shift/checkActiveShiftApi",
+            outletQuery(kode_umkm, id_pengguna),
+            withTimeout,
+          );
           if (shift.kind === "answered") {
             const data = payloadOf<{ id_shift?: ShiftId }>(shift);
             const id = data?.id_shift;
@@ -633,7 +646,12 @@ export function usePosScreen() {
     setOpeningShift(true);
     const { kode_umkm, id_pengguna } = outletRef.current;
     try {
-      const result = await postJson(baseRef.current, "/shift/openShiftApi", { kode_umkm, id_pengguna, saldo_awal });
+      const result = await postJson(
+        baseRef.current,
+        "/shift/openShiftApi",
+        { kode_umkm, id_pengguna, saldo_awal },
+        withTimeout,
+      );
       if (result.kind === "answered") {
         if (result.status === "success") {
           const data = payloadOf<{ id_shift?: ShiftId }>(result);
@@ -782,12 +800,13 @@ export function usePosScreen() {
   }, [cart.length, layout.isWide, later]);
 
   const handleNextStep = useCallback(() => {
-    if (idKaryawan == null || idKaryawan === "") {
+    // A choice left over from an earlier list does not count once the outlet has no employees.
+    if (employees.length === 0 || idKaryawan == null || idKaryawan === "") {
       showAlert("Perhatian", "Pilih Kasir!");
       return;
     }
     setStep(2);
-  }, [idKaryawan]);
+  }, [employees.length, idKaryawan]);
 
   const closeCheckoutModal = useCallback(() => {
     setShowCheckout(false);
@@ -835,7 +854,7 @@ export function usePosScreen() {
         },
         new Date(),
       );
-      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload);
+      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
       if (isSuccess(result)) {
         setIsOffline(false);
         if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
@@ -845,11 +864,11 @@ export function usePosScreen() {
         }
       } else {
         setIsOffline(true);
-        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         try {
           await appendToQueue(deviceStore, StoreKeys.offlineTrxQueue, payload, Date.now());
         } catch (err) {
-          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace.
+          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace. The
+          // bill it came from stays open and undeleted, so the order can still be paid or kept.
           logError("Error queue transaction:", err);
           showAlert(
             "Gagal Menyimpan",
@@ -858,8 +877,11 @@ export function usePosScreen() {
           setResetTrigger((n) => n + 1);
           return;
         }
+        // Only once the sale is safe in the queue may the bill it came from go.
+        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         await checkPendingSync();
       }
+      setOpenSavedBillId(null);
       setLastSale({
         main: payload.mainData,
         items: payload.items,
@@ -871,7 +893,6 @@ export function usePosScreen() {
       setShowCartSheet(false);
       later(SUCCESS_DELAY_MS, () => setShowSuccess(true));
     } finally {
-      setOpenSavedBillId(null);
       processingRef.current = false;
       setProcessing(false);
     }
@@ -915,8 +936,9 @@ export function usePosScreen() {
       if (syncingRef.current) return;
       syncingRef.current = true;
       setSyncing(true);
-      const outlet = outletRef.current;
       try {
+        // A connected report can come before the first load has read the user; deletions must name the outlet.
+        const outlet = outletRef.current.kode_umkm ? outletRef.current : outletParams(await readUserData());
         const sent = await syncQueues({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
         await checkPendingSync();
         if (sent > 0) {

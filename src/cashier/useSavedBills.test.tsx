@@ -143,6 +143,22 @@ describe("deleteSavedBillSilent", () => {
     expect(result.current.bills.savedBills).toEqual([]);
   });
 
+  it("a service bill whose update waits in the queue is still deleted on the service", async () => {
+    memoryStore().seed({
+      "@offline_bills_queue": [{ nama_pelanggan: "Meja 5", id_unik_offline: "222", id_saved_bill: 5, cart_data: "[]" }],
+    });
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A])] }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.success({}));
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    expect(memoryStore().json("@offline_bills_queue")).toEqual([]);
+    expect(bo.sent("POST", "/transaction/deleteSavedBillApi").map((r) => r.body)).toEqual([
+      expect.objectContaining({ id_saved_bill: 5 }),
+    ]);
+    expect(result.current.bills.savedBills).toEqual([]);
+  });
+
   it("a failed deletion keeps the bill out of later lists while it waits", async () => {
     bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A]), serviceBill(6, [B])] }));
     bo.on("POST", "/transaction/deleteSavedBillApi", reply.html());

@@ -23,6 +23,8 @@ import {
   withoutQueuedBill,
 } from "./savedBills";
 
+const LIST_TIMEOUT_MS = 15000;
+
 const SHEET_TO_DIALOG_MS = 300;
 
 /** What the saved bills need of the cashier screen: its order, its outlet and its offline bookkeeping. */
@@ -99,10 +101,13 @@ export function useSavedBills(input: SavedBillsInput) {
 
   const loadSavedBills = useCallback(
     async (kode_umkm: string, id_pengguna: string, base?: string) => {
-      const result = await getJson(base ?? latest.current.baseRef.current, "/transaction/getSavedBillsApi", {
-        kode_umkm,
-        id_pengguna,
-      });
+      // A list that never answers must not hold the cashier's first load: it falls back to the cache.
+      const result = await getJson(
+        base ?? latest.current.baseRef.current,
+        "/transaction/getSavedBillsApi",
+        { kode_umkm, id_pengguna },
+        { timeoutMs: LIST_TIMEOUT_MS },
+      );
       try {
         if (result.kind !== "answered") {
           latest.current.setIsOffline(true);
@@ -259,12 +264,12 @@ export function useSavedBills(input: SavedBillsInput) {
     async (id: unknown) => {
       const s = latest.current;
       try {
-        const { queue: rest, matched } = withoutQueuedBill(await readBills(), id);
+        const { queue: rest, matched, bornOffline } = withoutQueuedBill(await readBills(), id);
         if (matched) await deviceStore.setItem(StoreKeys.offlineBillsQueue, JSON.stringify(rest));
         const list = listWithoutBill(billsRef.current, id);
         setSavedBills(list);
         await writeCache(list);
-        if (!matched) {
+        if (!bornOffline) {
           const result = await postJson(s.baseRef.current, "/transaction/deleteSavedBillApi", {
             id_saved_bill: id,
             ...s.outletRef.current,
