@@ -41,6 +41,7 @@ describe("sign-in", () => {
     ["HTTP 401 even with success", reply.json({ status: "success", user: USER }, 401), "Login Gagal", "Username atau Password salah!"],
     ["refusal without a message", reply.json({ status: "error" }), "Login Gagal", "Username atau Password salah!"],
     ["refusal with the server's text", reply.json({ status: "error", message: "Akun terkunci" }, 401), "Login Gagal", "Akun terkunci"],
+    ["success without a user record", reply.json({ status: "success", message: "Login berhasil" }), "Login Gagal", "Username atau Password salah!"],
     ["an HTML page", reply.html(502), "Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet."],
     ["no answer", reply.noAnswer(), "Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet."],
   ])("%s is shown in the message box and nothing is stored", async (_name, answer, title, message) => {
