@@ -2,7 +2,9 @@ import type { DB } from "./db";
 import { hashPassword } from "./passwords";
 import { seedCatalogue } from "./seed/catalogue";
 import { seedEmployees } from "./seed/employees";
+import { seedDemoHistory } from "./seed/history";
 import { seedIngredients } from "./seed/ingredients";
+import { seedOnlineOrders } from "./seed/onlineOrders";
 
 export const DEMO_OUTLET = "K001";
 
@@ -44,12 +46,14 @@ export function seedDemo(db: DB, signIn: DemoSignIn): boolean {
       "Sari Wulandari",
       "",
     );
-    db.prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)").run(
+    const user = db.prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)").run(
       DEMO_OUTLET,
       signIn.username,
       hashPassword(signIn.password),
     );
     seedOutlet(db, DEMO_OUTLET);
+    seedOnlineOrders(db, DEMO_OUTLET);
+    seedDemoHistory(db, DEMO_OUTLET, Number(user.lastInsertRowid));
   })();
   return true;
 }

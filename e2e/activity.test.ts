@@ -1,26 +1,9 @@
 import type { Page } from "@playwright/test";
-import jsQR from "jsqr";
-import UPNG from "upng-js";
 
-import { expect, openShift, signIn, TABLET, test } from "./fixtures";
+import { insertSale } from "../backoffice/test/salesFixture";
 
-/** Writes one device-store key in the browser, as the app's store keeps it. */
-async function writeStoreKey(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("lapakita-pro");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("device-store", "readwrite");
-          tx.objectStore("device-store").put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
+import { expect, openShift, PHONE, signIn, TABLET, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -37,8 +20,7 @@ async function printedQr(url: string): Promise<string | null> {
   const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; png?: string }[] }[] };
   const image = jobs.flatMap((j) => j.blocks).filter((b) => b.kind === "image" && b.png).pop();
   if (!image) return null;
-  const png = UPNG.decode(new Uint8Array(Buffer.from(image.png!.split(",")[1]!, "base64")).buffer);
-  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(png)[0]!), png.width, png.height)?.data ?? null;
+  return qrText(image.png!);
 }
 
 // Screens below the top one stay mounted; only the visible header counts.
@@ -50,6 +32,23 @@ async function openActivity(page: Page): Promise<void> {
   await expect(page.getByText("Riwayat Transaksi")).toBeVisible();
 }
 
+/** Three cups of one product paid in exact cash on the cashier screen. */
+async function sellThree(page: Page, name: string): Promise<void> {
+  const tile = product(page, name);
+  for (let i = 0; i < 3; i += 1) await tile.click();
+  await page.getByText(/^BAYAR Rp/).click();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText("Uang Pas", { exact: true }).click();
+  await swipeToPay(page);
+  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await page.getByText("Selesai / Pesanan Baru").click();
+}
+
+const storedInvoices = (backOffice: BackOfficeHandle, outlet: Outlet): string[] =>
+  (backOffice.db.prepare("SELECT no_invoice FROM transactions WHERE kode_umkm = ?").all(outlet.user.kode_umkm) as { no_invoice: string }[]).map(
+    (row) => row.no_invoice,
+  );
+
 async function refund(page: Page, choose: (page: Page) => Promise<void>): Promise<void> {
   await page.getByTestId("refund-button").click();
   await expect(page.getByText("Pilih Barang Refund")).toBeVisible();
@@ -57,64 +56,61 @@ async function refund(page: Page, choose: (page: Page) => Promise<void>): Promis
   await page.getByText("Produk Rusak").click();
   await page.getByText("KONFIRMASI REFUND").click();
   await expect(page.getByText("Refund berhasil diproses!")).toBeVisible();
+  // Counted once, at once: the closed dialog must already have left the page under its alert.
+  expect(await page.getByLabel("Tutup", { exact: true }).count()).toBe(0);
   await page.getByText("OK", { exact: true }).click();
 }
 
-test("a pending sale, then the same sale synced, refunded in two steps", async ({ page, backOffice, outlet }) => {
+test("a sale made offline waits as pending, is synced into its shift and refunded in two steps", async ({
+  page,
+  context,
+  backOffice,
+  outlet,
+}) => {
   await page.setViewportSize(TABLET);
-  const { kode_umkm, id } = outlet.user;
-  const idShift = await openShift(backOffice, outlet);
+  await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
-  const invoice = `INV-${kode_umkm}-1234561234`;
+  await storeOnDevice(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
 
-  const payload = {
-    mainData: {
-      no_invoice: invoice,
-      kode_umkm,
-      id_pengguna: id,
-      id_shift: idShift,
-      nama_pelanggan: "Rina",
-      tipe_pesanan: "dine_in",
-      tanggal_transaksi: "2026-01-05",
-      waktu_transaksi: "10:15:00",
-      subtotal: 45000,
-      nilai_diskon: 0,
-      total_pajak: 0,
-      total_bayar: 45000,
-      metode_pembayaran: "Cash",
-      nominal_tunai: 50000,
-      nominal_kembalian: 5000,
-    },
-    items: [{ id_produk: "1", nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 3, total_harga_item: 45000 }],
-    id_unik_offline: "1",
-  };
-  // The cashier screen below replays the queue whenever the network reports in; keep this sale pending.
-  await page.route(/\/public\/transaction\/checkoutApi/, (route) => route.abort());
-  await writeStoreKey(page, "@offline_trx_queue", JSON.stringify([payload]));
-  await writeStoreKey(page, "@printer_config", JSON.stringify({ mac_address: P58, paperSize: "58", printReceipt: true }));
-
+  // The catalogue and the shift come from the back office once, before the network goes.
+  await expect(page.getByRole("button", { name: "Americano", exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await sellThree(page, "Americano");
   await openActivity(page);
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toBeVisible();
-  await page.getByTestId(`trx-${invoice}`).click();
+  await expect(page.getByLabel("Offline", { exact: true })).toBeVisible();
+  const pendingRow = page.getByTestId(/^trx-/);
+  await expect(pendingRow).toHaveCount(1);
+
+  // Side by side: the list pane is 380 wide and the details pane, always shown, fills the rest.
+  const rowBox = (await pendingRow.boundingBox())!;
+  expect(rowBox.x + rowBox.width).toBeGreaterThan(340);
+  expect(rowBox.x + rowBox.width).toBeLessThanOrEqual(380);
+  const placeholder = (await page.getByText("Pilih transaksi untuk melihat detail").boundingBox())!;
+  expect(Math.abs(placeholder.x + placeholder.width / 2 - (380 + TABLET.width) / 2)).toBeLessThan(10);
+  // A plain click: nothing may lie over the row.
+  await pendingRow.click();
   await expect(page.getByText("Pending Sync")).toBeVisible();
-  await page.unroute(/\/public\/transaction\/checkoutApi/);
+  await expect(page.getByText(/belum diunggah ke server/)).toBeVisible();
+  await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
 
-  // The queue is sent as the sync sends it; the device queue is then empty.
-  const synced = await backOffice.post("/transaction/checkoutApi", payload);
-  expect(synced.status).toBe("success");
-  await writeStoreKey(page, "@offline_trx_queue", "[]");
-  await page.reload();
+  // Back online, the cashier screen under this one sends its queue.
+  await context.setOffline(false);
+  await expect.poll(() => storedInvoices(backOffice, outlet), { timeout: 20_000 }).toHaveLength(1);
+  const [invoice] = storedInvoices(backOffice, outlet);
+  // Through the menu again: the screen loads afresh.
   await openActivity(page);
-
   await expect(page.getByText(/^SHIFT 1 : .* s\/d  Sedang Berlangsung$/)).toBeVisible();
   await expect(page.getByText("Menunggu Sync \u2601\uFE0F")).toHaveCount(0);
-  await page.getByTestId(`trx-${invoice}`).click();
+  await expect(page.getByLabel("Online", { exact: true })).toBeVisible();
+  const row = page.getByTestId(`trx-${invoice}`);
+  await row.click();
   await expect(page.getByText("Proses Refund")).toBeVisible();
 
   await refund(page, async (p) => {
     await p.getByLabel("Tambah", { exact: true }).click();
   });
-  await expect(page.getByText("Kopi Susu (Refund 1)")).toBeVisible();
+  await expect(page.getByText("Americano (Refund 1)")).toBeVisible();
   const refunded = () =>
     backOffice.db.prepare("SELECT i.qty_refund FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?").get(invoice);
   expect(refunded()).toEqual({ qty_refund: 1 });
@@ -125,22 +121,56 @@ test("a pending sale, then the same sale synced, refunded in two steps", async (
   await page.getByText("Struk", { exact: true }).click();
   await expect.poll(() => printedLines(backOffice.url), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
   const lines = (await printedLines(backOffice.url)).map((l) => l.trim());
-  expect(lines).toEqual(expect.arrayContaining(["Kopi Susu", "Subtotal                  45.000", "Scan e-Struk:"]));
+  expect(lines).toEqual(expect.arrayContaining(["Americano", "Subtotal                  45.000", "Scan e-Struk:"]));
   const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
   await expect.poll(() => printedQr(backOffice.url), { timeout: 20_000 }).toBe(eReceipt);
-  // The refund dialog closed above may still be fading out; the preview is the newest modal.
-  await page.getByLabel("Tutup", { exact: true }).last().click();
+  await page.getByLabel("Tutup", { exact: true }).click();
 
   await refund(page, async (p) => {
     await p.getByText("FULL REFUND").click();
   });
-  await expect(page.getByText("Kopi Susu (Refund 3)")).toBeVisible();
+  await expect(page.getByText("Americano (Refund 3)")).toBeVisible();
   expect(refunded()).toEqual({ qty_refund: 3 });
-  const amount = page.getByTestId(`trx-${invoice}`).getByText("Rp 45.000");
+  const amount = row.getByText(/^Rp /);
   await expect(amount).toHaveCSS("text-decoration-line", "line-through");
 
   // The e-receipt address of the printed QR code opens the sale.
   await page.goto(eReceipt);
-  await expect(page.getByText(invoice)).toBeVisible();
+  await expect(page.getByText(invoice!)).toBeVisible();
   await expect(page.getByText("Refund 3x")).toBeVisible();
+});
+
+test("on a phone the details, the preview and the refund dialog take turns over the list", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  const idShift = await openShift(backOffice, outlet);
+  const invoice = `INV-${outlet.user.kode_umkm}-5`;
+  insertSale(backOffice.db, outlet.user.kode_umkm, {
+    no_invoice: invoice,
+    id_shift: idShift,
+    items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2 }],
+  });
+  await signIn(page, backOffice, outlet);
+  await openActivity(page);
+
+  const row = page.getByTestId(`trx-${invoice}`);
+  await row.click();
+  await expect(page.getByText("Detail Transaksi")).toBeVisible();
+  await page.getByText("Cetak Struk").click();
+  // The sheet goes first, then the preview comes up.
+  await expect(page.getByText("Pratinjau Struk")).toBeVisible();
+  await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
+  await expect(page.getByText("2x 15.000")).toBeVisible();
+  await page.getByLabel("Tutup", { exact: true }).click();
+  await expect(page.getByText("Pratinjau Struk")).toHaveCount(0);
+
+  await row.click();
+  await expect(page.getByText("Detail Transaksi")).toBeVisible();
+  await refund(page, async (p) => {
+    await expect(p.getByText("Detail Transaksi")).toHaveCount(0);
+    await p.getByText("FULL REFUND").click();
+  });
+  await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
+  await expect(row.getByText("Rp 30.000")).toHaveCSS("text-decoration-line", "line-through");
+  await row.click();
+  await expect(page.getByText("Kopi Susu (Refund 2)")).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { product, swipeToPay } from "./posSteps";
 
 async function dismiss(page: Page, title: string): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -15,20 +16,6 @@ async function openShiftFromGate(page: Page): Promise<void> {
   await page.getByText("BUKA SHIFT SEKARANG").click();
   await dismiss(page, "Berhasil");
   await expect(page.getByText("Shift Belum Dibuka")).toHaveCount(0);
-}
-
-const product = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** Drags the thumb of the swipe control to the end of its track. */
-async function swipeToPay(page: Page): Promise<void> {
-  const track = await page.getByTestId("swipe-to-pay").boundingBox();
-  const thumb = await page.getByTestId("swipe-to-pay-thumb").boundingBox();
-  if (!track || !thumb) throw new Error("swipe control not on screen");
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 10, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function payCash(page: Page, button: string): Promise<void> {

@@ -43,7 +43,7 @@ test("offline, the ingredient list comes from the cache with the red badge", asy
   await expect(shown(page, "Gula Aren")).toHaveCount(0);
 });
 
-test("a product switched off on the inventory screen is off in the back office's catalogue", async ({ page, backOffice, outlet }) => {
+test("a product switched off on the inventory screen is off in the back office's catalogue and on the cashier screen", async ({ page, backOffice, outlet }) => {
   await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
   await openInventory(page);
@@ -60,8 +60,12 @@ test("a product switched off on the inventory screen is off in the back office's
     })
     .toBe(0);
 
-  // After a reload the state comes from the back office, not from the screen's memory.
+  // After a reload the state comes from the back office, not from the screen's memory. The web build has no
+  // pull-to-refresh, so the cashier screen that opens first shows the fresh catalogue.
   await page.reload();
+  const card = page.getByRole("button", { name: "Americano", exact: true }).filter({ visible: true });
+  await expect(card.getByText("TIDAK AKTIF", { exact: true })).toBeVisible();
+  await expect(card).toBeDisabled();
   await openInventory(page);
   await expect(page.getByRole("switch", { name: "Status Americano" })).not.toBeChecked();
   await expect(page.getByRole("switch", { name: "Status Espresso" })).toBeChecked();

@@ -1,20 +1,13 @@
-import jsQR from "jsqr";
-import UPNG from "upng-js";
-
 import { insertSale, insertShift } from "../backoffice/test/salesFixture";
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, PHONE, signIn, test } from "./fixtures";
+import { qrText, storeOnDevice } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
 type Block = { kind: string; text?: string; width?: number; png?: string };
 type Job = { finished: boolean; blocks: Block[] };
-
-function qrText(png: string): string | null {
-  const img = UPNG.decode(new Uint8Array(Buffer.from(png.split(",")[1]!, "base64")).buffer);
-  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!), img.width, img.height)?.data ?? null;
-}
 
 test("a sale reprinted from the activity screen comes out of the virtual 58 mm printer", async ({ page, backOffice, outlet }) => {
   const invoice = `INV-${outlet.user.kode_umkm}-7`;
@@ -28,21 +21,7 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
   await page.setViewportSize(PHONE);
   await signIn(page, backOffice, outlet);
   // The printer as the settings screen saves it; the app has never connected to it in this page.
-  await page.evaluate(
-    (config) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("lapakita-pro");
-        open.onupgradeneeded = () => open.result.createObjectStore("device-store");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("device-store", "readwrite");
-          tx.objectStore("device-store").put(JSON.stringify(config), "@printer_config");
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    makePrinterConfig({ mac_address: P58 }),
-  );
+  await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58 })));
 
   await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
   await page.getByText("Aktivitas", { exact: true }).filter({ visible: true }).click();

@@ -1,3 +1,5 @@
+import { resolve } from "node:path";
+
 import type { Page } from "@playwright/test";
 
 import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
@@ -112,4 +114,27 @@ test("the virtual 80 mm printer is chosen, saved, and shown as the connected pri
   await page.getByText("Putuskan", { exact: true }).click();
   await expect(page.getByText("PRINTER AKTIF TERHUBUNG")).toHaveCount(0);
   expect(await storedValue(page, "@printer_config")).toBeUndefined();
+});
+
+test("a receipt logo picked from the gallery is kept on the device and sent to the outlet; Hapus removes both", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Pengaturan Struk & Suara").click();
+  const printLogo = () =>
+    (backOffice.db.prepare("SELECT logo_print_kasir AS v FROM outlets WHERE kode_umkm = ?").get(outlet.user.kode_umkm) as { v: string }).v;
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("Upload Logo Struk").click();
+  await (await chooser).setFiles(resolve(__dirname, "..", "assets", "icon.png"));
+  await expect(page.getByText("Logo struk telah disimpan dan siap dicetak.")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  expect(await storedValue(page, "@custom_print_logo_uri")).toMatch(/^data:image\/png;base64,/);
+  await expect.poll(printLogo).toMatch(/^print-\w+-[a-f0-9]{16}\.png$/);
+
+  await page.getByText("Hapus", { exact: true }).click();
+  await expect(page.getByText("Hapus", { exact: true })).toHaveCount(0);
+  expect(await storedValue(page, "@custom_print_logo_uri")).toBeUndefined();
+  await expect.poll(printLogo).toBe("");
 });

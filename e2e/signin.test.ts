@@ -76,19 +76,27 @@ test("the server editor behind the PIN changes where sign-in goes", async ({ pag
   const outlet = await registerOutlet(backOffice, "Warung Server");
   await page.goto(backOffice.url);
 
-  const openEditor = async () => {
+  const openEditor = async (wrongPinFirst = false) => {
     const icon = page.getByLabel("Logo Lapakita Pro");
     await icon.hover();
     await page.mouse.down();
     await page.waitForTimeout(3200);
     await page.mouse.up();
     await expect(page.getByText("Pengaturan Sistem")).toBeVisible();
+    if (wrongPinFirst) {
+      // The refusal must lie above the dialog: its button takes the click.
+      await page.getByPlaceholder("***").fill("0000");
+      await page.getByText("Verifikasi").click();
+      await expect(page.getByText("PIN keamanan yang Anda masukkan salah!")).toBeVisible();
+      await page.getByText("Tutup").click();
+      await expect(page.getByText("PIN keamanan yang Anda masukkan salah!")).toHaveCount(0);
+    }
     await page.getByPlaceholder("***").fill(process.env.EXPO_PUBLIC_SERVER_PIN ?? "2468");
     await page.getByText("Verifikasi").click();
   };
 
   // Point the app at a port where nothing listens: sign-in cannot connect.
-  await openEditor();
+  await openEditor(true);
   await page.getByPlaceholder("https://...").fill("http://127.0.0.1:9/public");
   await page.getByText("Simpan", { exact: true }).click();
   await expect(page.getByText("URL API berhasil diperbarui!")).toBeVisible();

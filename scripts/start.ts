@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { join, resolve } from "node:path";
 
-import { demoSignIn } from "../backoffice/seed";
+import { DEMO_OUTLET, demoSignIn } from "../backoffice/seed";
 import { startServer } from "../backoffice/server";
 
 import { buildWeb } from "./buildWeb";
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   console.log(`Lapakita Pro demo: ${server.url}`);
   console.log(`Back office (kontrak): ${server.url}/public   Printer virtual: ${server.url}/printer`);
   console.log(`Masuk dengan username "${signIn.username}" dan password "${signIn.password}"`);
+  console.log(`Pesanan tamu dari meja (QR): ${server.url}/order/${DEMO_OUTLET}/Meja%201`);
   if (dev) {
     // Expo's dev server with hot reload, pointed at the back office started above.
     spawn("npx", ["expo", "start", "--web"], {

@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { strukRoutes } from "../pages/struk";
+import { tableOrderRoutes } from "../pages/tableOrder";
 import { printerRoutes } from "../printer/routes";
 
 import { adminRoutes } from "./admin";
@@ -12,6 +13,7 @@ import { avatarRoutes, catalogueRoutes } from "./catalogue";
 import { employeeRoutes } from "./employees";
 import { historyRoutes } from "./history";
 import { inventoryRoutes } from "./inventory";
+import { onlineOrderRoutes } from "./onlineOrders";
 import { savedBillRoutes } from "./savedBills";
 import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
@@ -34,6 +36,7 @@ export const contractRoutes: RouteModule[] = [
   inventoryRoutes,
   settingsRoutes,
   historyRoutes,
+  onlineOrderRoutes,
 ];
 
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
@@ -42,4 +45,5 @@ export const siteRoutes: RouteModule[] = [
   avatarRoutes,
   printerRoutes,
   strukRoutes,
+  tableOrderRoutes,
 ];

@@ -32,6 +32,18 @@ describe("inventory routes", () => {
     expect(list.map((i) => i.nama_ingredient)).not.toContain("Rahasia B");
   });
 
+  it("seeds goods bought in for resale without a cost price, so their stock shows: some low, one out", async () => {
+    const t = createTestApp();
+    const a = makeOutlet(t);
+    const res = await t.request("GET", `/public/library/getProductsApi?kode_umkm=${a.kode_umkm}&id_pengguna=${a.userId}`);
+    type Row = { nama_produk: string; harga_modal: number; stok: number; stok_minimum: number };
+    const resold = (res.json.data as Row[]).filter((p) => p.harga_modal === 0);
+    expect(resold.length).toBeGreaterThan(3);
+    expect(resold.filter((p) => p.stok <= 0).map((p) => p.nama_produk)).toEqual(["Kerupuk"]);
+    expect(resold.filter((p) => p.stok > 0 && p.stok <= p.stok_minimum).length).toBeGreaterThanOrEqual(2);
+    expect(resold.some((p) => p.stok > p.stok_minimum)).toBe(true);
+  });
+
   type Pair = { a: Outlet; b: Outlet };
   it.each<[string, (p: Pair) => string, number, string]>([
     ["an unknown outlet", () => "kode_umkm=K999&id_pengguna=1", 404, "Outlet tidak ditemukan."],

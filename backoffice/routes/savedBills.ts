@@ -2,7 +2,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
+import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text, type Body } from "../http";
 
 /** A member that the app sends as JSON text of an array (`cart_data`, `active_discounts`). */
 function jsonArrayText(body: Body, key: string): string {
@@ -71,6 +71,19 @@ export function saveBill(db: DB, body: Body): number {
 export function savedBillRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
+
+  // Any cashier of the outlet may reopen any of its bills; the newest saved comes first.
+  app.get("/transaction/getSavedBillsApi", (c) => {
+    const access = requireOutletQuery(db, c);
+    if (access.userId == null) throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
+    const bills = db
+      .prepare(
+        `SELECT id_saved_bill, nama_pelanggan, cart_data, tipe_pesanan, active_discounts, waktu_simpan, id_shift, id_pengguna
+           FROM saved_bills WHERE kode_umkm = ? ORDER BY waktu_simpan DESC, id_saved_bill DESC`,
+      )
+      .all(access.kode_umkm);
+    return ok(c, { data: bills });
+  });
 
   app.post("/transaction/saveBillApi", async (c) => {
     const id = saveBill(db, await readJsonBody(c));

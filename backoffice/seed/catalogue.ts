@@ -3,6 +3,7 @@ import type { DB } from "../db";
 type SeedProduct = {
   nama: string;
   harga: number;
+  /** Cost price; 0 for goods bought in and resold as they are, whose stock the inventory tracks. */
   modal: number;
   stok: number;
   minimum: number;
@@ -39,8 +40,9 @@ const CATALOGUE: { kategori: string; produk: SeedProduct[] }[] = [
       { nama: "Jus Alpukat", harga: 17000, modal: 8000, stok: 25, minimum: 8, satuan: "gelas" },
       { nama: "Jus Jeruk", harga: 14000, modal: 6000, stok: 35, minimum: 8, satuan: "gelas", tanpaFoto: true },
       { nama: "Lemon Tea", harga: 10000, modal: 3500, stok: 70, minimum: 15, satuan: "gelas" },
-      { nama: "Air Mineral", harga: 5000, modal: 2500, stok: 240, minimum: 48, satuan: "botol", tanpaFoto: true },
+      { nama: "Air Mineral", harga: 5000, modal: 0, stok: 18, minimum: 24, satuan: "botol", tanpaFoto: true },
       { nama: "Wedang Jahe", harga: 9000, modal: 3000, stok: 0, minimum: 5, satuan: "gelas", nonaktif: true },
+      { nama: "Teh Botol", harga: 7000, modal: 0, stok: 36, minimum: 12, satuan: "botol", tanpaFoto: true },
     ],
   },
   {
@@ -66,8 +68,9 @@ const CATALOGUE: { kategori: string; produk: SeedProduct[] }[] = [
       { nama: "Cireng Bumbu Rujak", harga: 13000, modal: 5000, stok: 38, minimum: 10, satuan: "porsi" },
       { nama: "Roti Bakar Coklat", harga: 17000, modal: 7000, stok: 30, minimum: 8, satuan: "porsi" },
       { nama: "Dimsum Ayam", harga: 19000, modal: 8500, stok: 28, minimum: 8, satuan: "porsi" },
-      { nama: "Kerupuk", harga: 3000, modal: 1000, stok: 100, minimum: 20, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Kerupuk", harga: 3000, modal: 0, stok: 0, minimum: 20, satuan: "bungkus", tanpaFoto: true },
       { nama: "Onion Rings", harga: 16000, modal: 6500, stok: 26, minimum: 8, satuan: "porsi" },
+      { nama: "Keripik Singkong", harga: 8000, modal: 0, stok: 5, minimum: 10, satuan: "bungkus", tanpaFoto: true },
     ],
   },
   {
@@ -77,7 +80,7 @@ const CATALOGUE: { kategori: string; produk: SeedProduct[] }[] = [
       { nama: "Puding Coklat", harga: 12000, modal: 4500, stok: 24, minimum: 6, satuan: "cup" },
       { nama: "Klepon", harga: 10000, modal: 3500, stok: 36, minimum: 10, satuan: "porsi", tanpaFoto: true },
       { nama: "Brownies Panggang", harga: 15000, modal: 6000, stok: 20, minimum: 6, satuan: "potong" },
-      { nama: "Es Krim Vanilla", harga: 13000, modal: 5000, stok: 32, minimum: 8, satuan: "cup" },
+      { nama: "Es Krim Vanilla", harga: 13000, modal: 0, stok: 32, minimum: 8, satuan: "cup" },
       { nama: "Pancake Madu", harga: 20000, modal: 8000, stok: 15, minimum: 5, satuan: "porsi" },
       { nama: "Dadar Gulung", harga: 9000, modal: 3000, stok: 3, minimum: 6, satuan: "porsi" },
     ],

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { RefreshControl } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
@@ -98,6 +99,41 @@ describe("history list", () => {
     expect(screen.getByText("Refund Ditolak (Offline)")).toBeTruthy();
     fireEvent.press(screen.getByTestId("refund-button"));
     expect(await screen.findByText("Refund hanya dapat dilakukan saat online.")).toBeTruthy();
+  });
+
+  it.each([
+    { before: "a good load", first: () => reply.success({ history }), shown: "trx-INV-K001-100", badge: "Online" },
+    { before: "a load without the back office", first: reply.noAnswer, shown: "trx-INV-CACHED", badge: "Offline" },
+  ])("a refused history reply after $before keeps the list, the badge and the cache", async ({ first, shown, badge }) => {
+    const cached = [{ ...serverSale({ no_invoice: "INV-CACHED" }), shift_harian: 3 }];
+    memoryStore().seed({ [StoreKeys.cacheTransactionHistory]: cached });
+    fake.on("GET", "/transaction/getTransactionHistoryApi", first);
+    renderScreen("Aktivitas", AktivitasScreen);
+    await screen.findByTestId(shown);
+    const cacheBefore = memoryStore().data.get(StoreKeys.cacheTransactionHistory);
+
+    fake.on("GET", "/transaction/getTransactionHistoryApi", reply.error("Sesi tidak valid"));
+    history = [serverSale({ no_invoice: "INV-NEW" })];
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [queued, { ...queued, mainData: { ...queued.mainData, no_invoice: "INV-K001-201" } }] });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    expect(fake.sent("GET", "/transaction/getTransactionHistoryApi")).toHaveLength(2);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByTestId("trx-INV-K001-200")).toBeTruthy();
+    expect(screen.queryByTestId("trx-INV-K001-201")).toBeNull();
+    expect(screen.getByLabelText(badge)).toBeTruthy();
+    expect(memoryStore().data.get(StoreKeys.cacheTransactionHistory)).toBe(cacheBefore);
+  });
+
+  it("a refused first reply lists nothing, not even pending sales, and stays online", async () => {
+    fake.on("GET", "/transaction/getTransactionHistoryApi", reply.error("Sesi tidak valid"));
+    renderScreen("Aktivitas", AktivitasScreen);
+    expect(await screen.findByText("Transaksi tidak ditemukan")).toBeTruthy();
+    expect(screen.queryByTestId("trx-INV-K001-200")).toBeNull();
+    expect(screen.getByLabelText("Online")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.cacheTransactionHistory)).toBe(false);
   });
 
   it("searches by invoice or name and says when nothing matches", async () => {

@@ -5,7 +5,6 @@ import {
   FlatList,
   Modal,
   Pressable,
-  RefreshControl,
   SafeAreaView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
 
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { formatRupiah } from "@/core/format";
+import { RefreshControl } from "@/platform/RefreshControl";
 import { Header } from "@/ui/Header";
 import { colors } from "@/ui/theme";
 

@@ -46,7 +46,8 @@ const Rule = () => <View style={styles.rule} />;
 
 /** A paper-like view of the receipt as a reprint would print it, less refunds, with its e-receipt QR code. */
 export function PrintPreview({ visible, record, printName, user, serverBase, themeColor, printing, onClose, onPrint }: Props) {
-  if (!record) return null;
+  // Leaves the tree when closed, as the refund dialog does, so no fading copy lingers in the page.
+  if (!visible || !record) return null;
   const s = saleSummary(record);
   const items = remainingItems(record);
   const method = methodOf(record);
@@ -70,7 +71,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
   );
 
   return (
-    <Dialog visible={visible} title="Pratinjau Struk" onClose={onClose} footer={footer}>
+    <Dialog visible title="Pratinjau Struk" onClose={onClose} footer={footer}>
       <View style={styles.paper}>
         <Text style={[styles.center, styles.bold, styles.store]}>{printName}</Text>
         <Text style={[styles.center, styles.text]}>Struk Pembelian</Text>

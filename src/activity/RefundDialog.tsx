@@ -26,6 +26,9 @@ type Props = {
 
 /** Quantities per line and a reason; sent by "KONFIRMASI REFUND". */
 export function RefundDialog(p: Props) {
+  // A closed web modal stays in the page while it fades out, beside the alert that follows a refund;
+  // leaving the tree at once keeps one dialog on screen.
+  if (!p.visible) return null;
   const footer = (
     <Pressable
       style={[styles.confirm, p.sending && styles.disabled]}
@@ -37,7 +40,7 @@ export function RefundDialog(p: Props) {
     </Pressable>
   );
   return (
-    <Dialog visible={p.visible} title="Proses Refund" onClose={p.onClose} footer={footer}>
+    <Dialog visible title="Proses Refund" onClose={p.onClose} footer={footer}>
       <View style={styles.headRow}>
         <Text style={styles.section}>Pilih Barang Refund</Text>
         <Pressable style={[styles.full, { backgroundColor: p.themeColor }]} onPress={p.onFullRefund} accessibilityRole="button">

@@ -1,10 +1,11 @@
 import { Ionicons } from "@expo/vector-icons";
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { RefObject } from "react";
 
 import { localTime } from "@/core/time";
 import { CameraPreview } from "@/platform/camera";
+import { RefreshControl } from "@/platform/RefreshControl";
 import type { CameraHandle } from "@/platform/types";
 import { colors, withAlpha } from "@/ui/theme";
 

@@ -1,5 +1,6 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
 import { VIOLET } from "./AbsenForm";

@@ -28,7 +28,7 @@ const STAFF = [{ id_karyawan: 31, nama_karyawan: "Dewi", nama: "Dewi" }];
 
 let fake: FakeBackOffice;
 
-function backOffice(shift = reply.success({ data: { id_shift: 12 } })): FakeBackOffice {
+function backOffice(shift: Parameters<FakeBackOffice["on"]>[2] = reply.success({ data: { id_shift: 12 } })): FakeBackOffice {
   return installFakeBackOffice()
     .on("POST", "/auth/cekStatusSessionApi", reply.json({ status: "1" }))
     .on("GET", "/shift/checkActiveShiftApi", shift)
@@ -161,8 +161,12 @@ describe("PosScreen shift gate", () => {
     else expect(cached).toBeUndefined();
   });
 
-  it("unreachable with a cached shift: no gate, the catalogue from the caches, no taxes", async () => {
-    fake = backOffice(reply.noAnswer());
+  it.each([
+    ["unreachable", reply.noAnswer()],
+    ["hanging", () => new Promise<never>(() => undefined)],
+  ] as const)("%s with a cached shift: no gate, the catalogue from the caches, no taxes", async (_name, shift) => {
+    fake = backOffice(shift);
+    if (typeof shift === "function") jest.useFakeTimers();
     memoryStore().seed({
       [StoreKeys.userData]: USER,
       [StoreKeys.cacheShiftId]: "OFFL_1718000000000",
@@ -171,6 +175,13 @@ describe("PosScreen shift gate", () => {
       [StoreKeys.cacheKaryawan]: STAFF,
     });
     renderScreen("POS", PosScreen);
+    if (typeof shift === "function") {
+      await waitFor(() => expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1));
+      await act(async () => {
+        jest.advanceTimersByTime(15000);
+      });
+      jest.useRealTimers();
+    }
     fireEvent.press(await screen.findByLabelText("Roti Bakar"));
     expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
     expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();
@@ -275,6 +286,68 @@ describe("PosScreen sale", () => {
     });
   });
 
+  it("a checkout whose request hangs gives up, is queued and shows the success screen", async () => {
+    fake.on("POST", "/transaction/checkoutApi", () => new Promise(() => undefined));
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    jest.useFakeTimers();
+    try {
+      await swipeToPay();
+      await act(async () => {
+        jest.advanceTimersByTime(20000);
+      });
+      expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+  });
+
+  it("a sale from a reopened bill that can be neither sent nor queued keeps the bill open and undeleted", async () => {
+    const cart = [
+      { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, qty: 1 },
+    ];
+    const bill = { id_saved_bill: 9, nama_pelanggan: "Meja 9", cart_data: JSON.stringify(cart), tipe_pesanan: "dine_in" };
+    fake
+      .on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [bill] }))
+      .on("POST", "/transaction/checkoutApi", reply.noAnswer())
+      .on("POST", "/transaction/deleteSavedBillApi", reply.success());
+    await openScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText("Bill Tersimpan")));
+    await act(async () => fireEvent.press(await screen.findByLabelText("Buka bill Meja 9")));
+    press("BAYAR Rp 57.000");
+    await screen.findByText("Data Pesanan");
+    press("SELANJUTNYA");
+    press("QRIS");
+    memoryStore().failOn("setItem", (key) => key === StoreKeys.offlineTrxQueue);
+    await swipeToPay();
+    expect(await screen.findByText("Gagal Menyimpan")).toBeTruthy();
+    await dismissAlert();
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(0);
+
+    memoryStore().heal();
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+    await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
+  });
+
+  it("once a reload finds no employees, the earlier choice no longer lets a sale past the first step", async () => {
+    await openScreen();
+    fake.on("GET", "/karyawan/getKaryawanApi", reply.success({ data: [] }));
+    await act(async () => {
+      await screen.getByTestId("product-grid").props.refreshControl.props.onRefresh();
+    });
+    await fillCart();
+    press("BAYAR Rp 52.000");
+    expect(await screen.findByText("Belum ada data karyawan.")).toBeTruthy();
+    press("SELANJUTNYA");
+    expect(await screen.findByText("Pilih Kasir!")).toBeTruthy();
+  });
+
   it('clearing the cart asks first and "Hapus Permanen" empties it', async () => {
     await openScreen();
     await fillCart();
@@ -285,6 +358,25 @@ describe("PosScreen sale", () => {
     fireEvent.press(screen.getByLabelText("Kosongkan Keranjang"));
     await dismissAlert("Hapus Permanen");
     expect(screen.getByText("Keranjang Kosong")).toBeTruthy();
+  });
+});
+
+describe("PosScreen on a phone", () => {
+  it("with an empty cart, saved bills are still reachable from the floating bar", async () => {
+    setWindow(412, 915);
+    const bill = {
+      id_saved_bill: 5,
+      nama_pelanggan: "Meja 9",
+      cart_data: JSON.stringify([{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 18000, qty: 1 }]),
+      tipe_pesanan: "dine_in",
+      active_discounts: "[]",
+      waktu_simpan: new Date().toISOString(),
+    };
+    fake.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [bill] }));
+    await openScreen();
+    expect(screen.queryByText("Item di Keranjang")).toBeNull();
+    fireEvent.press(await screen.findByText("Bill Tersimpan"));
+    expect(await screen.findByText("Meja 9")).toBeTruthy();
   });
 });
 
@@ -308,6 +400,20 @@ describe("PosScreen sync", () => {
     await waitFor(() => expect(screen.queryByTestId("pending-badge")).toBeNull());
     expect(screen.queryByText("OK")).toBeNull();
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("a connected report that comes before the first load has read the user still names the outlet", async () => {
+    fake.on("POST", "/transaction/deleteSavedBillApi", reply.success());
+    memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.offlineDeleteBillsQueue]: [9] });
+    renderScreen("POS", PosScreen);
+    await act(async () => fakeNetwork.setConnected(true));
+    await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({
+      id_saved_bill: 9,
+      kode_umkm: "K001",
+      id_pengguna: "7",
+    });
+    await screen.findByText("Kopi Senja");
   });
 
   it("with the service unreachable a manual sync keeps the queue and says so", async () => {

@@ -11,8 +11,11 @@ import { CartSheet } from "./components/CartSheet";
 import { CheckoutDialog } from "./components/CheckoutDialog";
 import { ManualItemDialog } from "./components/ManualItemDialog";
 import { ProductArea } from "./components/ProductGrid";
+import { SaveBillDialog } from "./components/SaveBillDialog";
+import { SavedBillsList } from "./components/SavedBillsList";
 import { ShiftGate } from "./components/ShiftGate";
 import { SuccessScreen } from "./components/SuccessScreen";
+import { TableOrdersList } from "./components/TableOrdersList";
 import { usePosScreen, type PosScreenState } from "./usePosScreen";
 
 function TopBar({ pos }: { pos: PosScreenState }) {
@@ -41,6 +44,11 @@ function TopBar({ pos }: { pos: PosScreenState }) {
             accessibilityLabel="Pesanan QR Meja"
           >
             <Ionicons name="restaurant-outline" size={22} color={colors.text} />
+            {pos.tableOrders.attentionCount > 0 ? (
+              <View style={[styles.pendingBadge, styles.ordersBadge]} testID="table-orders-badge">
+                <Text style={styles.pendingText}>{pos.tableOrders.attentionCount}</Text>
+              </View>
+            ) : null}
           </Pressable>
         ) : null}
         <Pressable
@@ -82,8 +90,24 @@ function TopBar({ pos }: { pos: PosScreenState }) {
 }
 
 function FloatingCartBar({ pos }: { pos: PosScreenState }) {
-  const { order, settings, sheet } = pos;
-  if (order.breakdown.itemCount < 1) return null;
+  const { order, settings, sheet, handlers } = pos;
+  if (order.breakdown.itemCount < 1) {
+    // On a phone the saved-bill button lives in the cart sheet, which an empty cart never opens.
+    if (order.savedBills.length === 0) return null;
+    return (
+      <Pressable
+        onPress={handlers.handleViewSavedBills}
+        style={[styles.floating, { backgroundColor: settings.themeColor }]}
+        accessibilityRole="button"
+      >
+        <View style={styles.countBadge}>
+          <Text style={[styles.countText, { color: settings.themeColor }]}>{order.savedBills.length}</Text>
+        </View>
+        <Text style={styles.floatingLabel}>Bill Tersimpan</Text>
+        <Ionicons name="chevron-forward" size={20} color="#fff" />
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       onPress={sheet.open}
@@ -127,6 +151,14 @@ export function PosScreen(): React.JSX.Element {
       {!layout.isWide ? <CartSheet pos={pos} /> : null}
       <ManualItemDialog pos={pos} />
       <CheckoutDialog pos={pos} />
+      <SaveBillDialog bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
+      <SavedBillsList bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
+      <TableOrdersList
+        tableOrders={pos.tableOrders}
+        themeColor={settings.themeColor}
+        screenWidth={pos.window.width}
+        onPrint={pos.printing.handlePrintOnlineOrder}
+      />
       <SuccessScreen pos={pos} />
       <ShiftGate pos={pos} />
     </SafeAreaView>
@@ -162,6 +194,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: "row", alignItems: "center", gap: 6 },
   action: { width: 42, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
   sync: {},
+  ordersBadge: { backgroundColor: colors.danger },
   pendingBadge: {
     position: "absolute",
     top: -2,

@@ -123,6 +123,13 @@ describe("buildCheckoutPayload", () => {
     expect(mainData.nama_pelanggan).toBe("Meja 4");
   });
 
+  it.each([
+    ["   ", "Pelanggan"],
+    ["  Meja 4 ", "Meja 4"],
+  ])("the customer name %p is sent as %p", (customerName, sent) => {
+    expect(buildCheckoutPayload(input({ customerName }), NOW).mainData.nama_pelanggan).toBe(sent);
+  });
+
   it("the four random digits stay between 1000 and 9999", () => {
     expect(buildCheckoutPayload(input(), NOW, () => 0).mainData.no_invoice).toMatch(/-4737051000$/);
     expect(buildCheckoutPayload(input(), NOW, () => 0.99999).mainData.no_invoice).toMatch(/-4737059999$/);

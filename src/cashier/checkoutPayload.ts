@@ -85,7 +85,8 @@ export function buildCheckoutPayload(
     kode_umkm: input.kode_umkm,
     id_pengguna: input.id_pengguna,
     id_shift: input.id_shift,
-    nama_pelanggan: input.customerName === "" ? "Pelanggan" : input.customerName,
+    // Blanks alone are no name: the receipt and the back office both show "Pelanggan" then.
+    nama_pelanggan: input.customerName.trim() || "Pelanggan",
     tipe_pesanan: input.tipe_pesanan,
     id_karyawan: input.id_karyawan,
     tanggal_transaksi: utcDate(now),

@@ -6,5 +6,5 @@ const SOUNDS: readonly SoundName[] = ["sukses1", "sukses2", "sukses3"];
 /** The sound chosen for a finished sale; "mute" or any other value plays nothing. */
 export function playSuccessSound(choice: string): void {
   const name = SOUNDS.find((s) => s === choice);
-  if (name) playSound(name);
+  if (name) playSound(name, "Gagal memutar audio:");
 }

@@ -105,7 +105,8 @@ export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowM
 
 export type Replay = (kind: QueueKind, entry: unknown) => Promise<BackOfficeResult>;
 
-const REPLAY_TIMEOUT_MS = 20000;
+/** A sale's request gives up after this long, so a connection that hangs ends in the queue, not in a wait. */
+export const SALE_TIMEOUT_MS = 20000;
 
 export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => number = Date.now): Replay {
   return (kind, entry) => {
@@ -114,7 +115,7 @@ export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => 
     return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), {
       query: { _t: t },
       headers: { ...NO_CACHE_HEADERS },
-      timeoutMs: REPLAY_TIMEOUT_MS,
+      timeoutMs: SALE_TIMEOUT_MS,
     });
   };
 }

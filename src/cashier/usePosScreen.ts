@@ -50,24 +50,21 @@ import {
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
-import { appendToQueue, appendUnique, backOfficeReplay, pendingCount, readQueue, syncQueues } from "./offlineQueue";
+import { appendToQueue, backOfficeReplay, pendingCount, SALE_TIMEOUT_MS, syncQueues } from "./offlineQueue";
 import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
+import type { SavedBill } from "./savedBills";
+import { usePosPrinting } from "./usePosPrinting";
+import { useSavedBills } from "./useSavedBills";
+import { useTableOrders } from "./useTableOrders";
 
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
+// A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
+const LOAD_TIMEOUT_MS = 15000;
+const withTimeout = { timeoutMs: LOAD_TIMEOUT_MS };
 const SUCCESS_DELAY_MS = 400;
 
 export type ShiftId = string | number;
-export type SavedBill = {
-  id_saved_bill: unknown;
-  nama_pelanggan?: unknown;
-  cart_data?: unknown;
-  tipe_pesanan?: unknown;
-  active_discounts?: unknown;
-  waktu_simpan?: unknown;
-  [field: string]: unknown;
-};
-type SaveBillPayload = Record<string, unknown> & { id_unik_offline?: unknown; id_saved_bill?: unknown };
 
 function parseJson<T>(text: string | null, fallback: T): T {
   if (text == null || text === "") return fallback;
@@ -79,7 +76,6 @@ function parseJson<T>(text: string | null, fallback: T): T {
 }
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const sameValue = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b);
 
 /** The store name and logo the top bar shows; null when the store cannot be read. */
 async function resolveStoreIdentity(brand: Brand): Promise<{ name: string; logo: string | null } | null> {
@@ -149,7 +145,6 @@ export function usePosScreen() {
   const [restoredCart, setRestoredCart] = useState<CartItem[]>([]);
   const [showDetails, setShowDetails] = useState(false);
   const [showOrderTypeChoice, setShowOrderTypeChoice] = useState(false);
-  const [savedBills, setSavedBills] = useState<SavedBill[]>([]);
 
   // Product area
   const [selectedCategory, setSelectedCategory] = useState<CategoryEntry["id_kategori"]>(ALL_CATEGORY_ID);
@@ -169,7 +164,6 @@ export function usePosScreen() {
   const [lastSale, setLastSale] = useState<LastSale | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
   const [pendingOrderKey, setPendingOrderKey] = useState<string | null>(null);
-  const [isPrinting] = useState(false);
   const [showCartSheet, setShowCartSheet] = useState(false);
 
   // Offline queues
@@ -244,6 +238,72 @@ export function usePosScreen() {
   }, []);
 
   // ---------------------------------------------------------------------------------------------------
+  // Printing, saved bills and table orders
+
+  const printing = usePosPrinting({
+    lastSale,
+    cart,
+    breakdown,
+    customerName,
+    tipePesanan,
+    storeName,
+    storeAddress,
+    storePhone,
+    taxMode,
+    taxes,
+    taxToggles,
+    catatanStruk,
+    serverBase,
+  });
+  const { handlePrintAction, handlePrintTemporaryBill, handleBukaLaciManual } = printing;
+
+  const bills = useSavedBills({
+    baseRef,
+    outletRef,
+    idShiftRef,
+    cart,
+    restoredCart,
+    customerName,
+    tipePesanan,
+    activeDiscounts,
+    openSavedBillId,
+    setCart,
+    setRestoredCart,
+    setCustomerName,
+    setTipePesanan,
+    setActiveDiscounts,
+    setOpenSavedBillId,
+    setIsOffline,
+    checkPendingSync,
+    printOrderTicketBackground: printing.printOrderTicketBackground,
+    isWide: layout.isWide,
+    closeCartSheet: () => setShowCartSheet(false),
+    later,
+  });
+  const { savedBills, setSavedBills, loadSavedBills, deleteSavedBillSilent, handlePromptSaveBill, handleViewSavedBills } =
+    bills;
+
+  const tableOrders = useTableOrders({
+    serverBase,
+    kodeUmkm,
+    idPengguna,
+    idShift,
+    isOffline,
+    tableOrdersOn,
+    idShiftRef,
+    setCart,
+    setCustomerName,
+    setTipePesanan,
+    setMethod,
+    setCashText,
+    setPendingOrderKey,
+    setStep,
+    openCheckout: () => setShowCheckout(true),
+    later,
+  });
+  const { handleUpdateOnlineOrder, open: handleOpenTableOrders } = tableOrders;
+
+  // ---------------------------------------------------------------------------------------------------
   // Catalogue loads
 
   const outletQuery = (kode: string, id: string): Query => ({ kode_umkm: kode, id_pengguna: id });
@@ -266,7 +326,7 @@ export function usePosScreen() {
       base: string | undefined,
     ): Promise<void> => {
       try {
-        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id));
+        const result = await getJson(base ?? baseRef.current, list.path, outletQuery(kode, id), withTimeout);
         if (result.kind !== "answered") {
           setIsOffline(true);
           return;
@@ -325,7 +385,12 @@ export function usePosScreen() {
   // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
   const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
     try {
-      const result = await getJson(base ?? baseRef.current, "/taxes/getActiveTaxApi", outletQuery(kode, id));
+      const result = await getJson(
+        base ?? baseRef.current,
+        "/taxes/getActiveTaxApi",
+        outletQuery(kode, id),
+        withTimeout,
+      );
       if (result.kind !== "answered") {
         setIsOffline(true);
         return;
@@ -384,50 +449,6 @@ export function usePosScreen() {
       ),
     [loadList],
   );
-
-  /** The list as the service has it, with what still waits in the queues laid over it. */
-  const loadSavedBills = useCallback(async (kode: string, id: string, base?: string) => {
-    try {
-      const result = await getJson(base ?? baseRef.current, "/transaction/getSavedBillsApi", outletQuery(kode, id));
-      if (result.kind !== "answered") {
-        setIsOffline(true);
-        const cached = parseJson<SavedBill[] | null>(await deviceStore.getItem(StoreKeys.cacheSavedBills), null);
-        if (Array.isArray(cached)) setSavedBills(cached);
-        return;
-      }
-      if (result.status !== "success") return;
-      const deleted = parseJson<unknown[]>(await deviceStore.getItem(StoreKeys.offlineDeleteBillsQueue), []);
-      const queued = parseJson<SaveBillPayload[]>(await deviceStore.getItem(StoreKeys.offlineBillsQueue), []);
-      const fromService = asList<SavedBill>(payloadOf(result, "data"))
-        .filter((b) => !asList(deleted).some((d) => sameValue(d, b.id_saved_bill)))
-        .map((b) => {
-          const update = asList<SaveBillPayload>(queued).find((q) => sameValue(q.id_saved_bill, b.id_saved_bill));
-          if (!update) return b;
-          return {
-            ...b,
-            nama_pelanggan: update.nama_pelanggan,
-            cart_data: update.cart_data,
-            tipe_pesanan: update.tipe_pesanan,
-            active_discounts: update.active_discounts,
-          };
-        });
-      const notSent = asList<SaveBillPayload>(queued)
-        .filter((q) => q.id_saved_bill == null || q.id_saved_bill === "")
-        .map((q) => ({
-          id_saved_bill: q.id_unik_offline,
-          nama_pelanggan: q.nama_pelanggan,
-          cart_data: q.cart_data,
-          tipe_pesanan: q.tipe_pesanan,
-          active_discounts: q.active_discounts,
-          waktu_simpan: new Date().toISOString(),
-        }));
-      const bills = [...notSent, ...fromService];
-      setSavedBills(bills);
-      await deviceStore.setItem(StoreKeys.cacheSavedBills, JSON.stringify(bills));
-    } catch (err) {
-      logError("Error load saved bills:", err);
-    }
-  }, []);
 
   const loadCatalogue = useCallback(
     (kode: string, id: string, base?: string) =>
@@ -493,7 +514,12 @@ export function usePosScreen() {
         setKodeUmkm(kode_umkm);
         setIdPengguna(id_pengguna);
         if (kode_umkm) {
-          const shift = await getJson(base, "/shift/checkActiveShiftApi", outletQuery(kode_umkm, id_pengguna));
+          const shift = await getJson(
+            base,
+            "/shift/checkActiveShiftApi",
+            outletQuery(kode_umkm, id_pengguna),
+            withTimeout,
+          );
           if (shift.kind === "answered") {
             const data = payloadOf<{ id_shift?: ShiftId }>(shift);
             const id = data?.id_shift;
@@ -527,7 +553,7 @@ export function usePosScreen() {
     } catch (err) {
       logError("Error load data:", err);
     }
-  }, [syncStoreIdentity, setIdShift, loadCatalogue, loadOfflineCache, checkPendingSync]);
+  }, [syncStoreIdentity, setIdShift, loadCatalogue, loadOfflineCache, checkPendingSync, setSavedBills]);
 
   const fetchSettings = useCallback(async () => {
     try {
@@ -620,7 +646,12 @@ export function usePosScreen() {
     setOpeningShift(true);
     const { kode_umkm, id_pengguna } = outletRef.current;
     try {
-      const result = await postJson(baseRef.current, "/shift/openShiftApi", { kode_umkm, id_pengguna, saldo_awal });
+      const result = await postJson(
+        baseRef.current,
+        "/shift/openShiftApi",
+        { kode_umkm, id_pengguna, saldo_awal },
+        withTimeout,
+      );
       if (result.kind === "answered") {
         if (result.status === "success") {
           const data = payloadOf<{ id_shift?: ShiftId }>(result);
@@ -720,56 +751,6 @@ export function usePosScreen() {
     setShowOrderTypeChoice(false);
   }, []);
 
-  /** Deletes a saved bill without a word: a queued bill leaves its queue, else the service is asked. */
-  const deleteSavedBillSilent = useCallback(
-    async (id: unknown) => {
-      const { kode_umkm, id_pengguna } = outletRef.current;
-      try {
-        const queue = await readQueue(deviceStore, StoreKeys.offlineBillsQueue, Date.now());
-        const matches = (p: unknown) => {
-          const bill = p as SaveBillPayload;
-          return sameValue(bill.id_unik_offline, id) || sameValue(bill.id_saved_bill, id);
-        };
-        const queued = queue.some(matches);
-        if (queued)
-          await deviceStore.setItem(StoreKeys.offlineBillsQueue, JSON.stringify(queue.filter((p) => !matches(p))));
-        setSavedBills((current) => {
-          const next = current.filter((b) => !sameValue(b.id_saved_bill, id));
-          deviceStore
-            .setItem(StoreKeys.cacheSavedBills, JSON.stringify(next))
-            .catch((err: unknown) => logError("Error cache saved bills:", err));
-          return next;
-        });
-        if (!queued) {
-          const result = await postJson(baseRef.current, "/transaction/deleteSavedBillApi", {
-            id_saved_bill: id,
-            kode_umkm,
-            id_pengguna,
-          });
-          if (result.kind !== "answered") throw new Error("no answer");
-        }
-        await checkPendingSync();
-      } catch {
-        setIsOffline(true);
-        try {
-          await appendUnique(deviceStore, StoreKeys.offlineDeleteBillsQueue, id, Date.now());
-        } catch (err) {
-          logError("Error queue bill deletion:", err);
-        }
-        await checkPendingSync();
-      }
-    },
-    [checkPendingSync],
-  );
-
-  // Saved bills, table orders and printing join these handlers; until then their buttons do nothing.
-  const handlePromptSaveBill = useCallback(() => undefined, []);
-  const handleViewSavedBills = useCallback(() => undefined, []);
-  const handleOpenTableOrders = useCallback(() => undefined, []);
-  const handleUpdateOnlineOrder = useCallback(async (_orderKey: string, _action: string) => undefined, []);
-  const handlePrintAction = useCallback((_kind: "receipt" | "ticket") => undefined, []);
-  const handlePrintTemporaryBill = useCallback(() => undefined, []);
-  const handleBukaLaciManual = useCallback(() => undefined, []);
 
   const resetOrder = useCallback(() => {
     setCart([]);
@@ -819,12 +800,13 @@ export function usePosScreen() {
   }, [cart.length, layout.isWide, later]);
 
   const handleNextStep = useCallback(() => {
-    if (idKaryawan == null || idKaryawan === "") {
+    // A choice left over from an earlier list does not count once the outlet has no employees.
+    if (employees.length === 0 || idKaryawan == null || idKaryawan === "") {
       showAlert("Perhatian", "Pilih Kasir!");
       return;
     }
     setStep(2);
-  }, [idKaryawan]);
+  }, [employees.length, idKaryawan]);
 
   const closeCheckoutModal = useCallback(() => {
     setShowCheckout(false);
@@ -872,7 +854,7 @@ export function usePosScreen() {
         },
         new Date(),
       );
-      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload);
+      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
       if (isSuccess(result)) {
         setIsOffline(false);
         if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
@@ -882,11 +864,11 @@ export function usePosScreen() {
         }
       } else {
         setIsOffline(true);
-        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         try {
           await appendToQueue(deviceStore, StoreKeys.offlineTrxQueue, payload, Date.now());
         } catch (err) {
-          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace.
+          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace. The
+          // bill it came from stays open and undeleted, so the order can still be paid or kept.
           logError("Error queue transaction:", err);
           showAlert(
             "Gagal Menyimpan",
@@ -895,8 +877,11 @@ export function usePosScreen() {
           setResetTrigger((n) => n + 1);
           return;
         }
+        // Only once the sale is safe in the queue may the bill it came from go.
+        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
         await checkPendingSync();
       }
+      setOpenSavedBillId(null);
       setLastSale({
         main: payload.mainData,
         items: payload.items,
@@ -908,7 +893,6 @@ export function usePosScreen() {
       setShowCartSheet(false);
       later(SUCCESS_DELAY_MS, () => setShowSuccess(true));
     } finally {
-      setOpenSavedBillId(null);
       processingRef.current = false;
       setProcessing(false);
     }
@@ -952,8 +936,9 @@ export function usePosScreen() {
       if (syncingRef.current) return;
       syncingRef.current = true;
       setSyncing(true);
-      const outlet = outletRef.current;
       try {
+        // A connected report can come before the first load has read the user; deletions must name the outlet.
+        const outlet = outletRef.current.kode_umkm ? outletRef.current : outletParams(await readUserData());
         const sent = await syncQueues({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
         await checkPendingSync();
         if (sent > 0) {
@@ -1022,7 +1007,10 @@ export function usePosScreen() {
       catatanStruk,
       suaraCheckout,
     },
-    status: { isOffline, loading, refreshing, pendingSync, syncing, isPrinting },
+    status: { isOffline, loading, refreshing, pendingSync, syncing, isPrinting: printing.isPrinting },
+    bills,
+    tableOrders,
+    printing,
     gate: {
       visible: showShiftGate,
       saldoAwalText,

@@ -40,6 +40,10 @@ describe("toNumber", () => {
     [" 7 ", 7],
     [null, 0],
     ["1,5", 0],
+    ["0x1A", 0],
+    ["1e3", 0],
+    ["-2.5", -2.5],
+    [".5", 0.5],
     [Number.NaN, 0],
   ])("%p → %p", (value, expected) => {
     expect(toNumber(value)).toBe(expected);

@@ -1,11 +1,12 @@
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
 /** Reads an amount or quantity that may come as a number or as decimal text; absent or junk is 0. */
 export function toNumber(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value === "string") {
+    // Decimal text only: "0x1A" or "1e3" are not amounts.
     const text = value.trim();
-    if (text === "") return 0;
-    const n = Number(text);
-    return Number.isFinite(n) ? n : 0;
+    return DECIMAL.test(text) ? Number(text) : 0;
   }
   if (typeof value === "boolean") return value ? 1 : 0;
   return 0;

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   SafeAreaView,
   StyleSheet,
   Switch,
@@ -16,6 +15,7 @@ import {
 } from "react-native";
 
 import { useAppNavigation } from "@/app/useAppNavigation";
+import { RefreshControl } from "@/platform/RefreshControl";
 import { Header, IconButton } from "@/ui/Header";
 import { colors, withAlpha } from "@/ui/theme";
 
@@ -276,7 +276,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  searchInput: { flex: 1, fontSize: 14, color: colors.text, paddingVertical: 0, marginRight: 8 },
+  // minWidth 0: a web text field will not shrink below its own default width otherwise, pushing the icon out.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 14, color: colors.text, paddingVertical: 0, marginRight: 8 },
   tableHead: {
     flexDirection: "row",
     paddingHorizontal: 12,

@@ -12,8 +12,8 @@ const SOURCES: Record<SoundName, number> = {
 
 const players = new Map<SoundName, AudioPlayer>();
 
-/** Plays one of the success sounds from its start; a sound that cannot play is skipped. */
-export function playSound(name: SoundName): void {
+/** Plays one of the success sounds from its start; a sound that cannot play is logged with `failureLog` and skipped. */
+export function playSound(name: SoundName, failureLog = "Gagal memutar suara"): void {
   try {
     let player = players.get(name);
     if (!player) {
@@ -24,8 +24,8 @@ export function playSound(name: SoundName): void {
     started
       .seekTo(0)
       .then(() => started.play())
-      .catch((err: unknown) => logError("Gagal memutar suara", err));
+      .catch((err: unknown) => logError(failureLog, err));
   } catch (err) {
-    logError("Gagal memutar suara", err);
+    logError(failureLog, err);
   }
 }

@@ -1,5 +1,7 @@
 /** Shapes shared by the platform layers' native and web files, the same on every platform. */
 
+import type { RefreshControlProps as NativeRefreshControlProps } from "react-native";
+
 export type CameraPermission = "unanswered" | "granted" | "denied";
 
 export type CameraPermissionState = {
@@ -25,3 +27,6 @@ export type PickResult = PickedImage | null | "denied";
 export type PickOptions = { quality: number };
 
 export type UploadFile = { uri: string; name: string; type: string };
+
+/** Both builds take React Native's own props, so screens keep passing what they always did. */
+export type RefreshControlProps = NativeRefreshControlProps;

@@ -1,8 +1,9 @@
 import { Ionicons } from "@expo/vector-icons";
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { canAskForBluetoothPrinter } from "@/platform/bluetoothPermissions";
 import { ActionButton, Card, fieldStyles, SwitchRow } from "@/settings/tabs/parts";
+import { Dialog, dialogStyles } from "@/ui/Dialog";
 import { colors, withAlpha } from "@/ui/theme";
 
 import type { PrinterDevice } from "./printerKit";
@@ -35,53 +36,51 @@ function DeviceRow({ device, printer, themeColor }: { device: PrinterDevice } & 
 
 function ConfigDialog({ printer, themeColor }: Props): React.JSX.Element {
   const { form, updateForm } = printer;
+  const header = (
+    <View style={dialogStyles.head}>
+      <Pressable onPress={printer.closeDialog} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.headCancel}>Batal</Text>
+      </Pressable>
+      <Text style={styles.dialogTitle}>Konfigurasi</Text>
+      <Pressable onPress={() => void printer.saveAndConnectPrinter()} accessibilityRole="button" hitSlop={8}>
+        <Text style={[styles.headSave, { color: themeColor }]}>Simpan</Text>
+      </Pressable>
+    </View>
+  );
   return (
-    <Modal visible={printer.dialogVisible} transparent animationType="fade" onRequestClose={printer.closeDialog}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <View style={styles.dialogHead}>
-            <Pressable onPress={printer.closeDialog} accessibilityRole="button" hitSlop={8}>
-              <Text style={styles.headCancel}>Batal</Text>
-            </Pressable>
-            <Text style={styles.dialogTitle}>Konfigurasi</Text>
-            <Pressable onPress={() => void printer.saveAndConnectPrinter()} accessibilityRole="button" hitSlop={8}>
-              <Text style={[styles.headSave, { color: themeColor }]}>Simpan</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
-            <Text style={fieldStyles.label}>Nama Printer</Text>
-            <TextInput
-              style={fieldStyles.input}
-              placeholder="Contoh: Kasir Depan"
-              placeholderTextColor={colors.faint}
-              value={form.nickname}
-              onChangeText={(nickname) => updateForm({ nickname })}
-            />
-            <Text style={styles.section}>PENGATURAN CETAK (ANDROID/WEB)</Text>
-            <SwitchRow title="Cetak Struk Transaksi" value={form.printReceipt} onValueChange={(on) => updateForm({ printReceipt: on })} themeColor={themeColor} />
-            <SwitchRow title="Cetak Tiket Dapur" value={form.printOrderTicket} onValueChange={(on) => updateForm({ printOrderTicket: on })} themeColor={themeColor} />
-            <SwitchRow title="Buka Laci Kasir Auto" value={form.openCashDrawer} onValueChange={(on) => updateForm({ openCashDrawer: on })} themeColor={themeColor} />
-            <Text style={[fieldStyles.label, styles.paperLabel]}>Ukuran Kertas Printer</Text>
-            <View style={styles.papers}>
-              {(["58", "80"] as const).map((size) => {
-                const chosen = form.paperSize === size;
-                return (
-                  <Pressable
-                    key={size}
-                    onPress={() => updateForm({ paperSize: size })}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    style={[styles.paper, chosen && { backgroundColor: themeColor, borderColor: themeColor }]}
-                  >
-                    <Text style={[styles.paperText, chosen && styles.paperTextChosen]}>{`${size} mm`}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
+    <Dialog visible={printer.dialogVisible} header={header} onBack={printer.closeDialog} maxWidth={460}>
+      <View style={styles.dialogBody}>
+        <Text style={fieldStyles.label}>Nama Printer</Text>
+        <TextInput
+          style={fieldStyles.input}
+          placeholder="Contoh: Kasir Depan"
+          placeholderTextColor={colors.faint}
+          value={form.nickname}
+          onChangeText={(nickname) => updateForm({ nickname })}
+        />
+        <Text style={styles.section}>PENGATURAN CETAK (ANDROID/WEB)</Text>
+        <SwitchRow title="Cetak Struk Transaksi" value={form.printReceipt} onValueChange={(on) => updateForm({ printReceipt: on })} themeColor={themeColor} />
+        <SwitchRow title="Cetak Tiket Dapur" value={form.printOrderTicket} onValueChange={(on) => updateForm({ printOrderTicket: on })} themeColor={themeColor} />
+        <SwitchRow title="Buka Laci Kasir Auto" value={form.openCashDrawer} onValueChange={(on) => updateForm({ openCashDrawer: on })} themeColor={themeColor} />
+        <Text style={[fieldStyles.label, styles.paperLabel]}>Ukuran Kertas Printer</Text>
+        <View style={styles.papers}>
+          {(["58", "80"] as const).map((size) => {
+            const chosen = form.paperSize === size;
+            return (
+              <Pressable
+                key={size}
+                onPress={() => updateForm({ paperSize: size })}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                style={[styles.paper, chosen && { backgroundColor: themeColor, borderColor: themeColor }]}
+              >
+                <Text style={[styles.paperText, chosen && styles.paperTextChosen]}>{`${size} mm`}</Text>
+              </Pressable>
+            );
+          })}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -163,13 +162,10 @@ const styles = StyleSheet.create({
   deviceAddress: { fontSize: 12, color: colors.muted, marginTop: 2 },
   rowButton: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 7 },
   rowButtonText: { fontWeight: "700", fontSize: 13 },
-  backdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", alignItems: "center", justifyContent: "center", padding: 16 },
-  dialog: { width: "100%", maxWidth: 460, maxHeight: "92%", backgroundColor: colors.card, borderRadius: 16, overflow: "hidden" },
-  dialogHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 16, borderBottomWidth: 1, borderBottomColor: colors.border },
   dialogTitle: { fontSize: 17, fontWeight: "700", color: colors.text },
   headCancel: { fontSize: 15, color: colors.muted, fontWeight: "600" },
   headSave: { fontSize: 15, fontWeight: "800" },
-  dialogBody: { padding: 16, gap: 12 },
+  dialogBody: { gap: 12 },
   section: { fontSize: 12, fontWeight: "700", color: colors.faint, letterSpacing: 0.6, marginTop: 8 },
   paperLabel: { marginTop: 8 },
   papers: { flexDirection: "row", gap: 10 },

@@ -29,6 +29,7 @@ describe("formatCenter", () => {
     ["empty", "", 32, ""],
     ["absent", undefined, 32, ""],
     ["trims blanks first", "  ab  ", 6, "  ab\n"],
+    ["trims blanks only", " \tab\u00a0 ", 8, "  \tab\u00a0\n"],
     ["leaves a full-width line whole", "x".repeat(40), 32, "x".repeat(40) + "\n"],
   ])("%s", (_name, text, width, expected) => {
     expect(formatCenter(text, width)).toBe(expected);

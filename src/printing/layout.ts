@@ -17,7 +17,8 @@ export function formatCenter(text: unknown, width = 32): string {
   const lines = String(text)
     .split("\n")
     .map((piece) => {
-      const t = piece.trim();
+      // Blanks only: a tab or another control character is the document's own.
+      const t = piece.replace(/^ +| +$/g, "");
       if (t === "" || t.length >= width) return t;
       return " ".repeat(Math.floor((width - t.length) / 2)) + t;
     });

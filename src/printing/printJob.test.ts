@@ -3,7 +3,9 @@ import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
 import { LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
-import { toHex } from "./kit/bytes";
+import { fromBase64, toHex } from "./kit/bytes";
+import { createPrinterFacade } from "./kit/facades";
+import { noopTransport } from "./kit/transport/noopTransport";
 import type { PrinterConfig } from "./printerConfig";
 import {
   CONTROL,
@@ -66,6 +68,22 @@ describe("runPrintJob", () => {
     expect(toHex(exchange_text("\n" + CONTROL.drawerKick + CONTROL.cut, { cut: false, tailingLine: false }))).toBe(
       `1B 40 1C 2E 0A ${toHex(LINE_RESET)} 1B 70 30 32 32 1D 56 42 00`,
     );
+  });
+
+  it("puts a shift report on the wire as opening, document and three LF, drawer kick and cut", async () => {
+    savePrinter();
+    const sent: string[] = [];
+    const transport = { ...noopTransport, printRawData: async (b64: string) => void sent.push(toHex(fromBase64(b64))) };
+    const deps = { ...fakePrintDeps(), printer: createPrinterFacade(() => transport) };
+    const buildJob = (s: JobSetup): PrintJob => shiftReportJob(s, { document: "Z\n", logoLocation: null });
+    await expect(runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob }, deps)).resolves.toBe("printed");
+    const prefix = "1B 40 1C 2E";
+    const reset = toHex(LINE_RESET);
+    expect(sent).toEqual([
+      `${prefix} 1B 40 0A ${reset}`,
+      `${prefix} 5A 0A ${reset}`,
+      `${prefix} 0A ${reset} 0A ${reset} 0A ${reset} 1B 70 30 32 32 1D 56 42 00`,
+    ]);
   });
 
   it("reconnects once with the job's waits and runs the whole job again", async () => {

@@ -281,6 +281,8 @@ describe("theme and branding", () => {
     await openTab("Tema & Branding");
     fireEvent.press(screen.getByText("Ganti Logo Aplikasi"));
     await waitFor(() => expect(pick).toHaveBeenCalled());
+    // let the picked image reach the form before saving
+    await act(async () => undefined);
     fireEvent.press(screen.getByText("Simpan Branding"));
     await waitFor(() => expect(fake.sent("POST", "/pengaturan/updateBrandingApi")).toHaveLength(1));
     expect(fake.sent("POST", "/pengaturan/updateBrandingApi")[0]?.body).toMatchObject({ logo_umkm: "logo_app.jpg|image/jpg" });

@@ -105,6 +105,22 @@ export async function loadInitialData(): Promise<LoadedSettings> {
   return loaded;
 }
 
+/** Opens the photo library for a square image; null when nothing was picked or access was refused. */
+async function pickLogo(deniedMessage: string): Promise<string | null> {
+  let picked;
+  try {
+    picked = await pickSquareImage({ quality: 0.8 });
+  } catch (err) {
+    logError("Gagal membuka galeri:", err);
+    return null;
+  }
+  if (picked === "denied") {
+    showAlert("Izin Ditolak", deniedMessage);
+    return null;
+  }
+  return picked ? picked.uri : null;
+}
+
 export function usePengaturanScreen() {
   const navigation = useAppNavigation();
   const { brand, updateBrand } = useBrand();
@@ -246,27 +262,17 @@ export function usePengaturanScreen() {
 
   // Receipt and sound.
   const handleSelectPrintLogo = async (): Promise<void> => {
-    let picked;
+    const uri = await pickLogo("Aplikasi membutuhkan izin galeri untuk memilih logo struk.");
+    if (!uri) return;
     try {
-      picked = await pickSquareImage({ quality: 0.8 });
-    } catch (err) {
-      logError("Gagal membuka galeri:", err);
-      return;
-    }
-    if (picked === "denied") {
-      showAlert("Izin Ditolak", "Aplikasi membutuhkan izin galeri untuk memilih logo struk.");
-      return;
-    }
-    if (!picked) return;
-    try {
-      await deviceStore.setItem(StoreKeys.customPrintLogoUri, picked.uri);
+      await deviceStore.setItem(StoreKeys.customPrintLogoUri, uri);
     } catch (err) {
       logError("Gagal menyimpan logo struk:", err);
       showAlert("Gagal", "Logo struk gagal disimpan di perangkat.");
       return;
     }
-    setPrintLogo(picked.uri);
-    sendPrintLogo(serverBase, user, picked.uri);
+    setPrintLogo(uri);
+    sendPrintLogo(serverBase, user, uri);
     showAlert("Berhasil", "Logo struk telah disimpan dan siap dicetak.");
   };
 
@@ -306,18 +312,8 @@ export function usePengaturanScreen() {
 
   // Theme and branding.
   const handleSelectLogo = async (): Promise<void> => {
-    let picked;
-    try {
-      picked = await pickSquareImage({ quality: 0.8 });
-    } catch (err) {
-      logError("Gagal membuka galeri:", err);
-      return;
-    }
-    if (picked === "denied") {
-      showAlert("Izin Ditolak", "Aplikasi membutuhkan izin untuk mengakses galeri.");
-      return;
-    }
-    if (picked) setAppLogo(picked.uri);
+    const uri = await pickLogo("Aplikasi membutuhkan izin untuk mengakses galeri.");
+    if (uri) setAppLogo(uri);
   };
 
   const handleSaveBranding = async (): Promise<void> => {

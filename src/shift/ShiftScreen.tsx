@@ -1,6 +1,7 @@
 import { Ionicons } from "@expo/vector-icons";
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { RefreshControl } from "@/platform/RefreshControl";
 import { Header } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
 import { colors } from "@/ui/theme";

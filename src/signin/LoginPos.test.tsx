@@ -41,6 +41,7 @@ describe("sign-in", () => {
     ["HTTP 401 even with success", reply.json({ status: "success", user: USER }, 401), "Login Gagal", "Username atau Password salah!"],
     ["refusal without a message", reply.json({ status: "error" }), "Login Gagal", "Username atau Password salah!"],
     ["refusal with the server's text", reply.json({ status: "error", message: "Akun terkunci" }, 401), "Login Gagal", "Akun terkunci"],
+    ["success without a user record", reply.json({ status: "success", message: "Login berhasil" }), "Login Gagal", "Username atau Password salah!"],
     ["an HTML page", reply.html(502), "Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet."],
     ["no answer", reply.noAnswer(), "Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet."],
   ])("%s is shown in the message box and nothing is stored", async (_name, answer, title, message) => {
@@ -159,6 +160,54 @@ describe("registration", () => {
     expect(screen.getByPlaceholderText("Cth: Kopi Senja - Pusat").props.value).toBe("");
   });
 
+  async function fillStepTwo(): Promise<void> {
+    fireEvent.changeText(screen.getByPlaceholderText("Buat username (Tanpa Spasi)"), "kasir1");
+    fireEvent.changeText(screen.getByPlaceholderText("admin@kopisenja.example"), "a@b.example");
+    fireEvent.changeText(screen.getByPlaceholderText("Buat password"), "Rahasia123");
+    fireEvent.changeText(screen.getByPlaceholderText("Konfirmasi password"), "Rahasia123");
+  }
+
+  it.each([
+    ["a refusal with the server's text", reply.error("Username sudah digunakan"), "Pendaftaran Gagal", "Username sudah digunakan"],
+    ["a refusal without a message", reply.json({ status: "error" }, 422), "Pendaftaran Gagal", "Terjadi kesalahan."],
+    ["HTTP 500 even with success", reply.json({ status: "success", user: USER }, 500), "Pendaftaran Gagal", "Terjadi kesalahan."],
+    ["an HTML page", reply.html(502), "Koneksi Error", "Gagal terhubung ke server saat mendaftar."],
+    ["no answer", reply.noAnswer(), "Koneksi Error", "Gagal terhubung ke server saat mendaftar."],
+  ])("%s keeps the sheet open on step 2 with its values", async (_name, answer, title, message) => {
+    fake.on("POST", "/registerasi/registerApi", answer);
+    await openSheetAtStepTwo();
+    await fillStepTwo();
+    fireEvent.press(screen.getByText("Daftar Sekarang"));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    expect(screen.getByDisplayValue("kasir1")).toBeTruthy();
+    expect(screen.getByText("Daftar Sekarang")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.isLoggedIn)).toBe(false);
+  });
+
+  it("a failing store write after a success with a user is a connection error, not a sign-in", async () => {
+    fake.on("POST", "/registerasi/registerApi", reply.success({ message: "Selamat datang", user: USER }));
+    memoryStore().failOn("setItem", (key) => key === StoreKeys.isLoggedIn);
+    await openSheetAtStepTwo();
+    await fillStepTwo();
+    fireEvent.press(screen.getByText("Daftar Sekarang"));
+    expect(await screen.findByText("Gagal terhubung ke server saat mendaftar.")).toBeTruthy();
+    expect(screen.queryByText("Berhasil!")).toBeNull();
+    expect(screen.getByDisplayValue("kasir1")).toBeTruthy();
+  });
+
+  it("closing the sheet on step 2 and opening it again shows step 2 with the typed values", async () => {
+    await openSheetAtStepTwo();
+    fireEvent.changeText(screen.getByPlaceholderText("Buat username (Tanpa Spasi)"), "kasir9");
+    fireEvent.press(screen.getByText("Masuk di sini"));
+    await waitFor(() => expect(screen.queryByPlaceholderText("Buat username (Tanpa Spasi)")).toBeNull());
+    fireEvent.press(screen.getByText("Daftar di sini"));
+    expect(screen.getByDisplayValue("kasir9")).toBeTruthy();
+    fireEvent.press(screen.getByText("Kembali"));
+    expect(screen.getByDisplayValue("Kopi B")).toBeTruthy();
+  });
+
   it("a success with a user signs in and opens the cashier screen", async () => {
     fake.on("POST", "/registerasi/registerApi", reply.success({ message: "Selamat datang", user: USER }));
     await openSheetAtStepTwo();
@@ -213,5 +262,17 @@ describe("server address editor", () => {
     fireEvent.press(screen.getByText("Masuk Sekarang"));
     await screen.findByText("Login Gagal");
     expect(fake.sent("POST", "/auth/loginApi")[0]?.url).toBe("http://10.1.1.1:8080/public/auth/loginApi");
+  });
+
+  it("a failing write keeps the dialog open with the typed address", async () => {
+    memoryStore().failOn("setItem", (key) => key === StoreKeys.customApiUrl);
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText("***"), config.serverPin);
+    fireEvent.press(screen.getByText("Verifikasi"));
+    fireEvent.changeText(await screen.findByPlaceholderText("https://..."), "http://10.1.1.1/public");
+    fireEvent.press(screen.getByText("Simpan"));
+    expect(await screen.findByText("Gagal menyimpan URL API.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Tutup"));
+    expect(screen.getByDisplayValue("http://10.1.1.1/public")).toBeTruthy();
   });
 });

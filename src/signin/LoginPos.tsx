@@ -16,6 +16,7 @@ import {
 import { useWindowShape } from "@/ui/layout";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
+import { FooterNotice } from "./FooterNotice";
 import { MessageBox } from "./MessageBox";
 import { RegistrationSheet } from "./RegistrationSheet";
 import { ServerAddressDialog } from "./ServerAddressDialog";
@@ -102,7 +103,7 @@ export function LoginPos(): React.JSX.Element {
             </Pressable>
           </View>
         </View>
-        <Text style={styles.footer}>© {new Date().getFullYear()} Lapakita Pro · Kasir untuk usaha Indonesia</Text>
+        <FooterNotice />
       </ScrollView>
 
       {isLandscape && s.keyboard.keyboardVisible && loginPreview && s.activeField ? (
@@ -114,9 +115,10 @@ export function LoginPos(): React.JSX.Element {
         />
       ) : null}
 
-      <MessageBox box={s.alertModal} onClose={s.hideAlert} />
       <ServerAddressDialog server={s.server} />
       <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
+      {/* Last, so that a message about the PIN or the address lies above the dialog that caused it. */}
+      <MessageBox box={s.alertModal} onClose={s.hideAlert} />
     </KeyboardAvoidingView>
   );
 }
@@ -159,5 +161,4 @@ const styles = StyleSheet.create({
   registerRow: { flexDirection: "row", justifyContent: "center", marginTop: 20 },
   muted: { color: "#64748b" },
   link: { color: "#2563eb", fontWeight: "700" },
-  footer: { marginTop: 18, color: "#94a3b8", fontSize: 12 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Tex
 import { useWindowShape } from "@/ui/layout";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
+import { FooterNotice } from "./FooterNotice";
 import { BUSINESS_TYPES, canSubmit, PREVIEW_LABELS, stepOneValid, type RegistrationField } from "./registration";
 import type { ActiveField } from "./useLoginPos";
 import type { Registration } from "./useRegistration";
@@ -25,24 +26,28 @@ type FieldProps = {
   required?: boolean;
   placeholder: string;
   onFocus: () => void;
+  trailing?: React.ReactNode;
 } & Pick<ComponentProps<typeof TextInput>, "keyboardType" | "multiline" | "autoCapitalize" | "secureTextEntry">;
 
-function Field({ reg, field, label, required, placeholder, onFocus, ...input }: FieldProps): React.JSX.Element {
+function Field({ reg, field, label, required, placeholder, onFocus, trailing, ...input }: FieldProps): React.JSX.Element {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
         {label}
         {required ? <Text style={styles.required}>*</Text> : null}
       </Text>
-      <TextInput
-        style={[styles.input, input.multiline && styles.multiline]}
-        value={reg.form[field]}
-        onChangeText={(text) => reg.setField(field, text)}
-        placeholder={placeholder}
-        placeholderTextColor="#94a3b8"
-        onFocus={onFocus}
-        {...input}
-      />
+      <View>
+        <TextInput
+          style={[styles.input, input.multiline && styles.multiline, trailing != null && styles.inputWithTrailing]}
+          value={reg.form[field]}
+          onChangeText={(text) => reg.setField(field, text)}
+          placeholder={placeholder}
+          placeholderTextColor="#94a3b8"
+          onFocus={onFocus}
+          {...input}
+        />
+        {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
     </View>
   );
 }
@@ -50,12 +55,16 @@ function Field({ reg, field, label, required, placeholder, onFocus, ...input }: 
 function PasswordField(props: FieldProps & { shown: boolean; onToggle: () => void }): React.JSX.Element {
   const { shown, onToggle, ...rest } = props;
   return (
-    <View>
-      <Field {...rest} secureTextEntry={!shown} autoCapitalize="none" />
-      <Pressable style={styles.eye} onPress={onToggle} accessibilityRole="button" accessibilityLabel={`Lihat ${rest.label}`}>
-        <Ionicons name={shown ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
-      </Pressable>
-    </View>
+    <Field
+      {...rest}
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      trailing={
+        <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`Lihat ${rest.label}`} hitSlop={8}>
+          <Ionicons name={shown ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -165,7 +174,7 @@ export function RegistrationSheet({ reg, activeField, setActiveField, keyboard }
                 <Text style={styles.link}>Masuk di sini</Text>
               </Pressable>
             </View>
-            <Text style={styles.footer}>© {new Date().getFullYear()} Lapakita Pro</Text>
+            <FooterNotice />
             <View style={{ height: keyboard.keyboardVisible ? keyboard.keyboardHeight + 140 : 60 }} />
           </ScrollView>
           {isLandscape && keyboard.keyboardVisible && previewField ? (
@@ -204,7 +213,8 @@ const styles = StyleSheet.create({
   required: { color: "#ef4444" },
   input: { borderWidth: 1, borderColor: "#cbd5e1", borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: "#0f172a" },
   multiline: { height: 80, textAlignVertical: "top" },
-  eye: { position: "absolute", right: 12, top: 36 },
+  inputWithTrailing: { paddingRight: 44 },
+  trailing: { position: "absolute", right: 12, top: 0, bottom: 0, justifyContent: "center" },
   hint: { color: "#ef4444", fontSize: 12, marginTop: -8, marginBottom: 12 },
   select: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", borderWidth: 1, borderColor: "#cbd5e1", borderRadius: 10, paddingHorizontal: 12, paddingVertical: 12 },
   selectText: { fontSize: 15, color: "#0f172a" },
@@ -212,7 +222,7 @@ const styles = StyleSheet.create({
   options: { borderWidth: 1, borderColor: "#e2e8f0", borderRadius: 10, marginTop: 6, overflow: "hidden" },
   option: { paddingHorizontal: 12, paddingVertical: 11, borderBottomWidth: 1, borderBottomColor: "#f1f5f9" },
   optionText: { fontSize: 15, color: "#0f172a" },
-  primary: { backgroundColor: "#092566", borderRadius: 12, paddingVertical: 14, alignItems: "center", marginTop: 6 },
+  primary: { backgroundColor: "#092566", borderRadius: 12, paddingVertical: 14, alignItems: "center", justifyContent: "center", marginTop: 6 },
   primaryText: { color: "#fff", fontWeight: "800", fontSize: 15 },
   disabled: { backgroundColor: "#cbd5e1" },
   disabledText: { color: "#64748b" },
@@ -223,5 +233,4 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: "row", justifyContent: "center", marginTop: 18 },
   switchText: { color: "#64748b" },
   link: { color: "#2563eb", fontWeight: "700" },
-  footer: { textAlign: "center", color: "#94a3b8", fontSize: 12, marginTop: 12 },
 });

@@ -73,8 +73,10 @@ export function useLoginPos() {
       });
       if (result.kind !== "answered") throw new Error("no JSON answer");
       const user = result.body.user;
-      if (result.httpStatus !== 200 || result.status !== "success" || !user || typeof user !== "object") {
-        showAlert("Login Gagal", result.message || "Username atau Password salah!", false);
+      const accepted = result.httpStatus === 200 && result.status === "success";
+      if (!accepted || !user || typeof user !== "object") {
+        // An acceptance without a user record cannot sign in; its text would only contradict the failure.
+        showAlert("Login Gagal", (accepted ? "" : result.message) || "Username atau Password salah!", false);
         return;
       }
       await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));

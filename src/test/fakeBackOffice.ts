@@ -94,11 +94,22 @@ export class FakeBackOffice {
     };
     this.requests.push(req);
     const route = this.routes.find((r) => r.method === req.method && req.path.endsWith(r.path));
-    const answer = await (route ? route.handler(req) : this.fallback(req));
+    const answer = await abortable(route ? route.handler(req) : this.fallback(req), init?.signal);
     if (answer.kind === "noAnswer") throw new TypeError("Network request failed");
     const text = answer.kind === "json" ? JSON.stringify(answer.body) : answer.text;
     return new Response(text, { status: answer.status });
   };
+}
+
+/** A handler that never answers still gives way to the caller's time-out, as a real request would. */
+function abortable<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    if (signal.aborted) return abort();
+    signal.addEventListener("abort", abort, { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
 }
 
 /** Installs a fresh fake as global fetch for the current test. */

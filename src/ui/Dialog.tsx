@@ -45,7 +45,7 @@ export function Dialog({ visible, title, header, onClose, onBack, fullScreen, ch
               ) : null}
             </View>
           )}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          <ScrollView style={[styles.body, full && styles.bodyFull]} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
           {footer ? <View style={styles.footer}>{footer}</View> : null}
@@ -74,6 +74,8 @@ const styles = StyleSheet.create({
   card: { width: "100%", maxHeight: "92%", backgroundColor: colors.card, borderRadius: 16, overflow: "hidden" },
   cardFull: { maxWidth: "100%", maxHeight: "100%", height: "100%", borderRadius: 0 },
   body: { flexGrow: 0, flexShrink: 1 },
+  // A full-window dialog keeps its footer at the bottom edge.
+  bodyFull: { flexGrow: 1 },
   bodyContent: { padding: 16 },
   footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.border },
 });

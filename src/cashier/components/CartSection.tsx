@@ -149,7 +149,8 @@ export function CartSection({ pos }: { pos: PosScreenState }) {
           </Pressable>
         ) : null}
         {!empty && order.showDetails ? (
-          <View style={styles.details}>
+          // Many lines scroll on a short window, so the pay button stays in view.
+          <ScrollView style={[styles.details, { maxHeight: Math.max(120, window.height * 0.35) }]} testID="price-details">
             <Row label="Subtotal" value={formatRp(breakdown.subtotal)} />
             {breakdown.discountLines.map((d) => (
               <Pressable
@@ -180,7 +181,7 @@ export function CartSection({ pos }: { pos: PosScreenState }) {
             {breakdown.pembulatan > 0 ? (
               <Row label="+ Pembulatan Transaksi" value={formatRp(breakdown.pembulatan)} />
             ) : null}
-          </View>
+          </ScrollView>
         ) : null}
         <Pressable
           onPress={checkout.handleOpenCheckout}
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
   footer: { padding: 12, borderTopWidth: 1, borderTopColor: colors.border },
   detailsLink: { alignSelf: "center", paddingVertical: 4, marginBottom: 6 },
   detailsText: { fontWeight: "700", fontSize: 13 },
-  details: { marginBottom: 10 },
+  details: { flexGrow: 0, marginBottom: 10 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", paddingVertical: 3 },
   discountName: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 1 },
   rowLabel: { fontSize: 13, color: colors.text, flexShrink: 1 },

@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import { formatRp } from "@/core/format";
 import { utcDate } from "@/core/time";
+import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
 import type { ProductRecord } from "../cart";

@@ -66,7 +66,8 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
       onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
       testID="swipe-to-pay"
     >
-      <Text style={styles.title} numberOfLines={1}>
+      {/* Two lines on a narrow phone, so the amount is never cut off. */}
+      <Text style={styles.title} numberOfLines={2}>
         {isProcessing ? "MEMPROSES..." : title}
       </Text>
       <Animated.View
@@ -92,7 +93,15 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
 
 const styles = StyleSheet.create({
   track: { height: 56, borderRadius: 28, justifyContent: "center", overflow: "hidden" },
-  title: { color: "#fff", fontWeight: "800", fontSize: 15, textAlign: "center", paddingLeft: 56, paddingRight: 16 },
+  title: {
+    color: "#fff",
+    fontWeight: "800",
+    fontSize: 15,
+    lineHeight: 19,
+    textAlign: "center",
+    paddingLeft: 56,
+    paddingRight: 16,
+  },
   thumb: {
     position: "absolute",
     left: 4,

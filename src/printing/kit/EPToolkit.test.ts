@@ -10,6 +10,7 @@ import {
   exchange_text,
   formatColumns,
   lineSpacingBytes,
+  qrCodeBytes,
   sanitizePrinterText,
   sizeBytes,
   type EncoderOptions,
@@ -40,12 +41,82 @@ describe("exchange_text", () => {
     ["tailingLine 0 feeds nothing", "A", { ...PLAIN, tailingLine: 0 }, hex(PREFIX, "41")],
     ["negative tailingLine feeds nothing", "A", { ...PLAIN, tailingLine: -2 }, hex(PREFIX, "41")],
     ["numeric tailingLine uses ESC d", "A", { ...PLAIN, tailingLine: 3 }, hex(PREFIX, "41 1B 64 03")],
+    ["an infinite tailingLine feeds 255 lines", "A", { ...PLAIN, tailingLine: Infinity }, hex(PREFIX, "41 1B 64 FF")],
     ["cut given as a number is ignored", "A", { ...PLAIN, cut: 1 as unknown as boolean }, hex(PREFIX, "41")],
     ["encoder defaults: five LF and ESC i", "A", {}, hex(PREFIX, "41 0A 0A 0A 0A 0A 1B 69")],
     ["beep after the cut", "A", { cut: true, beep: true, tailingLine: false }, hex(PREFIX, "41 1B 69 1B 42 03 02")],
     ["empty encoding name is UTF8", "é", { ...PLAIN, encoding: "" }, hex(PREFIX, "C3 A9")],
+    ["an object member name selects no character set", "", { ...PLAIN, encoding: "constructor" }, "1B 40"],
   ])("%s", (_name, text, options, expected) => {
     expect(toHex(exchange_text(text, options))).toBe(expected);
+  });
+
+  it.each([
+    ["<M>", "1B 21 10"],
+    ["</M>", "1B 21 00"],
+    ["<B>", "1B 21 30"],
+    ["</B>", "1B 21 00"],
+    ["<D>", "1B 21 20"],
+    ["</D>", "1B 21 00"],
+    ["</DB>", "1B 21 00"],
+    ["<L>", "1B 61 00"],
+    ["</L>", ""],
+    ["<R>", "1B 61 02"],
+    ["</R>", ""],
+    ["<CD>", "1B 61 01 1B 21 20"],
+    ["</CD>", "1B 21 00"],
+    ["<CB>", "1B 61 01 1B 21 30"],
+    ["</CB>", "1B 21 00"],
+    ["<U>", "1B 2D 01"],
+    ["</U>", "1B 2D 00"],
+    ["<U2>", "1B 2D 02"],
+    ["</U2>", "1B 2D 00"],
+    ["<BOLD>", "1B 45 01"],
+    ["</BOLD>", "1B 45 00"],
+    ["<REV>", "1D 42 01"],
+    ["</REV>", "1D 42 00"],
+    ["<UPDOWN>", "1B 7B 01"],
+    ["</UPDOWN>", "1B 7B 00"],
+    ["<FONT_A>", "1B 4D 00"],
+    ["<FONT_B>", "1B 4D 01"],
+    ["<W3>", "1D 21 02"],
+    ["</W3>", "1D 21 00"],
+    ["</H2>", "1D 21 00"],
+    ["<H3>", "1D 21 20"],
+    ["</H3>", "1D 21 00"],
+    ["<X2>", "1D 21 11"],
+    ["</X2>", "1D 21 00"],
+    ["<X3>", "1D 21 22"],
+    ["</X3>", "1D 21 00"],
+    ["<X4>", "1D 21 33"],
+    ["</X4>", "1D 21 00"],
+    ["</FS>", "1D 21 00"],
+    ["</CHARSPC>", "1B 20 00"],
+    ["<DRAWER>", "1B 70 00 3C 78"],
+    ["<DRAWER2>", "1B 70 00 3C 78"],
+    ["<TAB>", "09"],
+    ["<FS:2,3>", "1D 21 21"],
+    ["<LINESPC:24>", "1B 33 18"],
+    ["<CHARSPC:999>", "1B 20 FF"],
+    ["<RAW:>", ""],
+    ["<RESET>", RESET],
+  ])("tag %s", (tag, expected) => {
+    expect(toHex(exchange_text(tag, PLAIN))).toBe(hex(PREFIX, expected));
+  });
+
+  it("encodes the QR tag like qrCodeBytes, size 0 or absent as 5", () => {
+    const qr = (size: number): string => toHex(qrCodeBytes("KSR-1", { size, errorCorrection: "M" }));
+    expect(toHex(exchange_text("<QR:KSR-1>", PLAIN))).toBe(hex(PREFIX, qr(5)));
+    expect(toHex(exchange_text("<QR:0:KSR-1>", PLAIN))).toBe(hex(PREFIX, qr(5)));
+    expect(toHex(exchange_text("<QR:3:KSR-1>", PLAIN))).toBe(hex(PREFIX, qr(3)));
+    expect(qr(3)).not.toBe(qr(5));
+  });
+
+  it.each([
+    ["empty", "A<QR:>B"],
+    ["too long for any QR code", `A<QR:${"x".repeat(3000)}>B`],
+  ])("a QR tag whose data no code can carry (%s) prints nothing", (_name, text) => {
+    expect(toHex(exchange_text(text, PLAIN))).toBe(hex(PREFIX, "41 42"));
   });
 
   it("encodes the BARCODE tag like barcodeBytes", () => {
@@ -87,6 +158,9 @@ describe("command functions", () => {
     ["cashDrawerBytes(5)", cashDrawerBytes(5), "1B 70 01 3C 78"],
     ["buzzerBytes()", buzzerBytes(), "1B 42 03 02"],
     ["buzzerBytes(0, 20)", buzzerBytes(0, 20), "1B 42 01 09"],
+    ["cutPaperBytes(false, Infinity)", cutPaperBytes(false, Infinity), "1D 56 41 FF"],
+    ["sizeBytes(Infinity, -Infinity)", sizeBytes(Infinity, -Infinity), "1D 21 07"],
+    ["lineSpacingBytes(NaN)", lineSpacingBytes(NaN), "1B 33 00"],
   ])("%s", (_name, actual, expected) => {
     expect(toHex(actual)).toBe(expected);
   });
@@ -113,6 +187,7 @@ describe("barcodeBytes", () => {
     ["CODE39 in capitals between stars", "ab-1", { type: "CODE39" }, frame("01", "45", ascii("*AB-1*"))],
     ["CODE39 drops what it cannot show", "a_b!", { type: "CODE39" }, frame("01", "45", ascii("*AB*"))],
     ["unknown symbology uses 49 and the data as is", "XY", { type: "QRISH" }, frame("02", "49", ascii("XY"))],
+    ["object member names are no symbology or position", "XY", { type: "constructor", position: "toString" }, frame("02", "49", ascii("XY"))],
   ])("%s", (_name, data, options, expected) => {
     expect(toHex(barcodeBytes(data, options))).toBe(expected);
   });

@@ -1,6 +1,6 @@
 import { BufferHelper } from "./BufferHelper";
 import { bytes, type Bytes } from "./bytes";
-import { CHARSET_PREFIX, encodeText, normaliseEncoding } from "./charset";
+import { charsetPrefix, encodeText, normaliseEncoding } from "./charset";
 import {
   barcodeBytes,
   buzzerBytes,
@@ -118,7 +118,7 @@ const PATTERN_TAGS: readonly PatternTag[] = [
   },
   {
     re: /<QR:(?:(\d+):)?([^>]*)>/y,
-    build: (m) => qrCodeBytes(m[2]!, { size: m[1] ? toInt(m[1]) : 5 }),
+    build: (m) => qrTagBytes(m[2]!, m[1] ? toInt(m[1]) : 5),
   },
   {
     re: /<RAW:([0-9A-Fa-f,]*)>/y,
@@ -168,7 +168,7 @@ export function exchange_text(text: string, options: EncoderOptions = {}): Bytes
   const source = sanitizePrinterText(String(text ?? ""));
 
   const out = new BufferHelper().concat(INIT);
-  const prefix = CHARSET_PREFIX[encoding];
+  const prefix = charsetPrefix(encoding);
   if (prefix) out.concat(prefix);
 
   let run = "";
@@ -220,6 +220,16 @@ export function qrCodeBytes(data: string, options: QrOptions = {}): Bytes {
   const size = options.size || 5;
   const level = QR_LEVELS.includes(options.errorCorrection ?? "") ? (options.errorCorrection as QrLevel) : "M";
   return qrRasterBytes(data, size, level);
+}
+
+// Documents carry typed text (notes, names): a QR tag that no code can carry (empty, too long) prints
+// nothing rather than failing the whole print.
+function qrTagBytes(data: string, size: number): Bytes {
+  try {
+    return qrCodeBytes(data, { size });
+  } catch {
+    return NOTHING;
+  }
 }
 
 export type Column = { text?: string; width: number; align?: "left" | "right" | "center" };

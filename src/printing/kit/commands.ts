@@ -1,7 +1,9 @@
 import { bytes, type Bytes } from "./bytes";
 
+// Only a value that is no number at all falls to the low end; an infinite one clamps like any other.
 const clamp = (n: number, lo: number, hi: number): number => {
-  const v = Number.isFinite(n) ? Math.trunc(n) : lo;
+  const v = Math.trunc(Number(n));
+  if (Number.isNaN(v)) return lo;
   return v < lo ? lo : v > hi ? hi : v;
 };
 
@@ -69,6 +71,11 @@ export const BARCODE_SYSTEMS = {
   CODE128: 0x49,
 } as const;
 
+/** A table entry by name; names such as "constructor" are not entries. */
+export function ownValue<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
 const BARCODE_POSITIONS: Record<string, number> = { none: 0, above: 1, below: 2, both: 3 };
 
 export type BarcodeOptions = {
@@ -91,10 +98,10 @@ function barcodeContent(type: string, data: string): string {
 /** A centred GS k barcode (function B) with its width, height, text position and font. */
 export function barcodeBytes(data: string, options: BarcodeOptions = {}): Bytes {
   const type = options.type || "CODE128";
-  const system = (BARCODE_SYSTEMS as Record<string, number>)[type] ?? 0x49;
+  const system = ownValue(BARCODE_SYSTEMS as Record<string, number>, type) ?? 0x49;
   const width = clamp(options.width || (type === "CODE39" || data.length > 10 ? 1 : 2), 1, 6);
   const height = clamp(options.height || 70, 1, 255);
-  const position = BARCODE_POSITIONS[options.position ?? "below"] ?? 2;
+  const position = ownValue(BARCODE_POSITIONS, options.position ?? "below") ?? 2;
   const font = options.font === "B" ? 1 : 0;
   // The length travels in one byte; a longer content would have the printer read its tail as commands.
   const content = barcodeContent(type, data).slice(0, 255);

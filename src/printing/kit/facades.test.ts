@@ -1,4 +1,5 @@
 import { fromBase64, toHex } from "./bytes";
+import { qrCodeBytes, type EncoderOptions } from "./EPToolkit";
 import { createPrinterFacade, doNothingPrinter } from "./facades";
 import { ReceiptBuilder } from "./ReceiptBuilder";
 import type { PrinterTransport } from "./transport/types";
@@ -36,6 +37,11 @@ describe("printer facade", () => {
     ["printBill of A", (p) => p.printBill("A"), `${PREFIX} 41 0A 0A 0A 0A 0A 1B 69 1B 42 03 02`],
     ["printBill with beep turned off", (p) => p.printBill("A", { beep: false }), `${PREFIX} 41 0A 0A 0A 0A 0A 1B 69`],
     ["printText with an undefined field keeps the default", (p) => p.printText("A", { cut: undefined }), `${PREFIX} 41`],
+    [
+      "printText with null fields keeps its own defaults, not the encoder's",
+      (p) => p.printText("A", { cut: null, tailingLine: null } as unknown as EncoderOptions),
+      `${PREFIX} 41`,
+    ],
     ["printText in CP437", (p) => p.printText("A", { encoding: "CP437" }), "1B 40 1C 2E 1B 74 00 41"],
     [
       "printColumns adds LF",
@@ -44,6 +50,17 @@ describe("printer facade", () => {
     ],
     ["openCashDrawer has no prefix", (p) => p.openCashDrawer(), "1B 70 00 3C 78"],
     ["cutPaper has no prefix", (p) => p.cutPaper(true, 5), "1D 56 42 05"],
+    [
+      "printBarcode has no prefix",
+      (p) => p.printBarcode("12345"),
+      "1B 61 01 1D 77 02 1D 68 46 1D 48 02 1D 66 00 1D 6B 49 07 7B 42 31 32 33 34 35 1B 61 00",
+    ],
+    ["printNativeQRCode has no prefix", (p) => p.printNativeQRCode("KSR-1", { size: 3 }), toHex(qrCodeBytes("KSR-1", { size: 3 }))],
+    [
+      "printColumns defaults to 32 characters",
+      (p) => p.printColumns([{ text: "a", width: 0.5 }, { text: "b", width: 0.5 }]),
+      `${PREFIX} 61 ${"20 ".repeat(30)}62 0A ${RESET}`,
+    ],
   ])("%s", async (_name, act, expected) => {
     const r = recording();
     await act(createPrinterFacade(() => r.transport));

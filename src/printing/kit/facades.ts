@@ -25,12 +25,12 @@ export type PrinterFacade = {
 const TEXT_DEFAULTS: EncoderOptions = { beep: false, cut: false, tailingLine: false, encoding: "UTF8" };
 const BILL_DEFAULTS: EncoderOptions = { beep: true, cut: true, tailingLine: true, encoding: "UTF8" };
 
-/** Caller options over the facade's, field by field; a field left undefined keeps the default. */
+/** Caller options over the facade's, field by field; a field left undefined or null keeps the default. */
 function lay(defaults: EncoderOptions, options: EncoderOptions | undefined): EncoderOptions {
   const out: EncoderOptions = { ...defaults };
   if (options) {
     for (const key of Object.keys(options) as (keyof EncoderOptions)[]) {
-      if (options[key] !== undefined) (out as Record<string, unknown>)[key] = options[key];
+      if (options[key] != null) (out as Record<string, unknown>)[key] = options[key];
     }
   }
   return out;

@@ -1,0 +1,98 @@
+import { computePriceBreakdown, type CartItem } from "../../src/cashier/pricing";
+import { buildCheckoutPayload, type PaymentMethod } from "../../src/cashier/checkoutPayload";
+import { localDate, localTime } from "../../src/core/time";
+import type { DB } from "../db";
+import { storeCheckout } from "../routes/transactions";
+import { localDateTime, shiftRecord, type ShiftRow } from "../routes/shifts";
+
+type DemoSale = { at: string; method: PaymentMethod; cash?: number; customer: string; lines: [name: string, qty: number][] };
+
+// Yesterday at the counter: enough sales to fill the history, the shift report and the refund flow.
+const YESTERDAY: readonly DemoSale[] = [
+  { at: "08:12:40", method: "Cash", cash: 50000, customer: "Meja 03", lines: [["Kopi Susu Gula Aren", 2]] },
+  { at: "09:05:10", method: "QRIS", customer: "Andi", lines: [["Cappuccino", 1], ["Roti Bakar Coklat", 1]] },
+  { at: "10:31:55", method: "Cash", cash: 100000, customer: "Pelanggan", lines: [["Nasi Goreng Spesial", 2], ["Es Teh Manis", 2]] },
+  { at: "12:18:02", method: "Transfer", customer: "Kantor Sebelah", lines: [["Americano", 4], ["Pisang Goreng Keju", 2]] },
+  { at: "14:47:30", method: "Cash", cash: 50000, customer: "Meja 07", lines: [["Matcha Latte", 1], ["Kentang Goreng", 1]] },
+  { at: "15:20:11", method: "QRIS", customer: "Rina", lines: [["Caffe Latte", 2]] },
+];
+
+function atTime(day: Date, hms: string): Date {
+  const [h, m, s] = hms.split(":").map(Number);
+  const d = new Date(day);
+  d.setHours(h ?? 0, m ?? 0, s ?? 0, 0);
+  return d;
+}
+
+/**
+ * A closed shift of yesterday with its sales and cash records, made through the same code as live sales,
+ * so the history, the shift report and refunds have something to show in the demo shop.
+ */
+export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today: Date = new Date()): void {
+  const day = new Date(today);
+  day.setDate(day.getDate() - 1);
+  const products = db
+    .prepare("SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ?")
+    .all(kode_umkm) as { id_produk: number; nama_produk: string; harga_jual: number }[];
+  const taxes = db.prepare("SELECT * FROM taxes WHERE kode_umkm = ? AND is_active = 1").all(kode_umkm) as Record<string, unknown>[];
+  const employee = db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").get(kode_umkm) as
+    | { id_karyawan: number }
+    | undefined;
+
+  const opened = db
+    .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)")
+    .run(kode_umkm, userId, 200000, localDateTime(atTime(day, "07:55:00")));
+  const idShift = Number(opened.lastInsertRowid);
+
+  YESTERDAY.forEach((sale, index) => {
+    const cart: CartItem[] = sale.lines.flatMap(([name, qty]) => {
+      const product = products.find((p) => p.nama_produk === name);
+      return product ? [{ id_produk: product.id_produk, nama_produk: product.nama_produk, harga_jual: product.harga_jual, qty }] : [];
+    });
+    if (cart.length === 0) return;
+    const breakdown = computePriceBreakdown({
+      cart,
+      discounts: [],
+      activeDiscounts: [],
+      taxes,
+      taxToggles: {},
+      taxMode: "exclusive",
+      roundingActive: false,
+      roundingMultiplier: 500,
+    });
+    const payload = buildCheckoutPayload(
+      {
+        cart,
+        breakdown,
+        kode_umkm,
+        id_pengguna: String(userId),
+        id_shift: idShift,
+        customerName: sale.customer,
+        tipe_pesanan: index % 3 === 2 ? "takeaway" : "dine_in",
+        id_karyawan: employee?.id_karyawan ?? "",
+        method: sale.method,
+        cashValue: sale.cash ?? breakdown.total_bayar,
+      },
+      atTime(day, sale.at),
+      () => (index + 1) / 10,
+    );
+    storeCheckout(db, payload as unknown as Record<string, unknown>);
+  });
+
+  const cash = db.prepare(
+    `INSERT INTO cash_records (kode_umkm, id_shift, id_pengguna, jenis, keterangan, nominal, tanggal, waktu)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  cash.run(kode_umkm, idShift, userId, "Pemasukan", "Tambahan uang kembalian", 50000, localDate(day), localTime(atTime(day, "11:00:00")));
+  cash.run(kode_umkm, idShift, userId, "Pengeluaran", "Beli es batu", 15000, localDate(day), localTime(atTime(day, "13:30:00")));
+
+  // Closed with the drawer one thousand short, as happens.
+  const row = db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(idShift) as ShiftRow;
+  const expected = Number(shiftRecord(db, row).saldo_akhir_sistem);
+  const counted = expected - 1000;
+  const closedAt = atTime(day, "16:05:00");
+  db.prepare(
+    `UPDATE shifts SET waktu_tutup = ?, waktu_tutup_lokal = ?, saldo_akhir_fisik = ?, saldo_akhir_sistem = ?, selisih = ?
+      WHERE id_shift = ?`,
+  ).run(localDateTime(closedAt), closedAt.toISOString(), counted, expected, counted - expected, idShift);
+}

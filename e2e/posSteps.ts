@@ -1,0 +1,73 @@
+import type { Page } from "@playwright/test";
+import jsQR from "jsqr";
+import UPNG from "upng-js";
+
+import { expect, openShift, signIn, type BackOfficeHandle, type Outlet } from "./fixtures";
+
+/** Signs in to an outlet with an open shift and waits for the catalogue. */
+export async function signInWithShift(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  await expect(page.getByRole("button", { name: "Americano", exact: true })).toBeVisible();
+}
+
+/** Writes a device-store key the way the settings screens do (IndexedDB on the web). */
+export async function storeOnDevice(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("lapakita-pro");
+        open.onupgradeneeded = () => open.result.createObjectStore("device-store");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("device-store", "readwrite");
+          tx.objectStore("device-store").put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+export const product = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** Drags the thumb of the swipe control to the end of its track. */
+export async function swipeToPay(page: Page): Promise<void> {
+  const track = await page.getByTestId("swipe-to-pay").boundingBox();
+  const thumb = await page.getByTestId("swipe-to-pay-thumb").boundingBox();
+  if (!track || !thumb) throw new Error("swipe control not on screen");
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - 10, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+export type PrintBlock = { kind: string; text?: string; width?: number; png?: string };
+export type PrintedJob = { finished: boolean; printer: string; blocks: PrintBlock[] };
+
+/** The finished jobs of a virtual printer that hold the given text, once one has come out. */
+export async function printedJobWith(backOffice: BackOfficeHandle, printer: string, text: string): Promise<PrintedJob> {
+  let found: PrintedJob | undefined;
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${backOffice.url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
+        const jobs = ((await res.json()) as { jobs: PrintedJob[] }).jobs;
+        found = jobs.find((j) => j.finished && j.blocks.some((b) => b.text?.includes(text)));
+        return found != null;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+export const jobLines = (job: PrintedJob): string[] => job.blocks.filter((b) => b.kind === "text").map((b) => b.text ?? "");
+
+/** What a printed QR raster says, read back with jsQR. */
+export function qrText(png: string): string | null {
+  const img = UPNG.decode(new Uint8Array(Buffer.from(png.split(",")[1]!, "base64")).buffer);
+  return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!), img.width, img.height)?.data ?? null;
+}

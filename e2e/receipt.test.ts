@@ -1,0 +1,63 @@
+import { makePrinterConfig } from "../src/test/fakePrinter";
+
+import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { jobLines, printedJobWith, product, qrText, signInWithShift, storeOnDevice, swipeToPay } from "./posSteps";
+
+const P58 = "02:00:00:00:58:01";
+
+const lastInvoice = (backOffice: BackOfficeHandle, outlet: Outlet): string =>
+  (
+    backOffice.db
+      .prepare("SELECT no_invoice FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1")
+      .get(outlet.user.kode_umkm) as { no_invoice: string }
+  ).no_invoice;
+
+async function sellAndPrint(page: import("@playwright/test").Page): Promise<void> {
+  await product(page, "Kopi Susu Gula Aren").click();
+  await product(page, "Es Teh Manis").click();
+  await page.getByText(/^BAYAR Rp/).click();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText("Uang Pas", { exact: true }).click();
+  await swipeToPay(page);
+  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await page.getByText("Struk", { exact: true }).click();
+}
+
+test("Struk prints the sale with its e-receipt QR, which opens the sale on /struk", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: true })));
+  await sellAndPrint(page);
+
+  const invoice = lastInvoice(backOffice, outlet);
+  const job = await printedJobWith(backOffice, P58, invoice);
+  const lines = jobLines(job);
+  const centred = lines.map((l) => l.trim());
+  expect(centred).toContain(String(outlet.user.nama_umkm));
+  expect(centred).toContain("Struk Pembelian");
+  expect(lines).toContain("Kopi Susu Gula Aren");
+  expect(lines).toContain("Es Teh Manis");
+  expect(lines.some((l) => l.startsWith("TOTAL BAYAR"))).toBe(true);
+  expect(lines).toContain("-".repeat(32));
+  expect(lines.find((l) => l.startsWith("TOTAL BAYAR"))).toHaveLength(32);
+  expect(centred).toContain("Scan e-Struk:");
+  const qr = job.blocks.filter((b) => b.kind === "image").at(-1)!;
+  const address = qrText(qr.png!);
+  expect(address).toBe(`${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`);
+  expect(job.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
+
+  await page.goto(address!);
+  await expect(page.getByText(invoice)).toBeVisible();
+  await expect(page.getByText("Kopi Susu Gula Aren")).toBeVisible();
+});
+
+test("with the e-receipt QR switched off the receipt has no QR", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: false })));
+  await storeOnDevice(page, "@print_barcode_struk", "false");
+  await sellAndPrint(page);
+
+  const job = await printedJobWith(backOffice, P58, lastInvoice(backOffice, outlet));
+  expect(jobLines(job).some((l) => l.includes("Scan e-Struk:"))).toBe(false);
+  expect(job.blocks.some((b) => b.kind === "image")).toBe(false);
+  expect(job.blocks.some((b) => b.kind === "drawer")).toBe(false);
+});

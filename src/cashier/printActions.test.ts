@@ -1,0 +1,164 @@
+import { computePriceBreakdown } from "@/cashier/pricing";
+import { createPrintingFlag } from "@/printing/printJob";
+import { fakePrintDeps } from "@/test/fakePrinter";
+import { memoryStore } from "@/test/setup";
+
+import type { LastSale } from "./checkoutPayload";
+import { openDrawer, printOnlineOrder, printOrderTicket, printSaleDocument, printTemporaryBill, type CashierPrintContext } from "./printActions";
+import { readOnlineOrders } from "./tableOrders";
+
+const SERVER = "http://bo.test/public";
+
+const ctx: CashierPrintContext = {
+  store: { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" },
+  serverBase: SERVER,
+  inclusiveTax: false,
+  note: "Terima Kasih",
+};
+
+function savePrinter(overrides: Record<string, unknown> = {}): void {
+  memoryStore().seed({
+    "@printer_config": { mac_address: "AA:BB", printReceipt: true, openCashDrawer: true, paperSize: "58", ...overrides },
+    user_data: { kode_umkm: "K001", id: 7, logo_print_kasir: "logo.png" },
+    "@custom_api_url": SERVER,
+  });
+}
+
+const sale: LastSale = {
+  main: {
+    no_invoice: "INV-K001-1234561234",
+    kode_umkm: "K001",
+    id_pengguna: "7",
+    id_shift: "3",
+    nama_pelanggan: "Rina",
+    tipe_pesanan: "dine_in",
+    id_karyawan: 1,
+    tanggal_transaksi: "2026-12-22",
+    waktu_transaksi: "10:15:00",
+    subtotal: 30000,
+    nama_diskon: "",
+    nilai_diskon: 0,
+    nama_pajak: "",
+    total_pajak: 0,
+    total_bayar: 30000,
+    metode_pembayaran: "Cash",
+    nominal_tunai: 50000,
+    nominal_kembalian: 20000,
+    pajak_list: [],
+  },
+  items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 }],
+  kasir: "Andi",
+  pembulatan: 0,
+};
+
+const texts = (calls: string[]): string => calls.filter((c) => c.startsWith("printText")).join("\n");
+
+describe("Struk and Dapur/Bar", () => {
+  it("the receipt carries the logo, the e-receipt QR of the sale and the drawer kick", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    await expect(printSaleDocument("receipt", sale, ctx, createPrintingFlag(), deps)).resolves.toBe("printed");
+    const calls = deps.printer.calls;
+    expect(calls).toContain(`printImage ${JSON.stringify(`${SERVER}/asset/img/outlets/logo.png`)} 200`);
+    const token = Buffer.from("KSR-INV-K001-1234561234", "latin1").toString("base64");
+    const qr = `http://qr.test/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(`http://bo.test/struk?token=${token}`)}`;
+    expect(calls).toContain(`printImage ${JSON.stringify(qr)} 200`);
+    expect(texts(calls)).toContain("Struk Pembelian");
+    expect(texts(calls)).toContain(JSON.stringify("\n\x1bp022\x1dVB\x00"));
+  });
+
+  it("with the QR switch off the receipt has no e-Struk block", async () => {
+    savePrinter();
+    memoryStore().seed({ "@print_barcode_struk": "false" });
+    const deps = fakePrintDeps();
+    await printSaleDocument("receipt", sale, ctx, createPrintingFlag(), deps);
+    expect(deps.printer.calls.join("\n")).not.toMatch(/Scan e-Struk|create-qr-code/);
+  });
+
+  it("the kitchen ticket has no logo, QR or drawer kick even with the drawer on", async () => {
+    savePrinter({ paperSize: "80" });
+    const deps = fakePrintDeps();
+    await printSaleDocument("ticket", sale, ctx, createPrintingFlag(), deps);
+    expect(deps.printer.calls.some((c) => c.startsWith("printImage"))).toBe(false);
+    expect(texts(deps.printer.calls)).toContain("TIKET DAPUR/BAR");
+    expect(texts(deps.printer.calls)).toContain("-".repeat(48));
+    expect(texts(deps.printer.calls)).not.toContain("\\u001bp022");
+  });
+
+  it("without a printer only these two say so", async () => {
+    const deps = fakePrintDeps();
+    const flag = createPrintingFlag();
+    await expect(printSaleDocument("receipt", sale, ctx, flag, deps)).resolves.toBe("noPrinter");
+    await printTemporaryBill({ cart: [{ id_produk: 1, nama_produk: "A", harga_jual: 1, qty: 1 }], breakdown: breakdownOf([]), customerName: "" }, ctx, flag, deps);
+    await printOrderTicket({ lines: [], isAddition: false, customerName: "", tipe_pesanan: "dine_in" }, flag, deps);
+    await openDrawer(deps);
+    expect(deps.alerts).toEqual(["Printer Belum Diatur / Hubungkan printer Bluetooth di Pengaturan."]);
+    expect(deps.printer.calls).toEqual([]);
+  });
+});
+
+function breakdownOf(cart: { id_produk: number; nama_produk: string; harga_jual: number; qty: number }[]) {
+  return computePriceBreakdown({
+    cart,
+    discounts: [],
+    activeDiscounts: [],
+    taxes: [],
+    taxToggles: {},
+    taxMode: "exclusive",
+    roundingActive: false,
+    roundingMultiplier: 500,
+  });
+}
+
+it("the temporary bill opens, prints the logo, then the unpaid bill without retrying", async () => {
+  savePrinter();
+  const cart = [{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 }];
+  const deps = fakePrintDeps();
+  deps.printer.failNext("printText", 1);
+  // a first failure ends the bill without a reconnect
+  await expect(printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), deps)).resolves.toBe("failed");
+  expect(deps.printer.calls.some((c) => c.startsWith("connectPrinter"))).toBe(false);
+
+  const ok = fakePrintDeps();
+  await printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), ok, new Date(Date.UTC(2026, 11, 22, 3)));
+  expect(ok.printer.calls.slice(0, 3)).toEqual([`printText ${JSON.stringify("\x1b@\n")}`, "sleep 300", `printText ${JSON.stringify("\x1ba\x01\n")}`]);
+  const document = ok.printer.calls.at(-1)!;
+  expect(document).toContain("Tagihan Sementara");
+  expect(document).toContain("*** BELUM LUNAS ***");
+  expect(document).toContain("2026-12-22");
+  expect(document).toContain("Nama Customer");
+});
+
+it("the ticket of a reopened bill prints only the additions under TAMBAHAN", async () => {
+  savePrinter();
+  const deps = fakePrintDeps();
+  await printOrderTicket(
+    { lines: [{ id_produk: 1, nama_produk: "Kopi", harga_jual: 1, qty: 1 }], isAddition: true, customerName: "Meja 4", tipe_pesanan: "takeaway" },
+    createPrintingFlag(),
+    deps,
+  );
+  expect(deps.printer.calls).toHaveLength(1);
+  const [only] = deps.printer.calls;
+  expect(only).toContain("TAMBAHAN TIKET DAPUR/BAR");
+  expect(only).toContain("1x Kopi");
+  expect(only).toContain("Takeaway");
+});
+
+it("a table order's bill reads SUDAH LUNAS (QRIS) when paid", async () => {
+  savePrinter();
+  const [order] = readOnlineOrders([
+    { order_key: "QR-1", nomor_meja: "7", nama_pelanggan: "Rina", payment_status: "Paid", total_bayar: 20000, items: [{ nama_produk: "Soto", qty: 1, harga_satuan: 20000, total_harga_item: 20000 }] },
+  ]);
+  const deps = fakePrintDeps();
+  await printOnlineOrder(order!, "tagihan", "Kopi Senja", createPrintingFlag(), deps);
+  expect(deps.printer.calls).toHaveLength(1);
+  expect(deps.printer.calls[0]).toContain("*** SUDAH LUNAS (QRIS) ***");
+});
+
+it("the drawer retries once after reconnecting", async () => {
+  savePrinter();
+  const deps = fakePrintDeps();
+  deps.printer.failNext("printText");
+  await expect(openDrawer(deps)).resolves.toBe("printedAfterReconnect");
+  expect(deps.printer.calls.filter((c) => c.startsWith("connectPrinter"))).toEqual([`connectPrinter ${JSON.stringify("AA:BB")}`]);
+});

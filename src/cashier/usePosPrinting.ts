@@ -1,0 +1,111 @@
+import { useCallback, useLayoutEffect, useRef } from "react";
+
+import { logError } from "@/core/log";
+import { defaultPrintDeps, type PrintDeps } from "@/printing/printJob";
+import { usePrintingFlag } from "@/printing/usePrintingFlag";
+
+import type { LastSale } from "./checkoutPayload";
+import { DEFAULT_RECEIPT_NOTE } from "./documents";
+import {
+  openDrawer,
+  printOnlineOrder,
+  printOrderTicket,
+  printSaleDocument,
+  printTemporaryBill,
+  type CashierPrintContext,
+} from "./printActions";
+import { isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "./pricing";
+import type { OnlineOrder } from "./tableOrders";
+
+export type PosPrintingInput = {
+  lastSale: LastSale | null;
+  cart: readonly CartItem[];
+  breakdown: PriceBreakdown;
+  customerName: string;
+  tipePesanan: string;
+  storeName: string;
+  storeAddress: string;
+  storePhone: string;
+  taxMode: string;
+  taxes: readonly TaxRecord[];
+  taxToggles: TaxToggles;
+  catatanStruk: string;
+  serverBase: string;
+  /** Tests hand in a fake printer. */
+  printDeps?: () => PrintDeps;
+};
+
+/** The cashier screen's print actions, all on the screen's one print-busy flag (except the drawer). */
+export function usePosPrinting(input: PosPrintingInput) {
+  const { printing, flag } = usePrintingFlag();
+  // Handlers read the screen as it is when they run, so they stay stable for the buttons.
+  const latest = useRef(input);
+  useLayoutEffect(() => {
+    latest.current = input;
+  });
+
+  const deps = useCallback((): PrintDeps => (latest.current.printDeps ?? defaultPrintDeps)(), []);
+
+  const context = useCallback((): CashierPrintContext => {
+    const s = latest.current;
+    return {
+      store: { name: s.storeName, address: s.storeAddress, phone: s.storePhone },
+      serverBase: s.serverBase,
+      inclusiveTax: s.taxMode === "inclusive" && s.taxes.some((t) => isTaxActive(t, s.taxToggles)),
+      note: s.catatanStruk || DEFAULT_RECEIPT_NOTE,
+    };
+  }, []);
+
+  const run = useCallback((work: Promise<unknown>, what: string) => {
+    void work.catch((err: unknown) => logError(what, err));
+  }, []);
+
+  const handlePrintAction = useCallback(
+    (kind: "receipt" | "ticket") => {
+      const sale = latest.current.lastSale;
+      if (!sale) return;
+      run(printSaleDocument(kind, sale, context(), flag, deps()), "Gagal mencetak struk:");
+    },
+    [context, deps, flag, run],
+  );
+
+  const handlePrintTemporaryBill = useCallback(() => {
+    const s = latest.current;
+    if (s.cart.length === 0 || flag.isSet()) return;
+    run(
+      printTemporaryBill({ cart: s.cart, breakdown: s.breakdown, customerName: s.customerName }, context(), flag, deps()),
+      "Gagal mencetak tagihan:",
+    );
+  }, [context, deps, flag, run]);
+
+  /** The kitchen ticket of a bill save; runs beside the save request, never awaited by it. */
+  const printOrderTicketBackground = useCallback(
+    (lines: readonly CartItem[], isAddition: boolean, customerName: string) => {
+      run(
+        printOrderTicket({ lines, isAddition, customerName, tipe_pesanan: latest.current.tipePesanan }, flag, deps()),
+        "Gagal mencetak tiket dapur:",
+      );
+    },
+    [deps, flag, run],
+  );
+
+  const handlePrintOnlineOrder = useCallback(
+    (order: OnlineOrder, kind: "tagihan" | "dapur") => {
+      run(printOnlineOrder(order, kind, latest.current.storeName, flag, deps()), "Gagal mencetak pesanan meja:");
+    },
+    [deps, flag, run],
+  );
+
+  const handleBukaLaciManual = useCallback(() => {
+    run(openDrawer(deps()), "Gagal membuka laci kasir:");
+  }, [deps, run]);
+
+  return {
+    isPrinting: printing,
+    handlePrintAction,
+    handlePrintTemporaryBill,
+    printOrderTicketBackground,
+    handlePrintOnlineOrder,
+    handleBukaLaciManual,
+  };
+}

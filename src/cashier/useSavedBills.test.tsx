@@ -1,0 +1,200 @@
+import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react-native";
+import { useRef, useState, type ReactNode } from "react";
+
+import { AlertHost } from "@/platform/alert";
+import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
+import { memoryStore } from "@/test/setup";
+
+import type { OrderType } from "./cart";
+import type { CartItem } from "./pricing";
+import { getDurationText, type SavedBill } from "./savedBills";
+import { useSavedBills } from "./useSavedBills";
+
+const BASE = "http://bo.test/public";
+const A: CartItem = { id_produk: 1, nama_produk: "Kopi", harga_jual: 15000, qty: 2 };
+const B: CartItem = { id_produk: 2, nama_produk: "Roti", harga_jual: 8000, qty: 1 };
+
+function serviceBill(id: number, cart: CartItem[], name = `Meja ${id}`): SavedBill {
+  return {
+    id_saved_bill: id,
+    nama_pelanggan: name,
+    cart_data: JSON.stringify(cart),
+    tipe_pesanan: "dine_in",
+    active_discounts: "[]",
+    waktu_simpan: "2026-12-22 09:00:00",
+  };
+}
+
+function useHarness(initialCart: CartItem[], tickets: unknown[][]) {
+  const [cart, setCart] = useState(initialCart);
+  const [restoredCart, setRestoredCart] = useState<CartItem[]>([]);
+  const [customerName, setCustomerName] = useState("");
+  const [tipePesanan, setTipePesanan] = useState<OrderType>("dine_in");
+  const [activeDiscounts, setActiveDiscounts] = useState<unknown[]>([]);
+  const [openSavedBillId, setOpenSavedBillId] = useState<unknown>(null);
+  const [isOffline, setIsOffline] = useState(false);
+  const [pending, setPending] = useState(0);
+  const bills = useSavedBills({
+    baseRef: useRef(BASE),
+    outletRef: useRef({ kode_umkm: "K001", id_pengguna: "7" }),
+    idShiftRef: useRef<string | number | null>("3"),
+    cart,
+    restoredCart,
+    customerName,
+    tipePesanan,
+    activeDiscounts,
+    openSavedBillId,
+    setCart,
+    setRestoredCart,
+    setCustomerName,
+    setTipePesanan,
+    setActiveDiscounts,
+    setOpenSavedBillId,
+    setIsOffline,
+    checkPendingSync: async () => {
+      const len = (key: string) => (memoryStore().json<unknown[]>(key) ?? []).length;
+      setPending(len("@offline_bills_queue") + len("@offline_delete_bills_queue"));
+    },
+    printOrderTicketBackground: (...args) => tickets.push(args),
+    isWide: true,
+    closeCartSheet: () => undefined,
+    later: (_ms, run) => run(),
+  });
+  return { bills, cart, customerName, openSavedBillId, isOffline, pending, setCart };
+}
+
+const withAlerts = ({ children }: { children: ReactNode }) => (
+  <>
+    {children}
+    <AlertHost />
+  </>
+);
+
+function setup(initialCart: CartItem[] = []) {
+  const tickets: unknown[][] = [];
+  const hook = renderHook(() => useHarness(initialCart, tickets), { wrapper: withAlerts });
+  return { ...hook, tickets };
+}
+
+let bo: FakeBackOffice;
+beforeEach(() => {
+  bo = installFakeBackOffice();
+  memoryStore().seed({ "@printer_config": { mac_address: "AA", printOrderTicket: true } });
+});
+
+it("a bill saved offline is listed first as Baru saja, queued, and counted as pending", async () => {
+  bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [B])] }));
+  bo.on("POST", "/transaction/saveBillApi", reply.noAnswer());
+  const { result, tickets } = setup([A]);
+  await act(() => result.current.bills.loadSavedBills("K001", "7"));
+  act(() => result.current.bills.saveDialog.setName("Meja 9"));
+  await act(() => result.current.bills.executeSaveBill());
+
+  const list = result.current.bills.savedBills;
+  expect(list.map((b) => b.nama_pelanggan)).toEqual(["Meja 9", "Meja 5"]);
+  expect(getDurationText(list[0]!.waktu_simpan, Date.now())).toBe("Baru saja");
+  expect(memoryStore().json("@offline_bills_queue")).toEqual([expect.objectContaining({ nama_pelanggan: "Meja 9", id_saved_bill: null })]);
+  expect(memoryStore().json("@cache_saved_bills")).toEqual(list);
+  expect(result.current).toMatchObject({ pending: 1, isOffline: true, cart: [], customerName: "" });
+  // a new bill sends the whole cart to the kitchen
+  expect(tickets).toEqual([[[A], false, "Meja 9"]]);
+});
+
+it("an empty name is refused before anything is sent", async () => {
+  const { result } = setup([A]);
+  await act(() => result.current.bills.executeSaveBill());
+  expect(screen.getByText("Masukkan Nama Pelanggan.")).toBeTruthy();
+  expect(bo.requests).toEqual([]);
+  expect(result.current.cart).toEqual([A]);
+});
+
+describe("a reopened bill", () => {
+  it.each([
+    ["3×A and 1×B", [{ ...A, qty: 3 }, B], [[{ ...A, qty: 1 }, B], true, "Meja 5"]],
+    ["1×A", [{ ...A, qty: 1 }], null],
+  ])("saved again with %s prints only what was added", async (_name, cart, ticket) => {
+    bo.on("POST", "/transaction/saveBillApi", reply.success());
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }));
+    const { result, tickets } = setup();
+    act(() => result.current.bills.doRestore(serviceBill(5, [A])));
+    expect(result.current.openSavedBillId).toBe(5);
+    act(() => result.current.setCart(cart));
+    act(() => result.current.bills.saveDialog.setName("Meja 5"));
+    await act(() => result.current.bills.executeSaveBill());
+    expect(tickets).toEqual(ticket ? [ticket] : []);
+    expect(bo.sent("POST", "/transaction/saveBillApi")[0]!.body).toMatchObject({ id_saved_bill: 5, cart_data: JSON.stringify(cart) });
+    expect(result.current.openSavedBillId).toBeNull();
+  });
+});
+
+describe("deleteSavedBillSilent", () => {
+  it("a bill that exists only in the queue leaves it without a request", async () => {
+    memoryStore().seed({
+      "@offline_bills_queue": [{ nama_pelanggan: "Meja 9", id_unik_offline: "111", id_saved_bill: null, cart_data: "[]" }],
+    });
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }));
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    expect(result.current.bills.savedBills).toHaveLength(1);
+    await act(() => result.current.bills.deleteSavedBillSilent("111"));
+    expect(bo.sent("POST", "/transaction/deleteSavedBillApi")).toEqual([]);
+    expect(memoryStore().json("@offline_bills_queue")).toEqual([]);
+    expect(memoryStore().data.has("@offline_delete_bills_queue")).toBe(false);
+    expect(result.current.bills.savedBills).toEqual([]);
+  });
+
+  it("a service bill whose update waits in the queue is still deleted on the service", async () => {
+    memoryStore().seed({
+      "@offline_bills_queue": [{ nama_pelanggan: "Meja 5", id_unik_offline: "222", id_saved_bill: 5, cart_data: "[]" }],
+    });
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A])] }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.success({}));
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    expect(memoryStore().json("@offline_bills_queue")).toEqual([]);
+    expect(bo.sent("POST", "/transaction/deleteSavedBillApi").map((r) => r.body)).toEqual([
+      expect.objectContaining({ id_saved_bill: 5 }),
+    ]);
+    expect(result.current.bills.savedBills).toEqual([]);
+  });
+
+  it("a failed deletion keeps the bill out of later lists while it waits", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A]), serviceBill(6, [B])] }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.html());
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    expect(memoryStore().json("@offline_delete_bills_queue")).toEqual([5]);
+    expect(result.current).toMatchObject({ isOffline: true, pending: 1 });
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    expect(result.current.bills.savedBills.map((b) => b.id_saved_bill)).toEqual([6]);
+  });
+});
+
+it("a list load without an answer shows the cached list", async () => {
+  memoryStore().seed({ "@cache_saved_bills": [serviceBill(8, [A])] });
+  const { result } = setup();
+  await act(() => result.current.bills.loadSavedBills("K001", "7"));
+  expect(result.current.bills.savedBills.map((b) => b.id_saved_bill)).toEqual([8]);
+  expect(result.current.isOffline).toBe(true);
+});
+
+describe("Buka over a full cart", () => {
+  it("Simpan & Buka saves the cart as Otomatis and opens the bill", async () => {
+    bo.on("POST", "/transaction/saveBillApi", reply.success());
+    const { result } = setup([A]);
+    act(() => result.current.bills.handleOpenBill(serviceBill(6, [B], "Rina")));
+    fireEvent.press(screen.getByText("Simpan & Buka"));
+    await waitFor(() => expect(result.current.customerName).toBe("Rina"));
+    expect(bo.sent("POST", "/transaction/saveBillApi")[0]!.body).toMatchObject({ nama_pelanggan: "Otomatis", cart_data: JSON.stringify([A]) });
+    expect(result.current).toMatchObject({ cart: [B], openSavedBillId: 6 });
+  });
+
+  it("an unreadable bill says so and leaves the cart", () => {
+    const { result } = setup([A]);
+    act(() => result.current.bills.doRestore({ ...serviceBill(6, []), cart_data: "{rusak" }));
+    expect(screen.getByText("Gagal mengurai data tagihan.")).toBeTruthy();
+    expect(result.current.cart).toEqual([A]);
+  });
+});

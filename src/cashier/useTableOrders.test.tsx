@@ -1,0 +1,137 @@
+import { act, renderHook, screen } from "@testing-library/react-native";
+import { useRef, type ReactNode } from "react";
+
+import { AlertHost } from "@/platform/alert";
+import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
+
+import { readOnlineOrders } from "./tableOrders";
+import { useTableOrders, type TableOrdersInput } from "./useTableOrders";
+
+const BASE = "http://bo.test/public";
+
+const ORDERS = [
+  { order_key: "QR-1", nomor_meja: "7", nama_pelanggan: "Rina", status_order: "Menunggu Pembayaran", payment_status: "Unpaid", items: [] },
+  {
+    order_key: "QR-2",
+    nomor_meja: "3",
+    nama_pelanggan: "Dimas",
+    status_order: "Menunggu Konfirmasi",
+    payment_status: "Paid",
+    total_bayar: "45000",
+    tipe_pesanan: "Bawa Pulang",
+    items: [{ id_produk: 4, nama_produk: "Soto", harga_satuan: "22500", qty: "2" }],
+  },
+  { order_key: "QR-3", status_order: "Diproses Dapur", items: [] },
+];
+
+type Conditions = Pick<TableOrdersInput, "isOffline" | "tableOrdersOn" | "idShift">;
+
+function setup(initial: Conditions = { isOffline: false, tableOrdersOn: true, idShift: "3" }) {
+  const calls: unknown[][] = [];
+  const record = (name: string) => (value: unknown) => calls.push([name, value]);
+  const hook = renderHook(
+    (c: Conditions) =>
+      useTableOrders({
+        ...c,
+        serverBase: BASE,
+        kodeUmkm: "K001",
+        idPengguna: "7",
+        idShiftRef: useRef<string | number | null>(c.idShift),
+        setCart: record("cart"),
+        setCustomerName: record("name"),
+        setTipePesanan: record("tipe"),
+        setMethod: record("method"),
+        setCashText: record("cash"),
+        setPendingOrderKey: record("pending"),
+        setStep: record("step"),
+        openCheckout: () => calls.push(["checkout"]),
+        later: (ms, run) => {
+          calls.push(["later", ms]);
+          run();
+        },
+      }),
+    { initialProps: initial, wrapper: ({ children }: { children: ReactNode }) => <>{children}<AlertHost /></> },
+  );
+  return { ...hook, calls };
+}
+
+let bo: FakeBackOffice;
+beforeEach(() => {
+  jest.useFakeTimers();
+  bo = installFakeBackOffice();
+  bo.on("GET", "/transaction/getOnlineOrdersApi", reply.success({ data: ORDERS }));
+});
+afterEach(() => jest.useRealTimers());
+
+const polls = () => bo.sent("GET", "/transaction/getOnlineOrdersApi").length;
+
+it("polls at once and every 10 s, counting orders that need attention", async () => {
+  const { result } = setup();
+  await act(async () => undefined);
+  expect(polls()).toBe(1);
+  expect(bo.requests[0]!.query).toEqual({ kode_umkm: "K001", id_pengguna: "7" });
+  expect(result.current.attentionCount).toBe(2);
+  expect(result.current.orders).toHaveLength(3);
+  await act(async () => jest.advanceTimersByTime(10000));
+  expect(polls()).toBe(2);
+});
+
+it.each([
+  ["offline", { isOffline: true }],
+  ["the switch off", { tableOrdersOn: false }],
+  ["no shift", { idShift: null }],
+])("stops while %s and starts again when it clears", async (_name, change) => {
+  const on = { isOffline: false, tableOrdersOn: true, idShift: "3" };
+  const { rerender } = setup(on);
+  await act(async () => undefined);
+  rerender({ ...on, ...change });
+  await act(async () => jest.advanceTimersByTime(30000));
+  expect(polls()).toBe(1);
+  rerender(on);
+  await act(async () => undefined);
+  expect(polls()).toBe(2);
+});
+
+it("a failed poll leaves the list as it was", async () => {
+  const { result } = setup();
+  await act(async () => undefined);
+  bo.on("GET", "/transaction/getOnlineOrdersApi", reply.noAnswer());
+  await act(async () => jest.advanceTimersByTime(10000));
+  expect(result.current.orders).toHaveLength(3);
+});
+
+it("pulls a paid order into the checkout at step 2 as QRIS", () => {
+  const { result, calls } = setup({ isOffline: true, tableOrdersOn: true, idShift: "3" });
+  act(() => result.current.handlePullOrder(readOnlineOrders(ORDERS)[1]!));
+  expect(calls).toEqual([
+    ["cart", [{ id_produk: "4", nama_produk: "Soto", harga_jual: 22500, qty: 2 }]],
+    ["name", "Dimas (Meja 3)"],
+    ["tipe", "takeaway"],
+    ["method", "QRIS"],
+    ["cash", "45.000"],
+    ["pending", "QR-2"],
+    ["step", 2],
+    ["later", 500],
+    ["checkout"],
+  ]);
+});
+
+describe("handleUpdateOnlineOrder", () => {
+  it.each([
+    ["success", reply.success(), "Status diperbarui!"],
+    ["a refusal", reply.error("Pesanan belum diproses dapur.", 409), "Pesanan belum diproses dapur."],
+    ["no answer", reply.noAnswer(), "Koneksi terputus."],
+  ])("tells the cashier about %s", async (_name, answer, text) => {
+    bo.on("POST", "/transaction/updateOnlineOrderApi", answer);
+    const { result } = setup({ isOffline: true, tableOrdersOn: true, idShift: "3" });
+    await act(() => result.current.handleUpdateOnlineOrder("QR-3", "selesai"));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(bo.sent("POST", "/transaction/updateOnlineOrderApi")[0]!.body).toEqual({
+      order_key: "QR-3",
+      action: "selesai",
+      id_shift: "3",
+      kode_umkm: "K001",
+      id_pengguna: "7",
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
+
+import { getJson, postJson } from "@/core/backOffice";
+import { logError } from "@/core/log";
+import { showAlert } from "@/platform/alert";
+
+import type { OrderType } from "./cart";
+import type { PaymentMethod } from "./checkoutPayload";
+import type { CartItem } from "./pricing";
+import {
+  attentionCount,
+  POLL_INTERVAL_MS,
+  pullOrder,
+  readOnlineOrders,
+  shouldPollOrders,
+  type OnlineOrder,
+  type OrderAction,
+} from "./tableOrders";
+
+const PULL_TO_CHECKOUT_MS = 500;
+
+export type TableOrdersInput = {
+  serverBase: string;
+  kodeUmkm: string;
+  idPengguna: string;
+  idShift: string | number | null;
+  isOffline: boolean;
+  tableOrdersOn: boolean;
+  idShiftRef: MutableRefObject<string | number | null>;
+  setCart: (cart: CartItem[]) => void;
+  setCustomerName: (name: string) => void;
+  setTipePesanan: (tipe: OrderType) => void;
+  setMethod: (method: PaymentMethod) => void;
+  setCashText: (text: string) => void;
+  setPendingOrderKey: (key: string | null) => void;
+  setStep: (step: 1 | 2) => void;
+  openCheckout: () => void;
+  later: (ms: number, run: () => void) => void;
+};
+
+/** Orders from the tables: polled while the screen can take them, shown in a list, pulled into the checkout. */
+export function useTableOrders(input: TableOrdersInput) {
+  const latest = useRef(input);
+  useLayoutEffect(() => {
+    latest.current = input;
+  });
+
+  const [orders, setOrders] = useState<OnlineOrder[]>([]);
+  const [attention, setAttention] = useState(0);
+  const [showList, setShowList] = useState(false);
+
+  const { serverBase, kodeUmkm, idPengguna, idShift, isOffline, tableOrdersOn } = input;
+  const polling = shouldPollOrders({ kodeUmkm, isOffline, idShift: idShift == null ? null : String(idShift), tableOrdersOn });
+
+  // Any change of the conditions or the address starts the timer anew; leaving them stops it.
+  useEffect(() => {
+    if (!polling) return;
+    let alive = true;
+    const fetchOnlineOrders = async () => {
+      try {
+        const result = await getJson(serverBase, "/transaction/getOnlineOrdersApi", {
+          kode_umkm: kodeUmkm,
+          id_pengguna: idPengguna,
+        });
+        if (!alive || result.kind !== "answered" || result.status !== "success") return;
+        const list = readOnlineOrders(result.body.data);
+        setOrders(list);
+        setAttention(attentionCount(list));
+      } catch (err) {
+        logError("Error fetch online orders:", err);
+      }
+    };
+    void fetchOnlineOrders();
+    const timer = setInterval(() => void fetchOnlineOrders(), POLL_INTERVAL_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [polling, serverBase, kodeUmkm, idPengguna, idShift]);
+
+  const handleUpdateOnlineOrder = useCallback(async (order_key: string, action: OrderAction) => {
+    const s = latest.current;
+    const id = s.idShiftRef.current;
+    const result = await postJson(s.serverBase, "/transaction/updateOnlineOrderApi", {
+      order_key,
+      action,
+      id_shift: id == null ? null : String(id),
+      kode_umkm: s.kodeUmkm,
+      id_pengguna: s.idPengguna,
+    });
+    if (result.kind !== "answered") {
+      showAlert("Error", "Koneksi terputus.");
+      return;
+    }
+    if (result.status === "success") {
+      showAlert("Berhasil", "Status diperbarui!");
+      setAttention(0);
+      return;
+    }
+    showAlert("Gagal", result.message);
+  }, []);
+
+  const handlePullOrder = useCallback((order: OnlineOrder) => {
+    const s = latest.current;
+    const pulled = pullOrder(order);
+    s.setCart(pulled.cart);
+    s.setCustomerName(pulled.customerName);
+    s.setTipePesanan(pulled.tipe_pesanan);
+    s.setMethod(pulled.method);
+    s.setCashText(pulled.cashText);
+    s.setPendingOrderKey(pulled.pendingKey);
+    setShowList(false);
+    s.setStep(2);
+    s.later(PULL_TO_CHECKOUT_MS, s.openCheckout);
+  }, []);
+
+  return {
+    orders,
+    attentionCount: attention,
+    visible: showList,
+    open: useCallback(() => setShowList(true), []),
+    close: useCallback(() => setShowList(false), []),
+    handleUpdateOnlineOrder,
+    handlePullOrder,
+  };
+}
+
+export type TableOrdersState = ReturnType<typeof useTableOrders>;

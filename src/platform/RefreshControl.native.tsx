@@ -1,0 +1,2 @@
+// The platform's own control already pulls to refresh.
+export { RefreshControl } from "react-native";
