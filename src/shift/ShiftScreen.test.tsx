@@ -184,6 +184,23 @@ describe("closing a shift", () => {
     expect(screen.getByText("2026-12-22 17:00:00")).toBeTruthy();
   });
 
+  it("online, when the history cannot be reached afterwards, reports the closed shift and not an older cached one", async () => {
+    fake.on("POST", "/shift/closeShiftApi", () => {
+      fake
+        .on("GET", "/shift/checkActiveShiftApi", reply.error("Tidak ada shift aktif."))
+        .on("GET", "/shift/getHistoryShiftApi", reply.noAnswer());
+      return reply.success();
+    });
+    await renderLoaded();
+    await confirmClosing("114000");
+    expect(await screen.findByText("Shift Berhasil Ditutup!")).toBeTruthy();
+    fireEvent.press(screen.getByText("CETAK LAPORAN"));
+    expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
+    expect(screen.getByText("114.000")).toBeTruthy();
+    expect(screen.getByText("-1.000")).toBeTruthy();
+    expect(screen.queryByText("2026-12-21 17:00:00")).toBeNull();
+  });
+
   it("without an answer queues one closing and reports the difference computed on the device", async () => {
     memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [] });
     fake.on("POST", "/shift/closeShiftApi", reply.noAnswer());

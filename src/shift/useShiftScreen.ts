@@ -218,8 +218,11 @@ export function useShiftScreen() {
         setLastClosed(closedOffline(record, end, counted));
       } else {
         const loaded = await loadUserAndShift();
+        // A history from the cache (the list call failed) does not hold this closing yet: its newest entry
+        // is an older shift, so the report falls back to the closing as the device made it.
         const newest = loaded.history[0];
-        if (newest) setLastClosed(newest);
+        if (newest && sameShift(newest, record)) setLastClosed(newest);
+        else setLastClosed(closedOffline(record, end, counted));
       }
       setLoading(false);
       setClosedDialogVisible(true);
