@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   difference: { fontWeight: "700", fontSize: 16 },
   dashed: { borderBottomWidth: 1, borderStyle: "dashed", borderColor: colors.faint, marginVertical: 8 },
   section: { marginTop: 12 },
-  sectionTitle: { fontSize: 12, fontWeight: "700", color: colors.faint, letterSpacing: 1, marginBottom: 4 },
+  sectionTitle: { fontSize: 12, fontWeight: "700", color: colors.muted, letterSpacing: 1, marginBottom: 4 },
   backTitle: { flexDirection: "row", alignItems: "center", gap: 12, marginBottom: 12 },
   backTitleText: { flex: 1, fontSize: 18, fontWeight: "700", color: colors.text },
   amount: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, backgroundColor: colors.card },
