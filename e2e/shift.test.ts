@@ -130,10 +130,10 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await page.getByText("OK", { exact: true }).click();
   await expect(page.getByText("AKTIF", { exact: true })).toBeVisible();
 
-  // Two sales on the cashier screen, one in cash and one by QRIS. The app starts afresh so that the
-  // cashier screen loads its catalogue with the shift now open.
-  await page.reload();
-  await page.waitForLoadState("networkidle");
+  // Back to the same cashier screen, which now finds the shift open and loads its catalogue; two sales,
+  // one in cash and one by QRIS.
+  await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
+  await page.getByText("Point Of Sale", { exact: true }).filter({ visible: true }).click();
   await sell(page, "Kopi Susu Gula Aren", "Uang Pas");
   await sell(page, "Nasi Goreng Spesial", "QRIS");
   const [cash, qris] = salesOf(backOffice, outlet);

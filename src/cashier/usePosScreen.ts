@@ -586,17 +586,22 @@ export function usePosScreen() {
 
   // Every focus reads the sales settings again. Declared before the first load so that its read of the
   // tax toggles comes before the load removes them.
-  useFocusEffect(
-    useCallback(() => {
-      void fetchSettings();
-    }, [fetchSettings]),
-  );
-
   // Opening: the first load with the spinner, and the network listener.
   const loadDataRef = useRef(loadData);
   useLayoutEffect(() => {
     loadDataRef.current = loadData;
   });
+
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      void fetchSettings();
+      // Back on this screen without an open shift (the gate sent the cashier to the shift screen, say): the
+      // shift may be open now, and the catalogue was never loaded without one.
+      if (focusedBefore.current && idShiftRef.current == null) void loadDataRef.current();
+      focusedBefore.current = true;
+    }, [fetchSettings]),
+  );
   useEffect(() => {
     let alive = true;
     void loadDataRef.current().finally(() => {
