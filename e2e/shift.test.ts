@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { product as productTile, swipeToPay } from "./posSteps";
 
 type ShiftRow = { id_shift: number; waktu_tutup: string | null; saldo_akhir_fisik: number | null; saldo_akhir_sistem: number | null; selisih: number | null };
 
@@ -71,21 +72,9 @@ async function saveCash(page: Page, tab: "Kas Masuk" | "Kas Keluar", amount: str
   await page.getByText("OK", { exact: true }).click();
 }
 
-/** Drags the thumb of the checkout's swipe control to the end of its track. */
-async function swipeToPay(page: Page): Promise<void> {
-  const track = await page.getByTestId("swipe-to-pay").boundingBox();
-  const thumb = await page.getByTestId("swipe-to-pay-thumb").boundingBox();
-  if (!track || !thumb) throw new Error("swipe control not on screen");
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 10, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** One product sold on the cashier screen (phone layout), paid with the given checkout button. */
 async function sell(page: Page, product: string, payWith: string): Promise<void> {
-  await page.getByRole("button", { name: product, exact: true }).click();
+  await productTile(page, product).click();
   await page.getByText("Item di Keranjang").click();
   await page.getByText(/^BAYAR Rp/).click();
   await expect(page.getByText("Data Pesanan")).toBeVisible();
