@@ -215,7 +215,7 @@ async function benchSync(server: RunningServer): Promise<void> {
     );
     offset += size;
     const t0 = performance.now();
-    const sent = await syncQueues({ store, replay: backOfficeReplay(base, outlet) });
+    const sent = (await syncQueues({ store, replay: backOfficeReplay(base, outlet) })).accepted;
     const total = performance.now() - t0;
     const left = JSON.parse(store.data.get("@offline_trx_queue") ?? "[]") as unknown[];
     console.log(

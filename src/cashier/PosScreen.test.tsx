@@ -296,7 +296,7 @@ describe("PosScreen sale", () => {
     try {
       await swipeToPay();
       await act(async () => {
-        jest.advanceTimersByTime(20000);
+        await jest.advanceTimersByTimeAsync(20000);
       });
       expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
     } finally {
@@ -391,7 +391,7 @@ describe("PosScreen sync", () => {
       (req.body as { id_unik_offline: string }).id_unik_offline === "A" ? reply.noAnswer() : reply.success(),
     );
     await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
-    expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
+    expect(await screen.findByText("1 antrean terkirim! 1 antrean menunggu sync berikutnya.")).toBeTruthy();
     expect(within(screen.getByTestId("pending-badge")).getByText("1")).toBeTruthy();
     await dismissAlert();
 
@@ -421,7 +421,7 @@ describe("PosScreen sync", () => {
     await openScreen();
     fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
     await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
-    expect(await screen.findByText("Tidak ada antrean sinkronisasi.")).toBeTruthy();
+    expect(await screen.findByText("Server tidak menjawab. 1 antrean tetap tersimpan di perangkat.")).toBeTruthy();
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([queued("A")]);
   });
 });

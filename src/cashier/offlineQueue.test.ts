@@ -3,7 +3,9 @@ import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { MemoryStore } from "@/test/memoryStore";
 
-import { appendToQueue, backOfficeReplay, pendingCount, syncQueues, type QueueKind } from "./offlineQueue";
+import { appendToQueue } from "@/core/queueStore";
+
+import { backOfficeReplay, queueCounts, syncAlert, syncQueues, type QueueKind, type SyncReport } from "./offlineQueue";
 
 const answered = (status: string, message = ""): BackOfficeResult => ({
   kind: "answered",
@@ -42,56 +44,85 @@ function recorder(answer: (call: Call) => BackOfficeResult | Promise<BackOfficeR
   };
 }
 
+const failing = (id: string, failure: BackOfficeResult) => (c: Call) =>
+  (c.entry as { id_unik_offline?: string }).id_unik_offline === id ? failure : answered("success");
+
 describe("syncQueues", () => {
-  it("sends deletions, then bills, then sales, newest first in each", async () => {
+  it("sends bills, then sales, then deletions, then closings; newest first but closings oldest first", async () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineDeleteBillsQueue]: [11, 12],
       [StoreKeys.offlineBillsQueue]: [{ nama_pelanggan: "Meja 1" }],
       [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
     });
     const r = recorder();
-    expect(await syncQueues({ store, replay: r.replay })).toBe(5);
-    expect(r.calls.map((c) => c.entry)).toEqual([12, 11, { nama_pelanggan: "Meja 1" }, sale("B"), sale("A")]);
-    expect(await pendingCount(store)).toBe(0);
+    expect((await syncQueues({ store, replay: r.replay })).accepted).toBe(7);
+    expect(r.calls.map((c) => c.entry)).toEqual([
+      { nama_pelanggan: "Meja 1" },
+      sale("B"),
+      sale("A"),
+      12,
+      11,
+      { id_shift: 1 },
+      { id_shift: 2 },
+    ]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 0 });
   });
 
   it.each([
-    ["no answer", NO_ANSWER],
     ["an HTML error page", HTML],
-  ])("an entry that got %s stays; the others leave", async (_label, failure) => {
-    const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")],
-    });
-    const r = recorder((c) =>
-      (c.entry as { id_unik_offline: string }).id_unik_offline === "B" ? failure : answered("success"),
-    );
-    expect(await syncQueues({ store, replay: r.replay })).toBe(2);
+    ["a JSON 500", { ...answered("error", "database is locked"), httpStatus: 500 }],
+  ])("an entry that got %s stays as it was; the others leave", async (_label, failure) => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")] });
+    const report = await syncQueues({ store, replay: recorder(failing("B", failure)).replay });
+    expect(report).toMatchObject({ accepted: 2, kept: 1, refused: [] });
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("B")]);
-    expect(await pendingCount(store)).toBe(1);
   });
 
-  it("a sale the back office refused leaves the queue but is kept in the rejected list", async () => {
+  it("stops at the first entry without an answer, keeping it and everything after it", async () => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A")],
-      [StoreKeys.offlineTrxRejected]: [{ id_unik_offline: "old" }],
+      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")],
+      [StoreKeys.offlineDeleteBillsQueue]: [5],
     });
-    const r = recorder(() => answered("error", "Shift tidak ditemukan"));
-    expect(await syncQueues({ store, replay: r.replay, now: () => 1718000000000 })).toBe(1);
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
-    expect(store.json(StoreKeys.offlineTrxRejected)).toEqual([
-      { id_unik_offline: "old" },
-      {
-        ...sale("A"),
-        rejected_message: "Shift tidak ditemukan",
-        rejected_at: "2024-06-10T06:13:20.000Z",
-      },
+    const r = recorder(failing("B", NO_ANSWER));
+    const report = await syncQueues({ store, replay: r.replay });
+    expect(r.calls.map((c) => (c.entry as { id_unik_offline: string }).id_unik_offline)).toEqual(["C", "B"]);
+    expect(report).toMatchObject({ accepted: 1, kept: 3, unreachable: true });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("A"), sale("B")]);
+    expect(store.json(StoreKeys.offlineDeleteBillsQueue)).toEqual([5]);
+  });
+
+  it("a refused sale stays in its queue, marked with the message, the time and the try count", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")] });
+    const refusal = { ...answered("error", "Akun dinonaktifkan"), httpStatus: 403 };
+    const report = await syncQueues({ store, replay: recorder(failing("A", refusal)).replay, now: () => 1718000000000 });
+    expect(report).toMatchObject({ accepted: 1, refused: ["Akun dinonaktifkan"] });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([
+      { ...sale("A"), _ditolak: { message: "Akun dinonaktifkan", at: "2024-06-10T06:13:20.000Z", tries: 1 } },
     ]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 1 });
+    expect(syncAlert(report).message).toBe("1 terkirim, 1 ditolak server: Akun dinonaktifkan");
+  });
+
+  it("re-sends a refused entry on three more syncs, then leaves it for a person", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A")] });
+    const r = recorder(() => answered("error", "Ditolak"));
+    for (let i = 0; i < 6; i++) await syncQueues({ store, replay: r.replay });
+    expect(r.calls).toHaveLength(4);
+    expect(store.json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+  });
+
+  it("sends the unmarked entry again and drops the mark once accepted", async () => {
+    const marked = { ...sale("A"), _ditolak: { message: "x", at: "t", tries: 1 } };
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [marked] });
+    const r = recorder();
+    await syncQueues({ store, replay: r.replay });
+    expect(r.calls[0]?.entry).toEqual(sale("A"));
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
   });
 
   it("keeps a sale queued while the replays were under way", async () => {
-    const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")],
-    });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")] });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const r = recorder(async () => {
@@ -102,14 +133,74 @@ describe("syncQueues", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await appendToQueue(store, StoreKeys.offlineTrxQueue, sale("C"), 1);
     release();
-    expect(await running).toBe(2);
+    expect((await running).accepted).toBe(2);
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("C")]);
+  });
+
+  it("moves a poisoned entry aside on its own and sends the good ones", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), null, "x", sale("B")] });
+    const r = recorder();
+    const report = await syncQueues({ store, replay: r.replay, now: () => 77 });
+    expect(report.accepted).toBe(2);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+    expect(store.json("@offline_trx_queue_corrupt_77")).toEqual([null, "x"]);
+  });
+
+  it("writes progress back in batches, so an interrupted pass resumes where it stopped", async () => {
+    const sales = Array.from({ length: 120 }, (_, i) => sale(String(i)));
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: sales });
+    let sent = 0;
+    // The store fails for good after the 70th send: the pass dies as a reload would end it.
+    const r = recorder(() => {
+      sent++;
+      if (sent === 70) store.failOn("setItem");
+      return answered("success");
+    });
+    let clock = 0;
+    const now = () => (clock += 100);
+    await expect(syncQueues({ store, replay: r.replay, now, flushEvery: 25 })).rejects.toThrow();
+    const left = store.json<unknown[]>(StoreKeys.offlineTrxQueue) ?? [];
+    expect(left.length).toBeLessThanOrEqual(120 - 50);
+    expect(left.length).toBeGreaterThan(0);
+    store.heal();
+    const again = recorder();
+    await syncQueues({ store, replay: again.replay });
+    expect(again.calls).toHaveLength(left.length);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("holds a closing back until every sale and bill of its shift was accepted", async () => {
+    const ofShift = (id: string, shift: number) => ({ ...sale(id), mainData: { no_invoice: `INV-${id}`, id_shift: shift } });
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: [ofShift("A", 1), ofShift("B", 2)],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
+    });
+    const r = recorder((c) => (c.kind === "checkout" && (c.entry as { id_unik_offline: string }).id_unik_offline === "A" ? HTML : answered("success")));
+    await syncQueues({ store, replay: r.replay });
+    expect(r.calls.map((c) => c.kind)).toEqual(["checkout", "checkout", "closeShift"]);
+    expect(store.json(StoreKeys.offlineCloseShiftQueue)).toEqual([{ id_shift: 1 }]);
+    const later = recorder();
+    await syncQueues({ store, replay: later.replay });
+    expect(later.calls.map((c) => c.entry)).toEqual([ofShift("A", 1), { id_shift: 1 }]);
   });
 
   it("rejects when the device store fails, leaving the queue untouched", async () => {
     const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A")] }).failOn("setItem");
     await expect(syncQueues({ store, replay: recorder().replay })).rejects.toThrow("store setItem failed");
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("A")]);
+  });
+});
+
+describe("syncAlert", () => {
+  const report = (accepted: number, refused: string[], kept: number, unreachable = false) =>
+    ({ accepted, refused, kept, unreachable, byKind: {} }) as unknown as SyncReport;
+  it.each([
+    ["all sent", report(3, [], 0), "Sync Berhasil", "3 antrean terkirim!"],
+    ["one refused", report(3, ["Akun dinonaktifkan"], 0), "Sync Selesai", "3 terkirim, 1 ditolak server: Akun dinonaktifkan"],
+    ["nothing queued", report(0, [], 0), "Info", "Tidak ada antrean sinkronisasi."],
+    ["server down", report(0, [], 2, true), "Gagal Sync", "Server tidak menjawab. 2 antrean tetap tersimpan di perangkat."],
+  ])("%s", (_name, r, title, message) => {
+    expect(syncAlert(r)).toEqual({ title, message });
   });
 });
 
@@ -129,7 +220,7 @@ describe("unreadable queue text", () => {
       [StoreKeys.offlineTrxQueue]: [sale("A")],
     });
     const r = recorder();
-    expect(await syncQueues({ store, replay: r.replay, now: () => 5 })).toBe(1);
+    expect((await syncQueues({ store, replay: r.replay, now: () => 5 })).accepted).toBe(1);
     expect(store.data.get("@offline_bills_queue_corrupt_5")).toBe("not json");
     expect(r.calls.map((c) => c.kind)).toEqual(["checkout"]);
   });

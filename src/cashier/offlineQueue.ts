@@ -2,97 +2,59 @@ import type { BackOfficeResult } from "@/core/backOffice";
 import { NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
 import type { DeviceStore } from "@/core/deviceStore";
 import { StoreKeys } from "@/core/deviceStore";
+import { peekQueue } from "@/core/queueStore";
+import { refusalOf, unmarked } from "@/core/replayAnswer";
+import { replayQueue, type ReplayOutcome } from "@/core/replayQueue";
 
 import type { CheckoutPayload } from "./checkoutPayload";
 
-export type QueueKind = "deleteBill" | "saveBill" | "checkout";
+export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
 
-/** Replay order: every deletion, then every bill, then every sale. */
-export const QUEUES: readonly { kind: QueueKind; key: string; path: string }[] = [
-  {
-    kind: "deleteBill",
-    key: StoreKeys.offlineDeleteBillsQueue,
-    path: "/transaction/deleteSavedBillApi",
-  },
-  {
-    kind: "saveBill",
-    key: StoreKeys.offlineBillsQueue,
-    path: "/transaction/saveBillApi",
-  },
-  {
-    kind: "checkout",
-    key: StoreKeys.offlineTrxQueue,
-    path: "/transaction/checkoutApi",
-  },
-];
-
-export const corruptBackupKey = (key: string, nowMs: number): string => `${key}_corrupt_${nowMs}`;
-
-function parseList(text: string | null): unknown[] | null {
-  if (text == null || text === "") return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+type QueueSpec = { kind: QueueKind; key: string; path: string; order: "newestFirst" | "oldestFirst" };
 
 /**
- * Reads a queue. Text that is not a JSON array is moved to a backup key and the queue starts empty,
- * so an unreadable queue neither swallows a new entry nor gets overwritten.
+ * The order of one sync pass, the only place it is decided:
+ * 1. saved bills, 2. sales, 3. bill deletions: a bill's deletion never overtakes its own save, and a sale
+ *    paid from a bill is in before the bill goes;
+ * 4. shift closings, oldest first, each only once no sale or bill of its shift waits in a queue (pending or
+ *    refused): the back office fixes the expected cash when the closing arrives.
+ * Inside the first three queues the newest entry goes first.
  */
-export async function readQueue(store: DeviceStore, key: string, nowMs: number): Promise<unknown[]> {
-  const text = await store.getItem(key);
-  const list = parseList(text);
-  if (list) return list;
-  await store.setItem(corruptBackupKey(key, nowMs), text ?? "");
-  await store.removeItem(key);
-  return [];
-}
+export const QUEUES: readonly QueueSpec[] = [
+  { kind: "saveBill", key: StoreKeys.offlineBillsQueue, path: "/transaction/saveBillApi", order: "newestFirst" },
+  { kind: "checkout", key: StoreKeys.offlineTrxQueue, path: "/transaction/checkoutApi", order: "newestFirst" },
+  { kind: "deleteBill", key: StoreKeys.offlineDeleteBillsQueue, path: "/transaction/deleteSavedBillApi", order: "newestFirst" },
+  { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
+];
 
-export async function appendToQueue(store: DeviceStore, key: string, entry: unknown, nowMs: number): Promise<void> {
-  const list = await readQueue(store, key, nowMs);
-  list.push(entry);
-  await store.setItem(key, JSON.stringify(list));
-}
+const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
 
-/** For the deletion queue, which holds each id at most once. */
-export async function appendUnique(store: DeviceStore, key: string, entry: unknown, nowMs: number): Promise<void> {
-  const list = await readQueue(store, key, nowMs);
-  if (list.some((e) => String(e) === String(entry))) return;
-  list.push(entry);
-  await store.setItem(key, JSON.stringify(list));
-}
-
-/** The pending count: the three queue lengths; unreadable text counts as nothing. */
-export async function pendingCount(store: DeviceStore): Promise<number> {
-  let total = 0;
-  for (const q of QUEUES) total += parseList(await store.getItem(q.key))?.length ?? 0;
-  return total;
-}
-
-/** Drops one stored entry per sent entry, matched by content; entries queued meanwhile stay. */
-export function withoutSent(current: readonly unknown[], sent: readonly unknown[]): unknown[] {
-  const toDrop = new Map<string, number>();
-  for (const e of sent) {
-    const k = JSON.stringify(e);
-    toDrop.set(k, (toDrop.get(k) ?? 0) + 1);
+/** Whether a stored value is a record of its queue; anything else is set aside by the pass. */
+export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
+  switch (kind) {
+    case "checkout":
+      return isObject(value) && isObject(value.mainData) && Array.isArray(value.items);
+    case "saveBill":
+      return isObject(value);
+    case "deleteBill":
+      return (typeof value === "string" && value !== "") || typeof value === "number";
+    case "closeShift":
+      return isObject(value) && value.id_shift != null && value.id_shift !== "";
   }
-  return current.filter((e) => {
-    const k = JSON.stringify(e);
-    const n = toDrop.get(k) ?? 0;
-    if (n === 0) return true;
-    toDrop.set(k, n - 1);
-    return false;
-  });
+}
+
+/** The shift a queued sale or bill belongs to, as text; "" when it names none. */
+export function shiftOfEntry(kind: QueueKind, value: unknown): string {
+  if (!isObject(value)) return "";
+  const id = kind === "checkout" ? (isObject(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
+  return id == null ? "" : String(id);
 }
 
 export type Outlet = { kode_umkm: string; id_pengguna: string };
 
 /**
  * The body of a replay: the entry as first sent plus `_anti_cache`. A deletion also names the outlet, so
- * the back office can check that the bill is the caller's to delete.
+ * the back office can check that the bill is the caller's to delete. A closing goes exactly as queued.
  */
 export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowMs: number): Record<string, unknown> {
   if (kind === "deleteBill") return { id_saved_bill: entry, ...outlet, _anti_cache: nowMs };
@@ -100,6 +62,7 @@ export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowM
     const sale = entry as CheckoutPayload;
     return { mainData: sale.mainData, items: sale.items, id_unik_offline: sale.id_unik_offline, _anti_cache: nowMs };
   }
+  if (kind === "closeShift") return { ...(entry as Record<string, unknown>) };
   return { ...(entry as Record<string, unknown>), _anti_cache: nowMs };
 }
 
@@ -110,8 +73,9 @@ export const SALE_TIMEOUT_MS = 20000;
 
 export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => number = Date.now): Replay {
   return (kind, entry) => {
-    const q = QUEUES.find((x) => x.kind === kind) as (typeof QUEUES)[number];
+    const q = QUEUES.find((x) => x.kind === kind) as QueueSpec;
     const t = now();
+    if (kind === "closeShift") return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), { timeoutMs: SALE_TIMEOUT_MS });
     return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), {
       query: { _t: t },
       headers: { ...NO_CACHE_HEADERS },
@@ -120,50 +84,86 @@ export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => 
   };
 }
 
+export type QueueCounts = { pending: number; refused: number };
+
+/** Waiting entries of every queue the sync sends, split into never refused and refused; unreadable text counts as nothing. */
+export async function queueCounts(store: DeviceStore): Promise<QueueCounts> {
+  const counts: QueueCounts = { pending: 0, refused: 0 };
+  for (const q of QUEUES) {
+    for (const entry of await peekQueue(store, q.key)) {
+      if (refusalOf(entry)) counts.refused++;
+      else counts.pending++;
+    }
+  }
+  return counts;
+}
+
 export type SyncDeps = {
   store: DeviceStore;
   replay: Replay;
   now?: () => number;
+  flushEvery?: number;
 };
 
-/**
- * Replays the three queues, newest entry first in each. An entry leaves its queue once the back office
- * answered with JSON; no answer, or a page that is not the back office's JSON, keeps it for the next sync.
- * A sale the back office refused is also kept in the rejected list so it is never silently lost.
- * Rejects when the device store fails. Gives the number of entries sent.
- */
-export async function syncQueues({ store, replay, now = Date.now }: SyncDeps): Promise<number> {
-  let sentCount = 0;
-  for (const q of QUEUES) {
-    const snapshot = await readQueue(store, q.key, now());
-    const sent: unknown[] = [];
-    const rejected: unknown[] = [];
-    for (let i = snapshot.length - 1; i >= 0; i--) {
-      const entry = snapshot[i];
-      const result = await replay(q.kind, entry);
-      if (result.kind !== "answered") continue;
-      sent.push(entry);
-      sentCount++;
-      if (q.kind === "checkout" && result.status !== "success") {
-        rejected.push({
-          ...(entry as object),
-          rejected_message: result.message,
-          rejected_at: new Date(now()).toISOString(),
-        });
-      }
-    }
-    if (sent.length === 0) continue;
-    if (rejected.length > 0) {
-      await appendAll(store, StoreKeys.offlineTrxRejected, rejected, now());
-    }
-    // Re-read: a checkout may have queued a sale while the replays were under way.
-    const current = await readQueue(store, q.key, now());
-    await store.setItem(q.key, JSON.stringify(withoutSent(current, sent)));
+export type SyncReport = { accepted: number; refused: string[]; kept: number; unreachable: boolean; byKind: Record<QueueKind, ReplayOutcome> };
+
+async function shiftsStillQueued(store: DeviceStore): Promise<Set<string>> {
+  const shifts = new Set<string>();
+  for (const q of QUEUES.filter((x) => x.kind === "checkout" || x.kind === "saveBill")) {
+    for (const entry of await peekQueue(store, q.key)) shifts.add(shiftOfEntry(q.kind, unmarked(entry)));
   }
-  return sentCount;
+  return shifts;
 }
 
-async function appendAll(store: DeviceStore, key: string, entries: readonly unknown[], nowMs: number): Promise<void> {
-  const list = await readQueue(store, key, nowMs);
-  await store.setItem(key, JSON.stringify([...list, ...entries]));
+/** One pass over every queue in the order of `QUEUES`. Rejects only when the device store fails. */
+export async function syncQueues({ store, replay, now = Date.now, flushEvery }: SyncDeps): Promise<SyncReport> {
+  const report: SyncReport = { accepted: 0, refused: [], kept: 0, unreachable: false, byKind: {} as SyncReport["byKind"] };
+  for (const q of QUEUES) {
+    const waiting = q.kind === "closeShift" ? await shiftsStillQueued(store) : null;
+    const outcome = await replayQueue(
+      store,
+      {
+        key: q.key,
+        order: q.order,
+        isEntry: (value) => isQueueEntry(q.kind, value),
+        send: (value) => replay(q.kind, value),
+        waits: waiting ? (value) => waiting.has(String((value as { id_shift: unknown }).id_shift)) : undefined,
+      },
+      { now, flushEvery, unreachable: report.unreachable },
+    );
+    report.byKind[q.kind] = outcome;
+    report.accepted += outcome.accepted;
+    report.refused.push(...outcome.refused);
+    report.kept += outcome.kept;
+    report.unreachable = outcome.unreachable;
+  }
+  return report;
 }
+
+let running: Promise<SyncReport> | null = null;
+
+/** The sync of the app: a pass already under way (from any screen) is joined rather than run twice. */
+export function runSync(deps: SyncDeps): Promise<SyncReport> {
+  if (running) return running;
+  running = syncQueues(deps).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+/** What a manual sync tells the cashier. */
+export function syncAlert(report: SyncReport): { title: string; message: string } {
+  const { accepted, refused, kept } = report;
+  const waitingText = kept > 0 ? ` ${kept} antrean menunggu sync berikutnya.` : "";
+  if (refused.length > 0) {
+    return { title: "Sync Selesai", message: `${accepted} terkirim, ${refused.length} ditolak server: ${refused[0]}${waitingText ? `.${waitingText}` : ""}` };
+  }
+  if (accepted > 0) return { title: "Sync Berhasil", message: `${accepted} antrean terkirim!${waitingText}` };
+  if (kept > 0) {
+    return report.unreachable
+      ? { title: "Gagal Sync", message: `Server tidak menjawab. ${kept} antrean tetap tersimpan di perangkat.` }
+      : { title: "Info", message: `Tidak ada antrean yang terkirim.${waitingText}` };
+  }
+  return { title: "Info", message: "Tidak ada antrean sinkronisasi." };
+}
+
