@@ -81,7 +81,16 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
     if (changes.length === 0) return;
     const batch = changes;
     changes = [];
-    await updateQueue(store, q.key, (list) => ({ list: applyChanges(list, batch), result: undefined }), now());
+    await updateQueue(
+      store,
+      q.key,
+      (list) => {
+        const next = applyChanges(list, batch);
+        const same = next.length === list.length && next.every((e, i) => e === list[i]);
+        return { list: same ? list : next, result: undefined };
+      },
+      now(),
+    );
     lastFlush = now();
   };
 

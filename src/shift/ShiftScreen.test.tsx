@@ -250,7 +250,7 @@ describe("closing a shift", () => {
 
     fake.on("GET", "/shift/checkActiveShiftApi", reply.success({ data: OPEN })).on("POST", "/shift/closeShiftApi", reply.success());
     await act(async () => fakeNetwork.setConnected(true));
-    await waitFor(() => expect(memoryStore().data.has(StoreKeys.offlineCloseShiftQueue)).toBe(false));
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
     expect(fake.sent("POST", "/shift/closeShiftApi").map((r) => r.body)).toEqual([queued]);
     expect(await screen.findByTestId("cloud-online")).toBeTruthy();
   });
