@@ -49,7 +49,7 @@ describe("loading", () => {
     expect(check?.query).toMatchObject({ kode_umkm: "K009", id_pengguna: "5" });
     expect(check?.query._t).toBe(fake.sent("GET", "/shift/getHistoryShiftApi")[0]?.query._t);
     expect(check?.headers).toMatchObject({ "Cache-Control": "no-cache", Pragma: "no-cache" });
-    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toEqual(OPEN);
+    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toMatchObject(OPEN);
     expect(memoryStore().json(StoreKeys.cacheShiftHistoryFull)).toEqual([CLOSED]);
     expect(screen.getByTestId("cloud-online")).toBeTruthy();
   });
@@ -152,7 +152,7 @@ describe("opening a shift", () => {
 
 async function confirmClosing(counted: string): Promise<void> {
   fireEvent.press(screen.getByText("PROSES TUTUP SHIFT"));
-  fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), counted);
+  fireEvent.changeText(await screen.findByLabelText("Uang Fisik Di Laci"), counted);
   fireEvent.press(screen.getByText("AKHIRI SHIFT"));
 }
 
@@ -215,11 +215,38 @@ describe("closing a shift", () => {
     expect(queue?.[0]).toMatchObject({ id_shift: 21, saldo_akhir_fisik: 114000 });
     expect(queue?.[0]?.waktu_tutup_lokal).toMatch(/\.\d{3}Z$/);
     // The cached shift stays until the back office is reached again.
-    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toEqual(OPEN);
+    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toMatchObject(OPEN);
 
     fireEvent.press(screen.getByText("CETAK LAPORAN"));
     expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
     expect(screen.getByText("114.000")).toBeTruthy();
+    expect(screen.getByText("-1.000")).toBeTruthy();
+  });
+
+  it("offline, counts the drawer with the cash sales queued since the cache was written", async () => {
+    const sale = (id: string, method: string, total: number, shift = 21) => ({
+      mainData: { no_invoice: `INV-${id}`, id_shift: shift, metode_pembayaran: method, total_bayar: total },
+      items: [{ nama_produk: "Kopi", qty: 1, total_harga_item: total }],
+      id_unik_offline: id,
+    });
+    memoryStore().seed({
+      [StoreKeys.cacheActiveShiftFull]: { ...OPEN, _cached_at_ms: 1000 },
+      // Older than the cache (counted in it already), another shift's, a QRIS one, and a cash sale since.
+      [StoreKeys.offlineTrxQueue]: [sale("500", "Cash", 7000), sale("2000", "Cash", 9000, 20), sale("3000", "QRIS", 4000), sale("4000", "Cash", 20000)],
+    });
+    fake
+      .on("GET", "/shift/checkActiveShiftApi", reply.noAnswer())
+      .on("GET", "/shift/getHistoryShiftApi", reply.noAnswer())
+      .on("POST", "/shift/closeShiftApi", reply.noAnswer())
+      .on("POST", "/transaction/checkoutApi", reply.noAnswer());
+    await renderLoaded();
+    await confirmClosing("134000");
+    fireEvent.press(await screen.findByText("Tutup Shift Offline"));
+    expect(await screen.findByText("Shift Berhasil Ditutup!")).toBeTruthy();
+    fireEvent.press(screen.getByText("CETAK LAPORAN"));
+    expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
+    // 115.000 expected before, plus 20.000 cash since: counted 134.000 is 1.000 short.
+    expect(screen.getByText("135.000")).toBeTruthy();
     expect(screen.getByText("-1.000")).toBeTruthy();
   });
 

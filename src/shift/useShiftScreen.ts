@@ -12,7 +12,10 @@ import {
 } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
-import { amountField } from "@/core/format";
+import type { CheckoutPayload } from "@/cashier/checkoutPayload";
+import { amountField, toNumber } from "@/core/format";
+import { peekQueue } from "@/core/queueStore";
+import { unmarked } from "@/core/replayAnswer";
 import { logError } from "@/core/log";
 import { utcDate } from "@/core/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
@@ -22,7 +25,7 @@ import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { isClosingQueued, queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
-import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
+import { buildCloseRequest, closedOffline, closingEndTime, withQueuedSales, type QueuedSale } from "./figures";
 import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 
@@ -48,6 +51,45 @@ const CASH_KIND = {
 
 export function outletNameOf(user: UserData | null): string {
   return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
+}
+
+const CACHED_AT = "_cached_at_ms";
+
+const cachedAtOf = (raw: unknown): number => {
+  const at = raw != null && typeof raw === "object" ? Number((raw as Record<string, unknown>)[CACHED_AT]) : NaN;
+  return Number.isFinite(at) ? at : 0;
+};
+
+/** The sales of a shift rung up after `sinceMs` that still wait in the queue (refused ones too: the cash is in the drawer). */
+async function queuedSalesSince(idShift: string | number, sinceMs: number): Promise<QueuedSale[]> {
+  const out: QueuedSale[] = [];
+  for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
+    const sale = unmarked(entry) as Partial<CheckoutPayload> | null;
+    const main = sale?.mainData;
+    if (!main || String(main.id_shift) !== String(idShift) || !(Number(sale.id_unik_offline) > sinceMs)) continue;
+    out.push({
+      metode_pembayaran: String(main.metode_pembayaran ?? ""),
+      total_bayar: toNumber(main.total_bayar),
+      items: (Array.isArray(sale.items) ? sale.items : []).map((i) => ({
+        nama_produk: String(i.nama_produk),
+        qty: toNumber(i.qty),
+        total_harga_item: toNumber(i.total_harga_item),
+      })),
+    });
+  }
+  return out;
+}
+
+/**
+ * The open shift as this device knows it without the back office: the cached record with the sales queued
+ * since; null when its closing waits in the queue (it must not show as open again); undefined without a cache.
+ */
+async function cachedActiveShift(): Promise<ShiftRecord | null | undefined> {
+  const raw = await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null);
+  const cached = readShiftRecord(raw);
+  if (!cached) return undefined;
+  if (await isClosingQueued(cached.id_shift)) return null;
+  return withQueuedSales(cached, await queuedSalesSince(cached.id_shift, cachedAtOf(raw)));
 }
 
 /** Runs a store step whose failure must not stop the screen. */
@@ -122,15 +164,17 @@ export function useShiftScreen() {
         setOffline(false);
         const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
         holdActive(record);
-        if (record) await quietly("Error cache active shift:", () => writeJson(StoreKeys.cacheActiveShiftFull, active.body.data));
+        if (record) {
+          // The time of the cache tells which queued sales its figures cannot hold yet.
+          const cached = { ...(active.body.data as Record<string, unknown>), [CACHED_AT]: Date.now() };
+          await quietly("Error cache active shift:", () => writeJson(StoreKeys.cacheActiveShiftFull, cached));
+        }
         else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
       } else {
         setOffline(true);
         try {
-          const cached = readShiftRecord(await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null));
-          // The cache still holds a shift closed here while offline; it must not show as open again.
-          if (cached && (await isClosingQueued(cached.id_shift))) holdActive(null);
-          else if (cached) holdActive(cached);
+          const cached = await cachedActiveShift();
+          if (cached !== undefined) holdActive(cached);
         } catch (err) {
           logError("Error read active shift cache:", err);
         }
@@ -244,6 +288,19 @@ export function useShiftScreen() {
     },
     [finishClosingShift],
   );
+
+  // Offline, the dialog counts against the drawer as it is now: sales rung up since the screen loaded too.
+  const openCloseDialog = useCallback(async () => {
+    if (offline) {
+      try {
+        const current = await cachedActiveShift();
+        if (current && activeRef.current && sameShift(current, activeRef.current)) holdActive(current);
+      } catch (err) {
+        logError("Error read active shift cache:", err);
+      }
+    }
+    setCloseDialogVisible(true);
+  }, [offline, holdActive]);
 
   const handleCloseShift = useCallback(async () => {
     const record = activeShift;
@@ -361,7 +418,7 @@ export function useShiftScreen() {
     refreshing,
     offline,
     closeDialogVisible,
-    openCloseDialog: () => setCloseDialogVisible(true),
+    openCloseDialog,
     dismissCloseDialog: () => setCloseDialogVisible(false),
     closedDialogVisible,
     previewVisible,
