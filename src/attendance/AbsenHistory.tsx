@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { RefreshControl } from "@/platform/RefreshControl";
+import { REFUSED_RED } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { VIOLET } from "./AbsenForm";
 import { hitungTotalJam, latestPerEmployee, type AttendanceDay, type Kind } from "./records";
 import type { AbsenScreenState } from "./useAbsenScreen";
 
-const REFUSED_RED = "#DC2626";
 const KIND_LABEL: Record<Kind, string> = { hadir: "Masuk", pulang: "Pulang", lembur_mulai: "Mulai Lembur", lembur_selesai: "Akhir Lembur" };
 
 /** Times show as received; only a missing or blank one shows "-". */

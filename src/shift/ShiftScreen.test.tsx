@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
@@ -280,6 +280,39 @@ describe("closing a shift", () => {
     await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
     expect(fake.sent("POST", "/shift/closeShiftApi").map((r) => r.body)).toEqual([queued]);
     expect(await screen.findByTestId("cloud-online")).toBeTruthy();
+  });
+});
+
+describe("refused closings", () => {
+  const queued = { id_shift: 21, saldo_akhir_fisik: 114000, waktu_tutup_lokal: "2026-12-22T10:00:00.000Z" };
+
+  it("are shown with the back office's message, and Kirim Ulang sends them again", async () => {
+    fake.on("POST", "/shift/closeShiftApi", reply.error("Akun dinonaktifkan", 403));
+    memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [queued] });
+    await renderLoaded();
+    const box = await screen.findByTestId("refused-closings");
+    expect(within(box).getByText("Akun dinonaktifkan")).toBeTruthy();
+    expect(within(box).getByText("Uang fisik Rp 114.000")).toBeTruthy();
+
+    fake.on("POST", "/shift/closeShiftApi", reply.success());
+    fireEvent.press(within(box).getByText("Kirim Ulang"));
+    expect(await screen.findByText("Penutupan shift terkirim.")).toBeTruthy();
+    expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(2);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
+  });
+
+  it("Hapus names the closing and removes it only once confirmed", async () => {
+    fake.on("POST", "/shift/closeShiftApi", reply.error("Shift tidak ditemukan.", 404));
+    memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [queued] });
+    await renderLoaded();
+    fireEvent.press(within(await screen.findByTestId("refused-closings")).getByText("Hapus"));
+    expect(await screen.findByText(/Penutupan shift #21 \(uang fisik Rp 114.000\)/)).toBeTruthy();
+    fireEvent.press(screen.getByText("Batal"));
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineCloseShiftQueue)).toHaveLength(1);
+    fireEvent.press(within(screen.getByTestId("refused-closings")).getByText("Hapus"));
+    fireEvent.press((await screen.findAllByText("Hapus")).at(-1) as never);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId("refused-closings")).toBeNull());
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { config } from "@/core/config";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import type { CheckoutPayload } from "@/cashier/checkoutPayload";
-import { amountField, toNumber } from "@/core/format";
+import { amountField, formatRupiah, toNumber } from "@/core/format";
 import { peekQueue } from "@/core/queueStore";
 import { unmarked } from "@/core/replayAnswer";
 import { logError } from "@/core/log";
@@ -24,7 +24,16 @@ import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReport
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { isClosingQueued, queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
+import {
+  isClosingQueued,
+  queueClosing,
+  refusedClosings,
+  removeClosing,
+  retryClosing,
+  sendCloseQueue,
+  watchCloseQueue,
+  type RefusedClosing,
+} from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime, withQueuedSales, type QueuedSale } from "./figures";
 import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
@@ -125,6 +134,7 @@ export function useShiftScreen() {
   const [cashAmountText, setCashAmountText] = useState("");
   const [cashNote, setCashNote] = useState("");
   const { printing, flag: printingFlag } = usePrintingFlag();
+  const [refused, setRefused] = useState<RefusedClosing[]>([]);
 
   // The active shift as last held: a failed check without a cache leaves it as it was.
   const activeRef = useRef<ShiftRecord | null>(null);
@@ -198,6 +208,7 @@ export function useShiftScreen() {
           logError("Error read shift history cache:", err);
         }
       }
+      await quietly("Error read refused closings:", async () => setRefused(await refusedClosings()));
       return { active: activeRef.current, history: historyResult };
     } catch (err) {
       logError("Error load shift:", err);
@@ -396,6 +407,42 @@ export function useShiftScreen() {
     });
   }, [reportRecord, printingFlag, user, serverBase]);
 
+  const handleRetryClosing = useCallback(
+    async (item: RefusedClosing) => {
+      await quietly("Error retry closing:", () => retryClosing(item.request));
+      setLoading(true);
+      const pass = await sendCloseQueue(serverBase);
+      const again = (await refusedClosings()).find((r) => String(r.request.id_shift) === String(item.request.id_shift));
+      if (pass.rejected > 0 && again) showAlert("Ditolak Server", again.refusal.message);
+      else if (pass.sent > 0) showAlert("Berhasil", "Penutupan shift terkirim.");
+      else showAlert("Info", "Penutupan shift belum terkirim; dicoba lagi saat sync berikutnya.");
+      await loadUserAndShift();
+    },
+    [serverBase, loadUserAndShift],
+  );
+
+  const handleRemoveClosing = useCallback(
+    (item: RefusedClosing) => {
+      showAlert(
+        "Hapus Penutupan Shift",
+        `Penutupan shift #${item.request.id_shift} (uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}) akan dihapus dari perangkat dan tidak dikirim lagi. Lanjutkan?`,
+        [
+          { text: "Batal", style: "cancel" },
+          {
+            text: "Hapus",
+            style: "destructive",
+            onPress: () =>
+              void (async () => {
+                await quietly("Error remove closing:", () => removeClosing(item.request));
+                await loadUserAndShift();
+              })(),
+          },
+        ],
+      );
+    },
+    [loadUserAndShift],
+  );
+
   const handleDismissClosed = useCallback(() => {
     setClosedDialogVisible(false);
     setView("Option");
@@ -446,6 +493,9 @@ export function useShiftScreen() {
     openReportPreview,
     handlePrintClosedReport,
     handleDismissClosed,
+    refusedClosings: refused,
+    handleRetryClosing,
+    handleRemoveClosing,
     openMainMenu: () => navigation.navigate("MainMenu"),
   };
 }
