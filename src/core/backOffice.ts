@@ -24,7 +24,7 @@ export type Query = Record<string, QueryValue>;
 
 export type RequestOptions = {
   headers?: Record<string, string>;
-  /** Give up after this long; the call then ends as "noAnswer". */
+  /** Give up after this long (default `DEFAULT_TIMEOUT_MS`); the call then ends as "noAnswer". */
   timeoutMs?: number;
 };
 
@@ -79,21 +79,24 @@ export function readAnswer(httpStatus: number, text: string): BackOfficeResult {
   return { kind: "answered", httpStatus, status: body.status, message, body };
 }
 
+/** Every request ends by this time at the latest: a hung back office must not hold a screen or a connection. */
+export const DEFAULT_TIMEOUT_MS = 15000;
+
 export async function send(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<BackOfficeResult> {
-  const controller = opts.timeoutMs ? new AbortController() : null;
-  const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
     const response = await fetch(url, {
       ...init,
       headers: { ...(init.headers as Record<string, string> | undefined), ...opts.headers },
-      signal: controller?.signal,
+      signal: controller.signal,
     });
     const text = await response.text();
     return readAnswer(response.status, text);
   } catch (error) {
     return { kind: "noAnswer", error };
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

@@ -43,9 +43,14 @@ export function useAccountStatusCheck(): void {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
+      // A check still out when the next is due is not joined by another.
+      let inFlight = false;
       const run = (): void => {
-        if (!focused) return;
-        void checkAccountStatus(() => resetTo(navigation, "LoginPos"));
+        if (!focused || inFlight) return;
+        inFlight = true;
+        void checkAccountStatus(() => resetTo(navigation, "LoginPos")).finally(() => {
+          inFlight = false;
+        });
       };
       run();
       const timer = setInterval(run, CHECK_PERIOD_MS);
