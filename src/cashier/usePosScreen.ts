@@ -21,6 +21,7 @@ import {
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
 import { useAccountStatusCheck } from "@/signin/accountStatus";
+import { refreshActiveShiftCache, writeActiveShiftCache } from "@/shift/activeShiftCache";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import {
@@ -530,6 +531,8 @@ export function usePosScreen() {
             if (shift.status === "success" && id != null && id !== "") {
               setIdShift(id);
               await deviceStore.setItem(StoreKeys.cacheShiftId, String(id));
+              // The shift screen can then close it offline even when it was never opened online.
+              await writeActiveShiftCache(payloadOf(shift));
               setIsOffline(false);
               setShowShiftGate(false);
               await loadCatalogue(kode_umkm, id_pengguna, base);
@@ -919,6 +922,7 @@ export function usePosScreen() {
         setIsOffline(verdict === "retry");
         accepted = verdict === "accepted";
       }
+      if (accepted) void refreshActiveShiftCache(baseRef.current, outletRef.current).catch((err: unknown) => logError("Error cache active shift:", err));
       if (accepted && pendingOrderKey) {
         void handleUpdateOnlineOrder(pendingOrderKey, "proses");
         setPendingOrderKey(null);
@@ -988,7 +992,10 @@ export function usePosScreen() {
         const report = await runSync({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
         await checkPendingSync();
         if (report.accepted + report.refused.length > 0) setIsOffline(false);
-        if (report.accepted > 0 && outlet.kode_umkm && outlet.id_pengguna) void loadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
+        if (report.accepted > 0 && outlet.kode_umkm && outlet.id_pengguna) {
+          void loadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
+          void refreshActiveShiftCache(baseRef.current, outlet).catch((err: unknown) => logError("Error cache active shift:", err));
+        }
         if (!silent) {
           const alert = syncAlert(report);
           showAlert(alert.title, alert.message);

@@ -168,7 +168,7 @@ describe("closing a shift", () => {
     memoryStore().seed({ [StoreKeys.cacheShiftId]: "21" });
     await renderLoaded();
     fireEvent.press(screen.getByText("PROSES TUTUP SHIFT"));
-    expect(screen.getByText("- Rp 115.000 (Kurang)")).toBeTruthy();
+    expect(await screen.findByText("- Rp 115.000 (Kurang)")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), "112500");
     expect(screen.getByText("- Rp 2.500 (Kurang)")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), "115000");

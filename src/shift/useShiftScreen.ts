@@ -24,6 +24,7 @@ import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReport
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
+import { cachedAtOf, writeActiveShiftCache } from "./activeShiftCache";
 import {
   isClosingQueued,
   queueClosing,
@@ -61,13 +62,6 @@ const CASH_KIND = {
 export function outletNameOf(user: UserData | null): string {
   return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
 }
-
-const CACHED_AT = "_cached_at_ms";
-
-const cachedAtOf = (raw: unknown): number => {
-  const at = raw != null && typeof raw === "object" ? Number((raw as Record<string, unknown>)[CACHED_AT]) : NaN;
-  return Number.isFinite(at) ? at : 0;
-};
 
 /** The sales of a shift rung up after `sinceMs` that still wait in the queue (refused ones too: the cash is in the drawer). */
 async function queuedSalesSince(idShift: string | number, sinceMs: number): Promise<QueuedSale[]> {
@@ -174,11 +168,7 @@ export function useShiftScreen() {
         setOffline(false);
         const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
         holdActive(record);
-        if (record) {
-          // The time of the cache tells which queued sales its figures cannot hold yet.
-          const cached = { ...(active.body.data as Record<string, unknown>), [CACHED_AT]: Date.now() };
-          await quietly("Error cache active shift:", () => writeJson(StoreKeys.cacheActiveShiftFull, cached));
-        }
+        if (record) await quietly("Error cache active shift:", () => writeActiveShiftCache(active.body.data));
         else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
       } else {
         setOffline(true);
@@ -300,18 +290,13 @@ export function useShiftScreen() {
     [finishClosingShift],
   );
 
-  // Offline, the dialog counts against the drawer as it is now: sales rung up since the screen loaded too.
+  // The dialog counts against the drawer as it is now: the screen may have loaded before the latest sales, and
+  // offline the cached shift gains the sales queued since.
   const openCloseDialog = useCallback(async () => {
-    if (offline) {
-      try {
-        const current = await cachedActiveShift();
-        if (current && activeRef.current && sameShift(current, activeRef.current)) holdActive(current);
-      } catch (err) {
-        logError("Error read active shift cache:", err);
-      }
-    }
-    setCloseDialogVisible(true);
-  }, [offline, holdActive]);
+    setLoading(true);
+    const { active } = await loadUserAndShift();
+    if (active) setCloseDialogVisible(true);
+  }, [loadUserAndShift]);
 
   const handleCloseShift = useCallback(async () => {
     const record = activeShift;
