@@ -195,7 +195,12 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = requireOutletQuery(db, c);
     const row = openShiftOf(db, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
-    return ok(c, { data: shiftRecord(db, row) }, "Shift aktif ditemukan");
+    // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
+    // already count (one stored before its answer was lost) when it closes the shift offline.
+    const ids = db
+      .prepare("SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL")
+      .all(row.id_shift) as { id_unik_offline: string }[];
+    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: ids.map((r) => r.id_unik_offline) } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", (c) => {

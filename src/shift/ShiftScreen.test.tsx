@@ -223,15 +223,22 @@ describe("closing a shift", () => {
     expect(screen.getByText("-1.000")).toBeTruthy();
   });
 
-  it("offline, counts the drawer with the cash sales queued since the cache was written", async () => {
-    const sale = (id: string, method: string, total: number, shift = 21) => ({
-      mainData: { no_invoice: `INV-${id}`, id_shift: shift, metode_pembayaran: method, total_bayar: total },
-      items: [{ nama_produk: "Kopi", qty: 1, total_harga_item: total }],
-      id_unik_offline: id,
-    });
+  const queuedSale = (id: string, method: string, total: number, shift = 21) => ({
+    mainData: { no_invoice: `INV-${id}`, id_shift: shift, metode_pembayaran: method, total_bayar: total },
+    items: [{ nama_produk: "Kopi", qty: 1, total_harga_item: total }],
+    id_unik_offline: id,
+  });
+
+  it.each([
+    // Without the back office's list: older than the cache counts as counted already.
+    ["the time the cache was taken", { _cached_at_ms: 1000 }],
+    // With it: only the listed one (stored before its answer was lost) is counted already, whatever its time.
+    ["the sales the back office lists", { _cached_at_ms: 99999, id_unik_offline_list: ["500"] }],
+  ])("offline, counts the drawer with the queued cash sales the cache does not hold, by %s", async (_name, cacheExtra) => {
+    const sale = queuedSale;
     memoryStore().seed({
-      [StoreKeys.cacheActiveShiftFull]: { ...OPEN, _cached_at_ms: 1000 },
-      // Older than the cache (counted in it already), another shift's, a QRIS one, and a cash sale since.
+      [StoreKeys.cacheActiveShiftFull]: { ...OPEN, ...cacheExtra },
+      // One counted in the cache already, another shift's, a QRIS one, and a cash sale it does not hold.
       [StoreKeys.offlineTrxQueue]: [sale("500", "Cash", 7000), sale("2000", "Cash", 9000, 20), sale("3000", "QRIS", 4000), sale("4000", "Cash", 20000)],
     });
     fake

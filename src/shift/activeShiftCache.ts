@@ -27,3 +27,9 @@ export async function refreshActiveShiftCache(base: string, outlet: { kode_umkm:
   if (!isSuccess(result) || result.body.data == null || typeof result.body.data !== "object") return;
   await writeActiveShiftCache(result.body.data, askedAt);
 }
+
+/** The offline ids of the sales the cached record already counts, when the back office sent them. */
+export function countedSaleIds(raw: unknown): Set<string> | null {
+  const list = raw != null && typeof raw === "object" ? (raw as Record<string, unknown>).id_unik_offline_list : undefined;
+  return Array.isArray(list) ? new Set(list.map(String)) : null;
+}

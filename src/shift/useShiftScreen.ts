@@ -24,7 +24,7 @@ import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReport
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { cachedAtOf, writeActiveShiftCache } from "./activeShiftCache";
+import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "./activeShiftCache";
 import {
   isClosingQueued,
   queueClosing,
@@ -63,13 +63,20 @@ export function outletNameOf(user: UserData | null): string {
   return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
 }
 
-/** The sales of a shift rung up after `sinceMs` that still wait in the queue (refused ones too: the cash is in the drawer). */
-async function queuedSalesSince(idShift: string | number, sinceMs: number): Promise<QueuedSale[]> {
+/**
+ * The queued sales of a shift (refused ones too: the cash is in the drawer) that the cached record does not
+ * count: those not among the ids it lists, or, for a record without the list, those rung up after it was taken.
+ */
+async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Promise<QueuedSale[]> {
+  const counted = countedSaleIds(raw);
+  const since = cachedAtOf(raw);
   const out: QueuedSale[] = [];
   for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
     const sale = unmarked(entry) as Partial<CheckoutPayload> | null;
     const main = sale?.mainData;
-    if (!main || String(main.id_shift) !== String(idShift) || !(Number(sale.id_unik_offline) > sinceMs)) continue;
+    if (!main || String(main.id_shift) !== String(idShift)) continue;
+    const id = String(sale.id_unik_offline);
+    if (counted ? counted.has(id) : !(Number(id) > since)) continue;
     out.push({
       metode_pembayaran: String(main.metode_pembayaran ?? ""),
       total_bayar: toNumber(main.total_bayar),
@@ -92,7 +99,7 @@ async function cachedActiveShift(): Promise<ShiftRecord | null | undefined> {
   const cached = readShiftRecord(raw);
   if (!cached) return undefined;
   if (await isClosingQueued(cached.id_shift)) return null;
-  return withQueuedSales(cached, await queuedSalesSince(cached.id_shift, cachedAtOf(raw)));
+  return withQueuedSales(cached, await queuedSalesNotCounted(cached.id_shift, raw));
 }
 
 /** Runs a store step whose failure must not stop the screen. */
