@@ -1,3 +1,5 @@
+import type { IncomingMessage } from "node:http";
+
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
@@ -25,6 +27,12 @@ export function fail(c: Context, message: string, httpStatus: ContentfulStatusCo
 }
 
 export type Body = Record<string, unknown>;
+
+/** The connecting socket's address; headers such as X-Forwarded-For are the client's to invent. */
+export function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? "local";
+}
 
 /** Bytes a request body may have: records are small; attendance carries a photo, settings a logo. */
 export const BODY_LIMITS = {

@@ -20,7 +20,7 @@ describe("registration and sign-in", () => {
     const reg = await t.request("POST", "/public/registerasi/registerApi", registration());
     expect(reg.json).toMatchObject({ status: "success", user: { username: "sari", nama_umkm: "Kopi Uji - Pusat", nama_bisnis: "Kopi Uji" } });
     const user = reg.json.user as Record<string, unknown>;
-    expect(user.kode_umkm).toMatch(/^K\d{3}$/);
+    expect(user.kode_umkm).toMatch(/^K[A-Z2-9]{10}$/);
     expect(user.id_pengguna).toBe(user.id);
     expect(user).not.toHaveProperty("password_hash");
 

@@ -1,11 +1,10 @@
 import { randomInt } from "node:crypto";
-import type { IncomingMessage } from "node:http";
 
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { fail, ok, readJsonBody, Refusal } from "../http";
+import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
 import { issueSession } from "../sessions";
@@ -86,12 +85,6 @@ export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">,
     if (ctx.seedNewOutlets) seedOutlet(db, kode);
     return Number(user.lastInsertRowid);
   })();
-}
-
-/** The connecting socket's address; headers such as X-Forwarded-For are the client's to invent. */
-function clientAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? "local";
 }
 
 export function authRoutes(ctx: RouteContext): Hono {

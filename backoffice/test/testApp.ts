@@ -14,8 +14,8 @@ export type TestApp = {
   db: DB;
   dataDir: string;
   /**
-   * The session token the test client carries, like the app after signing in: that of the outlet made
-   * last (or chosen with `signInAs`). A request given its own Authorization header sends that instead.
+   * The session token the test client carries, like the app after signing in: that of the first outlet
+   * made (or the one chosen with `signInAs`). A request given its own Authorization header sends that instead.
    */
   token: string | null;
   signInAs: (outlet: { token: string }) => void;
@@ -58,7 +58,7 @@ let seq = 0;
 
 export type TestOutlet = { kode_umkm: string; userId: number; username: string; token: string };
 
-/** Registers a fresh outlet directly (password "Rahasia123") and signs the test client in to it. */
+/** Registers a fresh outlet directly (password "Rahasia123"); the first one made signs the test client in. */
 export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "password">> = {}): TestOutlet {
   seq += 1;
   const username = overrides.username ?? `user${seq}`;
@@ -80,6 +80,9 @@ export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "pa
   );
   const row = t.db.prepare("SELECT kode_umkm FROM users WHERE id = ?").get(userId) as { kode_umkm: string };
   const outlet = { kode_umkm: row.kode_umkm, userId, username, token: issueSession(t.db, userId) };
-  t.signInAs(outlet);
+  if (t.token == null) t.signInAs(outlet);
   return outlet;
 }
+
+/** The header that carries an outlet's session, for a request made as that outlet whoever is signed in. */
+export const auth = (outlet: { token: string }): Record<string, string> => ({ Authorization: `Bearer ${outlet.token}` });
