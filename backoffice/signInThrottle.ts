@@ -1,7 +1,7 @@
 /**
  * Failed sign-ins counted per username and, apart from that, per client address. After 5 failures
- * within 15 minutes each further try must wait, 1 minute after the 5th failure and twice as long after
- * each one more, up to 15 minutes.
+ * within 15 minutes each further try must wait: 1 minute after the 5th failure and twice as long after
+ * each one more (never beyond 15 minutes), until the failures are older than 15 minutes.
  */
 
 export const WINDOW_MS = 15 * 60 * 1000;
