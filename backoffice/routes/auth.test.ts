@@ -161,7 +161,6 @@ describe("sign-in throttling", () => {
   });
 
   it("answers an unknown name as a wrong password, after the same scrypt work", async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const crypto = require("node:crypto") as typeof import("node:crypto");
     const t = createTestApp();
     makeOutlet(t, { username: "rudi" });

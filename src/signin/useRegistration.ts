@@ -15,6 +15,7 @@ import {
   type RegistrationField,
   type RegistrationForm,
 } from "./registration";
+import { keepSessionToken } from "./session";
 
 export const RESET_DELAY_MS = 500;
 
@@ -78,6 +79,7 @@ export function useRegistration(serverBase: () => string) {
     try {
       const result = await postJson(serverBase(), "/registerasi/registerApi", registrationBody(sent), {
         headers: { Accept: "application/json" },
+        withoutSession: true,
       });
       if (result.kind !== "answered") throw new Error("no JSON answer");
       if (result.httpStatus !== 200 || result.status !== "success") {
@@ -87,6 +89,7 @@ export function useRegistration(serverBase: () => string) {
       const user = result.body.user;
       if (user && typeof user === "object") {
         await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
+        await keepSessionToken(result.body);
         await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
         setVisible(false);
         showAlert("Berhasil!", result.message);
