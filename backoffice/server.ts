@@ -120,6 +120,8 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  /** The address the app reaches the server at, when not the listening one (a LAN address, a proxy). */
+  origin?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -128,7 +130,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host ?? "127.0.0.1";
   // Known once the port is; the printer bridge asks for it on each request.
   let origin: string | null = null;
-  const app = createApp({ ...opts, db, ownOrigin: () => origin });
+  const configured = opts.origin ? new URL(opts.origin).origin : null;
+  const app = createApp({ ...opts, db, ownOrigin: () => configured ?? origin });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
       origin = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
