@@ -1,4 +1,4 @@
-import { localTime, utcDate } from "@/core/time";
+import { localTime, utcDate } from "@/contract/time";
 import {
   customerReceiptJob,
   defaultPrintDeps,

@@ -1,6 +1,6 @@
 import { formatRupiah, toNumber } from "@/core/format";
 
-import { ORDER_STATUS } from "./orderStatus";
+import { ORDER_STATUS } from "@/contract/orderStatus";
 import type { CartItem } from "./pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */

@@ -1,4 +1,4 @@
-import type { TaxMode, TaxToggles } from "@/cashier/pricing";
+import type { TaxMode, TaxToggles } from "@/core/taxes";
 import { formatRupiah, toNumber } from "@/core/format";
 
 export type { TaxToggles };
