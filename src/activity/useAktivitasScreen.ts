@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
-import { eReceiptAddress } from "@/cashier/documents";
+import { eReceiptAddress } from "@/printing/documents";
 import { readHistory } from "@/contract/records";
 import { isRecord } from "@/contract/values";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
@@ -9,6 +9,7 @@ import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore"
 import { logError } from "@/core/log";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+import { useScreenTimers } from "@/platform/useScreenTimers";
 import {
   customerReceiptJob,
   isReceiptQrOn,
@@ -51,6 +52,7 @@ async function cachedHistory(): Promise<HistoryRecord[]> {
 
 export function useAktivitasScreen() {
   const { isWide } = useWindowShape();
+  const timers = useScreenTimers();
   const [serverBase, setServerBase] = useState("");
   const [themeColor, setThemeColor] = useState(DEFAULT_THEME_COLOR);
   const [user, setUser] = useState<UserData | null>(null);
@@ -169,10 +171,10 @@ export function useAktivitasScreen() {
       if (isWide) open();
       else {
         setSheetVisible(false);
-        setTimeout(open, SHEET_CLOSE_MS);
+        timers.after(SHEET_CLOSE_MS, open);
       }
     },
-    [isWide],
+    [isWide, timers],
   );
 
   const handleOpenPrintPreview = useCallback(() => {

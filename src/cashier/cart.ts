@@ -10,8 +10,6 @@ export type OrderType = "dine_in" | "takeaway";
 /** Product id (as text) → number of adds on this device. */
 export type ProductClicks = Record<string, number>;
 
-export const orderTypeLabel = (tipe: string): string => (tipe === "dine_in" ? "Dine In" : "Takeaway");
-
 export function lineFromProduct(product: ProductRecord): Omit<CartItem, "qty"> {
   return {
     id_produk: product.id_produk,

@@ -26,7 +26,7 @@ import {
   temporaryBillText,
   type Clock,
   type StoreHeader,
-} from "./documents";
+} from "@/printing/documents";
 import type { CartItem, PriceBreakdown } from "./pricing";
 import type { OnlineOrder } from "./tableOrders";
 
