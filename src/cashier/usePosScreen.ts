@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
@@ -21,7 +22,6 @@ import {
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
 import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
-import { useAccountStatusCheck } from "@/signin/accountStatus";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import {
