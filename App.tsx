@@ -13,7 +13,7 @@ import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
 import { watchCloseQueue } from "@/shift/closeQueue";
-import { endRefusedSession } from "@/signin/session";
+import { endRefusedSession } from "@/app/session";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 

@@ -5,6 +5,7 @@ import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { showAlert } from "@/platform/alert";
+import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import {
   canSubmit,
@@ -15,13 +16,14 @@ import {
   type RegistrationField,
   type RegistrationForm,
 } from "./registration";
-import { keepSessionToken } from "./session";
+import { keepSessionToken } from "@/app/session";
 
 export const RESET_DELAY_MS = 500;
 
 /** The registration sheet's state lives with the login screen: closing the sheet keeps step and values. */
 export function useRegistration(serverBase: () => string) {
   const navigation = useAppNavigation();
+  const timers = useScreenTimers();
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [form, setForm] = useState<RegistrationForm>(emptyRegistration);
@@ -93,7 +95,7 @@ export function useRegistration(serverBase: () => string) {
         await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
         setVisible(false);
         showAlert("Berhasil!", result.message);
-        setTimeout(() => resetTo(navigation, "POS"), RESET_DELAY_MS);
+        timers.after(RESET_DELAY_MS, () => resetTo(navigation, "POS"));
         return;
       }
       setVisible(false);
@@ -105,7 +107,7 @@ export function useRegistration(serverBase: () => string) {
     } finally {
       setSubmitting(false);
     }
-  }, [form, navigation, serverBase]);
+  }, [form, navigation, serverBase, timers]);
 
   return {
     visible,
