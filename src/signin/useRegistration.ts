@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { Keyboard, LayoutAnimation } from "react-native";
 
+import { keepSessionToken } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -16,7 +17,6 @@ import {
   type RegistrationField,
   type RegistrationForm,
 } from "./registration";
-import { keepSessionToken } from "@/app/session";
 
 export const RESET_DELAY_MS = 500;
 
