@@ -1,7 +1,6 @@
 import { fromBase64, toBase64 } from "../bytes";
 import { createBridgeLink, type BridgeFetch } from "./bridgeLink";
 import { createByteLinkTransport } from "./byteLinkTransport";
-import { createClassicLink, type ClassicModule } from "./classicLink";
 import { combineLinks } from "./multiLink";
 import { createTcpLink, parseHostPort, type TcpModule } from "./tcpLink";
 import type { ByteLink, Clock, LinkSession } from "./types";
@@ -182,30 +181,6 @@ describe("links", () => {
     expect(requests).toContain('POST /sessions/s1/raw {"data":"G0A="}');
     await expect(t.connectPrinter("HTML")).rejects.toThrow("Jawaban bridge printer tidak dapat dibaca (HTTP 502)");
     await expect(t.connectPrinter("SLOW")).rejects.toThrow("Bridge printer tidak dapat dihubungi (network): aborted");
-  });
-
-  it("Bluetooth Classic lists paired printers and writes Base64 through the module", async () => {
-    const written: string[] = [];
-    const mod: ClassicModule = {
-      list: async () => [{ name: "RPP02N", address: "66:22:01:02:03:04" }, { id: "XX" }],
-      connect: jest.fn(async () => ({})),
-      disconnect: jest.fn(async () => undefined),
-      writeToDevice: async (b64) => {
-        written.push(b64);
-        return true;
-      },
-    };
-    const t = createByteLinkTransport(createClassicLink(mod), { clock: fakeClock() });
-    await expect(t.getDeviceList()).resolves.toEqual([
-      { device_name: "RPP02N", inner_mac_address: "66:22:01:02:03:04" },
-      { device_name: "", inner_mac_address: "XX" },
-    ]);
-    await t.connectPrinter("66:22:01:02:03:04");
-    await t.printRawData(toBase64(payload(1500)));
-    await t.closeConn();
-    expect(mod.connect).toHaveBeenCalledWith("66:22:01:02:03:04");
-    expect(written.map((w) => fromBase64(w).length)).toEqual([1024, 476]);
-    expect(mod.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it("TCP opens host:port (9100 by default) and fails when the socket reports an error", async () => {
