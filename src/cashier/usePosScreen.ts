@@ -57,7 +57,7 @@ import { usePosPrinting } from "./usePosPrinting";
 import { useSavedBills } from "./useSavedBills";
 import { useTableOrders } from "./useTableOrders";
 
-export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
+export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
 // A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
 const LOAD_TIMEOUT_MS = 15000;

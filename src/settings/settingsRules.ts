@@ -5,7 +5,8 @@ export type { TaxToggles };
 
 export type ActiveTax = { id_tax: string; nama_pajak: string; jenis_pajak: string; nilai_pajak: number };
 
-export const DEFAULT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
+// Fits 32 columns: "Terima Kasih Atas Kunjungan Anda!" is 33 and would leave the "!" alone on paper.
+export const DEFAULT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const DEFAULT_MULTIPLIER = 500;
 export const ROUNDING_MULTIPLES = [100, 500, 1000] as const;
 
