@@ -3,7 +3,7 @@ import { createBridgeLink, type BridgeFetch } from "./bridgeLink";
 import { createByteLinkTransport } from "./byteLinkTransport";
 import { combineLinks } from "./multiLink";
 import { createTcpLink, parseHostPort, type TcpModule } from "./tcpLink";
-import type { ByteLink, Clock, LinkSession } from "./types";
+import { needsPrinterChooser, type ByteLink, type Clock, type LinkSession } from "./types";
 import { createWebBluetoothLink } from "./webBluetoothLink";
 
 function fakeClock(): Clock & { sleeps: number[] } {
@@ -258,5 +258,27 @@ describe("links", () => {
     const none = createByteLinkTransport(createWebBluetoothLink(undefined), { clock: fakeClock() });
     await expect(none.init()).rejects.toThrow("Browser ini tidak mendukung Web Bluetooth");
     await expect(none.getDeviceList()).resolves.toEqual([]);
+  });
+
+  it("Web Bluetooth gives up a connect that does not answer, and asks for the chooser when it cannot reopen a printer", async () => {
+    const disconnect = jest.fn();
+    const silent = { id: "off", name: "MTP-II", gatt: { connected: false, connect: () => new Promise(() => undefined), disconnect } };
+    // A browser without getDevices forgets the allowed printers on reload.
+    const bluetooth = { getAvailability: async () => true, requestDevice: jest.fn(async () => silent) } as unknown as Bluetooth;
+    const link = createWebBluetoothLink(bluetooth, 20);
+    const t = createByteLinkTransport(link, { clock: fakeClock() });
+
+    const reopening = t.connectPrinter("ble:off").catch((err: unknown) => err);
+    const forgotten = await reopening;
+    expect(needsPrinterChooser(forgotten)).toBe(true);
+    expect(String(forgotten)).toContain("sambungkan ulang printer");
+    await expect(link.canReopen("ble:off")).resolves.toBe(false);
+
+    await link.request();
+    await expect(link.canReopen("ble:off")).resolves.toBe(true);
+    const timedOut = await t.connectPrinter("ble:off").catch((err: unknown) => err);
+    expect(String(timedOut)).toContain("Tidak dapat terhubung ke printer ble:off: Printer tidak menjawab dalam 1 detik");
+    expect(needsPrinterChooser(timedOut)).toBe(false);
+    expect(disconnect).toHaveBeenCalled();
   });
 });
