@@ -185,7 +185,6 @@ it("a kitchen ticket that could not print is kept for its bill until it prints",
   busy.set(true);
   await expect(printOrderTicket({ ...ticket, customerName: "Meja 9" }, busy, away)).resolves.toBe("busy");
 
-  await new Promise((done) => setTimeout(done, 0));
   const kept = await readUnprintedTickets();
   expect(ticketsOfBill(kept, "Meja 4")).toHaveLength(1);
   expect(ticketsOfBill(kept, "Meja 9")).toHaveLength(1);
@@ -194,6 +193,5 @@ it("a kitchen ticket that could not print is kept for its bill until it prints",
   await expect(printUnprintedTicket(ticketsOfBill(kept, "Meja 4")[0]!, createPrintingFlag(), back)).resolves.toBe("printed");
   expect(back.printer.calls.at(-1)).toContain("2x Nasi Goreng");
   expect(back.printer.calls.at(-1)).toContain("2026-12-22");
-  await new Promise((done) => setTimeout(done, 0));
   expect((await readUnprintedTickets()).map((t) => t.billName)).toEqual(["Meja 9"]);
 });

@@ -25,16 +25,22 @@ function parse(text: string | null): UnprintedTicket[] {
   }
 }
 
-export async function readUnprintedTickets(): Promise<UnprintedTicket[]> {
+async function readStored(): Promise<UnprintedTicket[]> {
   return parse(await deviceStore.getItem(StoreKeys.unprintedKitchenTickets));
 }
 
 // One change at a time, so a ticket remembered while another is forgotten is not lost.
 let tail: Promise<unknown> = Promise.resolve();
 
+/** The kept tickets, once the changes under way are stored. */
+export async function readUnprintedTickets(): Promise<UnprintedTicket[]> {
+  await tail;
+  return readStored();
+}
+
 function change(edit: (list: UnprintedTicket[]) => UnprintedTicket[]): Promise<void> {
   const run = tail.then(async () => {
-    const next = edit(await readUnprintedTickets());
+    const next = edit(await readStored());
     await deviceStore.setItem(StoreKeys.unprintedKitchenTickets, JSON.stringify(next));
   });
   tail = run.catch((err: unknown) => logError("Gagal menyimpan tiket dapur yang belum tercetak:", err));
