@@ -158,6 +158,8 @@ describe("runPrintJob", () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(deps.chooserRuns).toBe(1);
     expect(outcomes).toEqual(["failed", "printed"]);
+    // the browser gave the printer a new address: it is the saved printer now
+    expect(JSON.parse((await memoryStore().getItem("@printer_config"))!)).toMatchObject({ mac_address: "ble:picked", original_name: "MTP-II" });
   });
 
   it("drops a second job while the first one prints", async () => {

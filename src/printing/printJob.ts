@@ -15,8 +15,8 @@ import {
   type CommandDeps,
   type PrintJob,
 } from "./printCommands";
-import { lineWidthOf, logoWidthOf, readPrinterConfig, type PrinterConfig } from "./printerConfig";
-import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter } from "./printerKit";
+import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
 export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
 
@@ -33,7 +33,7 @@ export const PRINTER_MISSING_MESSAGES = {
 export type PrintDeps = CommandDeps & {
   alert: (title: string, message?: string, buttons?: AlertButton[]) => void;
   /** Lets the user pick the printer again when the platform cannot reopen the saved one by itself. */
-  choosePrinter: () => Promise<unknown>;
+  choosePrinter: () => Promise<PrinterDevice | null>;
 };
 
 export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps {
@@ -149,12 +149,25 @@ type AttemptRequest = {
 };
 
 /** Tells the cashier a print did not come out, with a way to send the same print again. */
-function alertFailure(request: AttemptRequest, attempts: Attempts, err: unknown, deps: PrintDeps): void {
+/** The printer picked in the chooser becomes the saved one (a browser may give it a new address). */
+async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<boolean> {
+  const picked = await deps.choosePrinter();
+  if (!picked) return false;
+  if (picked.inner_mac_address !== config.mac_address) {
+    await writePrinterConfig({ ...config, mac_address: picked.inner_mac_address, original_name: picked.device_name });
+  }
+  return true;
+}
+
+function alertFailure(request: AttemptRequest, config: PrinterConfig, attempts: Attempts, err: unknown, deps: PrintDeps): void {
   const again = (): void => void runAttempts(request, deps);
   const close: AlertButton = { text: "Tutup", style: "cancel" };
   if (needsPrinterChooser(err)) {
     const choose = (): void => {
-      deps.choosePrinter().then(again, (chooseErr: unknown) => deps.alert(PRINT_FAILED_TITLE, errorText(chooseErr)));
+      chooseAgain(config, deps).then(
+        (picked) => picked && again(),
+        (chooseErr: unknown) => deps.alert(PRINT_FAILED_TITLE, errorText(chooseErr)),
+      );
     };
     deps.alert(PRINT_FAILED_TITLE, `${errorText(err)}.`, [close, { text: RECONNECT_PRINTER_LABEL, onPress: choose }]);
     return;
@@ -198,7 +211,7 @@ async function attemptOnce(request: AttemptRequest, deps: PrintDeps): Promise<Pr
       return "printedAfterReconnect";
     } catch (err) {
       logError("Gagal mencetak:", err);
-      alertFailure(request, attempts, err, deps);
+      alertFailure(request, config, attempts, err, deps);
       return "failed";
     }
   } catch (err) {

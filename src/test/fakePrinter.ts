@@ -74,8 +74,11 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
       if (!button?.onPress) throw new Error(`no button "${text}" in ${JSON.stringify(alerts)}`);
       button.onPress();
     },
+    /** What the chooser picks; null is the user closing it. */
+    chosen: { device_name: "MTP-II", inner_mac_address: "ble:picked" } as { device_name: string; inner_mac_address: string } | null,
     choosePrinter: async () => {
       deps.chooserRuns += 1;
+      return deps.chosen;
     },
     sleep: async (ms: number) => {
       printer.calls.push(`sleep ${ms}`);
