@@ -130,7 +130,7 @@ test("road test: sales through a faulty connection, reloads mid-sync and an offl
       selisih: 0,
       diubah_setelah_tutup: 0,
     });
-    const history = await backOffice.get("/shift/getHistoryShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) });
+    const history = await backOffice.get("/shift/getHistoryShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) }, outlet);
     const record = (history.data as Record<string, number>[])[0];
     expect(record).toMatchObject({
       jumlah_transaksi: rungUp.length,

@@ -1,35 +1,15 @@
+import { readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
+import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import type { UserData } from "@/core/userData";
 
-/** One sold line of a history record, under the back office's own names. */
-export type HistoryItem = {
-  id_produk?: unknown;
-  nama_produk?: unknown;
-  qty?: unknown;
-  qty_refund?: unknown;
-  harga_satuan?: unknown;
-  total_harga_item?: unknown;
-  [field: string]: unknown;
-};
+export type { HistoryItem, HistoryTaxLine };
 
-export type HistoryTaxLine = { nama_pajak?: unknown; persen_pajak?: unknown; nominal_pajak?: unknown; nominal?: unknown };
-
-/**
- * One sale as the activity screen holds it: the back office's record (or a queued sale's header), plus the
- * screen's `shift_harian` and `is_pending`. Values stay as received; readers below convert them.
- */
-export type HistoryRecord = {
-  no_invoice?: unknown;
-  tanggal_transaksi?: unknown;
-  waktu_transaksi?: unknown;
-  id_shift?: unknown;
-  nama_pelanggan?: unknown;
-  items?: HistoryItem[];
-  taxes?: HistoryTaxLine[];
+/** One sale as the activity screen holds it: the back office's record (or a queued sale's header), plus the screen's marks. */
+export type HistoryRecord = WireHistoryRecord & {
   shift_harian?: number | string;
   is_pending?: boolean;
-  [field: string]: unknown;
 };
 
 export const PENDING_SHIFT_TEXT = "Menunggu Sync \u2601\uFE0F";
@@ -57,13 +37,13 @@ function queuedSales(queueText: string | null): Record<string, unknown>[] {
     return [];
   }
   if (!Array.isArray(queue)) return [];
-  return queue.filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === "object" && !Array.isArray(entry));
+  return queue.filter(isRecord);
 }
 
 function recordOf(entry: Record<string, unknown>): HistoryRecord {
   const sale = unmarked(entry) as Record<string, unknown>;
-  const main = sale.mainData && typeof sale.mainData === "object" ? (sale.mainData as Record<string, unknown>) : {};
-  return { ...main, items: Array.isArray(sale.items) ? (sale.items as HistoryItem[]) : [], shift_harian: PENDING_SHIFT_TEXT, is_pending: true };
+  const main = isRecord(sale.mainData) ? sale.mainData : {};
+  return { ...main, items: readRecords(sale.items), shift_harian: PENDING_SHIFT_TEXT, is_pending: true };
 }
 
 /**

@@ -2,14 +2,17 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
+import { refreshActiveShiftCache, writeActiveShiftCache } from "@/core/activeShiftCache";
 import { deriveServerBase, getJson, isSuccess, payloadOf, postJson, type Query } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
+import { backOfficeReplay, queueCounts, runSync, SALE_TIMEOUT_MS, syncAlert } from "@/core/offlineQueue";
 import {
   cashierName as cashierNameOf,
   dashToEmpty,
@@ -20,8 +23,7 @@ import {
 } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
-import { useAccountStatusCheck } from "@/signin/accountStatus";
-import { refreshActiveShiftCache, writeActiveShiftCache } from "@/shift/activeShiftCache";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import {
@@ -51,7 +53,6 @@ import {
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
-import { backOfficeReplay, queueCounts, runSync, SALE_TIMEOUT_MS, syncAlert } from "./offlineQueue";
 import { settleSale, writeAheadSale } from "./saleQueue";
 import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
 import type { SavedBill } from "./savedBills";
@@ -59,7 +60,6 @@ import { usePosPrinting } from "./usePosPrinting";
 import { useSavedBills } from "./useSavedBills";
 import { useTableOrders } from "./useTableOrders";
 
-export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
 // A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
 const LOAD_TIMEOUT_MS = 15000;

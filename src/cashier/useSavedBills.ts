@@ -7,9 +7,9 @@ import { appendToQueue, appendUnique, readQueue, updateQueue } from "@/core/queu
 import { unmarked } from "@/core/replayAnswer";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
+import { kitchenAdditionLines } from "@/printing/documents";
 
 import type { OrderType } from "./cart";
-import { kitchenAdditionLines } from "./documents";
 import type { CartItem } from "./pricing";
 import {
   buildSaveBillPayload,

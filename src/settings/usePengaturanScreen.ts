@@ -7,7 +7,7 @@ import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
-import { queueCounts, type QueueCounts } from "@/cashier/offlineQueue";
+import { queueCounts, type QueueCounts } from "@/core/offlineQueue";
 import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
 import { refusalOf } from "@/core/replayAnswer";
@@ -16,6 +16,7 @@ import { showAlert } from "@/platform/alert";
 import { openLink } from "@/platform/linking";
 import { pickSquareImage } from "@/platform/picker";
 import { playSound } from "@/platform/sound";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { usePrinterSection } from "@/printing/usePrinterSection";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
@@ -23,7 +24,6 @@ import { sendBarcodeStruk, sendBranding, sendCatatanStruk, sendDeletePrintLogo, 
 import type { MenuId } from "./settingsMenu";
 import {
   DEFAULT_MULTIPLIER,
-  DEFAULT_NOTE,
   isSoundChoice,
   mailLink,
   nextTaxMode,
@@ -167,7 +167,7 @@ export function usePengaturanScreen() {
   const [taxMode, setTaxMode] = useState<string>("exclusive");
   const [roundingActive, setRoundingActive] = useState(false);
   const [roundingMultiplier, setRoundingMultiplier] = useState(DEFAULT_MULTIPLIER);
-  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_NOTE);
+  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
   const [suara, setSuara] = useState<SoundChoice>("sukses1");
   const [profile, setProfile] = useState<StoreProfile>(EMPTY_PROFILE);
   const [savingBranding, setSavingBranding] = useState(false);
@@ -383,7 +383,11 @@ export function usePengaturanScreen() {
 
   const executeSignOut = async (): Promise<void> => {
     try {
-      await Promise.all([deviceStore.removeItem(StoreKeys.userData), deviceStore.removeItem(StoreKeys.isLoggedIn)]);
+      await Promise.all([
+        deviceStore.removeItem(StoreKeys.userData),
+        deviceStore.removeItem(StoreKeys.isLoggedIn),
+        deviceStore.removeItem(StoreKeys.sessionToken),
+      ]);
     } catch (err) {
       logError("Gagal keluar akun:", err);
       showAlert("Gagal", "Gagal keluar dari akun. Silakan coba lagi.");

@@ -1,4 +1,4 @@
-import { backOfficeReplay, runSync } from "@/cashier/offlineQueue";
+import { backOfficeReplay, runSync } from "@/core/offlineQueue";
 import { loadServerBase } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";

@@ -12,19 +12,18 @@ import {
 } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
-import type { CheckoutPayload } from "@/cashier/checkoutPayload";
 import { amountField, formatRupiah, toNumber } from "@/core/format";
 import { peekQueue } from "@/core/queueStore";
 import { unmarked } from "@/core/replayAnswer";
 import { logError } from "@/core/log";
-import { utcDate } from "@/core/time";
+import { utcDate } from "@/contract/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReportJob } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "./activeShiftCache";
+import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "@/core/activeShiftCache";
 import {
   isClosingQueued,
   queueClosing,
@@ -63,6 +62,13 @@ export function outletNameOf(user: UserData | null): string {
   return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
 }
 
+/** What the closing figures read of a queued sale. */
+type QueuedCheckout = {
+  mainData?: { id_shift?: unknown; metode_pembayaran?: unknown; total_bayar?: unknown };
+  items?: { nama_produk?: unknown; qty?: unknown; total_harga_item?: unknown }[];
+  id_unik_offline?: unknown;
+};
+
 /**
  * The queued sales of a shift (refused ones too: the cash is in the drawer) that the cached record does not
  * count: those not among the ids it lists, or, for a record without the list, those rung up after it was taken.
@@ -72,7 +78,7 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
   const since = cachedAtOf(raw);
   const out: QueuedSale[] = [];
   for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
-    const sale = unmarked(entry) as Partial<CheckoutPayload> | null;
+    const sale = unmarked(entry) as QueuedCheckout | null;
     const main = sale?.mainData;
     if (!main || String(main.id_shift) !== String(idShift)) continue;
     const id = String(sale.id_unik_offline);

@@ -1,9 +1,11 @@
 import type { BackOfficeResult } from "@/core/backOffice";
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
+import { makeSale } from "@/test/fixtures";
 import { MemoryStore } from "@/test/memoryStore";
 
 import { appendToQueue } from "@/core/queueStore";
+import { applyChanges } from "@/core/replayQueue";
 
 import { backOfficeReplay, queueCounts, syncAlert, syncQueues, type QueueKind, type SyncReport } from "./offlineQueue";
 
@@ -23,12 +25,6 @@ const HTML: BackOfficeResult = {
   httpStatus: 502,
   text: "<html>Bad Gateway</html>",
 };
-
-const sale = (id: string) => ({
-  mainData: { no_invoice: `INV-K001-${id}` },
-  items: [],
-  id_unik_offline: id,
-});
 
 type Call = { kind: QueueKind; entry: unknown };
 
@@ -52,15 +48,15 @@ describe("syncQueues", () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineDeleteBillsQueue]: [11, 12],
       [StoreKeys.offlineBillsQueue]: [{ nama_pelanggan: "Meja 1" }],
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")],
       [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
     });
     const r = recorder();
     expect((await syncQueues({ store, replay: r.replay })).accepted).toBe(7);
     expect(r.calls.map((c) => c.entry)).toEqual([
       { nama_pelanggan: "Meja 1" },
-      sale("B"),
-      sale("A"),
+      makeSale("B"),
+      makeSale("A"),
       12,
       11,
       { id_shift: 1 },
@@ -73,39 +69,39 @@ describe("syncQueues", () => {
     ["an HTML error page", HTML],
     ["a JSON 500", { ...answered("error", "database is locked"), httpStatus: 500 }],
   ])("an entry that got %s stays as it was; the others leave", async (_label, failure) => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")] });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")] });
     const report = await syncQueues({ store, replay: recorder(failing("B", failure)).replay });
     expect(report).toMatchObject({ accepted: 2, kept: 1, refused: [] });
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("B")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("B")]);
   });
 
   it("stops at the first entry without an answer, keeping it and everything after it", async () => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")],
       [StoreKeys.offlineDeleteBillsQueue]: [5],
     });
     const r = recorder(failing("B", NO_ANSWER));
     const report = await syncQueues({ store, replay: r.replay });
     expect(r.calls.map((c) => (c.entry as { id_unik_offline: string }).id_unik_offline)).toEqual(["C", "B"]);
     expect(report).toMatchObject({ accepted: 1, kept: 3, unreachable: true });
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("A"), sale("B")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A"), makeSale("B")]);
     expect(store.json(StoreKeys.offlineDeleteBillsQueue)).toEqual([5]);
   });
 
   it("a refused sale stays in its queue, marked with the message, the time and the try count", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")] });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")] });
     const refusal = { ...answered("error", "Akun dinonaktifkan"), httpStatus: 403 };
     const report = await syncQueues({ store, replay: recorder(failing("A", refusal)).replay, now: () => 1718000000000 });
     expect(report).toMatchObject({ accepted: 1, refused: ["Akun dinonaktifkan"] });
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([
-      { ...sale("A"), _ditolak: { message: "Akun dinonaktifkan", at: "2024-06-10T06:13:20.000Z", tries: 1 } },
+      { ...makeSale("A"), _ditolak: { message: "Akun dinonaktifkan", at: "2024-06-10T06:13:20.000Z", tries: 1 } },
     ]);
     expect(await queueCounts(store)).toEqual({ pending: 0, refused: 1 });
     expect(syncAlert(report).message).toBe("1 terkirim, 1 ditolak server: Akun dinonaktifkan");
   });
 
   it("re-sends a refused entry on three more syncs, then leaves it for a person", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A")] });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A")] });
     const r = recorder(() => answered("error", "Ditolak"));
     for (let i = 0; i < 6; i++) await syncQueues({ store, replay: r.replay });
     expect(r.calls).toHaveLength(4);
@@ -113,16 +109,16 @@ describe("syncQueues", () => {
   });
 
   it("sends the unmarked entry again and drops the mark once accepted", async () => {
-    const marked = { ...sale("A"), _ditolak: { message: "x", at: "t", tries: 1 } };
+    const marked = { ...makeSale("A"), _ditolak: { message: "x", at: "t", tries: 1 } };
     const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [marked] });
     const r = recorder();
     await syncQueues({ store, replay: r.replay });
-    expect(r.calls[0]?.entry).toEqual(sale("A"));
+    expect(r.calls[0]?.entry).toEqual(makeSale("A"));
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
   });
 
   it("keeps a sale queued while the replays were under way", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")] });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")] });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const r = recorder(async () => {
@@ -131,14 +127,14 @@ describe("syncQueues", () => {
     });
     const running = syncQueues({ store, replay: r.replay });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await appendToQueue(store, StoreKeys.offlineTrxQueue, sale("C"), 1);
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("C"), 1);
     release();
     expect((await running).accepted).toBe(2);
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("C")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("C")]);
   });
 
   it("moves a poisoned entry aside on its own and sends the good ones", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A"), null, "x", sale("B")] });
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), null, "x", makeSale("B")] });
     const r = recorder();
     const report = await syncQueues({ store, replay: r.replay, now: () => 77 });
     expect(report.accepted).toBe(2);
@@ -147,7 +143,7 @@ describe("syncQueues", () => {
   });
 
   it("writes progress back in batches, so an interrupted pass resumes where it stopped", async () => {
-    const sales = Array.from({ length: 120 }, (_, i) => sale(String(i)));
+    const sales = Array.from({ length: 120 }, (_, i) => makeSale(String(i)));
     const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: sales });
     let sent = 0;
     // The store fails for good after the 70th send: the pass dies as a reload would end it.
@@ -170,7 +166,7 @@ describe("syncQueues", () => {
   });
 
   it("holds a closing back until every sale and bill of its shift was accepted", async () => {
-    const ofShift = (id: string, shift: number) => ({ ...sale(id), mainData: { no_invoice: `INV-${id}`, id_shift: shift } });
+    const ofShift = (id: string, shift: number) => ({ ...makeSale(id), mainData: { no_invoice: `INV-${id}`, id_shift: shift } });
     const store = new MemoryStore().seed({
       [StoreKeys.offlineTrxQueue]: [ofShift("A", 1), ofShift("B", 2)],
       [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
@@ -185,9 +181,21 @@ describe("syncQueues", () => {
   });
 
   it("rejects when the device store fails, leaving the queue untouched", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A")] }).failOn("setItem");
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A")] }).failOn("setItem");
     await expect(syncQueues({ store, replay: recorder().replay })).rejects.toThrow("store setItem failed");
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("A")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A")]);
+  });
+});
+
+describe("write-back of settled entries", () => {
+  const a = makeSale("A");
+  it.each([
+    ["one of two identical entries sent: the other stays", [a, makeSale("A"), makeSale("B")], [a], [a, makeSale("B")]],
+    ["both identical entries sent: none stays", [a, makeSale("A")], [a, makeSale("A")], []],
+    ["an entry queued after the sync began stays", [a, makeSale("C")], [a], [makeSale("C")]],
+    ["a sent entry no longer stored drops nothing else", [makeSale("B")], [a], [makeSale("B")]],
+  ])("%s", (_case, current, sent, left) => {
+    expect(applyChanges(current, sent.map((e) => ({ from: JSON.stringify(e), to: undefined })))).toEqual(left);
   });
 });
 
@@ -209,15 +217,15 @@ describe("unreadable queue text", () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineTrxQueue]: '[{"mainData":',
     });
-    await appendToQueue(store, StoreKeys.offlineTrxQueue, sale("N"), 1718000000123);
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("N"), 1718000000123);
     expect(store.data.get("@offline_trx_queue_corrupt_1718000000123")).toBe('[{"mainData":');
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("N")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("N")]);
   });
 
   it("is not replayed nor overwritten by a sync", async () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineBillsQueue]: "not json",
-      [StoreKeys.offlineTrxQueue]: [sale("A")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A")],
     });
     const r = recorder();
     expect((await syncQueues({ store, replay: r.replay, now: () => 5 })).accepted).toBe(1);
@@ -235,7 +243,7 @@ describe("backOfficeReplay", () => {
       () => 1718000000000,
     );
     await replay("deleteBill", 41);
-    await replay("checkout", sale("A"));
+    await replay("checkout", makeSale("A"));
     const [del, trx] = fake.requests;
     expect(del?.path).toBe("/public/transaction/deleteSavedBillApi");
     expect(del?.body).toEqual({ id_saved_bill: 41, kode_umkm: "K001", id_pengguna: "12", _anti_cache: 1718000000000 });
@@ -246,6 +254,6 @@ describe("backOfficeReplay", () => {
       "Cache-Control": "no-cache",
       Pragma: "no-cache",
     });
-    expect(trx?.body).toEqual({ ...sale("A"), _anti_cache: 1718000000000 });
+    expect(trx?.body).toEqual({ ...makeSale("A"), _anti_cache: 1718000000000 });
   });
 });

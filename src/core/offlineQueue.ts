@@ -1,12 +1,10 @@
-import type { BackOfficeResult } from "@/core/backOffice";
-import { NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
-import type { DeviceStore } from "@/core/deviceStore";
-import { StoreKeys } from "@/core/deviceStore";
-import { peekQueue } from "@/core/queueStore";
-import { refusalOf, unmarked } from "@/core/replayAnswer";
-import { replayQueue, type ReplayOutcome } from "@/core/replayQueue";
-
-import type { CheckoutPayload } from "./checkoutPayload";
+import type { BackOfficeResult } from "./backOffice";
+import { NO_CACHE_HEADERS, postJson } from "./backOffice";
+import type { DeviceStore } from "./deviceStore";
+import { StoreKeys } from "./deviceStore";
+import { peekQueue } from "./queueStore";
+import { refusalOf, unmarked } from "./replayAnswer";
+import { replayQueue, type ReplayOutcome } from "./replayQueue";
 
 export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
 
@@ -59,7 +57,7 @@ export type Outlet = { kode_umkm: string; id_pengguna: string };
 export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowMs: number): Record<string, unknown> {
   if (kind === "deleteBill") return { id_saved_bill: entry, ...outlet, _anti_cache: nowMs };
   if (kind === "checkout") {
-    const sale = entry as CheckoutPayload;
+    const sale = entry as Record<string, unknown>;
     return { mainData: sale.mainData, items: sale.items, id_unik_offline: sale.id_unik_offline, _anti_cache: nowMs };
   }
   if (kind === "closeShift") return { ...(entry as Record<string, unknown>) };
