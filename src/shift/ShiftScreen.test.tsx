@@ -81,6 +81,15 @@ describe("loading", () => {
     expect(memoryStore().data.has(StoreKeys.cacheActiveShiftFull)).toBe(false);
   });
 
+  it("a closed shift whose figures changed after its closing says so in the list and its details", async () => {
+    fake.on("GET", "/shift/getHistoryShiftApi", reply.success({ data: [{ ...CLOSED, diubah_setelah_tutup: true }] }));
+    await renderLoaded();
+    fireEvent.press(screen.getByText("Riwayat Shift"));
+    expect(screen.getByText("Diubah setelah tutup")).toBeTruthy();
+    fireEvent.press(screen.getByText("s/d 2026-12-21 17:00:00"));
+    expect(screen.getByText(/^Diubah setelah tutup: /)).toBeTruthy();
+  });
+
   it("a history reply without success keeps the list, and a refresh keeps the selected record fresh", async () => {
     await renderLoaded();
     fireEvent.press(screen.getByText("Riwayat Shift"));

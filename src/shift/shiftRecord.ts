@@ -32,6 +32,8 @@ export type ShiftRecord = {
   sold_items: SoldItem[];
   refund_items: RefundItem[];
   kas_items: KasItem[];
+  /** A sale made before the closing arrived after it: the closing's figures were computed again. */
+  diubah_setelah_tutup: boolean;
 };
 
 /** The body of a closing, and an entry of the offline closing queue. */
@@ -91,6 +93,7 @@ export function readShiftRecord(raw: unknown): ShiftRecord | null {
       keterangan: textOf(k.keterangan),
       nominal: toNumber(k.nominal),
     })),
+    diubah_setelah_tutup: raw.diubah_setelah_tutup === true || raw.diubah_setelah_tutup === 1,
   };
 }
 
