@@ -1,7 +1,7 @@
 import { Ionicons } from "@expo/vector-icons";
 import { useState } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import Svg, { Line, Rect, Text as SvgText } from "react-native-svg";
+import Svg, { G, Line, Rect } from "react-native-svg";
 
 import { formatRp } from "@/core/format";
 import { localDate, localTime } from "@/core/time";
@@ -102,49 +102,47 @@ function Swatch({ color, label }: { color: string; label: string }): React.JSX.E
   );
 }
 
-const CHART_HEIGHT = 150;
-const TOP = 18;
-const BOTTOM = 20;
+const PLOT_HEIGHT = 112;
 const MIN_LABEL_GAP = 30;
 
+// Labels are plain text rather than SVG text, so they take the app's font on every platform.
 function HourChart({ bars, width, color }: { bars: HourBar[]; width: number; color: string }): React.JSX.Element {
   const max = Math.max(1, ...bars.map((b) => b.total + b.queued));
   const slot = width / bars.length;
   const barWidth = Math.max(2, Math.min(36, slot * 0.7));
-  const plot = CHART_HEIGHT - TOP - BOTTOM;
   const labelEvery = Math.max(1, Math.ceil(MIN_LABEL_GAP / slot));
-  const scale = (v: number) => (v / max) * plot;
+  const scale = (v: number) => (v / max) * PLOT_HEIGHT;
   const busiest = bars.reduce((a, b) => (b.total + b.queued > a.total + a.queued ? b : a), bars[0]!);
-  const summary = `Penjualan per jam, tersibuk pukul ${busiest.label}.00 dengan ${formatRp(busiest.total + busiest.queued)}`;
+  const busiestText = `pukul ${busiest.label}.00 · ${busiest.count} Trx · ${formatRp(busiest.total + busiest.queued)}`;
 
   return (
-    <View accessible accessibilityLabel={summary}>
-      <Svg width={width} height={CHART_HEIGHT}>
-        <Line x1={0} x2={width} y1={TOP} y2={TOP} stroke={colors.border} strokeDasharray="4 4" />
-        <Line x1={0} x2={width} y1={TOP + plot} y2={TOP + plot} stroke={colors.border} />
-        <SvgText x={0} y={TOP - 6} fontSize={11} fill={colors.muted}>
-          {formatRp(max)}
-        </SvgText>
+    <View accessible accessibilityLabel={`Penjualan per jam, tersibuk ${busiestText}`}>
+      <Text style={styles.axis}>{formatRp(max)}</Text>
+      <Svg width={width} height={PLOT_HEIGHT + 1}>
+        <Line x1={0} x2={width} y1={0.5} y2={0.5} stroke={colors.border} strokeDasharray="4 4" />
+        <Line x1={0} x2={width} y1={PLOT_HEIGHT + 0.5} y2={PLOT_HEIGHT + 0.5} stroke={colors.border} />
         {bars.map((b, i) => {
           const x = i * slot + (slot - barWidth) / 2;
           const stored = scale(b.total);
-          return <Rect key={`s-${b.jam}`} x={x} y={TOP + plot - stored} width={barWidth} height={stored} rx={2} fill={color} />;
+          const waiting = scale(b.queued);
+          return (
+            <G key={b.jam}>
+              <Rect x={x} y={PLOT_HEIGHT - stored} width={barWidth} height={stored} rx={2} fill={color} />
+              {waiting > 0 ? <Rect x={x} y={PLOT_HEIGHT - stored - waiting} width={barWidth} height={waiting} rx={2} fill={QUEUED} /> : null}
+            </G>
+          );
         })}
-        {bars.map((b, i) => {
-          if (b.queued <= 0) return null;
-          const x = i * slot + (slot - barWidth) / 2;
-          const top = TOP + plot - scale(b.total) - scale(b.queued);
-          return <Rect key={`q-${b.jam}`} x={x} y={top} width={barWidth} height={scale(b.queued)} rx={2} fill={QUEUED} />;
-        })}
+      </Svg>
+      <View style={[styles.hourLabels, { width }]}>
         {bars.map((b, i) =>
           i % labelEvery === 0 ? (
-            <SvgText key={`l-${b.jam}`} x={i * slot + slot / 2} y={CHART_HEIGHT - 5} fontSize={11} fill={colors.muted} textAnchor="middle">
+            <Text key={b.jam} style={[styles.hourLabel, { left: i * slot, width: slot }]}>
               {b.label}
-            </SvgText>
+            </Text>
           ) : null,
         )}
-      </Svg>
-      <Text style={styles.small}>{`Tersibuk: pukul ${busiest.label}.00 · ${busiest.count} Trx · ${formatRp(busiest.total + busiest.queued)}`}</Text>
+      </View>
+      <Text style={styles.small}>{`Tersibuk: ${busiestText}`}</Text>
     </View>
   );
 }
@@ -221,6 +219,9 @@ const styles = StyleSheet.create({
   swatchRow: { flexDirection: "row", alignItems: "center", gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 3 },
   small: { color: colors.muted, fontSize: 12, marginTop: 4 },
+  axis: { color: colors.muted, fontSize: 11, marginBottom: 2 },
+  hourLabels: { height: 16, marginTop: 2 },
+  hourLabel: { position: "absolute", textAlign: "center", color: colors.muted, fontSize: 11 },
   pair: { flexDirection: "row", flexWrap: "wrap", columnGap: 24 },
   half: { flexGrow: 1, flexBasis: 260 },
   splitBar: { borderRadius: 9, overflow: "hidden", marginVertical: 6, minHeight: 18, backgroundColor: colors.border },
