@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from "react";
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { copyText } from "@/platform/clipboard";
-import { openLink } from "@/platform/linking";
+import { openWebLink } from "@/platform/linking";
 import { fetchConnected } from "@/platform/network";
 
 import { eReceiptAddress } from "./documents";
@@ -110,7 +110,7 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
         setStep("offline");
         return;
       }
-      if (await openLink(whatsAppLink(normalised, message))) setVisible(false);
+      if (await openWebLink(whatsAppLink(normalised, message))) setVisible(false);
       else setStep("notOpened");
     } finally {
       sendingRef.current = false;

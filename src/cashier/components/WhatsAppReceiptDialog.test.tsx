@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 
 import { StoreKeys } from "@/core/deviceStore";
 import { copyText } from "@/platform/clipboard";
-import { openLink } from "@/platform/linking";
+import { openWebLink } from "@/platform/linking";
 import { memoryStore } from "@/test/setup";
 import { fakeNetwork } from "@/test/network";
 
@@ -10,7 +10,7 @@ import { useWhatsAppReceipt, type ReceiptSale } from "../useWhatsAppReceipt";
 
 import { WhatsAppButton, WhatsAppReceiptDialog } from "./WhatsAppReceiptDialog";
 
-jest.mock("@/platform/linking", () => ({ openLink: jest.fn(async () => true) }));
+jest.mock("@/platform/linking", () => ({ openWebLink: jest.fn(async () => true) }));
 jest.mock("@/platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
 const SALE: ReceiptSale = { noInvoice: "INV-K001-1", total: 52000, customerName: "Meja 04" };
@@ -33,7 +33,7 @@ async function sendTo(number: string) {
 }
 
 beforeEach(() => {
-  jest.mocked(openLink).mockClear().mockResolvedValue(true);
+  jest.mocked(openWebLink).mockClear().mockResolvedValue(true);
   jest.mocked(copyText).mockClear().mockResolvedValue(true);
 });
 
@@ -42,8 +42,8 @@ describe("Kirim Struk via WhatsApp", () => {
     const { unmount } = render(<Harness />);
     await sendTo("+62 812-3456-7890");
 
-    await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
-    const url = new URL(jest.mocked(openLink).mock.calls[0]![0]);
+    await waitFor(() => expect(openWebLink).toHaveBeenCalledTimes(1));
+    const url = new URL(jest.mocked(openWebLink).mock.calls[0]![0]);
     expect(url.origin + url.pathname).toBe("https://wa.me/6281234567890");
     expect(url.searchParams.get("text")).toBe(
       `Terima kasih telah berbelanja di Kopi Senja.\nNo. Invoice: INV-K001-1\nTotal: Rp 52.000\nLihat e-struk: http://toko.example/struk?token=${TOKEN}`,
@@ -60,7 +60,7 @@ describe("Kirim Struk via WhatsApp", () => {
     render(<Harness />);
     await sendTo("12345");
     expect(await screen.findByText("Nomor WhatsApp tidak valid")).toBeTruthy();
-    expect(openLink).not.toHaveBeenCalled();
+    expect(openWebLink).not.toHaveBeenCalled();
     expect(await memoryStore().getItem(StoreKeys.whatsappNumbers)).toBeNull();
   });
 
@@ -70,14 +70,14 @@ describe("Kirim Struk via WhatsApp", () => {
     await sendTo("081234567890");
 
     expect(await screen.findByText(/Tidak ada koneksi internet/)).toBeTruthy();
-    expect(openLink).not.toHaveBeenCalled();
+    expect(openWebLink).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText("Salin Pesan"));
     expect(await screen.findByText("Pesan disalin.")).toBeTruthy();
     expect(jest.mocked(copyText).mock.calls[0]![0]).toContain(`Lihat e-struk: http://toko.example/struk?token=${TOKEN}`);
   });
 
   it("when WhatsApp cannot be opened, offers the copy, and tells when copying failed too", async () => {
-    jest.mocked(openLink).mockResolvedValue(false);
+    jest.mocked(openWebLink).mockResolvedValue(false);
     jest.mocked(copyText).mockResolvedValue(false);
     render(<Harness />);
     await sendTo("081234567890");
