@@ -113,7 +113,7 @@ function HourChart({ bars, width, color }: { bars: HourBar[]; width: number; col
   const labelEvery = Math.max(1, Math.ceil(MIN_LABEL_GAP / slot));
   const scale = (v: number) => (v / max) * PLOT_HEIGHT;
   const busiest = bars.reduce((a, b) => (b.total + b.queued > a.total + a.queued ? b : a), bars[0]!);
-  const busiestText = `pukul ${busiest.label}.00 · ${busiest.count} Trx · ${formatRp(busiest.total + busiest.queued)}`;
+  const busiestText = `pukul ${busiest.label}.00 · ${busiest.count} transaksi · ${formatRp(busiest.total + busiest.queued)}`;
 
   return (
     <View accessible accessibilityLabel={`Penjualan per jam, tersibuk ${busiestText}`}>
