@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
-import { WhatsAppButton, WhatsAppReceiptDialog } from "@/cashier/components/WhatsAppReceiptDialog";
-import { useWhatsAppReceipt } from "@/cashier/useWhatsAppReceipt";
+import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
+import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { colors } from "@/ui/theme";
 
 import {

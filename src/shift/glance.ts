@@ -1,4 +1,5 @@
-import { toNumber } from "@/core/format";
+import { localDate, localTime } from "@/contract/time";
+import { isRecord, toNumber, type Loose } from "@/contract/values";
 
 import { wholeOf, type HourSales, type ShiftRecord, type SoldItem } from "./shiftRecord";
 
@@ -16,14 +17,12 @@ export type QueuedSale = {
   items: { nama_produk: string; qty: number }[];
 };
 
-type Loose = Record<string, unknown>;
-const isObject = (v: unknown): v is Loose => v != null && typeof v === "object" && !Array.isArray(v);
 const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** The device-local hour of a time in milliseconds. */
 export function localHourOf(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00`;
+  return `${localDate(d)} ${localTime(d).slice(0, 2)}:00`;
 }
 
 // An entry the back office already refused is no sale of the shift; the refused list deals with it.
@@ -36,7 +35,7 @@ const isRefused = (entry: Loose): boolean => Object.keys(entry).some((k) => /ref
 export function queuedSalesOfShift(entries: readonly unknown[], idShift: string | number): QueuedSale[] {
   const sales: QueuedSale[] = [];
   for (const entry of entries) {
-    if (!isObject(entry) || !isObject(entry.mainData) || isRefused(entry)) continue;
+    if (!isRecord(entry) || !isRecord(entry.mainData) || isRefused(entry)) continue;
     const main = entry.mainData;
     if (main.id_shift == null || String(main.id_shift) !== String(idShift)) continue;
     const built = Number(entry.id_unik_offline);
@@ -44,7 +43,7 @@ export function queuedSalesOfShift(entries: readonly unknown[], idShift: string 
       jam: Number.isFinite(built) && built > 0 ? localHourOf(built) : null,
       method: typeof main.metode_pembayaran === "string" ? main.metode_pembayaran : "",
       total: toNumber(main.total_bayar),
-      items: (Array.isArray(entry.items) ? entry.items : []).filter(isObject).map((it) => ({
+      items: (Array.isArray(entry.items) ? entry.items : []).filter(isRecord).map((it) => ({
         nama_produk: typeof it.nama_produk === "string" ? it.nama_produk : String(it.nama_produk ?? ""),
         qty: wholeOf(it.qty),
       })),

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 
-import { readQueue } from "@/cashier/offlineQueue";
-import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { readJson, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 
 import { queuedSalesOfShift, type QueuedSale } from "./glance";
@@ -12,9 +11,10 @@ export function useQueuedShiftSales(record: ShiftRecord): QueuedSale[] {
   const [queued, setQueued] = useState<QueuedSale[]>([]);
   useEffect(() => {
     let alive = true;
-    readQueue(deviceStore, StoreKeys.offlineTrxQueue, Date.now())
+    // Read only: an unreadable queue counts as empty here and is the cashier's to repair.
+    readJson<unknown>(StoreKeys.offlineTrxQueue, [])
       .then((entries) => {
-        if (alive) setQueued(queuedSalesOfShift(entries, record.id_shift));
+        if (alive) setQueued(queuedSalesOfShift(Array.isArray(entries) ? entries : [], record.id_shift));
       })
       .catch((err: unknown) => logError("Error read sale queue:", err));
     return () => {

@@ -2,14 +2,14 @@ import { Ionicons } from "@expo/vector-icons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
+import { orderTypeLabel } from "@/printing/documents";
+import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
+import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
-import { orderTypeLabel } from "../cart";
 import type { PosScreenState } from "../usePosScreen";
-import { useWhatsAppReceipt } from "../useWhatsAppReceipt";
 
 import { ORIENTATIONS } from "./PosModal";
-import { WhatsAppButton, WhatsAppReceiptDialog } from "./WhatsAppReceiptDialog";
 
 function Line({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
   return (

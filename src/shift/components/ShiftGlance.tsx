@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import Svg, { G, Line, Rect } from "react-native-svg";
 
 import { formatRp } from "@/core/format";
-import { localDate, localTime } from "@/core/time";
+import { localDate, localTime } from "@/contract/time";
 import { colors } from "@/ui/theme";
 
 import {

@@ -6,7 +6,7 @@ import { openWebLink } from "@/platform/linking";
 import { memoryStore } from "@/test/setup";
 import { fakeNetwork } from "@/test/network";
 
-import { useWhatsAppReceipt, type ReceiptSale } from "../useWhatsAppReceipt";
+import { useWhatsAppReceipt, type ReceiptSale } from "./useWhatsAppReceipt";
 
 import { WhatsAppButton, WhatsAppReceiptDialog } from "./WhatsAppReceiptDialog";
 

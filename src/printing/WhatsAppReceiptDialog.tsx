@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
-import type { WhatsAppReceipt } from "../useWhatsAppReceipt";
+import type { WhatsAppReceipt } from "./useWhatsAppReceipt";
 
 const WHATSAPP_GREEN = "#25D366";
 // The brand green is too light for white text; its dark variant reads on both.
