@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { formatRp } from "../src/core/format";
 
-import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { expect, PHONE, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, signInWithShift, swipeToPay } from "./posSteps";
 
 const lastSale = (backOffice: BackOfficeHandle, outlet: Outlet) =>
@@ -93,4 +93,27 @@ test("without a network the message is offered for copying instead", async ({ pa
   await expect(page.getByText("Pesan disalin.")).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^Terima kasih telah berbelanja di .+\nNo\. Invoice: INV-.+\nTotal: Rp [\d.]+\nLihat e-struk: http:\/\/.+\/struk\?token=/);
+});
+
+test("the transaction details on a phone send a past sale's receipt the same way", async ({ page, context, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  await sellTo(page, "Pak Budi");
+  await page.getByText("Selesai / Pesanan Baru").click();
+  await expect(page.getByText("Keranjang Kosong")).toBeVisible();
+  const sale = lastSale(backOffice, outlet);
+
+  await page.setViewportSize(PHONE);
+  await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
+  await page.getByText("Aktivitas", { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId(`trx-${sale.no_invoice}`).click();
+  await expect(page.getByText("Detail Transaksi")).toBeVisible();
+  await page.getByText("Kirim Struk via WhatsApp").click();
+
+  const whatsApp = await catchWhatsApp(context);
+  await page.getByLabel("Nomor WhatsApp Pelanggan").fill("0857 1234 5678");
+  await page.getByText("Kirim", { exact: true }).click();
+  const url = await whatsApp();
+  expect(url.origin + url.pathname).toBe("https://wa.me/6285712345678");
+  expect(url.searchParams.get("text")).toContain(`No. Invoice: ${sale.no_invoice}\nTotal: ${formatRp(sale.total_bayar)}\n`);
+  expect(url.searchParams.get("text")).toContain(`/struk?token=${Buffer.from(`KSR-${sale.no_invoice}`).toString("base64")}`);
 });
