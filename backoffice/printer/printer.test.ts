@@ -3,6 +3,12 @@ import UPNG from "upng-js";
 
 import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { startServer } from "../server";
 import { createTestApp } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
@@ -141,5 +147,39 @@ describe("printer bridge and QR image service", () => {
     expect(UPNG.decode(png.slice().buffer as ArrayBuffer).width).toBe(300);
     expect(decodeQr(png)).toBe(data);
     expect((await t.app.request("/v1/create-qr-code/?size=300x300")).status).toBe(400);
+  });
+});
+
+describe("printer bridge images", () => {
+  /** A POST whose Host header we choose, which fetch() would not let us set. */
+  function post(url: string, host: string, body: unknown): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(url, { method: "POST", headers: { Host: host, "Content-Type": "application/json" } }, (res) => {
+        let text = "";
+        res.on("data", (d: Buffer) => (text += d.toString()));
+        res.on("end", () => resolve(JSON.parse(text) as Record<string, unknown>));
+      });
+      req.on("error", reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it("are loaded from the configured origin only, whatever Host the request names", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "lapakita-printer-"));
+    const server = await startServer({ port: 0, dataDir, seedDemoOutlet: false });
+    const elsewhere = await startServer({ port: 0, dataDir: join(dataDir, "other"), seedDemoOutlet: false });
+    try {
+      const session = String((await post(`${server.url}/printer/api/printers/${encodeURIComponent(P58)}/connect`, "x", {})).session);
+      const qr = `/v1/create-qr-code/?size=100x100&data=halo`;
+      const image = `${server.url}/printer/api/sessions/${session}/image`;
+      const spoofed = await post(image, new URL(elsewhere.url).host, { location: `${elsewhere.url}${qr}`, width: 200 });
+      expect(spoofed).toEqual({ status: "error", message: "Bridge hanya memuat gambar dari back office ini." });
+      const ownImage = await post(image, "evil.test", { location: `${server.url}${qr}`, width: 200 });
+      expect(ownImage.status).toBe("success");
+    } finally {
+      await elsewhere.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

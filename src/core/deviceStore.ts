@@ -4,6 +4,8 @@ import { storeBackend } from "./storeBackend";
 export const StoreKeys = {
   isLoggedIn: "is_logged_in",
   userData: "user_data",
+  /** The back office's session token of the signed-in user; absent with a back office that gives none. */
+  sessionToken: "@session_token",
   customApiUrl: "@custom_api_url",
   themeColor: "@theme_color",
   brandName: "@brand_name",
