@@ -12,6 +12,7 @@ import { startServer } from "../server";
 import { createTestApp } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
+import { paperRows } from "./page";
 import type { Block } from "./escpos";
 
 const P58 = "02:00:00:00:58:01";
@@ -101,6 +102,32 @@ describe("printer emulator", () => {
   ])("decodes %s text", (encoding, text, shown) => {
     const [job] = printOn(new PrinterEmulator(), exchange_text(text + "\n", { encoding, cut: true, tailingLine: false }));
     expect(jobText(job!)).toEqual([shown]);
+  });
+});
+
+describe("the jobs' raw bytes and the paper page", () => {
+  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", () => {
+    const first = exchange_text("Kopi Susu\n", { cut: true, tailingLine: false });
+    const second = Uint8Array.from([...exchange_text("Teh\n", { cut: false, tailingLine: false }), 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xc8]);
+    const stream = Uint8Array.from([...first, ...second]);
+    const emulator = new PrinterEmulator();
+    const session = emulator.connect(P58);
+    for (let at = 0; at < stream.length; at += 5) emulator.write(session, stream.subarray(at, at + 5));
+    const [open, done] = emulator.listJobs();
+    expect(Buffer.from(done!.raw, "base64")).toEqual(Buffer.from(first));
+    expect(done!.finished).toBe(true);
+    expect(Buffer.from(open!.raw, "base64")).toEqual(Buffer.from(second));
+  });
+
+  const seg = (text: string, width = 1, font: "A" | "B" = "A") => ({ text, width, height: width, bold: false, underline: 0, reverse: false, upsideDown: false, font });
+  it.each([
+    ["32 columns fit 58 mm", [seg("x".repeat(32))], 384, ["x".repeat(32)]],
+    ["a 33rd character starts the next row", [seg("Terima Kasih Atas Kunjungan Anda!")], 384, ["Terima Kasih Atas Kunjungan Anda", "!"]],
+    ["80 mm takes 48", [seg("y".repeat(50))], 576, ["y".repeat(48), "yy"]],
+    ["double width counts twice, across segments", [seg("ab".repeat(5)), seg("TOTAL".repeat(3), 2)], 384, ["ababababab" + "TOTALTOTALT", "OTAL"]],
+    ["font B fits 42", [seg("z".repeat(43), 1, "B")], 384, ["z".repeat(42), "z"]],
+  ])("the page wraps like paper: %s", (_name, segments, dots, rows) => {
+    expect(paperRows(segments, dots).map((r) => r.map((s) => s.text).join(""))).toEqual(rows);
   });
 });
 

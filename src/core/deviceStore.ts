@@ -29,6 +29,7 @@ export const StoreKeys = {
   cacheKaryawan: "@cache_karyawan",
   cacheShiftId: "@cache_shift_id",
   cacheSavedBills: "@cache_saved_bills",
+  unprintedKitchenTickets: "@unprinted_kitchen_tickets",
   offlineTrxQueue: "@offline_trx_queue",
   offlineTrxRejected: "@offline_trx_rejected",
   offlineBillsQueue: "@offline_bills_queue",

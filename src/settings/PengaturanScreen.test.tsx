@@ -85,7 +85,7 @@ describe("opening", () => {
 
     fireEvent.press(screen.getByLabelText("Kembali ke menu"));
     await openTab("Pengaturan Struk & Suara");
-    expect(screen.getByDisplayValue("Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati")).toBeTruthy();
+    expect(screen.getByDisplayValue("Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati")).toBeTruthy();
     expect(isSelected("SUKSES1")).toBe(true);
   });
 
