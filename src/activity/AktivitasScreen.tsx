@@ -153,6 +153,8 @@ export function AktivitasScreen(): React.JSX.Element {
       activeShiftId={s.activeShiftId}
       user={s.user}
       themeColor={themeColor}
+      printName={s.printName}
+      serverBase={s.serverBase}
       onOpenPreview={s.handleOpenPrintPreview}
       onOpenRefund={s.handleOpenRefund}
     />

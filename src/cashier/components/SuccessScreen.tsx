@@ -3,6 +3,8 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
+import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
+import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
 import type { PosScreenState } from "../usePosScreen";
@@ -26,6 +28,7 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
   const printer = settings.printerConfig;
   const showReceipt = printer?.printReceipt !== false;
   const showTicket = printer?.printOrderTicket === true;
+  const wa = useWhatsAppReceipt(identity.storeName, pos.serverBase);
 
   return (
     <Modal
@@ -114,6 +117,17 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
               </Pressable>
             ) : null}
           </View>
+          <View style={styles.whatsapp}>
+            <WhatsAppButton
+              onPress={() =>
+                void wa.open({
+                  noInvoice: String(sale.main.no_invoice),
+                  total: sale.main.total_bayar,
+                  customerName: sale.main.nama_pelanggan,
+                })
+              }
+            />
+          </View>
           <Pressable
             onPress={success.closeReceiptAndNewOrder}
             style={[styles.primary, { backgroundColor: theme }]}
@@ -123,6 +137,7 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
           </Pressable>
         </ScrollView>
       ) : null}
+      <WhatsAppReceiptDialog wa={wa} />
     </Modal>
   );
 }
@@ -156,6 +171,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", gap: 12, width: "100%", maxWidth: 480, marginTop: 16 },
   outline: { flex: 1, height: 48, borderRadius: 12, borderWidth: 2, alignItems: "center", justifyContent: "center" },
   outlineText: { fontWeight: "800", fontSize: 15 },
+  whatsapp: { width: "100%", maxWidth: 480, marginTop: 12 },
   primary: {
     width: "100%",
     maxWidth: 480,
