@@ -44,13 +44,22 @@ export function useAccountStatusCheck(): void {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      // A check still out when the next is due is not joined by another.
+      // A check still out when the next is due is not joined by another; the due one runs once it ends.
       let inFlight = false;
+      let due = false;
       const run = (): void => {
-        if (!focused || inFlight) return;
+        if (!focused) return;
+        if (inFlight) {
+          due = true;
+          return;
+        }
         inFlight = true;
         void checkAccountStatus(() => resetTo(navigation, "LoginPos")).finally(() => {
           inFlight = false;
+          if (due) {
+            due = false;
+            run();
+          }
         });
       };
       run();
