@@ -95,6 +95,15 @@ export function isTaxActive(tax: TaxRecord, toggles: TaxToggles): boolean {
   return toggles[text(tax.id_tax)] !== false;
 }
 
+/**
+ * The switches of the taxes the outlet still has. An entry of a tax that is gone is dropped, so a tax the
+ * back office adds later (even under a reused id) starts on, like every tax without an entry.
+ */
+export function togglesOfTaxes(toggles: TaxToggles, taxes: readonly TaxRecord[]): TaxToggles {
+  const ids = new Set(taxes.map((t) => text(t.id_tax)));
+  return Object.fromEntries(Object.entries(toggles).filter(([id]) => ids.has(id)));
+}
+
 export function isDiscountActive(id: unknown, active: readonly unknown[]): boolean {
   return active.some((a) => text(a) === text(id));
 }

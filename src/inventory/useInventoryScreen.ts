@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
 import { getJson, isSuccess, loadServerBase, postMultipart } from "@/core/backOffice";
+import { markCatalogueChanged } from "@/core/catalogueChanges";
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
@@ -146,6 +147,8 @@ export function useInventoryScreen() {
     } else if (!isSuccess(result)) {
       showAlert("Gagal", "Tidak dapat mengubah status produk.");
       restore();
+    } else {
+      markCatalogueChanged();
     }
   }, []);
 
