@@ -281,6 +281,15 @@ describe("PosScreen sale", () => {
     }
   });
 
+  it("in inclusive mode the cart marks the percentage tax included and the fixed fee not", async () => {
+    memoryStore().seed({ [StoreKeys.taxMode]: "inclusive" });
+    await openScreen();
+    fireEvent.press(screen.getByLabelText("Kopi Susu"));
+    press("Lihat Rincian");
+    expect(screen.getByText("+ PPN (Included)")).toBeTruthy();
+    expect(screen.getByText("+ Layanan")).toBeTruthy();
+  });
+
   it("short cash alerts and springs the swipe back, so a second swipe is taken again", async () => {
     await openScreen();
     await fillCart();

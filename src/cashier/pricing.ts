@@ -43,7 +43,8 @@ export type DiscountLine = {
   amount: number;
   isApplied: boolean;
 };
-export type TaxLine = { name: string; amount: number };
+/** `included`: a percentage tax inside tax-inclusive prices; a fixed fee is always added on top. */
+export type TaxLine = { name: string; amount: number; included: boolean };
 
 export type PriceBreakdown = {
   itemCount: number;
@@ -104,6 +105,17 @@ export function togglesOfTaxes(toggles: TaxToggles, taxes: readonly TaxRecord[])
   return Object.fromEntries(Object.entries(toggles).filter(([id]) => ids.has(id)));
 }
 
+/**
+ * Of a sale's tax total, the fixed fees that were added on top of tax-inclusive prices: in inclusive mode
+ * the active taxes that are no percentage; 0 in exclusive mode, where everything is on top.
+ */
+export function feeOnTopOfInclusive(taxes: readonly TaxRecord[], toggles: TaxToggles, taxMode: string): number {
+  if (taxMode !== "inclusive") return 0;
+  return taxes
+    .filter((t) => isTaxActive(t, toggles) && !isPercent(t.jenis_pajak))
+    .reduce((sum, t) => sum + readAmount(t.nilai_pajak), 0);
+}
+
 export function isDiscountActive(id: unknown, active: readonly unknown[]): boolean {
   return active.some((a) => text(a) === text(id));
 }
@@ -152,15 +164,11 @@ export function computePriceBreakdown(input: PriceInput): PriceBreakdown {
   if (net > 0 && hasTaxes) {
     for (const t of activeTaxes) {
       const value = readAmount(t.nilai_pajak);
-      let amount: number;
-      if (isPercent(t.jenis_pajak)) {
-        amount = (taxBase * value) / 100;
-      } else {
-        amount = value;
-        fixedTaxSum += value;
-      }
+      const percent = isPercent(t.jenis_pajak);
+      const amount = percent ? (taxBase * value) / 100 : value;
+      if (!percent) fixedTaxSum += value;
       total_pajak += amount;
-      taxLines.push({ name: text(t.nama_pajak), amount });
+      taxLines.push({ name: text(t.nama_pajak), amount, included: inclusive && percent });
     }
   }
 
