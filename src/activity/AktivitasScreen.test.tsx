@@ -193,7 +193,7 @@ describe("refund", () => {
       items: [{ id_produk: "1", qty_refund: 1 }],
       alasan: " salah input ",
       kode_umkm: "K001",
-      id_pengguna: "7",
+      id_pengguna: 7,
     });
     fireEvent.press(screen.getByText("OK"));
     // The reload keeps the sale selected in the details pane, now with its refund.

@@ -158,7 +158,7 @@ describe("PosScreen shift gate", () => {
     expect(screen.getByText(message)).toBeTruthy();
     const opened = fake.sent("POST", "/shift/openShiftApi");
     expect(opened.map((r) => r.body)).toEqual(
-      typed ? [{ kode_umkm: "K001", id_pengguna: "7", saldo_awal: 150000 }] : [],
+      typed ? [{ kode_umkm: "K001", id_pengguna: 7, saldo_awal: 150000 }] : [],
     );
     const cached = memoryStore().data.get(StoreKeys.cacheShiftId);
     if (title === "Mode Offline") expect(cached).toMatch(/^OFFL_\d{13}$/);
@@ -318,7 +318,7 @@ describe("PosScreen sale", () => {
     expect(sent?.body).toMatchObject({
       mainData: {
         kode_umkm: "K001",
-        id_pengguna: "7",
+        id_pengguna: 7,
         id_shift: 12,
         id_karyawan: 31,
         nama_pelanggan: "Meja 4",
@@ -509,7 +509,7 @@ describe("PosScreen sync", () => {
     expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({
       id_saved_bill: 9,
       kode_umkm: "K001",
-      id_pengguna: "7",
+      id_pengguna: 7,
     });
     await screen.findByText("Kopi Senja");
   });

@@ -18,6 +18,7 @@ import {
   outletParams,
   printLogoUri,
   readUserData,
+  type UserId,
 } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
@@ -110,7 +111,7 @@ export function usePosScreen() {
   const [storeAddress, setStoreAddress] = useState("");
   const [storePhone, setStorePhone] = useState("");
   const [kodeUmkm, setKodeUmkm] = useState<string>("");
-  const [idPengguna, setIdPengguna] = useState<string>("");
+  const [idPengguna, setIdPengguna] = useState<UserId>("");
   const [idShift, setIdShiftState] = useState<ShiftId | null>(null);
   const [tableOrdersOn, setTableOrdersOn] = useState(false);
 
@@ -183,7 +184,7 @@ export function usePosScreen() {
   useLayoutEffect(() => {
     brandRef.current = brand;
   });
-  const outletRef = useRef({ kode_umkm: "", id_pengguna: "" });
+  const outletRef = useRef<{ kode_umkm: string; id_pengguna: UserId }>({ kode_umkm: "", id_pengguna: "" });
   const idShiftRef = useRef<ShiftId | null>(null);
   const clicksRef = useRef<ProductClicks>({});
   const syncingRef = useRef(false);
@@ -322,7 +323,7 @@ export function usePosScreen() {
   // ---------------------------------------------------------------------------------------------------
   // Catalogue loads
 
-  const outletQuery = (kode: string, id: string): Query => ({ kode_umkm: kode, id_pengguna: id });
+  const outletQuery = (kode: string, id: UserId): Query => ({ kode_umkm: kode, id_pengguna: id });
 
   /**
    * One list load: success hands the list to `apply`, which holds it and gives what to cache; another
@@ -338,7 +339,7 @@ export function usePosScreen() {
         apply: (list: unknown[]) => unknown;
       },
       kode: string,
-      id: string,
+      id: UserId,
       base: string | undefined,
     ): Promise<void> => {
       try {
@@ -358,7 +359,7 @@ export function usePosScreen() {
   );
 
   const fetchCategories = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/kategori/getKategoriApi",
@@ -379,7 +380,7 @@ export function usePosScreen() {
   );
 
   const fetchProducts = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/library/getProductsApi",
@@ -399,7 +400,7 @@ export function usePosScreen() {
   );
 
   // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
-  const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
+  const fetchTaxes = useCallback(async (kode: string, id: UserId, base?: string) => {
     try {
       const result = await getJson(
         base ?? baseRef.current,
@@ -433,7 +434,7 @@ export function usePosScreen() {
   }, []);
 
   const fetchDiscounts = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/discount/getActiveDiscountsApi",
@@ -453,7 +454,7 @@ export function usePosScreen() {
   );
 
   const fetchKaryawan = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/karyawan/getKaryawanApi",
@@ -475,7 +476,7 @@ export function usePosScreen() {
   );
 
   const loadCatalogue = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       Promise.all([
         fetchCategories(kode, id, base),
         fetchProducts(kode, id, base),

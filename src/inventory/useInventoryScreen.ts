@@ -136,7 +136,7 @@ export function useInventoryScreen() {
     const { kode_umkm, id_pengguna } = outletParams(u);
     const form = new FormData();
     form.append("kode_umkm", kode_umkm);
-    form.append("id_pengguna", id_pengguna);
+    form.append("id_pengguna", String(id_pengguna));
     form.append("id_produk", id);
     form.append("status", isActive ? "0" : "1");
     const result = await postMultipart(base, "/library/toggleStatusApi", form);
