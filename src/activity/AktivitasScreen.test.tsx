@@ -178,7 +178,10 @@ describe("refund", () => {
     const plus = screen.getByLabelText("Tambah");
     fireEvent.press(screen.getByLabelText("Kurangi"));
     expect(screen.getByTestId("refund-count-0")).toHaveTextContent("0");
+    expect(screen.getByText("Total Refund")).toBeTruthy();
+    expect(screen.getByText("Rp 0")).toBeTruthy();
     fireEvent.press(plus);
+    expect(screen.getByText("Rp 15.000")).toBeTruthy();
     fireEvent.press(screen.getByText("Lainnya..."));
     fireEvent.changeText(screen.getByPlaceholderText("Ketik alasan refund disini..."), "   ");
     fireEvent.press(screen.getByText("KONFIRMASI REFUND"));
