@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 
-import { refundValue } from "../../src/shared/refundValue";
+import { refundValue } from "../../src/contract/refundValue";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { list, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";

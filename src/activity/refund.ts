@@ -1,5 +1,5 @@
 import { toNumber } from "@/core/format";
-import { refundValue, spreadOverLines } from "@/shared/refundValue";
+import { refundValue, spreadOverLines } from "@/contract/refundValue";
 
 import { isShiftClosed, remainingQty, text, type HistoryItem, type HistoryRecord, type ScreenState } from "./history";
 

@@ -1,5 +1,5 @@
 import type { CartItem, DiscountRecord, PriceInput, TaxRecord } from "./pricing";
-import { computePriceBreakdown, feeOnTopOfInclusive, togglesOfTaxes } from "./pricing";
+import { computePriceBreakdown, feeOnTopOfInclusive } from "./pricing";
 
 const line = (id: number | string, harga_jual: number, qty: number): CartItem => ({
   id_produk: id,
@@ -197,15 +197,7 @@ describe("computePriceBreakdown, edges", () => {
   });
 });
 
-describe("tax switches and fees", () => {
-  it.each([
-    ["keeps the switches of taxes still there, ids by value", { "1": false, "2": true }, { "1": false, "2": true }],
-    ["drops the switch of a tax that is gone", { "1": false, "9": false }, { "1": false }],
-    ["has nothing to drop without switches", {}, {}],
-  ])("%s", (_name, toggles, kept) => {
-    expect(togglesOfTaxes(toggles, [ppn, { ...fee, id_tax: "2" }])).toEqual(kept);
-  });
-
+describe("fixed fees in inclusive mode", () => {
   it.each([
     ["inclusive: the active fixed fees", "inclusive", {}, 2000],
     ["inclusive with the fee off", "inclusive", { "2": false }, 0],

@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
@@ -11,6 +12,7 @@ import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
+import { togglesOfTaxes } from "@/core/taxes";
 import {
   cashierName as cashierNameOf,
   dashToEmpty,
@@ -22,7 +24,7 @@ import {
 } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
-import { useAccountStatusCheck } from "@/signin/accountStatus";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import {
@@ -53,13 +55,12 @@ import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type Paym
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
 import { appendToQueue, backOfficeReplay, pendingCount, SALE_TIMEOUT_MS, syncQueues } from "./offlineQueue";
-import { computePriceBreakdown, togglesOfTaxes, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
+import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
 import type { SavedBill } from "./savedBills";
 import { usePosPrinting } from "./usePosPrinting";
 import { useSavedBills } from "./useSavedBills";
 import { useTableOrders } from "./useTableOrders";
 
-export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
 // A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
 const LOAD_TIMEOUT_MS = 15000;
