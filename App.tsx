@@ -9,7 +9,9 @@ import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator } from "@/app/navigation";
 import type { RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
+import { UpdateBanner } from "@/app/UpdateBanner";
 import { AlertHost } from "@/platform/alert";
+import { startServiceWorker } from "@/platform/serviceWorker";
 import { watchCloseQueue } from "@/shift/closeQueue";
 
 export default function App(): React.JSX.Element {
@@ -21,6 +23,9 @@ export default function App(): React.JSX.Element {
 
   // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
   useEffect(() => watchCloseQueue(), []);
+
+  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
+  useEffect(() => startServiceWorker(), []);
 
   if (start == null) {
     return (
@@ -36,6 +41,7 @@ export default function App(): React.JSX.Element {
         <SafeAreaProvider>
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
+            <UpdateBanner />
             <NavigationContainer>
               <AppNavigator initialRoute={start} />
             </NavigationContainer>
