@@ -100,25 +100,28 @@ export function fileBelow(root: string, urlPath: string): string | null {
 
 type CachedFile = { stamp: string; raw: Buffer; encoded: Map<Encoding, Promise<Buffer>> };
 
+// Shared by every server in the process (the e2e suite starts one per test): each file version is
+// read and compressed once.
+const files = new Map<string, CachedFile>();
+
+function load(path: string): CachedFile {
+  const stat = statSync(path);
+  const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  let cached = files.get(path);
+  if (!cached || cached.stamp !== stamp) {
+    cached = { stamp, raw: readFileSync(path), encoded: new Map() };
+    files.set(path, cached);
+  }
+  return cached;
+}
+
 /**
  * Serves the exported web build at "/": files with their cache rules, an ETag, and compressed when the
  * client accepts it (each encoding made once per file version). A path without a file extension is a
  * screen of the single-page app and gets index.html; a missing file with one (an old bundle) is a 404.
  */
 export function webFileRoutes(app: Hono, webRoot: string): void {
-  const files = new Map<string, CachedFile>();
   const index = join(webRoot, "index.html");
-
-  const load = (path: string): CachedFile => {
-    const stat = statSync(path);
-    const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-    let cached = files.get(path);
-    if (!cached || cached.stamp !== stamp) {
-      cached = { stamp, raw: readFileSync(path), encoded: new Map() };
-      files.set(path, cached);
-    }
-    return cached;
-  };
 
   app.get("*", async (c) => {
     const urlPath = c.req.path;
