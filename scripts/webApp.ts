@@ -12,11 +12,17 @@ export const THEME_COLOR = "#393185";
 export const SERVICE_WORKER_FILE = "sw.js";
 export const MANIFEST_FILE = "manifest.webmanifest";
 
-/** Back-office pages served beside the app: a navigation to them is never answered with the app shell. */
-export const NOT_APP_PATHS = [/^\/public(\/|$)/, /^\/printer(\/|$)/, /^\/order\//, /^\/struk(\/|$)/, /^\/admin(\/|$)/, /^\/api\//];
+/**
+ * Back-office pages served beside the app: a navigation to them is never answered with the app shell.
+ * Workbox matches these against the path and the query together.
+ */
+export const NOT_APP_PATHS = ["public", "printer", "order", "struk", "admin", "api"].map((first) => new RegExp(`^/${first}(?:[/?]|$)`));
 
-/** Product photos and outlet logos, wherever the back office lives. */
-export const CATALOGUE_IMAGES = /^https?:\/\/[^/]+\/(?:[^?#]*\/)?asset\/img\/(?:products|outlets)\/[^/?#]+/;
+/**
+ * Product photos and outlet logos, wherever the back office lives, and the initials the avatar service
+ * draws for a product without a photo.
+ */
+export const CATALOGUE_IMAGES = /^https?:\/\/[^/]+\/(?:(?:[^?#]*\/)?asset\/img\/(?:products|outlets)\/[^/?#]+|api\/\?(?:[^#]*&)?name=)/;
 
 /** Runtime cache of catalogue images: kept to this many entries, oldest first out. */
 export const IMAGE_CACHE_ENTRIES = 300;
