@@ -26,7 +26,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const SERVICE_WORKER_PATH = "/sw.js";
 
 // Export names carry a 32-hex content hash ("index-<hash>.js", "icon.<hash>.png", "@2x" variants).
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
 /** How long a browser may keep a file of the web build without asking again. */
 export function cacheControl(urlPath: string): string {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -13,6 +13,9 @@ import { expect, openShift, PHONE, signIn, test, TABLET, WEB_ROOT, type BackOffi
 import { product, swipeToPay } from "./posSteps";
 
 const SHOTS = process.env.SHOTS_DIR;
+
+// The suite also runs against a build made without its worker (EXPO_PUBLIC_SERVICE_WORKER=0).
+test.skip(!existsSync(join(WEB_ROOT, "sw.js")), "web build made without its service worker");
 
 /** Waits until the build's worker has installed and controls the page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -149,25 +152,40 @@ function deployNextBuild(webRoot: string): string {
 const runningBundle = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? "");
 
-test("a new build at the same address shows the banner without reloading, and the tap loads it", async ({ page }) => {
+/** A back office serving its own copy of the web build, so a test can deploy a new one over it. */
+async function withOwnBuild(run: (url: string, webRoot: string) => Promise<void>): Promise<void> {
   const webRoot = mkdtempSync(join(tmpdir(), "lapakita-deploy-"));
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-deploy-data-"));
   cpSync(WEB_ROOT, webRoot, { recursive: true });
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {
+    await run(server.url, webRoot);
+  } finally {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Deploys the next build and lets the running page look for it, as it does now and then. */
+async function deployAndCheck(page: Page, webRoot: string): Promise<string> {
+  const next = deployNextBuild(webRoot);
+  await writeServiceWorker(webRoot);
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  await expect(page.getByText("Versi baru tersedia")).toBeVisible({ timeout: 30_000 });
+  return next;
+}
+
+test("a new build at the same address shows the banner without reloading, and the tap loads it", async ({ page }) => {
+  await withOwnBuild(async (url, webRoot) => {
     await page.setViewportSize(TABLET);
-    await page.goto(server.url);
+    await page.goto(url);
     await workerInControl(page);
     await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
     const first = await runningBundle(page);
     await page.getByPlaceholder("Masukkan username").fill("kasir-tetap-di-sini");
 
-    const next = deployNextBuild(webRoot);
-    await writeServiceWorker(webRoot);
-    // What the running app does now and then: ask for the worker again.
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-
-    await expect(page.getByText("Versi baru tersedia")).toBeVisible({ timeout: 30_000 });
+    const next = await deployAndCheck(page, webRoot);
     // Nothing reloaded by itself: what was typed is still there, the old bundle still runs.
     await expect(page.getByPlaceholder("Masukkan username")).toHaveValue("kasir-tetap-di-sini");
     expect(await runningBundle(page)).toBe(first);
@@ -177,9 +195,24 @@ test("a new build at the same address shows the banner without reloading, and th
     expect(await runningBundle(page)).toContain(next);
     await expect(page.getByPlaceholder("Masukkan username")).toHaveValue("");
     await expect(page.getByText("Versi baru tersedia")).toHaveCount(0);
-  } finally {
-    await server.close();
-    rmSync(webRoot, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
+});
+
+test("without the tap, the new build takes over when the app next starts", async ({ context, page }) => {
+  await withOwnBuild(async (url, webRoot) => {
+    await page.goto(url);
+    await workerInControl(page);
+    const next = await deployAndCheck(page, webRoot);
+    // A reload while the old version runs keeps it: a cashier's refresh never switches mid-shift.
+    await page.reload();
+    await expect(page.getByText("Versi baru tersedia")).toBeVisible();
+    expect(await runningBundle(page)).not.toContain(next);
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(url);
+    await expect(again.getByPlaceholder("Masukkan username")).toBeVisible();
+    expect(await runningBundle(again)).toContain(next);
+    await expect(again.getByText("Versi baru tersedia")).toHaveCount(0);
+  });
 });

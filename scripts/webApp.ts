@@ -3,6 +3,8 @@ import { join, resolve } from "node:path";
 
 import { generateSW } from "workbox-build";
 
+import { HASHED_NAME } from "../backoffice/webFiles";
+
 import { decodePng, encodePng, hexColour, maskable, resize } from "./webIcons";
 
 /** The app's default theme colour (src/ui/theme.ts, which needs the app's runtime to load). */
@@ -77,16 +79,20 @@ export function shellHtml(html: string): string {
 
 export type ServiceWorkerBuild = { count: number; size: number };
 
-/** Precaches everything the export ships, so the till opens with no network. */
+/** What the worker precaches: everything the export ships, so the till opens with no network. */
+export const PRECACHE = {
+  globPatterns: ["**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,wav,mp3,webmanifest}"],
+  globIgnores: [SERVICE_WORKER_FILE, "**/*.map"],
+  // The bundle and the icon fonts are bigger than Workbox's 2 MB default.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  // Files with a content hash in their name need no revision of their own.
+  dontCacheBustURLsMatching: HASHED_NAME,
+};
+
 export async function writeServiceWorker(outDir: string): Promise<ServiceWorkerBuild> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ["**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,wav,mp3,webmanifest}"],
-    globIgnores: [SERVICE_WORKER_FILE, "**/*.map"],
-    // The bundle and the icon fonts are bigger than Workbox's 2 MB default.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Files with a content hash in their name need no revision of their own.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
+    ...PRECACHE,
     swDest: join(outDir, SERVICE_WORKER_FILE),
     inlineWorkboxRuntime: true,
     sourcemap: false,
