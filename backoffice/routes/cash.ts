@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 
-import { localTime } from "../../src/core/time";
+import { localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { ok, readFormBody, Refusal, requireOutlet, text } from "../http";
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 
 import { Hono } from "hono";
 
-import { ORDER_STATUS } from "../../src/cashier/orderStatus";
+import { ORDER_STATUS } from "../../src/contract/orderStatus";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, list, ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";

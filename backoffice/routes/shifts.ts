@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 
-import { localDate, localTime } from "../../src/core/time";
+import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, number, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";

@@ -1,4 +1,4 @@
-import { localDate } from "../../src/core/time";
+import { localDate } from "../../src/contract/time";
 import { openDatabase } from "../db";
 import { shiftRecord, type ShiftRow } from "../routes/shifts";
 import { DEMO_OUTLET, seedDemo } from "../seed";

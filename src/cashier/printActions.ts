@@ -1,4 +1,4 @@
-import { localTime, utcDate } from "@/core/time";
+import { localTime, utcDate } from "@/contract/time";
 import {
   customerReceiptJob,
   defaultPrintDeps,
@@ -26,7 +26,7 @@ import {
   temporaryBillText,
   type Clock,
   type StoreHeader,
-} from "./documents";
+} from "@/printing/documents";
 import type { CartItem, PriceBreakdown } from "./pricing";
 import type { OnlineOrder } from "./tableOrders";
 

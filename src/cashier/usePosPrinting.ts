@@ -5,7 +5,7 @@ import { defaultPrintDeps, type PrintDeps } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 
 import type { LastSale } from "./checkoutPayload";
-import { DEFAULT_RECEIPT_NOTE } from "./documents";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import {
   openDrawer,
   printOnlineOrder,

@@ -2,7 +2,7 @@ import { Ionicons } from "@expo/vector-icons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { canAskForBluetoothPrinter } from "@/platform/bluetoothPermissions";
-import { ActionButton, Card, fieldStyles, SwitchRow } from "@/settings/tabs/parts";
+import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 import { Dialog, dialogStyles } from "@/ui/Dialog";
 import { colors, withAlpha } from "@/ui/theme";
 

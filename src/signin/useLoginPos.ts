@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
 import { LayoutAnimation } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, send } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 
-import { useAccountStatusCheck } from "./accountStatus";
 import { useKeyboard } from "./useKeyboard";
 import { useRegistration } from "./useRegistration";
 

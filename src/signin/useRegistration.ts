@@ -5,6 +5,7 @@ import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { showAlert } from "@/platform/alert";
+import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import {
   canSubmit,
@@ -21,6 +22,7 @@ export const RESET_DELAY_MS = 500;
 /** The registration sheet's state lives with the login screen: closing the sheet keeps step and values. */
 export function useRegistration(serverBase: () => string) {
   const navigation = useAppNavigation();
+  const timers = useScreenTimers();
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [form, setForm] = useState<RegistrationForm>(emptyRegistration);
@@ -90,7 +92,7 @@ export function useRegistration(serverBase: () => string) {
         await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
         setVisible(false);
         showAlert("Berhasil!", result.message);
-        setTimeout(() => resetTo(navigation, "POS"), RESET_DELAY_MS);
+        timers.after(RESET_DELAY_MS, () => resetTo(navigation, "POS"));
         return;
       }
       setVisible(false);
@@ -102,7 +104,7 @@ export function useRegistration(serverBase: () => string) {
     } finally {
       setSubmitting(false);
     }
-  }, [form, navigation, serverBase]);
+  }, [form, navigation, serverBase, timers]);
 
   return {
     visible,

@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback } from "react";
 
-import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
+import { resetTo, useAppNavigation } from "./useAppNavigation";
 import { loadServerBase, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { readUserData } from "@/core/userData";

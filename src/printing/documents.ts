@@ -1,5 +1,5 @@
 import { formatRp, toNumber } from "@/core/format";
-import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
+import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator } from "./layout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
