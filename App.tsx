@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
@@ -7,12 +7,17 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator } from "@/app/navigation";
-import type { RouteName } from "@/app/routes";
+import type { RootStackParamList, RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
+import { resetTo } from "@/app/useAppNavigation";
+import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
 import { startServiceWorker } from "@/platform/serviceWorker";
 import { watchCloseQueue } from "@/shift/closeQueue";
+import { endRefusedSession } from "@/app/session";
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
@@ -26,6 +31,16 @@ export default function App(): React.JSX.Element {
 
   // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
   useEffect(() => startServiceWorker(), []);
+
+  // A session the back office refuses signs out from whichever screen made the request.
+  useEffect(() => {
+    setSessionRefusedHandler((token) => {
+      void endRefusedSession(token, () => {
+        if (navigation.isReady()) resetTo(navigation, "LoginPos");
+      });
+    });
+    return () => setSessionRefusedHandler(null);
+  }, []);
 
   if (start == null) {
     return (
@@ -42,7 +57,7 @@ export default function App(): React.JSX.Element {
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
             <UpdateBanner />
-            <NavigationContainer>
+            <NavigationContainer ref={navigation}>
               <AppNavigator initialRoute={start} />
             </NavigationContainer>
           </SafeAreaView>

@@ -1,4 +1,5 @@
 import type { DB } from "./db";
+import type { SignInThrottle } from "./signInThrottle";
 
 /** What every route module gets: the database and where the back office keeps its files. */
 export type RouteContext = {
@@ -9,4 +10,7 @@ export type RouteContext = {
   seedNewOutlets: boolean;
   /** Enables the admin routes when set. */
   adminToken: string | null;
+  signInThrottle: SignInThrottle;
+  /** The back office's own origin ("http://127.0.0.1:8080"): the only place the printer bridge loads images from. */
+  ownOrigin: () => string | null;
 };

@@ -1,13 +1,15 @@
 import { join } from "node:path";
 
 import { serve, type ServerType } from "@hono/node-server";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
-import { fail, Refusal } from "./http";
+import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
+import { sessionGate } from "./sessions";
+import { createSignInThrottle } from "./signInThrottle";
 import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
@@ -17,7 +19,18 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
+  /** The origin the server is reached at; the printer bridge loads images only from there. */
+  ownOrigin?: () => string | null;
 };
+
+const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
+const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
+  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
+  ["/public/pengaturan/updatePrintLogoApi", logoLimit],
+  ["/public/pengaturan/updateBrandingApi", logoLimit],
+  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+];
+const recordLimit = limitBody(BODY_LIMITS.record);
 
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
@@ -25,6 +38,8 @@ export function createApp(opts: AppOptions): Hono {
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
+    signInThrottle: createSignInThrottle(),
+    ownOrigin: opts.ownOrigin ?? (() => null),
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -35,7 +50,11 @@ export function createApp(opts: AppOptions): Hono {
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });
 
+  // Bodies are limited while they are read; the routes that take a photo or a logo allow more.
+  app.use("*", (c, next) => (BODY_LIMIT_OF.find(([prefix]) => c.req.path.startsWith(prefix))?.[1] ?? recordLimit)(c, next));
+
   const api = new Hono();
+  api.use("*", sessionGate(opts.db, "/public"));
   for (const module of contractRoutes) api.route("/", module(ctx));
   api.all("*", (c) => fail(c, "Alamat tidak dikenal.", 404));
   app.route("/public", api);
@@ -56,17 +75,23 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  /** The address the app reaches the server at, when not the listening one (a LAN address, a proxy). */
+  origin?: string | null;
 };
 
-export function startServer(opts: StartOptions): Promise<RunningServer> {
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = openDatabase(join(opts.dataDir, "backoffice.sqlite"));
-  if (opts.seedDemoOutlet ?? true) seedDemo(db, demoSignIn());
-  const app = createApp({ ...opts, db });
+  if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
   const host = opts.host ?? "127.0.0.1";
+  // Known once the port is; the printer bridge asks for it on each request.
+  let origin: string | null = null;
+  const configured = opts.origin ? new URL(opts.origin).origin : null;
+  const app = createApp({ ...opts, db, ownOrigin: () => configured ?? origin });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
+      origin = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
       resolveStart({
-        url: `http://${host}:${info.port}`,
+        url: origin,
         port: info.port,
         db,
         close: () =>

@@ -9,10 +9,11 @@ import { showAlert } from "@/platform/alert";
 
 export const CHECK_PERIOD_MS = 30000;
 
-/** Keys removed when the back office reports the account disabled or deleted. */
+/** Keys removed when the back office reports the account disabled or deleted, or ends its session. */
 export const FORCED_SIGN_OUT_KEYS = [
   StoreKeys.userData,
   StoreKeys.isLoggedIn,
+  StoreKeys.sessionToken,
   StoreKeys.cacheCategories,
   StoreKeys.cacheProducts,
 ] as const;

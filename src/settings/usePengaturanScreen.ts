@@ -363,7 +363,11 @@ export function usePengaturanScreen() {
 
   const executeSignOut = async (): Promise<void> => {
     try {
-      await Promise.all([deviceStore.removeItem(StoreKeys.userData), deviceStore.removeItem(StoreKeys.isLoggedIn)]);
+      await Promise.all([
+        deviceStore.removeItem(StoreKeys.userData),
+        deviceStore.removeItem(StoreKeys.isLoggedIn),
+        deviceStore.removeItem(StoreKeys.sessionToken),
+      ]);
     } catch (err) {
       logError("Gagal keluar akun:", err);
       showAlert("Gagal", "Gagal keluar dari akun. Silakan coba lagi.");

@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { Keyboard, LayoutAnimation } from "react-native";
 
+import { keepSessionToken } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -80,6 +81,7 @@ export function useRegistration(serverBase: () => string) {
     try {
       const result = await postJson(serverBase(), "/registerasi/registerApi", registrationBody(sent), {
         headers: { Accept: "application/json" },
+        withoutSession: true,
       });
       if (result.kind !== "answered") throw new Error("no JSON answer");
       if (result.httpStatus !== 200 || result.status !== "success") {
@@ -89,6 +91,7 @@ export function useRegistration(serverBase: () => string) {
       const user = result.body.user;
       if (user && typeof user === "object") {
         await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
+        await keepSessionToken(result.body);
         await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
         setVisible(false);
         showAlert("Berhasil!", result.message);
