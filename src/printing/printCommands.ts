@@ -1,7 +1,7 @@
 import { config } from "@/core/config";
 import { logError } from "@/core/log";
 
-import type { PrinterFacade } from "./kit";
+import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
 import { formatCenter } from "./layout";
 
 /** What a screen hands to the runner. */
@@ -21,14 +21,17 @@ export type PrintJob = {
   reportFailure: boolean;
 };
 
-/** Control texts sent through `printText`. */
+/** The runner's control writes, sent through `printText` (which puts its own ESC @ in front of each). */
 export const CONTROL = {
-  opening: "\x1b@\n",
-  centre: "\x1ba\x01\n",
-  left: "\x1ba\x00",
-  drawerKick: "\x1bp022",
-  cut: "\x1dVB\x00",
-} as const;
+  opening: [INIT, "\n"],
+  centre: [alignBytes("center"), "\n"],
+  left: [alignBytes("left")],
+  /** After the e-receipt QR: a line, left again, a line. */
+  afterQr: ["\n", alignBytes("left"), "\n"],
+} as const satisfies Record<string, PrintText>;
+
+/** GS V B 0: feed to the cutter and cut partially, the cut every document ends with. */
+export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 
 // The printer needs a moment after ESC @, and longer to print an image before it takes the next command.
 export const OPENING_SETTLE_MS = 300;
@@ -74,12 +77,12 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
       await printer.printText(CONTROL.centre);
       await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
       await sleep(IMAGE_SETTLE_MS);
-      await printer.printText("\n\x1ba\x00\n");
+      await printer.printText(CONTROL.afterQr);
     } catch {
       // the receipt is complete without its QR code
     }
   }
 
   const feed = "\n".repeat(Math.max(0, Math.trunc(job.feedLines)));
-  await printer.printText(feed + (job.drawerKick ? CONTROL.drawerKick : "") + CONTROL.cut);
+  await printer.printText(job.drawerKick ? [feed, DRAWER_KICK, DOCUMENT_CUT] : [feed, DOCUMENT_CUT]);
 }

@@ -7,8 +7,10 @@ import { printLogoUri, readUserData, type UserData } from "@/core/userData";
 import { showAlert, type AlertButton } from "@/platform/alert";
 
 import { separatorLine } from "./layout";
+import { DRAWER_KICK, INIT } from "./kit";
 import {
   CONTROL,
+  DOCUMENT_CUT,
   OPENING_SETTLE_MS,
   printLogoSteps,
   sendPrintCommands,
@@ -18,7 +20,7 @@ import {
 import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PrintJob } from "./printCommands";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
 export const PRINT_FAILED_TITLE = "Gagal Mencetak";
@@ -292,9 +294,14 @@ export function shiftReportJob(setup: JobSetup, parts: { document: string; logoL
  */
 export type PlainPrint = {
   document: string;
+  /** ESC @ on its own first, with the pause after it. */
   opening: boolean;
   logoLocation: string | null;
   logoWidth: number;
+  /** ESC @ at the head of the document's own write (the tickets, sent as one write). */
+  initialise: boolean;
+  /** The document ends with the partial cut. */
+  cut: boolean;
 };
 
 async function sendPlainPrint(plain: PlainPrint, deps: PrintDeps): Promise<void> {
@@ -303,7 +310,7 @@ async function sendPlainPrint(plain: PlainPrint, deps: PrintDeps): Promise<void>
     await deps.sleep(OPENING_SETTLE_MS);
   }
   if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText(plain.document);
+  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
 }
 
 export function runPlainPrint(
@@ -334,7 +341,7 @@ export function runPlainPrint(
 export async function openCashDrawerNow(deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
   const config = await readPrinterConfig();
   if (!config) return "noPrinter";
-  const kick = "\x1b@" + CONTROL.drawerKick;
+  const kick = [INIT, DRAWER_KICK];
   try {
     await deps.printer.printText(kick);
     return "printed";

@@ -1,15 +1,28 @@
 import { BufferHelper } from "./BufferHelper";
-import { bytes, type Bytes } from "./bytes";
+import { concatBytes, type Bytes } from "./bytes";
 import { charsetPrefix, encodeText, normaliseEncoding } from "./charset";
 import {
+  alignBytes,
   barcodeBytes,
   buzzerBytes,
+  cashDrawerBytes,
   charSpacingBytes,
+  DEFAULT_LINE_SPACING,
+  emphasisBytes,
   feedBytes,
+  fontBytes,
+  FULL_CUT,
   INIT,
+  LF,
   LINE_RESET,
   lineSpacingBytes,
+  PARTIAL_CUT,
+  printModeBytes,
+  reverseBytes,
   sizeBytes,
+  TAB,
+  underlineBytes,
+  upsideDownBytes,
 } from "./commands";
 import { qrRasterBytes, type QrLevel } from "./raster";
 
@@ -34,68 +47,71 @@ export type EncoderOptions = {
 
 export const ENCODER_DEFAULTS = { beep: false, cut: true, tailingLine: true, encoding: "UTF8" } as const;
 
-const ESC_BANG_OFF = bytes(0x1b, 0x21, 0x00);
-const GS_BANG_OFF = bytes(0x1d, 0x21, 0x00);
+const MODE_OFF = printModeBytes(0x00);
+const NORMAL_SIZE = sizeBytes(1, 1);
 const NOTHING = new Uint8Array(0);
-const centreThen = (...rest: number[]): Bytes => bytes(0x1b, 0x61, 0x01, ...rest);
+const centreThen = (mode: number): Bytes => concatBytes([alignBytes("center"), printModeBytes(mode)]);
 
+// ESC ! modes: 0x10 double height, 0x20 double width, 0x30 both, 0x28 double width and emphasised.
 const FIXED_TAGS: Record<string, Bytes> = {
-  "<M>": bytes(0x1b, 0x21, 0x10), // ESC ! double height
-  "</M>": ESC_BANG_OFF,
-  "<B>": bytes(0x1b, 0x21, 0x30), // ESC ! double height and width
-  "</B>": ESC_BANG_OFF,
-  "<D>": bytes(0x1b, 0x21, 0x20), // ESC ! double width
-  "</D>": ESC_BANG_OFF,
-  "<DB>": bytes(0x1b, 0x21, 0x28), // ESC ! double width, emphasised
-  "</DB>": ESC_BANG_OFF,
-  "<C>": bytes(0x1b, 0x61, 0x01), // ESC a centre
+  "<M>": printModeBytes(0x10),
+  "</M>": MODE_OFF,
+  "<B>": printModeBytes(0x30),
+  "</B>": MODE_OFF,
+  "<D>": printModeBytes(0x20),
+  "</D>": MODE_OFF,
+  "<DB>": printModeBytes(0x28),
+  "</DB>": MODE_OFF,
+  "<C>": alignBytes("center"),
   "</C>": NOTHING,
-  "<L>": bytes(0x1b, 0x61, 0x00), // ESC a left
+  "<L>": alignBytes("left"),
   "</L>": NOTHING,
-  "<R>": bytes(0x1b, 0x61, 0x02), // ESC a right
+  "<R>": alignBytes("right"),
   "</R>": NOTHING,
-  "<CM>": centreThen(0x1b, 0x21, 0x10),
-  "</CM>": ESC_BANG_OFF,
-  "<CD>": centreThen(0x1b, 0x21, 0x20),
-  "</CD>": ESC_BANG_OFF,
-  "<CB>": centreThen(0x1b, 0x21, 0x30),
-  "</CB>": ESC_BANG_OFF,
-  "<U>": bytes(0x1b, 0x2d, 0x01), // ESC - underline 1 dot
-  "</U>": bytes(0x1b, 0x2d, 0x00),
-  "<U2>": bytes(0x1b, 0x2d, 0x02), // ESC - underline 2 dots
-  "</U2>": bytes(0x1b, 0x2d, 0x00),
-  "<BOLD>": bytes(0x1b, 0x45, 0x01), // ESC E emphasis
-  "</BOLD>": bytes(0x1b, 0x45, 0x00),
-  "<REV>": bytes(0x1d, 0x42, 0x01), // GS B white on black
-  "</REV>": bytes(0x1d, 0x42, 0x00),
-  "<UPDOWN>": bytes(0x1b, 0x7b, 0x01), // ESC { upside-down
-  "</UPDOWN>": bytes(0x1b, 0x7b, 0x00),
-  "<FONT_A>": bytes(0x1b, 0x4d, 0x00), // ESC M font A
-  "<FONT_B>": bytes(0x1b, 0x4d, 0x01), // ESC M font B
+  "<CM>": centreThen(0x10),
+  "</CM>": MODE_OFF,
+  "<CD>": centreThen(0x20),
+  "</CD>": MODE_OFF,
+  "<CB>": centreThen(0x30),
+  "</CB>": MODE_OFF,
+  "<U>": underlineBytes(1),
+  "</U>": underlineBytes(0),
+  "<U2>": underlineBytes(2),
+  "</U2>": underlineBytes(0),
+  "<BOLD>": emphasisBytes(true),
+  "</BOLD>": emphasisBytes(false),
+  "<REV>": reverseBytes(true),
+  "</REV>": reverseBytes(false),
+  "<UPDOWN>": upsideDownBytes(true),
+  "</UPDOWN>": upsideDownBytes(false),
+  "<FONT_A>": fontBytes("A"),
+  "<FONT_B>": fontBytes("B"),
   "<W2>": sizeBytes(2, 1),
-  "</W2>": GS_BANG_OFF,
+  "</W2>": NORMAL_SIZE,
   "<W3>": sizeBytes(3, 1),
-  "</W3>": GS_BANG_OFF,
+  "</W3>": NORMAL_SIZE,
   "<H2>": sizeBytes(1, 2),
-  "</H2>": GS_BANG_OFF,
+  "</H2>": NORMAL_SIZE,
   "<H3>": sizeBytes(1, 3),
-  "</H3>": GS_BANG_OFF,
+  "</H3>": NORMAL_SIZE,
   "<X2>": sizeBytes(2, 2),
-  "</X2>": GS_BANG_OFF,
+  "</X2>": NORMAL_SIZE,
   "<X3>": sizeBytes(3, 3),
-  "</X3>": GS_BANG_OFF,
+  "</X3>": NORMAL_SIZE,
   "<X4>": sizeBytes(4, 4),
-  "</X4>": GS_BANG_OFF,
-  "</FS>": GS_BANG_OFF,
-  "</LINESPC>": bytes(0x1b, 0x32), // ESC 2 default line spacing
-  "</CHARSPC>": bytes(0x1b, 0x20, 0x00),
-  "<PARTCUT>": bytes(0x1b, 0x6d), // ESC m partial cut
-  "<DRAWER>": bytes(0x1b, 0x70, 0x00, 0x3c, 0x78),
-  "<DRAWER2>": bytes(0x1b, 0x70, 0x00, 0x3c, 0x78),
-  "<DRAWER5>": bytes(0x1b, 0x70, 0x01, 0x3c, 0x78),
-  "<TAB>": bytes(0x09),
+  "</X4>": NORMAL_SIZE,
+  "</FS>": NORMAL_SIZE,
+  "</LINESPC>": DEFAULT_LINE_SPACING,
+  "</CHARSPC>": charSpacingBytes(0),
+  "<PARTCUT>": PARTIAL_CUT,
+  "<DRAWER>": cashDrawerBytes(2),
+  "<DRAWER2>": cashDrawerBytes(2),
+  "<DRAWER5>": cashDrawerBytes(5),
+  "<TAB>": TAB,
   "<RESET>": LINE_RESET,
 };
+
+const TAILING_LINES = concatBytes([LF, LF, LF, LF, LF]);
 
 // Longest first, so "<CM>" wins over "<C>" and "<DB>" over "<D>".
 const FIXED_ORDER = Object.keys(FIXED_TAGS).sort((a, b) => b.length - a.length);
@@ -159,18 +175,12 @@ function matchTag(text: string, at: number): { bytes: Bytes; end: number } | nul
   return null;
 }
 
-/** Tagged text to ESC/POS: ESC @, the character-set prefix, the text with its tags, feed, cut and beep. */
-export function exchange_text(text: string, options: EncoderOptions = {}): Bytes {
-  const beep = options.beep ?? ENCODER_DEFAULTS.beep;
-  const cut = options.cut ?? ENCODER_DEFAULTS.cut;
-  const tailingLine = options.tailingLine ?? ENCODER_DEFAULTS.tailingLine;
-  const encoding = normaliseEncoding(options.encoding);
-  const source = sanitizePrinterText(String(text ?? ""));
+/** Tagged text, or tagged text with command bytes between its pieces (from `commands.ts`). */
+export type PrintText = string | readonly (string | Bytes)[];
 
-  const out = new BufferHelper().concat(INIT);
-  const prefix = charsetPrefix(encoding);
-  if (prefix) out.concat(prefix);
-
+/** One piece of tagged text: runs of text, a line reset after each LF, and the tags' bytes. */
+function encodeTagged(out: BufferHelper, text: string, encoding: string): void {
+  const source = sanitizePrinterText(text);
   let run = "";
   let i = 0;
   while (i < source.length) {
@@ -200,13 +210,32 @@ export function exchange_text(text: string, options: EncoderOptions = {}): Bytes
     }
   }
   if (run) out.concat(encodeText(run, encoding));
+}
+
+/** Tagged text to ESC/POS: ESC @, the character-set prefix, the text with its tags, feed, cut and beep. */
+export function exchange_text(text: PrintText, options: EncoderOptions = {}): Bytes {
+  const beep = options.beep ?? ENCODER_DEFAULTS.beep;
+  const cut = options.cut ?? ENCODER_DEFAULTS.cut;
+  const tailingLine = options.tailingLine ?? ENCODER_DEFAULTS.tailingLine;
+  const encoding = normaliseEncoding(options.encoding);
+
+  const out = new BufferHelper().concat(INIT);
+  const prefix = charsetPrefix(encoding);
+  if (prefix) out.concat(prefix);
+
+  // A tag never spans two pieces, and command bytes are never read as text.
+  const pieces: readonly (string | Bytes)[] = Array.isArray(text) ? text : [String(text ?? "")];
+  for (const piece of pieces) {
+    if (typeof piece === "string") encodeTagged(out, piece, encoding);
+    else out.concat(piece);
+  }
 
   if (typeof tailingLine === "number") {
     if (tailingLine > 0) out.concat(feedBytes(tailingLine));
   } else if (tailingLine === true) {
-    out.concat(bytes(0x0a, 0x0a, 0x0a, 0x0a, 0x0a));
+    out.concat(TAILING_LINES);
   }
-  if (cut === true) out.concat(bytes(0x1b, 0x69)); // ESC i: cut
+  if (cut === true) out.concat(FULL_CUT);
   if (beep === true) out.concat(buzzerBytes(3, 2));
   return out.toBuffer();
 }
