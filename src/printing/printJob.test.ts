@@ -1,14 +1,13 @@
 import { memoryStore } from "@/test/setup";
 import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
-import { LINE_RESET } from "./kit/commands";
+import { DRAWER_KICK, LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
 import { fromBase64, toHex } from "./kit/bytes";
 import { createPrinterFacade } from "./kit/facades";
 import { noopTransport } from "./kit/transport/noopTransport";
 import { PrinterChooserNeeded } from "./kit/transport/types";
 import type { PrinterConfig } from "./printerConfig";
-import { DRAWER_KICK } from "./kit/commands";
 import {
   DOCUMENT_CUT,
   createPrintingFlag,
