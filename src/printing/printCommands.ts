@@ -28,6 +28,8 @@ export const CONTROL = {
   left: [alignBytes("left")],
   /** After the e-receipt QR: a line, left again, a line. */
   afterQr: ["\n", alignBytes("left"), "\n"],
+  /** The cash-drawer button: initialise and kick. */
+  drawer: [INIT, DRAWER_KICK],
 } as const satisfies Record<string, PrintText>;
 
 /** GS V B 0: feed to the cutter and cut partially, the cut every document ends with. */
@@ -85,4 +87,27 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
 
   const feed = "\n".repeat(Math.max(0, Math.trunc(job.feedLines)));
   await printer.printText(job.drawerKick ? [feed, DRAWER_KICK, DOCUMENT_CUT] : [feed, DOCUMENT_CUT]);
+}
+
+/** A print of the cashier's other documents: optionally the opening and the logo, then the document in one write. */
+export type PlainPrint = {
+  document: string;
+  /** ESC @ on its own first, with the pause after it. */
+  opening: boolean;
+  logoLocation: string | null;
+  logoWidth: number;
+  /** ESC @ at the head of the document's own write (the tickets, sent as one write). */
+  initialise: boolean;
+  /** The document ends with the partial cut. */
+  cut: boolean;
+};
+
+/** One attempt of a plain print. */
+export async function sendPlainPrint(plain: PlainPrint, deps: CommandDeps): Promise<void> {
+  if (plain.opening) {
+    await deps.printer.printText(CONTROL.opening);
+    await deps.sleep(OPENING_SETTLE_MS);
+  }
+  if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
+  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
 }

@@ -7,20 +7,18 @@ import { printLogoUri, readUserData, type UserData } from "@/core/userData";
 import { showAlert, type AlertButton } from "@/platform/alert";
 
 import { separatorLine } from "./layout";
-import { DRAWER_KICK, INIT } from "./kit";
 import {
   CONTROL,
-  DOCUMENT_CUT,
-  OPENING_SETTLE_MS,
-  printLogoSteps,
+  sendPlainPrint,
   sendPrintCommands,
   type CommandDeps,
+  type PlainPrint,
   type PrintJob,
 } from "./printCommands";
 import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PlainPrint, type PrintJob } from "./printCommands";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
 export const PRINT_FAILED_TITLE = "Gagal Mencetak";
@@ -150,7 +148,6 @@ type AttemptRequest = {
   onOutcome?: (outcome: PrintOutcome) => void;
 };
 
-/** Tells the cashier a print did not come out, with a way to send the same print again. */
 /** The printer picked in the chooser becomes the saved one (a browser may give it a new address). */
 async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<boolean> {
   const picked = await deps.choosePrinter();
@@ -161,6 +158,7 @@ async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<bool
   return true;
 }
 
+/** Tells the cashier a print did not come out, with a way to send the same print again. */
 function alertFailure(request: AttemptRequest, config: PrinterConfig, attempts: Attempts, err: unknown, deps: PrintDeps): void {
   const again = (): void => void runAttempts(request, deps);
   const close: AlertButton = { text: "Tutup", style: "cancel" };
@@ -292,27 +290,6 @@ export function shiftReportJob(setup: JobSetup, parts: { document: string; logoL
  * The cashier's other prints (temporary bill, order tickets): optionally the opening and the logo, then the
  * document in one call. They open the saved printer and tell a failure like the receipt does.
  */
-export type PlainPrint = {
-  document: string;
-  /** ESC @ on its own first, with the pause after it. */
-  opening: boolean;
-  logoLocation: string | null;
-  logoWidth: number;
-  /** ESC @ at the head of the document's own write (the tickets, sent as one write). */
-  initialise: boolean;
-  /** The document ends with the partial cut. */
-  cut: boolean;
-};
-
-async function sendPlainPrint(plain: PlainPrint, deps: PrintDeps): Promise<void> {
-  if (plain.opening) {
-    await deps.printer.printText(CONTROL.opening);
-    await deps.sleep(OPENING_SETTLE_MS);
-  }
-  if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
-}
-
 export function runPlainPrint(
   request: {
     flag: PrintingFlag;
@@ -341,7 +318,7 @@ export function runPlainPrint(
 export async function openCashDrawerNow(deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
   const config = await readPrinterConfig();
   if (!config) return "noPrinter";
-  const kick = [INIT, DRAWER_KICK];
+  const kick = CONTROL.drawer;
   try {
     await deps.printer.printText(kick);
     return "printed";
