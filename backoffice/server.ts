@@ -19,8 +19,6 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
-  /** The origin the server is reached at; the printer bridge loads images only from there. */
-  ownOrigin?: () => string | null;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
@@ -39,7 +37,6 @@ export function createApp(opts: AppOptions): Hono {
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(),
-    ownOrigin: opts.ownOrigin ?? (() => null),
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -75,23 +72,17 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
-  /** The address the app reaches the server at, when not the listening one (a LAN address, a proxy). */
-  origin?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = openDatabase(join(opts.dataDir, "backoffice.sqlite"));
   if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
   const host = opts.host ?? "127.0.0.1";
-  // Known once the port is; the printer bridge asks for it on each request.
-  let origin: string | null = null;
-  const configured = opts.origin ? new URL(opts.origin).origin : null;
-  const app = createApp({ ...opts, db, ownOrigin: () => configured ?? origin });
+  const app = createApp({ ...opts, db });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
-      origin = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
       resolveStart({
-        url: origin,
+        url: `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`,
         port: info.port,
         db,
         close: () =>
