@@ -260,7 +260,7 @@ async function main(): Promise<void> {
   benchFilter();
   await benchQueueWork();
   const webRoot = resolve(__dirname, "..", "dist");
-  if (!existsSync(join(webRoot, "index.html"))) buildWeb("dist");
+  if (!existsSync(join(webRoot, "index.html"))) await buildWeb("dist");
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {

@@ -109,6 +109,8 @@ test("the server editor behind the PIN changes where sign-in goes", async ({ pag
   await page.getByText("Masuk Sekarang").click();
   await expect(page.getByText("Koneksi Error")).toBeVisible();
   await page.getByText("Tutup").click();
+  // A press that starts while the alert is still closing loses its pointer to the alert's focus handling.
+  await expect(page.getByText("Koneksi Error")).toHaveCount(0);
 
   // Back to this back office, given as its login address.
   await openEditor();

@@ -11,7 +11,7 @@ const dev = process.argv.includes("--dev");
 const port = Number(process.env.PORT ?? 8080);
 
 async function main(): Promise<void> {
-  if (!dev) buildWeb("dist");
+  if (!dev) await buildWeb("dist");
   const server = await startServer({
     port,
     dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),
@@ -19,7 +19,6 @@ async function main(): Promise<void> {
     adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
     // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
     host: process.env.HOST || "127.0.0.1",
-    origin: process.env.BACKOFFICE_ORIGIN || null,
   });
   const signIn = demoSignIn();
   console.log("");

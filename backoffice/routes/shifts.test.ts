@@ -21,7 +21,8 @@ function addSale(db: DB, kode: string, idShift: number, sale: Sale): void {
     ).run(res.lastInsertRowid, name, name, price, qty, qty * price);
   }
   for (const [name, nominal] of sale.taxes ?? []) {
-    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, nominal_pajak) VALUES (?, ?, ?)").run(res.lastInsertRowid, name, nominal);
+    // PB1 is a percentage tax (a fixed fee would go back only with the last item of a refund).
+    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, 10, ?)").run(res.lastInsertRowid, name, nominal);
   }
   const refunds = sale.items.filter(([, , , refunded]) => refunded).map(([name, , , refunded]) => ({ id_produk: name, qty_refund: refunded }));
   if (refunds.length > 0) refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");

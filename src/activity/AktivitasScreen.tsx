@@ -249,6 +249,7 @@ export function AktivitasScreen(): React.JSX.Element {
       <RefundDialog
         visible={s.refund.visible}
         lines={s.refund.lines}
+        amount={s.refund.amount}
         reason={s.refund.reason}
         freeReason={s.refund.freeReason}
         sending={s.refund.sending}

@@ -37,7 +37,15 @@ import {
   type HistoryRecord,
   type RefusedSale,
 } from "./history";
-import { openRefund, prepareRefund, refundEverything, refundProductMax, stepRefund, type RefundLine } from "./refund";
+import {
+  openRefund,
+  prepareRefund,
+  refundAmount,
+  refundEverything,
+  refundProductMax,
+  stepRefund,
+  type RefundLine,
+} from "./refund";
 import { reprintReceiptText, reprintTicketText } from "./reprint";
 
 const SHIFT_CHECK_TIMEOUT_MS = 5000;
@@ -360,6 +368,7 @@ export function useAktivitasScreen() {
     refund: {
       visible: refundVisible,
       lines: refundLines,
+      amount: selected ? refundAmount(selected, refundLines) : 0,
       reason: refundReason,
       freeReason: refundFreeReason,
       sending: refundSending,

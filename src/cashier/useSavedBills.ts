@@ -5,6 +5,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { appendToQueue, appendUnique, readQueue, updateQueue } from "@/core/queueStore";
 import { unmarked } from "@/core/replayAnswer";
+import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 import { kitchenAdditionLines } from "@/printing/documents";
@@ -31,7 +32,7 @@ const SHEET_TO_DIALOG_MS = 300;
 /** What the saved bills need of the cashier screen: its order, its outlet and its offline bookkeeping. */
 export type SavedBillsInput = {
   baseRef: MutableRefObject<string>;
-  outletRef: MutableRefObject<{ kode_umkm: string; id_pengguna: string }>;
+  outletRef: MutableRefObject<{ kode_umkm: string; id_pengguna: UserId }>;
   idShiftRef: MutableRefObject<string | number | null>;
   cart: CartItem[];
   restoredCart: CartItem[];
@@ -115,7 +116,7 @@ export function useSavedBills(input: SavedBillsInput) {
   }, [showList]);
 
   const loadSavedBills = useCallback(
-    async (kode_umkm: string, id_pengguna: string, base?: string) => {
+    async (kode_umkm: string, id_pengguna: UserId, base?: string) => {
       // A list that never answers must not hold the cashier's first load: it falls back to the cache.
       const result = await getJson(
         base ?? latest.current.baseRef.current,

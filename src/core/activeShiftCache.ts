@@ -1,5 +1,6 @@
 import { getJson, isSuccess, NO_CACHE_HEADERS } from "@/core/backOffice";
 import { StoreKeys, writeJson } from "@/core/deviceStore";
+import type { UserId } from "@/core/userData";
 
 const CACHED_AT = "_cached_at_ms";
 
@@ -21,7 +22,7 @@ export function cachedAtOf(raw: unknown): number {
  * Takes the open shift's record again after sales were accepted, so an offline closing later starts from
  * figures that hold them. The time kept is when the request went out: a sale queued after it is not in them.
  */
-export async function refreshActiveShiftCache(base: string, outlet: { kode_umkm: string; id_pengguna: string }): Promise<void> {
+export async function refreshActiveShiftCache(base: string, outlet: { kode_umkm: string; id_pengguna: UserId }): Promise<void> {
   const askedAt = Date.now();
   const result = await getJson(base, "/shift/checkActiveShiftApi", { ...outlet, _t: askedAt }, { headers: NO_CACHE_HEADERS });
   if (!isSuccess(result) || result.body.data == null || typeof result.body.data !== "object") return;

@@ -5,6 +5,7 @@ import { StoreKeys } from "./deviceStore";
 import { peekQueue } from "./queueStore";
 import { refusalOf, unmarked } from "./replayAnswer";
 import { replayQueue, type ReplayOutcome } from "./replayQueue";
+import type { UserId } from "./userData";
 
 export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
 
@@ -48,7 +49,7 @@ export function shiftOfEntry(kind: QueueKind, value: unknown): string {
   return id == null ? "" : String(id);
 }
 
-export type Outlet = { kode_umkm: string; id_pengguna: string };
+export type Outlet = { kode_umkm: string; id_pengguna: UserId };
 
 /**
  * The body of a replay: the entry as first sent plus `_anti_cache`. A deletion also names the outlet, so

@@ -20,10 +20,6 @@ export function eReceiptAddress(serverBase: string, noInvoice: unknown): string 
   }
 }
 
-export const ESC_INIT = "\x1b@";
-/** Feed to the cutting position and cut partially (GS V B NUL). */
-export const CUT = "\x1dVB\x00";
-
 // Laid out for 32 columns: the one-line form is 33 characters and would leave the "!" alone.
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
@@ -42,6 +38,9 @@ export function printableCustomer(name: unknown): string {
 
 export type Money = (value: unknown) => string;
 
+export const INCLUSIVE_TAX_LABEL = "Pajak/Biaya (Incl)";
+export const EXCLUSIVE_TAX_LABEL = "Pajak/Biaya ";
+
 export type DocumentItem = { name: string; qty: number; unitPrice: number; lineTotal: number };
 
 export type StoreHeader = { name: string; address: string; phone: string };
@@ -53,6 +52,11 @@ export type MoneySummary = {
   tax: number;
   /** "Pajak/Biaya " (+ "(Incl)") at the cashier, "Pajak/Biaya" on a reprint. */
   taxLabel: string;
+  /**
+   * Of `tax`, the fixed fees added on top of tax-inclusive prices: they are not inside the prices, so they
+   * print on a line of their own without "(Incl)".
+   */
+  feeOnTop?: number;
   rounding: number;
 };
 
@@ -95,7 +99,9 @@ function itemPair(item: DocumentItem, width: number, money: Money): string {
 function summaryLines(s: MoneySummary, width: number, money: Money): string {
   let out = formatLeftRight("Subtotal", money(s.subtotal), width);
   if (s.discount > 0) out += formatLeftRight("Diskon", `-${money(s.discount)}`, width);
-  if (s.tax > 0) out += formatLeftRight(s.taxLabel, money(s.tax), width);
+  const onTop = Math.min(Math.max(s.feeOnTop ?? 0, 0), s.tax);
+  if (s.tax - onTop > 0) out += formatLeftRight(s.taxLabel, money(s.tax - onTop), width);
+  if (onTop > 0) out += formatLeftRight(EXCLUSIVE_TAX_LABEL, money(onTop), width);
   if (s.rounding > 0) out += formatLeftRight("Pembulatan", money(s.rounding), width);
   return out;
 }
@@ -159,6 +165,8 @@ export type CashierDocumentContext = {
   store: StoreHeader;
   /** Tax mode "inclusive" with at least one active tax: the tax line gets "(Incl)". */
   inclusiveTax: boolean;
+  /** The fixed fees of an inclusive sale, printed apart (see `MoneySummary`). */
+  feeOnTop: number;
   note: string;
 };
 
@@ -190,7 +198,8 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     subtotal: toNumber(m.subtotal),
     discount: toNumber(m.nilai_diskon),
     tax: toNumber(m.total_pajak),
-    taxLabel: ctx.inclusiveTax ? "Pajak/Biaya (Incl)" : "Pajak/Biaya ",
+    taxLabel: ctx.inclusiveTax ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL,
+    feeOnTop: ctx.feeOnTop,
     rounding: toNumber(sale.pembulatan),
     total: toNumber(m.total_bayar),
     method: str(m.metode_pembayaran) || "Cash",
@@ -229,7 +238,7 @@ export type TemporaryBillInput = MoneySummary & {
   note: string;
 };
 
-/** The temporary bill of the cart; it ends with its own feed and cut. */
+/** The temporary bill of the cart; it ends with its own feed (the print adds the cut). */
 export function temporaryBillText(bill: TemporaryBillInput): string {
   const w = bill.width;
   const rule = separator(w);
@@ -247,7 +256,7 @@ export function temporaryBillText(bill: TemporaryBillInput): string {
   out += rule + summaryLines(bill, w, formatRp) + rule;
   out += formatLeftRight("TOTAL TAGIHAN", formatRp(bill.total), w) + rule;
   out += formatCenter("*** BELUM LUNAS ***", w) + formatCenter(bill.note || DEFAULT_RECEIPT_NOTE, w);
-  return out + "\n\n\n" + CUT;
+  return out + "\n\n\n";
 }
 
 export type OrderTicketInput = {
@@ -260,16 +269,16 @@ export type OrderTicketInput = {
   lines: { nama_produk: string; qty: unknown }[];
 };
 
-/** The kitchen ticket of a saved bill; sent as one text, so it carries its own initialise and cut. */
+/** The kitchen ticket of a saved bill; printed as one write with its own initialise and cut. */
 export function orderTicketText(t: OrderTicketInput): string {
   const w = t.width;
   const rule = separator(w);
-  let out = ESC_INIT + formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
+  let out = formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
   out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
   out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
   out += customerLine(t.customerName, w) + rule;
   for (const line of t.lines) out += wrapText(`${toNumber(line.qty)}x ${line.nama_produk}`, w);
-  return out + rule + TICKET_NOTE_LINE + CUT;
+  return out + rule + TICKET_NOTE_LINE;
 }
 
 /**
@@ -326,7 +335,7 @@ function tableOrderHead(order: TableOrderDoc, w: number, waktu: string): string 
 export function tableOrderBillText(order: TableOrderDoc, storeName: string, width: number, now: Clock): string {
   const rule = separator(width);
   const clock = tableOrderClock(order.created_at, now);
-  let out = ESC_INIT + formatCenter(storeName, width) + formatCenter("Tagihan Pesanan QR", width) + rule;
+  let out = formatCenter(storeName, width) + formatCenter("Tagihan Pesanan QR", width) + rule;
   out += tableOrderHead(order, width, `${clock.date} ${clock.time}`) + rule;
   for (const it of order.items ?? []) {
     const item = {
@@ -339,17 +348,17 @@ export function tableOrderBillText(order: TableOrderDoc, storeName: string, widt
   }
   out += rule + formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
   out += formatCenter(isTableOrderPaid(order) ? "*** SUDAH LUNAS (QRIS) ***" : "*** BELUM LUNAS ***", width);
-  return out + "\n\n" + CUT;
+  return out + "\n\n";
 }
 
 export function tableOrderKitchenText(order: TableOrderDoc, width: number, now: Clock): string {
   const rule = separator(width);
   const clock = tableOrderClock(order.created_at, now);
-  let out = ESC_INIT + formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
+  let out = formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
   out += tableOrderHead(order, width, clock.time) + rule;
   for (const it of order.items ?? []) {
     out += wrapText(`${toNumber(it.qty)}x ${str(it.nama_produk)}`, width);
     if (str(it.catatan).trim() !== "") out += wrapText(`   Note: ${str(it.catatan)}`, width);
   }
-  return out + rule + "\n\n" + CUT;
+  return out + rule + "\n\n";
 }

@@ -7,6 +7,7 @@ import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
+import { feeOnTopOfInclusive } from "../pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
@@ -29,6 +30,10 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
   const showReceipt = printer?.printReceipt !== false;
   const showTicket = printer?.printOrderTicket === true;
   const wa = useWhatsAppReceipt(identity.storeName, pos.serverBase);
+  // A fixed fee goes on top of inclusive prices, so it is not shown as included.
+  const tax = sale ? sale.main.total_pajak : 0;
+  const onTop = Math.min(feeOnTopOfInclusive(pos.catalogue.taxes, settings.taxToggles, settings.taxMode), tax);
+  const taxParts = { included: tax - onTop, onTop };
 
   return (
     <Modal
@@ -69,12 +74,13 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
             <View style={styles.separator} />
             <Line label="Subtotal" value={formatRp(sale.main.subtotal)} />
             {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
-            {sale.main.total_pajak > 0 ? (
+            {taxParts.included > 0 ? (
               <Line
                 label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
-                value={formatRp(sale.main.total_pajak)}
+                value={formatRp(taxParts.included)}
               />
             ) : null}
+            {taxParts.onTop > 0 ? <Line label="Pajak/Tambahan" value={formatRp(taxParts.onTop)} /> : null}
             {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
             <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
             <View style={styles.separator} />
