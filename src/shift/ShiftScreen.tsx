@@ -16,7 +16,8 @@ import { RefundItemsView, SoldItemsView } from "./components/ItemViews";
 import { AmountInput, shiftStyles } from "./components/parts";
 import { ReportPreview } from "./components/ReportPreview";
 import { ShiftCard } from "./components/ShiftCard";
-import { outletNameOf, useShiftScreen, type ShiftScreenModel } from "./useShiftScreen";
+import { outletNameOf } from "./useShiftClosing";
+import { useShiftScreen, type ShiftScreenModel } from "./useShiftScreen";
 
 const SIDE_MENU_WIDTH = 280;
 

@@ -5,7 +5,7 @@ import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
 import type { KasItem } from "../shiftRecord";
-import type { CashDirection } from "../useShiftScreen";
+import type { CashDirection } from "../useShiftCash";
 
 import { AmountInput, BackTitle, shiftStyles } from "./parts";
 

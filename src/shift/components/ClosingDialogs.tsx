@@ -7,7 +7,7 @@ import { Dialog } from "@/ui/Dialog";
 
 import { closingDifference } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
-import type { ClosingSummary } from "../useShiftScreen";
+import type { ClosingSummary } from "../useShiftClosing";
 
 import { AmountInput, DashedLine, DifferenceText, InfoRow, renderSummaryRow, shiftStyles } from "./parts";
 
