@@ -3,7 +3,6 @@ import { useCallback } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   SafeAreaView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { formatRupiah } from "@/core/format";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { Header } from "@/ui/Header";
 import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
+import { Sheet } from "@/ui/Sheet";
 import { colors } from "@/ui/theme";
 
 import { DetailsComponent, PENDING_AMBER, REFUND_RED } from "./DetailsComponent";
@@ -219,19 +219,15 @@ export function AktivitasScreen(): React.JSX.Element {
       )}
 
       {isWide ? null : (
-        <Modal visible={s.sheetVisible} transparent animationType="slide" onRequestClose={s.closeSheet}>
-          <View style={styles.sheetBackdrop}>
-            <View style={styles.sheet}>
-              <View style={styles.sheetHead}>
-                <Text style={styles.sheetTitle}>Detail Transaksi</Text>
-                <Pressable onPress={s.closeSheet} accessibilityRole="button" accessibilityLabel="Tutup detail" hitSlop={8}>
-                  <Ionicons name="close" size={24} color={colors.muted} />
-                </Pressable>
-              </View>
-              {details}
-            </View>
+        <Sheet visible={s.sheetVisible} onClose={s.closeSheet} style={styles.sheet}>
+          <View style={styles.sheetHead}>
+            <Text style={styles.sheetTitle}>Detail Transaksi</Text>
+            <Pressable onPress={s.closeSheet} accessibilityRole="button" accessibilityLabel="Tutup detail" hitSlop={8}>
+              <Ionicons name="close" size={24} color={colors.muted} />
+            </Pressable>
           </View>
-        </Modal>
+          {details}
+        </Sheet>
       )}
 
       <PrintPreview
@@ -313,7 +309,6 @@ const styles = StyleSheet.create({
   white: { color: "#fff" },
   emptyList: { alignItems: "center", paddingTop: 48, gap: 10 },
   emptyText: { color: colors.muted },
-  sheetBackdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", justifyContent: "flex-end" },
   sheet: { height: "88%", backgroundColor: colors.bg, borderTopLeftRadius: 18, borderTopRightRadius: 18, overflow: "hidden" },
   sheetHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 16, backgroundColor: colors.card },
   sheetTitle: { fontSize: 17, fontWeight: "700", color: colors.text },

@@ -1,7 +1,6 @@
 import { useCallback, useState } from "react";
 
 import { useAppNavigation } from "@/app/useAppNavigation";
-import { amountField } from "@/core/format";
 
 import { useRefusedClosings } from "./useRefusedClosings";
 import { useShiftCash } from "./useShiftCash";
@@ -61,10 +60,7 @@ export function useShiftScreen() {
     setView,
     selectMenu,
     ...closing,
-    setCountedCashText: (typed: string) => closing.setCountedCashText(amountField(typed).text),
     ...cash,
-    setOpeningCashText: (typed: string) => cash.setOpeningCashText(amountField(typed).text),
-    setCashAmountText: (typed: string) => cash.setCashAmountText(amountField(typed).text),
     ...report,
     handlePrintClosedReport,
     handleDismissClosed,
