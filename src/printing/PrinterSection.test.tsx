@@ -1,4 +1,4 @@
-// One screen's tests in one file (over 300 lines): they share its fixtures and the steps that open it, and
+// The printer section's tests in one file (over 300 lines): they share its fixtures and the steps that open it, and
 // are grouped by what the person does there.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
