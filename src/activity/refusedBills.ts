@@ -10,9 +10,9 @@ export type RefusedBill = {
   kind: RefusedBillKind;
   /** A save's `id_unik_offline`, a deletion's bill id: what picks the entry in its queue. */
   id: string;
-  /** The customer's name on the bill; "" when the device no longer holds the bill. */
+  /** The customer's name on the bill; "" when it is not known. */
   name: string;
-  /** The bill's value from its lines; null when the device no longer holds the bill. */
+  /** The bill's value from its lines; null when it is not known. */
   amount: number | null;
   refusal: Refusal;
 };
@@ -33,26 +33,20 @@ function linesValue(cartData: unknown): number | null {
   return lines.filter(isRecord).reduce((sum, line) => sum + toNumber(line.harga_jual) * toNumber(line.qty), 0);
 }
 
-/** A bill the device knows of (a queued save or the cached list), found by its id either way round. */
-function knownBill(id: string, known: readonly unknown[]): { name: string; amount: number | null } | null {
-  for (const raw of known) {
-    const bill = unmarked(raw);
-    if (!isRecord(bill)) continue;
-    if (idText(bill.id_saved_bill) === id || idText(bill.id_unik_offline) === id) {
-      return { name: idText(bill.nama_pelanggan), amount: linesValue(bill.cart_data) };
-    }
-  }
-  return null;
+/** A bill of the back office's list, by its id. */
+function billOnServer(id: string, list: readonly unknown[]): { name: string; amount: number | null } | null {
+  const bill = list.find((b) => isRecord(b) && idText(b.id_saved_bill) === id);
+  return isRecord(bill) ? { name: idText(bill.nama_pelanggan), amount: linesValue(bill.cart_data) } : null;
 }
 
 /**
  * The refused entries of the saved-bill and deletion queues, newest first in each. A deletion is named from
- * `known` (queued saves, then the cached bill list) where the device still holds that bill.
+ * the back office's bill list where the bill is in it.
  */
 export function refusedBillsFromQueues(
   billsQueue: readonly unknown[],
   deletesQueue: readonly unknown[],
-  cachedBills: readonly unknown[],
+  billsOnServer: readonly unknown[],
 ): RefusedBill[] {
   const saves: RefusedBill[] = [];
   for (const entry of billsQueue) {
@@ -66,7 +60,7 @@ export function refusedBillsFromQueues(
     const refusal = refusalOf(entry);
     if (!refusal) continue;
     const id = idText(unmarked(entry));
-    const bill = knownBill(id, [...billsQueue, ...cachedBills]);
+    const bill = billOnServer(id, billsOnServer);
     deletions.push({ kind: "deleteBill", id, name: bill?.name ?? "", amount: bill?.amount ?? null, refusal });
   }
   return [...saves.reverse(), ...deletions.reverse()];

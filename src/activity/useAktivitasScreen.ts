@@ -8,8 +8,8 @@ import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/back
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { formatRupiah } from "@/core/format";
 import { logError } from "@/core/log";
-import { parseList, peekQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
-import { clearedForRetry, unmarked } from "@/core/replayAnswer";
+import { peekQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
+import { clearedForRetry, refusalOf, unmarked } from "@/core/replayAnswer";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
@@ -74,15 +74,20 @@ const BILL_QUEUE_KEY: Record<RefusedBillKind, string> = {
   deleteBill: StoreKeys.offlineDeleteBillsQueue,
 };
 
-/** The refused saved bills and deletions; a store that cannot be read gives none. */
-async function readRefusedBills(): Promise<RefusedBill[]> {
+/**
+ * The refused saved bills and deletions; a store that cannot be read gives none. A deletion's queue holds
+ * only the bill's id, so its name and value come from the back office's list, where the bill still is.
+ */
+async function readRefusedBills(base: string, user: UserData): Promise<RefusedBill[]> {
   try {
-    const cached = parseList(await deviceStore.getItem(StoreKeys.cacheSavedBills)) ?? [];
-    return refusedBillsFromQueues(
-      await peekQueue(deviceStore, StoreKeys.offlineBillsQueue),
-      await peekQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue),
-      cached,
-    );
+    const bills = await peekQueue(deviceStore, StoreKeys.offlineBillsQueue);
+    const deletions = await peekQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue);
+    let onServer: unknown[] = [];
+    if (deletions.some((entry) => refusalOf(entry) != null)) {
+      const list = await getJson(base, "/transaction/getSavedBillsApi", outletParams(user), { timeoutMs: HISTORY_TIMEOUT_MS });
+      if (list.kind === "answered" && Array.isArray(list.body.data)) onServer = list.body.data;
+    }
+    return refusedBillsFromQueues(bills, deletions, onServer);
   } catch {
     return [];
   }
@@ -163,7 +168,7 @@ export function useAktivitasScreen() {
 
       const queued = await queueText();
       setRefused(refusedFromQueue(queued));
-      setRefusedBills(await readRefusedBills());
+      setRefusedBills(await readRefusedBills(base, signedIn));
       const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
         ...opts,
         timeoutMs: HISTORY_TIMEOUT_MS,
