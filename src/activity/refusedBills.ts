@@ -96,6 +96,6 @@ export function removeBillConfirmation(bill: RefusedBill): { title: string; mess
   }
   return {
     title: "Hapus Penghapusan Bill Ditolak",
-    message: `Penghapusan bill ${nameOf(bill)} (#${bill.id}) sebesar ${valueText(bill)} akan dibatalkan: bill itu tidak dihapus di server. Lanjutkan?`,
+    message: `Penghapusan bill ${bill.name !== "" ? `${nameOf(bill)} (#${bill.id})` : nameOf(bill)} sebesar ${valueText(bill)} akan dibatalkan; bill itu tetap tersimpan di server. Lanjutkan?`,
   };
 }
