@@ -3,9 +3,12 @@ import { isRecord } from "@/contract/values";
 import { getJson, loadServerBase, NO_CACHE_HEADERS } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { peekQueue } from "@/core/queueStore";
+import { refusalOf } from "@/core/replayAnswer";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 
 import { numberShifts, pendingFromQueue, refusedFromQueue, shiftKey, type HistoryRecord, type RefusedSale } from "./history";
+import { refusedBillsFromQueues, type RefusedBill } from "./refusedBills";
 
 const SHIFT_CHECK_TIMEOUT_MS = 5000;
 const HISTORY_TIMEOUT_MS = 8000;
@@ -17,6 +20,25 @@ async function queueText(): Promise<string | null> {
     return await deviceStore.getItem(StoreKeys.offlineTrxQueue);
   } catch {
     return null;
+  }
+}
+
+/**
+ * The refused saved bills and deletions; a store that cannot be read gives none. A deletion's queue holds
+ * only the bill's id, so its name and value come from the back office's list, where the bill still is.
+ */
+async function readRefusedBills(base: string, user: UserData): Promise<RefusedBill[]> {
+  try {
+    const bills = await peekQueue(deviceStore, StoreKeys.offlineBillsQueue);
+    const deletions = await peekQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue);
+    let onServer: unknown[] = [];
+    if (deletions.some((entry) => refusalOf(entry) != null)) {
+      const list = await getJson(base, "/transaction/getSavedBillsApi", outletParams(user), { timeoutMs: HISTORY_TIMEOUT_MS });
+      if (list.kind === "answered" && Array.isArray(list.body.data)) onServer = list.body.data;
+    }
+    return refusedBillsFromQueues(bills, deletions, onServer);
+  } catch {
+    return [];
   }
 }
 
@@ -40,6 +62,7 @@ export type ActivityLoad = {
   printName?: string;
   activeShiftId?: string | null;
   refused?: RefusedSale[];
+  refusedBills?: RefusedBill[];
   offline?: boolean;
   /** The list to show: the back office's history (or the cache's) after the sales still queued. */
   list?: HistoryRecord[];
@@ -47,7 +70,7 @@ export type ActivityLoad = {
   answered?: boolean;
 };
 
-/** Loads the activity screen: server, theme, user and print name, the active shift, the refused sales and the history. */
+/** Loads the activity screen: server, theme, user and print name, the active shift, the refused entries and the history. */
 export async function loadActivity(): Promise<ActivityLoad> {
   const found: ActivityLoad = {};
   try {
@@ -83,6 +106,7 @@ export async function loadActivity(): Promise<ActivityLoad> {
 
     const queued = await queueText();
     found.refused = refusedFromQueue(queued);
+    found.refusedBills = await readRefusedBills(base, signedIn);
     const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
       ...opts,
       timeoutMs: HISTORY_TIMEOUT_MS,

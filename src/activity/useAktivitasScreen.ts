@@ -18,15 +18,16 @@ import { useWindowShape } from "@/ui/layout";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { reselect, searchHistory, type HistoryRecord, type RefusedSale } from "./history";
+import type { RefusedBill } from "./refusedBills";
 import { loadActivity } from "./loadActivity";
 import { reprintReceiptText, reprintTicketText } from "./reprint";
 import { useRefundDialog } from "./useRefundDialog";
-import { useRefusedSales } from "./useRefusedSales";
+import { useRefusedEntries } from "./useRefusedEntries";
 
 /** Narrow screens close the details sheet before a dialog opens over it. */
 const SHEET_CLOSE_MS = 400;
 
-/** The activity screen: the history and the open sale, composed with its reprint, the refund and the refused sales. */
+/** The activity screen: the history and the open sale, composed with its reprint, the refund and the refused entries. */
 export function useAktivitasScreen() {
   const { isWide } = useWindowShape();
   const timers = useScreenTimers();
@@ -37,6 +38,7 @@ export function useAktivitasScreen() {
   const [activeShiftId, setActiveShiftId] = useState<string | null>(null);
   const [fullList, setFullList] = useState<HistoryRecord[]>([]);
   const [refused, setRefused] = useState<RefusedSale[]>([]);
+  const [refusedBills, setRefusedBills] = useState<RefusedBill[]>([]);
   const [search, setSearch] = useState("");
   const [selected, setSelected] = useState<HistoryRecord | null>(null);
   const [offline, setOffline] = useState(false);
@@ -55,6 +57,7 @@ export function useAktivitasScreen() {
     if (found.printName != null) setPrintName(found.printName);
     if (found.activeShiftId !== undefined) setActiveShiftId(found.activeShiftId);
     if (found.refused) setRefused(found.refused);
+    if (found.refusedBills) setRefusedBills(found.refusedBills);
     if (found.offline != null) setOffline(found.offline);
     const list = found.list;
     if (list) setFullList(list);
@@ -133,12 +136,13 @@ export function useAktivitasScreen() {
     await reload();
   }, [reload]);
   const refund = useRefundDialog({ selected, offline, activeShiftId, serverBase, user, afterSheet, onRefunded });
-  const refusedSales = useRefusedSales(serverBase, user, reload);
+  const refusedEntries = useRefusedEntries(serverBase, user, reload);
 
   return {
     isWide,
     refused,
-    ...refusedSales,
+    refusedBills,
+    ...refusedEntries,
     serverBase,
     themeColor,
     user,

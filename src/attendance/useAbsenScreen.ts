@@ -41,6 +41,8 @@ export type AbsenScreenState = {
   handleSubmitAbsen: () => Promise<void>;
   syncDataOffline: (silent: boolean) => Promise<void>;
   handleClearQueue: () => void;
+  /** Reads the queue and the history again, after a person changed the queue. */
+  reloadQueue: () => Promise<void>;
   handleRefresh: () => Promise<void>;
   openMenu: () => void;
 };
@@ -116,6 +118,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     handleSubmitAbsen: form.handleSubmitAbsen,
     syncDataOffline,
     handleClearQueue: queue.handleClearQueue,
+    reloadQueue: queue.reloadQueue,
     handleRefresh,
     openMenu: () => navigation.navigate("MainMenu"),
   };

@@ -66,6 +66,12 @@ export function useAttendanceQueue(reload: () => Promise<void>) {
     }
   }, []);
 
+  /** Reads the queue and the screen's data again, after a person changed the queue. */
+  const reloadQueue = useCallback(async (): Promise<void> => {
+    await cekAntreanOffline();
+    await reload();
+  }, [cekAntreanOffline, reload]);
+
   // The reconnect listener lives as long as the screen.
   useEffect(
     () =>
@@ -110,5 +116,5 @@ export function useAttendanceQueue(reload: () => Promise<void>) {
     );
   }, [pending, reload]);
 
-  return { pending, setPending, refused, syncing, offline, syncDataOffline, cekAntreanOffline, handleClearQueue };
+  return { pending, setPending, refused, syncing, offline, syncDataOffline, cekAntreanOffline, reloadQueue, handleClearQueue };
 }
