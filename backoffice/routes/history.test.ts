@@ -1,6 +1,7 @@
 import { insertSale, insertShift } from "../test/salesFixture";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
+
 let t: TestApp;
 let outlet: ReturnType<typeof makeOutlet>;
 let openShift: number;
@@ -8,19 +9,11 @@ let openShift: number;
 beforeEach(() => {
   t = createTestApp({ seedNewOutlets: false });
   outlet = makeOutlet(t);
-  openShift = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
-    waktu_buka: "2026-01-05 16:00:00",
-  });
+  openShift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 16:00:00" });
 });
 
-const history = (
-  kode = outlet.kode_umkm,
-  user: number | string = outlet.userId,
-) =>
-  t.request(
-    "GET",
-    `/public/transaction/getTransactionHistoryApi?kode_umkm=${kode}&id_pengguna=${user}&_t=1`,
-  );
+const history = (kode = outlet.kode_umkm, user: number | string = outlet.userId) =>
+  t.request("GET", `/public/transaction/getTransactionHistoryApi?kode_umkm=${kode}&id_pengguna=${user}&_t=1`);
 
 const refund = (body: Record<string, unknown>) =>
   t.request("POST", "/public/transaction/refundApi", {
@@ -33,19 +26,13 @@ const refund = (body: Record<string, unknown>) =>
 /** The refunds booked to a shift, per kind. */
 const booked = (idShift: number) =>
   t.db
-    .prepare(
-      "SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund",
-    )
+    .prepare("SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund")
     .all(idShift) as { is_tunai: number; nominal: number; alasan: string }[];
 
 const itemsOf = async (invoice: string) => {
   const { json } = await history();
-  const sale = (json.history as Record<string, unknown>[]).find(
-    (s) => s.no_invoice === invoice,
-  );
-  return (sale?.items as { nama_produk: string; qty_refund: number }[]).map(
-    (i) => [i.nama_produk, i.qty_refund],
-  );
+  const sale = (json.history as Record<string, unknown>[]).find((s) => s.no_invoice === invoice);
+  return (sale?.items as { nama_produk: string; qty_refund: number }[]).map((i) => [i.nama_produk, i.qty_refund]);
 };
 
 describe("transaction history", () => {
@@ -55,16 +42,9 @@ describe("transaction history", () => {
       waktu_tutup: "2026-01-05 15:00:00",
     });
     const employee = t.db
-      .prepare(
-        "INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari')",
-      )
+      .prepare("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari')")
       .run(outlet.kode_umkm).lastInsertRowid;
-    insertSale(t.db, outlet.kode_umkm, {
-      no_invoice: "INV-A",
-      id_shift: closed,
-      waktu_transaksi: "09:00:00",
-      items: [],
-    });
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-A", id_shift: closed, waktu_transaksi: "09:00:00", items: [] });
     insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-C",
       id_shift: openShift,
@@ -74,29 +54,12 @@ describe("transaction history", () => {
       ulasan: "Enak",
       total_pajak: 1500,
       taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
-      items: [
-        {
-          id_produk: 7,
-          nama_produk: "Kopi",
-          harga_satuan: 15000,
-          qty: 1,
-          qty_refund: 1,
-        },
-      ],
+      items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1, qty_refund: 1 }],
     });
     // Sent late from a device's queue: stored after a newer sale, still listed with its own shift.
-    insertSale(t.db, outlet.kode_umkm, {
-      no_invoice: "INV-B",
-      id_shift: closed,
-      waktu_transaksi: "14:00:00",
-      items: [],
-    });
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-B", id_shift: closed, waktu_transaksi: "14:00:00", items: [] });
     const other = makeOutlet(t);
-    insertSale(t.db, other.kode_umkm, {
-      no_invoice: "INV-X",
-      id_shift: null,
-      items: [],
-    });
+    insertSale(t.db, other.kode_umkm, { no_invoice: "INV-X", id_shift: null, items: [] });
 
     const { json } = await history();
     expect(json.status).toBe("success");
@@ -110,31 +73,14 @@ describe("transaction history", () => {
       waktu_buka: "2026-01-05 16:00:00",
       waktu_tutup: "",
       taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
-      items: [
-        {
-          id_produk: "7",
-          nama_produk: "Kopi",
-          qty: 1,
-          qty_refund: 1,
-          harga_satuan: 15000,
-          total_harga_item: 15000,
-        },
-      ],
+      items: [{ id_produk: "7", nama_produk: "Kopi", qty: 1, qty_refund: 1, harga_satuan: 15000, total_harga_item: 15000 }],
     });
-    expect(list[1]).toMatchObject({
-      waktu_tutup: "2026-01-05 15:00:00",
-      nama_karyawan: "",
-    });
+    expect(list[1]).toMatchObject({ waktu_tutup: "2026-01-05 15:00:00", nama_karyawan: "" });
   });
 
   it("pages older sales by the cursor it answers, each sale once, the last page without a cursor", async () => {
     const invoices = ["INV-1", "INV-2", "INV-3", "INV-4", "INV-5"];
-    for (const no_invoice of invoices)
-      insertSale(t.db, outlet.kode_umkm, {
-        no_invoice,
-        id_shift: openShift,
-        items: [],
-      });
+    for (const no_invoice of invoices) insertSale(t.db, outlet.kode_umkm, { no_invoice, id_shift: openShift, items: [] });
     const pages: string[][] = [];
     let before: unknown = undefined;
     do {
@@ -143,17 +89,12 @@ describe("transaction history", () => {
         "GET",
         `/public/transaction/getTransactionHistoryApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.userId}&limit=2${cursor}`,
       );
-      pages.push(
-        (json.history as { no_invoice: string }[]).map((s) => s.no_invoice),
-      );
+      pages.push((json.history as { no_invoice: string }[]).map((s) => s.no_invoice));
       before = json.next_before;
     } while (before != null && pages.length < 5);
     expect(pages).toEqual([["INV-5", "INV-4"], ["INV-3", "INV-2"], ["INV-1"]]);
     const { json: whole } = await history();
-    expect([(whole.history as unknown[]).length, whole.next_before]).toEqual([
-      5,
-      null,
-    ]);
+    expect([(whole.history as unknown[]).length, whole.next_before]).toEqual([5, null]);
   });
 
   it.each([
@@ -161,10 +102,7 @@ describe("transaction history", () => {
     ["a user of another outlet", "", -1, 403],
   ])("refuses %s", async (_name, kode, user, status) => {
     const stranger = makeOutlet(t);
-    const res = await history(
-      kode || outlet.kode_umkm,
-      user === -1 ? stranger.userId : user,
-    );
+    const res = await history(kode || outlet.kode_umkm, user === -1 ? stranger.userId : user);
     expect([res.status, res.json.status]).toEqual([status, "error"]);
   });
 });
@@ -183,26 +121,18 @@ describe("refund", () => {
 
   it("raises qty_refund and books a cash sale's refund to its shift as cash", async () => {
     sellKopi();
-    const res = await refund({
-      no_invoice: "INV-1",
-      items: [{ id_produk: 7, qty_refund: 1 }],
-    });
+    const res = await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] });
     expect(res.json).toMatchObject({ status: "success" });
     expect(await itemsOf("INV-1")).toEqual([
       ["Kopi", 1],
       ["Teh", 0],
     ]);
-    expect(booked(openShift)).toEqual([
-      { is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" },
-    ]);
+    expect(booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
   });
 
   it("refuses more than remains and changes nothing", async () => {
     sellKopi();
-    await refund({
-      no_invoice: "INV-1",
-      items: [{ id_produk: 7, qty_refund: 2 }],
-    });
+    await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 2 }] });
     const res = await refund({
       no_invoice: "INV-1",
       items: [
@@ -210,10 +140,7 @@ describe("refund", () => {
         { id_produk: "7", qty_refund: 2 },
       ],
     });
-    expect(res.json).toEqual({
-      status: "error",
-      message: "Jumlah refund Kopi (2) melebihi sisa yang dapat di-refund (1).",
-    });
+    expect(res.json).toEqual({ status: "error", message: "Jumlah refund Kopi (2) melebihi sisa yang dapat di-refund (1)." });
     expect(await itemsOf("INV-1")).toEqual([
       ["Kopi", 2],
       ["Teh", 0],
@@ -243,59 +170,20 @@ describe("refund", () => {
       ["Kopi", 1],
       ["Kopi", 2],
     ]);
-    expect(booked(openShift)).toEqual([
-      { is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" },
-    ]);
+    expect(booked(openShift)).toEqual([{ is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" }]);
   });
 
   it.each([
-    [
-      "a sale with a discount",
-      { nilai_diskon: 1000 },
-      { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] },
-      "Diskon",
-    ],
-    [
-      "a sale of a closed shift",
-      "closed",
-      { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] },
-      "sudah ditutup",
-    ],
-    [
-      "an unknown invoice",
-      {},
-      { no_invoice: "INV-404", items: [{ id_produk: 7, qty_refund: 1 }] },
-      "tidak ditemukan",
-    ],
-    [
-      "a product not sold",
-      {},
-      { no_invoice: "INV-1", items: [{ id_produk: 99, qty_refund: 1 }] },
-      "tidak ada",
-    ],
+    ["a sale with a discount", { nilai_diskon: 1000 }, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] }, "Diskon"],
+    ["a sale of a closed shift", "closed", { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] }, "sudah ditutup"],
+    ["an unknown invoice", {}, { no_invoice: "INV-404", items: [{ id_produk: 7, qty_refund: 1 }] }, "tidak ditemukan"],
+    ["a product not sold", {}, { no_invoice: "INV-1", items: [{ id_produk: 99, qty_refund: 1 }] }, "tidak ada"],
     ["no items", {}, { no_invoice: "INV-1", items: [] }, "minimal 1"],
-    [
-      "a fraction",
-      {},
-      { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 0.5 }] },
-      "bilangan bulat",
-    ],
-    [
-      "a blank reason",
-      {},
-      {
-        no_invoice: "INV-1",
-        items: [{ id_produk: 7, qty_refund: 1 }],
-        alasan: "  ",
-      },
-      "alasan",
-    ],
+    ["a fraction", {}, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 0.5 }] }, "bilangan bulat"],
+    ["a blank reason", {}, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }], alasan: "  " }, "alasan"],
   ])("refuses %s", async (_name, sale, body, message) => {
     if (sale === "closed") {
-      const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
-        waktu_buka: "x",
-        waktu_tutup: "y",
-      });
+      const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "x", waktu_tutup: "y" });
       sellKopi({ id_shift: closed });
     } else sellKopi(sale as Record<string, unknown>);
     const res = await refund(body);
@@ -317,9 +205,6 @@ describe("refund", () => {
       items: [{ id_produk: 7, qty_refund: 1 }],
       alasan: "x",
     });
-    expect(res.json).toMatchObject({
-      status: "error",
-      message: "Transaksi tidak ditemukan.",
-    });
+    expect(res.json).toMatchObject({ status: "error", message: "Transaksi tidak ditemukan." });
   });
 });

@@ -2,15 +2,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import {
-  list,
-  ok,
-  readJsonBody,
-  Refusal,
-  requireOutlet,
-  requireOutletQuery,
-  text,
-} from "../http";
+import { list, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
 
 /** How many sales one page of the history holds at most, and by default. */
 export const HISTORY_LIMIT = 300;
@@ -19,14 +11,9 @@ export const HISTORY_LIMIT = 300;
 export type HistoryPage = { limit: number; before: number | null };
 
 /** The page a request asks for; a missing or unreadable limit is the whole page, a missing cursor the newest sales. */
-export function historyPage(
-  limit: string | undefined,
-  before: string | undefined,
-): HistoryPage {
-  const asked =
-    limit != null && /^\d+$/.test(limit.trim()) ? Number(limit) : HISTORY_LIMIT;
-  const cursor =
-    before != null && /^\d+$/.test(before.trim()) ? Number(before) : null;
+export function historyPage(limit: string | undefined, before: string | undefined): HistoryPage {
+  const asked = limit != null && /^\d+$/.test(limit.trim()) ? Number(limit) : HISTORY_LIMIT;
+  const cursor = before != null && /^\d+$/.test(before.trim()) ? Number(before) : null;
   return { limit: Math.min(Math.max(asked, 1), HISTORY_LIMIT), before: cursor };
 }
 
@@ -69,27 +56,19 @@ export function transactionHistory(
           LIMIT ?)
         ORDER BY shift_sort IS NULL, waktu_buka DESC, shift_sort DESC, tanggal_transaksi DESC, waktu_transaksi DESC, id_transaksi DESC`,
     )
-    .all(
-      kode_umkm,
-      page.before ?? Number.MAX_SAFE_INTEGER,
-      page.limit + 1,
-    ) as SaleRow[];
+    .all(kode_umkm, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as SaleRow[];
   if (sales.length === 0) return { history: [], next_before: null };
   // One sale beyond the page tells whether an older page exists without a second count.
   const more = sales.length > page.limit;
   if (more) {
-    const oldest = sales.reduce((a, b) =>
-      b.id_transaksi < a.id_transaksi ? b : a,
-    );
+    const oldest = sales.reduce((a, b) => (b.id_transaksi < a.id_transaksi ? b : a));
     sales.splice(sales.indexOf(oldest), 1);
   }
 
   const ids = sales.map((s) => s.id_transaksi);
   const marks = ids.map(() => "?").join(",");
   const items = db
-    .prepare(
-      `SELECT * FROM transaction_items WHERE id_transaksi IN (${marks}) ORDER BY id`,
-    )
+    .prepare(`SELECT * FROM transaction_items WHERE id_transaksi IN (${marks}) ORDER BY id`)
     .all(...ids) as ItemRow[];
   const taxes = db
     .prepare(
@@ -108,10 +87,7 @@ export function transactionHistory(
       harga_satuan: it.harga_satuan,
       total_harga_item: it.total_harga_item,
     };
-    itemsOf.set(it.id_transaksi, [
-      ...(itemsOf.get(it.id_transaksi) ?? []),
-      entry,
-    ]);
+    itemsOf.set(it.id_transaksi, [...(itemsOf.get(it.id_transaksi) ?? []), entry]);
   }
   const taxesOf = new Map<number, Record<string, unknown>[]>();
   for (const { id_transaksi, ...line } of taxes) {
@@ -123,9 +99,7 @@ export function transactionHistory(
     items: itemsOf.get(id_transaksi) ?? [],
     taxes: taxesOf.get(id_transaksi) ?? [],
   }));
-  const next_before = more
-    ? Math.min(...sales.map((s) => s.id_transaksi))
-    : null;
+  const next_before = more ? Math.min(...sales.map((s) => s.id_transaksi)) : null;
   return { history, next_before };
 }
 
@@ -142,15 +116,10 @@ function requestedPerProduct(entries: unknown[]): Map<string, number> {
   if (entries.length === 0) throw new Refusal("Pilih minimal 1 produk.");
   const out = new Map<string, number>();
   for (const entry of entries) {
-    if (!entry || typeof entry !== "object")
-      throw new Refusal("Format item refund tidak valid.");
+    if (!entry || typeof entry !== "object") throw new Refusal("Format item refund tidak valid.");
     const e = entry as Record<string, unknown>;
-    const qty =
-      typeof e.qty_refund === "number"
-        ? e.qty_refund
-        : Number(String(e.qty_refund ?? "").trim() || NaN);
-    if (!Number.isInteger(qty) || qty <= 0)
-      throw new Refusal("Jumlah refund harus bilangan bulat lebih dari 0.");
+    const qty = typeof e.qty_refund === "number" ? e.qty_refund : Number(String(e.qty_refund ?? "").trim() || NaN);
+    if (!Number.isInteger(qty) || qty <= 0) throw new Refusal("Jumlah refund harus bilangan bulat lebih dari 0.");
     const key = productKey(e.id_produk);
     if (key === "") throw new Refusal('Kolom "id_produk" wajib diisi.');
     out.set(key, (out.get(key) ?? 0) + qty);
@@ -158,11 +127,7 @@ function requestedPerProduct(entries: unknown[]): Map<string, number> {
   return out;
 }
 
-export type RefundOutcome = {
-  id_refund: number;
-  nominal: number;
-  is_tunai: boolean;
-};
+export type RefundOutcome = { id_refund: number; nominal: number; is_tunai: boolean };
 
 /**
  * Refunds quantities of a sale: each product's total is checked against what is left on its lines, spread
@@ -185,40 +150,24 @@ export function refundSale(
           WHERE t.kode_umkm = ? AND t.no_invoice = ?`,
       )
       .get(access.kode_umkm, noInvoice) as
-      | {
-          id_transaksi: number;
-          id_shift: number | null;
-          nilai_diskon: number;
-          metode_pembayaran: string;
-          waktu_tutup: string | null;
-        }
+      | { id_transaksi: number; id_shift: number | null; nilai_diskon: number; metode_pembayaran: string; waktu_tutup: string | null }
       | undefined;
     if (!sale) throw new Refusal("Transaksi tidak ditemukan.", 404);
-    if (sale.nilai_diskon > 0)
-      throw new Refusal(
-        "Transaksi yang menggunakan Diskon tidak dapat di-refund.",
-      );
+    if (sale.nilai_diskon > 0) throw new Refusal("Transaksi yang menggunakan Diskon tidak dapat di-refund.");
     if (sale.id_shift == null || sale.waktu_tutup) {
-      throw new Refusal(
-        "Transaksi ini berasal dari sesi shift yang sudah ditutup.",
-      );
+      throw new Refusal("Transaksi ini berasal dari sesi shift yang sudah ditutup.");
     }
     const lines = db
-      .prepare(
-        "SELECT * FROM transaction_items WHERE id_transaksi = ? ORDER BY id",
-      )
+      .prepare("SELECT * FROM transaction_items WHERE id_transaksi = ? ORDER BY id")
       .all(sale.id_transaksi) as ItemRow[];
 
     const plan: { line: ItemRow; qty: number }[] = [];
     for (const [key, qty] of requested) {
       const own = lines.filter((l) => productKey(l.id_produk) === key);
-      if (own.length === 0)
-        throw new Refusal(`Produk ${key} tidak ada pada transaksi ini.`);
+      if (own.length === 0) throw new Refusal(`Produk ${key} tidak ada pada transaksi ini.`);
       const left = own.reduce((sum, l) => sum + (l.qty - l.qty_refund), 0);
       if (qty > left) {
-        throw new Refusal(
-          `Jumlah refund ${own[0]!.nama_produk} (${qty}) melebihi sisa yang dapat di-refund (${left}).`,
-        );
+        throw new Refusal(`Jumlah refund ${own[0]!.nama_produk} (${qty}) melebihi sisa yang dapat di-refund (${left}).`);
       }
       let rest = qty;
       for (const line of own) {
@@ -228,10 +177,7 @@ export function refundSale(
       }
     }
 
-    const nominal = plan.reduce(
-      (sum, p) => sum + p.qty * p.line.harga_satuan,
-      0,
-    );
+    const nominal = plan.reduce((sum, p) => sum + p.qty * p.line.harga_satuan, 0);
     // Cash as the shift figures count it: a cash sale's refund leaves the drawer.
     const method = sale.metode_pembayaran.trim().toLowerCase();
     const isTunai = method === "" || method === "cash" || method === "tunai";
@@ -240,33 +186,15 @@ export function refundSale(
         `INSERT INTO refunds (kode_umkm, id_transaksi, id_shift, no_invoice, is_tunai, nominal, alasan, id_pengguna)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        access.kode_umkm,
-        sale.id_transaksi,
-        sale.id_shift,
-        noInvoice,
-        isTunai ? 1 : 0,
-        nominal,
-        alasan,
-        access.userId,
-      );
+      .run(access.kode_umkm, sale.id_transaksi, sale.id_shift, noInvoice, isTunai ? 1 : 0, nominal, alasan, access.userId);
     const idRefund = Number(refund.lastInsertRowid);
-    const raise = db.prepare(
-      "UPDATE transaction_items SET qty_refund = qty_refund + ? WHERE id = ?",
-    );
+    const raise = db.prepare("UPDATE transaction_items SET qty_refund = qty_refund + ? WHERE id = ?");
     const record = db.prepare(
       "INSERT INTO refund_items (id_refund, id_transaction_item, id_produk, nama_produk, qty, nominal) VALUES (?, ?, ?, ?, ?, ?)",
     );
     for (const { line, qty } of plan) {
       raise.run(qty, line.id);
-      record.run(
-        idRefund,
-        line.id,
-        line.id_produk,
-        line.nama_produk,
-        qty,
-        qty * line.harga_satuan,
-      );
+      record.run(idRefund, line.id, line.id_produk, line.nama_produk, qty, qty * line.harga_satuan);
     }
     return { id_refund: idRefund, nominal, is_tunai: isTunai };
   })();
@@ -286,13 +214,7 @@ export function historyRoutes(ctx: RouteContext): Hono {
     const body = await readJsonBody(c);
     const access = requireOutlet(db, body.kode_umkm, body.id_pengguna);
     const noInvoice = text(body, "no_invoice", { required: true });
-    refundSale(
-      db,
-      access,
-      noInvoice,
-      list(body, "items"),
-      text(body, "alasan"),
-    );
+    refundSale(db, access, noInvoice, list(body, "items"), text(body, "alasan"));
     return ok(c, {}, "Refund berhasil diproses!");
   });
 
