@@ -1,4 +1,5 @@
 import type { DB } from "./db";
+import type { ShiftHistoryReader } from "./shiftHistoryReader";
 
 /** What every route module gets: the database and where the back office keeps its files. */
 export type RouteContext = {
@@ -9,4 +10,6 @@ export type RouteContext = {
   seedNewOutlets: boolean;
   /** Enables the admin routes when set. */
   adminToken: string | null;
+  /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
+  shiftHistoryReader?: ShiftHistoryReader | null;
 };

@@ -9,6 +9,7 @@ import { openDatabase, type DB } from "./db";
 import { fail, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
+import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 
 export type AppOptions = {
   db: DB;
@@ -17,6 +18,7 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
+  shiftHistoryReader?: ShiftHistoryReader | null;
 };
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -62,6 +64,7 @@ export function createApp(opts: AppOptions): Hono {
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
+    shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
 
@@ -104,9 +107,11 @@ export type StartOptions = {
 };
 
 export function startServer(opts: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(join(opts.dataDir, "backoffice.sqlite"));
+  const file = join(opts.dataDir, "backoffice.sqlite");
+  const db = openDatabase(file);
   if (opts.seedDemoOutlet ?? true) seedDemo(db, demoSignIn());
-  const app = createApp({ ...opts, db });
+  const shiftHistoryReader = startShiftHistoryReader(file);
+  const app = createApp({ ...opts, db, shiftHistoryReader });
   const host = opts.host ?? "127.0.0.1";
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
@@ -118,7 +123,7 @@ export function startServer(opts: StartOptions): Promise<RunningServer> {
           new Promise<void>((done) => {
             server.close(() => {
               db.close();
-              done();
+              void shiftHistoryReader.close().then(done);
             });
             // Browsers keep connections open; closing must not wait for them.
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();

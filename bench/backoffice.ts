@@ -298,7 +298,7 @@ async function main(): Promise<void> {
     for (const name of NEW_INDEXES) db.exec(`DROP INDEX ${name}`);
     const before = await measureReads(base, outlet);
     db.exec(
-      "DELETE FROM schema_migrations WHERE name = '600_shop_scale_indexes.sql'",
+      "DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'",
     );
     db.close();
     const restored = openDatabase(join(dataDir, "backoffice.sqlite"));
@@ -327,6 +327,7 @@ async function main(): Promise<void> {
     );
 
     const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
+    await checkoutLoad(base, outlet, shift, null); // warms the server up
     const alone = await checkoutLoad(base, outlet, shift, null);
     const withHistory = await checkoutLoad(base, outlet, shift, {
       clients: 1,
