@@ -14,11 +14,11 @@ const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
 }));
 
 /** The parts of the cashier screen's state the product area reads. */
-function posWith(products: ProductRecord[], onAdd = jest.fn()): PosScreenState {
+function posWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""): PosScreenState {
   return {
     layout: posLayout(1280, 800, 900),
     product: {
-      searchText: "",
+      searchText,
       setSearchText: jest.fn(),
       setSelectedCategory: jest.fn(),
       selectedCategory: "Semua",
@@ -60,7 +60,7 @@ describe("product grid", () => {
     expect(onAdd).toHaveBeenCalledWith(PRODUCTS[2502]);
   });
 
-  it("keeps a narrowed search inside the list after a deep scroll", () => {
+  it("keeps a narrowed list inside itself after a deep scroll, and a new search starts at its first matches", () => {
     const { rerender } = render(<ProductArea pos={posWith(PRODUCTS)} />);
     const grid = screen.getByTestId("product-grid");
     fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
@@ -73,6 +73,8 @@ describe("product grid", () => {
     });
     rerender(<ProductArea pos={posWith(PRODUCTS.slice(0, 7))} />);
     expect(mountedCards()).toBe(7);
+    rerender(<ProductArea pos={posWith(PRODUCTS, jest.fn(), "produk")} />);
+    expect(screen.getByLabelText("Produk 0")).toBeTruthy();
     rerender(<ProductArea pos={posWith([])} />);
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
   });

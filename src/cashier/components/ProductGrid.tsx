@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import {
   Image,
   Pressable,
@@ -117,7 +117,10 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
 
   const { height: windowHeight } = useWindowDimensions();
   const [viewHeight, setViewHeight] = useState<number | null>(null);
-  const [scrollRow, setScrollRow] = useState(0);
+  // The row scrolled to belongs to one search and category; a new one starts at its first matches.
+  const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
+  const [scrolled, setScrolled] = useState({ listKey, row: 0 });
+  const scrollRow = scrolled.listKey === listKey ? scrolled.row : 0;
   const products = catalogue.shownProducts;
   const keys = useMemo(() => productKeys(products), [products]);
   const columns = layout.columns;
@@ -125,11 +128,17 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
   const { first, last } = mountedRows(scrollRow * ROW_HEIGHT, viewHeight ?? windowHeight, rowCount);
 
   // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
-    setScrollRow((current) => (current === row ? current : row));
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
+      setScrolled((current) => (current.listKey === listKey && current.row === row ? current : { listKey, row }));
+    },
+    [listKey],
+  );
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
+
+  const gridRef = useRef<ScrollView>(null);
+  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
 
   const cards: ReactElement[] = [];
   for (let i = first * columns; i < Math.min(products.length, last * columns); i++) {
@@ -203,6 +212,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
         })}
       </ScrollView>
       <ScrollView
+        ref={gridRef}
         style={styles.gridView}
         contentContainerStyle={styles.grid}
         onScroll={onScroll}
