@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -374,6 +376,111 @@ async function benchSync(server: RunningServer): Promise<void> {
   console.log(`sales stored by the back office: ${stored.n}`);
 }
 
+/** A proxy in front of the back office that holds every answer `delayMs` longer: a slower round trip. */
+function delayingProxy(target: string, delayMs: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const headers = { ...req.headers, host: new URL(target).host };
+      const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers }, (answer) => {
+        const body: Buffer[] = [];
+        answer.on("data", (c: Buffer) => body.push(c));
+        answer.on("end", () =>
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(body));
+          }, delayMs),
+        );
+      });
+      upstream.on("error", () => {
+        res.writeHead(502);
+        res.end();
+      });
+      upstream.end(Buffer.concat(chunks));
+    });
+  });
+  return new Promise((done) =>
+    proxy.listen(0, "127.0.0.1", () => {
+      const { port } = proxy.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((closed) => {
+            proxy.close(() => closed());
+            proxy.closeAllConnections();
+          }),
+      });
+    }),
+  );
+}
+
+/**
+ * 1,000 queued sales synced by the app in Chromium, from the sync button to its "Sync Berhasil", against a
+ * bare `fetch` loop in the same page posting the same sales one after another; on loopback and with 100 ms
+ * added to every round trip.
+ */
+async function benchBrowserSync(server: RunningServer): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    for (const delayMs of [0, 100]) {
+      const proxy = await delayingProxy(server.url, delayMs);
+      try {
+        const username = `bsync${delayMs}x${Date.now()}`;
+        const user = await seedBigCatalogue(server, username, "Rahasia123", 30);
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        await signIn(page, { ...server, url: proxy.url }, username, "Rahasia123");
+        const sales = (from: number) =>
+          Array.from({ length: QUEUED_SALES }, (_, i) => queuedSale(user.kode_umkm, user.id, from + i));
+
+        const bare = await page.evaluate(async (bodies) => {
+          const t0 = performance.now();
+          for (const body of bodies) {
+            const res = await fetch("/public/transaction/checkoutApi", {
+              method: "POST",
+              headers: { "Content-Type": "application/json" },
+              body: JSON.stringify(body),
+            });
+            await res.json();
+          }
+          return performance.now() - t0;
+        }, sales(0));
+
+        await page.evaluate(
+          (queue) =>
+            new Promise<void>((done, fail) => {
+              const open = indexedDB.open("lapakita-pro");
+              open.onerror = () => fail(open.error);
+              open.onsuccess = () => {
+                const tx = open.result.transaction("device-store", "readwrite");
+                tx.objectStore("device-store").put(queue, "@offline_trx_queue");
+                tx.oncomplete = () => done();
+                tx.onerror = () => fail(tx.error);
+              };
+            }),
+          JSON.stringify(sales(QUEUED_SALES)),
+        );
+        const t0 = performance.now();
+        await page.getByLabel("Sinkronisasi", { exact: true }).click();
+        await page.getByText("Sync Berhasil").waitFor({ timeout: 600_000 });
+        const app = performance.now() - t0;
+        const stored = server.db
+          .prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?")
+          .get(user.kode_umkm) as { n: number };
+        console.log(
+          `sync of ${QUEUED_SALES} queued sales in Chromium, ${delayMs} ms added round trip: app ${(app / 1000).toFixed(2)} s; ` +
+            `bare fetch loop ${(bare / 1000).toFixed(2)} s (${ratio(app, bare)}); ${stored.n} sales stored`,
+        );
+        await page.close();
+      } finally {
+        await proxy.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The queue work of a sync without the network: parsing, matching and rewriting must stay linear. */
 async function benchQueueWork(): Promise<void> {
   const parts: string[] = [];
@@ -402,6 +509,7 @@ async function main(): Promise<void> {
   try {
     await benchSync(server);
     await benchGrid(server);
+    await benchBrowserSync(server);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
