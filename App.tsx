@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
@@ -7,10 +7,15 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator } from "@/app/navigation";
-import type { RouteName } from "@/app/routes";
+import type { RootStackParamList, RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
+import { resetTo } from "@/app/useAppNavigation";
+import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
 import { watchCloseQueue } from "@/shift/closeQueue";
+import { endRefusedSession } from "@/app/session";
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
@@ -21,6 +26,16 @@ export default function App(): React.JSX.Element {
 
   // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
   useEffect(() => watchCloseQueue(), []);
+
+  // A session the back office refuses signs out from whichever screen made the request.
+  useEffect(() => {
+    setSessionRefusedHandler((token) => {
+      void endRefusedSession(token, () => {
+        if (navigation.isReady()) resetTo(navigation, "LoginPos");
+      });
+    });
+    return () => setSessionRefusedHandler(null);
+  }, []);
 
   if (start == null) {
     return (
@@ -36,7 +51,7 @@ export default function App(): React.JSX.Element {
         <SafeAreaProvider>
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
-            <NavigationContainer>
+            <NavigationContainer ref={navigation}>
               <AppNavigator initialRoute={start} />
             </NavigationContainer>
           </SafeAreaView>

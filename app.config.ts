@@ -1,6 +1,8 @@
 import type { ExpoConfig } from "expo/config";
 
 const buildDefaults: Record<string, string> = require("./src/core/buildSettings.json");
+// The Android permissions, also read by scripts/checkAndroidManifest.ts.
+const androidPermissions: { granted: string[]; blocked: string[] } = require("./androidPermissions.json");
 
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
@@ -16,23 +18,20 @@ const config: ExpoConfig = {
   userInterfaceStyle: "light",
   android: {
     package: "id.lapakita.pro",
-    permissions: [
-      "android.permission.BLUETOOTH",
-      "android.permission.BLUETOOTH_ADMIN",
-      "android.permission.BLUETOOTH_CONNECT",
-      "android.permission.BLUETOOTH_SCAN",
-      "android.permission.ACCESS_FINE_LOCATION",
-      "android.permission.ACCESS_COARSE_LOCATION",
-      "android.permission.CAMERA",
-      "android.permission.INTERNET",
-    ],
+    // Exactly what the till uses: Bluetooth for the printer (location: Android 11 and older need it to scan,
+    // and attendance records the place), the camera for the attendance selfie, the network (and its state,
+    // read for the offline queue) for the back office.
+    permissions: androidPermissions.granted,
+    // Defaults of the Expo template, the media plugins and library manifests that the app never uses.
+    blockedPermissions: androidPermissions.blocked,
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/icon.png" },
   plugins: [
-    ["expo-camera", { cameraPermission: "Kamera dipakai untuk foto absensi karyawan." }],
+    ["expo-camera", { cameraPermission: "Kamera dipakai untuk foto absensi karyawan.", recordAudioAndroid: false, barcodeScannerEnabled: false }],
     ["expo-location", { locationWhenInUsePermission: "Lokasi dipakai untuk mencatat tempat absensi." }],
-    ["expo-image-picker", { photosPermission: "Galeri dipakai untuk memilih logo toko dan struk." }],
-    "expo-audio",
+    ["expo-image-picker", { photosPermission: "Galeri dipakai untuk memilih logo toko dan struk.", microphonePermission: false }],
+    ["expo-audio", { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    "expo-system-ui",
   ],
   // The build-time settings; src/core/config.ts reads the same EXPO_PUBLIC_* variables.
   extra: {

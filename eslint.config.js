@@ -1,14 +1,80 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// The screen folders: one per screen subsystem. They reach each other only through src/app's navigation.
+const SCREENS = ["signin", "cashier", "shift", "activity", "settings", "attendance", "inventory"];
+const TESTS = ["**/*.test.ts", "**/*.test.tsx", "src/test/**", "backoffice/test/**", "e2e/**"];
+
+const screen = (name) => `./src/${name}`;
+const otherScreens = (name) => SCREENS.filter((other) => other !== name).map(screen);
+
+// The house plan (docs/ARCHITECTURE.md): which folder may import which. Tests compose layers freely.
+const layerZones = [
+  ...SCREENS.map((name) => ({
+    target: screen(name),
+    from: otherScreens(name),
+    message: "Screens reach each other only through src/app navigation; shared code belongs in core, ui, platform, printing or contract.",
+  })),
+  {
+    target: "./src/core",
+    from: [...SCREENS.map(screen), "./src/printing", "./src/app", "./src/ui"],
+    message: "core sits below the screens, printing, the app shell and the UI, and imports none of them.",
+  },
+  {
+    target: ["./src/ui", "./src/platform"],
+    from: SCREENS.map(screen),
+    message: "ui and platform serve every screen and import none.",
+  },
+  {
+    target: "./src/printing",
+    from: SCREENS.map(screen),
+    message: "Printing serves the screens and imports none of them.",
+  },
+  {
+    target: "./src/printing/kit",
+    from: "./src",
+    except: ["./printing/kit"],
+    message: "The printer kit imports nothing outside itself.",
+  },
+  {
+    target: "./src/contract",
+    from: "./src",
+    except: ["./contract"],
+    message: "The contract module is shared with the back office and imports nothing else from src/.",
+  },
+  {
+    target: "./backoffice",
+    from: "./src",
+    except: ["./contract"],
+    message: "The back office imports only the contract module from src/.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ["dist/*", "dist-e2e/*", "dist-bench/*", "node_modules/*", ".expo/*", "data/*", "test-results/*", "playwright-report/*"],
   },
   {
+    settings: {
+      // The typescript resolver (shipped with eslint-config-expo) follows the "@/" alias of tsconfig.json.
+      "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
+    },
     rules: {
       "no-console": ["warn", { allow: ["warn", "error"] }],
+      "import/no-cycle": "error",
+    },
+  },
+  {
+    ignores: TESTS,
+    rules: { "import/no-restricted-paths": ["error", { zones: layerZones }] },
+  },
+  {
+    // Temporary: the printer bridge still rasterises images with the app's kit; it is to take the bytes the
+    // app's transport sends instead, with the printing rework that is under way.
+    files: ["backoffice/printer/routes.ts"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: layerZones.filter((zone) => zone.target !== "./backoffice") }],
     },
   },
   {

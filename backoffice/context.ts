@@ -1,5 +1,6 @@
 import type { DB } from "./db";
 import type { ShiftHistoryReader } from "./shiftHistoryReader";
+import type { SignInThrottle } from "./signInThrottle";
 
 /** What every route module gets: the database and where the back office keeps its files. */
 export type RouteContext = {
@@ -10,6 +11,9 @@ export type RouteContext = {
   seedNewOutlets: boolean;
   /** Enables the admin routes when set. */
   adminToken: string | null;
+  signInThrottle: SignInThrottle;
+  /** The back office's own origin ("http://127.0.0.1:8080"): the only place the printer bridge loads images from. */
+  ownOrigin: () => string | null;
   /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
   shiftHistoryReader?: ShiftHistoryReader | null;
 };

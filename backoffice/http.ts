@@ -1,7 +1,11 @@
-import type { Context } from "hono";
+import type { IncomingMessage } from "node:http";
+
+import type { Context, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
 import type { DB } from "./db";
+import type { Session } from "./sessions";
 
 /** A request the back office refuses; the app's error handler turns it into the JSON envelope. */
 export class Refusal extends Error {
@@ -23,6 +27,27 @@ export function fail(c: Context, message: string, httpStatus: ContentfulStatusCo
 }
 
 export type Body = Record<string, unknown>;
+
+/** The connecting socket's address; headers such as X-Forwarded-For are the client's to invent. */
+export function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? "local";
+}
+
+/** Bytes a request body may have: records are small; attendance carries a photo, settings a logo. */
+export const BODY_LIMITS = {
+  record: 256 * 1024,
+  upload: 2 * 1024 * 1024,
+  photo: 8 * 1024 * 1024,
+} as const;
+
+/**
+ * Refuses a body larger than `maxSize` while it is read, chunk by chunk, so neither a false
+ * Content-Length nor a chunked body gets more than that into memory.
+ */
+export function limitBody(maxSize: number, message = "Data yang dikirim terlalu besar."): MiddlewareHandler {
+  return bodyLimit({ maxSize, onError: (c) => fail(c, message, 413) });
+}
 
 export async function readJsonBody(c: Context): Promise<Body> {
   let parsed: unknown;
@@ -46,62 +71,27 @@ export async function readFormBody(c: Context): Promise<Body> {
   }
 }
 
-/** A text member; numbers are accepted as text. Required members that are absent or blank are refused. */
-export function text(body: Body, key: string, opts: { required?: boolean } = {}): string {
-  const value = body[key];
-  if (value == null || value === "") {
-    if (opts.required) throw new Refusal(`Kolom "${key}" wajib diisi.`);
-    return "";
-  }
-  if (typeof value === "string") {
-    if (opts.required && value.trim() === "") throw new Refusal(`Kolom "${key}" wajib diisi.`);
-    return value;
-  }
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  throw new Refusal(`Kolom "${key}" harus berupa teks.`);
-}
-
-/** A number member; decimal text is accepted. */
-export function number(body: Body, key: string, opts: { required?: boolean; min?: number } = {}): number {
-  const value = body[key];
-  if (value == null || value === "") {
-    if (opts.required) throw new Refusal(`Kolom "${key}" wajib diisi.`);
-    return 0;
-  }
-  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value.trim()) : NaN;
-  if (!Number.isFinite(n)) throw new Refusal(`Kolom "${key}" harus berupa angka.`);
-  if (opts.min != null && n < opts.min) throw new Refusal(`Kolom "${key}" tidak boleh kurang dari ${opts.min}.`);
-  return n;
-}
-
-export function list(body: Body, key: string): unknown[] {
-  const value = body[key];
-  if (value == null) return [];
-  if (!Array.isArray(value)) throw new Refusal(`Kolom "${key}" harus berupa daftar.`);
-  return value;
-}
-
-export type OutletAccess = { kode_umkm: string; userId: number | null };
+export type OutletAccess = { kode_umkm: string; userId: number };
 
 /**
- * Every outlet request names its outlet and, where it has one, the user; both must exist and belong
- * together, and the user must still be active.
+ * Every outlet request names its outlet and, where it has one, the user. The outlet must be the
+ * session's own, and a named user an active user of it; a request that names none acts as the
+ * session's user.
  */
-export function requireOutlet(db: DB, kode_umkm: unknown, id_pengguna?: unknown): OutletAccess {
+export function requireOutlet(db: DB, session: Session, kode_umkm: unknown, id_pengguna?: unknown): OutletAccess {
   const kode = typeof kode_umkm === "string" || typeof kode_umkm === "number" ? String(kode_umkm).trim() : "";
   if (!kode) throw new Refusal('Kolom "kode_umkm" wajib diisi.');
-  const outlet = db.prepare("SELECT kode_umkm FROM outlets WHERE kode_umkm = ?").get(kode);
-  if (!outlet) throw new Refusal("Outlet tidak ditemukan.", 404);
-  if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: null };
-  const userId = Number(id_pengguna);
+  if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
+  if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: session.userId };
+  const userId = /^\d{1,12}$/.test(String(id_pengguna).trim()) ? Number(id_pengguna) : -1;
   const user = db
-    .prepare("SELECT id, account_status FROM users WHERE id = ? AND kode_umkm = ?")
-    .get(Number.isFinite(userId) ? userId : -1, kode) as { id: number; account_status: string } | undefined;
-  if (!user || user.account_status !== "active") throw new Refusal("Akses ditolak.", 403);
+    .prepare("SELECT id FROM users WHERE id = ? AND kode_umkm = ? AND account_status = 'active'")
+    .get(userId, kode) as { id: number } | undefined;
+  if (!user) throw new Refusal("Akses ditolak.", 403);
   return { kode_umkm: kode, userId: user.id };
 }
 
 /** Query-string access check for GET routes. */
 export function requireOutletQuery(db: DB, c: Context): OutletAccess {
-  return requireOutlet(db, c.req.query("kode_umkm"), c.req.query("id_pengguna"));
+  return requireOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
 }

@@ -29,8 +29,11 @@ export function seedOutlet(db: DB, kode_umkm: string): void {
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */
-export function seedDemo(db: DB, signIn: DemoSignIn): boolean {
-  if (db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(DEMO_OUTLET)) return false;
+export async function seedDemo(db: DB, signIn: DemoSignIn): Promise<boolean> {
+  const seeded = (): boolean => db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(DEMO_OUTLET) != null;
+  if (seeded()) return false;
+  const passwordHash = await hashPassword(signIn.password);
+  if (seeded()) return false;
   db.transaction(() => {
     db.prepare(
       `INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis, jenis_usaha, alamat, no_hp, email, nama_owner, logo_umkm, is_qr_active)
@@ -49,7 +52,7 @@ export function seedDemo(db: DB, signIn: DemoSignIn): boolean {
     const user = db.prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)").run(
       DEMO_OUTLET,
       signIn.username,
-      hashPassword(signIn.password),
+      passwordHash,
     );
     seedOutlet(db, DEMO_OUTLET);
     seedOnlineOrders(db, DEMO_OUTLET);

@@ -2,14 +2,16 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, normalize, resolve, sep } from "node:path";
 
 import { serve, type ServerType } from "@hono/node-server";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
-import { fail, Refusal } from "./http";
+import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
+import { sessionGate } from "./sessions";
+import { createSignInThrottle } from "./signInThrottle";
 
 export type AppOptions = {
   db: DB;
@@ -18,6 +20,8 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
+  /** The origin the server is reached at; the printer bridge loads images only from there. */
+  ownOrigin?: () => string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
 };
 
@@ -58,12 +62,23 @@ export function sendFile(path: string): Response {
   });
 }
 
+const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
+const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
+  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
+  ["/public/pengaturan/updatePrintLogoApi", logoLimit],
+  ["/public/pengaturan/updateBrandingApi", logoLimit],
+  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+];
+const recordLimit = limitBody(BODY_LIMITS.record);
+
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
     db: opts.db,
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
+    signInThrottle: createSignInThrottle(),
+    ownOrigin: opts.ownOrigin ?? (() => null),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
@@ -74,7 +89,11 @@ export function createApp(opts: AppOptions): Hono {
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });
 
+  // Bodies are limited while they are read; the routes that take a photo or a logo allow more.
+  app.use("*", (c, next) => (BODY_LIMIT_OF.find(([prefix]) => c.req.path.startsWith(prefix))?.[1] ?? recordLimit)(c, next));
+
   const api = new Hono();
+  api.use("*", sessionGate(opts.db, "/public"));
   for (const module of contractRoutes) api.route("/", module(ctx));
   api.all("*", (c) => fail(c, "Alamat tidak dikenal.", 404));
   app.route("/public", api);
@@ -104,19 +123,25 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  /** The address the app reaches the server at, when not the listening one (a LAN address, a proxy). */
+  origin?: string | null;
 };
 
-export function startServer(opts: StartOptions): Promise<RunningServer> {
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const file = join(opts.dataDir, "backoffice.sqlite");
   const db = openDatabase(file);
-  if (opts.seedDemoOutlet ?? true) seedDemo(db, demoSignIn());
+  if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
   const shiftHistoryReader = startShiftHistoryReader(file);
-  const app = createApp({ ...opts, db, shiftHistoryReader });
   const host = opts.host ?? "127.0.0.1";
+  // Known once the port is; the printer bridge asks for it on each request.
+  let origin: string | null = null;
+  const configured = opts.origin ? new URL(opts.origin).origin : null;
+  const app = createApp({ ...opts, db, shiftHistoryReader, ownOrigin: () => configured ?? origin });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
+      origin = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
       resolveStart({
-        url: `http://${host}:${info.port}`,
+        url: origin,
         port: info.port,
         db,
         close: () =>

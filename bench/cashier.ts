@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 
 import { startServer, type RunningServer } from "../backoffice/server";
-import type { DeviceStore } from "../src/core/deviceStore";
+import { setStoreBackend, StoreKeys, type DeviceStore } from "../src/core/deviceStore";
 import type { ProductClicks, ProductRecord } from "../src/cashier/cart";
 import { visibleProducts } from "../src/cashier/catalogue";
 import { backOfficeReplay, syncQueues } from "../src/cashier/offlineQueue";
@@ -52,7 +52,7 @@ function benchFilter(): void {
   );
 }
 
-type OutletRow = { id: number; kode_umkm: string };
+type OutletRow = { id: number; kode_umkm: string; token: string };
 
 async function seedBigCatalogue(
   server: RunningServer,
@@ -76,7 +76,8 @@ async function seedBigCatalogue(
       confirmPassword: password,
     }),
   });
-  const user = ((await register.json()) as { user: OutletRow }).user;
+  const answer = (await register.json()) as { user: Omit<OutletRow, "token">; token: string };
+  const user = { ...answer.user, token: answer.token };
   const { db } = server;
   db.transaction(() => {
     db.prepare("DELETE FROM products WHERE kode_umkm = ?").run(user.kode_umkm);
@@ -92,7 +93,7 @@ async function seedBigCatalogue(
   })();
   await fetch(`${server.url}/public/shift/openShiftApi`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${user.token}` },
     body: JSON.stringify({ kode_umkm: user.kode_umkm, id_pengguna: user.id, saldo_awal: 100000 }),
   });
   return user;
@@ -352,6 +353,14 @@ async function benchSync(server: RunningServer): Promise<void> {
   const user = await seedBigCatalogue(server, username, "Rahasia123");
   const base = `${server.url}/public`;
   const outlet = { kode_umkm: user.kode_umkm, id_pengguna: String(user.id) };
+  // The client reads the session token from the device store; it lives apart from the counted queue store.
+  const session = new Map([[StoreKeys.sessionToken as string, user.token]]);
+  setStoreBackend({
+    getItem: async (key) => session.get(key) ?? null,
+    setItem: async (key, value) => void session.set(key, value),
+    removeItem: async (key) => void session.delete(key),
+    multiRemove: async (keys) => keys.forEach((key) => session.delete(key)),
+  });
   let offset = 0;
   for (const size of [250, 500, QUEUED_SALES]) {
     const store = new CountingStore();

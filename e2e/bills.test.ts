@@ -18,7 +18,7 @@ test("a bill saved offline is listed first as Baru saja and reaches the server a
     active_discounts: "[]",
     id_unik_offline: "1",
     id_saved_bill: null,
-  });
+  }, outlet);
   expect(earlier.status).toBe("success");
   await signInWithShift(page, backOffice, outlet);
 

@@ -13,9 +13,9 @@ export const WEB_ROOT = resolve(__dirname, "..", "dist");
 export type BackOfficeHandle = {
   url: string;
   db: DB;
-  /** POST a contract path under /public with a JSON body; returns the parsed answer. */
-  post: (path: string, body: unknown) => Promise<Record<string, unknown>>;
-  get: (path: string, query?: Record<string, string>) => Promise<Record<string, unknown>>;
+  /** POST a contract path under /public with a JSON body, in the outlet's session; returns the parsed answer. */
+  post: (path: string, body: unknown, as: Outlet | null) => Promise<Record<string, unknown>>;
+  get: (path: string, query: Record<string, string>, as: Outlet) => Promise<Record<string, unknown>>;
   /** disable | delete | enable an account, as the shop's admin would. */
   account: (username: string, action: "disable" | "delete" | "enable") => Promise<void>;
 };
@@ -24,12 +24,16 @@ export type Outlet = {
   username: string;
   password: string;
   user: Record<string, unknown> & { kode_umkm: string; id: number };
+  /** The session the registration answered with. */
+  token: string;
 };
 
 // Each test gets its own back office (database, virtual printers) and its own outlet on it.
 type TestFixtures = { backOffice: BackOfficeHandle; outlet: Outlet };
 
 let counter = 0;
+
+const sessionOf = (outlet: Outlet | null): Record<string, string> => (outlet ? { Authorization: `Bearer ${outlet.token}` } : {});
 
 /** A fresh account and outlet (with the demo catalogue) registered through the real route. */
 export async function registerOutlet(backOffice: BackOfficeHandle, name = "Warung Uji"): Promise<Outlet> {
@@ -47,9 +51,9 @@ export async function registerOutlet(backOffice: BackOfficeHandle, name = "Warun
     username,
     password,
     confirmPassword: password,
-  });
+  }, null);
   if (answer.status !== "success") throw new Error(`registration failed: ${JSON.stringify(answer)}`);
-  return { username, password, user: answer.user as Outlet["user"] };
+  return { username, password, user: answer.user as Outlet["user"], token: String(answer.token) };
 }
 
 export const test = base.extend<TestFixtures>({
@@ -70,8 +74,8 @@ export const test = base.extend<TestFixtures>({
       await use({
         url: server.url,
         db: server.db,
-        post: (path, body) => call("POST", `${server.url}/public${path}`, body),
-        get: (path, query = {}) => call("GET", `${server.url}/public${path}?${new URLSearchParams(query)}`),
+        post: (path, body, as) => call("POST", `${server.url}/public${path}`, body, sessionOf(as)),
+        get: (path, query, as) => call("GET", `${server.url}/public${path}?${new URLSearchParams(query)}`, undefined, sessionOf(as)),
         account: async (username, action) => {
           const answer = await call("POST", `${server.url}/admin/account`, { username, action }, { Authorization: `Bearer ${adminToken}` });
           if (answer.status !== "success") throw new Error(`account change failed: ${JSON.stringify(answer)}`);
@@ -94,7 +98,7 @@ export const TABLET = { width: 1280, height: 800 } as const;
 
 /** Opens a shift for the outlet on the back office, so the cashier screen starts without its shift gate. */
 export async function openShift(backOffice: BackOfficeHandle, outlet: Outlet): Promise<number> {
-  const answer = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 0 });
+  const answer = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 0 }, outlet);
   if (answer.status !== "success") throw new Error(`shift opening failed: ${JSON.stringify(answer)}`);
   return Number(answer.id_shift);
 }

@@ -55,7 +55,7 @@ test("a product switched off on the inventory screen is off in the back office's
   const query = { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) };
   await expect
     .poll(async () => {
-      const answer = await backOffice.get("/library/getProductsApi", query);
+      const answer = await backOffice.get("/library/getProductsApi", query, outlet);
       return (answer.data as { nama_produk: string; is_active: number }[]).find((p) => p.nama_produk === "Americano")?.is_active;
     })
     .toBe(0);

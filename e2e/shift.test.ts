@@ -166,7 +166,7 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
 });
 
 test("a shift closed while offline reaches the back office once the device is back online", async ({ page, context, backOffice, outlet }) => {
-  const opened = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 50000 });
+  const opened = await backOffice.post("/shift/openShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: outlet.user.id, saldo_awal: 50000 }, outlet);
   expect(opened.status).toBe("success");
   let closings = 0;
   page.on("requestfinished", (request) => {

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import { formatRupiah as rupiah } from "../../src/core/format";
+import { formatRupiah as rupiah } from "../../src/contract/money";
 import type { DB } from "../db";
 
 /** The invoice number inside an e-receipt token; null for a token that is not ours. */

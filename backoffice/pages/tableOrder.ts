@@ -2,7 +2,8 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { ok, readJsonBody, Refusal } from "../http";
+import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
+import { createRateLimit } from "../rateLimit";
 import { placeOrder, readNewOrder, validTable } from "../routes/onlineOrders";
 
 import { escapeHtml } from "./struk";
@@ -130,10 +131,15 @@ function messagePage(title: string, text: string): string {
 
 type OutletRow = { kode_umkm: string; nama_umkm: string; is_qr_active: number };
 
+const ORDERS_PER_WINDOW = 10;
+const ORDER_WINDOW_MS = 10 * 60 * 1000;
+
 export function tableOrderRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
   const findOutlet = db.prepare("SELECT kode_umkm, nama_umkm, is_qr_active FROM outlets WHERE kode_umkm = ?");
+  // A table orders a few times in a meal; far more from one address is someone filling the kitchen's list.
+  const orders = createRateLimit(ORDERS_PER_WINDOW, ORDER_WINDOW_MS);
 
   app.get("/order/:kode/:table", (c) => {
     const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;
@@ -147,6 +153,11 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
   app.post("/order/:kode/:table", async (c) => {
     const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;
     if (!outlet) throw new Refusal("Outlet tidak ditemukan.", 404);
+    const wait = orders.hit(`${outlet.kode_umkm}:${clientAddress(c)}`);
+    if (wait > 0) {
+      c.header("Retry-After", String(Math.ceil(wait / 1000)));
+      return fail(c, `Terlalu banyak pesanan, coba lagi dalam ${Math.ceil(wait / 60000)} menit.`, 429);
+    }
     const placed = placeOrder(db, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
     return ok(c, { data: placed }, "Pesanan terkirim");
   });

@@ -13,6 +13,8 @@ export type PrintedJob = {
   /** False while the paper has not been cut yet. */
   finished: boolean;
   blocks: Block[];
+  /** The job's bytes as received, in Base64, so a printout can be decoded independently. */
+  raw: string;
 };
 
 type VirtualPrinter = {
@@ -27,6 +29,8 @@ type VirtualPrinter = {
 };
 
 const MAX_JOBS = 200;
+
+const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64");
 // A print job pauses at most 2 s between its parts; a longer silence means the paper was torn off.
 const IDLE_ENDS_JOB_MS = 4000;
 
@@ -105,7 +109,7 @@ export class PrinterEmulator {
   listJobs(address?: string): PrintedJob[] {
     const open = [...this.printers.values()]
       .filter((p) => p.current && p.interpreter.hasContent())
-      .map((p) => ({ ...p.current!, blocks: p.interpreter.peekBlocks() }));
+      .map((p) => ({ ...p.current!, blocks: p.interpreter.peekBlocks(), raw: base64(p.interpreter.rawBytes()) }));
     const all = [...this.jobs, ...open].sort((a, b) => b.id - a.id);
     return address ? all.filter((j) => j.printer === address) : all;
   }
@@ -114,6 +118,7 @@ export class PrinterEmulator {
     this.jobs = [];
     for (const p of this.printers.values()) {
       p.interpreter.takeBlocks();
+      p.interpreter.rawBytes(true);
       p.current = null;
     }
   }
@@ -133,12 +138,14 @@ export class PrinterEmulator {
       startedAt: new Date().toISOString(),
       finished: false,
       blocks: [],
+      raw: "",
     };
   }
 
   private finishJob(printer: VirtualPrinter): void {
     const job = printer.current ?? this.startJob(printer);
     job.blocks = printer.interpreter.takeBlocks();
+    job.raw = base64(printer.interpreter.rawBytes(true));
     job.finished = true;
     this.jobs.push(job);
     if (this.jobs.length > MAX_JOBS) this.jobs.splice(0, this.jobs.length - MAX_JOBS);

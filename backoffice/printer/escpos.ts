@@ -60,6 +60,9 @@ export class EscPosInterpreter {
   /** Raster strips of one image not yet closed by other output. */
   private image: { align: Align; width: number; rows: Uint8Array[] } | null = null;
   private column = 0;
+  /** The bytes read since the last cut, as the printer received them. */
+  private raw: number[] = [];
+  private cutDue = false;
 
   constructor(private readonly onCut: () => void = () => undefined) {}
 
@@ -71,9 +74,22 @@ export class EscPosInterpreter {
     while (at < data.length) {
       const used = this.step(data, at);
       if (used === 0) break;
+      for (let i = at; i < at + used; i++) this.raw.push(data[i]!);
       at += used;
+      // The job ends after the cut command's own bytes.
+      if (this.cutDue) {
+        this.cutDue = false;
+        this.onCut();
+      }
     }
     this.pending = data.slice(at);
+  }
+
+  /** The bytes of the job so far; `take` starts the next job's bytes. */
+  rawBytes(take = false): Uint8Array {
+    const out = Uint8Array.from(this.raw);
+    if (take) this.raw = [];
+    return out;
   }
 
   /** Whether anything has been printed since the last cut. */
@@ -414,6 +430,6 @@ export class EscPosInterpreter {
     this.flushLine(false);
     this.flushImage();
     this.blocks.push({ kind: "cut", partial });
-    this.onCut();
+    this.cutDue = true;
   }
 }

@@ -22,10 +22,40 @@ function segmentHtml(s: Segment): string {
   return `<span style="${style.join(";")}">${esc(s.text)}</span>`;
 }
 
-function blockHtml(b: Block): string {
+const charDots = (s: Segment): number => (s.font === "B" ? 9 : CHAR_PX) * s.width;
+
+/**
+ * A printed line as the paper shows it: a line wider than the paper goes on over the next rows, cut at the
+ * last character that fits, as the printer does.
+ */
+export function paperRows(segments: readonly Segment[], paperDots: number): Segment[][] {
+  const rows: Segment[][] = [[]];
+  let used = 0;
+  for (const segment of segments) {
+    const dots = charDots(segment);
+    let rest = [...segment.text];
+    while (rest.length > 0) {
+      const room = Math.floor((paperDots - used) / dots);
+      if (room <= 0) {
+        rows.push([]);
+        used = 0;
+        continue;
+      }
+      const piece = rest.slice(0, room);
+      rows[rows.length - 1]!.push({ ...segment, text: piece.join("") });
+      used += piece.length * dots;
+      rest = rest.slice(room);
+    }
+  }
+  return rows;
+}
+
+function blockHtml(b: Block, paperDots: number): string {
   switch (b.kind) {
     case "text":
-      return `<div class="line" style="text-align:${b.align}">${b.segments.map(segmentHtml).join("")}</div>`;
+      return paperRows(b.segments, paperDots)
+        .map((row) => `<div class="line" style="text-align:${b.align}">${row.map(segmentHtml).join("")}</div>`)
+        .join("");
     case "image":
       return `<div class="img" style="text-align:${b.align}"><img src="${b.png}" width="${b.width}" height="${b.height}" alt="gambar"></div>`;
     case "feed":
@@ -47,7 +77,7 @@ function jobHtml(job: PrintedJob): string {
   const width = PAPER_DOTS[job.paper];
   return `<section class="job">
   <h2>#${job.id} · ${esc(job.printerName)} · ${esc(job.startedAt.replace("T", " ").slice(0, 19))}${job.finished ? "" : " · sedang mencetak"}</h2>
-  <div class="paper" style="width:${width}px">${job.blocks.map(blockHtml).join("\n")}</div>
+  <div class="paper" style="width:${width}px">${job.blocks.map((b) => blockHtml(b, width)).join("\n")}</div>
 </section>`;
 }
 
@@ -69,7 +99,7 @@ body{font-family:system-ui,sans-serif;background:#e8e6e1;margin:24px;color:#222}
 .job{margin:0 0 32px}
 h2{font-size:14px;font-weight:normal;color:#555}
 .paper{background:#fffef8;box-shadow:0 1px 4px #0003;padding:12px 0;font-family:"DejaVu Sans Mono","Courier New",monospace;font-size:${CHAR_PX / 0.6}px}
-.line{white-space:pre;overflow:hidden;min-height:${LINE_PX}px}
+.line{white-space:pre;min-height:${LINE_PX}px}
 .img{line-height:0}
 .event{font:12px system-ui,sans-serif;color:#a33;border-top:1px dashed #caa;margin:4px 0;padding:2px 8px}
 </style></head>

@@ -3,9 +3,16 @@ import UPNG from "upng-js";
 
 import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { startServer } from "../server";
 import { createTestApp } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
+import { paperRows } from "./page";
 import type { Block } from "./escpos";
 
 const P58 = "02:00:00:00:58:01";
@@ -98,6 +105,32 @@ describe("printer emulator", () => {
   });
 });
 
+describe("the jobs' raw bytes and the paper page", () => {
+  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", () => {
+    const first = exchange_text("Kopi Susu\n", { cut: true, tailingLine: false });
+    const second = Uint8Array.from([...exchange_text("Teh\n", { cut: false, tailingLine: false }), 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xc8]);
+    const stream = Uint8Array.from([...first, ...second]);
+    const emulator = new PrinterEmulator();
+    const session = emulator.connect(P58);
+    for (let at = 0; at < stream.length; at += 5) emulator.write(session, stream.subarray(at, at + 5));
+    const [open, done] = emulator.listJobs();
+    expect(Buffer.from(done!.raw, "base64")).toEqual(Buffer.from(first));
+    expect(done!.finished).toBe(true);
+    expect(Buffer.from(open!.raw, "base64")).toEqual(Buffer.from(second));
+  });
+
+  const seg = (text: string, width = 1, font: "A" | "B" = "A") => ({ text, width, height: width, bold: false, underline: 0, reverse: false, upsideDown: false, font });
+  it.each([
+    ["32 columns fit 58 mm", [seg("x".repeat(32))], 384, ["x".repeat(32)]],
+    ["a 33rd character starts the next row", [seg("Terima Kasih Atas Kunjungan Anda!")], 384, ["Terima Kasih Atas Kunjungan Anda", "!"]],
+    ["80 mm takes 48", [seg("y".repeat(50))], 576, ["y".repeat(48), "yy"]],
+    ["double width counts twice, across segments", [seg("ab".repeat(5)), seg("TOTAL".repeat(3), 2)], 384, ["ababababab" + "TOTALTOTALT", "OTAL"]],
+    ["font B fits 42", [seg("z".repeat(43), 1, "B")], 384, ["z".repeat(42), "z"]],
+  ])("the page wraps like paper: %s", (_name, segments, dots, rows) => {
+    expect(paperRows(segments, dots).map((r) => r.map((s) => s.text).join(""))).toEqual(rows);
+  });
+});
+
 describe("printer bridge and QR image service", () => {
   it("lists the virtual printers, prints through a session and gives the jobs as JSON", async () => {
     const t = createTestApp();
@@ -141,5 +174,39 @@ describe("printer bridge and QR image service", () => {
     expect(UPNG.decode(png.slice().buffer as ArrayBuffer).width).toBe(300);
     expect(decodeQr(png)).toBe(data);
     expect((await t.app.request("/v1/create-qr-code/?size=300x300")).status).toBe(400);
+  });
+});
+
+describe("printer bridge images", () => {
+  /** A POST whose Host header we choose, which fetch() would not let us set. */
+  function post(url: string, host: string, body: unknown): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(url, { method: "POST", headers: { Host: host, "Content-Type": "application/json" } }, (res) => {
+        let text = "";
+        res.on("data", (d: Buffer) => (text += d.toString()));
+        res.on("end", () => resolve(JSON.parse(text) as Record<string, unknown>));
+      });
+      req.on("error", reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it("are loaded from the configured origin only, whatever Host the request names", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "lapakita-printer-"));
+    const server = await startServer({ port: 0, dataDir, seedDemoOutlet: false });
+    const elsewhere = await startServer({ port: 0, dataDir: join(dataDir, "other"), seedDemoOutlet: false });
+    try {
+      const session = String((await post(`${server.url}/printer/api/printers/${encodeURIComponent(P58)}/connect`, "x", {})).session);
+      const qr = `/v1/create-qr-code/?size=100x100&data=halo`;
+      const image = `${server.url}/printer/api/sessions/${session}/image`;
+      const spoofed = await post(image, new URL(elsewhere.url).host, { location: `${elsewhere.url}${qr}`, width: 200 });
+      expect(spoofed).toEqual({ status: "error", message: "Bridge hanya memuat gambar dari back office ini." });
+      const ownImage = await post(image, "evil.test", { location: `${server.url}${qr}`, width: 200 });
+      expect(ownImage.status).toBe("success");
+    } finally {
+      await elsewhere.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -17,23 +17,29 @@ function refuse(c: Context, err: unknown): Response {
   throw err;
 }
 
-/** Loads an image the bridge was asked to print; only from this back office, never another host. */
-async function loadOwnImage(c: Context, location: string): Promise<Uint8Array> {
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+/**
+ * Loads an image the bridge was asked to print, only from the back office's own origin as configured at
+ * its start. The request's Host header is the caller's to choose and never decides where we connect.
+ */
+async function loadOwnImage(ownOrigin: string | null, location: string): Promise<Uint8Array> {
   let url: URL;
   try {
     url = new URL(location);
   } catch {
     throw new EmulatorError("Alamat gambar tidak valid.", 400);
   }
-  const own = new URL(c.req.url);
-  if (url.origin !== own.origin) throw new EmulatorError("Bridge hanya memuat gambar dari back office ini.", 400);
-  const res = await fetch(url);
+  if (!ownOrigin || url.origin !== ownOrigin) throw new EmulatorError("Bridge hanya memuat gambar dari back office ini.", 400);
+  const res = await fetch(new URL(url.pathname + url.search, ownOrigin), { redirect: "error" });
   if (!res.ok) throw new EmulatorError(`Gambar tidak dapat dimuat (HTTP ${res.status}).`, 400);
-  return new Uint8Array(await res.arrayBuffer());
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (bytes.length > MAX_IMAGE_BYTES) throw new EmulatorError("Gambar terlalu besar.", 400);
+  return bytes;
 }
 
 /** The virtual printers, their bridge API, the emulator page and the QR image service stand-in. */
-export function printerRoutes(_ctx: RouteContext, emulator = new PrinterEmulator()): Hono {
+export function printerRoutes(ctx: RouteContext, emulator = new PrinterEmulator()): Hono {
   const app = new Hono();
 
   app.get("/printer", (c) => c.html(emulatorPage(emulator.list(), emulator.listJobs(c.req.query("printer")))));
@@ -77,7 +83,7 @@ export function printerRoutes(_ctx: RouteContext, emulator = new PrinterEmulator
     try {
       const paper = emulator.sessionPaper(c.req.param("id"));
       const width = Math.min(PAPER_DOTS[paper], Math.max(8, Number(body.width) || 200));
-      const raster = imageRasterBytes(await loadOwnImage(c, location), width);
+      const raster = imageRasterBytes(await loadOwnImage(ctx.ownOrigin(), location), width);
       // centred, as the app's own transport sends images
       emulator.write(c.req.param("id"), Uint8Array.from([0x1b, 0x61, 0x01, ...raster, 0x1b, 0x61, 0x00]));
       return ok(c, { received: raster.length });

@@ -3,7 +3,8 @@ import { timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import { fail, ok, readJsonBody, text } from "../http";
+import { fail, ok, readJsonBody } from "../http";
+import { text } from "../validate";
 
 import { setAccountStatus, type AccountAction } from "./auth";
 

@@ -90,7 +90,7 @@ describe("attendance records", () => {
     ["a bad time", { waktu_absen: "24:00:00" }, "Waktu absen tidak valid (HH:MM:SS).", 400],
     ["a photo that is not a JPEG", { foto_base64: "data:image/jpeg;base64," + Buffer.from("<svg/>").toString("base64") }, "Foto harus berupa gambar JPEG.", 400],
     ["a photo that is not base64", { foto_base64: "data:image/jpeg;base64,../../etc" }, "Foto tidak valid.", 400],
-    ["an unknown outlet", { kode_umkm: "K999" }, "Outlet tidak ditemukan.", 404],
+    ["an unknown outlet", { kode_umkm: "K999" }, "Akses ditolak.", 403],
   ])("refuses %s with a clear message", async (_name, overrides, message, status) => {
     const { t, kode, ids } = setup();
     const res = await store(t, record(kode, ids[0]!, overrides));
@@ -122,7 +122,10 @@ describe("attendance schedule and history access", () => {
     const { t, kode, ids } = setup();
     await store(t, record(kode, ids[0]!));
     const other = makeOutlet(t);
+    const mine = { token: t.token as string };
+    t.signInAs(other);
     expect(await history(t, other.kode_umkm, other.userId)).toEqual([]);
+    t.signInAs(mine);
     const denied = await t.request("GET", `/public/absensi/getHistoryApi?kode_umkm=${kode}&id_pengguna=${other.userId}`);
     expect(denied.status).toBe(403);
   });

@@ -6,7 +6,8 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { ok, readFormBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+import { BODY_LIMITS, ok, readFormBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { isCalendarDate, isTimeOfDay, LIMITS, text } from "../validate";
 
 const KIND_FIELD = {
   hadir: "jam_masuk",
@@ -36,14 +37,6 @@ export function photoDir(dataDir: string): string {
 function isKind(value: string): value is Kind {
   return Object.prototype.hasOwnProperty.call(KIND_FIELD, value);
 }
-
-function validDate(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const d = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
-}
-
-const validTime = (value: string): boolean => /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value);
 
 function previousDay(date: string): string {
   const d = new Date(`${date}T00:00:00Z`);
@@ -118,14 +111,14 @@ export function attendanceRoutes(ctx: RouteContext): Hono {
 
   app.post("/absensi/storeApi", async (c) => {
     const body = await readFormBody(c);
-    const { kode_umkm } = requireOutlet(db, body.kode_umkm, body.id_pengguna);
-    const idText = text(body, "id_karyawan", { required: true }).trim();
-    const kind = text(body, "jenis_absen", { required: true });
-    const tanggal = text(body, "tanggal_absen", { required: true });
-    const waktu = text(body, "waktu_absen", { required: true });
+    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const idText = text(body, "id_karyawan", { required: true, max: LIMITS.code }).trim();
+    const kind = text(body, "jenis_absen", { required: true, max: LIMITS.code });
+    const tanggal = text(body, "tanggal_absen", { required: true, max: LIMITS.code });
+    const waktu = text(body, "waktu_absen", { required: true, max: LIMITS.code });
     if (!isKind(kind)) throw new Refusal("Jenis absen tidak dikenal.");
-    if (!validDate(tanggal)) throw new Refusal("Tanggal absen tidak valid (YYYY-MM-DD).");
-    if (!validTime(waktu)) throw new Refusal("Waktu absen tidak valid (HH:MM:SS).");
+    if (!isCalendarDate(tanggal)) throw new Refusal("Tanggal absen tidak valid (YYYY-MM-DD).");
+    if (!isTimeOfDay(waktu)) throw new Refusal("Waktu absen tidak valid (HH:MM:SS).");
     const employee = /^\d+$/.test(idText)
       ? (db.prepare("SELECT id_karyawan, nama_karyawan FROM employees WHERE id_karyawan = ? AND kode_umkm = ?").get(Number(idText), kode_umkm) as
           | { id_karyawan: number; nama_karyawan: string }
@@ -140,10 +133,10 @@ export function attendanceRoutes(ctx: RouteContext): Hono {
     // A replay after a lost answer: already recorded, so the device may drop it.
     if (seen) return ok(c, {}, message);
 
-    const photo = decodePhoto(text(body, "foto_base64"));
-    const timezone = text(body, "timezone").slice(0, 64);
-    const latitude = coordinate(text(body, "latitude"), 90);
-    const longitude = coordinate(text(body, "longitude"), 180);
+    const photo = decodePhoto(text(body, "foto_base64", { max: BODY_LIMITS.photo }));
+    const timezone = text(body, "timezone", { max: LIMITS.code });
+    const latitude = coordinate(text(body, "latitude", { max: LIMITS.code }), 90);
+    const longitude = coordinate(text(body, "longitude", { max: LIMITS.code }), 180);
     // The file name is ours alone; nothing from the request goes into the path.
     const fileName = photo ? `${randomUUID()}.jpg` : "";
 

@@ -20,7 +20,7 @@ describe("registration and sign-in", () => {
     const reg = await t.request("POST", "/public/registerasi/registerApi", registration());
     expect(reg.json).toMatchObject({ status: "success", user: { username: "sari", nama_umkm: "Kopi Uji - Pusat", nama_bisnis: "Kopi Uji" } });
     const user = reg.json.user as Record<string, unknown>;
-    expect(user.kode_umkm).toMatch(/^K\d{3}$/);
+    expect(user.kode_umkm).toMatch(/^K[A-Z2-9]{10}$/);
     expect(user.id_pengguna).toBe(user.id);
     expect(user).not.toHaveProperty("password_hash");
 
@@ -96,5 +96,82 @@ describe("account status", () => {
     await t.request("POST", "/admin/account", { username: "dodi", action: "disable" }, { Authorization: "Bearer tok" });
     const login = await t.request("POST", "/public/auth/loginApi", { username: "dodi", password: "Rahasia123" });
     expect(login.json.status).toBe("error");
+  });
+});
+
+describe("sessions", () => {
+  it("sign-in and registration answer a token whose hash alone is kept, and the token opens the outlet's routes", async () => {
+    const t = createTestApp();
+    const reg = await t.request("POST", "/public/registerasi/registerApi", registration());
+    const login = await t.request("POST", "/public/auth/loginApi", { username: "sari", password: "Rahasia123" });
+    const kode = (login.json.user as { kode_umkm: string }).kode_umkm;
+    for (const token of [reg.json.token, login.json.token]) {
+      expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
+      const read = await t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${kode}`, undefined, { Authorization: `Bearer ${token}` });
+      expect(read.json.status).toBe("success");
+    }
+    const kept = JSON.stringify(t.db.prepare("SELECT * FROM sessions").all());
+    expect(kept).not.toContain(String(login.json.token));
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 2 });
+  });
+
+  it("a disabled account's session no longer opens routes, but its account check still says why", async () => {
+    const t = createTestApp({ adminToken: "tok" });
+    const o = makeOutlet(t, { username: "tari" });
+    await t.request("POST", "/admin/account", { username: "tari", action: "disable" }, { Authorization: "Bearer tok" });
+    const read = await t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${o.kode_umkm}`);
+    expect(read.status).toBe(401);
+    expect((await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "tari" })).json.status).toBe("0");
+  });
+
+  it("the account check tells nothing of other names, known or not", async () => {
+    const t = createTestApp();
+    makeOutlet(t, { username: "wati" });
+    makeOutlet(t, { username: "yuni" });
+    const known = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "yuni" });
+    const unknown = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "tidak-ada" });
+    expect([known.status, known.json]).toEqual([403, { status: "error", message: "Akses ditolak." }]);
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+    const anonymous = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "yuni" }, { Authorization: "" });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe("sign-in throttling", () => {
+  const TOO_MANY = /^Terlalu banyak percobaan, coba lagi dalam \d+ menit$/;
+
+  it("after 5 failures for a name, even the right password must wait", async () => {
+    const t = createTestApp();
+    makeOutlet(t, { username: "joko" });
+    for (let i = 0; i < 5; i++) {
+      expect((await t.request("POST", "/public/auth/loginApi", { username: "joko", password: `salah${i}` })).status).toBe(401);
+    }
+    const right = await t.request("POST", "/public/auth/loginApi", { username: "joko", password: "Rahasia123" });
+    expect(right.status).toBe(429);
+    expect(right.json.message).toMatch(TOO_MANY);
+    expect(right.json.message).toContain("1 menit");
+  });
+
+  it("counts the failures of one client address across names, unknown ones too", async () => {
+    const t = createTestApp();
+    makeOutlet(t, { username: "eka" });
+    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: `tebak${i}`, password: "x" });
+    const login = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" });
+    expect([login.status, login.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
+  });
+
+  it("answers an unknown name as a wrong password, after the same scrypt work", async () => {
+    const crypto = require("node:crypto") as typeof import("node:crypto");
+    const t = createTestApp();
+    makeOutlet(t, { username: "rudi" });
+    await t.request("POST", "/public/auth/loginApi", { username: "pemanasan", password: "x" });
+    const scrypt = jest.spyOn(crypto, "scrypt");
+    const known = await t.request("POST", "/public/auth/loginApi", { username: "rudi", password: "salah-sekali" });
+    const knownWork = scrypt.mock.calls.length;
+    const unknown = await t.request("POST", "/public/auth/loginApi", { username: "siapa", password: "salah-sekali" });
+    expect(scrypt.mock.calls.length - knownWork).toBe(knownWork);
+    expect(knownWork).toBe(1);
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+    scrypt.mockRestore();
   });
 });

@@ -1,10 +1,15 @@
+import { randomInt } from "node:crypto";
+
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { fail, ok, readJsonBody, Refusal, text } from "../http";
-import { hashPassword, verifyPassword } from "../passwords";
+import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
+import { issueSession } from "../sessions";
+import { tooManyTries } from "../signInThrottle";
+import { LIMITS, text } from "../validate";
 
 type UserRow = {
   id: number;
@@ -26,10 +31,17 @@ export function userRecord(db: DB, userId: number): Record<string, unknown> {
   return { ...row, id_pengguna: row.id };
 }
 
-function nextOutletCode(db: DB): string {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM outlets").get() as { n: number };
-  for (let n = row.n + 1; ; n++) {
-    const code = `K${String(n).padStart(3, "0")}`;
+// Letters and digits that cannot be mistaken for one another when read off a QR address.
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+/**
+ * A new outlet's code: "K" and 10 random characters (50 bits), so knowing one outlet's code (it is in
+ * every table's QR address) tells nothing of another's. The demo outlet keeps K001.
+ */
+function newOutletCode(db: DB): string {
+  for (;;) {
+    let code = "K";
+    for (let i = 0; i < 10; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
     if (!db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(code)) return code;
   }
 }
@@ -46,14 +58,14 @@ export type Registration = {
   password: string;
 };
 
-/** Creates an outlet and its first user; returns the user id. */
-export function registerOutlet(ctx: RouteContext, reg: Registration): number {
+/** Creates an outlet and its first user with the given password hash; returns the user id. */
+export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">, reg: Registration, passwordHash: string): number {
   const { db } = ctx;
   return db.transaction(() => {
     if (db.prepare("SELECT 1 FROM users WHERE username = ?").get(reg.username)) {
       throw new Refusal("Username sudah digunakan, silakan pilih username lain.", 409);
     }
-    const kode = nextOutletCode(db);
+    const kode = newOutletCode(db);
     db.prepare(
       `INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis, jenis_usaha, alamat, no_hp, email, nama_owner)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,7 +81,7 @@ export function registerOutlet(ctx: RouteContext, reg: Registration): number {
     );
     const user = db
       .prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)")
-      .run(kode, reg.username, hashPassword(reg.password));
+      .run(kode, reg.username, passwordHash);
     if (ctx.seedNewOutlets) seedOutlet(db, kode);
     return Number(user.lastInsertRowid);
   })();
@@ -82,13 +94,23 @@ export function authRoutes(ctx: RouteContext): Hono {
   app.post("/auth/loginApi", async (c) => {
     const body = await readJsonBody(c);
     const username = text(body, "username", { required: true }).trim();
-    const password = text(body, "password", { required: true });
+    const password = text(body, "password", { required: true, max: LIMITS.note });
+    const keys = [`user:${username.toLowerCase()}`, `address:${clientAddress(c)}`];
+    const wait = ctx.signInThrottle.waitFor(keys);
+    if (wait > 0) {
+      c.header("Retry-After", String(Math.ceil(wait / 1000)));
+      return fail(c, tooManyTries(wait), 429);
+    }
     const user = db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-    if (!user || user.account_status === "deleted" || !verifyPassword(password, user.password_hash)) {
+    const known = user != null && user.account_status !== "deleted";
+    const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+    if (!known || !matches) {
+      ctx.signInThrottle.fail(keys);
       return fail(c, "Username atau password salah.", 401);
     }
+    ctx.signInThrottle.succeed(keys[0] as string);
     if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
-    return ok(c, { user: userRecord(db, user.id) }, "Login berhasil");
+    return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
   });
 
   app.post("/registerasi/registerApi", async (c) => {
@@ -102,23 +124,26 @@ export function authRoutes(ctx: RouteContext): Hono {
       address: text(body, "address"),
       email: text(body, "email", { required: true }),
       username: text(body, "username", { required: true }),
-      password: text(body, "password", { required: true }),
+      password: text(body, "password", { required: true, max: LIMITS.note }),
     };
     if (/\s/.test(reg.username)) return fail(c, "Username tidak boleh mengandung spasi.");
     if (reg.password.length < 8) return fail(c, "Password minimal 8 karakter.");
-    if (reg.password !== text(body, "confirmPassword")) return fail(c, "Konfirmasi password tidak sama.");
+    if (reg.password !== text(body, "confirmPassword", { max: LIMITS.note })) return fail(c, "Konfirmasi password tidak sama.");
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(reg.email.trim())) return fail(c, "Format email tidak valid.");
-    const userId = registerOutlet(ctx, reg);
-    return ok(c, { user: userRecord(db, userId) }, "Pendaftaran berhasil! Selamat datang di Lapakita Pro.");
+    const userId = registerOutlet(ctx, reg, await hashPassword(reg.password));
+    const answer = { user: userRecord(db, userId), token: issueSession(db, userId) };
+    return ok(c, answer, "Pendaftaran berhasil! Selamat datang di Lapakita Pro.");
   });
 
+  // Answers for the session's own account only: a name it does not belong to learns nothing.
   app.post("/auth/cekStatusSessionApi", async (c) => {
     const body = await readJsonBody(c);
     const username = text(body, "username", { required: true });
-    const user = db.prepare("SELECT account_status FROM users WHERE username = ?").get(username) as
-      | Pick<UserRow, "account_status">
+    const user = db.prepare("SELECT username, account_status FROM users WHERE id = ?").get(c.get("session").userId) as
+      | Pick<UserRow, "username" | "account_status">
       | undefined;
-    if (!user || user.account_status === "deleted") {
+    if (!user || user.username !== username) return fail(c, "Akses ditolak.", 403);
+    if (user.account_status === "deleted") {
       return c.json({ status: "deleted", message: "Akun Anda telah dihapus. Silakan hubungi admin." });
     }
     if (user.account_status !== "active") {

@@ -1,8 +1,9 @@
 import { Hono } from "hono";
 
-import { localTime } from "../../src/core/time";
+import { localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
-import { ok, readFormBody, Refusal, requireOutlet, text } from "../http";
+import { ok, readFormBody, Refusal, requireOutlet } from "../http";
+import { calendarDate, LIMITS, note, text } from "../validate";
 
 import type { ShiftRow } from "./shifts";
 
@@ -21,15 +22,14 @@ export function cashRoutes(ctx: RouteContext): Hono {
 
   app.post("/kas/store", async (c) => {
     const body = await readFormBody(c);
-    const access = requireOutlet(db, text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
+    const access = requireOutlet(db, c.get("session"), text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
     const idShift = Number(text(body, "id_shift", { required: true }));
     const jenis = text(body, "jenis", { required: true });
     if (!(KINDS as readonly string[]).includes(jenis)) throw new Refusal('Kolom "jenis" harus Pemasukan atau Pengeluaran.');
-    const nominal = parseGroupedAmount(text(body, "nominal", { required: true }));
-    if (nominal == null || nominal <= 0) throw new Refusal("Nominal harus berupa angka lebih dari 0.");
-    const tanggal = text(body, "tanggal", { required: true });
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(tanggal)) throw new Refusal('Kolom "tanggal" harus berbentuk YYYY-MM-DD.');
-    const keterangan = text(body, "keterangan").trim() || (jenis === "Pemasukan" ? "Kas Masuk" : "Kas Keluar");
+    const nominal = parseGroupedAmount(text(body, "nominal", { required: true, max: LIMITS.code }));
+    if (nominal == null || nominal <= 0 || nominal > LIMITS.money) throw new Refusal('Nominal tidak valid pada kolom "nominal".');
+    const tanggal = calendarDate(body, "tanggal");
+    const keterangan = note(body, "keterangan").trim() || (jenis === "Pemasukan" ? "Kas Masuk" : "Kas Keluar");
 
     const shift = Number.isInteger(idShift)
       ? (db.prepare("SELECT * FROM shifts WHERE id_shift = ? AND kode_umkm = ?").get(idShift, access.kode_umkm) as ShiftRow | undefined)

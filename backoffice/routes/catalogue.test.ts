@@ -47,7 +47,7 @@ describe("catalogue routes", () => {
   });
 
   it.each([
-    ["an unknown outlet", "kode_umkm=K999&id_pengguna=1", 404],
+    ["an unknown outlet", "kode_umkm=K999&id_pengguna=1", 403],
     ["a user of another outlet", "other", 403],
     ["no outlet", "", 400],
   ])("refuses %s", async (_label, query, status) => {

@@ -20,7 +20,7 @@ describe("employee list", () => {
 
   it.each([
     ["no outlet", "", 400],
-    ["unknown outlet", "kode_umkm=K999", 404],
+    ["unknown outlet", "kode_umkm=K999", 403],
     ["a user of another outlet", "OTHER", 403],
   ])("refuses %s", async (_name, query, status) => {
     const t = createTestApp();

@@ -1,5 +1,5 @@
 import { insertSale, insertShift } from "../test/salesFixture";
-import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 
 let t: TestApp;
@@ -98,7 +98,7 @@ describe("transaction history", () => {
   });
 
   it.each([
-    ["an unknown outlet", "K999", 1, 404],
+    ["an unknown outlet", "K999", 1, 403],
     ["a user of another outlet", "", -1, 403],
   ])("refuses %s", async (_name, kode, user, status) => {
     const stranger = makeOutlet(t);
@@ -204,7 +204,7 @@ describe("refund", () => {
       no_invoice: "INV-1",
       items: [{ id_produk: 7, qty_refund: 1 }],
       alasan: "x",
-    });
+    }, auth(other));
     expect(res.json).toMatchObject({ status: "error", message: "Transaksi tidak ditemukan." });
   });
 });

@@ -2,7 +2,8 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { list, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { LIMITS, list, note, text } from "../validate";
 
 /** How many sales one page of the history holds at most, and by default. */
 export const HISTORY_LIMIT = 300;
@@ -118,8 +119,8 @@ function requestedPerProduct(entries: unknown[]): Map<string, number> {
   for (const entry of entries) {
     if (!entry || typeof entry !== "object") throw new Refusal("Format item refund tidak valid.");
     const e = entry as Record<string, unknown>;
-    const qty = typeof e.qty_refund === "number" ? e.qty_refund : Number(String(e.qty_refund ?? "").trim() || NaN);
-    if (!Number.isInteger(qty) || qty <= 0) throw new Refusal("Jumlah refund harus bilangan bulat lebih dari 0.");
+    const qty = typeof e.qty_refund === "number" ? e.qty_refund : /^\d{1,6}$/.test(String(e.qty_refund ?? "").trim()) ? Number(e.qty_refund) : NaN;
+    if (!Number.isInteger(qty) || qty <= 0 || qty > LIMITS.qty) throw new Refusal("Jumlah refund harus bilangan bulat lebih dari 0.");
     const key = productKey(e.id_produk);
     if (key === "") throw new Refusal('Kolom "id_produk" wajib diisi.');
     out.set(key, (out.get(key) ?? 0) + qty);
@@ -212,9 +213,9 @@ export function historyRoutes(ctx: RouteContext): Hono {
 
   app.post("/transaction/refundApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = requireOutlet(db, body.kode_umkm, body.id_pengguna);
-    const noInvoice = text(body, "no_invoice", { required: true });
-    refundSale(db, access, noInvoice, list(body, "items"), text(body, "alasan"));
+    const access = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const noInvoice = text(body, "no_invoice", { required: true, max: LIMITS.code });
+    refundSale(db, access, noInvoice, list(body, "items"), note(body, "alasan"));
     return ok(c, {}, "Refund berhasil diproses!");
   });
 

@@ -46,7 +46,7 @@ describe("inventory routes", () => {
 
   type Pair = { a: Outlet; b: Outlet };
   it.each<[string, (p: Pair) => string, number, string]>([
-    ["an unknown outlet", () => "kode_umkm=K999&id_pengguna=1", 404, "Outlet tidak ditemukan."],
+    ["an unknown outlet", () => "kode_umkm=K999&id_pengguna=1", 403, "Akses ditolak."],
     ["another outlet's user", ({ a, b }) => `kode_umkm=${a.kode_umkm}&id_pengguna=${b.userId}`, 403, "Akses ditolak."],
   ])("refuses the ingredient list for %s", async (_name, query, httpStatus, message) => {
     const t = createTestApp();

@@ -1,7 +1,8 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import { ok, readFormBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+import { ok, readFormBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { LIMITS, text } from "../validate";
 
 export function inventoryRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
@@ -19,8 +20,8 @@ export function inventoryRoutes(ctx: RouteContext): Hono {
   app.post("/library/toggleStatusApi", async (c) => {
     const body = await readFormBody(c);
     const userId = text(body, "id_pengguna", { required: true });
-    const { kode_umkm } = requireOutlet(db, body.kode_umkm, userId);
-    const id = text(body, "id_produk", { required: true });
+    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, userId);
+    const id = text(body, "id_produk", { required: true, max: LIMITS.code });
     const status = text(body, "status", { required: true });
     if (status !== "0" && status !== "1") throw new Refusal('Kolom "status" harus "0" atau "1".');
     const changed = db

@@ -1,6 +1,6 @@
 import { openDatabase } from "../db";
 import { demoSignIn, seedDemo } from "../seed";
-import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 import { validTable } from "./onlineOrders";
 
@@ -140,7 +140,7 @@ describe("updateOnlineOrderApi", () => {
       items: [{ id_produk: productId(t, o.kode_umkm, "Americano"), qty: 1 }],
     });
     const key = (placed.json.data as { order_key: string }).order_key;
-    const update = (action: string, extra: Record<string, unknown> = {}) =>
+    const update = (action: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
       t.request("POST", "/public/transaction/updateOnlineOrderApi", {
         order_key: key,
         action,
@@ -148,7 +148,7 @@ describe("updateOnlineOrderApi", () => {
         kode_umkm: o.kode_umkm,
         id_pengguna: o.userId,
         ...extra,
-      });
+      }, headers);
     const row = () => t.db.prepare("SELECT status_order, payment_status, id_shift FROM online_orders").get();
     return { t, o, key, update, row };
   }
@@ -177,7 +177,7 @@ describe("updateOnlineOrderApi", () => {
   it("an order of another outlet, or a caller without a user, is refused", async () => {
     const { t, update, row } = await setup();
     const other = makeOutlet(t);
-    expect((await update("batal", { kode_umkm: other.kode_umkm, id_pengguna: other.userId })).status).toBe(404);
+    expect((await update("batal", { kode_umkm: other.kode_umkm, id_pengguna: other.userId }, auth(other))).status).toBe(404);
     expect((await update("batal", { id_pengguna: "" })).status).toBe(403);
     expect(row()).toMatchObject({ status_order: "Menunggu Pembayaran" });
   });
@@ -193,9 +193,9 @@ describe("updateOnlineOrderApi", () => {
   });
 });
 
-it("the demo outlet starts with table orders, one of them in the kitchen", () => {
+it("the demo outlet starts with table orders, one of them in the kitchen", async () => {
   const db = openDatabase(":memory:");
-  seedDemo(db, demoSignIn({ NODE_ENV: "test" }));
+  await seedDemo(db, demoSignIn({ NODE_ENV: "test" }));
   const rows = db.prepare("SELECT status_order, payment_status FROM online_orders ORDER BY id_order").all();
   expect(rows).toEqual([
     { status_order: "Menunggu Pembayaran", payment_status: "Unpaid" },

@@ -2,10 +2,11 @@ import { randomBytes } from "node:crypto";
 
 import { Hono } from "hono";
 
-import { ORDER_STATUS } from "../../src/cashier/orderStatus";
+import { ORDER_STATUS } from "../../src/contract/orderStatus";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { fail, list, ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
+import { fail, ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import { LIMITS, list, text } from "../validate";
 
 /** Table orders: guests place them on the guest page, the cashier lists and moves them along. */
 
@@ -175,16 +176,16 @@ export function onlineOrderRoutes(ctx: RouteContext): Hono {
   app.get("/transaction/getOnlineOrdersApi", (c) => {
     const idPengguna = c.req.query("id_pengguna");
     if (!idPengguna) throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
-    const { kode_umkm } = requireOutlet(db, c.req.query("kode_umkm"), idPengguna);
+    const { kode_umkm } = requireOutlet(db, c.get("session"), c.req.query("kode_umkm"), idPengguna);
     return ok(c, { data: listOrders(db, kode_umkm) });
   });
 
   app.post("/transaction/updateOnlineOrderApi", async (c) => {
     const body: Body = await readJsonBody(c);
     if (body.id_pengguna == null || body.id_pengguna === "") throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
-    const { kode_umkm } = requireOutlet(db, body.kode_umkm, body.id_pengguna);
-    const orderKey = text(body, "order_key", { required: true }).trim();
-    const action = text(body, "action", { required: true }).trim() as Action;
+    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const orderKey = text(body, "order_key", { required: true, max: LIMITS.code }).trim();
+    const action = text(body, "action", { required: true, max: LIMITS.code }).trim() as Action;
     if (!ACTIONS.includes(action)) return fail(c, 'Kolom "action" harus proses, selesai atau batal.');
     const order = db
       .prepare("SELECT id_order, status_order FROM online_orders WHERE kode_umkm = ? AND order_key = ?")
@@ -192,7 +193,7 @@ export function onlineOrderRoutes(ctx: RouteContext): Hono {
     if (!order) return fail(c, "Pesanan tidak ditemukan.", 404);
     const next = nextStatus(order.status_order, action);
     if ("refusal" in next) return fail(c, next.refusal, 409);
-    const idShift = text(body, "id_shift").trim() || null;
+    const idShift = text(body, "id_shift", { max: LIMITS.code }).trim() || null;
     db.prepare(
       `UPDATE online_orders SET status_order = ?,
               payment_status = CASE WHEN ? THEN 'Paid' ELSE payment_status END,

@@ -1,6 +1,6 @@
-import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
-function save(t: TestApp, o: { kode_umkm: string; userId: number }, name: string, offlineId: string) {
+function save(t: TestApp, o: TestOutlet, name: string, offlineId: string) {
   return t.request("POST", "/public/transaction/saveBillApi", {
     kode_umkm: o.kode_umkm,
     id_pengguna: o.userId,
@@ -11,7 +11,7 @@ function save(t: TestApp, o: { kode_umkm: string; userId: number }, name: string
     active_discounts: "[3]",
     id_unik_offline: offlineId,
     id_saved_bill: null,
-  });
+  }, auth(o));
 }
 
 describe("getSavedBillsApi", () => {
@@ -22,6 +22,7 @@ describe("getSavedBillsApi", () => {
     await save(t, o, "Meja 1", "111");
     await save(t, o, "Meja 2", "222");
     await save(t, other, "Bukan milik kita", "333");
+    t.signInAs(o);
     const res = await t.request("GET", `/public/transaction/getSavedBillsApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`);
     expect(res.json.status).toBe("success");
     const bills = res.json.data as Record<string, unknown>[];
@@ -35,12 +36,12 @@ describe("getSavedBillsApi", () => {
     });
   });
 
-  it("refuses a caller without a user of the outlet", async () => {
+  it("refuses a user of another outlet", async () => {
     const t = createTestApp();
     const o = makeOutlet(t);
     const other = makeOutlet(t);
+    t.signInAs(o);
     const path = "/public/transaction/getSavedBillsApi";
-    expect((await t.request("GET", `${path}?kode_umkm=${o.kode_umkm}`)).status).toBe(403);
     expect((await t.request("GET", `${path}?kode_umkm=${o.kode_umkm}&id_pengguna=${other.userId}`)).status).toBe(403);
   });
 });

@@ -2,7 +2,9 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text, type Body } from "../http";
+import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, type Body } from "../http";
+import type { Session } from "../sessions";
+import { LIMITS, text } from "../validate";
 
 /** A member that the app sends as JSON text of an array (`cart_data`, `active_discounts`). */
 function jsonArrayText(body: Body, key: string): string {
@@ -38,16 +40,16 @@ function findBill(db: DB, kode: string, idSavedBill: string, offlineId: string):
   return offlineId !== "" ? (byOffline.get(kode, offlineId) as BillRow | undefined) : undefined;
 }
 
-export function saveBill(db: DB, body: Body): number {
-  const access = requireOutlet(db, body.kode_umkm, body.id_pengguna);
+export function saveBill(db: DB, session: Session, body: Body): number {
+  const access = requireOutlet(db, session, body.kode_umkm, body.id_pengguna);
   const kode = access.kode_umkm;
   const nama = text(body, "nama_pelanggan", { required: true }).trim();
-  const tipe = text(body, "tipe_pesanan").trim() || "dine_in";
+  const tipe = text(body, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in";
   const cart = jsonArrayText(body, "cart_data");
   const discounts = jsonArrayText(body, "active_discounts");
-  const offlineId = text(body, "id_unik_offline").trim();
-  const idSavedBill = text(body, "id_saved_bill").trim();
-  const idShift = text(body, "id_shift").trim();
+  const offlineId = text(body, "id_unik_offline", { max: LIMITS.code }).trim();
+  const idSavedBill = text(body, "id_saved_bill", { max: LIMITS.code }).trim();
+  const idShift = text(body, "id_shift", { max: LIMITS.code }).trim();
   return db.transaction(() => {
     const bill = findBill(db, kode, idSavedBill, offlineId);
     if (bill) {
@@ -75,7 +77,6 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
   // Any cashier of the outlet may reopen any of its bills; the newest saved comes first.
   app.get("/transaction/getSavedBillsApi", (c) => {
     const access = requireOutletQuery(db, c);
-    if (access.userId == null) throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
     const bills = db
       .prepare(
         `SELECT id_saved_bill, nama_pelanggan, cart_data, tipe_pesanan, active_discounts, waktu_simpan, id_shift, id_pengguna
@@ -86,7 +87,7 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
   });
 
   app.post("/transaction/saveBillApi", async (c) => {
-    const id = saveBill(db, await readJsonBody(c));
+    const id = saveBill(db, c.get("session"), await readJsonBody(c));
     return ok(c, { data: { id_saved_bill: id }, id_saved_bill: id }, "Bill berhasil disimpan");
   });
 
@@ -94,8 +95,8 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
   // so a replayed deletion settles quietly.
   app.post("/transaction/deleteSavedBillApi", async (c) => {
     const body = await readJsonBody(c);
-    const { kode_umkm } = requireOutlet(db, body.kode_umkm, body.id_pengguna);
-    const id = text(body, "id_saved_bill", { required: true }).trim();
+    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const id = text(body, "id_saved_bill", { required: true, max: LIMITS.code }).trim();
     const bill = findBill(db, kode_umkm, id, "");
     if (bill) db.prepare("DELETE FROM saved_bills WHERE id_saved_bill = ?").run(bill.id_saved_bill);
     return ok(c, { deleted: bill ? 1 : 0 }, bill ? "Bill dihapus" : "Bill sudah tidak ada");

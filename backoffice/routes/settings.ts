@@ -6,7 +6,8 @@ import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { ok, readFormBody, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
+import { ok, readFormBody, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import { LIMITS, text } from "../validate";
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 
@@ -33,14 +34,6 @@ function removeOwnUpload(ctx: RouteContext, file: string | undefined): void {
   if (file && OWN_UPLOAD.test(file)) rmSync(join(outletsDir(ctx), file), { force: true });
 }
 
-/** Refuses a body that is plainly too large before it is read into memory. */
-function guardSize(c: Context): void {
-  const length = Number(c.req.header("content-length") ?? "0");
-  if (Number.isFinite(length) && length > MAX_LOGO_BYTES + 64 * 1024) {
-    throw new Refusal("Ukuran gambar maksimal 2 MB.", 413);
-  }
-}
-
 async function storeImage(ctx: RouteContext, value: unknown, field: string, prefix: string, kode: string): Promise<string> {
   if (!(value instanceof File)) throw new Refusal(`Berkas "${field}" wajib dikirim sebagai gambar.`);
   if (value.size === 0) throw new Refusal(`Berkas "${field}" kosong.`);
@@ -64,10 +57,10 @@ function outletColumn(db: DB, kode: string, column: keyof typeof LOGO_COLUMNS): 
 }
 
 /** Every settings change names its outlet and an active user of it. */
-function access(db: DB, body: Body): string {
+function access(db: DB, c: Context, body: Body): string {
   text(body, "kode_umkm", { required: true });
   text(body, "id_pengguna", { required: true });
-  return requireOutlet(db, body.kode_umkm, body.id_pengguna).kode_umkm;
+  return requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna).kode_umkm;
 }
 
 function flag(body: Body, key: string): 0 | 1 {
@@ -84,7 +77,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/updateBarcodeStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, body);
+    const kode = access(db, c, body);
     const on = flag(body, "is_barcode_struk");
     db.prepare("UPDATE outlets SET is_barcode_struk = ? WHERE kode_umkm = ?").run(on, kode);
     return ok(c, { is_barcode_struk: on }, "Pengaturan QR struk disimpan.");
@@ -92,17 +85,16 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/updateCatatanStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, body);
-    const note = text(body, "catatan_struk");
+    const kode = access(db, c, body);
+    const note = text(body, "catatan_struk", { max: LIMITS.note });
     if (note.length > 500) throw new Refusal("Catatan struk maksimal 500 karakter.");
     db.prepare("UPDATE outlets SET catatan_struk = ? WHERE kode_umkm = ?").run(note, kode);
     return ok(c, { catatan_struk: note }, "Catatan struk disimpan.");
   });
 
   app.post("/pengaturan/updatePrintLogoApi", async (c) => {
-    guardSize(c);
     const body = await readFormBody(c);
-    const kode = access(db, body);
+    const kode = access(db, c, body);
     const name = await storeImage(ctx, body.logo_print_kasir, "logo_print_kasir", "print", kode);
     const previous = outletColumn(db, kode, "logo_print_kasir");
     db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(name, kode);
@@ -112,7 +104,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/deletePrintLogoApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, body);
+    const kode = access(db, c, body);
     const previous = outletColumn(db, kode, "logo_print_kasir");
     db.prepare("UPDATE outlets SET logo_print_kasir = '' WHERE kode_umkm = ?").run(kode);
     removeOwnUpload(ctx, previous);
@@ -120,10 +112,9 @@ export function settingsRoutes(ctx: RouteContext): Hono {
   });
 
   app.post("/pengaturan/updateBrandingApi", async (c) => {
-    guardSize(c);
     const body = await readFormBody(c);
-    const kode = access(db, body);
-    const name = text(body, "nama_umkm", { required: true }).trim();
+    const kode = access(db, c, body);
+    const name = text(body, "nama_umkm", { required: true, max: LIMITS.note }).trim();
     if (name.length > 100) throw new Refusal("Nama UMKM maksimal 100 karakter.");
     const logo = body.logo_umkm == null || body.logo_umkm === "" ? null : await storeImage(ctx, body.logo_umkm, "logo_umkm", "logo", kode);
     const previous = outletColumn(db, kode, "logo_umkm");

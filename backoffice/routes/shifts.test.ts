@@ -1,5 +1,5 @@
 import type { DB } from "../db";
-import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
 
@@ -43,8 +43,8 @@ function cashForm(o: { kode_umkm: string; userId: number }, idShift: unknown, je
   return form;
 }
 
-async function openShift(t: TestApp, o: { kode_umkm: string; userId: number }, saldo_awal: unknown = 100000) {
-  return t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal });
+async function openShift(t: TestApp, o: TestOutlet, saldo_awal: unknown = 100000) {
+  return t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal }, auth(o));
 }
 
 const active = (t: TestApp, o: { kode_umkm: string; userId: number }) =>
@@ -74,8 +74,8 @@ describe("opening and the active shift", () => {
   });
 
   it.each([
-    ["a negative opening cash", { saldo_awal: -1 }, 'Kolom "saldo_awal" tidak boleh kurang dari 0.'],
-    ["opening cash as junk", { saldo_awal: "banyak" }, 'Kolom "saldo_awal" harus berupa angka.'],
+    ["a negative opening cash", { saldo_awal: -1 }, 'Nominal tidak valid pada kolom "saldo_awal".'],
+    ["opening cash as junk", { saldo_awal: "banyak" }, 'Nominal tidak valid pada kolom "saldo_awal".'],
     ["no user", { id_pengguna: "" }, 'Kolom "id_pengguna" wajib diisi.'],
     ["a user of another outlet", { id_pengguna: 9999 }, "Akses ditolak."],
   ])("refuses an opening with %s", async (_name, overrides, message) => {
@@ -162,7 +162,7 @@ describe("closing and history", () => {
 
   it.each([
     ["an unknown shift", { id_shift: 424242, saldo_akhir_fisik: 0 }, "Shift tidak ditemukan."],
-    ["a negative count", { id_shift: 1, saldo_akhir_fisik: -5 }, 'Kolom "saldo_akhir_fisik" tidak boleh kurang dari 0.'],
+    ["a negative count", { id_shift: 1, saldo_akhir_fisik: -5 }, 'Nominal tidak valid pada kolom "saldo_akhir_fisik".'],
   ])("refuses closing %s", async (_name, body, message) => {
     const t = createTestApp();
     const o = makeOutlet(t);
@@ -174,8 +174,8 @@ describe("closing and history", () => {
 
 describe("cash records", () => {
   it.each([
-    ["an amount that is not grouped digits", { nominal: "10,000" }, "Nominal harus berupa angka lebih dari 0."],
-    ["a zero amount", { nominal: "0" }, "Nominal harus berupa angka lebih dari 0."],
+    ["an amount that is not grouped digits", { nominal: "10,000" }, 'Nominal tidak valid pada kolom "nominal".'],
+    ["a zero amount", { nominal: "0" }, 'Nominal tidak valid pada kolom "nominal".'],
     ["an unknown kind", { jenis: "Lainnya" }, 'Kolom "jenis" harus Pemasukan atau Pengeluaran.'],
     ["another outlet's shift", { foreign: true }, "Shift tidak ditemukan."],
     ["a closed shift", { closed: true }, "Shift sudah ditutup. Buka shift baru untuk mencatat kas."],

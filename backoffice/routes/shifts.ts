@@ -1,9 +1,10 @@
 import { Hono } from "hono";
 
-import { localDate, localTime } from "../../src/core/time";
+import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { fail, number, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, text } from "../http";
+import { fail, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { LIMITS, money, number, text } from "../validate";
 
 export type ShiftRow = {
   id_shift: number;
@@ -191,8 +192,8 @@ export function shiftRoutes(ctx: RouteContext): Hono {
 
   app.post("/shift/openShiftApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = requireOutlet(db, body.kode_umkm, text(body, "id_pengguna", { required: true }));
-    const saldoAwal = number(body, "saldo_awal", { required: true, min: 0 });
+    const access = requireOutlet(db, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
+    const saldoAwal = money(body, "saldo_awal", { required: true });
     const row = db.transaction(() => {
       if (openShiftOf(db, access.kode_umkm)) {
         throw new Refusal("Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.", 409);
@@ -208,11 +209,13 @@ export function shiftRoutes(ctx: RouteContext): Hono {
   app.post("/shift/closeShiftApi", async (c) => {
     const body = await readJsonBody(c);
     const id = number(body, "id_shift", { required: true });
-    const counted = number(body, "saldo_akhir_fisik", { min: 0 });
-    const deviceTime = text(body, "waktu_tutup_lokal");
+    const counted = money(body, "saldo_akhir_fisik");
+    const deviceTime = text(body, "waktu_tutup_lokal", { max: LIMITS.code });
+    const { kode_umkm } = c.get("session");
     const outcome = db.transaction(() => {
       const row = Number.isInteger(id) ? shiftById(db, id) : undefined;
-      if (!row) throw new Refusal("Shift tidak ditemukan.", 404);
+      // Another outlet's shift is as unknown as one that does not exist.
+      if (!row || row.kode_umkm !== kode_umkm) throw new Refusal("Shift tidak ditemukan.", 404);
       // A replay of a closing that already arrived changes nothing.
       if (row.waktu_tutup != null) return { row, replay: true };
       const expected = shiftRecord(db, row).saldo_akhir_sistem as number;

@@ -1,4 +1,4 @@
-import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 function sale(kode_umkm: string, id_pengguna: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -146,7 +146,7 @@ describe("saved bills", () => {
       id_saved_bill: id,
       kode_umkm: b.kode_umkm,
       id_pengguna: b.userId,
-    });
+    }, auth(b));
     expect(foreign.json.status).toBe("success");
     expect(count(t, "saved_bills")).toBe(1);
     const mine = { id_saved_bill: id, kode_umkm: a.kode_umkm, id_pengguna: a.userId, _anti_cache: 3 };

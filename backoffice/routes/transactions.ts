@@ -2,7 +2,9 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { list, number, ok, readJsonBody, Refusal, requireOutlet, text, type Body } from "../http";
+import { ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import type { Session } from "../sessions";
+import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
 /** Sales: checkout (below); history and refunds join this module. */
 export function transactionRoutes(ctx: RouteContext): Hono {
@@ -16,19 +18,6 @@ export function transactionRoutes(ctx: RouteContext): Hono {
 
 const METHODS = ["Cash", "QRIS", "Transfer"] as const;
 
-function objectMember(body: Body, key: string): Body {
-  const value = body[key];
-  if (!value || typeof value !== "object" || Array.isArray(value))
-    throw new Refusal(`Kolom "${key}" wajib berupa objek.`);
-  return value as Body;
-}
-
-function matching(body: Body, key: string, pattern: RegExp, label: string): string {
-  const value = text(body, key, { required: true }).trim();
-  if (!pattern.test(value)) throw new Refusal(`Kolom "${key}" harus berformat ${label}.`);
-  return value;
-}
-
 type SaleItem = { id_produk: string; nama_produk: string; harga_satuan: number; qty: number; total_harga_item: number };
 
 function readItems(body: Body): SaleItem[] {
@@ -37,14 +26,12 @@ function readItems(body: Body): SaleItem[] {
   return items.map((raw, i) => {
     if (!raw || typeof raw !== "object" || Array.isArray(raw)) throw new Refusal(`Item ke-${i + 1} tidak valid.`);
     const item = raw as Body;
-    const qty = number(item, "qty", { required: true, min: 0 });
-    if (qty <= 0) throw new Refusal(`Jumlah item ke-${i + 1} harus lebih dari 0.`);
     return {
-      id_produk: text(item, "id_produk"),
+      id_produk: text(item, "id_produk", { max: LIMITS.code }),
       nama_produk: text(item, "nama_produk", { required: true }),
-      harga_satuan: number(item, "harga_satuan", { min: 0 }),
-      qty,
-      total_harga_item: number(item, "total_harga_item", { min: 0 }),
+      harga_satuan: money(item, "harga_satuan"),
+      qty: quantity(item, "qty", `item ke-${i + 1}`),
+      total_harga_item: money(item, "total_harga_item"),
     };
   });
 }
@@ -64,31 +51,39 @@ export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
  * Stores a sale with its items and taxes in one transaction. The same invoice with the same offline id
  * again is a replay after a lost answer: it is acknowledged and stored nothing new.
  */
-export function storeCheckout(db: DB, body: Body): CheckoutOutcome {
+export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOutcome {
   const main = objectMember(body, "mainData");
-  const access = requireOutlet(db, main.kode_umkm, main.id_pengguna);
+  const access = requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
-  const noInvoice = text(main, "no_invoice", { required: true }).trim();
-  const offlineId = text(body, "id_unik_offline").trim();
+  const noInvoice = text(main, "no_invoice", { required: true, max: LIMITS.code }).trim();
+  const offlineId = text(body, "id_unik_offline", { max: LIMITS.code }).trim();
   const items = readItems(body);
   const method = text(main, "metode_pembayaran", { required: true }) as (typeof METHODS)[number];
   if (!METHODS.includes(method)) throw new Refusal('Kolom "metode_pembayaran" harus Cash, QRIS atau Transfer.');
   const taxes = list(main, "pajak_list").map((raw) => {
     const tax = raw && typeof raw === "object" ? (raw as Body) : {};
-    return { nama: text(tax, "nama_pajak"), nominal: number(tax, "nominal", { min: 0 }) };
+    return { nama: text(tax, "nama_pajak"), nominal: money(tax, "nominal") };
   });
-  const idShiftDevice = text(main, "id_shift").trim();
+  const idShiftDevice = text(main, "id_shift", { max: LIMITS.code }).trim();
   const sale = {
-    tanggal: matching(main, "tanggal_transaksi", /^\d{4}-\d{2}-\d{2}$/, "YYYY-MM-DD"),
-    waktu: matching(main, "waktu_transaksi", /^\d{2}:\d{2}:\d{2}$/, "HH:MM:SS"),
-    subtotal: number(main, "subtotal", { min: 0 }),
-    nilaiDiskon: number(main, "nilai_diskon", { min: 0 }),
-    totalPajak: number(main, "total_pajak", { min: 0 }),
-    totalBayar: number(main, "total_bayar", { min: 0 }),
-    tunai: number(main, "nominal_tunai", { min: 0 }),
-    kembalian: number(main, "nominal_kembalian", { min: 0 }),
+    tanggal: calendarDate(main, "tanggal_transaksi"),
+    waktu: timeOfDay(main, "waktu_transaksi"),
+    subtotal: money(main, "subtotal"),
+    nilaiDiskon: money(main, "nilai_diskon"),
+    totalPajak: money(main, "total_pajak"),
+    totalBayar: money(main, "total_bayar", { whole: true }),
+    tunai: money(main, "nominal_tunai", { whole: true }),
+    kembalian: money(main, "nominal_kembalian", { whole: true }),
   };
-  const idKaryawan = text(main, "id_karyawan").trim();
+  checkSaleFigures({
+    lines: items,
+    subtotal: sale.subtotal,
+    nilai_diskon: sale.nilaiDiskon,
+    total_pajak: sale.totalPajak,
+    taxes: taxes.map((t) => t.nominal),
+    total_bayar: sale.totalBayar,
+  });
+  const idKaryawan = text(main, "id_karyawan", { max: LIMITS.code }).trim();
 
   return db.transaction((): CheckoutOutcome => {
     const existing = db
@@ -115,13 +110,13 @@ export function storeCheckout(db: DB, body: Body): CheckoutOutcome {
         idShiftDevice || null,
         /^\d+$/.test(idKaryawan) ? Number(idKaryawan) : null,
         text(main, "nama_pelanggan").trim() || "Pelanggan",
-        text(main, "tipe_pesanan").trim() || "dine_in",
+        text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
         sale.tanggal,
         sale.waktu,
         sale.subtotal,
-        text(main, "nama_diskon"),
+        note(main, "nama_diskon"),
         sale.nilaiDiskon,
-        text(main, "nama_pajak"),
+        note(main, "nama_pajak"),
         sale.totalPajak,
         sale.totalBayar,
         method,
@@ -154,7 +149,7 @@ export function storeCheckout(db: DB, body: Body): CheckoutOutcome {
 function mountCheckout(app: Hono, ctx: RouteContext): void {
   app.post("/transaction/checkoutApi", async (c) => {
     const body = await readJsonBody(c);
-    const outcome = storeCheckout(ctx.db, body);
+    const outcome = storeCheckout(ctx.db, c.get("session"), body);
     const main = body.mainData as Body;
     const message = outcome.duplicate ? "Transaksi sudah tercatat sebelumnya" : "Transaksi berhasil disimpan";
     return ok(c, { data: { id_transaksi: outcome.id_transaksi, no_invoice: main.no_invoice } }, message);

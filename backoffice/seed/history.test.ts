@@ -1,13 +1,13 @@
-import { localDate } from "../../src/core/time";
+import { localDate } from "../../src/contract/time";
 import { openDatabase } from "../db";
 import { shiftRecord, type ShiftRow } from "../routes/shifts";
 import { DEMO_OUTLET, seedDemo } from "../seed";
 
 describe("demo shop", () => {
-  it("starts with yesterday's closed shift, its sales and a drawer one thousand short", () => {
+  it("starts with yesterday's closed shift, its sales and a drawer one thousand short", async () => {
     const db = openDatabase(":memory:");
     const today = new Date();
-    expect(seedDemo(db, { username: "demo", password: "Rahasia123" })).toBe(true);
+    expect(await seedDemo(db, { username: "demo", password: "Rahasia123" })).toBe(true);
 
     const shifts = db.prepare("SELECT * FROM shifts WHERE kode_umkm = ?").all(DEMO_OUTLET) as ShiftRow[];
     expect(shifts).toHaveLength(1);

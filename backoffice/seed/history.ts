@@ -1,10 +1,9 @@
-import { computePriceBreakdown, type CartItem } from "../../src/cashier/pricing";
-import { buildCheckoutPayload, type PaymentMethod } from "../../src/cashier/checkoutPayload";
-import { localDate, localTime } from "../../src/core/time";
+import { localDate, localTime, utcDate } from "../../src/contract/time";
 import type { DB } from "../db";
 import { storeCheckout } from "../routes/transactions";
 import { localDateTime, shiftRecord, type ShiftRow } from "../routes/shifts";
 
+type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 type DemoSale = { at: string; method: PaymentMethod; cash?: number; customer: string; lines: [name: string, qty: number][] };
 
 // Yesterday at the counter: enough sales to fill the history, the shift report and the refund flow.
@@ -17,6 +16,61 @@ const YESTERDAY: readonly DemoSale[] = [
   { at: "15:20:11", method: "QRIS", customer: "Rina", lines: [["Caffe Latte", 2]] },
 ];
 
+type TaxRow = { nama_pajak: string; jenis_pajak: string; nilai_pajak: number };
+type DemoItem = { id_produk: number; nama_produk: string; harga_satuan: number; qty: number; total_harga_item: number };
+type DemoCheckout = {
+  kode_umkm: string;
+  userId: number;
+  idShift: number;
+  idKaryawan: number | string;
+  sale: DemoSale;
+  items: DemoItem[];
+  taxes: readonly TaxRow[];
+  at: Date;
+  index: number;
+};
+
+/**
+ * A checkout body as the cashier sends it for a sale at list prices with every tax on top: no discounts, no
+ * rounding, percentages of the subtotal plus fixed fees, the total to the nearest rupiah, halves upward.
+ */
+function demoCheckout({ kode_umkm, userId, idShift, idKaryawan, sale, items, taxes, at, index }: DemoCheckout): Record<string, unknown> {
+  const subtotal = items.reduce((sum, item) => sum + item.total_harga_item, 0);
+  const pajak_list = taxes.map((t) => ({
+    nama_pajak: t.nama_pajak,
+    nominal: t.jenis_pajak.toLowerCase().includes("persen") ? (subtotal * t.nilai_pajak) / 100 : t.nilai_pajak,
+  }));
+  const total_pajak = pajak_list.reduce((sum, t) => sum + t.nominal, 0);
+  const total_bayar = Math.floor(Number((subtotal + total_pajak).toFixed(6)) + 0.5);
+  const cash = sale.method === "Cash" ? (sale.cash ?? total_bayar) : total_bayar;
+  const ms = at.getTime();
+  return {
+    mainData: {
+      no_invoice: `INV-${kode_umkm}-${String(ms).slice(-6)}${1000 + Math.floor(((index + 1) / 10) * 9000)}`,
+      kode_umkm,
+      id_pengguna: String(userId),
+      id_shift: idShift,
+      nama_pelanggan: sale.customer,
+      tipe_pesanan: index % 3 === 2 ? "takeaway" : "dine_in",
+      id_karyawan: idKaryawan,
+      tanggal_transaksi: utcDate(at),
+      waktu_transaksi: localTime(at),
+      subtotal,
+      nama_diskon: "",
+      nilai_diskon: 0,
+      nama_pajak: pajak_list.map((t) => t.nama_pajak).join(", "),
+      total_pajak,
+      total_bayar,
+      metode_pembayaran: sale.method,
+      nominal_tunai: cash,
+      nominal_kembalian: Math.max(0, cash - total_bayar),
+      pajak_list,
+    },
+    items,
+    id_unik_offline: String(ms),
+  };
+}
+
 function atTime(day: Date, hms: string): Date {
   const [h, m, s] = hms.split(":").map(Number);
   const d = new Date(day);
@@ -25,16 +79,17 @@ function atTime(day: Date, hms: string): Date {
 }
 
 /**
- * A closed shift of yesterday with its sales and cash records, made through the same code as live sales,
+ * A closed shift of yesterday with its sales and cash records, stored through the same route as live sales,
  * so the history, the shift report and refunds have something to show in the demo shop.
  */
 export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today: Date = new Date()): void {
   const day = new Date(today);
   day.setDate(day.getDate() - 1);
+  const owner = { userId, kode_umkm, accountStatus: "active" };
   const products = db
     .prepare("SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ?")
     .all(kode_umkm) as { id_produk: number; nama_produk: string; harga_jual: number }[];
-  const taxes = db.prepare("SELECT * FROM taxes WHERE kode_umkm = ? AND is_active = 1").all(kode_umkm) as Record<string, unknown>[];
+  const taxes = db.prepare("SELECT * FROM taxes WHERE kode_umkm = ? AND is_active = 1").all(kode_umkm) as TaxRow[];
   const employee = db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").get(kode_umkm) as
     | { id_karyawan: number }
     | undefined;
@@ -45,38 +100,15 @@ export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today
   const idShift = Number(opened.lastInsertRowid);
 
   YESTERDAY.forEach((sale, index) => {
-    const cart: CartItem[] = sale.lines.flatMap(([name, qty]) => {
+    const items = sale.lines.flatMap(([name, qty]) => {
       const product = products.find((p) => p.nama_produk === name);
-      return product ? [{ id_produk: product.id_produk, nama_produk: product.nama_produk, harga_jual: product.harga_jual, qty }] : [];
+      return product
+        ? [{ id_produk: product.id_produk, nama_produk: product.nama_produk, harga_satuan: product.harga_jual, qty, total_harga_item: product.harga_jual * qty }]
+        : [];
     });
-    if (cart.length === 0) return;
-    const breakdown = computePriceBreakdown({
-      cart,
-      discounts: [],
-      activeDiscounts: [],
-      taxes,
-      taxToggles: {},
-      taxMode: "exclusive",
-      roundingActive: false,
-      roundingMultiplier: 500,
-    });
-    const payload = buildCheckoutPayload(
-      {
-        cart,
-        breakdown,
-        kode_umkm,
-        id_pengguna: String(userId),
-        id_shift: idShift,
-        customerName: sale.customer,
-        tipe_pesanan: index % 3 === 2 ? "takeaway" : "dine_in",
-        id_karyawan: employee?.id_karyawan ?? "",
-        method: sale.method,
-        cashValue: sale.cash ?? breakdown.total_bayar,
-      },
-      atTime(day, sale.at),
-      () => (index + 1) / 10,
-    );
-    storeCheckout(db, payload as unknown as Record<string, unknown>);
+    if (items.length === 0) return;
+    const at = atTime(day, sale.at);
+    storeCheckout(db, owner, demoCheckout({ kode_umkm, userId, idShift, idKaryawan: employee?.id_karyawan ?? "", sale, items, taxes, at, index }));
   });
 
   const cash = db.prepare(

@@ -7,22 +7,42 @@ import type { Hono } from "hono";
 import { openDatabase, type DB } from "../db";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
+import type { ShiftHistoryReader } from "../shiftHistoryReader";
+import { issueSession } from "../sessions";
 
 export type TestApp = {
   app: Hono;
   db: DB;
   dataDir: string;
+  /**
+   * The session token the test client carries, like the app after signing in: that of the first outlet
+   * made (or the one chosen with `signInAs`). A request given its own Authorization header sends that instead.
+   */
+  token: string | null;
+  signInAs: (outlet: { token: string }) => void;
   /** Sends a request; JSON bodies for objects, FormData and strings as they are. */
   request: (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: Record<string, unknown>; text: string }>;
 };
 
-/** The back office on a fresh in-memory database, without a listening socket. */
-export function createTestApp(opts: { seedNewOutlets?: boolean; adminToken?: string } = {}): TestApp {
-  const db = openDatabase(":memory:");
+/**
+ * The back office on a fresh database, without a listening socket: in memory, or in `dataDir`'s
+ * "backoffice.sqlite" with `onDisk` (for what reads the file beside the server's connection).
+ */
+export function createTestApp(
+  opts: { seedNewOutlets?: boolean; adminToken?: string; onDisk?: boolean; shiftHistoryReader?: ShiftHistoryReader } = {},
+): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
-  const app = createApp({ db, dataDir, seedNewOutlets: opts.seedNewOutlets ?? true, adminToken: opts.adminToken ?? null });
+  const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
+  const app = createApp({
+    db,
+    dataDir,
+    seedNewOutlets: opts.seedNewOutlets ?? true,
+    adminToken: opts.adminToken ?? null,
+    shiftHistoryReader: opts.shiftHistoryReader ?? null,
+  });
   const request: TestApp["request"] = async (method, path, body, headers = {}) => {
-    const init: RequestInit = { method, headers: { ...headers } };
+    const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};
+    const init: RequestInit = { method, headers: { ...session, ...headers } };
     if (typeof body === "string" || body instanceof FormData) init.body = body;
     else if (body !== undefined) {
       init.body = JSON.stringify(body);
@@ -38,17 +58,24 @@ export function createTestApp(opts: { seedNewOutlets?: boolean; adminToken?: str
     }
     return { status: res.status, json, text };
   };
-  return { app, db, dataDir, request };
+  const t: TestApp = { app, db, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
+  return t;
 }
+
+// The hash of "Rahasia123", made once so that tests need not wait for scrypt for every outlet.
+const TEST_PASSWORD_HASH =
+  "scrypt$75dc72487da841c3bc766e5544963d27$563034a81f7a08d62310ea159c6429e7a57771117aa90b99fffa684e988faf61";
 
 let seq = 0;
 
-/** Registers a fresh outlet directly; returns its code and user id. */
-export function makeOutlet(t: TestApp, overrides: Partial<Registration> = {}): { kode_umkm: string; userId: number; username: string } {
+export type TestOutlet = { kode_umkm: string; userId: number; username: string; token: string };
+
+/** Registers a fresh outlet directly (password "Rahasia123"); the first one made signs the test client in. */
+export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "password">> = {}): TestOutlet {
   seq += 1;
   const username = overrides.username ?? `user${seq}`;
   const userId = registerOutlet(
-    { db: t.db, dataDir: t.dataDir, seedNewOutlets: true, adminToken: null },
+    { db: t.db, seedNewOutlets: true },
     {
       ownerName: "Owner",
       outletName: `Outlet ${seq}`,
@@ -61,7 +88,13 @@ export function makeOutlet(t: TestApp, overrides: Partial<Registration> = {}): {
       password: "Rahasia123",
       ...overrides,
     },
+    TEST_PASSWORD_HASH,
   );
   const row = t.db.prepare("SELECT kode_umkm FROM users WHERE id = ?").get(userId) as { kode_umkm: string };
-  return { kode_umkm: row.kode_umkm, userId, username };
+  const outlet = { kode_umkm: row.kode_umkm, userId, username, token: issueSession(t.db, userId) };
+  if (t.token == null) t.signInAs(outlet);
+  return outlet;
 }
+
+/** The header that carries an outlet's session, for a request made as that outlet whoever is signed in. */
+export const auth = (outlet: { token: string }): Record<string, string> => ({ Authorization: `Bearer ${outlet.token}` });

@@ -3,7 +3,7 @@ import QRCode from "react-native-qrcode-svg";
 
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
-import { eReceiptAddress } from "@/cashier/documents";
+import { eReceiptAddress } from "@/printing/documents";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 

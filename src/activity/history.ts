@@ -1,34 +1,14 @@
+import { readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
+import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
 
-/** One sold line of a history record, under the back office's own names. */
-export type HistoryItem = {
-  id_produk?: unknown;
-  nama_produk?: unknown;
-  qty?: unknown;
-  qty_refund?: unknown;
-  harga_satuan?: unknown;
-  total_harga_item?: unknown;
-  [field: string]: unknown;
-};
+export type { HistoryItem, HistoryTaxLine };
 
-export type HistoryTaxLine = { nama_pajak?: unknown; persen_pajak?: unknown; nominal_pajak?: unknown; nominal?: unknown };
-
-/**
- * One sale as the activity screen holds it: the back office's record (or a queued sale's header), plus the
- * screen's `shift_harian` and `is_pending`. Values stay as received; readers below convert them.
- */
-export type HistoryRecord = {
-  no_invoice?: unknown;
-  tanggal_transaksi?: unknown;
-  waktu_transaksi?: unknown;
-  id_shift?: unknown;
-  nama_pelanggan?: unknown;
-  items?: HistoryItem[];
-  taxes?: HistoryTaxLine[];
+/** One sale as the activity screen holds it: the back office's record (or a queued sale's header), plus the screen's marks. */
+export type HistoryRecord = WireHistoryRecord & {
   shift_harian?: number | string;
   is_pending?: boolean;
-  [field: string]: unknown;
 };
 
 export const PENDING_SHIFT_TEXT = "Menunggu Sync \u2601\uFE0F";
@@ -55,12 +35,12 @@ export function pendingFromQueue(queueText: string | null): HistoryRecord[] {
   }
   if (!Array.isArray(queue)) return [];
   return queue
-    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === "object")
+    .filter(isRecord)
     .map((entry) => {
-      const main = entry.mainData && typeof entry.mainData === "object" ? (entry.mainData as Record<string, unknown>) : {};
+      const main = isRecord(entry.mainData) ? entry.mainData : {};
       return {
         ...main,
-        items: Array.isArray(entry.items) ? (entry.items as HistoryItem[]) : [],
+        items: readRecords(entry.items),
         shift_harian: PENDING_SHIFT_TEXT,
         is_pending: true,
       };

@@ -60,10 +60,10 @@ describe("reprint of a past sale", () => {
 
   it("prints the cancelled mark on the receipt and the ticket of a fully refunded sale", () => {
     const record = makeRecord({ items: [{ nama_produk: "Kopi Susu", qty: "2", qty_refund: "2", harga_satuan: 15000 }] });
-    for (const out of [reprintReceiptText(record, ctx), reprintTicketText(record, 48)]) {
-      expect(out).toContain("-- Pesanan Dibatalkan (Refund) --\n");
-      expect(out).not.toContain("Kopi Susu");
-    }
+    // 33 characters: whole on 48 columns, wrapped on 32
+    expect(reprintTicketText(record, 48)).toContain("-- Pesanan Dibatalkan (Refund) --\n");
+    expect(reprintReceiptText(record, ctx)).toContain(" -- Pesanan Dibatalkan (Refund)\n" + " ".repeat(15) + "--\n");
+    for (const out of [reprintReceiptText(record, ctx), reprintTicketText(record, 48)]) expect(out).not.toContain("Kopi Susu");
   });
 
   it("ticket lists remaining quantities", () => {

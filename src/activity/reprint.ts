@@ -4,7 +4,7 @@ import {
   REFUNDED_ORDER_TEXT,
   type DocumentItem,
   type StoreHeader,
-} from "@/cashier/documents";
+} from "@/printing/documents";
 import { formatRupiah, toNumber } from "@/core/format";
 import { dashToEmpty, type UserData } from "@/core/userData";
 

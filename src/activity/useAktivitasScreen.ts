@@ -1,12 +1,15 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
-import { eReceiptAddress } from "@/cashier/documents";
+import { eReceiptAddress } from "@/printing/documents";
+import { readHistory } from "@/contract/records";
+import { isRecord } from "@/contract/values";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+import { useScreenTimers } from "@/platform/useScreenTimers";
 import {
   customerReceiptJob,
   isReceiptQrOn,
@@ -41,7 +44,7 @@ export async function getPendingOfflineTransactions(): Promise<HistoryRecord[]> 
 async function cachedHistory(): Promise<HistoryRecord[]> {
   try {
     const cached = await readJson<unknown>(StoreKeys.cacheTransactionHistory, []);
-    return Array.isArray(cached) ? (cached as HistoryRecord[]) : [];
+    return readHistory(cached);
   } catch {
     return [];
   }
@@ -49,6 +52,7 @@ async function cachedHistory(): Promise<HistoryRecord[]> {
 
 export function useAktivitasScreen() {
   const { isWide } = useWindowShape();
+  const timers = useScreenTimers();
   const [serverBase, setServerBase] = useState("");
   const [themeColor, setThemeColor] = useState(DEFAULT_THEME_COLOR);
   const [user, setUser] = useState<UserData | null>(null);
@@ -94,8 +98,8 @@ export function useAktivitasScreen() {
       const shift = await getJson(base, "/shift/checkActiveShiftApi", query, { ...opts, timeoutMs: SHIFT_CHECK_TIMEOUT_MS });
       if (shift.kind === "answered") {
         const data = shift.body.data;
-        if (shift.status === "success" && data && typeof data === "object") {
-          const id = shiftKey((data as Record<string, unknown>).id_shift);
+        if (shift.status === "success" && isRecord(data)) {
+          const id = shiftKey(data.id_shift);
           activeShiftRef.current = id;
           await deviceStore.setItem(StoreKeys.cacheActiveShiftId, id);
         } else {
@@ -114,7 +118,7 @@ export function useAktivitasScreen() {
       });
       if (history.kind === "answered") {
         if (history.status !== "success") return;
-        const received = Array.isArray(history.body.history) ? (history.body.history as HistoryRecord[]) : [];
+        const received = readHistory(history.body.history);
         const numbered = numberShifts(received);
         const next = [...pending, ...numbered];
         setOffline(false);
@@ -167,10 +171,10 @@ export function useAktivitasScreen() {
       if (isWide) open();
       else {
         setSheetVisible(false);
-        setTimeout(open, SHEET_CLOSE_MS);
+        timers.after(SHEET_CLOSE_MS, open);
       }
     },
-    [isWide],
+    [isWide, timers],
   );
 
   const handleOpenPrintPreview = useCallback(() => {

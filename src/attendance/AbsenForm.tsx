@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { RefObject } from "react";
 
-import { localTime } from "@/core/time";
+import { localTime } from "@/contract/time";
 import { CameraPreview } from "@/platform/camera";
 import { RefreshControl } from "@/platform/RefreshControl";
 import type { CameraHandle } from "@/platform/types";

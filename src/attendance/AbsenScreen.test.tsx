@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Dimensions } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
-import { localDate } from "@/core/time";
+import { localDate } from "@/contract/time";
 import { fakeCamera } from "@/test/camera";
 import { installFakeBackOffice, reply, type FakeBackOffice, type RecordedRequest } from "@/test/fakeBackOffice";
 import { fakeNetwork } from "@/test/network";

@@ -1,3 +1,4 @@
+import { readAttendanceSchedule } from "@/contract/records";
 import { getJson, isSuccess, send, type BackOfficeResult, type Query } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -53,20 +54,21 @@ export async function fetchPengaturanShift(base: string, user: UserData): Promis
   if (result.kind === "noAnswer" || result.kind === "notJson") {
     try {
       const cached = await readJson<unknown>(StoreKeys.cacheAbsenShiftConfig, null);
-      return cached && typeof cached === "object" ? (cached as AttendanceSchedule) : null;
+      return readAttendanceSchedule(cached);
     } catch (err) {
       logError("Gagal membaca cache jadwal absen:", err);
       return null;
     }
   }
   const data = result.body.data;
-  if (result.status !== "success" || !data || typeof data !== "object") return null;
+  const schedule = readAttendanceSchedule(data);
+  if (result.status !== "success" || !schedule) return null;
   try {
     await writeJson(StoreKeys.cacheAbsenShiftConfig, data);
   } catch (err) {
     logError("Gagal menyimpan cache jadwal absen:", err);
   }
-  return data as AttendanceSchedule;
+  return schedule;
 }
 
 /** The recent history (server, else cache) with every queued record laid over it. */

@@ -1,5 +1,8 @@
 /** Attendance records: the kinds, the rows of the history, the rule for the next kind and the store body. */
 
+import type { AttendanceSchedule } from "@/contract/records";
+import { isRecord } from "@/contract/values";
+
 export const KINDS = ["hadir", "pulang", "lembur_mulai", "lembur_selesai"] as const;
 export type Kind = (typeof KINDS)[number];
 
@@ -28,12 +31,7 @@ export type AttendanceDay = {
   [field: string]: unknown;
 };
 
-export type AttendanceSchedule = {
-  jam_masuk_pagi?: string | null;
-  batas_shift_malam?: string | null;
-  jam_masuk_malam?: string | null;
-  [field: string]: unknown;
-};
+export type { AttendanceSchedule };
 
 export type AttendanceRecord = {
   id_karyawan: EmployeeId;
@@ -51,7 +49,6 @@ export type AttendanceRecord = {
 export const PHOTO_PREFIX = "data:image/jpeg;base64,";
 export const DEFAULT_TIMEZONE = "Asia/Jakarta";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
 const idOrNull = (v: unknown): EmployeeId | null => (typeof v === "number" || (typeof v === "string" && v !== "") ? v : null);
 
 /** Turns the server's employee items into `Employee`s; items without an id are left out. */
@@ -89,9 +86,10 @@ export function layRecord(history: AttendanceDay[], record: AttendanceRecord): A
   const field = FIELD_OF_KIND[record.jenis_absen];
   if (!field) return history;
   const index = history.findIndex((row) => sameId(row.id_karyawan, record.id_karyawan) && row.tanggal === record.tanggal_absen);
-  if (index >= 0) {
+  const day = history[index];
+  if (day) {
     const next = history.slice();
-    next[index] = { ...history[index], [field]: record.waktu_absen };
+    next[index] = { ...day, [field]: record.waktu_absen };
     return next;
   }
   const row: AttendanceDay = {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from "react"
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { loadServerBase } from "@/core/backOffice";
 import { logError } from "@/core/log";
-import { localDate, localTime } from "@/core/time";
+import { localDate, localTime } from "@/contract/time";
 import { readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useCameraPermission } from "@/platform/camera";

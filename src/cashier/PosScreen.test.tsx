@@ -3,6 +3,7 @@ import { Dimensions } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
+import { makeBill, makeCartItem } from "@/test/fixtures";
 import { fakeNetwork } from "@/test/network";
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
@@ -305,15 +306,11 @@ describe("PosScreen sale", () => {
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
   });
 
-  it("a sale from a reopened bill that can be neither sent nor queued keeps the bill open and undeleted", async () => {
-    const cart = [
-      { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 },
-      { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, qty: 1 },
-    ];
-    const bill = { id_saved_bill: 9, nama_pelanggan: "Meja 9", cart_data: JSON.stringify(cart), tipe_pesanan: "dine_in" };
+  /** Meja 9's bill (two Kopi Susu, one Roti Bakar: 57.000 with tax, fee and rounding) reopened and at QRIS. */
+  async function payReopenedBill(): Promise<void> {
+    const bill = makeBill({ cart: [makeCartItem({ qty: 2 }), makeCartItem({ id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000 })] });
     fake
       .on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [bill] }))
-      .on("POST", "/transaction/checkoutApi", reply.noAnswer())
       .on("POST", "/transaction/deleteSavedBillApi", reply.success());
     await openScreen();
     await act(async () => fireEvent.press(screen.getByLabelText("Bill Tersimpan")));
@@ -322,6 +319,21 @@ describe("PosScreen sale", () => {
     await screen.findByText("Data Pesanan");
     press("SELANJUTNYA");
     press("QRIS");
+  }
+
+  it("a reopened bill paid online is deleted on the back office, once", async () => {
+    await payReopenedBill();
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(1);
+    await waitFor(() => expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(1));
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({ id_saved_bill: 9, kode_umkm: "K001" });
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue) ?? []).toHaveLength(0);
+  });
+
+  it("a sale from a reopened bill that can be neither sent nor queued keeps the bill open and undeleted", async () => {
+    fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
+    await payReopenedBill();
     memoryStore().failOn("setItem", (key) => key === StoreKeys.offlineTrxQueue);
     await swipeToPay();
     expect(await screen.findByText("Gagal Menyimpan")).toBeTruthy();

@@ -152,7 +152,16 @@ export function PosScreen(): React.JSX.Element {
       <ManualItemDialog pos={pos} />
       <CheckoutDialog pos={pos} />
       <SaveBillDialog bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
-      <SavedBillsList bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
+      <SavedBillsList
+        bills={pos.bills}
+        backlog={{
+          tickets: pos.printing.unprintedTickets,
+          reload: pos.printing.reloadUnprintedTickets,
+          print: pos.printing.handlePrintUnprintedTicket,
+        }}
+        themeColor={settings.themeColor}
+        fullScreen={layout.isLandscapePhone}
+      />
       <TableOrdersList
         tableOrders={pos.tableOrders}
         themeColor={settings.themeColor}

@@ -1,3 +1,5 @@
+import { makeCartItem, makeProduct } from "@/test/fixtures";
+
 import type { CartItem } from "./cart";
 import {
   addLine,
@@ -9,11 +11,7 @@ import {
   updateCartQty,
 } from "./cart";
 
-const kopi = lineFromProduct({
-  id_produk: 5,
-  nama_produk: "Kopi Susu",
-  harga_jual: "18000",
-});
+const kopi = lineFromProduct(makeProduct({ id_produk: 5, harga_jual: "18000" }));
 
 describe("cart lines", () => {
   it("tapping a product three times gives one line of 3; number and text ids stay apart", () => {
@@ -27,11 +25,7 @@ describe("cart lines", () => {
   });
 
   it("plus, minus down to zero, and remove", () => {
-    let cart = addLine(addLine([], kopi), {
-      id_produk: 6,
-      nama_produk: "Teh",
-      harga_jual: 5000,
-    });
+    let cart = addLine(addLine([], kopi), makeCartItem({ id_produk: 6, nama_produk: "Teh", harga_jual: 5000 }));
     cart = updateCartQty(cart, 5, "plus");
     expect(cart[0]?.qty).toBe(2);
     cart = updateCartQty(updateCartQty(cart, 5, "minus"), 5, "minus");

@@ -1,27 +1,14 @@
+import type { ProductRecord } from "@/contract/records";
 import { toNumber } from "@/core/format";
 
 import type { CartItem } from "./pricing";
 
-export type { CartItem };
+export type { CartItem, ProductRecord };
 
 export type OrderType = "dine_in" | "takeaway";
 
-/** A product record as the back office sends it; numbers may arrive as text. */
-export type ProductRecord = {
-  id_produk: number | string;
-  nama_produk?: unknown;
-  harga_jual?: unknown;
-  id_kategori?: unknown;
-  foto?: unknown;
-  is_active?: unknown;
-  created_at?: unknown;
-  [field: string]: unknown;
-};
-
 /** Product id (as text) → number of adds on this device. */
 export type ProductClicks = Record<string, number>;
-
-export const orderTypeLabel = (tipe: string): string => (tipe === "dine_in" ? "Dine In" : "Takeaway");
 
 export function lineFromProduct(product: ProductRecord): Omit<CartItem, "qty"> {
   return {

@@ -1,3 +1,5 @@
+import type { CategoryRecord, EmployeeRecord } from "@/contract/records";
+
 import type { ProductClicks, ProductRecord } from "./cart";
 
 export type CategoryEntry = {
@@ -5,18 +7,7 @@ export type CategoryEntry = {
   nama_kategori: string;
   icon: string;
 };
-export type CategoryRecord = {
-  id_kategori: number | string;
-  nama_kategori?: unknown;
-  [field: string]: unknown;
-};
-export type EmployeeRecord = {
-  id_karyawan?: unknown;
-  id?: unknown;
-  nama_karyawan?: unknown;
-  nama?: unknown;
-  [field: string]: unknown;
-};
+export type { CategoryRecord, EmployeeRecord };
 
 export const ALL_CATEGORY_ID = "Semua";
 export const ALL_CATEGORY: CategoryEntry = {

@@ -1,4 +1,4 @@
-import { utcDate, localTime } from "@/core/time";
+import { utcDate, localTime } from "@/contract/time";
 
 import type { CartItem, PriceBreakdown } from "./pricing";
 

@@ -1,9 +1,10 @@
 import type { BackOfficeResult } from "@/core/backOffice";
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
+import { makeSale } from "@/test/fixtures";
 import { MemoryStore } from "@/test/memoryStore";
 
-import { appendToQueue, backOfficeReplay, pendingCount, syncQueues, type QueueKind } from "./offlineQueue";
+import { appendToQueue, backOfficeReplay, pendingCount, syncQueues, withoutSent, type QueueKind } from "./offlineQueue";
 
 const answered = (status: string, message = ""): BackOfficeResult => ({
   kind: "answered",
@@ -21,12 +22,6 @@ const HTML: BackOfficeResult = {
   httpStatus: 502,
   text: "<html>Bad Gateway</html>",
 };
-
-const sale = (id: string) => ({
-  mainData: { no_invoice: `INV-K001-${id}` },
-  items: [],
-  id_unik_offline: id,
-});
 
 type Call = { kind: QueueKind; entry: unknown };
 
@@ -47,11 +42,11 @@ describe("syncQueues", () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineDeleteBillsQueue]: [11, 12],
       [StoreKeys.offlineBillsQueue]: [{ nama_pelanggan: "Meja 1" }],
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")],
     });
     const r = recorder();
     expect(await syncQueues({ store, replay: r.replay })).toBe(5);
-    expect(r.calls.map((c) => c.entry)).toEqual([12, 11, { nama_pelanggan: "Meja 1" }, sale("B"), sale("A")]);
+    expect(r.calls.map((c) => c.entry)).toEqual([12, 11, { nama_pelanggan: "Meja 1" }, makeSale("B"), makeSale("A")]);
     expect(await pendingCount(store)).toBe(0);
   });
 
@@ -60,19 +55,19 @@ describe("syncQueues", () => {
     ["an HTML error page", HTML],
   ])("an entry that got %s stays; the others leave", async (_label, failure) => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B"), sale("C")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")],
     });
     const r = recorder((c) =>
       (c.entry as { id_unik_offline: string }).id_unik_offline === "B" ? failure : answered("success"),
     );
     expect(await syncQueues({ store, replay: r.replay })).toBe(2);
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("B")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("B")]);
     expect(await pendingCount(store)).toBe(1);
   });
 
   it("a sale the back office refused leaves the queue but is kept in the rejected list", async () => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A")],
       [StoreKeys.offlineTrxRejected]: [{ id_unik_offline: "old" }],
     });
     const r = recorder(() => answered("error", "Shift tidak ditemukan"));
@@ -81,7 +76,7 @@ describe("syncQueues", () => {
     expect(store.json(StoreKeys.offlineTrxRejected)).toEqual([
       { id_unik_offline: "old" },
       {
-        ...sale("A"),
+        ...makeSale("A"),
         rejected_message: "Shift tidak ditemukan",
         rejected_at: "2024-06-10T06:13:20.000Z",
       },
@@ -90,7 +85,7 @@ describe("syncQueues", () => {
 
   it("keeps a sale queued while the replays were under way", async () => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [sale("A"), sale("B")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")],
     });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -100,16 +95,28 @@ describe("syncQueues", () => {
     });
     const running = syncQueues({ store, replay: r.replay });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await appendToQueue(store, StoreKeys.offlineTrxQueue, sale("C"), 1);
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("C"), 1);
     release();
     expect(await running).toBe(2);
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("C")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("C")]);
   });
 
   it("rejects when the device store fails, leaving the queue untouched", async () => {
-    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [sale("A")] }).failOn("setItem");
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A")] }).failOn("setItem");
     await expect(syncQueues({ store, replay: recorder().replay })).rejects.toThrow("store setItem failed");
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("A")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A")]);
+  });
+});
+
+describe("withoutSent", () => {
+  const a = makeSale("A");
+  it.each([
+    ["one of two identical entries sent: the other stays", [a, makeSale("A"), makeSale("B")], [a], [a, makeSale("B")]],
+    ["both identical entries sent: none stays", [a, makeSale("A")], [a, makeSale("A")], []],
+    ["an entry queued after the sync began stays", [a, makeSale("C")], [a], [makeSale("C")]],
+    ["a sent entry no longer stored drops nothing else", [makeSale("B")], [a], [makeSale("B")]],
+  ])("%s", (_case, current, sent, left) => {
+    expect(withoutSent(current, sent)).toEqual(left);
   });
 });
 
@@ -118,15 +125,15 @@ describe("unreadable queue text", () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineTrxQueue]: '[{"mainData":',
     });
-    await appendToQueue(store, StoreKeys.offlineTrxQueue, sale("N"), 1718000000123);
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("N"), 1718000000123);
     expect(store.data.get("@offline_trx_queue_corrupt_1718000000123")).toBe('[{"mainData":');
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([sale("N")]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("N")]);
   });
 
   it("is not replayed nor overwritten by a sync", async () => {
     const store = new MemoryStore().seed({
       [StoreKeys.offlineBillsQueue]: "not json",
-      [StoreKeys.offlineTrxQueue]: [sale("A")],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A")],
     });
     const r = recorder();
     expect(await syncQueues({ store, replay: r.replay, now: () => 5 })).toBe(1);
@@ -144,7 +151,7 @@ describe("backOfficeReplay", () => {
       () => 1718000000000,
     );
     await replay("deleteBill", 41);
-    await replay("checkout", sale("A"));
+    await replay("checkout", makeSale("A"));
     const [del, trx] = fake.requests;
     expect(del?.path).toBe("/public/transaction/deleteSavedBillApi");
     expect(del?.body).toEqual({ id_saved_bill: 41, kode_umkm: "K001", id_pengguna: "12", _anti_cache: 1718000000000 });
@@ -155,6 +162,6 @@ describe("backOfficeReplay", () => {
       "Cache-Control": "no-cache",
       Pragma: "no-cache",
     });
-    expect(trx?.body).toEqual({ ...sale("A"), _anti_cache: 1718000000000 });
+    expect(trx?.body).toEqual({ ...makeSale("A"), _anti_cache: 1718000000000 });
   });
 });

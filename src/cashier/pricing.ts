@@ -1,3 +1,6 @@
+import type { DiscountRecord, TaxRecord } from "@/contract/records";
+import { isTaxActive, type TaxMode, type TaxToggles } from "@/core/taxes";
+
 /** One line of the cart. Ids keep their type: the number 5 and the text "5" are different lines. */
 export type CartItem = {
   id_produk: number | string;
@@ -6,25 +9,8 @@ export type CartItem = {
   qty: number;
 };
 
-export type DiscountRecord = {
-  id_discount?: unknown;
-  nama_diskon?: unknown;
-  jenis_diskon?: unknown;
-  nilai_diskon?: unknown;
-  minimal_pembelian?: unknown;
-  [field: string]: unknown;
-};
-
-export type TaxRecord = {
-  id_tax?: unknown;
-  nama_pajak?: unknown;
-  jenis_pajak?: unknown;
-  nilai_pajak?: unknown;
-  [field: string]: unknown;
-};
-
-export type TaxToggles = Record<string, boolean>;
-export type TaxMode = "inclusive" | "exclusive";
+export type { DiscountRecord, TaxRecord, TaxMode, TaxToggles };
+export { isTaxActive };
 
 export type PriceInput = {
   cart: readonly CartItem[];
@@ -89,10 +75,6 @@ const text = (v: unknown): string => (v == null ? "" : String(v));
 /** Nearest whole rupiah, halves upward; the toFixed step drops binary noise such as 13579.499999. */
 export function roundHalfUp(value: number): number {
   return Math.floor(Number(value.toFixed(6)) + 0.5);
-}
-
-export function isTaxActive(tax: TaxRecord, toggles: TaxToggles): boolean {
-  return toggles[text(tax.id_tax)] !== false;
 }
 
 export function isDiscountActive(id: unknown, active: readonly unknown[]): boolean {

@@ -4,8 +4,17 @@ import { fakePrintDeps } from "@/test/fakePrinter";
 import { memoryStore } from "@/test/setup";
 
 import type { LastSale } from "./checkoutPayload";
-import { openDrawer, printOnlineOrder, printOrderTicket, printSaleDocument, printTemporaryBill, type CashierPrintContext } from "./printActions";
+import {
+  openDrawer,
+  printOnlineOrder,
+  printOrderTicket,
+  printSaleDocument,
+  printTemporaryBill,
+  printUnprintedTicket,
+  type CashierPrintContext,
+} from "./printActions";
 import { readOnlineOrders } from "./tableOrders";
+import { readUnprintedTickets, ticketsOfBill } from "./unprintedTickets";
 
 const SERVER = "http://bo.test/public";
 
@@ -85,14 +94,14 @@ describe("Struk and Dapur/Bar", () => {
     expect(texts(deps.printer.calls)).not.toContain("\\u001bp022");
   });
 
-  it("without a printer only these two say so", async () => {
+  it("without a printer every print says so, the drawer stays silent", async () => {
     const deps = fakePrintDeps();
     const flag = createPrintingFlag();
     await expect(printSaleDocument("receipt", sale, ctx, flag, deps)).resolves.toBe("noPrinter");
     await printTemporaryBill({ cart: [{ id_produk: 1, nama_produk: "A", harga_jual: 1, qty: 1 }], breakdown: breakdownOf([]), customerName: "" }, ctx, flag, deps);
     await printOrderTicket({ lines: [], isAddition: false, customerName: "", tipe_pesanan: "dine_in" }, flag, deps);
     await openDrawer(deps);
-    expect(deps.alerts).toEqual(["Printer Belum Diatur / Hubungkan printer Bluetooth di Pengaturan."]);
+    expect(deps.alerts).toEqual(Array(3).fill("Printer Belum Diatur / Hubungkan printer Bluetooth di Pengaturan."));
     expect(deps.printer.calls).toEqual([]);
   });
 });
@@ -110,14 +119,14 @@ function breakdownOf(cart: { id_produk: number; nama_produk: string; harga_jual:
   });
 }
 
-it("the temporary bill opens, prints the logo, then the unpaid bill without retrying", async () => {
+it("the temporary bill opens the saved printer when no connection is open, then prints logo and unpaid bill", async () => {
   savePrinter();
   const cart = [{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 2 }];
   const deps = fakePrintDeps();
   deps.printer.failNext("printText", 1);
-  // a first failure ends the bill without a reconnect
-  await expect(printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), deps)).resolves.toBe("failed");
-  expect(deps.printer.calls.some((c) => c.startsWith("connectPrinter"))).toBe(false);
+  await expect(printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), deps)).resolves.toBe("printedAfterReconnect");
+  expect(deps.printer.calls).toContain(`connectPrinter ${JSON.stringify("AA:BB")}`);
+  expect(deps.alerts).toEqual([]);
 
   const ok = fakePrintDeps();
   await printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), ok, new Date(Date.UTC(2026, 11, 22, 3)));
@@ -161,4 +170,28 @@ it("the drawer retries once after reconnecting", async () => {
   deps.printer.failNext("printText");
   await expect(openDrawer(deps)).resolves.toBe("printedAfterReconnect");
   expect(deps.printer.calls.filter((c) => c.startsWith("connectPrinter"))).toEqual([`connectPrinter ${JSON.stringify("AA:BB")}`]);
+});
+
+it("a kitchen ticket that could not print is kept for its bill until it prints", async () => {
+  savePrinter();
+  const ticket = { lines: [{ id_produk: 1, nama_produk: "Nasi Goreng", harga_jual: 1, qty: 2 }], isAddition: false, customerName: "Meja 4", tipe_pesanan: "dine_in" };
+  const away = fakePrintDeps();
+  away.printer.failAlways("printText", "Printer tidak menjawab dalam 12 detik");
+  await expect(printOrderTicket(ticket, createPrintingFlag(), away, new Date(Date.UTC(2026, 11, 22, 3, 5)))).resolves.toBe("failed");
+  expect(away.alerts).toEqual(["Gagal Mencetak / Printer tidak menjawab dalam 12 detik"]);
+
+  // a ticket asked for while another print runs is kept too
+  const busy = createPrintingFlag();
+  busy.set(true);
+  await expect(printOrderTicket({ ...ticket, customerName: "Meja 9" }, busy, away)).resolves.toBe("busy");
+
+  const kept = await readUnprintedTickets();
+  expect(ticketsOfBill(kept, "Meja 4")).toHaveLength(1);
+  expect(ticketsOfBill(kept, "Meja 9")).toHaveLength(1);
+
+  const back = fakePrintDeps();
+  await expect(printUnprintedTicket(ticketsOfBill(kept, "Meja 4")[0]!, createPrintingFlag(), back)).resolves.toBe("printed");
+  expect(back.printer.calls.at(-1)).toContain("2x Nasi Goreng");
+  expect(back.printer.calls.at(-1)).toContain("2026-12-22");
+  expect((await readUnprintedTickets()).map((t) => t.billName)).toEqual(["Meja 9"]);
 });

@@ -1,4 +1,4 @@
-import { localTime, utcDate } from "@/core/time";
+import { localTime, utcDate } from "@/contract/time";
 import {
   customerReceiptJob,
   defaultPrintDeps,
@@ -26,14 +26,15 @@ import {
   temporaryBillText,
   type Clock,
   type StoreHeader,
-} from "./documents";
+} from "@/printing/documents";
 import type { CartItem, PriceBreakdown } from "./pricing";
 import type { OnlineOrder } from "./tableOrders";
+import { forgetUnprinted, rememberUnprinted, type UnprintedTicket } from "./unprintedTickets";
 
 /**
  * The cashier screen's prints. Every one of them runs on the screen's one print-busy flag, so a second
- * request while one prints is dropped. Only the receipt and the ticket of the success screen tell the
- * cashier that no printer is set up, and only they (and the drawer) reconnect and try again.
+ * request while one prints is dropped. Each opens the saved printer when no connection is open and tells
+ * the cashier when it could not print, with "Coba Lagi".
  */
 
 export type CashierPrintContext = {
@@ -97,6 +98,7 @@ export function printTemporaryBill(
   return runPlainPrint(
     {
       flag,
+      missingPrinterMessage: PRINTER_MISSING_MESSAGES.cashier,
       build: async (setup) => ({
         document: temporaryBillText({
           width: setup.lineWidth,
@@ -121,10 +123,20 @@ export function printTemporaryBill(
   );
 }
 
-/** A document that carries its own initialise and cut, sent as one text on the open connection. */
-function printOneText(flag: PrintingFlag, deps: PrintDeps, text: (setup: JobSetup) => string): Promise<PrintOutcome> {
+/** A document that carries its own initialise and cut, sent as one text. */
+function printOneText(
+  flag: PrintingFlag,
+  deps: PrintDeps,
+  text: (setup: JobSetup) => string,
+  onOutcome?: (outcome: PrintOutcome) => void,
+): Promise<PrintOutcome> {
   return runPlainPrint(
-    { flag, build: (setup) => ({ document: text(setup), opening: false, logoLocation: null, logoWidth: setup.logoWidth }) },
+    {
+      flag,
+      missingPrinterMessage: PRINTER_MISSING_MESSAGES.cashier,
+      build: (setup) => ({ document: text(setup), opening: false, logoLocation: null, logoWidth: setup.logoWidth }),
+      onOutcome,
+    },
     deps,
   );
 }
@@ -136,13 +148,30 @@ export type OrderTicket = {
   tipe_pesanan: string;
 };
 
-/** The kitchen ticket of a saved bill ("NEW" or "TAMBAHAN"), one text on the open connection. */
+const printedOutcomes: readonly PrintOutcome[] = ["printed", "printedAfterReconnect"];
+
+let ticketCount = 0;
+
+/**
+ * The kitchen ticket of a saved bill ("NEW" or "TAMBAHAN"), one text. A ticket that does not come out (the
+ * printer away, another print running) is kept, so it can be printed from the saved bill; it is dropped once
+ * it prints, also through "Coba Lagi".
+ */
 export function printOrderTicket(
   ticket: OrderTicket,
   flag: PrintingFlag,
   deps: PrintDeps = defaultPrintDeps(),
   now: Date = new Date(),
+  id: string = `${now.getTime()}-${++ticketCount}`,
 ): Promise<PrintOutcome> {
+  const kept: UnprintedTicket = {
+    id,
+    billName: ticket.customerName,
+    lines: [...ticket.lines],
+    isAddition: ticket.isAddition,
+    tipe_pesanan: ticket.tipe_pesanan,
+    at: now.toISOString(),
+  };
   return printOneText(
     flag,
     deps,
@@ -155,6 +184,21 @@ export function printOrderTicket(
         customerName: ticket.customerName,
         lines: [...ticket.lines],
       }),
+    (outcome) => {
+      if (outcome === "skipped") return;
+      void (printedOutcomes.includes(outcome) ? forgetUnprinted(id) : rememberUnprinted(kept));
+    },
+  );
+}
+
+/** A kept kitchen ticket, printed again as it was first asked for. */
+export function printUnprintedTicket(kept: UnprintedTicket, flag: PrintingFlag, deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
+  return printOrderTicket(
+    { lines: kept.lines, isAddition: kept.isAddition, customerName: kept.billName, tipe_pesanan: kept.tipe_pesanan },
+    flag,
+    deps,
+    new Date(kept.at),
+    kept.id,
   );
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 
 import type { CartItem } from "./pricing";
@@ -63,10 +64,6 @@ export function sameBillId(a: unknown, b: unknown): boolean {
 }
 
 const textOf = (v: unknown): string => (v == null ? "" : typeof v === "string" ? v : JSON.stringify(v));
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === "object" && !Array.isArray(v);
-}
 
 /** A service entry as held: every member kept, the order members as text. */
 function readServiceBill(raw: Record<string, unknown>): SavedBill {

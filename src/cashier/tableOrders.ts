@@ -1,6 +1,7 @@
+import { ORDER_STATUS } from "@/contract/orderStatus";
+import { isRecord } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 
-import { ORDER_STATUS } from "./orderStatus";
 import type { CartItem } from "./pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */
@@ -34,7 +35,6 @@ export type OrderAction = "proses" | "selesai" | "batal";
 export const POLL_INTERVAL_MS = 10000;
 
 const textOf = (v: unknown): string => (v == null ? "" : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 function readItem(raw: Record<string, unknown>): OnlineOrderItem {
   return {

@@ -1,21 +1,23 @@
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { logError } from "@/core/log";
 import { defaultPrintDeps, type PrintDeps } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 
 import type { LastSale } from "./checkoutPayload";
-import { DEFAULT_RECEIPT_NOTE } from "./documents";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import {
   openDrawer,
   printOnlineOrder,
   printOrderTicket,
   printSaleDocument,
   printTemporaryBill,
+  printUnprintedTicket,
   type CashierPrintContext,
 } from "./printActions";
 import { isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "./pricing";
 import type { OnlineOrder } from "./tableOrders";
+import { readUnprintedTickets, type UnprintedTicket } from "./unprintedTickets";
 
 export type PosPrintingInput = {
   lastSale: LastSale | null;
@@ -78,15 +80,28 @@ export function usePosPrinting(input: PosPrintingInput) {
     );
   }, [context, deps, flag, run]);
 
+  const [unprintedTickets, setUnprintedTickets] = useState<UnprintedTicket[]>([]);
+  const reloadUnprintedTickets = useCallback(() => {
+    readUnprintedTickets().then(setUnprintedTickets, (err: unknown) => logError("Gagal membaca tiket dapur:", err));
+  }, []);
+
   /** The kitchen ticket of a bill save; runs beside the save request, never awaited by it. */
   const printOrderTicketBackground = useCallback(
     (lines: readonly CartItem[], isAddition: boolean, customerName: string) => {
       run(
-        printOrderTicket({ lines, isAddition, customerName, tipe_pesanan: latest.current.tipePesanan }, flag, deps()),
+        printOrderTicket({ lines, isAddition, customerName, tipe_pesanan: latest.current.tipePesanan }, flag, deps()).then(reloadUnprintedTickets),
         "Gagal mencetak tiket dapur:",
       );
     },
-    [deps, flag, run],
+    [deps, flag, run, reloadUnprintedTickets],
+  );
+
+  /** A kept kitchen ticket, from its saved bill. */
+  const handlePrintUnprintedTicket = useCallback(
+    (ticket: UnprintedTicket) => {
+      run(printUnprintedTicket(ticket, flag, deps()).then(reloadUnprintedTickets), "Gagal mencetak tiket dapur:");
+    },
+    [deps, flag, run, reloadUnprintedTickets],
   );
 
   const handlePrintOnlineOrder = useCallback(
@@ -105,6 +120,9 @@ export function usePosPrinting(input: PosPrintingInput) {
     handlePrintAction,
     handlePrintTemporaryBill,
     printOrderTicketBackground,
+    unprintedTickets,
+    reloadUnprintedTickets,
+    handlePrintUnprintedTicket,
     handlePrintOnlineOrder,
     handleBukaLaciManual,
   };

@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
@@ -20,7 +21,7 @@ import {
 } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
-import { useAccountStatusCheck } from "@/signin/accountStatus";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import {
@@ -57,7 +58,6 @@ import { usePosPrinting } from "./usePosPrinting";
 import { useSavedBills } from "./useSavedBills";
 import { useTableOrders } from "./useTableOrders";
 
-export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 const SHEET_TO_DIALOG_MS = 300;
 // A request that hangs must not keep the screen loading or a shift from opening; it counts as no answer.
 const LOAD_TIMEOUT_MS = 15000;

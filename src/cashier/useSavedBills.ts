@@ -7,7 +7,7 @@ import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 
 import type { OrderType } from "./cart";
-import { kitchenAdditionLines } from "./documents";
+import { kitchenAdditionLines } from "@/printing/documents";
 import { appendToQueue, appendUnique, readQueue } from "./offlineQueue";
 import type { CartItem } from "./pricing";
 import {

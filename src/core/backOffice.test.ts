@@ -1,7 +1,9 @@
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
+import { memoryStore } from "@/test/setup";
 
-import { buildQuery, deriveServerBase, getJson, isSuccess, postJson } from "./backOffice";
+import { buildQuery, deriveServerBase, getJson, isSuccess, postForm, postJson, SessionRefused, setSessionRefusedHandler } from "./backOffice";
 import { config } from "./config";
+import { StoreKeys } from "./deviceStore";
 
 describe("deriveServerBase", () => {
   it.each([
@@ -45,5 +47,45 @@ describe("requests", () => {
       new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted"))));
     const result = await getJson(base, "/slow", {}, { timeoutMs: 20 });
     expect(result.kind).toBe("noAnswer");
+  });
+});
+
+describe("the session token", () => {
+  const base = "http://bo.test/public";
+  let refused: string[];
+  beforeEach(() => {
+    refused = [];
+    setSessionRefusedHandler((token) => refused.push(token));
+  });
+  afterEach(() => setSessionRefusedHandler(null));
+
+  it("goes with every request when one is stored, and with none otherwise", async () => {
+    const fake = installFakeBackOffice().otherwise(reply.success());
+    await getJson(base, "/tanpa");
+    memoryStore().seed({ [StoreKeys.sessionToken]: "tok-1" });
+    await getJson(base, "/baca");
+    await postJson(base, "/tulis", {});
+    await postForm(base, "/form", "a=1");
+    await postJson(base, "/auth/loginApi", {}, { withoutSession: true });
+    const auth = fake.requests.map((r) => [r.path, r.headers.Authorization]);
+    expect(auth).toEqual([
+      ["/public/tanpa", undefined],
+      ["/public/baca", "Bearer tok-1"],
+      ["/public/tulis", "Bearer tok-1"],
+      ["/public/form", "Bearer tok-1"],
+      ["/public/auth/loginApi", undefined],
+    ]);
+  });
+
+  it("refused with 401 ends as no answer and reports the token; a sign-in's 401 is an answer", async () => {
+    installFakeBackOffice().otherwise(reply.error("Sesi berakhir.", 401));
+    // no token (removed by a sign-out meanwhile): still nothing went through, and nobody is signed out
+    expect(await getJson(base, "/baca")).toMatchObject({ kind: "noAnswer", error: expect.any(SessionRefused) });
+    expect(refused).toEqual([]);
+    memoryStore().seed({ [StoreKeys.sessionToken]: "tok-2" });
+    expect(await getJson(base, "/baca")).toMatchObject({ kind: "noAnswer", error: expect.any(SessionRefused) });
+    expect(refused).toEqual(["tok-2"]);
+    const signIn = await postJson(base, "/auth/loginApi", {}, { withoutSession: true });
+    expect(signIn).toMatchObject({ kind: "answered", httpStatus: 401 });
   });
 });

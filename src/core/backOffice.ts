@@ -4,7 +4,9 @@ import { deviceStore, StoreKeys } from "./deviceStore";
 /**
  * The back-office client. It never throws: every call ends in a result that tells apart a server that did
  * not answer, an answer that is not a JSON object (a proxy's HTML page), and a JSON answer. Callers decide
- * what each case means for their screen.
+ * what each case means for their screen. A request the back office refused for its session (HTTP 401;
+ * sign-in and registration aside) ends as "noAnswer" too, with a `SessionRefused` error: nothing went
+ * through, so whatever would be kept for a later try is kept, and the app signs the user out.
  */
 export type BackOfficeResult =
   | { kind: "noAnswer"; error: unknown }
@@ -26,7 +28,32 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** Give up after this long; the call then ends as "noAnswer". */
   timeoutMs?: number;
+  /** Sign-in and registration make a session; they carry none. */
+  withoutSession?: boolean;
 };
+
+export class SessionRefused extends Error {
+  constructor() {
+    super("Sesi berakhir");
+    this.name = "SessionRefused";
+  }
+}
+
+let onSessionRefused: ((token: string) => void) | null = null;
+
+/** The app's answer to a refused session (it signs the user out); told the token that was refused. */
+export function setSessionRefusedHandler(handler: ((token: string) => void) | null): void {
+  onSessionRefused = handler;
+}
+
+/** The stored session token; none when there is none or the store cannot be read. */
+async function sessionToken(): Promise<string | null> {
+  try {
+    return (await deviceStore.getItem(StoreKeys.sessionToken)) || null;
+  } catch {
+    return null;
+  }
+}
 
 /** Headers for reads that must not be served from a cache. */
 export const NO_CACHE_HEADERS = { "Cache-Control": "no-cache", Pragma: "no-cache" } as const;
@@ -83,11 +110,22 @@ export async function send(url: string, init: RequestInit, opts: RequestOptions 
   const controller = opts.timeoutMs ? new AbortController() : null;
   const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : null;
   try {
+    const token = opts.withoutSession ? null : await sessionToken();
     const response = await fetch(url, {
       ...init,
-      headers: { ...(init.headers as Record<string, string> | undefined), ...opts.headers },
+      headers: {
+        ...(init.headers as Record<string, string> | undefined),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...opts.headers,
+      },
       signal: controller?.signal,
     });
+    // Also without a token: one removed by a sign-out while this request was on its way must not turn
+    // the refusal into an answer that a queue would drop its entry for.
+    if (response.status === 401 && !opts.withoutSession) {
+      if (token) onSessionRefused?.(token);
+      return { kind: "noAnswer", error: new SessionRefused() };
+    }
     const text = await response.text();
     return readAnswer(response.status, text);
   } catch (error) {

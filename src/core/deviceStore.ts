@@ -4,6 +4,8 @@ import { storeBackend } from "./storeBackend";
 export const StoreKeys = {
   isLoggedIn: "is_logged_in",
   userData: "user_data",
+  /** The back office's session token of the signed-in user; absent with a back office that gives none. */
+  sessionToken: "@session_token",
   customApiUrl: "@custom_api_url",
   themeColor: "@theme_color",
   brandName: "@brand_name",
@@ -27,6 +29,7 @@ export const StoreKeys = {
   cacheKaryawan: "@cache_karyawan",
   cacheShiftId: "@cache_shift_id",
   cacheSavedBills: "@cache_saved_bills",
+  unprintedKitchenTickets: "@unprinted_kitchen_tickets",
   offlineTrxQueue: "@offline_trx_queue",
   offlineTrxRejected: "@offline_trx_rejected",
   offlineBillsQueue: "@offline_bills_queue",

@@ -104,6 +104,7 @@ describe("InventoryScreen", () => {
 
     fireEvent(switchOf("Kopi Susu"), "valueChange", false);
     expect(isOn("Kopi Susu")).toBe(false);
+    await waitFor(() => expect(fake.sent("POST", "/library/toggleStatusApi")).toHaveLength(1));
     const sent = fake.sent("POST", "/library/toggleStatusApi")[0]?.body;
     expect(sent).toEqual({ kode_umkm: "K009", id_pengguna: "12", id_produk: "1", status: "0" });
 
@@ -124,6 +125,7 @@ describe("InventoryScreen", () => {
     fireEvent(switchOf("Kopi Susu"), "valueChange", false);
     fireEvent(switchOf("Nasi Goreng"), "valueChange", true);
     expect([isOn("Kopi Susu"), isOn("Nasi Goreng")]).toEqual([false, true]);
+    await waitFor(() => expect(fake.sent("POST", "/library/toggleStatusApi")).toHaveLength(2));
     expect(fake.sent("POST", "/library/toggleStatusApi").map((r) => (r.body as Record<string, string>).status)).toEqual(["0", "1"]);
 
     await act(async () => second.release(reply.success()));

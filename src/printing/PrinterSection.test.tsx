@@ -7,7 +7,7 @@ import { createFakePrinter, type FakePrinter } from "@/test/fakePrinter";
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { printerKitStatus } from "./printerKit";
+import { printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./printerKit";
 
 jest.mock("@/platform/sound", () => ({ playSound: jest.fn() }));
 
@@ -19,6 +19,7 @@ jest.mock("./printerKit", () => ({
   },
   printerKitStatus: jest.fn(() => ({ available: true, reason: "" })),
   requestBluetoothPrinter: jest.fn(),
+  savedPrinterNeedsChooser: jest.fn(async () => false),
 }));
 
 const USER = { id: 7, kode_umkm: "K001", nama_umkm: "Kopi Senja" };
@@ -290,5 +291,19 @@ describe("printer section", () => {
     await scan();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message, { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it("a BLE printer the browser cannot reopen after a reload asks to be chosen again, then is saved under its new address", async () => {
+    (savedPrinterNeedsChooser as jest.Mock).mockResolvedValueOnce(true);
+    (requestBluetoothPrinter as jest.Mock).mockResolvedValueOnce({ device_name: "MTP-II", inner_mac_address: "ble:new" });
+    await openPrinterTab({ [StoreKeys.printerConfig]: { ...SAVED, mac_address: "ble:old" } });
+    await waitFor(() => expect(screen.getAllByText("Sambungkan ulang printer")).toHaveLength(2));
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Sambungkan ulang printer" }));
+    });
+    await waitFor(() => expect(screen.getByText(`Printer "Kasir Depan" terhubung dan siap mencetak!`)).toBeTruthy());
+    expect(printer.calls).toContain(`connectPrinter ${JSON.stringify("ble:new")}`);
+    expect(JSON.parse((await store().getItem(StoreKeys.printerConfig))!)).toMatchObject({ ...SAVED, mac_address: "ble:new", original_name: "MTP-II" });
+    expect(screen.queryByRole("button", { name: "Sambungkan ulang printer" })).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { canAskForBluetoothPrinter } from "@/platform/bluetoothPermissions";
-import { ActionButton, Card, fieldStyles, SwitchRow } from "@/settings/tabs/parts";
+import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 import { Dialog, dialogStyles } from "@/ui/Dialog";
 import { colors, withAlpha } from "@/ui/theme";
 
@@ -102,6 +102,21 @@ export function PrinterSection({ printer, themeColor }: Props): React.JSX.Elemen
         </View>
       ) : null}
 
+      {saved && printer.needsReconnect ? (
+        <View style={styles.reconnect} accessibilityRole="alert">
+          <Text style={styles.reconnectTitle}>Sambungkan ulang printer</Text>
+          <Text style={styles.reconnectText}>
+            Browser ini belum dapat membuka printer Bluetooth yang tersimpan lagi. Pilih printer itu sekali lagi agar cetakan bisa keluar.
+          </Text>
+          <ActionButton
+            label="Sambungkan ulang printer"
+            icon="bluetooth-outline"
+            color={themeColor}
+            onPress={() => void printer.reconnectSavedPrinter()}
+          />
+        </View>
+      ) : null}
+
       <Card>
         <View style={styles.listHead}>
           <Text style={styles.listTitle}>Available Printers</Text>
@@ -149,6 +164,9 @@ const styles = StyleSheet.create({
   connectedName: { color: "#fff", fontSize: 18, fontWeight: "800", marginTop: 2 },
   connectedMac: { color: "rgba(255,255,255,0.85)", fontSize: 13, marginTop: 2 },
   power: { width: 42, height: 42, borderRadius: 21, backgroundColor: "rgba(255,255,255,0.2)", alignItems: "center", justifyContent: "center" },
+  reconnect: { borderRadius: 14, padding: 16, marginBottom: 16, backgroundColor: "#fff7ed", borderWidth: 1, borderColor: "#fdba74", gap: 8 },
+  reconnectTitle: { fontSize: 16, fontWeight: "800", color: "#9a3412" },
+  reconnectText: { fontSize: 13, color: "#7c2d12" },
   listHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   listTitle: { fontSize: 16, fontWeight: "700", color: colors.text },
   scan: { flexDirection: "row", alignItems: "center", gap: 6, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },

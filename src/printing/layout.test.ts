@@ -1,20 +1,46 @@
-import { encodeBase64, formatCenter, formatLeftRight, plainAmount, rpAmount, separatorLine } from "./layout";
+import { encodeBase64, formatCenter, formatLeftRight, plainAmount, rpAmount, separatorLine, wrapLines } from "./layout";
 import { lineWidthOf } from "./printerConfig";
 
 describe("formatLeftRight", () => {
   it.each([
     ["Subtotal and 15.000", "Subtotal", "15.000", 32, "Subtotal" + " ".repeat(18) + "15.000\n"],
     ["31 characters together keep one blank", "a".repeat(20), "b".repeat(11), 32, `${"a".repeat(20)} ${"b".repeat(11)}\n`],
-    ["32 characters together cut the left", "a".repeat(21), "b".repeat(11), 32, `${"a".repeat(19)}..${"b".repeat(11)}\n`],
-    ["a right part of 31 is never cut", "Nama", "r".repeat(31), 32, `..${"r".repeat(31)}\n`],
+    ["32 characters together put the right on its own line", "a".repeat(21), "b".repeat(11), 32, `${"a".repeat(21)}\n${" ".repeat(21)}${"b".repeat(11)}\n`],
+    ["a right part of 31 is never cut", "Nama", "r".repeat(31), 32, `Nama\n ${"r".repeat(31)}\n`],
+    [
+      "a pulled guest name keeps its label",
+      "Nama Customer",
+      "Rina Kartikasari Wulandari",
+      32,
+      `Nama Customer\n${" ".repeat(6)}Rina Kartikasari Wulandari\n`,
+    ],
     ["numbers are taken as text", 2, 3, 5, "2   3\n"],
     ["wider paper", "Kasir", "Budi", 48, "Kasir" + " ".repeat(39) + "Budi\n"],
   ])("%s", (_name, left, right, width, expected) => {
     expect(formatLeftRight(left, right, width)).toBe(expected);
   });
 
-  it("a cut line is the width plus its LF", () => {
-    expect(formatLeftRight("x".repeat(40), "Rp 1.000", 32)).toHaveLength(33);
+  it.each([32, 48])("no line is wider than %i columns", (width) => {
+    const text = formatLeftRight("  12x Rp 1.250.000 Nasi Goreng Spesial Seafood", "Rp 15.000.000", width);
+    for (const line of text.split("\n")) expect(line.length).toBeLessThanOrEqual(width);
+    expect(text.endsWith(" Rp 15.000.000\n")).toBe(true);
+  });
+});
+
+describe("wrapLines", () => {
+  const longName = "Nasi Goreng Spesial Seafood Jumbo dengan Telur Mata Sapi"; // 56 characters
+  it.each([
+    ["a name that fits", "Kopi Susu", 32, ["Kopi Susu"]],
+    ["56 characters at 32 keep their words", longName, 32, ["Nasi Goreng Spesial Seafood", "Jumbo dengan Telur Mata Sapi"]],
+    ["the same name at 48", longName, 48, ["Nasi Goreng Spesial Seafood Jumbo dengan Telur", "Mata Sapi"]],
+    ["a word longer than the line is cut", "Es" + "x".repeat(40), 32, ["Es" + "x".repeat(30), "x".repeat(10)]],
+    ["a long word after a short one starts its own line", "Es " + "y".repeat(35), 32, ["Es", "y".repeat(32), "yyy"]],
+    ["exactly the width", "a".repeat(32), 32, ["a".repeat(32)]],
+    ["runs of blanks fold", "Teh   Manis ", 32, ["Teh Manis"]],
+    ["line breaks of the text stay", "Teh\nManis", 32, ["Teh", "Manis"]],
+    ["empty", "", 32, [""]],
+  ])("%s", (_name, text, width, lines) => {
+    expect(wrapLines(text, width)).toEqual(lines);
   });
 });
 
@@ -30,7 +56,8 @@ describe("formatCenter", () => {
     ["absent", undefined, 32, ""],
     ["trims blanks first", "  ab  ", 6, "  ab\n"],
     ["trims blanks only", " \tab\u00a0 ", 8, "  \tab\u00a0\n"],
-    ["leaves a full-width line whole", "x".repeat(40), 32, "x".repeat(40) + "\n"],
+    ["leaves a full-width line whole", "x".repeat(32), 32, "x".repeat(32) + "\n"],
+    ["wraps a wider line and centres each part", "Terima Kasih Atas Kunjungan Anda!", 32, " ".repeat(2) + "Terima Kasih Atas Kunjungan\n" + " ".repeat(13) + "Anda!\n"],
   ])("%s", (_name, text, width, expected) => {
     expect(formatCenter(text, width)).toBe(expected);
   });

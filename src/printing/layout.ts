@@ -1,26 +1,64 @@
 import { formatRp, formatRupiah } from "@/core/format";
 
-/** One receipt line: the left text, blanks, the right text; a left text too long is cut and ends in "..". */
-export function formatLeftRight(left: unknown, right: unknown, width = 32): string {
-  let l = String(left ?? "");
-  const r = String(right ?? "");
-  if (l.length + r.length > width - 1) {
-    const keep = width - r.length - 2;
-    l = (keep > 0 ? l.slice(0, keep) : "") + "..";
+/**
+ * The lines a text takes on paper of `width` columns: words kept whole where they fit, a word longer than
+ * the line cut; each LF of the text starts a new line. No line ends in LF.
+ */
+export function wrapLines(text: unknown, width = 32): string[] {
+  const columns = Math.max(1, Math.trunc(width));
+  const lines: string[] = [];
+  for (const piece of String(text ?? "").split("\n")) {
+    // A leading indent (a note under its item) stays when it leaves room for text.
+    const indent = /^ */.exec(piece)![0];
+    let line = indent.length < columns ? indent : "";
+    for (const word of piece.split(" ").filter((w) => w !== "")) {
+      let rest = word;
+      const blank = line.trim() === "" ? "" : " ";
+      if (line.length + blank.length + rest.length <= columns) {
+        line += blank + rest;
+        continue;
+      }
+      if (line.trim() !== "") lines.push(line);
+      while (rest.length > columns) {
+        lines.push(rest.slice(0, columns));
+        rest = rest.slice(columns);
+      }
+      line = rest;
+    }
+    lines.push(line.trim() === "" ? "" : line);
   }
-  return l + " ".repeat(Math.max(0, width - l.length - r.length)) + r + "\n";
+  return lines;
 }
 
-/** Each line of the text centred (blanks in front only); an empty text gives an empty text. */
+/** The text wrapped to the paper, each line ending in LF. */
+export function wrapText(text: unknown, width = 32): string {
+  return wrapLines(text, width).map((line) => line + "\n").join("");
+}
+
+/**
+ * One receipt line: the left text, blanks, the right text. When both do not fit with a blank between, the
+ * left text wraps over its own lines and the right text follows on a line of its own, right-aligned.
+ */
+export function formatLeftRight(left: unknown, right: unknown, width = 32): string {
+  const l = String(left ?? "");
+  const r = String(right ?? "");
+  if (l.length + r.length <= width - 1) return l + " ".repeat(width - l.length - r.length) + r + "\n";
+  const head = l === "" ? "" : wrapText(l, width);
+  return head + " ".repeat(Math.max(0, width - r.length)) + r + "\n";
+}
+
+/** Each line of the text centred (blanks in front only), a line wider than the paper wrapped first. */
 export function formatCenter(text: unknown, width = 32): string {
   if (text == null || text === "") return "";
   const lines = String(text)
     .split("\n")
-    .map((piece) => {
+    .flatMap((piece) => {
       // Blanks only: a tab or another control character is the document's own.
       const t = piece.replace(/^ +| +$/g, "");
-      if (t === "" || t.length >= width) return t;
-      return " ".repeat(Math.floor((width - t.length) / 2)) + t;
+      if (t === "") return [t];
+      return (t.length > width ? wrapLines(t, width) : [t]).map((line) =>
+        line.length >= width ? line : " ".repeat(Math.floor((width - line.length) / 2)) + line,
+      );
     });
   return lines.join("\n") + "\n";
 }

@@ -6,6 +6,7 @@ import { exchange_text } from "./kit/EPToolkit";
 import { fromBase64, toHex } from "./kit/bytes";
 import { createPrinterFacade } from "./kit/facades";
 import { noopTransport } from "./kit/transport/noopTransport";
+import { PrinterChooserNeeded } from "./kit/transport/types";
 import type { PrinterConfig } from "./printerConfig";
 import {
   CONTROL,
@@ -106,9 +107,9 @@ describe("runPrintJob", () => {
 
   it.each([
     ["shift report", (s: JobSetup) => shiftReportJob(s, { document: "LAPORAN\n", logoLocation: null }), ["Printer Terputus / Gagal menghubungkan ke printer."], [300, 300]],
-    ["customer receipt", receipt, [], [300, 500]],
-    ["kitchen ticket", (s: JobSetup) => kitchenTicketJob(s, "TIKET\n"), [], [300, 500]],
-  ])("a second failure of a %s alerts only when the job reports failures", async (_name, buildJob, alerts, waits) => {
+    ["customer receipt", receipt, ["Gagal Mencetak / Printer belum terhubung"], [300, 500]],
+    ["kitchen ticket", (s: JobSetup) => kitchenTicketJob(s, "TIKET\n"), ["Gagal Mencetak / Printer belum terhubung"], [300, 500]],
+  ])("a second failure of a %s tells the cashier", async (_name, buildJob, alerts, waits) => {
     savePrinter();
     const deps = fakePrintDeps();
     deps.printer.failAlways("printText");
@@ -117,6 +118,48 @@ describe("runPrintJob", () => {
     expect(deps.alerts).toEqual(alerts);
     expect(deps.printer.calls.filter((c) => c.startsWith("sleep"))).toEqual(waits.map((w) => `sleep ${w}`));
     expect(flag.isSet()).toBe(false);
+  });
+
+  it("Coba Lagi runs the same job again and reports each run", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    deps.printer.failAlways("printText", "Printer tidak menjawab dalam 12 detik");
+    const outcomes: string[] = [];
+    const request = { flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: (s: JobSetup) => kitchenTicketJob(s, "TIKET\n"), onOutcome: (o: string) => outcomes.push(o) };
+    await runPrintJob(request, deps);
+    expect(deps.alerts).toEqual(["Gagal Mencetak / Printer tidak menjawab dalam 12 detik"]);
+
+    deps.printer.heal();
+    deps.printer.calls.length = 0;
+    deps.press("Coba Lagi");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(outcomes).toEqual(["failed", "printed"]);
+    expect(deps.printer.calls).toContain(`printText ${q("TIKET\n")}`);
+  });
+
+  it("a printer the browser cannot reopen offers the chooser, then prints", async () => {
+    savePrinter({ mac_address: "ble:abc" });
+    const deps = fakePrintDeps();
+    const chooserNeeded = new PrinterChooserNeeded("Browser ini belum dapat membuka printer Bluetooth itu lagi; sambungkan ulang printer");
+    deps.printer.failAlways("connectPrinter");
+    deps.printer.failAlways("printText");
+    const failing = deps.printer.connectPrinter;
+    deps.printer.connectPrinter = async (address) => {
+      await failing(address).catch(() => {
+        throw new Error(`Tidak dapat terhubung ke printer ${address}: ${chooserNeeded.message}`, { cause: chooserNeeded });
+      });
+    };
+    const outcomes: string[] = [];
+    await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: receipt, onOutcome: (o) => outcomes.push(o) }, deps);
+    expect(deps.alerts[0]).toMatch(/^Gagal Mencetak \/ .*sambungkan ulang printer\.$/);
+
+    deps.printer.heal();
+    deps.press("Sambungkan ulang printer");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(deps.chooserRuns).toBe(1);
+    expect(outcomes).toEqual(["failed", "printed"]);
+    // the browser gave the printer a new address: it is the saved printer now
+    expect(JSON.parse((await memoryStore().getItem("@printer_config"))!)).toMatchObject({ mac_address: "ble:picked", original_name: "MTP-II" });
   });
 
   it("drops a second job while the first one prints", async () => {

@@ -2,8 +2,9 @@ import { loadServerBase } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { errorText } from "./kit/transport/types";
 import { printLogoUri, readUserData, type UserData } from "@/core/userData";
-import { showAlert } from "@/platform/alert";
+import { showAlert, type AlertButton } from "@/platform/alert";
 
 import { separatorLine } from "./layout";
 import {
@@ -14,31 +15,38 @@ import {
   type CommandDeps,
   type PrintJob,
 } from "./printCommands";
-import { lineWidthOf, logoWidthOf, readPrinterConfig, type PrinterConfig } from "./printerConfig";
-import { printerForJobs } from "./printerKit";
+import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
 export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
+export const PRINT_FAILED_TITLE = "Gagal Mencetak";
+export const RETRY_LABEL = "Coba Lagi";
+export const RECONNECT_PRINTER_LABEL = "Sambungkan ulang printer";
 export const PRINTER_MISSING_MESSAGES = {
   cashier: "Hubungkan printer Bluetooth di Pengaturan.",
   activity: "Silakan hubungkan printer Bluetooth di Pengaturan.",
   shift: "Silakan hubungkan printer Bluetooth di menu Pengaturan.",
 } as const;
 
-export type PrintDeps = CommandDeps & { alert: (title: string, message?: string) => void };
+export type PrintDeps = CommandDeps & {
+  alert: (title: string, message?: string, buttons?: AlertButton[]) => void;
+  /** Lets the user pick the printer again when the platform cannot reopen the saved one by itself. */
+  choosePrinter: () => Promise<PrinterDevice | null>;
+};
 
 export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps {
   return {
     printer: printerForJobs(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    alert: (title, message) => showAlert(title, message),
+    alert: (title, message, buttons) => showAlert(title, message, buttons),
+    choosePrinter: () => requestBluetoothPrinter(),
     qrImageHost: config.qrImageHost,
     ...overrides,
   };
 }
 
-/** One attempt of a job (see `sendPrintCommands`); fails when a step outside the logo and QR fails. */
 export function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPrintDeps()): Promise<void> {
   return sendPrintCommands(job, deps);
 }
@@ -108,6 +116,8 @@ export type PrintRequest = {
   missingPrinterMessage: string | null;
   /** Builds the job once the printer (and so the paper width) is known; null prints nothing. */
   buildJob: (setup: JobSetup) => PrintJob | null | Promise<PrintJob | null>;
+  /** Told how each run ended, the first and every "Coba Lagi". */
+  onOutcome?: (outcome: PrintOutcome) => void;
 };
 
 export type PrintOutcome = "busy" | "noPrinter" | "skipped" | "printed" | "printedAfterReconnect" | "failed";
@@ -124,8 +134,60 @@ async function reconnect(config: PrinterConfig, waits: readonly [number, number]
   await deps.sleep(waits[1]);
 }
 
-/** Runs a job on the saved printer; a failed attempt is followed by one reconnect and one more attempt. */
-export async function runPrintJob(request: PrintRequest, deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
+/** What one run sends, and how it ends when the printer cannot be reached. */
+type Attempts = {
+  send: (deps: PrintDeps) => Promise<void>;
+  reconnectWaits: readonly [number, number];
+  reportFailure: boolean;
+};
+
+type AttemptRequest = {
+  flag: PrintingFlag;
+  missingPrinterMessage: string | null;
+  prepare: (setup: JobSetup) => Promise<Attempts | null>;
+  onOutcome?: (outcome: PrintOutcome) => void;
+};
+
+/** Tells the cashier a print did not come out, with a way to send the same print again. */
+/** The printer picked in the chooser becomes the saved one (a browser may give it a new address). */
+async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<boolean> {
+  const picked = await deps.choosePrinter();
+  if (!picked) return false;
+  if (picked.inner_mac_address !== config.mac_address) {
+    await writePrinterConfig({ ...config, mac_address: picked.inner_mac_address, original_name: picked.device_name });
+  }
+  return true;
+}
+
+function alertFailure(request: AttemptRequest, config: PrinterConfig, attempts: Attempts, err: unknown, deps: PrintDeps): void {
+  const again = (): void => void runAttempts(request, deps);
+  const close: AlertButton = { text: "Tutup", style: "cancel" };
+  if (needsPrinterChooser(err)) {
+    const choose = (): void => {
+      chooseAgain(config, deps).then(
+        (picked) => picked && again(),
+        (chooseErr: unknown) => deps.alert(PRINT_FAILED_TITLE, errorText(chooseErr)),
+      );
+    };
+    deps.alert(PRINT_FAILED_TITLE, `${errorText(err)}.`, [close, { text: RECONNECT_PRINTER_LABEL, onPress: choose }]);
+    return;
+  }
+  const retry: AlertButton = { text: RETRY_LABEL, onPress: again };
+  if (attempts.reportFailure) deps.alert("Printer Terputus", "Gagal menghubungkan ke printer.", [close, retry]);
+  else deps.alert(PRINT_FAILED_TITLE, errorText(err), [close, retry]);
+}
+
+/**
+ * Runs a print on the saved printer. The first attempt opens nothing: when no connection is open (after a
+ * start or a reload) or the printer went away it fails, and one reconnect and one more attempt follow.
+ */
+async function runAttempts(request: AttemptRequest, deps: PrintDeps): Promise<PrintOutcome> {
+  const outcome = await attemptOnce(request, deps);
+  request.onOutcome?.(outcome);
+  return outcome;
+}
+
+async function attemptOnce(request: AttemptRequest, deps: PrintDeps): Promise<PrintOutcome> {
   const { flag } = request;
   if (flag.isSet()) return "busy";
   flag.set(true);
@@ -135,29 +197,45 @@ export async function runPrintJob(request: PrintRequest, deps: PrintDeps = defau
       if (request.missingPrinterMessage != null) deps.alert(PRINTER_MISSING_TITLE, request.missingPrinterMessage);
       return "noPrinter";
     }
-    const job = await request.buildJob(jobSetup(config));
-    if (!job) return "skipped";
+    const attempts = await request.prepare(jobSetup(config));
+    if (!attempts) return "skipped";
     try {
-      await executePrintCommands(job, deps);
+      await attempts.send(deps);
       return "printed";
     } catch {
       // Not connected yet, or the printer went away: reconnect once and print the whole job again.
     }
     try {
-      await reconnect(config, job.reconnectWaits, deps);
-      await executePrintCommands(job, deps);
+      await reconnect(config, attempts.reconnectWaits, deps);
+      await attempts.send(deps);
       return "printedAfterReconnect";
     } catch (err) {
       logError("Gagal mencetak:", err);
-      if (job.reportFailure) deps.alert("Printer Terputus", "Gagal menghubungkan ke printer.");
+      alertFailure(request, config, attempts, err, deps);
       return "failed";
     }
   } catch (err) {
     logError("Gagal menyiapkan cetakan:", err);
+    deps.alert(PRINT_FAILED_TITLE, errorText(err));
     return "failed";
   } finally {
     flag.set(false);
   }
+}
+
+/** Runs a job on the saved printer (see `runAttempts`). */
+export function runPrintJob(request: PrintRequest, deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
+  return runAttempts(
+    {
+      ...request,
+      prepare: async (setup) => {
+        const job = await request.buildJob(setup);
+        if (!job) return null;
+        return { send: (d) => executePrintCommands(job, d), reconnectWaits: job.reconnectWaits, reportFailure: job.reportFailure };
+      },
+    },
+    deps,
+  );
 }
 
 /** The customer receipt: logo, e-receipt QR, one feed line, the drawer kick when the printer is set so. */
@@ -209,8 +287,8 @@ export function shiftReportJob(setup: JobSetup, parts: { document: string; logoL
 }
 
 /**
- * The cashier's prints without retry (temporary bill, order tickets): optionally the opening and the logo,
- * then the document in one call. A missing printer or any failure ends them without a word.
+ * The cashier's other prints (temporary bill, order tickets): optionally the opening and the logo, then the
+ * document in one call. They open the saved printer and tell a failure like the receipt does.
  */
 export type PlainPrint = {
   document: string;
@@ -219,32 +297,37 @@ export type PlainPrint = {
   logoWidth: number;
 };
 
-export async function runPlainPrint(
-  request: { flag: PrintingFlag; build: (setup: JobSetup) => PlainPrint | null | Promise<PlainPrint | null> },
+async function sendPlainPrint(plain: PlainPrint, deps: PrintDeps): Promise<void> {
+  if (plain.opening) {
+    await deps.printer.printText(CONTROL.opening);
+    await deps.sleep(OPENING_SETTLE_MS);
+  }
+  if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
+  await deps.printer.printText(plain.document);
+}
+
+export function runPlainPrint(
+  request: {
+    flag: PrintingFlag;
+    missingPrinterMessage: string | null;
+    build: (setup: JobSetup) => PlainPrint | null | Promise<PlainPrint | null>;
+    onOutcome?: (outcome: PrintOutcome) => void;
+  },
   deps: PrintDeps = defaultPrintDeps(),
 ): Promise<PrintOutcome> {
-  const { flag } = request;
-  if (flag.isSet()) return "busy";
-  flag.set(true);
-  try {
-    const config = await readPrinterConfig();
-    if (!config) return "noPrinter";
-    const plain = await request.build(jobSetup(config));
-    if (!plain) return "skipped";
-    const { printer, sleep } = deps;
-    if (plain.opening) {
-      await printer.printText(CONTROL.opening);
-      await sleep(OPENING_SETTLE_MS);
-    }
-    if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-    await printer.printText(plain.document);
-    return "printed";
-  } catch (err) {
-    logError("Gagal mencetak:", err);
-    return "failed";
-  } finally {
-    flag.set(false);
-  }
+  return runAttempts(
+    {
+      flag: request.flag,
+      missingPrinterMessage: request.missingPrinterMessage,
+      onOutcome: request.onOutcome,
+      prepare: async (setup) => {
+        const plain = await request.build(setup);
+        if (!plain) return null;
+        return { send: (d) => sendPlainPrint(plain, d), reconnectWaits: [300, 500], reportFailure: false };
+      },
+    },
+    deps,
+  );
 }
 
 /** The cash-drawer button: ESC @ and the kick, with one reconnect (200 and 300 ms); no flag, no message. */

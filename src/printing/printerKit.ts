@@ -2,9 +2,11 @@ import { loadServerBase } from "@/core/backOffice";
 
 import {
   BLEPrinter,
+  needsPrinterChooser,
   printerForJobs,
   printerKitStatus,
   requestBluetoothPrinter,
+  savedPrinterNeedsChooser,
   setBridgeBaseResolver,
   type PrinterDevice,
 } from "./kit";
@@ -17,7 +19,7 @@ export function bridgeBaseFrom(serverBase: string): string {
 // The web build reaches the demo printers through the back office the user signs in to.
 setBridgeBaseResolver(async () => bridgeBaseFrom(await loadServerBase()));
 
-export { BLEPrinter, printerForJobs, printerKitStatus, requestBluetoothPrinter };
+export { BLEPrinter, needsPrinterChooser, printerForJobs, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser };
 export type { PrinterDevice };
 
 /**

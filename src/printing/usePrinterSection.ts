@@ -6,7 +6,7 @@ import { showAlert } from "@/platform/alert";
 import { requestBluetoothScan } from "@/platform/bluetoothPermissions";
 
 import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
-import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
+import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
 
 export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
 
@@ -55,15 +55,37 @@ export function usePrinterSection() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [chosen, setChosen] = useState<PrinterDevice | null>(null);
   const [form, setForm] = useState<PrinterForm>({ nickname: "", ...NEW_PRINTER });
+  const [needsReconnect, setNeedsReconnect] = useState(false);
   const scanningRef = useRef(false);
 
-  /** The record read at the screen's opening. */
+  /** The record read at the screen's opening; a browser may no longer be able to reopen its printer. */
   const applySavedConfig = useCallback((text: string) => {
     const config = parsePrinterConfig(text);
     if (!config) return;
     setSaved(config);
     setConnectedAddress(config.mac_address);
+    savedPrinterNeedsChooser(config.mac_address).then(setNeedsReconnect, (err: unknown) => logError("Gagal memeriksa printer:", err));
   }, []);
+
+  /** "Sambungkan ulang printer": the browser's chooser, then the saved printer (under its new address) again. */
+  const reconnectSavedPrinter = async (): Promise<void> => {
+    if (!saved) return;
+    try {
+      const picked = await requestBluetoothPrinter();
+      if (!picked) return;
+      await BLEPrinter.init();
+      await BLEPrinter.connectPrinter(picked.inner_mac_address);
+      const config: PrinterConfig = { ...saved, mac_address: picked.inner_mac_address, original_name: picked.device_name };
+      await writePrinterConfig(config);
+      setSaved(config);
+      setConnectedAddress(config.mac_address);
+      setNeedsReconnect(false);
+      showAlert("Sukses", `Printer "${config.nickname}" terhubung dan siap mencetak!`);
+    } catch (err) {
+      logError("Gagal menyambungkan ulang printer:", err);
+      showAlert("Gagal Koneksi", `Tidak dapat terhubung ke printer: ${messageOf(err)}`);
+    }
+  };
 
   const scanBluetoothDevices = async (): Promise<void> => {
     if (scanningRef.current) return;
@@ -168,6 +190,8 @@ export function usePrinterSection() {
     dialogVisible,
     chosen,
     form,
+    needsReconnect,
+    reconnectSavedPrinter,
     applySavedConfig,
     scanBluetoothDevices,
     handleAllowBluetoothPrinter,

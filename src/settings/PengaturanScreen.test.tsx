@@ -85,7 +85,7 @@ describe("opening", () => {
 
     fireEvent.press(screen.getByLabelText("Kembali ke menu"));
     await openTab("Pengaturan Struk & Suara");
-    expect(screen.getByDisplayValue("Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati")).toBeTruthy();
+    expect(screen.getByDisplayValue("Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati")).toBeTruthy();
     expect(isSelected("SUKSES1")).toBe(true);
   });
 
@@ -389,8 +389,8 @@ describe("server address and sign-out", () => {
     expect(store().data.get(StoreKeys.customApiUrl)).toBe(config.serverBase);
   });
 
-  it("Keluar Akun asks first; Batal stays, Keluar signs out", async () => {
-    await open({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true" });
+  it("Keluar Akun asks first; Batal stays, Keluar signs out and forgets the session", async () => {
+    await open({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true", [StoreKeys.sessionToken]: "tok" });
     fireEvent.press(screen.getByText("Keluar Akun"));
     expect(await screen.findByText("Anda harus login kembali nanti. Lanjutkan?")).toBeTruthy();
     await pressAlertButton("Batal");
@@ -400,6 +400,7 @@ describe("server address and sign-out", () => {
     expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     expect(store().data.has(StoreKeys.userData)).toBe(false);
     expect(store().data.has(StoreKeys.isLoggedIn)).toBe(false);
+    expect(store().data.has(StoreKeys.sessionToken)).toBe(false);
   });
 
   it("the close button goes to the main menu", async () => {

@@ -1,11 +1,10 @@
-import type { TaxMode, TaxToggles } from "@/cashier/pricing";
+import type { TaxMode, TaxToggles } from "@/core/taxes";
 import { formatRupiah, toNumber } from "@/core/format";
 
 export type { TaxToggles };
 
 export type ActiveTax = { id_tax: string; nama_pajak: string; jenis_pajak: string; nilai_pajak: number };
 
-export const DEFAULT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
 export const DEFAULT_MULTIPLIER = 500;
 export const ROUNDING_MULTIPLES = [100, 500, 1000] as const;
 

@@ -13,6 +13,7 @@ import { showAlert } from "@/platform/alert";
 import { openLink } from "@/platform/linking";
 import { pickSquareImage } from "@/platform/picker";
 import { playSound } from "@/platform/sound";
+import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { usePrinterSection } from "@/printing/usePrinterSection";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
@@ -20,7 +21,6 @@ import { sendBarcodeStruk, sendBranding, sendCatatanStruk, sendDeletePrintLogo, 
 import type { MenuId } from "./settingsMenu";
 import {
   DEFAULT_MULTIPLIER,
-  DEFAULT_NOTE,
   isSoundChoice,
   mailLink,
   nextTaxMode,
@@ -147,7 +147,7 @@ export function usePengaturanScreen() {
   const [taxMode, setTaxMode] = useState<string>("exclusive");
   const [roundingActive, setRoundingActive] = useState(false);
   const [roundingMultiplier, setRoundingMultiplier] = useState(DEFAULT_MULTIPLIER);
-  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_NOTE);
+  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
   const [suara, setSuara] = useState<SoundChoice>("sukses1");
   const [profile, setProfile] = useState<StoreProfile>(EMPTY_PROFILE);
   const [savingBranding, setSavingBranding] = useState(false);
@@ -363,7 +363,11 @@ export function usePengaturanScreen() {
 
   const executeSignOut = async (): Promise<void> => {
     try {
-      await Promise.all([deviceStore.removeItem(StoreKeys.userData), deviceStore.removeItem(StoreKeys.isLoggedIn)]);
+      await Promise.all([
+        deviceStore.removeItem(StoreKeys.userData),
+        deviceStore.removeItem(StoreKeys.isLoggedIn),
+        deviceStore.removeItem(StoreKeys.sessionToken),
+      ]);
     } catch (err) {
       logError("Gagal keluar akun:", err);
       showAlert("Gagal", "Gagal keluar dari akun. Silakan coba lagi.");

@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { RefreshControl } from "@/platform/RefreshControl";
+import { ActionButton } from "@/ui/controls";
 import { Header } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
 import { colors } from "@/ui/theme";
@@ -10,7 +11,7 @@ import { CashInOutView } from "./components/CashInOutView";
 import { CloseShiftDialog, ShiftClosedDialog } from "./components/ClosingDialogs";
 import { HistoryView } from "./components/HistoryView";
 import { RefundItemsView, SoldItemsView } from "./components/ItemViews";
-import { ActionButton, AmountInput, shiftStyles } from "./components/parts";
+import { AmountInput, shiftStyles } from "./components/parts";
 import { ReportPreview } from "./components/ReportPreview";
 import { ShiftCard } from "./components/ShiftCard";
 import { outletNameOf, useShiftScreen, type ShiftScreenModel } from "./useShiftScreen";
@@ -174,7 +175,7 @@ function ShiftViewBody({ model: s, isWide }: { model: ShiftScreenModel; isWide: 
           <Text style={shiftStyles.title}>Buka Shift Kasir</Text>
           <Text style={styles.formLabel}>Modal Awal (Uang di Laci)</Text>
           <AmountInput value={s.openingCashText} onChangeText={s.setOpeningCashText} color={s.themeColor} label="Modal Awal" />
-          <ActionButton title="BUKA SHIFT" color={s.themeColor} onPress={() => void s.handleOpenShift()} />
+          <ActionButton style={shiftStyles.button} label="BUKA SHIFT" color={s.themeColor} onPress={() => void s.handleOpenShift()} />
         </View>
       );
   }

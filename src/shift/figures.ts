@@ -1,5 +1,5 @@
 import { formatRupiah, toNumber } from "@/core/format";
-import { localDate, localTime } from "@/core/time";
+import { localDate, localTime } from "@/contract/time";
 
 import type { KasItem, ShiftCloseRequest, ShiftRecord } from "./shiftRecord";
 

@@ -110,7 +110,7 @@ describe("the printed shift report", () => {
     expect(between("         RINCIAN REFUND", SEP32)).toEqual(["Refund Tunai            (15.000)", "Refund Non-Tn           (10.000)"]);
   });
 
-  it("totals instead of lines when a record has no discount or tax lines, and cuts long notes", () => {
+  it("totals instead of lines when a record has no discount or tax lines, and wraps long notes", () => {
     const record = makeShift({
       discount_details: [],
       tax_details: [],
@@ -118,6 +118,6 @@ describe("the printed shift report", () => {
     });
     const lines = linesOf(shiftReportText(record, USER, 32));
     expect(lines).toEqual(expect.arrayContaining(["Total Diskon             (2.000)", "Total Pajak                5.000"]));
-    expect(lines).toContain("Tambahan uang receh dari..10.000");
+    expect(lines.join("\n")).toContain(`Tambahan uang receh dari pemilik\ntoko\n${" ".repeat(26)}10.000`);
   });
 });

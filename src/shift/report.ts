@@ -1,5 +1,5 @@
 import { outletName, cashierName, type UserData } from "@/core/userData";
-import { formatCenter, formatLeftRight, plainAmount as N, separatorLine } from "@/printing/layout";
+import { formatCenter, formatLeftRight, plainAmount as N, separatorLine, wrapText } from "@/printing/layout";
 
 import { shiftFigures } from "./figures";
 import type { ShiftRecord } from "./shiftRecord";
@@ -22,7 +22,7 @@ export function shiftReportText(r: ShiftRecord, user: UserData | null, width: nu
 
   out += SEP + C("SOLD ITEMS") + SEP;
   if (r.sold_items.length === 0) out += C("Tidak ada item");
-  for (const item of r.sold_items) out += `${item.nama_produk}\n` + LR(`  ${item.total_qty}x`, N(item.total_harga));
+  for (const item of r.sold_items) out += wrapText(item.nama_produk, width) + LR(`  ${item.total_qty}x`, N(item.total_harga));
   out += SEP + LR("TOTAL JUAL", N(f.soldTotal)) + SEP;
 
   out += C("DISKON & PAJAK") + SEP;
@@ -43,7 +43,7 @@ export function shiftReportText(r: ShiftRecord, user: UserData | null, width: nu
 
   out += C("RINCIAN REFUND") + SEP;
   if (r.refund_items.length > 0) {
-    for (const item of r.refund_items) out += `${item.nama_produk}\n` + LR(`  ${item.total_qty}x`, "(Dikembalikan)");
+    for (const item of r.refund_items) out += wrapText(item.nama_produk, width) + LR(`  ${item.total_qty}x`, "(Dikembalikan)");
     out += SEP;
   }
   out += LR("Refund Tunai", `(${N(r.refund_tunai)})`);

@@ -1,3 +1,4 @@
+import { isRecord, type Loose } from "@/contract/values";
 import { toNumber } from "@/core/format";
 
 export type DiscountLine = { nama_diskon: string; total: number };
@@ -40,13 +41,10 @@ export type ShiftCloseRequest = {
   waktu_tutup_lokal: string;
 };
 
-type Loose = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Loose => v != null && typeof v === "object" && !Array.isArray(v);
 const textOf = (v: unknown): string => (v == null ? "" : typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 /** Quantities are whole numbers: "2.5" counts as 2. */
 export const wholeOf = (v: unknown): number => Math.trunc(toNumber(v));
-const listOf = <T>(v: unknown, read: (item: Loose) => T): T[] => (Array.isArray(v) ? v.filter(isObject).map(read) : []);
+const listOf = <T>(v: unknown, read: (item: Loose) => T): T[] => (Array.isArray(v) ? v.filter(isRecord).map(read) : []);
 
 const hasValue = (v: unknown): boolean => v != null && v !== "";
 
@@ -58,7 +56,7 @@ function taxAmount(line: Loose): number {
 
 /** Reads a shift record from the back office or a cache; anything but an object gives null. */
 export function readShiftRecord(raw: unknown): ShiftRecord | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const id = raw.id_shift;
   return {
     id_shift: typeof id === "number" || typeof id === "string" ? id : "",

@@ -14,7 +14,7 @@ import { config } from "@/core/config";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
-import { utcDate } from "@/core/time";
+import { utcDate } from "@/contract/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReportJob } from "@/printing/printJob";

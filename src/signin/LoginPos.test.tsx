@@ -21,16 +21,30 @@ async function typeCredentials(username: string, password: string): Promise<void
 }
 
 describe("sign-in", () => {
-  it("stores the user, then the flag, and opens the cashier screen", async () => {
+  it("with a back office that gives no token, keeps none, so no header is sent", async () => {
+    memoryStore().seed({ [StoreKeys.sessionToken]: "lama" });
     fake.on("POST", "/auth/loginApi", reply.success({ user: USER }));
+    renderScreen("LoginPos", LoginPos);
+    await typeCredentials("kasir1", "rahasia");
+    fireEvent.press(screen.getByText("Masuk Sekarang"));
+    expect(await screen.findByText("route:POS")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.sessionToken)).toBe(false);
+  });
+
+  it("stores the user, its session token apart, then the flag, and opens the cashier screen", async () => {
+    // a token of an earlier sign-in is not sent with the sign-in
+    memoryStore().seed({ [StoreKeys.sessionToken]: "lama" });
+    fake.on("POST", "/auth/loginApi", reply.success({ user: USER, token: "tok-123" }));
     renderScreen("LoginPos", LoginPos);
     await typeCredentials("  kasir1 ", " rahasia ");
     fireEvent.press(screen.getByText("Masuk Sekarang"));
 
     expect(await screen.findByText("route:POS")).toBeTruthy();
     const store = memoryStore();
-    expect(store.log).toEqual(["set user_data", "set is_logged_in"]);
+    expect(store.log).toEqual(["set user_data", "set @session_token", "set is_logged_in"]);
     expect(store.json(StoreKeys.userData)).toEqual(USER);
+    expect(store.data.get(StoreKeys.sessionToken)).toBe("tok-123");
+    expect(fake.sent("POST", "/auth/loginApi")[0]?.headers).not.toHaveProperty("Authorization");
     expect(store.data.get(StoreKeys.isLoggedIn)).toBe("true");
     const sent = fake.sent("POST", "/auth/loginApi")[0];
     expect(sent?.url).toBe(`${config.serverBase}/auth/loginApi`);
@@ -92,7 +106,7 @@ describe("account status check", () => {
     if (signsOut) {
       expect(await screen.findByText("Akses Ditolak")).toBeTruthy();
       expect(screen.getByText("Akun dihapus admin")).toBeTruthy();
-      expect(store.log).toContain("multiRemove user_data,is_logged_in,@cache_categories,@cache_products");
+      expect(store.log).toContain("multiRemove user_data,is_logged_in,@session_token,@cache_categories,@cache_products");
       expect(store.data.get(StoreKeys.taxMode)).toBe("inclusive");
     } else {
       // let the answer be read to the end before looking
@@ -208,8 +222,8 @@ describe("registration", () => {
     expect(screen.getByDisplayValue("Kopi B")).toBeTruthy();
   });
 
-  it("a success with a user signs in and opens the cashier screen", async () => {
-    fake.on("POST", "/registerasi/registerApi", reply.success({ message: "Selamat datang", user: USER }));
+  it("a success with a user signs in with the answer's session token and opens the cashier screen", async () => {
+    fake.on("POST", "/registerasi/registerApi", reply.success({ message: "Selamat datang", user: USER, token: "tok-baru" }));
     await openSheetAtStepTwo();
     fireEvent.changeText(screen.getByPlaceholderText("Buat username (Tanpa Spasi)"), "kasir1");
     fireEvent.changeText(screen.getByPlaceholderText("admin@kopisenja.example"), "a@b.example");
@@ -219,6 +233,7 @@ describe("registration", () => {
     expect(await screen.findByText("Berhasil!")).toBeTruthy();
     expect(await screen.findByText("route:POS", {}, { timeout: 2000 })).toBeTruthy();
     expect(memoryStore().json(StoreKeys.userData)).toEqual(USER);
+    expect(memoryStore().data.get(StoreKeys.sessionToken)).toBe("tok-baru");
   });
 });
 

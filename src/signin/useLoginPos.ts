@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from "react";
 import { LayoutAnimation } from "react-native";
 
+import { useAccountStatusCheck } from "@/app/accountStatus";
+import { keepSessionToken } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, send } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 
-import { useAccountStatusCheck } from "./accountStatus";
 import { useKeyboard } from "./useKeyboard";
 import { useRegistration } from "./useRegistration";
 
@@ -70,7 +71,7 @@ export function useLoginPos() {
         method: "POST",
         headers: { Accept: "application/json", "Content-Type": "application/json" },
         body: JSON.stringify({ username: username.trim(), password }),
-      });
+      }, { withoutSession: true });
       if (result.kind !== "answered") throw new Error("no JSON answer");
       const user = result.body.user;
       const accepted = result.httpStatus === 200 && result.status === "success";
@@ -80,6 +81,7 @@ export function useLoginPos() {
         return;
       }
       await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
+      await keepSessionToken(result.body);
       await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
       resetTo(navigation, "POS");
     } catch {

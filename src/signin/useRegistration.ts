@@ -1,10 +1,12 @@
 import { useCallback, useState } from "react";
 import { Keyboard, LayoutAnimation } from "react-native";
 
+import { keepSessionToken } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { showAlert } from "@/platform/alert";
+import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import {
   canSubmit,
@@ -21,6 +23,7 @@ export const RESET_DELAY_MS = 500;
 /** The registration sheet's state lives with the login screen: closing the sheet keeps step and values. */
 export function useRegistration(serverBase: () => string) {
   const navigation = useAppNavigation();
+  const timers = useScreenTimers();
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [form, setForm] = useState<RegistrationForm>(emptyRegistration);
@@ -78,6 +81,7 @@ export function useRegistration(serverBase: () => string) {
     try {
       const result = await postJson(serverBase(), "/registerasi/registerApi", registrationBody(sent), {
         headers: { Accept: "application/json" },
+        withoutSession: true,
       });
       if (result.kind !== "answered") throw new Error("no JSON answer");
       if (result.httpStatus !== 200 || result.status !== "success") {
@@ -87,10 +91,11 @@ export function useRegistration(serverBase: () => string) {
       const user = result.body.user;
       if (user && typeof user === "object") {
         await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
+        await keepSessionToken(result.body);
         await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
         setVisible(false);
         showAlert("Berhasil!", result.message);
-        setTimeout(() => resetTo(navigation, "POS"), RESET_DELAY_MS);
+        timers.after(RESET_DELAY_MS, () => resetTo(navigation, "POS"));
         return;
       }
       setVisible(false);
@@ -102,7 +107,7 @@ export function useRegistration(serverBase: () => string) {
     } finally {
       setSubmitting(false);
     }
-  }, [form, navigation, serverBase]);
+  }, [form, navigation, serverBase, timers]);
 
   return {
     visible,

@@ -1,3 +1,4 @@
+import type { AlertButton } from "@/platform/alert";
 import type { PrinterFacade } from "@/printing/kit";
 import type { PrinterConfig } from "@/printing/printerConfig";
 import type { PrintDeps } from "@/printing/printJob";
@@ -58,17 +59,37 @@ export function createFakePrinter(): FakePrinter {
 export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): PrintDeps & {
   printer: FakePrinter;
   alerts: string[];
+  /** Presses the button of that text on the latest alert that has it. */
+  press(text: string): void;
+  chooserRuns: number;
 } {
   const alerts: string[] = [];
-  return {
+  const buttons: AlertButton[][] = [];
+  const deps = {
     printer,
     alerts,
-    sleep: async (ms) => {
+    chooserRuns: 0,
+    press: (text: string) => {
+      const button = [...buttons].reverse().flat().find((b) => b.text === text);
+      if (!button?.onPress) throw new Error(`no button "${text}" in ${JSON.stringify(alerts)}`);
+      button.onPress();
+    },
+    /** What the chooser picks; null is the user closing it. */
+    chosen: { device_name: "MTP-II", inner_mac_address: "ble:picked" } as { device_name: string; inner_mac_address: string } | null,
+    choosePrinter: async () => {
+      deps.chooserRuns += 1;
+      return deps.chosen;
+    },
+    sleep: async (ms: number) => {
       printer.calls.push(`sleep ${ms}`);
     },
-    alert: (title, message) => alerts.push(message ? `${title} / ${message}` : title),
+    alert: (title: string, message?: string, list?: AlertButton[]) => {
+      alerts.push(message ? `${title} / ${message}` : title);
+      buttons.push(list ?? []);
+    },
     qrImageHost: "http://qr.test",
   };
+  return deps;
 }
 
 /** A saved printer: the demo 58 mm printer of the emulator, drawer kick on. */

@@ -3,9 +3,10 @@ import type { ComponentProps } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
+import { orderTypeLabel } from "@/printing/documents";
 import { colors } from "@/ui/theme";
 
-import { orderTypeLabel, type OrderType } from "../cart";
+import type { OrderType } from "../cart";
 import type { PosScreenState } from "../usePosScreen";
 
 import { SwipeableCartItem } from "./SwipeableCartItem";

@@ -15,7 +15,7 @@ import {
 } from "react-native";
 
 import { formatRp } from "@/core/format";
-import { utcDate } from "@/core/time";
+import { utcDate } from "@/contract/time";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 

@@ -2,9 +2,9 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
+import { orderTypeLabel } from "@/printing/documents";
 import { colors } from "@/ui/theme";
 
-import { orderTypeLabel } from "../cart";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";

@@ -12,7 +12,8 @@ export {
   setPlatformTransports,
   type PrinterFacade,
 } from "./facades";
-export { setBridgeBaseResolver, requestBluetoothPrinter } from "./transport/platform";
+export { setBridgeBaseResolver, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./transport/platform";
+export { needsPrinterChooser } from "./transport/types";
 export { createByteLinkTransport } from "./transport/byteLinkTransport";
 export type { PrinterDevice, PrinterTransport, ByteLink, LinkSession, Clock } from "./transport/types";
 export type { EncoderOptions, Column, QrOptions } from "./EPToolkit";

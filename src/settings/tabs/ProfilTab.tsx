@@ -4,7 +4,7 @@ import { colors } from "@/ui/theme";
 
 import type { StoreProfile } from "../usePengaturanScreen";
 
-import { Card } from "./parts";
+import { Card } from "@/ui/controls";
 
 const ROWS: { label: string; field: keyof StoreProfile }[] = [
   { label: "Nama UMKM", field: "nama_umkm" },

@@ -4,7 +4,7 @@ import { colors } from "@/ui/theme";
 
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { ActionButton, Card, fieldStyles, Notice } from "./parts";
+import { ActionButton, Card, fieldStyles, Notice } from "@/ui/controls";
 
 type Props = { server: PengaturanState["server"]; themeColor: string };
 

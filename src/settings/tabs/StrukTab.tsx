@@ -6,7 +6,7 @@ import { colors, withAlpha } from "@/ui/theme";
 import { SOUND_CHOICES } from "../settingsRules";
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { ActionButton, Card, fieldStyles, SwitchRow } from "./parts";
+import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 
 type Props = { struk: PengaturanState["struk"]; themeColor: string };
 

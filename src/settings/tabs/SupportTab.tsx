@@ -7,7 +7,7 @@ import { colors, withAlpha } from "@/ui/theme";
 
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { Card } from "./parts";
+import { Card } from "@/ui/controls";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 

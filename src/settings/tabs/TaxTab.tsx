@@ -1,13 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import Ionicons from "@expo/vector-icons/Ionicons";
 
-import { isTaxActive } from "@/cashier/pricing";
+import { isTaxActive } from "@/core/taxes";
 import { colors, withAlpha } from "@/ui/theme";
 
 import { ROUNDING_MULTIPLES, taxBadge, taxModeDescription, type ActiveTax } from "../settingsRules";
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { Card, SwitchRow, ThemedSwitch } from "./parts";
+import { Card, SwitchRow, ThemedSwitch } from "@/ui/controls";
 
 type Props = { tax: PengaturanState["tax"]; themeColor: string };
 

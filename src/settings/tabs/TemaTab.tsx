@@ -6,7 +6,7 @@ import { colors, withAlpha } from "@/ui/theme";
 import { THEME_CHOICES } from "../settingsRules";
 import type { PengaturanState } from "../usePengaturanScreen";
 
-import { ActionButton, Card, fieldStyles } from "./parts";
+import { ActionButton, Card, fieldStyles } from "@/ui/controls";
 
 const APP_LOGO = require("../../../assets/icon.png");
 

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { formatRupiah } from "@/core/format";
+import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
 import type { KasItem } from "../shiftRecord";
 import type { CashDirection } from "../useShiftScreen";
 
-import { ActionButton, AmountInput, BackTitle, shiftStyles } from "./parts";
+import { AmountInput, BackTitle, shiftStyles } from "./parts";
 
 type Props = {
   themeColor: string;
@@ -41,7 +42,7 @@ export function CashInOutView(p: Props): React.JSX.Element {
         placeholderTextColor={colors.faint}
         accessibilityLabel="Keterangan"
       />
-      <ActionButton title="SIMPAN DATA KAS" color={tint} onPress={p.onSave} />
+      <ActionButton style={shiftStyles.button} label="SIMPAN DATA KAS" color={tint} onPress={p.onSave} />
 
       <Text style={[shiftStyles.title, styles.heading]}>Riwayat Kas Shift Ini</Text>
       {p.records.length === 0 ? <Text style={shiftStyles.empty}>Belum ada riwayat kas.</Text> : null}

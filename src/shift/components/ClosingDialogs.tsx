@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 import { Dialog } from "@/ui/Dialog";
 
@@ -8,7 +9,7 @@ import { closingDifference } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
 import type { ClosingSummary } from "../useShiftScreen";
 
-import { ActionButton, AmountInput, DashedLine, DifferenceText, InfoRow, renderSummaryRow } from "./parts";
+import { AmountInput, DashedLine, DifferenceText, InfoRow, renderSummaryRow, shiftStyles } from "./parts";
 
 type ConfirmProps = {
   visible: boolean;
@@ -34,7 +35,7 @@ export function CloseShiftDialog(p: ConfirmProps): React.JSX.Element {
             <Text style={styles.cancelText}>BATAL</Text>
           </Pressable>
           <View style={styles.grow}>
-            <ActionButton title="AKHIRI SHIFT" color={colors.danger} onPress={p.onConfirm} />
+            <ActionButton style={shiftStyles.button} label="AKHIRI SHIFT" color={colors.danger} onPress={p.onConfirm} />
           </View>
         </View>
       }
@@ -82,7 +83,7 @@ export function ShiftClosedDialog({ visible, summary, themeColor, onPrint, onDis
       }
       footer={
         <>
-          <ActionButton title="CETAK LAPORAN" color={themeColor} onPress={onPrint} />
+          <ActionButton style={shiftStyles.button} label="CETAK LAPORAN" color={themeColor} onPress={onPrint} />
           <Pressable style={styles.doneButton} onPress={onDismiss} accessibilityRole="button">
             <Text style={styles.cancelText}>TUTUP</Text>
           </Pressable>

@@ -1,15 +1,17 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah as N } from "@/core/format";
 import { cashierName, type UserData } from "@/core/userData";
+import { ActionButton } from "@/ui/controls";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
 import { shiftFigures } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
 
-import { ActionButton } from "./parts";
+import { shiftStyles } from "./parts";
+
 
 type Props = {
   visible: boolean;
@@ -38,11 +40,12 @@ export function ReportPreview({ visible, record, user, themeColor, printing, onP
       }
       footer={
         <ActionButton
-          title={printing ? "MENCETAK..." : "CETAK SEKARANG"}
+          style={shiftStyles.button}
+          label="CETAK SEKARANG"
+          busyLabel="MENCETAK..."
           color={themeColor}
           onPress={onPrint}
-          disabled={printing}
-          busy={printing ? <ActivityIndicator color="#ffffff" /> : null}
+          busy={printing}
         />
       }
     >

@@ -2,13 +2,14 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah } from "@/core/format";
+import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
 import { shiftFigures } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
 import type { ShiftView } from "../useShiftScreen";
 
-import { ActionButton, DashedLine, InfoRow, renderSummaryRow, Section, shiftStyles } from "./parts";
+import { DashedLine, InfoRow, renderSummaryRow, Section, shiftStyles } from "./parts";
 import { MoneySections } from "./ShiftSections";
 
 type Props = {
@@ -54,7 +55,7 @@ export function ShiftCard({ record, outletName, themeColor, isWide, onOpenView, 
       </Section>
       <DashedLine />
       {renderSummaryRow("Saldo Akhir Sistem (Laci Fisik)", record.saldo_akhir_sistem, true)}
-      <ActionButton title="PROSES TUTUP SHIFT" color={colors.danger} onPress={onClose} />
+      <ActionButton style={shiftStyles.button} label="PROSES TUTUP SHIFT" color={colors.danger} onPress={onClose} />
     </View>
   );
 }

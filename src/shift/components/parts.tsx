@@ -90,34 +90,8 @@ export function AmountInput({
   );
 }
 
-export function ActionButton({
-  title,
-  onPress,
-  color,
-  disabled,
-  busy,
-}: {
-  title: string;
-  onPress: () => void;
-  color: string;
-  disabled?: boolean;
-  busy?: ReactNode;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      style={[styles.button, { backgroundColor: color }, disabled && styles.disabled]}
-    >
-      {busy}
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 export const shiftStyles = StyleSheet.create({
+  button: { marginTop: 12 },
   box: { backgroundColor: colors.card, borderRadius: 12, padding: 16, borderWidth: 1, borderColor: colors.border },
   title: { fontSize: 18, fontWeight: "700", color: colors.text },
   muted: { color: colors.muted },
@@ -141,7 +115,5 @@ const styles = StyleSheet.create({
   amount: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, backgroundColor: colors.card },
   amountPrefix: { fontWeight: "700", marginRight: 8 },
   amountInput: { flex: 1, fontSize: 18, paddingVertical: 10 },
-  button: { flexDirection: "row", gap: 8, alignItems: "center", justifyContent: "center", borderRadius: 10, paddingVertical: 14, marginTop: 12 },
-  buttonText: { color: "#ffffff", fontWeight: "700", letterSpacing: 0.5 },
   disabled: { opacity: 0.6 },
 });

@@ -54,7 +54,7 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
         await s.write(chunk);
       } catch (err) {
         await dropSession(s);
-        throw new Error(`Gagal mengirim data ke printer: ${errorText(err)}`);
+        throw new Error(`Gagal mengirim data ke printer: ${errorText(err)}`, { cause: err });
       }
       sent += chunk.length;
       if (s.bytesPerSecond > 0) {
@@ -71,7 +71,7 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
         try {
           await link.init?.();
         } catch (err) {
-          throw new Error(`Printer tidak siap: ${errorText(err)}`);
+          throw new Error(`Printer tidak siap: ${errorText(err)}`, { cause: err });
         }
       }),
 
@@ -91,7 +91,7 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
         try {
           session = await link.open(address, extra);
         } catch (err) {
-          throw new Error(`Tidak dapat terhubung ke printer ${address}: ${errorText(err)}`);
+          throw new Error(`Tidak dapat terhubung ke printer ${address}: ${errorText(err)}`, { cause: err });
         }
       }),
 

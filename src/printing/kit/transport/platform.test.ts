@@ -7,14 +7,20 @@ describe("choosing the printer link on Android", () => {
     const writeToDevice = jest.fn(async () => true);
     jest.doMock("react-native-bluetooth-classic", () => ({
       __esModule: true,
-      default: { list: async () => [], connect: async () => ({}), disconnect: async () => undefined, writeToDevice },
+      default: {
+        isBluetoothEnabled: async () => true,
+        getBondedDevices: async () => [],
+        connectToDevice: async () => ({}),
+        disconnectFromDevice: async () => true,
+        writeToDevice,
+      },
     }));
     const facades = require("../facades") as typeof import("../facades");
     expect(facades.printerKitStatus("ble")).toEqual({ available: true, reason: "" });
     expect(facades.printerForJobs()).toBe(facades.BLEPrinter);
     await facades.BLEPrinter.connectPrinter("66:22:01:02:03:04");
     await facades.BLEPrinter.openCashDrawer();
-    expect(writeToDevice).toHaveBeenCalledWith(toBase64(Uint8Array.from([0x1b, 0x70, 0x00, 0x3c, 0x78])));
+    expect(writeToDevice).toHaveBeenCalledWith("66:22:01:02:03:04", toBase64(Uint8Array.from([0x1b, 0x70, 0x00, 0x3c, 0x78])), "base64");
   });
 
   it("falls back to the do-nothing printer when no printer module can be loaded", async () => {

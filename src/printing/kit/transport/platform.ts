@@ -27,7 +27,7 @@ export function loadPlatformTransports(): PlatformTransports {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const classic = load<ClassicModule>("react-native-bluetooth-classic", () => require("react-native-bluetooth-classic"), (m) => {
     const mod = (m.default ?? m) as Partial<ClassicModule>;
-    return typeof mod.connect === "function" && typeof mod.writeToDevice === "function" ? (mod as ClassicModule) : null;
+    return typeof mod.connectToDevice === "function" && typeof mod.writeToDevice === "function" ? (mod as ClassicModule) : null;
   });
   const tcp = load<TcpModule>("react-native-tcp-socket", () => require("react-native-tcp-socket"), (m) => {
     const mod = (m.default ?? m) as Partial<TcpModule>;
@@ -49,4 +49,10 @@ export function setBridgeBaseResolver(resolver: () => Promise<string> | string):
 /** Only the web build can prompt for a BLE printer. */
 export async function requestBluetoothPrinter(): Promise<PrinterDevice | null> {
   return null;
+}
+
+/** Only a browser forgets a printer across reloads. */
+export async function savedPrinterNeedsChooser(address: string): Promise<boolean> {
+  void address;
+  return false;
 }

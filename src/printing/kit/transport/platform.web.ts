@@ -41,3 +41,9 @@ export async function requestBluetoothPrinter(): Promise<PrinterDevice | null> {
   const d = await bluetooth.request();
   return { device_name: d.name, inner_mac_address: d.address };
 }
+
+/** A saved BLE printer that this browser cannot reopen by itself (after a reload, without getDevices). */
+export async function savedPrinterNeedsChooser(address: string): Promise<boolean> {
+  if (!address.startsWith(BLE_PREFIX)) return false;
+  return !(await bluetooth.canReopen(address));
+}

@@ -1,10 +1,9 @@
 import { fromBase64, toBase64 } from "../bytes";
 import { createBridgeLink, type BridgeFetch } from "./bridgeLink";
 import { createByteLinkTransport } from "./byteLinkTransport";
-import { createClassicLink, type ClassicModule } from "./classicLink";
 import { combineLinks } from "./multiLink";
 import { createTcpLink, parseHostPort, type TcpModule } from "./tcpLink";
-import type { ByteLink, Clock, LinkSession } from "./types";
+import { needsPrinterChooser, type ByteLink, type Clock, type LinkSession } from "./types";
 import { createWebBluetoothLink } from "./webBluetoothLink";
 
 function fakeClock(): Clock & { sleeps: number[] } {
@@ -184,30 +183,6 @@ describe("links", () => {
     await expect(t.connectPrinter("SLOW")).rejects.toThrow("Bridge printer tidak dapat dihubungi (network): aborted");
   });
 
-  it("Bluetooth Classic lists paired printers and writes Base64 through the module", async () => {
-    const written: string[] = [];
-    const mod: ClassicModule = {
-      list: async () => [{ name: "RPP02N", address: "66:22:01:02:03:04" }, { id: "XX" }],
-      connect: jest.fn(async () => ({})),
-      disconnect: jest.fn(async () => undefined),
-      writeToDevice: async (b64) => {
-        written.push(b64);
-        return true;
-      },
-    };
-    const t = createByteLinkTransport(createClassicLink(mod), { clock: fakeClock() });
-    await expect(t.getDeviceList()).resolves.toEqual([
-      { device_name: "RPP02N", inner_mac_address: "66:22:01:02:03:04" },
-      { device_name: "", inner_mac_address: "XX" },
-    ]);
-    await t.connectPrinter("66:22:01:02:03:04");
-    await t.printRawData(toBase64(payload(1500)));
-    await t.closeConn();
-    expect(mod.connect).toHaveBeenCalledWith("66:22:01:02:03:04");
-    expect(written.map((w) => fromBase64(w).length)).toEqual([1024, 476]);
-    expect(mod.disconnect).toHaveBeenCalledTimes(1);
-  });
-
   it("TCP opens host:port (9100 by default) and fails when the socket reports an error", async () => {
     expect(parseHostPort("192.168.1.50")).toEqual({ host: "192.168.1.50", port: 9100 });
     expect(parseHostPort("192.168.1.50:9101")).toEqual({ host: "192.168.1.50", port: 9101 });
@@ -283,5 +258,27 @@ describe("links", () => {
     const none = createByteLinkTransport(createWebBluetoothLink(undefined), { clock: fakeClock() });
     await expect(none.init()).rejects.toThrow("Browser ini tidak mendukung Web Bluetooth");
     await expect(none.getDeviceList()).resolves.toEqual([]);
+  });
+
+  it("Web Bluetooth gives up a connect that does not answer, and asks for the chooser when it cannot reopen a printer", async () => {
+    const disconnect = jest.fn();
+    const silent = { id: "off", name: "MTP-II", gatt: { connected: false, connect: () => new Promise(() => undefined), disconnect } };
+    // A browser without getDevices forgets the allowed printers on reload.
+    const bluetooth = { getAvailability: async () => true, requestDevice: jest.fn(async () => silent) } as unknown as Bluetooth;
+    const link = createWebBluetoothLink(bluetooth, 20);
+    const t = createByteLinkTransport(link, { clock: fakeClock() });
+
+    const reopening = t.connectPrinter("ble:off").catch((err: unknown) => err);
+    const forgotten = await reopening;
+    expect(needsPrinterChooser(forgotten)).toBe(true);
+    expect(String(forgotten)).toContain("sambungkan ulang printer");
+    await expect(link.canReopen("ble:off")).resolves.toBe(false);
+
+    await link.request();
+    await expect(link.canReopen("ble:off")).resolves.toBe(true);
+    const timedOut = await t.connectPrinter("ble:off").catch((err: unknown) => err);
+    expect(String(timedOut)).toContain("Tidak dapat terhubung ke printer ble:off: Printer tidak menjawab dalam 1 detik");
+    expect(needsPrinterChooser(timedOut)).toBe(false);
+    expect(disconnect).toHaveBeenCalled();
   });
 });

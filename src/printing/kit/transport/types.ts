@@ -51,3 +51,14 @@ export function errorText(err: unknown): string {
   if (typeof err === "string" && err) return err;
   return "kesalahan tidak dikenal";
 }
+
+/** The platform cannot reopen a printer by itself (a browser after a reload): the user must pick it again. */
+export class PrinterChooserNeeded extends Error {}
+
+/** Whether the error, or one it was made from, asks for the printer to be picked again. */
+export function needsPrinterChooser(err: unknown): boolean {
+  for (let e: unknown = err, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e instanceof PrinterChooserNeeded) return true;
+  }
+  return false;
+}

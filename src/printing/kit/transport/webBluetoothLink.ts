@@ -1,6 +1,7 @@
 /// <reference types="web-bluetooth" />
 import type { Bytes } from "../bytes";
-import type { ByteLink, LinkDevice, LinkSession } from "./types";
+import { withTimeout } from "./classicLink";
+import { PrinterChooserNeeded, type ByteLink, type LinkDevice, type LinkSession } from "./types";
 
 /** GATT services through which the common cheap BLE receipt printers take data. */
 export const PRINTER_SERVICE_UUIDS: readonly string[] = [
@@ -20,6 +21,8 @@ export const BLE_PREFIX = "ble:";
 const LARGE_PACKET = 180;
 const SMALL_PACKET = 20;
 const BLE_BYTES_PER_SECOND = 5 * 1024;
+// A printer that is off leaves gatt.connect() waiting without end in some browsers.
+export const BLE_CONNECT_TIMEOUT_MS = 10_000;
 
 async function findWritable(server: BluetoothRemoteGATTServer): Promise<BluetoothRemoteGATTCharacteristic> {
   for (const uuid of PRINTER_SERVICE_UUIDS) {
@@ -44,8 +47,12 @@ async function writePacket(c: BluetoothRemoteGATTCharacteristic, packet: Bytes):
 }
 
 /** BLE printers through Web Bluetooth, for the web build on a browser that has it. */
-export function createWebBluetoothLink(bluetooth: Bluetooth | undefined): ByteLink & {
+export function createWebBluetoothLink(
+  bluetooth: Bluetooth | undefined,
+  connectTimeoutMs = BLE_CONNECT_TIMEOUT_MS,
+): ByteLink & {
   request(): Promise<LinkDevice>;
+  canReopen(address: string): Promise<boolean>;
 } {
   const known = new Map<string, BluetoothDevice>();
 
@@ -55,6 +62,14 @@ export function createWebBluetoothLink(bluetooth: Bluetooth | undefined): ByteLi
     return bluetooth;
   };
 
+  /** The allowed device behind an address; after a reload the browser may still remember it. */
+  async function findKnown(address: string): Promise<BluetoothDevice | undefined> {
+    const id = address.startsWith(BLE_PREFIX) ? address.slice(BLE_PREFIX.length) : address;
+    if (!known.has(id) && typeof bluetooth?.getDevices === "function") {
+      for (const d of await bluetooth.getDevices()) known.set(d.id, d);
+    }
+    return known.get(id);
+  }
   return {
     name: "web-bluetooth",
     async init() {
@@ -77,15 +92,22 @@ export function createWebBluetoothLink(bluetooth: Bluetooth | undefined): ByteLi
       known.set(device.id, device);
       return describe(device);
     },
+    async canReopen(address) {
+      return Boolean((await findKnown(address))?.gatt);
+    },
     async open(address) {
-      const id = address.startsWith(BLE_PREFIX) ? address.slice(BLE_PREFIX.length) : address;
-      // After a reload the browser still remembers the printers the user allowed.
-      if (!known.has(id) && typeof bluetooth?.getDevices === "function") {
-        for (const d of await bluetooth.getDevices()) known.set(d.id, d);
+      const device = await findKnown(address);
+      if (!device?.gatt) {
+        throw new PrinterChooserNeeded("Browser ini belum dapat membuka printer Bluetooth itu lagi; sambungkan ulang printer");
       }
-      const device = known.get(id);
-      if (!device?.gatt) throw new Error("Printer Bluetooth belum dipilih di browser ini");
-      const server = await device.gatt.connect();
+      const gatt = device.gatt;
+      const server = await withTimeout(gatt.connect(), connectTimeoutMs, `Printer tidak menjawab dalam ${Math.ceil(connectTimeoutMs / 1000)} detik`).catch(
+        (err: unknown) => {
+          // Stop a connect still under way, so the next try starts clean.
+          gatt.disconnect();
+          throw err;
+        },
+      );
       const characteristic = await findWritable(server);
       let packet = LARGE_PACKET;
       const session: LinkSession = {

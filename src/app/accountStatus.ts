@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback } from "react";
 
-import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
+import { resetTo, useAppNavigation } from "./useAppNavigation";
 import { loadServerBase, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { readUserData } from "@/core/userData";
@@ -9,10 +9,11 @@ import { showAlert } from "@/platform/alert";
 
 export const CHECK_PERIOD_MS = 30000;
 
-/** Keys removed when the back office reports the account disabled or deleted. */
+/** Keys removed when the back office reports the account disabled or deleted, or ends its session. */
 export const FORCED_SIGN_OUT_KEYS = [
   StoreKeys.userData,
   StoreKeys.isLoggedIn,
+  StoreKeys.sessionToken,
   StoreKeys.cacheCategories,
   StoreKeys.cacheProducts,
 ] as const;

@@ -1,5 +1,5 @@
 import { formatRp, toNumber } from "@/core/format";
-import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator } from "@/printing/layout";
+import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./layout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
@@ -24,7 +24,8 @@ export const ESC_INIT = "\x1b@";
 /** Feed to the cutting position and cut partially (GS V B NUL). */
 export const CUT = "\x1dVB\x00";
 
-export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas Kunjungan Anda!\nSelamat Menikmati";
+// Laid out for 32 columns: the one-line form is 33 characters and would leave the "!" alone.
+export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
 const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
 
@@ -88,7 +89,7 @@ export type TicketDocument = {
 };
 
 function itemPair(item: DocumentItem, width: number, money: Money): string {
-  return `${item.name}\n${formatLeftRight(`  ${item.qty}x ${money(item.unitPrice)}`, money(item.lineTotal), width)}`;
+  return `${wrapText(item.name, width)}${formatLeftRight(`  ${item.qty}x ${money(item.unitPrice)}`, money(item.lineTotal), width)}`;
 }
 
 function summaryLines(s: MoneySummary, width: number, money: Money): string {
@@ -141,7 +142,7 @@ export function kitchenTicketText(doc: TicketDocument): string {
   out += formatLeftRight("Tipe Pesanan", doc.orderType, w);
   out += customerLine(doc.customerName, w) + rule;
   if (doc.items.length === 0 && doc.emptyItemsText) out += formatCenter(doc.emptyItemsText, w);
-  for (const item of doc.items) out += `${item.qty}x ${item.name}\n`;
+  for (const item of doc.items) out += wrapText(`${item.qty}x ${item.name}`, w);
   return out + rule + TICKET_NOTE_LINE;
 }
 
@@ -267,7 +268,7 @@ export function orderTicketText(t: OrderTicketInput): string {
   out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
   out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
   out += customerLine(t.customerName, w) + rule;
-  for (const line of t.lines) out += `${toNumber(line.qty)}x ${line.nama_produk}\n`;
+  for (const line of t.lines) out += wrapText(`${toNumber(line.qty)}x ${line.nama_produk}`, w);
   return out + rule + TICKET_NOTE_LINE + CUT;
 }
 
@@ -347,8 +348,8 @@ export function tableOrderKitchenText(order: TableOrderDoc, width: number, now: 
   let out = ESC_INIT + formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
   out += tableOrderHead(order, width, clock.time) + rule;
   for (const it of order.items ?? []) {
-    out += `${toNumber(it.qty)}x ${str(it.nama_produk)}\n`;
-    if (str(it.catatan).trim() !== "") out += `   Note: ${str(it.catatan)}\n`;
+    out += wrapText(`${toNumber(it.qty)}x ${str(it.nama_produk)}`, width);
+    if (str(it.catatan).trim() !== "") out += wrapText(`   Note: ${str(it.catatan)}`, width);
   }
   return out + rule + "\n\n" + CUT;
 }

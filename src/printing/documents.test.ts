@@ -74,7 +74,8 @@ describe("customer receipt", () => {
       `Tunai${sp(18)}Rp 50.000`,
       `Kembalian${sp(17)}Rp 400`,
       rule32,
-      "Terima Kasih Atas Kunjungan Anda!",
+      `${sp(7)}Terima Kasih Atas`,
+      `${sp(8)}Kunjungan Anda!`,
       `${sp(7)}Selamat Menikmati`,
       "",
     ]);

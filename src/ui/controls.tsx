@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps, ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, withAlpha } from "@/ui/theme";
 
@@ -52,16 +52,20 @@ export function ThemedSwitch(props: { label: string; value: boolean; onValueChan
   );
 }
 
+/** The app's one button: filled or outlined in a colour; while busy a spinner stands in for the icon and label. */
 export function ActionButton(props: {
   label: string;
   onPress: () => void;
   color: string;
   icon?: IconName;
   busy?: boolean;
+  /** Shown beside the spinner while busy; without it the spinner is shown alone. */
+  busyLabel?: string;
   outline?: boolean;
   disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  const { label, onPress, color, icon, busy = false, outline = false, disabled = false } = props;
+  const { label, onPress, color, icon, busy = false, busyLabel, outline = false, disabled = false, style } = props;
   const fg = outline ? color : "#fff";
   const off = busy || disabled;
   return (
@@ -75,10 +79,14 @@ export function ActionButton(props: {
         styles.button,
         outline ? { borderColor: color, borderWidth: 1.5, backgroundColor: withAlpha(color, "10") } : { backgroundColor: color },
         (pressed || off) && styles.dimmed,
+        style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={fg} />
+        <>
+          <ActivityIndicator color={fg} />
+          {busyLabel ? <Text style={[styles.buttonText, { color: fg }]}>{busyLabel}</Text> : null}
+        </>
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={18} color={fg} /> : null}

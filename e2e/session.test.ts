@@ -1,0 +1,32 @@
+import { expect, test } from "./fixtures";
+import { product, signInWithShift, swipeToPay } from "./posSteps";
+
+test("an ended session signs out with Sesi Berakhir; the sale made meanwhile waits and goes out after the next sign-in", async ({
+  page,
+  backOffice,
+  outlet,
+}) => {
+  const read = page.waitForRequest((req) => req.url().includes("/library/getProductsApi"));
+  await signInWithShift(page, backOffice, outlet);
+  expect((await read).headers().authorization).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
+
+  // The back office forgets every session, as after their expiry.
+  backOffice.db.prepare("DELETE FROM sessions").run();
+  await product(page, "Americano").click();
+  await page.getByText(/^BAYAR Rp/).click();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText("Uang Pas", { exact: true }).click();
+  await swipeToPay(page);
+  // The refused sale is queued as one made offline, and the app signs out.
+  await expect(page.getByText("Sesi Berakhir")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  const stored = () => backOffice.db.prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?").get(outlet.user.kode_umkm);
+  expect(stored()).toEqual({ n: 0 });
+
+  await page.getByPlaceholder("Masukkan username").fill(outlet.username);
+  await page.getByPlaceholder("Masukkan password").fill(outlet.password);
+  await page.getByText("Masuk Sekarang").click();
+  await expect(page.getByRole("button", { name: "Americano", exact: true })).toBeVisible();
+  await expect.poll(stored, { timeout: 20_000 }).toEqual({ n: 1 });
+});

@@ -1,0 +1,38 @@
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { showAlert } from "@/platform/alert";
+
+import { FORCED_SIGN_OUT_KEYS } from "./accountStatus";
+
+/**
+ * Keeps the session token of a sign-in or registration answer under its own key, never inside
+ * "user_data". A back office that gives no token gets none sent: an older token is removed.
+ */
+export async function keepSessionToken(answer: Record<string, unknown>): Promise<void> {
+  const token = answer.token;
+  if (typeof token === "string" && token !== "") await deviceStore.setItem(StoreKeys.sessionToken, token);
+  else await deviceStore.removeItem(StoreKeys.sessionToken);
+}
+
+let ending: string | null = null;
+
+/**
+ * The back office refused the session `token`: signed out as a disabled account is (the queues stay on
+ * the device and go out after the next sign-in). Requests refused together sign out once; a refusal of
+ * a token that is no longer the stored one (signed out already, or signed in again) does nothing.
+ */
+export async function endRefusedSession(token: string, onSignedOut: () => void): Promise<void> {
+  if (ending === token) return;
+  ending = token;
+  try {
+    if ((await deviceStore.getItem(StoreKeys.sessionToken)) !== token) return;
+    await deviceStore.multiRemove(FORCED_SIGN_OUT_KEYS);
+  } catch (err) {
+    logError("Gagal mengakhiri sesi:", err);
+    return;
+  } finally {
+    ending = null;
+  }
+  showAlert("Sesi Berakhir", "Sesi login Anda telah berakhir. Silakan login kembali.");
+  onSignedOut();
+}
