@@ -17,27 +17,15 @@ const SALES_PER_SHIFT = 200;
 const CHECKOUT_CLIENTS = 8;
 const LOAD_SECONDS = 3;
 const SIGN_IN_CLIENTS = 20;
-const NEW_INDEXES = [
-  "idx_transaction_taxes_transaction",
-  "idx_transactions_outlet",
-  "idx_shifts_outlet",
-];
+const NEW_INDEXES = ["idx_transaction_taxes_transaction", "idx_transactions_outlet", "idx_shifts_outlet"];
 
-const median = (xs: number[]): number =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const quantile = (xs: number[], q: number): number =>
-  [...xs].sort((a, b) => a - b)[
-    Math.min(xs.length - 1, Math.floor(xs.length * q))
-  ] as number;
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] as number;
 const ms = (n: number): string => `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
-type Outlet = {
-  kode_umkm: string;
-  id: number;
-  username: string;
-  password: string;
-};
+type Outlet = { kode_umkm: string; id: number; username: string; password: string; token: string };
 
 /** The server alone, in this process: started by the bench below as a child. */
 async function serve(dataDir: string): Promise<void> {
@@ -50,37 +38,27 @@ async function serve(dataDir: string): Promise<void> {
   console.log(`READY ${server.url}`);
 }
 
-function startChild(
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string }> {
+function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   // Its own process group, so stopping it stops tsx's node child too.
-  const child = spawn(
-    process.execPath,
-    [require.resolve("tsx/cli"), __filename, "--serve", dataDir],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-      detached: true,
-    },
-  );
+  const child = spawn(process.execPath, [require.resolve("tsx/cli"), __filename, "--serve", dataDir], {
+    stdio: ["ignore", "pipe", "inherit"],
+    detached: true,
+  });
   return new Promise((resolveStart, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on("line", (line) => {
-      if (line.startsWith("READY "))
-        resolveStart({ child, url: line.slice(6) });
+      if (line.startsWith("READY ")) resolveStart({ child, url: line.slice(6) });
     });
-    child.on("exit", (code) =>
-      reject(new Error(`back office exited (${code})`)),
-    );
+    child.on("exit", (code) => reject(new Error(`back office exited (${code})`)));
   });
 }
 
-async function post(
-  url: string,
-  body: unknown,
-): Promise<Record<string, unknown>> {
+const session = (token: string | null): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
+
+async function post(url: string, body: unknown, token: string | null = null): Promise<Record<string, unknown>> {
   const res = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...session(token) },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;
@@ -102,7 +80,7 @@ async function register(base: string): Promise<Outlet> {
     confirmPassword: password,
   });
   const user = answer.user as { kode_umkm: string; id: number };
-  return { kode_umkm: user.kode_umkm, id: user.id, username, password };
+  return { kode_umkm: user.kode_umkm, id: user.id, username, password, token: answer.token as string };
 }
 
 /** Closed shifts of SALES_PER_SHIFT sales each, two items and two tax lines per sale, and one open shift. */
@@ -127,31 +105,15 @@ function seedSales(db: DB, outlet: Outlet, total: number): number {
     const shifts = Math.ceil(total / SALES_PER_SHIFT);
     let n = 0;
     for (let s = 0; s <= shifts; s++) {
-      const day = new Date(Date.UTC(2025, 0, 1) + s * 43_200_000)
-        .toISOString()
-        .slice(0, 10);
+      const day = new Date(Date.UTC(2025, 0, 1) + s * 43_200_000).toISOString().slice(0, 10);
       const open = s === shifts;
       const shift = Number(
-        addShift.run(
-          outlet.kode_umkm,
-          outlet.id,
-          `${day} 08:00:00`,
-          open ? null : `${day} 20:00:00`,
-        ).lastInsertRowid,
+        addShift.run(outlet.kode_umkm, outlet.id, `${day} 08:00:00`, open ? null : `${day} 20:00:00`).lastInsertRowid,
       );
       if (open) openShift = shift;
       for (let i = 0; i < SALES_PER_SHIFT && (open || n < total); i++, n++) {
         const method = i % 3 === 0 ? "QRIS" : "Cash";
-        const sale = Number(
-          addSale.run(
-            outlet.kode_umkm,
-            `INV-${n}`,
-            outlet.id,
-            shift,
-            day,
-            method,
-          ).lastInsertRowid,
-        );
+        const sale = Number(addSale.run(outlet.kode_umkm, `INV-${n}`, outlet.id, shift, day, method).lastInsertRowid);
         addItem.run(sale, String(1 + (i % 40)), `Produk ${i % 40}`);
         addItem.run(sale, String(41 + (i % 40)), `Produk ${40 + (i % 40)}`);
         addTax.run(sale, "PPN 10%", 10, 3000);
@@ -162,10 +124,7 @@ function seedSales(db: DB, outlet: Outlet, total: number): number {
   return openShift;
 }
 
-async function timed(
-  run: () => Promise<unknown>,
-  rounds: number,
-): Promise<number[]> {
+async function timed(run: () => Promise<unknown>, rounds: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now();
@@ -180,17 +139,14 @@ type Reads = { shiftHistory: number; history: number; figures: number };
 async function measureReads(base: string, outlet: Outlet): Promise<Reads> {
   const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
   const get = (path: string) => async () => {
-    const res = await fetch(`${base}${path}?${query}`);
+    const res = await fetch(`${base}${path}?${query}`, { headers: session(outlet.token) });
     const json = (await res.json()) as { status: string };
-    if (json.status !== "success")
-      throw new Error(`${path}: ${JSON.stringify(json)}`);
+    if (json.status !== "success") throw new Error(`${path}: ${JSON.stringify(json)}`);
   };
   await get("/shift/getHistoryShiftApi")();
   return {
     shiftHistory: median(await timed(get("/shift/getHistoryShiftApi"), 9)),
-    history: median(
-      await timed(get("/transaction/getTransactionHistoryApi"), 21),
-    ),
+    history: median(await timed(get("/transaction/getTransactionHistoryApi"), 21)),
     figures: median(await timed(get("/shift/checkActiveShiftApi"), 51)),
   };
 }
@@ -254,12 +210,8 @@ async function checkoutLoad(
   const checkoutClient = async () => {
     while (performance.now() < until) {
       const t0 = performance.now();
-      const answer = await post(
-        `${base}/transaction/checkoutApi`,
-        checkoutBody(outlet, shift),
-      );
-      if (answer.status !== "success")
-        throw new Error(`checkout: ${JSON.stringify(answer)}`);
+      const answer = await post(`${base}/transaction/checkoutApi`, checkoutBody(outlet, shift), outlet.token);
+      if (answer.status !== "success") throw new Error(`checkout: ${JSON.stringify(answer)}`);
       latencies.push(performance.now() - t0);
     }
   };
@@ -297,34 +249,15 @@ async function main(): Promise<void> {
     const after = await measureReads(base, outlet);
     for (const name of NEW_INDEXES) db.exec(`DROP INDEX ${name}`);
     const before = await measureReads(base, outlet);
-    db.exec(
-      "DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'",
-    );
+    db.exec("DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'");
     db.close();
     const restored = openDatabase(join(dataDir, "backoffice.sqlite"));
     restored.close();
     const line = (what: string, a: number, b: number, goal: string) =>
-      console.log(
-        `${what}: median ${ms(a)}; without the new indexes ${ms(b)} (${ratio(a, b)}); goal ${goal}`,
-      );
-    line(
-      "shift history (100 closed shifts with their figures)",
-      after.shiftHistory,
-      before.shiftHistory,
-      "≤ 50 ms",
-    );
-    line(
-      "history list (first page, 300 sales with items and taxes)",
-      after.history,
-      before.history,
-      "≤ 30 ms",
-    );
-    line(
-      "open shift's figures (checkActiveShiftApi)",
-      after.figures,
-      before.figures,
-      "≤ 5 ms",
-    );
+      console.log(`${what}: median ${ms(a)}; without the new indexes ${ms(b)} (${ratio(a, b)}); goal ${goal}`);
+    line("shift history (100 closed shifts with their figures)", after.shiftHistory, before.shiftHistory, "≤ 50 ms");
+    line("history list (first page, 300 sales with items and taxes)", after.history, before.history, "≤ 30 ms");
+    line("open shift's figures (checkActiveShiftApi)", after.figures, before.figures, "≤ 5 ms");
 
     const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
     await checkoutLoad(base, outlet, shift, null); // warms the server up
@@ -332,9 +265,7 @@ async function main(): Promise<void> {
     const withHistory = await checkoutLoad(base, outlet, shift, {
       clients: 1,
       run: async () =>
-        void (await (
-          await fetch(`${base}/shift/getHistoryShiftApi?${query}`)
-        ).json()),
+        void (await (await fetch(`${base}/shift/getHistoryShiftApi?${query}`, { headers: session(outlet.token) })).json()),
     });
     console.log(
       `checkout throughput, ${CHECKOUT_CLIENTS} clients: alone ${alone.perSecond.toFixed(0)} requests/s (p50 ${ms(alone.p50)}, p95 ${ms(alone.p95)}); ` +
@@ -348,8 +279,7 @@ async function main(): Promise<void> {
           username: outlet.username,
           password: outlet.password,
         });
-        if (answer.status !== "success")
-          throw new Error(`sign-in: ${JSON.stringify(answer)}`);
+        if (answer.status !== "success") throw new Error(`sign-in: ${JSON.stringify(answer)}`);
       },
     });
     console.log(
