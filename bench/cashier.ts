@@ -442,18 +442,21 @@ async function benchBrowserSync(server: RunningServer): Promise<void> {
         const sales = (from: number) =>
           Array.from({ length: QUEUED_SALES }, (_, i) => queuedSale(user.kode_umkm, user.id, from + i));
 
-        const bare = await page.evaluate(async (bodies) => {
-          const t0 = performance.now();
-          for (const body of bodies) {
-            const res = await fetch("/public/transaction/checkoutApi", {
-              method: "POST",
-              headers: { "Content-Type": "application/json" },
-              body: JSON.stringify(body),
-            });
-            await res.json();
-          }
-          return performance.now() - t0;
-        }, sales(0));
+        const bare = await page.evaluate(
+          async ([bodies, token]) => {
+            const t0 = performance.now();
+            for (const body of bodies) {
+              const res = await fetch("/public/transaction/checkoutApi", {
+                method: "POST",
+                headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+                body: JSON.stringify(body),
+              });
+              if ((await res.json()).status !== "success") throw new Error("checkout refused");
+            }
+            return performance.now() - t0;
+          },
+          [sales(0), user.token] as const,
+        );
 
         await page.evaluate(
           (queue) =>
