@@ -9,9 +9,11 @@ import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
+import { UpdateBanner } from "@/app/UpdateBanner";
 import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
+import { startServiceWorker } from "@/platform/serviceWorker";
 import { watchCloseQueue } from "@/shift/closeQueue";
 import { endRefusedSession } from "@/app/session";
 
@@ -26,6 +28,9 @@ export default function App(): React.JSX.Element {
 
   // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
   useEffect(() => watchCloseQueue(), []);
+
+  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
+  useEffect(() => startServiceWorker(), []);
 
   // A session the back office refuses signs out from whichever screen made the request.
   useEffect(() => {
@@ -51,6 +56,7 @@ export default function App(): React.JSX.Element {
         <SafeAreaProvider>
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
+            <UpdateBanner />
             <NavigationContainer ref={navigation}>
               <AppNavigator initialRoute={start} />
             </NavigationContainer>

@@ -63,6 +63,11 @@ module.exports = defineConfig([
     rules: {
       "no-console": ["warn", { allow: ["warn", "error"] }],
       "import/no-cycle": "error",
+      // The package's root pulls every icon set's glyph map into the bundle; import the one set used.
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@expo/vector-icons", message: 'Import the set itself: import Ionicons from "@expo/vector-icons/Ionicons".' }] },
+      ],
     },
   },
   {

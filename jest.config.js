@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: "backoffice",
       testEnvironment: "node",
-      roots: ["<rootDir>/backoffice"],
+      roots: ["<rootDir>/backoffice", "<rootDir>/scripts"],
       testMatch: ["**/*.test.ts"],
       transform: { "^.+\\.tsx?$": "babel-jest" },
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },

@@ -1,5 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { join, normalize, resolve, sep } from "node:path";
+import { join } from "node:path";
 
 import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
@@ -12,6 +11,7 @@ import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
+import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
@@ -24,43 +24,6 @@ export type AppOptions = {
   ownOrigin?: () => string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
 };
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".map": "application/json",
-};
-
-/** A file below root for a URL path, never outside it. */
-export function fileBelow(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const base = resolve(root);
-  const target = resolve(base, "." + normalize("/" + decoded));
-  if (target !== base && !target.startsWith(base + sep)) return null;
-  return existsSync(target) && statSync(target).isFile() ? target : null;
-}
-
-export function sendFile(path: string): Response {
-  const ext = path.slice(path.lastIndexOf(".")).toLowerCase();
-  return new Response(readFileSync(path), {
-    headers: { "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream" },
-  });
-}
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
 const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
@@ -82,6 +45,7 @@ export function createApp(opts: AppOptions): Hono {
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
+  app.use("*", compressJson());
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return fail(c, err.message, err.httpStatus);
@@ -100,16 +64,7 @@ export function createApp(opts: AppOptions): Hono {
 
   for (const module of siteRoutes) app.route("/", module(ctx));
 
-  const webRoot = opts.webRoot;
-  if (webRoot) {
-    const index = join(webRoot, "index.html");
-    app.get("*", (c) => {
-      const file = fileBelow(webRoot, c.req.path);
-      if (file) return sendFile(file);
-      // Anything else is a screen of the single-page app.
-      return existsSync(index) ? sendFile(index) : c.text("Web build belum dibuat. Jalankan npm start.", 404);
-    });
-  }
+  if (opts.webRoot) webFileRoutes(app, opts.webRoot);
   return app;
 }
 

@@ -515,7 +515,7 @@ async function main(): Promise<void> {
   await benchQueueWork();
   // A fresh build of this tree unless BENCH_WEB_ROOT names another one (an older build to compare).
   const webRoot = process.env.BENCH_WEB_ROOT ? resolve(process.env.BENCH_WEB_ROOT) : resolve(__dirname, "..", "dist-bench");
-  if (!process.env.BENCH_WEB_ROOT) buildWeb("dist-bench");
+  if (!process.env.BENCH_WEB_ROOT) await buildWeb("dist-bench");
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {

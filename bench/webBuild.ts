@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   const bareOut = join(out, "bare");
   mkdirSync(bareOut);
   try {
-    buildWeb(appOut);
+    await buildWeb(appOut);
     buildBareApp(bareOut);
     const app = mainBundle(appOut);
     const bare = mainBundle(bareOut);

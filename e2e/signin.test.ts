@@ -78,11 +78,14 @@ test("the server editor behind the PIN changes where sign-in goes", async ({ pag
 
   const openEditor = async (wrongPinFirst = false) => {
     const icon = page.getByLabel("Logo Lapakita Pro");
-    await icon.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(3200);
-    await page.mouse.up();
-    await expect(page.getByText("Pengaturan Sistem")).toBeVisible();
+    // On a loaded machine the page may take the press late (a closing alert still fading out): hold again then.
+    await expect(async () => {
+      await icon.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(3500);
+      await page.mouse.up();
+      await expect(page.getByText("Pengaturan Sistem")).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     if (wrongPinFirst) {
       // The refusal must lie above the dialog: its button takes the click.
       await page.getByPlaceholder("***").fill("0000");
@@ -106,6 +109,8 @@ test("the server editor behind the PIN changes where sign-in goes", async ({ pag
   await page.getByText("Masuk Sekarang").click();
   await expect(page.getByText("Koneksi Error")).toBeVisible();
   await page.getByText("Tutup").click();
+  // A press that starts while the alert is still closing loses its pointer to the alert's focus handling.
+  await expect(page.getByText("Koneksi Error")).toHaveCount(0);
 
   // Back to this back office, given as its login address.
   await openEditor();

@@ -11,7 +11,7 @@ const dev = process.argv.includes("--dev");
 const port = Number(process.env.PORT ?? 8080);
 
 async function main(): Promise<void> {
-  if (!dev) buildWeb("dist");
+  if (!dev) await buildWeb("dist");
   const server = await startServer({
     port,
     dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),

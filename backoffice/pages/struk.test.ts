@@ -36,4 +36,19 @@ describe("e-receipt page", () => {
     const missing = await t.request("GET", `/struk?token=${tokenOf("INV-NOPE")}`);
     expect([missing.status, missing.text.includes("Struk tidak ditemukan")]).toEqual([404, true]);
   });
+
+  it("shows only the sale named in full: neighbouring and partial invoice numbers find nothing", async () => {
+    const t = createTestApp({ seedNewOutlets: false });
+    const outlet = makeOutlet(t);
+    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137305", id_shift: shift, items });
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137306", id_shift: shift, items });
+
+    const shown = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-4821137305"))}`);
+    expect([shown.status, shown.text.includes("INV-K1-4821137305"), shown.text.includes("INV-K1-4821137306")]).toEqual([200, true, false]);
+    for (const guess of ["INV-K1-482113730", "INV-K1-4821137307", "INV-K1-%", "INV-K1-4821137305 "]) {
+      expect((await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf(guess))}`)).status).toBe(404);
+    }
+  });
 });

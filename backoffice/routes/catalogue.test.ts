@@ -13,7 +13,7 @@ describe("catalogue routes", () => {
     const { t, q } = setup();
     const kategori = await t.request("GET", `/public/kategori/getKategoriApi?${q}`);
     expect(kategori.json.status).toBe("success");
-    expect((kategori.json.data as unknown[]).length).toBe(5);
+    expect((kategori.json.data as unknown[]).length).toBe(6);
 
     const produk = (await t.request("GET", `/public/library/getProductsApi?${q}`)).json.data as Record<
       string,

@@ -130,6 +130,23 @@ describe("refund", () => {
     expect(booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
   });
 
+  it("values a refund as the items' share of what was paid: PPN pro rata, the fee with the last item", async () => {
+    // 3 × 15.000 + 10 % PPN 4.500 + fee 2.000 = 51.500 paid.
+    insertSale(t.db, outlet.kode_umkm, {
+      no_invoice: "INV-3",
+      id_shift: openShift,
+      total_pajak: 6500,
+      items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 3 }],
+      taxes: [
+        { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 4500 },
+        { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 },
+      ],
+    });
+    await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 2 }] });
+    await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 1 }] });
+    expect(booked(openShift).map((r) => r.nominal)).toEqual([33000, 18500]);
+  });
+
   it("refuses more than remains and changes nothing", async () => {
     sellKopi();
     await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 2 }] });

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 
+import { refundValue } from "../../src/contract/refundValue";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
@@ -146,12 +147,19 @@ export function refundSale(
   return db.transaction((): RefundOutcome => {
     const sale = db
       .prepare(
-        `SELECT t.id_transaksi, t.id_shift, t.nilai_diskon, t.metode_pembayaran, s.waktu_tutup
+        `SELECT t.id_transaksi, t.id_shift, t.nilai_diskon, t.total_bayar, t.metode_pembayaran, s.waktu_tutup
            FROM transactions t LEFT JOIN shifts s ON s.id_shift = t.id_shift
           WHERE t.kode_umkm = ? AND t.no_invoice = ?`,
       )
       .get(access.kode_umkm, noInvoice) as
-      | { id_transaksi: number; id_shift: number | null; nilai_diskon: number; metode_pembayaran: string; waktu_tutup: string | null }
+      | {
+          id_transaksi: number;
+          id_shift: number | null;
+          nilai_diskon: number;
+          total_bayar: number;
+          metode_pembayaran: string;
+          waktu_tutup: string | null;
+        }
       | undefined;
     if (!sale) throw new Refusal("Transaksi tidak ditemukan.", 404);
     if (sale.nilai_diskon > 0) throw new Refusal("Transaksi yang menggunakan Diskon tidak dapat di-refund.");
@@ -178,7 +186,18 @@ export function refundSale(
       }
     }
 
-    const nominal = plan.reduce((sum, p) => sum + p.qty * p.line.harga_satuan, 0);
+    // Valued as the items' share of what was paid: taxes pro rata, the fixed fee with the last item.
+    const { fixedFees } = db
+      .prepare("SELECT COALESCE(SUM(nominal_pajak), 0) AS fixedFees FROM transaction_taxes WHERE id_transaksi = ? AND persen_pajak <= 0")
+      .get(sale.id_transaksi) as { fixedFees: number };
+    const nominal = refundValue(
+      {
+        paid: sale.total_bayar,
+        fixedFees,
+        lines: lines.map((l) => ({ product: productKey(l.id_produk), unitPrice: l.harga_satuan, qty: l.qty, refunded: l.qty_refund })),
+      },
+      lines.map((l) => plan.filter((p) => p.line.id === l.id).reduce((sum, p) => sum + p.qty, 0)),
+    );
     // Cash as the shift figures count it: a cash sale's refund leaves the drawer.
     const method = sale.metode_pembayaran.trim().toLowerCase();
     const isTunai = method === "" || method === "cash" || method === "tunai";

@@ -37,8 +37,11 @@ describe("inventory routes", () => {
     const a = makeOutlet(t);
     const res = await t.request("GET", `/public/library/getProductsApi?kode_umkm=${a.kode_umkm}&id_pengguna=${a.userId}`);
     type Row = { nama_produk: string; harga_modal: number; stok: number; stok_minimum: number };
-    const resold = (res.json.data as Row[]).filter((p) => p.harga_modal === 0);
-    expect(resold.length).toBeGreaterThan(3);
+    const products = res.json.data as Row[];
+    const resold = products.filter((p) => p.harga_modal === 0);
+    // A café's shelf: bottled drinks and packed snacks beside the kitchen's dishes, whose stock is their ingredients'.
+    expect(resold.length).toBeGreaterThanOrEqual(12);
+    expect(products.filter((p) => p.harga_modal > 0).every((p) => p.stok === 0 && p.stok_minimum === 0)).toBe(true);
     expect(resold.filter((p) => p.stok <= 0).map((p) => p.nama_produk)).toEqual(["Kerupuk"]);
     expect(resold.filter((p) => p.stok > 0 && p.stok <= p.stok_minimum).length).toBeGreaterThanOrEqual(2);
     expect(resold.some((p) => p.stok > p.stok_minimum)).toBe(true);

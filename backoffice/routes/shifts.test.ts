@@ -21,7 +21,8 @@ function addSale(db: DB, kode: string, idShift: number, sale: Sale): void {
     ).run(res.lastInsertRowid, name, name, price, qty, qty * price);
   }
   for (const [name, nominal] of sale.taxes ?? []) {
-    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, nominal_pajak) VALUES (?, ?, ?)").run(res.lastInsertRowid, name, nominal);
+    // PB1 is a percentage tax (a fixed fee would go back only with the last item of a refund).
+    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, 10, ?)").run(res.lastInsertRowid, name, nominal);
   }
   const refunds = sale.items.filter(([, , , refunded]) => refunded).map(([name, , , refunded]) => ({ id_produk: name, qty_refund: refunded }));
   if (refunds.length > 0) refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");
@@ -188,5 +189,38 @@ describe("cash records", () => {
     const res = await t.request("POST", "/public/kas/store", cashForm(o, id, c.jenis ?? "Pemasukan", c.nominal ?? "5.000"));
     expect(res.json).toEqual({ status: "error", message });
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM cash_records").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("sales per hour", () => {
+  const at = (local: string): string => String(new Date(local).getTime()); // a device time, read in the local zone
+
+  it("counts each sale in the local hour it was rung up, across midnight, oldest hour first", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const id = (await openShift(t, o)).json.id_shift as number;
+    const sales: [device: string | null, total: number][] = [
+      [at("2026-12-24T00:15:00"), 30000],
+      [at("2026-12-23T23:05:00"), 10000],
+      [at("2026-12-23T23:59:59"), 5000],
+      [null, 7000], // no device time: the moment it was stored
+    ];
+    for (const [device, total] of sales) {
+      addSale(t.db, o.kode_umkm, id, { method: "Cash", total, items: [] });
+      t.db
+        .prepare("UPDATE transactions SET id_unik_offline = ?, created_at = '2026-12-24 03:30:00' WHERE id_transaksi = last_insert_rowid()")
+        .run(device);
+    }
+    const storedHour = `${new Date(Date.UTC(2026, 11, 24, 3, 30)).getHours()}`.padStart(2, "0");
+    const storedDay = new Date(Date.UTC(2026, 11, 24, 3, 30)).getDate();
+
+    const perHour = ((await active(t, o)).json.data as { sales_per_hour: { jam: string }[] }).sales_per_hour;
+    expect(perHour).toEqual(
+      [
+        { jam: "2026-12-23 23:00", jumlah_transaksi: 2, total: 15000 },
+        { jam: "2026-12-24 00:00", jumlah_transaksi: 1, total: 30000 },
+        { jam: `2026-12-${storedDay} ${storedHour}:00`, jumlah_transaksi: 1, total: 7000 },
+      ].sort((a, b) => a.jam.localeCompare(b.jam)),
+    );
   });
 });

@@ -32,12 +32,49 @@ function isCash(method: string): boolean {
 
 const whole = (n: number): number => Math.round(n);
 
-type SaleRow = { metode_pembayaran: string; total_bayar: number; nama_diskon: string; nilai_diskon: number; total_pajak: number };
+type SaleRow = {
+  metode_pembayaran: string;
+  total_bayar: number;
+  nama_diskon: string;
+  nilai_diskon: number;
+  total_pajak: number;
+  id_unik_offline: string | null;
+  created_at: string;
+};
+
+/**
+ * The local hour a sale was made, "YYYY-MM-DD HH:00": the device's building time (`id_unik_offline`, in
+ * milliseconds) when it is one, so a sale sent late from the queue counts in the hour it was rung up;
+ * else the moment it was stored.
+ */
+export function saleHour(sale: Pick<SaleRow, "id_unik_offline" | "created_at">): string {
+  const ms = /^\d{12,14}$/.test(sale.id_unik_offline ?? "") ? Number(sale.id_unik_offline) : Number.NaN;
+  const at = Number.isNaN(ms) ? new Date(`${sale.created_at.replace(" ", "T")}Z`) : new Date(ms);
+  return `${localDateTime(at).slice(0, 13)}:00`;
+}
+
+/** Count and turnover per hour with sales, oldest first. */
+function salesPerHour(sales: readonly SaleRow[]): { jam: string; jumlah_transaksi: number; total: number }[] {
+  const hours = new Map<string, { count: number; total: number }>();
+  for (const sale of sales) {
+    const jam = saleHour(sale);
+    const hour = hours.get(jam) ?? { count: 0, total: 0 };
+    hour.count += 1;
+    hour.total += sale.total_bayar;
+    hours.set(jam, hour);
+  }
+  return [...hours]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([jam, h]) => ({ jam, jumlah_transaksi: h.count, total: whole(h.total) }));
+}
 
 /** Everything the app shows of a shift, computed from its sales, refunds and cash records. */
 export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
   const sales = db
-    .prepare("SELECT metode_pembayaran, total_bayar, nama_diskon, nilai_diskon, total_pajak FROM transactions WHERE id_shift = ?")
+    .prepare(
+      `SELECT metode_pembayaran, total_bayar, nama_diskon, nilai_diskon, total_pajak, id_unik_offline, created_at
+         FROM transactions WHERE id_shift = ?`,
+    )
     .all(row.id_shift) as SaleRow[];
 
   let tunai = 0;
@@ -136,6 +173,7 @@ export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
     sold_items: soldItems.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
     refund_items: refundItems,
     kas_items: kasItems,
+    sales_per_hour: salesPerHour(sales),
   };
 }
 

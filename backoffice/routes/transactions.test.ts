@@ -42,7 +42,9 @@ describe("checkout", () => {
   it("stores the sale, its items and taxes, and takes the stock of known products", async () => {
     const t = createTestApp();
     const o = makeOutlet(t);
-    const before = t.db.prepare("SELECT stok FROM products WHERE id_produk = 1").get() as { stok: number };
+    // A product with a shelf stock (the demo's dishes keep none of their own).
+    t.db.prepare("UPDATE products SET stok = 30 WHERE id_produk = 1").run();
+    const before = { stok: 30 };
     const res = await t.request("POST", "/public/transaction/checkoutApi", {
       ...sale(o.kode_umkm, o.userId),
       _anti_cache: 1,

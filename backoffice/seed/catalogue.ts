@@ -1,88 +1,101 @@
 import type { DB } from "../db";
 
-type SeedProduct = {
-  nama: string;
-  harga: number;
-  /** Cost price; 0 for goods bought in and resold as they are, whose stock the inventory tracks. */
-  modal: number;
-  stok: number;
-  minimum: number;
-  satuan?: string;
-  /** No photo: the app draws the name's initials instead. */
-  tanpaFoto?: boolean;
-  nonaktif?: boolean;
-  /** Created today, so the cashier marks it "NEW". */
-  baru?: boolean;
-};
+/**
+ * A prepared dish or drink has a cost price and no stock of its own: its ingredients carry the stock, so the
+ * inventory lists it as "Produk Olahan". Goods bought in and resold as they are (bottled drinks, packed
+ * snacks) have no recipe and no cost price here; their stock and minimum drive the "LOW" and "OUT" marks.
+ */
+type SeedProduct = { nama: string; harga: number; satuan: string } & (
+  | { modal: number; stok?: never; minimum?: never }
+  | { modal?: never; stok: number; minimum: number }
+) & {
+    /** No photo: the app draws the name's initials instead. */
+    tanpaFoto?: boolean;
+    nonaktif?: boolean;
+    /** Created today, so the cashier marks it "NEW". */
+    baru?: boolean;
+  };
 
 const CATALOGUE: { kategori: string; produk: SeedProduct[] }[] = [
   {
     kategori: "Kopi",
     produk: [
-      { nama: "Kopi Susu Gula Aren", harga: 18000, modal: 7500, stok: 120, minimum: 20, satuan: "cup" },
-      { nama: "Americano", harga: 15000, modal: 5000, stok: 150, minimum: 20, satuan: "cup" },
-      { nama: "Cappuccino", harga: 22000, modal: 8500, stok: 90, minimum: 15, satuan: "cup" },
-      { nama: "Caffe Latte", harga: 22000, modal: 8500, stok: 85, minimum: 15, satuan: "cup" },
-      { nama: "Espresso", harga: 12000, modal: 4000, stok: 200, minimum: 25, satuan: "cup" },
-      { nama: "Kopi Tubruk", harga: 10000, modal: 3000, stok: 60, minimum: 10, satuan: "cup", tanpaFoto: true },
-      { nama: "Vietnam Drip", harga: 17000, modal: 6000, stok: 40, minimum: 10, satuan: "cup" },
-      { nama: "Kopi Pandan Senja", harga: 24000, modal: 9000, stok: 30, minimum: 10, satuan: "cup", baru: true },
-      { nama: "Affogato", harga: 26000, modal: 11000, stok: 8, minimum: 10, satuan: "cup" },
+      { nama: "Kopi Susu Gula Aren", harga: 18000, modal: 7500, satuan: "cup" },
+      { nama: "Americano", harga: 15000, modal: 5000, satuan: "cup" },
+      { nama: "Cappuccino", harga: 22000, modal: 8500, satuan: "cup" },
+      { nama: "Caffe Latte", harga: 22000, modal: 8500, satuan: "cup" },
+      { nama: "Espresso", harga: 12000, modal: 4000, satuan: "cup" },
+      { nama: "Kopi Tubruk", harga: 10000, modal: 3000, satuan: "cup", tanpaFoto: true },
+      { nama: "Vietnam Drip", harga: 17000, modal: 6000, satuan: "cup" },
+      { nama: "Kopi Pandan Senja", harga: 24000, modal: 9000, satuan: "cup", baru: true },
+      { nama: "Affogato", harga: 26000, modal: 11000, satuan: "cup" },
     ],
   },
   {
     kategori: "Non Kopi",
     produk: [
-      { nama: "Es Teh Manis", harga: 5000, modal: 1500, stok: 300, minimum: 30, satuan: "gelas" },
-      { nama: "Teh Tarik", harga: 12000, modal: 4000, stok: 80, minimum: 15, satuan: "gelas" },
-      { nama: "Matcha Latte", harga: 23000, modal: 9500, stok: 45, minimum: 10, satuan: "cup" },
-      { nama: "Coklat Panas", harga: 18000, modal: 7000, stok: 50, minimum: 10, satuan: "cup" },
-      { nama: "Jus Alpukat", harga: 17000, modal: 8000, stok: 25, minimum: 8, satuan: "gelas" },
-      { nama: "Jus Jeruk", harga: 14000, modal: 6000, stok: 35, minimum: 8, satuan: "gelas", tanpaFoto: true },
-      { nama: "Lemon Tea", harga: 10000, modal: 3500, stok: 70, minimum: 15, satuan: "gelas" },
-      { nama: "Air Mineral", harga: 5000, modal: 0, stok: 18, minimum: 24, satuan: "botol", tanpaFoto: true },
-      { nama: "Wedang Jahe", harga: 9000, modal: 3000, stok: 0, minimum: 5, satuan: "gelas", nonaktif: true },
-      { nama: "Teh Botol", harga: 7000, modal: 0, stok: 36, minimum: 12, satuan: "botol", tanpaFoto: true },
+      { nama: "Es Teh Manis", harga: 5000, modal: 1500, satuan: "gelas" },
+      { nama: "Teh Tarik", harga: 12000, modal: 4000, satuan: "gelas" },
+      { nama: "Matcha Latte", harga: 23000, modal: 9500, satuan: "cup" },
+      { nama: "Coklat Panas", harga: 18000, modal: 7000, satuan: "cup" },
+      { nama: "Jus Alpukat", harga: 17000, modal: 8000, satuan: "gelas" },
+      { nama: "Jus Jeruk", harga: 14000, modal: 6000, satuan: "gelas", tanpaFoto: true },
+      { nama: "Lemon Tea", harga: 10000, modal: 3500, satuan: "gelas" },
+      { nama: "Wedang Jahe", harga: 9000, modal: 3000, satuan: "gelas", nonaktif: true },
+    ],
+  },
+  {
+    kategori: "Minuman Kemasan",
+    produk: [
+      { nama: "Air Mineral", harga: 5000, stok: 18, minimum: 24, satuan: "botol", tanpaFoto: true },
+      { nama: "Teh Botol", harga: 7000, stok: 36, minimum: 12, satuan: "botol", tanpaFoto: true },
+      { nama: "Coca-Cola Kaleng", harga: 10000, stok: 30, minimum: 12, satuan: "kaleng", tanpaFoto: true },
+      { nama: "Sprite Kaleng", harga: 10000, stok: 14, minimum: 12, satuan: "kaleng", tanpaFoto: true },
+      { nama: "Yakult", harga: 3000, stok: 6, minimum: 10, satuan: "botol", tanpaFoto: true },
+      { nama: "Susu Kotak Coklat", harga: 7000, stok: 24, minimum: 10, satuan: "kotak", tanpaFoto: true },
+      { nama: "Kopi Kaleng", harga: 9000, stok: 11, minimum: 6, satuan: "kaleng", tanpaFoto: true },
     ],
   },
   {
     kategori: "Makanan Berat",
     produk: [
-      { nama: "Nasi Goreng Spesial", harga: 28000, modal: 13000, stok: 40, minimum: 10, satuan: "porsi" },
-      { nama: "Mie Goreng Jawa", harga: 25000, modal: 11000, stok: 35, minimum: 10, satuan: "porsi" },
-      { nama: "Ayam Geprek", harga: 22000, modal: 10000, stok: 50, minimum: 10, satuan: "porsi" },
-      { nama: "Nasi Ayam Bakar", harga: 30000, modal: 14500, stok: 30, minimum: 8, satuan: "porsi" },
-      { nama: "Soto Ayam", harga: 20000, modal: 9000, stok: 25, minimum: 8, satuan: "porsi" },
-      { nama: "Sate Ayam (10 tusuk)", harga: 27000, modal: 13500, stok: 20, minimum: 5, satuan: "porsi" },
-      { nama: "Nasi Rendang", harga: 32000, modal: 16000, stok: 18, minimum: 5, satuan: "porsi" },
-      { nama: "Gado-Gado", harga: 18000, modal: 8000, stok: 22, minimum: 5, satuan: "porsi", tanpaFoto: true },
-      { nama: "Nasi Uduk Komplit", harga: 21000, modal: 9500, stok: 4, minimum: 5, satuan: "porsi" },
+      { nama: "Nasi Goreng Spesial", harga: 28000, modal: 13000, satuan: "porsi" },
+      { nama: "Mie Goreng Jawa", harga: 25000, modal: 11000, satuan: "porsi" },
+      { nama: "Ayam Geprek", harga: 22000, modal: 10000, satuan: "porsi" },
+      { nama: "Nasi Ayam Bakar", harga: 30000, modal: 14500, satuan: "porsi" },
+      { nama: "Soto Ayam", harga: 20000, modal: 9000, satuan: "porsi" },
+      { nama: "Sate Ayam (10 tusuk)", harga: 27000, modal: 13500, satuan: "porsi" },
+      { nama: "Nasi Rendang", harga: 32000, modal: 16000, satuan: "porsi" },
+      { nama: "Gado-Gado", harga: 18000, modal: 8000, satuan: "porsi", tanpaFoto: true },
+      { nama: "Nasi Uduk Komplit", harga: 21000, modal: 9500, satuan: "porsi" },
     ],
   },
   {
     kategori: "Camilan",
     produk: [
-      { nama: "Kentang Goreng", harga: 15000, modal: 6000, stok: 60, minimum: 10, satuan: "porsi" },
-      { nama: "Pisang Goreng Keju", harga: 16000, modal: 6500, stok: 40, minimum: 10, satuan: "porsi" },
-      { nama: "Tahu Crispy", harga: 12000, modal: 4500, stok: 45, minimum: 10, satuan: "porsi" },
-      { nama: "Cireng Bumbu Rujak", harga: 13000, modal: 5000, stok: 38, minimum: 10, satuan: "porsi" },
-      { nama: "Roti Bakar Coklat", harga: 17000, modal: 7000, stok: 30, minimum: 8, satuan: "porsi" },
-      { nama: "Dimsum Ayam", harga: 19000, modal: 8500, stok: 28, minimum: 8, satuan: "porsi" },
-      { nama: "Kerupuk", harga: 3000, modal: 0, stok: 0, minimum: 20, satuan: "bungkus", tanpaFoto: true },
-      { nama: "Onion Rings", harga: 16000, modal: 6500, stok: 26, minimum: 8, satuan: "porsi" },
-      { nama: "Keripik Singkong", harga: 8000, modal: 0, stok: 5, minimum: 10, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Kentang Goreng", harga: 15000, modal: 6000, satuan: "porsi" },
+      { nama: "Pisang Goreng Keju", harga: 16000, modal: 6500, satuan: "porsi" },
+      { nama: "Tahu Crispy", harga: 12000, modal: 4500, satuan: "porsi" },
+      { nama: "Cireng Bumbu Rujak", harga: 13000, modal: 5000, satuan: "porsi" },
+      { nama: "Roti Bakar Coklat", harga: 17000, modal: 7000, satuan: "porsi" },
+      { nama: "Dimsum Ayam", harga: 19000, modal: 8500, satuan: "porsi" },
+      { nama: "Onion Rings", harga: 16000, modal: 6500, satuan: "porsi" },
+      { nama: "Kerupuk", harga: 3000, stok: 0, minimum: 20, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Keripik Singkong", harga: 8000, stok: 5, minimum: 10, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Kacang Atom", harga: 6000, stok: 22, minimum: 10, satuan: "bungkus", tanpaFoto: true },
+      { nama: "Wafer Coklat", harga: 5000, stok: 40, minimum: 12, satuan: "bungkus", tanpaFoto: true },
     ],
   },
   {
     kategori: "Dessert",
     produk: [
-      { nama: "Es Campur", harga: 16000, modal: 6500, stok: 30, minimum: 8, satuan: "mangkuk" },
-      { nama: "Puding Coklat", harga: 12000, modal: 4500, stok: 24, minimum: 6, satuan: "cup" },
-      { nama: "Klepon", harga: 10000, modal: 3500, stok: 36, minimum: 10, satuan: "porsi", tanpaFoto: true },
-      { nama: "Brownies Panggang", harga: 15000, modal: 6000, stok: 20, minimum: 6, satuan: "potong" },
-      { nama: "Es Krim Vanilla", harga: 13000, modal: 0, stok: 32, minimum: 8, satuan: "cup" },
-      { nama: "Pancake Madu", harga: 20000, modal: 8000, stok: 15, minimum: 5, satuan: "porsi" },
-      { nama: "Dadar Gulung", harga: 9000, modal: 3000, stok: 3, minimum: 6, satuan: "porsi" },
+      { nama: "Es Campur", harga: 16000, modal: 6500, satuan: "mangkuk" },
+      { nama: "Puding Coklat", harga: 12000, modal: 4500, satuan: "cup" },
+      { nama: "Klepon", harga: 10000, modal: 3500, satuan: "porsi", tanpaFoto: true },
+      { nama: "Brownies Panggang", harga: 15000, modal: 6000, satuan: "potong" },
+      { nama: "Es Krim Vanilla", harga: 13000, stok: 32, minimum: 8, satuan: "cup" },
+      { nama: "Pancake Madu", harga: 20000, modal: 8000, satuan: "porsi" },
+      { nama: "Dadar Gulung", harga: 9000, modal: 3000, satuan: "porsi" },
     ],
   },
 ];
@@ -119,10 +132,10 @@ export function seedCatalogue(db: DB, kode_umkm: string): void {
         id_kategori,
         p.nama,
         p.harga,
-        p.modal,
-        p.stok,
-        p.minimum,
-        p.satuan ?? "pcs",
+        p.modal ?? 0,
+        p.stok ?? 0,
+        p.minimum ?? 0,
+        p.satuan,
         p.tanpaFoto ? "" : photoFileOf(p.nama),
         p.nonaktif ? 0 : 1,
         p.baru ? "+0 days" : `-${age} days`,

@@ -1,6 +1,6 @@
 import type { DB } from "../db";
 
-/** A café's store room: some run out, so the inventory screen has something to mark. */
+/** The store room behind the prepared dishes and drinks: some run out, so the inventory has something to mark. */
 const DEMO_INGREDIENTS: readonly [nama: string, stok: number, satuan: string][] = [
   ["Biji Kopi Arabika", 2.5, "kg"],
   ["Susu UHT", 12, "liter"],
@@ -10,6 +10,14 @@ const DEMO_INGREDIENTS: readonly [nama: string, stok: number, satuan: string][] 
   ["Sirup Vanila", 1.75, "botol"],
   ["Teh Hitam", 0.8, "kg"],
   ["Roti Tawar", 6, ""],
+  ["Beras", 25, "kg"],
+  ["Daging Ayam", 8.5, "kg"],
+  ["Mie Telur", 40, "bungkus"],
+  ["Telur Ayam", 90, "butir"],
+  ["Minyak Goreng", 6, "liter"],
+  ["Kentang Beku", 4, "kg"],
+  ["Tepung Terigu", 10, "kg"],
+  ["Bumbu Kacang", 1.2, "kg"],
 ];
 
 export function seedIngredients(db: DB, kode_umkm: string): void {

@@ -178,7 +178,10 @@ describe("refund", () => {
     const plus = screen.getByLabelText("Tambah");
     fireEvent.press(screen.getByLabelText("Kurangi"));
     expect(screen.getByTestId("refund-count-0")).toHaveTextContent("0");
+    expect(screen.getByText("Total Refund")).toBeTruthy();
+    expect(screen.getByText("Rp 0")).toBeTruthy();
     fireEvent.press(plus);
+    expect(screen.getByText("Rp 15.000")).toBeTruthy();
     fireEvent.press(screen.getByText("Lainnya..."));
     fireEvent.changeText(screen.getByPlaceholderText("Ketik alasan refund disini..."), "   ");
     fireEvent.press(screen.getByText("KONFIRMASI REFUND"));
@@ -193,7 +196,7 @@ describe("refund", () => {
       items: [{ id_produk: "1", qty_refund: 1 }],
       alasan: " salah input ",
       kode_umkm: "K001",
-      id_pengguna: "7",
+      id_pengguna: 7,
     });
     fireEvent.press(screen.getByText("OK"));
     // The reload keeps the sale selected in the details pane, now with its refund.

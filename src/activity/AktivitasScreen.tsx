@@ -130,6 +130,8 @@ export function AktivitasScreen(): React.JSX.Element {
       activeShiftId={s.activeShiftId}
       user={s.user}
       themeColor={themeColor}
+      printName={s.printName}
+      serverBase={s.serverBase}
       onOpenPreview={s.handleOpenPrintPreview}
       onOpenRefund={s.handleOpenRefund}
     />
@@ -223,6 +225,7 @@ export function AktivitasScreen(): React.JSX.Element {
       <RefundDialog
         visible={s.refund.visible}
         lines={s.refund.lines}
+        amount={s.refund.amount}
         reason={s.refund.reason}
         freeReason={s.refund.freeReason}
         sending={s.refund.sending}

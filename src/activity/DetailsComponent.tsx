@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
+import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
+import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { colors } from "@/ui/theme";
 
 import {
@@ -31,6 +33,9 @@ type Props = {
   activeShiftId: string | null;
   user: UserData | null;
   themeColor: string;
+  /** The store name and back-office base the e-receipt message carries. */
+  printName: string;
+  serverBase: string;
   onOpenPreview: () => void;
   onOpenRefund: () => void;
 };
@@ -75,7 +80,8 @@ function SummaryRow({ label, amount, color, bold }: { label: string; amount: str
 }
 
 /** The details of the selected sale: actions, state, rating, facts, items and money summary. */
-export function DetailsComponent({ record, offline, activeShiftId, user, themeColor, onOpenPreview, onOpenRefund }: Props) {
+export function DetailsComponent({ record, printName, serverBase, ...rest }: Props) {
+  const wa = useWhatsAppReceipt(printName, serverBase);
   if (!record) {
     return (
       <View style={styles.empty}>
@@ -84,6 +90,19 @@ export function DetailsComponent({ record, offline, activeShiftId, user, themeCo
       </View>
     );
   }
+  const sendWhatsApp = () =>
+    void wa.open({ noInvoice: text(record.no_invoice), total: saleSummary(record).total, customerName: text(record.nama_pelanggan) });
+  return (
+    <>
+      <SaleDetails record={record} onSendWhatsApp={sendWhatsApp} {...rest} />
+      <WhatsAppReceiptDialog wa={wa} />
+    </>
+  );
+}
+
+type DetailsProps = Omit<Props, "record" | "printName" | "serverBase"> & { record: HistoryRecord; onSendWhatsApp: () => void };
+
+function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenPreview, onOpenRefund, onSendWhatsApp }: DetailsProps) {
   const state = { offline, activeShiftId };
   const blocked = isRefundBlocked(record, state);
   const summary = saleSummary(record);
@@ -118,6 +137,8 @@ export function DetailsComponent({ record, offline, activeShiftId, user, themeCo
             </Text>
           </View>
         ) : null}
+
+        <WhatsAppButton onPress={onSendWhatsApp} />
 
         {rating > 0 ? (
           <View style={styles.card}>

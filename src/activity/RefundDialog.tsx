@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { formatRp } from "@/core/format";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
@@ -11,6 +12,8 @@ import { OTHER_REASON, REFUND_REASONS, type RefundLine } from "./refund";
 type Props = {
   visible: boolean;
   lines: RefundLine[];
+  /** What the chosen quantities give back, as the back office will book it. */
+  amount: number;
   reason: string;
   freeReason: string;
   sending: boolean;
@@ -30,14 +33,20 @@ export function RefundDialog(p: Props) {
   // leaving the tree at once keeps one dialog on screen.
   if (!p.visible) return null;
   const footer = (
-    <Pressable
-      style={[styles.confirm, p.sending && styles.disabled]}
-      disabled={p.sending}
-      onPress={p.onSubmit}
-      accessibilityRole="button"
-    >
-      {p.sending ? <ActivityIndicator color="#fff" /> : <Text style={styles.confirmText}>KONFIRMASI REFUND</Text>}
-    </Pressable>
+    <View style={styles.footer}>
+      <View style={styles.amountRow}>
+        <Text style={styles.amountLabel}>Total Refund</Text>
+        <Text style={styles.amount}>{formatRp(p.amount)}</Text>
+      </View>
+        <Pressable
+        style={[styles.confirm, p.sending && styles.disabled]}
+        disabled={p.sending}
+        onPress={p.onSubmit}
+        accessibilityRole="button"
+      >
+        {p.sending ? <ActivityIndicator color="#fff" /> : <Text style={styles.confirmText}>KONFIRMASI REFUND</Text>}
+      </Pressable>
+    </View>
   );
   return (
     <Dialog visible title="Proses Refund" onClose={p.onClose} footer={footer}>
@@ -120,6 +129,10 @@ const styles = StyleSheet.create({
   reasonText: { color: colors.text, fontSize: 13 },
   reasonChosen: { color: "#fff", fontWeight: "700" },
   freeText: { marginTop: 10, minHeight: 70, borderWidth: 1, borderColor: colors.border, borderRadius: 10, padding: 10, textAlignVertical: "top" },
+  footer: { gap: 10 },
+  amountRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  amountLabel: { fontSize: 14, fontWeight: "700", color: colors.muted },
+  amount: { fontSize: 18, fontWeight: "800", color: REFUND_RED },
   confirm: { backgroundColor: REFUND_RED, borderRadius: 10, paddingVertical: 14, alignItems: "center" },
   confirmText: { color: "#fff", fontWeight: "700", fontSize: 15 },
   disabled: { opacity: 0.6 },

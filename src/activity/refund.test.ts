@@ -1,5 +1,14 @@
 import type { HistoryRecord } from "./history";
-import { openRefund, prepareRefund, refundEverything, refundProductMax, stepRefund, type RefundLine } from "./refund";
+import {
+  buildRefundLines,
+  openRefund,
+  prepareRefund,
+  refundAmount,
+  refundEverything,
+  refundProductMax,
+  stepRefund,
+  type RefundLine,
+} from "./refund";
 
 const sale = (o: Partial<HistoryRecord> = {}): HistoryRecord => ({
   no_invoice: "INV-1",
@@ -84,5 +93,31 @@ describe("choosing quantities", () => {
   it("sends a free reason untrimmed", () => {
     const result = prepareRefund("INV-1", stepRefund(lines(), 2, 1), "Lainnya...", "  salah meja ");
     expect(result.kind === "send" && result.request.alasan).toBe("  salah meja ");
+  });
+});
+
+describe("the refund amount shown before it is confirmed", () => {
+  // 3 Kopi of 15.000 (one refunded already) and a Teh of 5.000, 10 % PPN and a 2.000 fee: 57.000 paid.
+  const taxed = sale({
+    total_bayar: 57000,
+    items: [
+      { id_produk: 1, nama_produk: "Kopi", qty: 3, qty_refund: 1, harga_satuan: 15000 },
+      { id_produk: 2, nama_produk: "Teh", qty: 1, qty_refund: 0, harga_satuan: "5000" },
+    ],
+    taxes: [
+      { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 5000 },
+      { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 },
+    ],
+  });
+  const chosen = (kopi: number, teh: number) =>
+    buildRefundLines(taxed).map((l) => ({ ...l, current_refund: l.id_produk === 1 ? kopi : teh }));
+
+  it.each([
+    ["nothing chosen", 0, 0, 0],
+    ["one Kopi: its price and PPN", 1, 0, 16500],
+    ["the Teh: its price and PPN", 0, 1, 5500],
+    ["everything left: the rest of what was paid, fee included", 2, 1, 57000 - 16500],
+  ])("%s", (_name, kopi, teh, expected) => {
+    expect(refundAmount(taxed, chosen(kopi, teh))).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { toNumber } from "@/core/format";
+import { refundValue, spreadOverLines } from "@/contract/refundValue";
 
 import { isShiftClosed, remainingQty, text, type HistoryItem, type HistoryRecord, type ScreenState } from "./history";
 
@@ -72,4 +73,28 @@ export function prepareRefund(noInvoice: string, lines: RefundLine[], reason: st
       alasan,
     },
   };
+}
+
+/**
+ * What the chosen quantities give back, valued as the back office books it: the items' share of what was
+ * paid (the sale's percentage taxes pro rata, its fixed fee with the last item).
+ */
+export function refundAmount(record: HistoryRecord, lines: readonly RefundLine[]): number {
+  const items = Array.isArray(record.items) ? record.items : [];
+  const saleLines = items.map((it) => ({
+    product: text(it.id_produk),
+    unitPrice: toNumber(it.harga_satuan),
+    qty: toNumber(it.qty),
+    refunded: toNumber(it.qty_refund),
+  }));
+  const perProduct = new Map<string, number>();
+  for (const line of lines) {
+    const product = text(line.id_produk);
+    perProduct.set(product, (perProduct.get(product) ?? 0) + line.current_refund);
+  }
+  const taxes = Array.isArray(record.taxes) ? record.taxes : [];
+  const fixedFees = taxes
+    .filter((t) => !(toNumber(t.persen_pajak) > 0))
+    .reduce((sum, t) => sum + toNumber(t.nominal_pajak ?? t.nominal), 0);
+  return refundValue({ paid: toNumber(record.total_bayar), fixedFees, lines: saleLines }, spreadOverLines(saleLines, perProduct));
 }

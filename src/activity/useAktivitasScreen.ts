@@ -23,7 +23,15 @@ import { useWindowShape } from "@/ui/layout";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { numberShifts, pendingFromQueue, reselect, searchHistory, shiftKey, text, type HistoryRecord } from "./history";
-import { openRefund, prepareRefund, refundEverything, refundProductMax, stepRefund, type RefundLine } from "./refund";
+import {
+  openRefund,
+  prepareRefund,
+  refundAmount,
+  refundEverything,
+  refundProductMax,
+  stepRefund,
+  type RefundLine,
+} from "./refund";
 import { reprintReceiptText, reprintTicketText } from "./reprint";
 
 const SHIFT_CHECK_TIMEOUT_MS = 5000;
@@ -284,6 +292,7 @@ export function useAktivitasScreen() {
     refund: {
       visible: refundVisible,
       lines: refundLines,
+      amount: selected ? refundAmount(selected, refundLines) : 0,
       reason: refundReason,
       freeReason: refundFreeReason,
       sending: refundSending,

@@ -147,6 +147,51 @@ describe("the form", () => {
     expect(await screen.findByText("KIRIM MULAI LEMBUR")).toBeTruthy();
   });
 
+  it.each([
+    ["keeps the chosen employee and the photo while still listed", EMPLOYEES, "Foto Ulang", "2"],
+    ["drops the photo when the chosen employee has left the list", EMPLOYEES.slice(0, 1), null, "1"],
+  ])("a reload after reconnecting %s", async (_name, listAfter, photoShown, sentId) => {
+    await openScreen();
+    fireEvent.press(screen.getByText("Siti Rahmawati"));
+    fireEvent.press(screen.getByLabelText("Ambil Foto"));
+    await screen.findByText("Foto Ulang");
+    bo.on("GET", "/karyawan/getKaryawanApi", reply.success({ data: listAfter }));
+    // A queued record delivered by the silent sync makes the screen load again.
+    await act(async () => {
+      await memoryStore().setItem(QUEUE, JSON.stringify([queued("08:00:00")]));
+    });
+    act(() => fakeNetwork.setConnected(true));
+    await waitFor(() => expect(bo.sent("GET", "/karyawan/getKaryawanApi")).toHaveLength(2));
+    await screen.findByText("Andi Pratama");
+    if (photoShown) expect(screen.getByText(photoShown)).toBeTruthy();
+    else expect(screen.queryByText("Foto Ulang")).toBeNull();
+    fireEvent.press(screen.getByText(/^KIRIM /));
+    await expectAlert("Berhasil");
+    const sent = bo.sent("POST", "/absensi/storeApi").map(form);
+    expect(sent.at(-1)?.id_karyawan).toBe(sentId);
+  });
+
+  it("a kind picked by hand stays while the clock ticks, and the proposal comes back on a new day", async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 23, 59, 50), doNotFake: ["nextTick", "setImmediate"] });
+    try {
+      // Andi forgot to clock out yesterday, so the rule proposes his departure.
+      historyRows = [{ id_karyawan: 1, nama_karyawan: "Andi Pratama", tanggal: "2025-03-04", jam_masuk: "08:00:00" }];
+      await openScreen();
+      expect(await screen.findByText("KIRIM ABSEN PULANG")).toBeTruthy();
+      fireEvent.press(screen.getByText("Masuk"));
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.getByText("KIRIM ABSEN MASUK")).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(6000);
+      });
+      expect(screen.getByText("KIRIM ABSEN PULANG")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("asks for the camera when refused, and alerts when a picture fails", async () => {
     fakeCamera.setPermission("denied");
     fakeCamera.takePicture.mockRejectedValue(new Error("not ready"));

@@ -2,6 +2,7 @@ import {
   buildUrlEncodedData,
   hitungTotalJam,
   indonesianDate,
+  keptEmployee,
   latestPerEmployee,
   layQueue,
   nextKind,
@@ -70,6 +71,19 @@ describe("nextKind", () => {
     ["id compared as text, first row wins", [day({ id_karyawan: "7" }), day({ jam_pulang: "17:00:00" })], "hadir", "pulang"],
   ])("%s", (_name, history, current, expected) => {
     expect(nextKind(history, 7, today, current)).toBe(expected);
+  });
+});
+
+describe("keptEmployee", () => {
+  const andi = { id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Staff" };
+  const siti = { id_karyawan: "2", nama_karyawan: "Siti", jabatan: "Staff" };
+  it.each([
+    ["the chosen one while still listed, ids by value", [andi, siti], { ...siti, id_karyawan: 2 }, siti],
+    ["the first one when the chosen one has left", [andi], siti, andi],
+    ["the first one when nobody was chosen", [siti, andi], null, siti],
+    ["nobody from an empty list", [], andi, null],
+  ])("%s", (_name, list, chosen, expected) => {
+    expect(keptEmployee(list, chosen)).toBe(expected);
   });
 });
 

@@ -109,6 +109,12 @@ export function layQueue(history: AttendanceDay[], queue: readonly AttendanceRec
   return queue.reduce(layRecord, history);
 }
 
+/** The choice after the list is loaded again: the same employee while still listed, else the first. */
+export function keptEmployee(list: readonly Employee[], chosen: Employee | null): Employee | null {
+  const same = chosen ? list.find((e) => sameId(e.id_karyawan, chosen.id_karyawan)) : undefined;
+  return same ?? list[0] ?? null;
+}
+
 /** The kind to propose for an employee, from their latest row; `current` stays when nothing decides. */
 export function nextKind(history: readonly AttendanceDay[], employeeId: EmployeeId, today: string, current: Kind): Kind {
   const row = history.find((h) => sameId(h.id_karyawan, employeeId));

@@ -26,6 +26,7 @@ import {
 } from "./attendanceApi";
 import {
   DEFAULT_TIMEZONE,
+  keptEmployee,
   layRecord,
   nextKind,
   PHOTO_PREFIX,
@@ -104,6 +105,8 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
   const [offline, setOffline] = useState(false);
   const [pending, setPending] = useState(0);
 
+  // The choice as it is now, for a load that started earlier.
+  const selectedRef = useRef<Employee | null>(null);
   // Guards read synchronously: state updates land too late to stop a second tap.
   const syncingRef = useRef(false);
   const sendingRef = useRef(false);
@@ -118,7 +121,14 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
       const list = await fetchKaryawan(base, stored);
       if (list) {
         setEmployees(list);
-        setSelected(list[0] ?? null);
+        // A reload (the silent sync after reconnecting runs one) keeps the employee; a photo taken for one
+        // employee never goes out under another's name.
+        const next = keptEmployee(list, selectedRef.current);
+        if (!next || !selectedRef.current || String(next.id_karyawan) !== String(selectedRef.current.id_karyawan)) {
+          setPhoto(null);
+        }
+        selectedRef.current = next;
+        setSelected(next);
       }
       const nextSchedule = await fetchPengaturanShift(base, stored);
       if (nextSchedule) setSchedule(nextSchedule);
@@ -209,12 +219,16 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     }, [loadInitialData, getLokasiKaryawan, cekAntreanOffline]),
   );
 
-  // The proposed kind follows the employee's latest row, re-checked on every tick of the clock.
+  // The proposed kind follows the employee's latest row. It is worked out again only when the employee,
+  // the history or the day changes, so a kind picked by hand stays until then (one who forgot to clock out
+  // yesterday can still clock in today).
   // (Adjusted during render, React's pattern for state that follows other state.)
-  const [ruleSeen, setRuleSeen] = useState({ selected, history, clock });
-  if (ruleSeen.selected !== selected || ruleSeen.history !== history || ruleSeen.clock !== clock) {
-    setRuleSeen({ selected, history, clock });
-    if (selected) setKind((current) => nextKind(history, selected.id_karyawan, localDate(clock), current));
+  const employeeKey = selected ? String(selected.id_karyawan) : null;
+  const today = localDate(clock);
+  const [ruleSeen, setRuleSeen] = useState({ employeeKey, history, today });
+  if (ruleSeen.employeeKey !== employeeKey || ruleSeen.history !== history || ruleSeen.today !== today) {
+    setRuleSeen({ employeeKey, history, today });
+    if (selected) setKind((current) => nextKind(history, selected.id_karyawan, today, current));
   }
 
   const queueRecord = useCallback(async (record: AttendanceRecord): Promise<void> => {
@@ -322,6 +336,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
   }, []);
 
   const chooseEmployee = useCallback((employee: Employee): void => {
+    selectedRef.current = employee;
     setSelected(employee);
     setPhoto(null);
   }, []);

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { createNavigationContainerRef } from "@react-navigation/native";
 import { Dimensions } from "react-native";
+
+import type { RootStackParamList } from "@/app/routes";
+import { markCatalogueChanged } from "@/core/catalogueChanges";
 
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
@@ -155,7 +159,7 @@ describe("PosScreen shift gate", () => {
     expect(screen.getByText(message)).toBeTruthy();
     const opened = fake.sent("POST", "/shift/openShiftApi");
     expect(opened.map((r) => r.body)).toEqual(
-      typed ? [{ kode_umkm: "K001", id_pengguna: "7", saldo_awal: 150000 }] : [],
+      typed ? [{ kode_umkm: "K001", id_pengguna: 7, saldo_awal: 150000 }] : [],
     );
     const cached = memoryStore().data.get(StoreKeys.cacheShiftId);
     if (title === "Mode Offline") expect(cached).toMatch(/^OFFL_\d{13}$/);
@@ -195,10 +199,59 @@ describe("PosScreen store identity", () => {
     ['the default brand and an outlet named "-"', "Lapakita Pro", { nama_umkm: "-", nama_bisnis: "Kopi B" }, "Kopi B"],
     ["the default brand and no names", "Lapakita", { nama_umkm: "-", nama_bisnis: "-" }, "Toko Saya"],
     ["a brand of the shop's own", "Warung Sari", { nama_umkm: "Kopi Senja" }, "Warung Sari"],
-  ])("the top bar with %s (brand %s)", async (_label, brandName, names, shown) => {
-    memoryStore().seed({ [StoreKeys.userData]: { ...USER, ...names }, [StoreKeys.brandName]: brandName });
+  ])("the top bar with %s (brand %s), once every load has finished", async (_label, brandName, names, shown) => {
+    const store = memoryStore().seed({ [StoreKeys.userData]: { ...USER, ...names }, [StoreKeys.brandName]: brandName });
+    // A slow read of the user record, as on a phone: the saved brand arrives while the first load runs.
+    const read = store.getItem.bind(store);
+    jest.spyOn(store, "getItem").mockImplementation(async (key) => {
+      if (key === StoreKeys.userData) await new Promise((resolve) => setTimeout(resolve, 30));
+      return read(key);
+    });
     renderScreen("POS", PosScreen);
-    expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("product-grid")).not.toBeNull());
+    await waitFor(() => expect(fake.sent("GET", "/transaction/getSavedBillsApi")).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe("PosScreen grid order", () => {
+  const gridOrder = () =>
+    within(screen.getByTestId("product-grid"))
+      .getAllByLabelText(/^(Kopi Susu|Roti Bakar|Wedang Jahe)$/)
+      .map((card) => card.props.accessibilityLabel as string);
+
+  async function payExactly(): Promise<void> {
+    press("BAYAR Rp 68.000");
+    await screen.findByText("Data Pesanan");
+    press("SELANJUTNYA");
+    press("Uang Pas");
+    await swipeToPay();
+    await screen.findByText("Selesai / Pesanan Baru");
+    await act(async () => press("Selesai / Pesanan Baru"));
+  }
+
+  async function clearPermanently(): Promise<void> {
+    fireEvent.press(screen.getByLabelText("Kosongkan Keranjang"));
+    await dismissAlert("Hapus Permanen");
+  }
+
+  it.each([
+    ["a sale", payExactly],
+    ['"Hapus Permanen"', clearPermanently],
+  ])("stays put while the order is built and takes the tap counts after %s", async (_name, emptyCart) => {
+    memoryStore().seed({ [StoreKeys.productClicks]: { "1": 1 } });
+    await openScreen();
+    expect(gridOrder()).toEqual(["Kopi Susu", "Roti Bakar", "Wedang Jahe"]);
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.press(screen.getByLabelText("Roti Bakar"));
+    // Roti Bakar now counts 3 taps to Kopi Susu's 1, yet the cards stay where the cashier is tapping.
+    expect(gridOrder()).toEqual(["Kopi Susu", "Roti Bakar", "Wedang Jahe"]);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.productClicks)).toEqual({ "1": 1, "2": 3 }));
+    await emptyCart();
+    expect(await screen.findByText("Keranjang Kosong", {}, { timeout: 2000 })).toBeTruthy();
+    expect(gridOrder()).toEqual(["Roti Bakar", "Kopi Susu", "Wedang Jahe"]);
   });
 });
 
@@ -213,12 +266,29 @@ describe("PosScreen sale", () => {
     await waitFor(() => expect(memoryStore().json(StoreKeys.productClicks)).toEqual({ "1": 2 }));
   });
 
-  it("tax toggles saved by the settings apply while the screen is open, and the key is gone after the load", async () => {
-    memoryStore().seed({ [StoreKeys.taxToggles]: { "1": false } });
+  it.each([
+    ["a tax switched off stays off", { "1": false }, { "1": false }],
+    ["the switch of a tax the outlet no longer has goes", { "1": false, "9": false }, { "1": false }],
+  ])("across two restarts %s", async (_name, saved, kept) => {
+    memoryStore().seed({ [StoreKeys.taxToggles]: saved });
+    for (const start of [1, 2]) {
+      await openScreen();
+      await waitFor(() => expect(fake.sent("GET", "/taxes/getActiveTaxApi")).toHaveLength(start));
+      fireEvent.press(screen.getByLabelText("Kopi Susu"));
+      // Kopi Susu 15.000 with the fee only, rounded up to 1000; PPN would make it 19.000.
+      expect(await screen.findByText("BAYAR Rp 17.000")).toBeTruthy();
+      await waitFor(() => expect(memoryStore().json(StoreKeys.taxToggles)).toEqual(kept));
+      screen.unmount();
+    }
+  });
+
+  it("in inclusive mode the cart marks the percentage tax included and the fixed fee not", async () => {
+    memoryStore().seed({ [StoreKeys.taxMode]: "inclusive" });
     await openScreen();
     fireEvent.press(screen.getByLabelText("Kopi Susu"));
-    expect(await screen.findByText("BAYAR Rp 17.000")).toBeTruthy();
-    expect(memoryStore().data.has(StoreKeys.taxToggles)).toBe(false);
+    press("Lihat Rincian");
+    expect(screen.getByText("+ PPN (Included)")).toBeTruthy();
+    expect(screen.getByText("+ Layanan")).toBeTruthy();
   });
 
   it("short cash alerts and springs the swipe back, so a second swipe is taken again", async () => {
@@ -249,7 +319,7 @@ describe("PosScreen sale", () => {
     expect(sent?.body).toMatchObject({
       mainData: {
         kode_umkm: "K001",
-        id_pengguna: "7",
+        id_pengguna: 7,
         id_shift: 12,
         id_karyawan: 31,
         nama_pelanggan: "Meja 4",
@@ -373,6 +443,34 @@ describe("PosScreen sale", () => {
   });
 });
 
+describe("PosScreen and Inventory", () => {
+  it("back from a product switched off in Inventory, the cashier loads the products again", async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("POS", PosScreen, "POS", navigation);
+    expect(await screen.findByLabelText("Kopi Susu")).toBeTruthy();
+    act(() => navigation.navigate("Inventory"));
+    await screen.findByText("route:Inventory");
+    fake.on("GET", "/library/getProductsApi", reply.success({ data: PRODUCTS.filter((p) => p.id_produk !== 1) }));
+    markCatalogueChanged();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByLabelText("Kopi Susu")).toBeNull());
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(2);
+  });
+
+  it("back from another screen without a change, it loads nothing", async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("POS", PosScreen, "POS", navigation);
+    expect(await screen.findByLabelText("Kopi Susu")).toBeTruthy();
+    act(() => navigation.navigate("Inventory"));
+    await screen.findByText("route:Inventory");
+    act(() => navigation.goBack());
+    await screen.findByLabelText("Kopi Susu");
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(1);
+  });
+});
+
 describe("PosScreen on a phone", () => {
   it("with an empty cart, saved bills are still reachable from the floating bar", async () => {
     setWindow(412, 915);
@@ -423,7 +521,7 @@ describe("PosScreen sync", () => {
     expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({
       id_saved_bill: 9,
       kode_umkm: "K001",
-      id_pengguna: "7",
+      id_pengguna: 7,
     });
     await screen.findByText("Kopi Senja");
   });

@@ -1,4 +1,5 @@
 import { utcDate, localTime } from "@/contract/time";
+import type { UserId } from "@/core/userData";
 
 import type { CartItem, PriceBreakdown } from "./pricing";
 
@@ -7,7 +8,7 @@ export type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 export type CheckoutMainData = {
   no_invoice: string;
   kode_umkm: string;
-  id_pengguna: string;
+  id_pengguna: UserId;
   id_shift: string | number;
   nama_pelanggan: string;
   tipe_pesanan: string;
@@ -53,7 +54,7 @@ export type CheckoutInput = {
   cart: readonly CartItem[];
   breakdown: PriceBreakdown;
   kode_umkm: string;
-  id_pengguna: string;
+  id_pengguna: UserId;
   id_shift: string | number;
   customerName: string;
   tipe_pesanan: string;

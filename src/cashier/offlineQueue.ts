@@ -2,6 +2,7 @@ import type { BackOfficeResult } from "@/core/backOffice";
 import { NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
 import type { DeviceStore } from "@/core/deviceStore";
 import { StoreKeys } from "@/core/deviceStore";
+import type { UserId } from "@/core/userData";
 
 import type { CheckoutPayload } from "./checkoutPayload";
 
@@ -88,7 +89,7 @@ export function withoutSent(current: readonly unknown[], sent: readonly unknown[
   });
 }
 
-export type Outlet = { kode_umkm: string; id_pengguna: string };
+export type Outlet = { kode_umkm: string; id_pengguna: UserId };
 
 /**
  * The body of a replay: the entry as first sent plus `_anti_cache`. A deletion also names the outlet, so

@@ -1,5 +1,5 @@
 import type { CartItem, DiscountRecord, PriceInput, TaxRecord } from "./pricing";
-import { computePriceBreakdown } from "./pricing";
+import { computePriceBreakdown, feeOnTopOfInclusive } from "./pricing";
 
 const line = (id: number | string, harga_jual: number, qty: number): CartItem => ({
   id_produk: id,
@@ -57,8 +57,8 @@ describe("computePriceBreakdown, worked examples", () => {
       total_bayar: 52000,
     });
     expect(b.taxLines).toEqual([
-      { name: "PPN", amount: 4500 },
-      { name: "Biaya Layanan", amount: 2000 },
+      { name: "PPN", amount: 4500, included: false },
+      { name: "Biaya Layanan", amount: 2000, included: false },
     ]);
     expect(b.discountLines).toEqual([{ id: 7, name: "Promo 10%", amount: 5000, isApplied: true }]);
     expect(b.appliedNames).toEqual(["Promo 10%"]);
@@ -67,6 +67,10 @@ describe("computePriceBreakdown, worked examples", () => {
   it("inclusive: percentage taxes sit inside the prices, only the fee is added", () => {
     const b = computePriceBreakdown(input({ taxMode: "inclusive" }));
     expect(b.taxLines[0]?.amount).toBeCloseTo(4090.909, 3);
+    expect(b.taxLines.map((t) => [t.name, t.included])).toEqual([
+      ["PPN", true],
+      ["Biaya Layanan", false],
+    ]);
     expect(b.total_pajak).toBeCloseTo(6090.909, 3);
     expect(b.pembulatan).toBe(0);
     expect(b.total_bayar).toBe(47000);
@@ -116,7 +120,7 @@ describe("computePriceBreakdown, edges", () => {
 
   it("a tax switched off leaves the rate, the lines and the totals", () => {
     const b = computePriceBreakdown(input({ taxToggles: { "1": false }, roundingActive: false }));
-    expect(b.taxLines).toEqual([{ name: "Biaya Layanan", amount: 2000 }]);
+    expect(b.taxLines).toEqual([{ name: "Biaya Layanan", amount: 2000, included: false }]);
     expect(b.total_bayar).toBe(47000);
     const inclusive = computePriceBreakdown(
       input({
@@ -190,5 +194,15 @@ describe("computePriceBreakdown, edges", () => {
     ]);
     expect(b.nilai_diskon).toBe(15000);
     expect(b.appliedNames).toEqual(["Promo 10%", "20%"]);
+  });
+});
+
+describe("fixed fees in inclusive mode", () => {
+  it.each([
+    ["inclusive: the active fixed fees", "inclusive", {}, 2000],
+    ["inclusive with the fee off", "inclusive", { "2": false }, 0],
+    ["exclusive: everything is on top already", "exclusive", {}, 0],
+  ])("the fee on top of inclusive prices, %s", (_name, taxMode, taxToggles, expected) => {
+    expect(feeOnTopOfInclusive([ppn, fee], taxToggles, taxMode)).toBe(expected);
   });
 });

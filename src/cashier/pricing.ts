@@ -29,7 +29,8 @@ export type DiscountLine = {
   amount: number;
   isApplied: boolean;
 };
-export type TaxLine = { name: string; amount: number };
+/** `included`: a percentage tax inside tax-inclusive prices; a fixed fee is always added on top. */
+export type TaxLine = { name: string; amount: number; included: boolean };
 
 export type PriceBreakdown = {
   itemCount: number;
@@ -75,6 +76,17 @@ const text = (v: unknown): string => (v == null ? "" : String(v));
 /** Nearest whole rupiah, halves upward; the toFixed step drops binary noise such as 13579.499999. */
 export function roundHalfUp(value: number): number {
   return Math.floor(Number(value.toFixed(6)) + 0.5);
+}
+
+/**
+ * Of a sale's tax total, the fixed fees that were added on top of tax-inclusive prices: in inclusive mode
+ * the active taxes that are no percentage; 0 in exclusive mode, where everything is on top.
+ */
+export function feeOnTopOfInclusive(taxes: readonly TaxRecord[], toggles: TaxToggles, taxMode: string): number {
+  if (taxMode !== "inclusive") return 0;
+  return taxes
+    .filter((t) => isTaxActive(t, toggles) && !isPercent(t.jenis_pajak))
+    .reduce((sum, t) => sum + readAmount(t.nilai_pajak), 0);
 }
 
 export function isDiscountActive(id: unknown, active: readonly unknown[]): boolean {
@@ -125,15 +137,11 @@ export function computePriceBreakdown(input: PriceInput): PriceBreakdown {
   if (net > 0 && hasTaxes) {
     for (const t of activeTaxes) {
       const value = readAmount(t.nilai_pajak);
-      let amount: number;
-      if (isPercent(t.jenis_pajak)) {
-        amount = (taxBase * value) / 100;
-      } else {
-        amount = value;
-        fixedTaxSum += value;
-      }
+      const percent = isPercent(t.jenis_pajak);
+      const amount = percent ? (taxBase * value) / 100 : value;
+      if (!percent) fixedTaxSum += value;
       total_pajak += amount;
-      taxLines.push({ name: text(t.nama_pajak), amount });
+      taxLines.push({ name: text(t.nama_pajak), amount, included: inclusive && percent });
     }
   }
 

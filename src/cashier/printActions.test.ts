@@ -22,6 +22,7 @@ const ctx: CashierPrintContext = {
   store: { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" },
   serverBase: SERVER,
   inclusiveTax: false,
+  feeOnTop: 0,
   note: "Terima Kasih",
 };
 

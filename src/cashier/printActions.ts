@@ -20,6 +20,8 @@ import {
   cashierReceiptText,
   cashierTicketText,
   eReceiptAddress,
+  EXCLUSIVE_TAX_LABEL,
+  INCLUSIVE_TAX_LABEL,
   orderTicketText,
   tableOrderBillText,
   tableOrderKitchenText,
@@ -42,6 +44,8 @@ export type CashierPrintContext = {
   serverBase: string;
   /** Tax mode "inclusive" with at least one tax active: the receipt's tax line reads "(Incl)". */
   inclusiveTax: boolean;
+  /** In inclusive mode, the active fixed fees: added on top, so printed apart without "(Incl)". */
+  feeOnTop: number;
   note: string;
 };
 
@@ -50,7 +54,7 @@ export function printClock(now: Date = new Date()): Clock {
   return { date: utcDate(now), time: localTime(now).slice(0, 5) };
 }
 
-const taxLabel = (inclusive: boolean): string => (inclusive ? "Pajak/Biaya (Incl)" : "Pajak/Biaya ");
+const taxLabel = (inclusive: boolean): string => (inclusive ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL);
 
 /** "Struk" (customer receipt: logo, e-receipt QR, drawer kick) or "Dapur/Bar" (kitchen ticket) of the last sale. */
 export function printSaleDocument(
@@ -70,6 +74,7 @@ export function printSaleDocument(
           width: setup.lineWidth,
           store: ctx.store,
           inclusiveTax: ctx.inclusiveTax,
+          feeOnTop: ctx.feeOnTop,
           note: ctx.note,
         });
         const qrOn = await isReceiptQrOn();
@@ -110,6 +115,7 @@ export function printTemporaryBill(
           discount: bill.breakdown.nilai_diskon,
           tax: bill.breakdown.total_pajak,
           taxLabel: taxLabel(ctx.inclusiveTax),
+          feeOnTop: ctx.feeOnTop,
           rounding: bill.breakdown.pembulatan,
           total: bill.breakdown.total_bayar,
           note: ctx.note,

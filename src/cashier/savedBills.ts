@@ -1,5 +1,6 @@
 import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
+import type { UserId } from "@/core/userData";
 
 import type { CartItem } from "./pricing";
 
@@ -11,7 +12,7 @@ import type { CartItem } from "./pricing";
 /** The body of a save and an entry of "@offline_bills_queue", members in the order the service expects. */
 export type SaveBillPayload = {
   kode_umkm: string;
-  id_pengguna: string;
+  id_pengguna: UserId;
   id_shift: string | null;
   nama_pelanggan: string;
   tipe_pesanan: string;
@@ -34,7 +35,7 @@ export type SavedBill = {
 
 export type SaveBillInput = {
   kode_umkm: string;
-  id_pengguna: string;
+  id_pengguna: UserId;
   id_shift: string | null;
   name: string;
   tipe_pesanan: string;

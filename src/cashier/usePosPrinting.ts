@@ -15,7 +15,7 @@ import {
   printUnprintedTicket,
   type CashierPrintContext,
 } from "./printActions";
-import { isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "./pricing";
+import { feeOnTopOfInclusive, isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "./pricing";
 import type { OnlineOrder } from "./tableOrders";
 import { readUnprintedTickets, type UnprintedTicket } from "./unprintedTickets";
 
@@ -54,6 +54,7 @@ export function usePosPrinting(input: PosPrintingInput) {
       store: { name: s.storeName, address: s.storeAddress, phone: s.storePhone },
       serverBase: s.serverBase,
       inclusiveTax: s.taxMode === "inclusive" && s.taxes.some((t) => isTaxActive(t, s.taxToggles)),
+      feeOnTop: feeOnTopOfInclusive(s.taxes, s.taxToggles, s.taxMode),
       note: s.catatanStruk || DEFAULT_RECEIPT_NOTE,
     };
   }, []);

@@ -7,10 +7,12 @@ import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, getJson, isSuccess, payloadOf, postJson, type Query } from "@/core/backOffice";
+import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
+import { togglesOfTaxes } from "@/core/taxes";
 import {
   cashierName as cashierNameOf,
   dashToEmpty,
@@ -18,6 +20,7 @@ import {
   outletParams,
   printLogoUri,
   readUserData,
+  type UserId,
 } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
@@ -77,11 +80,15 @@ function parseJson<T>(text: string | null, fallback: T): T {
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-/** The store name and logo the top bar shows; null when the store cannot be read. */
-async function resolveStoreIdentity(brand: Brand): Promise<{ name: string; logo: string | null } | null> {
+/**
+ * The store name and logo the top bar shows; null when the store cannot be read. The brand is read when
+ * the store has answered, so a run that started before the saved brand was loaded still ends with it.
+ */
+async function resolveStoreIdentity(currentBrand: () => Brand): Promise<{ name: string; logo: string | null } | null> {
   try {
     const user = await readUserData();
     const base = deriveServerBase(await deviceStore.getItem(StoreKeys.customApiUrl));
+    const brand = currentBrand();
     return { name: storeNameFor(brand, user, true), logo: storeLogoFor(brand, user, base) };
   } catch (err) {
     logError("Error sync store identity:", err);
@@ -105,7 +112,7 @@ export function usePosScreen() {
   const [storeAddress, setStoreAddress] = useState("");
   const [storePhone, setStorePhone] = useState("");
   const [kodeUmkm, setKodeUmkm] = useState<string>("");
-  const [idPengguna, setIdPengguna] = useState<string>("");
+  const [idPengguna, setIdPengguna] = useState<UserId>("");
   const [idShift, setIdShiftState] = useState<ShiftId | null>(null);
   const [tableOrdersOn, setTableOrdersOn] = useState(false);
 
@@ -135,6 +142,8 @@ export function usePosScreen() {
   const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
   const [suaraCheckout, setSuaraCheckout] = useState("sukses1");
   const [productClicks, setProductClicks] = useState<ProductClicks>({});
+  // The counts the grid is ordered by: they catch up with the taps only while no order is being built.
+  const [gridClicks, setGridClicks] = useState<ProductClicks>({});
 
   // Cart and order
   const [cart, setCart] = useState<CartItem[]>([]);
@@ -172,7 +181,11 @@ export function usePosScreen() {
 
   // Values that async work started earlier must see as they are now.
   const baseRef = useRef(serverBase);
-  const outletRef = useRef({ kode_umkm: "", id_pengguna: "" });
+  const brandRef = useRef(brand);
+  useLayoutEffect(() => {
+    brandRef.current = brand;
+  });
+  const outletRef = useRef<{ kode_umkm: string; id_pengguna: UserId }>({ kode_umkm: "", id_pengguna: "" });
   const idShiftRef = useRef<ShiftId | null>(null);
   const clicksRef = useRef<ProductClicks>({});
   const syncingRef = useRef(false);
@@ -221,9 +234,14 @@ export function usePosScreen() {
   );
 
   const shownProducts = useMemo(
-    () => visibleProducts(products, selectedCategory, searchText, productClicks),
-    [products, selectedCategory, searchText, productClicks],
+    () => visibleProducts(products, selectedCategory, searchText, gridClicks),
+    [products, selectedCategory, searchText, gridClicks],
   );
+
+  // A card must not move under the cashier's finger: the grid takes the new order once the cart is empty
+  // again (a sale, "Hapus Permanen", a saved bill), on pull-to-refresh and at the next opening.
+  // (Adjusted during render, React's pattern for state that follows other state.)
+  if (cart.length === 0 && gridClicks !== productClicks) setGridClicks(productClicks);
 
   // ---------------------------------------------------------------------------------------------------
   // Queues
@@ -306,7 +324,7 @@ export function usePosScreen() {
   // ---------------------------------------------------------------------------------------------------
   // Catalogue loads
 
-  const outletQuery = (kode: string, id: string): Query => ({ kode_umkm: kode, id_pengguna: id });
+  const outletQuery = (kode: string, id: UserId): Query => ({ kode_umkm: kode, id_pengguna: id });
 
   /**
    * One list load: success hands the list to `apply`, which holds it and gives what to cache; another
@@ -322,7 +340,7 @@ export function usePosScreen() {
         apply: (list: unknown[]) => unknown;
       },
       kode: string,
-      id: string,
+      id: UserId,
       base: string | undefined,
     ): Promise<void> => {
       try {
@@ -342,7 +360,7 @@ export function usePosScreen() {
   );
 
   const fetchCategories = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/kategori/getKategoriApi",
@@ -363,7 +381,7 @@ export function usePosScreen() {
   );
 
   const fetchProducts = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/library/getProductsApi",
@@ -383,7 +401,7 @@ export function usePosScreen() {
   );
 
   // Taxes differ: a refusal means the outlet has none any more, so the list and its cache go.
-  const fetchTaxes = useCallback(async (kode: string, id: string, base?: string) => {
+  const fetchTaxes = useCallback(async (kode: string, id: UserId, base?: string) => {
     try {
       const result = await getJson(
         base ?? baseRef.current,
@@ -403,13 +421,21 @@ export function usePosScreen() {
       const list = asList<TaxRecord>(payloadOf(result, "taxes"));
       setTaxes(list);
       await deviceStore.setItem(StoreKeys.cacheTaxes, JSON.stringify(list));
+      // The owner's switches stay across loads; only those of taxes the outlet no longer has go.
+      const stored = await deviceStore.getItem(StoreKeys.taxToggles);
+      if (stored != null) {
+        const toggles = parseJson<unknown>(stored, {});
+        const kept = togglesOfTaxes(toggles && typeof toggles === "object" ? (toggles as TaxToggles) : {}, list);
+        setTaxToggles(kept);
+        await deviceStore.setItem(StoreKeys.taxToggles, JSON.stringify(kept));
+      }
     } catch (err) {
       logError("Error fetch taxes:", err);
     }
   }, []);
 
   const fetchDiscounts = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/discount/getActiveDiscountsApi",
@@ -429,7 +455,7 @@ export function usePosScreen() {
   );
 
   const fetchKaryawan = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       loadList(
         {
           path: "/karyawan/getKaryawanApi",
@@ -451,7 +477,7 @@ export function usePosScreen() {
   );
 
   const loadCatalogue = useCallback(
-    (kode: string, id: string, base?: string) =>
+    (kode: string, id: UserId, base?: string) =>
       Promise.all([
         fetchCategories(kode, id, base),
         fetchProducts(kode, id, base),
@@ -488,11 +514,11 @@ export function usePosScreen() {
   }, []);
 
   const syncStoreIdentity = useCallback(async () => {
-    const identity = await resolveStoreIdentity(brand);
-    if (!identity) return;
+    const identity = await resolveStoreIdentity(() => brandRef.current);
+    if (!identity || !mountedRef.current) return;
     setStoreName(identity.name);
     setStoreLogo(identity.logo);
-  }, [brand]);
+  }, []);
 
   const loadData = useCallback(async () => {
     try {
@@ -500,7 +526,6 @@ export function usePosScreen() {
       baseRef.current = base;
       setServerBase(base);
       await deviceStore.removeItem(StoreKeys.cacheTaxes);
-      await deviceStore.removeItem(StoreKeys.taxToggles);
       const user = await readUserData();
       if (user) {
         setCashierName(cashierNameOf(user));
@@ -584,8 +609,7 @@ export function usePosScreen() {
     }
   }, []);
 
-  // Every focus reads the sales settings again. Declared before the first load so that its read of the
-  // tax toggles comes before the load removes them.
+  // Every focus reads the sales settings again.
   // Opening: the first load with the spinner, and the network listener.
   const loadDataRef = useRef(loadData);
   useLayoutEffect(() => {
@@ -593,14 +617,20 @@ export function usePosScreen() {
   });
 
   const focusedBefore = useRef(false);
+  const seenCatalogue = useRef(catalogueRevision());
   useFocusEffect(
     useCallback(() => {
       void fetchSettings();
+      const catalogueChanged = seenCatalogue.current !== catalogueRevision();
+      seenCatalogue.current = catalogueRevision();
+      const { kode_umkm, id_pengguna } = outletRef.current;
       // Back on this screen without an open shift (the gate sent the cashier to the shift screen, say): the
       // shift may be open now, and the catalogue was never loaded without one.
       if (focusedBefore.current && idShiftRef.current == null) void loadDataRef.current();
+      // A product switched off in Inventory must stop selling at once.
+      else if (catalogueChanged && kode_umkm) void fetchProducts(kode_umkm, id_pengguna);
       focusedBefore.current = true;
-    }, [fetchSettings]),
+    }, [fetchSettings, fetchProducts]),
   );
   useEffect(() => {
     let alive = true;
@@ -614,20 +644,13 @@ export function usePosScreen() {
 
   // Again whenever the brand changes.
   useEffect(() => {
-    let alive = true;
-    void resolveStoreIdentity(brand).then((identity) => {
-      if (!alive || !identity) return;
-      setStoreName(identity.name);
-      setStoreLogo(identity.logo);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [brand]);
+    void syncStoreIdentity();
+  }, [brand, syncStoreIdentity]);
 
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
+    setGridClicks(clicksRef.current);
     try {
       await loadData();
     } finally {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Mutable
 import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 
@@ -30,7 +31,7 @@ const SHEET_TO_DIALOG_MS = 300;
 /** What the saved bills need of the cashier screen: its order, its outlet and its offline bookkeeping. */
 export type SavedBillsInput = {
   baseRef: MutableRefObject<string>;
-  outletRef: MutableRefObject<{ kode_umkm: string; id_pengguna: string }>;
+  outletRef: MutableRefObject<{ kode_umkm: string; id_pengguna: UserId }>;
   idShiftRef: MutableRefObject<string | number | null>;
   cart: CartItem[];
   restoredCart: CartItem[];
@@ -100,7 +101,7 @@ export function useSavedBills(input: SavedBillsInput) {
   }, [showList]);
 
   const loadSavedBills = useCallback(
-    async (kode_umkm: string, id_pengguna: string, base?: string) => {
+    async (kode_umkm: string, id_pengguna: UserId, base?: string) => {
       // A list that never answers must not hold the cashier's first load: it falls back to the cache.
       const result = await getJson(
         base ?? latest.current.baseRef.current,

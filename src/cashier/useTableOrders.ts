@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Mutable
 
 import { getJson, postJson } from "@/core/backOffice";
 import { logError } from "@/core/log";
+import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
 import type { OrderType } from "./cart";
@@ -22,7 +23,7 @@ const PULL_TO_CHECKOUT_MS = 500;
 export type TableOrdersInput = {
   serverBase: string;
   kodeUmkm: string;
-  idPengguna: string;
+  idPengguna: UserId;
   idShift: string | number | null;
   isOffline: boolean;
   tableOrdersOn: boolean;

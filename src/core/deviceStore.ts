@@ -46,6 +46,7 @@ export const StoreKeys = {
   offlineAbsenQueue: "offline_absen_queue",
   cacheInvLibrary: "@cache_inv_library",
   cacheInvIngredient: "@cache_inv_ingredient",
+  whatsappNumbers: "@whatsapp_customer_numbers",
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -4,8 +4,8 @@ const base = "http://bo.test/public";
 
 describe("user record readers", () => {
   it.each([
-    ["id wins", { id: 5, id_pengguna: 9 }, "5"],
-    ["zero id falls back", { id: 0, id_pengguna: 9 }, "9"],
+    ["id wins, as held", { id: 5, id_pengguna: 9 }, 5],
+    ["zero id falls back", { id: 0, id_pengguna: 9 }, 9],
     ["empty id falls back", { id: "", id_pengguna: "9" }, "9"],
     ["neither", {}, ""],
   ])("user id: %s", (_name, user, expected) => {

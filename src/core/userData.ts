@@ -32,16 +32,19 @@ export async function readUserData(): Promise<UserData | null> {
 
 const isBlank = (v: unknown): boolean => v == null || String(v).trim() === "";
 
-/** The id sent as `id_pengguna`: `id` unless missing, empty or zero, else `id_pengguna`. */
-export function userIdOf(user: UserData | null | undefined): string {
+/** A user id as the stored record holds it: the number 7 stays a number in a JSON body. */
+export type UserId = number | string;
+
+/** The id sent as `id_pengguna`: `id` unless missing, empty or zero, else `id_pengguna`; "" without either. */
+export function userIdOf(user: UserData | null | undefined): UserId {
   if (!user) return "";
   const { id, id_pengguna } = user;
-  if (!isBlank(id) && String(id) !== "0") return String(id);
-  return isBlank(id_pengguna) ? "" : String(id_pengguna);
+  if (id != null && !isBlank(id) && String(id) !== "0") return id;
+  return id_pengguna == null || isBlank(id_pengguna) ? "" : id_pengguna;
 }
 
 /** The two query keys (or body members) that every outlet request carries. */
-export function outletParams(user: UserData | null | undefined): { kode_umkm: string; id_pengguna: string } {
+export function outletParams(user: UserData | null | undefined): { kode_umkm: string; id_pengguna: UserId } {
   return { kode_umkm: user?.kode_umkm ? String(user.kode_umkm) : "", id_pengguna: userIdOf(user) };
 }
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
 import { getJson, isSuccess, loadServerBase, postMultipart } from "@/core/backOffice";
+import { markCatalogueChanged } from "@/core/catalogueChanges";
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
@@ -135,7 +136,7 @@ export function useInventoryScreen() {
     const { kode_umkm, id_pengguna } = outletParams(u);
     const form = new FormData();
     form.append("kode_umkm", kode_umkm);
-    form.append("id_pengguna", id_pengguna);
+    form.append("id_pengguna", String(id_pengguna));
     form.append("id_produk", id);
     form.append("status", isActive ? "0" : "1");
     const result = await postMultipart(base, "/library/toggleStatusApi", form);
@@ -146,6 +147,8 @@ export function useInventoryScreen() {
     } else if (!isSuccess(result)) {
       showAlert("Gagal", "Tidak dapat mengubah status produk.");
       restore();
+    } else {
+      markCatalogueChanged();
     }
   }, []);
 

@@ -10,3 +10,16 @@ export async function openLink(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Opens a web address. No canOpenURL first: Android 11 and later answer false for https unless the app
+ * declares the query, and every device has something that opens a web page (wa.me hands over to WhatsApp).
+ */
+export async function openWebLink(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

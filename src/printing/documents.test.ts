@@ -41,7 +41,7 @@ function makeSale(overrides: Partial<ReceiptSale["main"]> = {}, pembulatan = 100
 }
 
 const store = { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" };
-const ctx = (width: number, inclusiveTax = false) => ({ width, store, inclusiveTax, note: "" });
+const ctx = (width: number, inclusiveTax = false, feeOnTop = 0) => ({ width, store, inclusiveTax, feeOnTop, note: "" });
 
 describe("customer receipt", () => {
   it("lays out a cash sale with discount, tax and rounding at 32 characters", () => {
@@ -97,8 +97,13 @@ describe("customer receipt", () => {
     }
   });
 
-  it("marks the tax line (Incl) in inclusive mode", () => {
-    expect(cashierReceiptText(makeSale(), ctx(32, true))).toContain(`Pajak/Biaya (Incl)${sp(6)}Rp 4.500\n`);
+  it.each([
+    ["a percentage tax only: the one line is included", 0, [`Pajak/Biaya (Incl)${sp(6)}Rp 4.500`]],
+    ["with a fixed fee: the fee prints apart, not included", 2000, [`Pajak/Biaya (Incl)${sp(6)}Rp 2.500`, `Pajak/Biaya ${sp(12)}Rp 2.000`]],
+    ["a fixed fee only: nothing is marked included", 4500, [`Pajak/Biaya ${sp(12)}Rp 4.500`]],
+  ])("inclusive mode, %s", (_name, feeOnTop, taxLines) => {
+    const lines = cashierReceiptText(makeSale(), ctx(32, true, feeOnTop)).split("\n");
+    expect(lines.filter((l) => l.startsWith("Pajak/Biaya"))).toEqual(taxLines);
   });
 });
 

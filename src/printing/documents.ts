@@ -42,6 +42,9 @@ export function printableCustomer(name: unknown): string {
 
 export type Money = (value: unknown) => string;
 
+export const INCLUSIVE_TAX_LABEL = "Pajak/Biaya (Incl)";
+export const EXCLUSIVE_TAX_LABEL = "Pajak/Biaya ";
+
 export type DocumentItem = { name: string; qty: number; unitPrice: number; lineTotal: number };
 
 export type StoreHeader = { name: string; address: string; phone: string };
@@ -53,6 +56,11 @@ export type MoneySummary = {
   tax: number;
   /** "Pajak/Biaya " (+ "(Incl)") at the cashier, "Pajak/Biaya" on a reprint. */
   taxLabel: string;
+  /**
+   * Of `tax`, the fixed fees added on top of tax-inclusive prices: they are not inside the prices, so they
+   * print on a line of their own without "(Incl)".
+   */
+  feeOnTop?: number;
   rounding: number;
 };
 
@@ -95,7 +103,9 @@ function itemPair(item: DocumentItem, width: number, money: Money): string {
 function summaryLines(s: MoneySummary, width: number, money: Money): string {
   let out = formatLeftRight("Subtotal", money(s.subtotal), width);
   if (s.discount > 0) out += formatLeftRight("Diskon", `-${money(s.discount)}`, width);
-  if (s.tax > 0) out += formatLeftRight(s.taxLabel, money(s.tax), width);
+  const onTop = Math.min(Math.max(s.feeOnTop ?? 0, 0), s.tax);
+  if (s.tax - onTop > 0) out += formatLeftRight(s.taxLabel, money(s.tax - onTop), width);
+  if (onTop > 0) out += formatLeftRight(EXCLUSIVE_TAX_LABEL, money(onTop), width);
   if (s.rounding > 0) out += formatLeftRight("Pembulatan", money(s.rounding), width);
   return out;
 }
@@ -159,6 +169,8 @@ export type CashierDocumentContext = {
   store: StoreHeader;
   /** Tax mode "inclusive" with at least one active tax: the tax line gets "(Incl)". */
   inclusiveTax: boolean;
+  /** The fixed fees of an inclusive sale, printed apart (see `MoneySummary`). */
+  feeOnTop: number;
   note: string;
 };
 
@@ -190,7 +202,8 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     subtotal: toNumber(m.subtotal),
     discount: toNumber(m.nilai_diskon),
     tax: toNumber(m.total_pajak),
-    taxLabel: ctx.inclusiveTax ? "Pajak/Biaya (Incl)" : "Pajak/Biaya ",
+    taxLabel: ctx.inclusiveTax ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL,
+    feeOnTop: ctx.feeOnTop,
     rounding: toNumber(sale.pembulatan),
     total: toNumber(m.total_bayar),
     method: str(m.metode_pembayaran) || "Cash",

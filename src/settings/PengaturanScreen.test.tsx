@@ -182,7 +182,7 @@ describe("receipt and sound", () => {
     fireEvent.press(screen.getByText("Hapus"));
     await waitFor(() => expect(store().data.has(StoreKeys.customPrintLogoUri)).toBe(false));
     expect(screen.queryByText("Hapus")).toBeNull();
-    await waitFor(() => expect(fake.sent("POST", "/pengaturan/deletePrintLogoApi")[0]?.body).toEqual({ id_pengguna: "7", kode_umkm: "K001" }));
+    await waitFor(() => expect(fake.sent("POST", "/pengaturan/deletePrintLogoApi")[0]?.body).toEqual({ id_pengguna: 7, kode_umkm: "K001" }));
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe("receipt and sound", () => {
     fireEvent(switchOf("Tampilkan QR Code E-Struk"), "valueChange", false);
     await waitFor(() => expect(fake.sent("POST", "/pengaturan/updateBarcodeStrukApi")).toHaveLength(1));
     expect(store().data.get(StoreKeys.printBarcodeStruk)).toBe("false");
-    expect(fake.sent("POST", "/pengaturan/updateBarcodeStrukApi")[0]?.body).toEqual({ id_pengguna: "7", kode_umkm: "K001", is_barcode_struk: 0 });
+    expect(fake.sent("POST", "/pengaturan/updateBarcodeStrukApi")[0]?.body).toEqual({ id_pengguna: 7, kode_umkm: "K001", is_barcode_struk: 0 });
   });
 
   it("a sound choice is stored and played at once; mute plays nothing", async () => {
@@ -227,7 +227,7 @@ describe("receipt and sound", () => {
     fireEvent.press(screen.getByText("Simpan Pengaturan"));
     expect(await screen.findByText("Pengaturan berhasil disimpan!")).toBeTruthy();
     expect(store().data.get(StoreKeys.catatanStruk)).toBe("");
-    await waitFor(() => expect(fake.sent("POST", "/pengaturan/updateCatatanStrukApi")[0]?.body).toEqual({ id_pengguna: "7", kode_umkm: "K001", catatan_struk: "" }));
+    await waitFor(() => expect(fake.sent("POST", "/pengaturan/updateCatatanStrukApi")[0]?.body).toEqual({ id_pengguna: 7, kode_umkm: "K001", catatan_struk: "" }));
   });
 
   it("a failed note write alerts and keeps the typed note", async () => {

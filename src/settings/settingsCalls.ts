@@ -1,6 +1,6 @@
 import { postJson, postMultipart } from "@/core/backOffice";
 import { logError } from "@/core/log";
-import { outletParams, type UserData } from "@/core/userData";
+import { outletParams, type UserData, type UserId } from "@/core/userData";
 import { appendFile } from "@/platform/picker";
 
 import { filePartOf, isLocalImage } from "./settingsRules";
@@ -12,14 +12,14 @@ import { filePartOf, isLocalImage } from "./settingsRules";
 
 const ACCEPT_JSON = { headers: { Accept: "application/json" } };
 
-function outletOf(user: UserData | null): { kode_umkm: string; id_pengguna: string } | null {
+function outletOf(user: UserData | null): { kode_umkm: string; id_pengguna: UserId } | null {
   const params = outletParams(user);
   return params.kode_umkm ? params : null;
 }
 
-async function buildForm(fields: Record<string, string>, file?: { field: string; uri: string; defaultName: string }): Promise<FormData> {
+async function buildForm(fields: Record<string, string | number>, file?: { field: string; uri: string; defaultName: string }): Promise<FormData> {
   const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
   if (file) await appendFile(form, file.field, { uri: file.uri, ...filePartOf(file.uri, file.defaultName) });
   return form;
 }

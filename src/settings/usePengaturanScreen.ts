@@ -8,7 +8,7 @@ import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { outletParams, readUserData, type UserData, type UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { openLink } from "@/platform/linking";
 import { pickSquareImage } from "@/platform/picker";
@@ -40,7 +40,7 @@ const EMPTY_PROFILE: StoreProfile = { nama_umkm: "", nama_owner: "", no_hp: "", 
 const orDash = (v: unknown): string => (v == null || String(v).trim() === "" ? "-" : String(v));
 
 /** Fetches the outlet's active taxes; any failure leaves the list as it is. */
-export async function fetchTaxesFromDB(kode_umkm: string, id_pengguna: string, base: string): Promise<ActiveTax[] | null> {
+export async function fetchTaxesFromDB(kode_umkm: string, id_pengguna: UserId, base: string): Promise<ActiveTax[] | null> {
   const result = await getJson(base, "/taxes/getActiveTaxApi", { kode_umkm, id_pengguna });
   if (!isSuccess(result)) return null;
   return readActiveTaxes(result.body.taxes ?? []);

@@ -131,7 +131,7 @@ describe("opening a shift", () => {
     expect(screen.getByDisplayValue("1.500.000")).toBeTruthy();
     fireEvent.press(screen.getByText("BUKA SHIFT"));
     expect(await screen.findByText("Shift kasir berhasil dibuka!")).toBeTruthy();
-    expect(fake.sent("POST", "/shift/openShiftApi")[0]?.body).toEqual({ kode_umkm: "K009", id_pengguna: "5", saldo_awal: 1500000 });
+    expect(fake.sent("POST", "/shift/openShiftApi")[0]?.body).toEqual({ kode_umkm: "K009", id_pengguna: 5, saldo_awal: 1500000 });
     expect(await screen.findByText("Status Shift Saat Ini")).toBeTruthy();
   });
 

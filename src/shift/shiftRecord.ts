@@ -6,6 +6,8 @@ export type TaxLine = { nama_pajak: string; total: number };
 export type SoldItem = { nama_produk: string; total_qty: number; total_harga: number };
 export type RefundItem = { nama_produk: string; total_qty: number };
 export type KasItem = { id_kas: string; jenis: string; keterangan: string; nominal: number };
+/** One hour of the shift with sales: `jam` is the local hour "YYYY-MM-DD HH:00". */
+export type HourSales = { jam: string; jumlah_transaksi: number; total: number };
 
 /** One shift as the screen holds it; the back office's loose fields read once (absent text is ""). */
 export type ShiftRecord = {
@@ -32,6 +34,7 @@ export type ShiftRecord = {
   sold_items: SoldItem[];
   refund_items: RefundItem[];
   kas_items: KasItem[];
+  sales_per_hour: HourSales[];
 };
 
 /** The body of a closing, and an entry of the offline closing queue. */
@@ -90,6 +93,11 @@ export function readShiftRecord(raw: unknown): ShiftRecord | null {
       jenis: textOf(k.jenis),
       keterangan: textOf(k.keterangan),
       nominal: toNumber(k.nominal),
+    })),
+    sales_per_hour: listOf(raw.sales_per_hour, (h) => ({
+      jam: textOf(h.jam),
+      jumlah_transaksi: wholeOf(h.jumlah_transaksi),
+      total: toNumber(h.total),
     })),
   };
 }

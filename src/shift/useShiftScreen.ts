@@ -288,7 +288,7 @@ export function useShiftScreen() {
     const params = outletParams(user);
     const form = new FormData();
     form.append("kode_umkm", params.kode_umkm);
-    form.append("id_pengguna", params.id_pengguna);
+    form.append("id_pengguna", String(params.id_pengguna));
     form.append("id_shift", String(activeShift?.id_shift ?? ""));
     form.append("jenis", kind.jenis);
     form.append("kategori", kind.kategori);

@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderResult } from "@testing-library/react-native";
 import type { ComponentType } from "react";
@@ -21,10 +21,15 @@ function routeMarker(name: RouteName): ComponentType {
  * Renders one screen inside the app's frame (brand, navigation, alert host). Every other route shows the
  * text "route:NAME", so a test can see where the screen navigated to.
  */
-export function renderScreen(route: RouteName, screen: ComponentType, initialRoute: RouteName = route): RenderResult {
+export function renderScreen(
+  route: RouteName,
+  screen: ComponentType,
+  initialRoute: RouteName = route,
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>,
+): RenderResult {
   return render(
     <BrandProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
           {ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />

@@ -52,7 +52,6 @@ export function CartSection({ pos }: { pos: PosScreenState }) {
   const { breakdown, cart } = order;
   const theme = settings.themeColor;
   const iconSize = layout.cartIconSize;
-  const inclusive = settings.taxMode === "inclusive";
   const empty = cart.length === 0;
 
   return (
@@ -175,7 +174,7 @@ export function CartSection({ pos }: { pos: PosScreenState }) {
             {breakdown.taxLines.map((t, i) => (
               <Row
                 key={`${t.name}-${i}`}
-                label={`+ ${t.name}${inclusive ? " (Included)" : ""}`}
+                label={`+ ${t.name}${t.included ? " (Included)" : ""}`}
                 value={formatRp(t.amount)}
               />
             ))}

@@ -145,43 +145,49 @@ export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
           )}
         </View>
       ) : (
-        <View>
-          <Text style={styles.rowTitle}>Cash</Text>
-          <View style={styles.wrap}>
-            {cashButton("Uang Pas", total)}
-            {cashButton("Rp 50rb", 50000)}
-            {cashButton("Rp 100rb", 100000)}
-          </View>
-          <View style={styles.cashRow}>
-            <Text style={styles.prefix}>Rp</Text>
-            <TextInput
-              style={[formStyles.input, styles.cashInput]}
-              keyboardType="numeric"
-              placeholder="Cash Amount"
-              placeholderTextColor={colors.faint}
-              value={checkout.method === "Cash" ? checkout.cashText : ""}
-              onFocus={() => checkout.handleChooseMethod("Cash")}
-              onChangeText={checkout.handleCashChange}
-            />
-          </View>
-          {checkout.method === "Cash" && checkout.cashValue >= total ? (
-            <Text style={styles.change}>Kembalian: {formatRp(checkout.kembalian)}</Text>
-          ) : null}
-          <View style={styles.separator} />
-          <View style={styles.methodRow}>
-            <View>
-              <Text style={styles.rowTitle}>E-Wallet</Text>
-              <Text style={styles.muted}>QRIS Payment</Text>
+        // A phone held sideways has room for the methods side by side, not below each other: cash on
+        // the left, QRIS and transfer on the right, all in view above the swipe.
+        <View style={layout.isLandscapePhone ? styles.columns : null}>
+          <View style={layout.isLandscapePhone ? styles.column : null}>
+            <Text style={styles.rowTitle}>Cash</Text>
+            <View style={styles.wrap}>
+              {cashButton("Uang Pas", total)}
+              {cashButton("Rp 50rb", 50000)}
+              {cashButton("Rp 100rb", 100000)}
             </View>
-            {methodButton("QRIS", "QRIS")}
-          </View>
-          <View style={styles.separator} />
-          <View style={styles.methodRow}>
-            <View>
-              <Text style={styles.rowTitle}>Transfer</Text>
-              <Text style={styles.muted}>Bank Transfer</Text>
+            <View style={styles.cashRow}>
+              <Text style={styles.prefix}>Rp</Text>
+              <TextInput
+                style={[formStyles.input, styles.cashInput]}
+                keyboardType="numeric"
+                placeholder="Cash Amount"
+                placeholderTextColor={colors.faint}
+                value={checkout.method === "Cash" ? checkout.cashText : ""}
+                onFocus={() => checkout.handleChooseMethod("Cash")}
+                onChangeText={checkout.handleCashChange}
+              />
             </View>
-            {methodButton("Transfer Bank", "Transfer")}
+            {checkout.method === "Cash" && checkout.cashValue >= total ? (
+              <Text style={styles.change}>Kembalian: {formatRp(checkout.kembalian)}</Text>
+            ) : null}
+          </View>
+          <View style={layout.isLandscapePhone ? styles.columnRule : styles.separator} />
+          <View style={layout.isLandscapePhone ? styles.column : null}>
+            <View style={styles.methodRow}>
+              <View>
+                <Text style={styles.rowTitle}>E-Wallet</Text>
+                <Text style={styles.muted}>QRIS Payment</Text>
+              </View>
+              {methodButton("QRIS", "QRIS")}
+            </View>
+            <View style={styles.separator} />
+            <View style={styles.methodRow}>
+              <View>
+                <Text style={styles.rowTitle}>Transfer</Text>
+                <Text style={styles.muted}>Bank Transfer</Text>
+              </View>
+              {methodButton("Transfer Bank", "Transfer")}
+            </View>
           </View>
         </View>
       )}
@@ -211,4 +217,7 @@ const styles = StyleSheet.create({
   change: { fontSize: 15, fontWeight: "800", color: colors.success, marginBottom: 6 },
   separator: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
   methodRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  columns: { flexDirection: "row", gap: 16 },
+  column: { flex: 1 },
+  columnRule: { width: 1, backgroundColor: colors.border },
 });

@@ -3,8 +3,11 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
+import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
+import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
+import { feeOnTopOfInclusive } from "../pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
@@ -26,6 +29,11 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
   const printer = settings.printerConfig;
   const showReceipt = printer?.printReceipt !== false;
   const showTicket = printer?.printOrderTicket === true;
+  const wa = useWhatsAppReceipt(identity.storeName, pos.serverBase);
+  // A fixed fee goes on top of inclusive prices, so it is not shown as included.
+  const tax = sale ? sale.main.total_pajak : 0;
+  const onTop = Math.min(feeOnTopOfInclusive(pos.catalogue.taxes, settings.taxToggles, settings.taxMode), tax);
+  const taxParts = { included: tax - onTop, onTop };
 
   return (
     <Modal
@@ -66,12 +74,13 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
             <View style={styles.separator} />
             <Line label="Subtotal" value={formatRp(sale.main.subtotal)} />
             {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
-            {sale.main.total_pajak > 0 ? (
+            {taxParts.included > 0 ? (
               <Line
                 label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
-                value={formatRp(sale.main.total_pajak)}
+                value={formatRp(taxParts.included)}
               />
             ) : null}
+            {taxParts.onTop > 0 ? <Line label="Pajak/Tambahan" value={formatRp(taxParts.onTop)} /> : null}
             {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
             <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
             <View style={styles.separator} />
@@ -114,6 +123,17 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
               </Pressable>
             ) : null}
           </View>
+          <View style={styles.whatsapp}>
+            <WhatsAppButton
+              onPress={() =>
+                void wa.open({
+                  noInvoice: String(sale.main.no_invoice),
+                  total: sale.main.total_bayar,
+                  customerName: sale.main.nama_pelanggan,
+                })
+              }
+            />
+          </View>
           <Pressable
             onPress={success.closeReceiptAndNewOrder}
             style={[styles.primary, { backgroundColor: theme }]}
@@ -123,6 +143,7 @@ export function SuccessScreen({ pos }: { pos: PosScreenState }) {
           </Pressable>
         </ScrollView>
       ) : null}
+      <WhatsAppReceiptDialog wa={wa} />
     </Modal>
   );
 }
@@ -156,6 +177,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", gap: 12, width: "100%", maxWidth: 480, marginTop: 16 },
   outline: { flex: 1, height: 48, borderRadius: 12, borderWidth: 2, alignItems: "center", justifyContent: "center" },
   outlineText: { fontWeight: "800", fontSize: 15 },
+  whatsapp: { width: "100%", maxWidth: 480, marginTop: 12 },
   primary: {
     width: "100%",
     maxWidth: 480,

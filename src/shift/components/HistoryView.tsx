@@ -8,6 +8,7 @@ import { shiftFigures } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
 
 import { BackTitle, DashedLine, DifferenceText, InfoRow, renderSummaryRow, Section, shiftStyles } from "./parts";
+import { ShiftGlance } from "./ShiftGlance";
 import { MoneySections } from "./ShiftSections";
 
 type Props = {
@@ -73,6 +74,7 @@ function ShiftDetail({
           </Pressable>
         }
       />
+      <ShiftGlance record={record} themeColor={themeColor} open={false} />
       <View style={styles.info}>
         <InfoRow label="Nama Outlet" value={outletName} />
         <InfoRow label="Mulai" value={record.waktu_buka} />

@@ -10,6 +10,7 @@ import type { ShiftRecord } from "../shiftRecord";
 import type { ShiftView } from "../useShiftScreen";
 
 import { DashedLine, InfoRow, renderSummaryRow, Section, shiftStyles } from "./parts";
+import { ShiftGlance } from "./ShiftGlance";
 import { MoneySections } from "./ShiftSections";
 
 type Props = {
@@ -34,6 +35,7 @@ export function ShiftCard({ record, outletName, themeColor, isWide, onOpenView, 
           </View>
         )}
       </View>
+      <ShiftGlance record={record} themeColor={themeColor} open />
       <View style={styles.info}>
         <InfoRow label="Nama Outlet" value={outletName} />
         <InfoRow label="Mulai Shift" value={record.waktu_buka} />

@@ -1,0 +1,177 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+
+import type { Hono, MiddlewareHandler } from "hono";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".map": "application/json",
+};
+
+/** The worker must be checked on every load, or a new build would never be noticed. */
+const SERVICE_WORKER_PATH = "/sw.js";
+
+// Export names carry a 32-hex content hash ("index-<hash>.js", "icon.<hash>.png", "@2x" variants).
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+
+/** How long a browser may keep a file of the web build without asking again. */
+export function cacheControl(urlPath: string): string {
+  if (urlPath !== SERVICE_WORKER_PATH && HASHED_NAME.test(urlPath)) return "public, max-age=31536000, immutable";
+  return "no-cache";
+}
+
+export type Encoding = "br" | "gzip";
+
+/** The best encoding the client accepts: brotli, then gzip; "q=0" refuses one, "*" accepts any. */
+export function pickEncoding(acceptEncoding: string | undefined | null): Encoding | null {
+  if (!acceptEncoding) return null;
+  const quality = new Map<string, number>();
+  for (const part of acceptEncoding.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m != null);
+    quality.set(name, q ? Number(q[1]) : 1);
+  }
+  const accepted = (name: Encoding) => (quality.get(name) ?? quality.get("*") ?? 0) > 0;
+  if (accepted("br")) return "br";
+  if (accepted("gzip")) return "gzip";
+  return null;
+}
+
+/** Worth compressing: text of any kind and fonts; images and sound are compressed already. */
+export function compressible(contentType: string | null | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(";")[0]!.trim().toLowerCase();
+  return (
+    type.startsWith("text/") ||
+    type === "application/json" ||
+    type === "application/manifest+json" ||
+    type === "application/javascript" ||
+    type === "image/svg+xml" ||
+    type === "image/x-icon" ||
+    type === "font/ttf" ||
+    type === "audio/wav"
+  );
+}
+
+// Below this, the encoded answer is hardly smaller and costs a round of work for nothing.
+const MIN_COMPRESS_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function encode(body: Uint8Array, encoding: Encoding, effort: "static" | "dynamic"): Promise<Buffer> {
+  if (encoding === "gzip") return gzipped(body, { level: effort === "static" ? 9 : 6 });
+  return brotli(body, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: effort === "static" ? 9 : 4,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+    },
+  });
+}
+
+/** A file below root for a URL path, never outside it. */
+export function fileBelow(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const base = resolve(root);
+  const target = resolve(base, "." + normalize("/" + decoded));
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  return existsSync(target) && statSync(target).isFile() ? target : null;
+}
+
+type CachedFile = { stamp: string; raw: Buffer; encoded: Map<Encoding, Promise<Buffer>> };
+
+// Shared by every server in the process (the e2e suite starts one per test): each file version is
+// read and compressed once.
+const files = new Map<string, CachedFile>();
+
+function load(path: string): CachedFile {
+  const stat = statSync(path);
+  const stamp = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  let cached = files.get(path);
+  if (!cached || cached.stamp !== stamp) {
+    cached = { stamp, raw: readFileSync(path), encoded: new Map() };
+    files.set(path, cached);
+  }
+  return cached;
+}
+
+/**
+ * Serves the exported web build at "/": files with their cache rules, an ETag, and compressed when the
+ * client accepts it (each encoding made once per file version). A path without a file extension is a
+ * screen of the single-page app and gets index.html; a missing file with one (an old bundle) is a 404.
+ */
+export function webFileRoutes(app: Hono, webRoot: string): void {
+  const index = join(webRoot, "index.html");
+
+  app.get("*", async (c) => {
+    const urlPath = c.req.path;
+    let path = fileBelow(webRoot, urlPath);
+    let policyPath = urlPath;
+    if (!path) {
+      if (extname(urlPath) !== "" || !existsSync(index)) {
+        return c.text(existsSync(index) ? "Berkas tidak ditemukan." : "Web build belum dibuat. Jalankan npm start.", 404, {
+          "Cache-Control": "no-cache",
+        });
+      }
+      path = index;
+      policyPath = "/index.html";
+    }
+    const file = load(path);
+    const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = {
+      "Content-Type": contentType,
+      "Cache-Control": cacheControl(policyPath),
+      ETag: file.stamp,
+      Vary: "Accept-Encoding",
+    };
+    if (c.req.header("If-None-Match") === file.stamp) return c.body(null, 304, headers);
+    const encoding = compressible(contentType) && file.raw.byteLength >= MIN_COMPRESS_BYTES ? pickEncoding(c.req.header("Accept-Encoding")) : null;
+    if (!encoding) return c.body(new Uint8Array(file.raw), 200, headers);
+    let encoded = file.encoded.get(encoding);
+    if (!encoded) {
+      encoded = encode(file.raw, encoding, "static");
+      file.encoded.set(encoding, encoded);
+    }
+    return c.body(new Uint8Array(await encoded), 200, { ...headers, "Content-Encoding": encoding });
+  });
+}
+
+/** Compresses the back office's JSON answers for clients that accept it. */
+export function compressJson(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (res.headers.has("Content-Encoding") || !res.body) return;
+    if (!(res.headers.get("Content-Type") ?? "").toLowerCase().startsWith("application/json")) return;
+    const encoding = pickEncoding(c.req.header("Accept-Encoding"));
+    if (!encoding) return;
+    const body = new Uint8Array(await res.arrayBuffer());
+    const small = body.byteLength < MIN_COMPRESS_BYTES;
+    // Hono copies the old answer's headers onto the new one, so the new headers are set afterwards.
+    c.res = new Response(small ? body : new Uint8Array(await encode(body, encoding, "dynamic")), res);
+    c.res.headers.append("Vary", "Accept-Encoding");
+    if (small) return;
+    c.res.headers.delete("Content-Length");
+    c.res.headers.set("Content-Encoding", encoding);
+  };
+}
