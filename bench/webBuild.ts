@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -65,15 +65,26 @@ module.exports = config;
   }
 }
 
-/** The largest script of an export: its main bundle. */
-function mainBundle(out: string): { raw: number; gzip: number } {
+type Scripts = { raw: number; gzip: number; files: number };
+
+const measure = (files: string[]): Scripts => {
+  const sizes = files.map((f) => readFileSync(f));
+  return {
+    raw: sizes.reduce((n, b) => n + b.length, 0),
+    gzip: sizes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+    files: files.length,
+  };
+};
+
+/** The scripts the page loads to start (its main bundle), and every script of the export. */
+function bundles(out: string): { start: Scripts; all: Scripts } {
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  const start = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => join(out, m[1]!));
   const dir = join(out, "_expo", "static", "js", "web");
-  const biggest = readdirSync(dir)
+  const all = readdirSync(dir)
     .filter((f) => f.endsWith(".js"))
-    .map((f) => join(dir, f))
-    .sort((a, b) => statSync(b).size - statSync(a).size)[0]!;
-  const bytes = readFileSync(biggest);
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    .map((f) => join(dir, f));
+  return { start: measure(start), all: measure(all) };
 }
 
 type Slow = { cpu: number; kbitPerSecond: number | null };
@@ -132,11 +143,13 @@ async function main(): Promise<void> {
   try {
     await buildWeb(appOut);
     buildBareApp(bareOut);
-    const app = mainBundle(appOut);
-    const bare = mainBundle(bareOut);
+    const app = bundles(appOut);
+    const bare = bundles(bareOut);
     console.log(
-      `main bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; bare Expo app ${kb(bare.raw)} raw, ${kb(bare.gzip)} gzip ` +
-        `(${ratio(app.raw, bare.raw)} raw, ${ratio(app.gzip, bare.gzip)} gzip); goal ≤ 1,600 KB raw`,
+      `main bundle (the ${app.start.files} scripts loaded at start): ${kb(app.start.raw)} raw, ${kb(app.start.gzip)} gzip; ` +
+        `bare Expo app ${kb(bare.start.raw)} raw, ${kb(bare.start.gzip)} gzip ` +
+        `(${ratio(app.start.raw, bare.start.raw)} raw, ${ratio(app.start.gzip, bare.start.gzip)} gzip); goal ≤ 1,600 KB raw. ` +
+        `All ${app.all.files} scripts, the screens loaded when first shown included: ${kb(app.all.raw)} raw, ${kb(app.all.gzip)} gzip`,
     );
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
     try {

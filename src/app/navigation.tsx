@@ -1,30 +1,57 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is required when first shown */
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { LoginPos } from "@/signin/LoginPos";
 
 import type { RootStackParamList, RouteName } from "./routes";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The eight routes, in order. Starting the app runs only the first screen's code, not every screen's. */
-const SCREENS: { name: RouteName; load: () => ComponentType }[] = [
-  { name: "LoginPos", load: () => require("@/signin/LoginPos").LoginPos },
-  { name: "POS", load: () => require("@/cashier/PosScreen").PosScreen },
-  { name: "MainMenu", load: () => require("./MainMenuScreen").MainMenuScreen },
-  { name: "Pengaturan", load: () => require("@/settings/PengaturanScreen").PengaturanScreen },
-  { name: "Shift", load: () => require("@/shift/ShiftScreen").ShiftScreen },
-  { name: "Aktivitas", load: () => require("@/activity/AktivitasScreen").AktivitasScreen },
-  { name: "Inventory", load: () => require("@/inventory/InventoryScreen").InventoryScreen },
-  { name: "Absen", load: () => require("@/attendance/AbsenScreen").AbsenScreen },
+/**
+ * A screen whose code is loaded when it is first shown: on the web it is a bundle of its own (precached by
+ * the service worker), so the app starts on the login screen without loading and running every screen.
+ */
+function later(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LaterScreen(props: object) {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" />
+          </View>
+        }
+      >
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** The eight routes, in order. */
+const SCREENS: { name: RouteName; component: ComponentType }[] = [
+  { name: "LoginPos", component: LoginPos },
+  { name: "POS", component: later(() => import("@/cashier/PosScreen").then((m) => m.PosScreen)) },
+  { name: "MainMenu", component: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)) },
+  { name: "Pengaturan", component: later(() => import("@/settings/PengaturanScreen").then((m) => m.PengaturanScreen)) },
+  { name: "Shift", component: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)) },
+  { name: "Aktivitas", component: later(() => import("@/activity/AktivitasScreen").then((m) => m.AktivitasScreen)) },
+  { name: "Inventory", component: later(() => import("@/inventory/InventoryScreen").then((m) => m.InventoryScreen)) },
+  { name: "Absen", component: later(() => import("@/attendance/AbsenScreen").then((m) => m.AbsenScreen)) },
 ];
 
 /** Every screen draws its own header. */
 export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      {SCREENS.map(({ name, load }) => (
-        <Stack.Screen key={name} name={name} getComponent={load} />
+      {SCREENS.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
       ))}
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+});
