@@ -219,13 +219,31 @@ const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] as number;
 
-type Catalogue = { username: string; password: string; names: string[] };
+type Catalogue = { username: string; password: string; names: string[]; outlet: OutletRow };
 
 async function gridCatalogue(server: RunningServer, products: number): Promise<Catalogue> {
   const username = `grid${products}x${Date.now()}`;
   const password = "Rahasia123";
-  await seedBigCatalogue(server, username, password, products);
-  return { username, password, names: Array.from({ length: products }, (_, i) => `Produk ${i}`) };
+  const outlet = await seedBigCatalogue(server, username, password, products);
+  return { username, password, names: Array.from({ length: products }, (_, i) => `Produk ${i}`), outlet };
+}
+
+/** Bytes on the wire of the product list, as the browser asks for it and without compression. */
+async function productListBytes(server: RunningServer, outlet: OutletRow): Promise<{ plain: number; sent: number; encoding: string }> {
+  const url = `${server.url}/public/library/getProductsApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
+  const fetchRaw = (acceptEncoding: string) =>
+    new Promise<{ bytes: number; encoding: string }>((done, fail) => {
+      const req = httpRequest(url, { headers: { Authorization: `Bearer ${outlet.token}`, "Accept-Encoding": acceptEncoding } }, (res) => {
+        let bytes = 0;
+        res.on("data", (c: Buffer) => (bytes += c.length));
+        res.on("end", () => done({ bytes, encoding: String(res.headers["content-encoding"] ?? "none") }));
+      });
+      req.on("error", fail);
+      req.end();
+    });
+  const plain = await fetchRaw("identity");
+  const sent = await fetchRaw("gzip, deflate, br, zstd");
+  return { plain: plain.bytes, sent: sent.bytes, encoding: sent.encoding };
 }
 
 /**
@@ -236,6 +254,13 @@ async function gridCatalogue(server: RunningServer, products: number): Promise<C
 async function benchGrid(server: RunningServer): Promise<void> {
   const small = await gridCatalogue(server, 30);
   const catalogues = [await gridCatalogue(server, PRODUCTS), await gridCatalogue(server, 20_000)];
+  for (const cat of catalogues) {
+    const list = await productListBytes(server, cat.outlet);
+    console.log(
+      `product list of ${cat.names.length.toLocaleString("en")} products on the wire: ${(list.sent / 1000).toFixed(0)} KB (${list.encoding}); ` +
+        `uncompressed ${(list.plain / 1000).toFixed(0)} KB (${ratio(list.sent, list.plain)})`,
+    );
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
   const open = async (cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
     const page = await browser.newPage({ viewport });
