@@ -75,14 +75,6 @@ module.exports = defineConfig([
     rules: { "import/no-restricted-paths": ["error", { zones: layerZones }] },
   },
   {
-    // Temporary: the printer bridge still rasterises images with the app's kit; it is to take the bytes the
-    // app's transport sends instead, with the printing rework that is under way.
-    files: ["backoffice/printer/routes.ts"],
-    rules: {
-      "import/no-restricted-paths": ["error", { zones: layerZones.filter((zone) => zone.target !== "./backoffice") }],
-    },
-  },
-  {
     files: ["backoffice/**", "scripts/**", "bench/**", "e2e/**", "app.config.ts"],
     rules: { "no-console": "off", "expo/no-dynamic-env-var": "off" },
   },

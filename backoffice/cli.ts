@@ -38,7 +38,6 @@ async function main(args: string[]): Promise<void> {
       adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
     // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
     host: process.env.HOST || "127.0.0.1",
-    origin: process.env.BACKOFFICE_ORIGIN || null,
     });
     const signIn = demoSignIn();
     console.log(`Back office demo berjalan di ${server.url}  (kontrak di ${server.url}/public)`);

@@ -12,8 +12,6 @@ export type RouteContext = {
   /** Enables the admin routes when set. */
   adminToken: string | null;
   signInThrottle: SignInThrottle;
-  /** The back office's own origin ("http://127.0.0.1:8080"): the only place the printer bridge loads images from. */
-  ownOrigin: () => string | null;
   /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
   shiftHistoryReader?: ShiftHistoryReader | null;
 };

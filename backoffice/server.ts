@@ -20,8 +20,6 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
-  /** The origin the server is reached at; the printer bridge loads images only from there. */
-  ownOrigin?: () => string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
 };
 
@@ -41,7 +39,6 @@ export function createApp(opts: AppOptions): Hono {
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(),
-    ownOrigin: opts.ownOrigin ?? (() => null),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
@@ -78,8 +75,6 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
-  /** The address the app reaches the server at, when not the listening one (a LAN address, a proxy). */
-  origin?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -88,15 +83,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
   const shiftHistoryReader = startShiftHistoryReader(file);
   const host = opts.host ?? "127.0.0.1";
-  // Known once the port is; the printer bridge asks for it on each request.
-  let origin: string | null = null;
-  const configured = opts.origin ? new URL(opts.origin).origin : null;
-  const app = createApp({ ...opts, db, shiftHistoryReader, ownOrigin: () => configured ?? origin });
+  const app = createApp({ ...opts, db, shiftHistoryReader });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
-      origin = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
       resolveStart({
-        url: origin,
+        url: `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`,
         port: info.port,
         db,
         close: () =>

@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from "../backoffice/server";
 import { setStoreBackend, StoreKeys, type DeviceStore } from "../src/core/deviceStore";
 import type { ProductClicks, ProductRecord } from "../src/cashier/cart";
 import { visibleProducts } from "../src/cashier/catalogue";
-import { backOfficeReplay, syncQueues } from "../src/cashier/offlineQueue";
+import { backOfficeReplay, syncQueues } from "../src/core/offlineQueue";
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
@@ -395,7 +395,7 @@ async function benchSync(server: RunningServer): Promise<void> {
     );
     offset += size;
     const t0 = performance.now();
-    const sent = await syncQueues({ store, replay: backOfficeReplay(base, outlet) });
+    const sent = (await syncQueues({ store, replay: backOfficeReplay(base, outlet) })).accepted;
     const total = performance.now() - t0;
     const left = JSON.parse(store.data.get("@offline_trx_queue") ?? "[]") as unknown[];
     console.log(

@@ -44,7 +44,7 @@ export async function swipeToPay(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-export type PrintBlock = { kind: string; text?: string; width?: number; png?: string };
+export type PrintBlock = { kind: string; text?: string; align?: string; width?: number; png?: string };
 export type PrintedJob = { finished: boolean; printer: string; blocks: PrintBlock[] };
 
 /** The finished jobs of a virtual printer that hold the given text, once one has come out. */

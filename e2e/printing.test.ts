@@ -43,7 +43,8 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
 
   const devices = await page.evaluate(
     async ({ p58, eReceipt }) => {
-      const { BLEPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
+      const kit = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
+      const { BLEPrinter, INIT, alignBytes, DRAWER_KICK, cutPaperBytes } = kit;
       await BLEPrinter.init();
       const list = await BLEPrinter.getDeviceList();
       // nothing is connected after a page load: the first print fails, as the print job runner expects
@@ -52,12 +53,12 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
         (err: Error) => err.message,
       );
       await BLEPrinter.connectPrinter(p58);
-      await BLEPrinter.printText("\x1b@\n");
+      await BLEPrinter.printText([INIT, "\n"]);
       await BLEPrinter.printText("<C><B>Kopi Senja</B>\nNo. Inv           INV-1\n");
-      await BLEPrinter.printText("\x1ba\x01\n");
+      await BLEPrinter.printText([alignBytes("center"), "\n"]);
       const qr = `${location.origin}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceipt)}`;
       await BLEPrinter.printImage(qr, 200);
-      await BLEPrinter.printText("\n\x1bp022\x1dVB\x00");
+      await BLEPrinter.printText(["\n", DRAWER_KICK, cutPaperBytes(true, 0)]);
       return { list, first };
     },
     { p58: P58, eReceipt: address },

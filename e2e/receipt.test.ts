@@ -61,3 +61,23 @@ test("with the e-receipt QR switched off the receipt has no QR", async ({ page, 
   expect(job.blocks.some((b) => b.kind === "image")).toBe(false);
   expect(job.blocks.some((b) => b.kind === "drawer")).toBe(false);
 });
+
+test("the outlet's receipt logo is loaded from the back office by the app and printed above the sale", async ({ page, backOffice, outlet }) => {
+  // The back office paints "logo-<kode>.png" for an outlet; the app fetches it from its own origin.
+  const kode = outlet.user.kode_umkm;
+  backOffice.db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(`logo-${kode}.png`, kode);
+  const logoRequests: string[] = [];
+  page.on("request", (req) => {
+    if (req.url().includes("/asset/img/outlets/")) logoRequests.push(req.url());
+  });
+  await signInWithShift(page, backOffice, outlet);
+  await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: false })));
+  await storeOnDevice(page, "@print_barcode_struk", "false");
+  await sellAndPrint(page);
+
+  const job = await printedJobWith(backOffice, P58, lastInvoice(backOffice, outlet));
+  const images = job.blocks.filter((b) => b.kind === "image");
+  expect(images.map((b) => [b.width, b.align])).toEqual([[200, "center"]]);
+  expect(job.blocks.findIndex((b) => b.kind === "image")).toBeLessThan(job.blocks.findIndex((b) => b.kind === "text"));
+  expect(logoRequests).toContain(`${backOffice.url}/public/asset/img/outlets/logo-${kode}.png`);
+});

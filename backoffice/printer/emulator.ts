@@ -101,10 +101,6 @@ export class PrinterEmulator {
     if (printer.session === session) printer.session = null;
   }
 
-  sessionPaper(session: string): Paper {
-    return this.sessionPrinter(session).paper;
-  }
-
   /** Jobs newest first, the one still on the printer included when it has content. */
   listJobs(address?: string): PrintedJob[] {
     const open = [...this.printers.values()]

@@ -3,12 +3,8 @@ import UPNG from "upng-js";
 
 import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
-import { mkdtempSync, rmSync } from "node:fs";
-import { request as httpRequest } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
-import { startServer } from "../server";
+import { createBridgeLink } from "../../src/printing/kit/transport/bridgeLink";
+import { createByteLinkTransport } from "../../src/printing/kit/transport/byteLinkTransport";
 import { createTestApp } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
@@ -161,8 +157,6 @@ describe("printer bridge and QR image service", () => {
     expect([write.status, write.json.message]).toEqual([409, "Sesi printer sudah ditutup."]);
     const connect = await t.request("POST", `${at}/connect`, {});
     expect([connect.status, connect.json.message]).toEqual([503, "Printer tidak menjawab (mati)."]);
-    const other = await t.request("POST", "/printer/api/sessions/x/image", { location: "http://evil.test/a.png", width: 200 });
-    expect(other.json.status).toBe("error");
   });
 
   it("answers /v1/create-qr-code/ with a PNG of the data", async () => {
@@ -177,36 +171,21 @@ describe("printer bridge and QR image service", () => {
   });
 });
 
-describe("printer bridge images", () => {
-  /** A POST whose Host header we choose, which fetch() would not let us set. */
-  function post(url: string, host: string, body: unknown): Promise<Record<string, unknown>> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(url, { method: "POST", headers: { Host: host, "Content-Type": "application/json" } }, (res) => {
-        let text = "";
-        res.on("data", (d: Buffer) => (text += d.toString()));
-        res.on("end", () => resolve(JSON.parse(text) as Record<string, unknown>));
-      });
-      req.on("error", reject);
-      req.end(JSON.stringify(body));
-    });
-  }
-
-  it("are loaded from the configured origin only, whatever Host the request names", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "lapakita-printer-"));
-    const server = await startServer({ port: 0, dataDir, seedDemoOutlet: false });
-    const elsewhere = await startServer({ port: 0, dataDir: join(dataDir, "other"), seedDemoOutlet: false });
-    try {
-      const session = String((await post(`${server.url}/printer/api/printers/${encodeURIComponent(P58)}/connect`, "x", {})).session);
-      const qr = `/v1/create-qr-code/?size=100x100&data=halo`;
-      const image = `${server.url}/printer/api/sessions/${session}/image`;
-      const spoofed = await post(image, new URL(elsewhere.url).host, { location: `${elsewhere.url}${qr}`, width: 200 });
-      expect(spoofed).toEqual({ status: "error", message: "Bridge hanya memuat gambar dari back office ini." });
-      const ownImage = await post(image, "evil.test", { location: `${server.url}${qr}`, width: 200 });
-      expect(ownImage.status).toBe("success");
-    } finally {
-      await elsewhere.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+describe("printer bridge", () => {
+  it("takes the app's transport bytes, its own raster of an image included, and decodes them", async () => {
+    const t = createTestApp();
+    const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", fetch: async (url, init) => t.app.request(url, init) });
+    const qr = await t.app.request(`/v1/create-qr-code/?size=120x120&data=${encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x")}`);
+    const png = new Uint8Array(await qr.arrayBuffer());
+    const transport = createByteLinkTransport(link, { loadImage: async () => png });
+    await transport.connectPrinter(P58);
+    await transport.printRawData(Buffer.from(exchange_text("<C>Halo\n", { cut: false, tailingLine: false })).toString("base64"));
+    await transport.printImageData("http://bo.test/logo.png", 200);
+    await transport.printRawData(Buffer.from(fromHex("1D 56 42 00")).toString("base64"));
+    const [job] = (await t.request("GET", "/printer/api/jobs", undefined)).json.jobs as PrintedJob[];
+    expect(jobText(job!)).toEqual(["Halo"]);
+    const [image] = images(job!);
+    expect([image!.width, image!.align]).toEqual([200, "center"]);
+    expect(decodeQr(pngOf(image!.png!))).toBe("http://bo.test/struk?token=S1NSLUlOVi0x");
   });
 });

@@ -1,7 +1,5 @@
 import { Hono, type Context } from "hono";
 
-import { imageRasterBytes } from "../../src/printing/kit/raster";
-import type { RouteContext } from "../context";
 import { fail, ok, readJsonBody } from "../http";
 
 import { EmulatorError, PrinterEmulator } from "./emulator";
@@ -10,36 +8,18 @@ import { parseQrSize, qrPng } from "./qrImage";
 
 // A receipt with a logo is tens of kilobytes; anything far larger is not a print.
 const MAX_WRITE_BYTES = 1024 * 1024;
-const PAPER_DOTS = { "58": 384, "80": 576 } as const;
 
 function refuse(c: Context, err: unknown): Response {
   if (err instanceof EmulatorError) return fail(c, err.message, err.httpStatus);
   throw err;
 }
 
-const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
-
 /**
- * Loads an image the bridge was asked to print, only from the back office's own origin as configured at
- * its start. The request's Host header is the caller's to choose and never decides where we connect.
+ * The virtual printers, their bridge API, the emulator page and the QR image service stand-in. The bridge
+ * takes the bytes the app's transport sends, images already rasterised, and only decodes them.
  */
-async function loadOwnImage(ownOrigin: string | null, location: string): Promise<Uint8Array> {
-  let url: URL;
-  try {
-    url = new URL(location);
-  } catch {
-    throw new EmulatorError("Alamat gambar tidak valid.", 400);
-  }
-  if (!ownOrigin || url.origin !== ownOrigin) throw new EmulatorError("Bridge hanya memuat gambar dari back office ini.", 400);
-  const res = await fetch(new URL(url.pathname + url.search, ownOrigin), { redirect: "error" });
-  if (!res.ok) throw new EmulatorError(`Gambar tidak dapat dimuat (HTTP ${res.status}).`, 400);
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  if (bytes.length > MAX_IMAGE_BYTES) throw new EmulatorError("Gambar terlalu besar.", 400);
-  return bytes;
-}
-
-/** The virtual printers, their bridge API, the emulator page and the QR image service stand-in. */
-export function printerRoutes(ctx: RouteContext, emulator = new PrinterEmulator()): Hono {
+export function printerRoutes(): Hono {
+  const emulator = new PrinterEmulator();
   const app = new Hono();
 
   app.get("/printer", (c) => c.html(emulatorPage(emulator.list(), emulator.listJobs(c.req.query("printer")))));
@@ -74,22 +54,6 @@ export function printerRoutes(ctx: RouteContext, emulator = new PrinterEmulator(
       return ok(c, { received: bytes.length });
     } catch (err) {
       return refuse(c, err);
-    }
-  });
-
-  app.post("/printer/api/sessions/:id/image", async (c) => {
-    const body = await readJsonBody(c);
-    const location = typeof body.location === "string" ? body.location : "";
-    try {
-      const paper = emulator.sessionPaper(c.req.param("id"));
-      const width = Math.min(PAPER_DOTS[paper], Math.max(8, Number(body.width) || 200));
-      const raster = imageRasterBytes(await loadOwnImage(ctx.ownOrigin(), location), width);
-      // centred, as the app's own transport sends images
-      emulator.write(c.req.param("id"), Uint8Array.from([0x1b, 0x61, 0x01, ...raster, 0x1b, 0x61, 0x00]));
-      return ok(c, { received: raster.length });
-    } catch (err) {
-      if (err instanceof EmulatorError) return refuse(c, err);
-      return fail(c, `Gambar tidak dapat dicetak: ${err instanceof Error ? err.message : String(err)}`);
     }
   });
 

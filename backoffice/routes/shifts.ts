@@ -17,6 +17,7 @@ export type ShiftRow = {
   saldo_akhir_fisik: number | null;
   saldo_akhir_sistem: number | null;
   selisih: number | null;
+  diubah_setelah_tutup: number;
 };
 
 /** The back office's local time, as shift times are shown: YYYY-MM-DD HH:MM:SS. */
@@ -166,6 +167,7 @@ export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
     saldo_akhir_sistem: whole(saldoSistem),
     saldo_akhir_fisik: row.saldo_akhir_fisik == null ? 0 : whole(row.saldo_akhir_fisik),
     selisih: row.selisih == null ? 0 : whole(row.selisih),
+    diubah_setelah_tutup: row.diubah_setelah_tutup === 1,
     total_diskon: whole(totalDiskon),
     total_taxes: whole(totalTaxes),
     discount_details: [...discounts].map(([nama_diskon, total]) => ({ nama_diskon, total: whole(total) })),
@@ -175,6 +177,36 @@ export function shiftRecord(db: DB, row: ShiftRow): Record<string, unknown> {
     kas_items: kasItems,
     sales_per_hour: salesPerHour(sales),
   };
+}
+
+/**
+ * Takes a sale that arrived after its shift was closed: made before the closing time (both in the back
+ * office's local "YYYY-MM-DD HH:MM:SS"), the closing's expected cash and difference are computed again with it
+ * and the shift is marked as changed after closing; made after, it is refused. Runs in the sale's transaction.
+ */
+export function admitLateSale(db: DB, idShift: number, saleTime: string): void {
+  const row = shiftById(db, idShift);
+  if (!row || row.waktu_tutup == null) return;
+  if (saleTime > row.waktu_tutup) {
+    throw new Refusal(
+      `Shift sudah ditutup pada ${row.waktu_tutup}; transaksi ${saleTime} dibuat setelah penutupan dan tidak dapat dicatat ke shift ini.`,
+      409,
+    );
+  }
+}
+
+/** After a late sale was stored: the closed shift's expected cash and difference with it, marked as changed. */
+export function recomputeClosedShift(db: DB, idShift: number): void {
+  const row = shiftById(db, idShift);
+  if (!row || row.waktu_tutup == null) return;
+  // With no stored expected cash, the record computes it from everything booked to the shift now.
+  const expected = shiftRecord(db, { ...row, saldo_akhir_sistem: null }).saldo_akhir_sistem as number;
+  const fisik = row.saldo_akhir_fisik ?? 0;
+  db.prepare("UPDATE shifts SET saldo_akhir_sistem = ?, selisih = ?, diubah_setelah_tutup = 1 WHERE id_shift = ?").run(
+    expected,
+    fisik - expected,
+    idShift,
+  );
 }
 
 export function openShiftOf(db: DB, kode_umkm: string): ShiftRow | undefined {
@@ -212,7 +244,12 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = requireOutletQuery(db, c);
     const row = openShiftOf(db, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
-    return ok(c, { data: shiftRecord(db, row) }, "Shift aktif ditemukan");
+    // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
+    // already count (one stored before its answer was lost) when it closes the shift offline.
+    const ids = db
+      .prepare("SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL")
+      .all(row.id_shift) as { id_unik_offline: string }[];
+    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: ids.map((r) => r.id_unik_offline) } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {

@@ -157,3 +157,56 @@ describe("saved bills", () => {
     expect((await t.request("POST", "/public/transaction/deleteSavedBillApi", mine)).json.status).toBe("success");
   });
 });
+
+describe("a sale that arrives after its shift was closed", () => {
+  async function closedShift(t: TestApp) {
+    const o = makeOutlet(t);
+    const opened = await t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal: 100000 });
+    const id = (opened.json.data as { id_shift: number }).id_shift;
+    // Counted against 100.000 expected: the drawer held the late sale's 52.000 too.
+    await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 152000, waktu_tutup_lokal: "" });
+    const closedAt = (t.db.prepare("SELECT waktu_tutup FROM shifts WHERE id_shift = ?").get(id) as { waktu_tutup: string }).waktu_tutup;
+    const history = async () =>
+      ((await t.request("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`)).json.data as Record<string, unknown>[])[0];
+    return { o, id, closedAt, history };
+  }
+
+  it("made before the closing time, is taken and the closing's figures are computed again and marked", async () => {
+    const t = createTestApp();
+    const { o, id, closedAt, history } = await closedShift(t);
+    expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, selisih: 52000, diubah_setelah_tutup: false });
+    const [date, time] = closedAt.split(" ");
+    const before = `${time!.slice(0, 6)}${String(Math.max(0, Number(time!.slice(6)) - 1)).padStart(2, "0")}`;
+    const res = await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: date, waktu_transaksi: before }));
+    expect(res.json).toMatchObject({ status: "success" });
+    expect(await history()).toMatchObject({
+      saldo_akhir_sistem: 152000,
+      saldo_akhir_fisik: 152000,
+      selisih: 0,
+      penjualan_tunai: 52000,
+      jumlah_transaksi: 1,
+      diubah_setelah_tutup: true,
+    });
+    // Its replay after a lost answer is acknowledged and changes nothing.
+    const again = await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: date, waktu_transaksi: before }));
+    expect(again.json).toMatchObject({ status: "success", duplicate: true });
+    expect(count(t, "transactions")).toBe(1);
+  });
+
+  it("made after the closing time, is refused with a message that says why", async () => {
+    const t = createTestApp();
+    const { o, id, closedAt, history } = await closedShift(t);
+    const res = await t.request(
+      "POST",
+      "/public/transaction/checkoutApi",
+      sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: "2999-01-01", waktu_transaksi: "10:00:00" }),
+    );
+    expect(res.status).toBe(409);
+    expect(res.json).toEqual({
+      status: "error",
+      message: `Shift sudah ditutup pada ${closedAt}; transaksi 2999-01-01 10:00:00 dibuat setelah penutupan dan tidak dapat dicatat ke shift ini.`,
+    });
+    expect(count(t, "transactions")).toBe(0);
+    expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, diubah_setelah_tutup: false });
+  });
+});

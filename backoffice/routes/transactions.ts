@@ -6,6 +6,8 @@ import { ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
+import { admitLateSale, recomputeClosedShift } from "./shifts";
+
 /** Sales: checkout (below); history and refunds join this module. */
 export function transactionRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
@@ -94,6 +96,8 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
         return { id_transaksi: existing.id_transaksi, duplicate: true };
       throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
     }
+    const idShift = serverShift(db, kode, idShiftDevice);
+    if (idShift != null) admitLateSale(db, idShift, `${sale.tanggal} ${sale.waktu}`);
     const inserted = db
       .prepare(
         `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
@@ -106,7 +110,7 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
         noInvoice,
         offlineId || null,
         access.userId,
-        serverShift(db, kode, idShiftDevice),
+        idShift,
         idShiftDevice || null,
         /^\d+$/.test(idKaryawan) ? Number(idKaryawan) : null,
         text(main, "nama_pelanggan").trim() || "Pelanggan",
@@ -142,6 +146,7 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
       const persen = (rate.get(kode, tax.nama) as { nilai_pajak: number } | undefined)?.nilai_pajak ?? 0;
       addTax.run(id, tax.nama, persen, tax.nominal);
     }
+    if (idShift != null) recomputeClosedShift(db, idShift);
     return { id_transaksi: id, duplicate: false };
   })();
 }
@@ -152,6 +157,6 @@ function mountCheckout(app: Hono, ctx: RouteContext): void {
     const outcome = storeCheckout(ctx.db, c.get("session"), body);
     const main = body.mainData as Body;
     const message = outcome.duplicate ? "Transaksi sudah tercatat sebelumnya" : "Transaksi berhasil disimpan";
-    return ok(c, { data: { id_transaksi: outcome.id_transaksi, no_invoice: main.no_invoice } }, message);
+    return ok(c, { data: { id_transaksi: outcome.id_transaksi, no_invoice: main.no_invoice }, duplicate: outcome.duplicate }, message);
   });
 }

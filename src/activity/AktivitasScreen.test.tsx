@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
@@ -271,5 +271,49 @@ describe("details and reprint", () => {
     expect(screen.getByText("- Rp 5.000")).toBeTruthy();
     expect(screen.getByText("Refund Ditolak (Diskon)")).toBeTruthy();
     expect(screen.queryByText("Pembulatan (Rounding)")).toBeNull();
+  });
+});
+
+describe("refused sales", () => {
+  const refused = { ...queued, _ditolak: { message: "Akun dinonaktifkan", at: "2026-01-05T04:00:00.000Z", tries: 4 } };
+
+  it("show under Ditolak Server with the message, not among the pending ones; Hapus asks, naming the amount", async () => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [refused] });
+    renderScreen("Aktivitas", AktivitasScreen);
+    const row = await screen.findByTestId("refused-INV-K001-200");
+    expect(within(row).getByText("Akun dinonaktifkan")).toBeTruthy();
+    expect(screen.getByText("Ditolak Server (1)")).toBeTruthy();
+    expect(screen.queryByTestId("trx-INV-K001-200")).toBeNull();
+
+    fireEvent.press(within(row).getByText("Hapus"));
+    expect(await screen.findByText(/INV-K001-200 sebesar Rp 20.000 akan dihapus/)).toBeTruthy();
+    fireEvent.press(screen.getByText("Batal"));
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+    fireEvent.press(within(row).getByText("Hapus"));
+    fireEvent.press((await screen.findAllByText("Hapus")).at(-1) as never);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId("refused-sales")).toBeNull());
+  });
+
+  it("Kirim Ulang sends it at once, past the automatic limit, and tells how it went", async () => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [refused] });
+    fake.on("POST", "/transaction/checkoutApi", () => {
+      history = [serverSale(), serverSale({ no_invoice: "INV-K001-200", total_bayar: 20000 })];
+      return reply.success();
+    });
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(within(await screen.findByTestId("refused-INV-K001-200")).getByText("Kirim Ulang"));
+    expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/checkoutApi")[0]?.body).toMatchObject({ id_unik_offline: "1" });
+    await waitFor(() => expect(screen.queryByTestId("refused-sales")).toBeNull());
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("a queued sale the server already lists shows once, as sent", async () => {
+    history = [serverSale(), serverSale({ no_invoice: "INV-K001-200", total_bayar: 20000 })];
+    renderScreen("Aktivitas", AktivitasScreen);
+    await screen.findByTestId("trx-INV-K001-200");
+    expect(screen.getAllByTestId("trx-INV-K001-200")).toHaveLength(1);
+    expect(screen.queryByText("Menunggu Sync \u2601\uFE0F")).toBeNull();
   });
 });

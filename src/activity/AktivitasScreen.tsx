@@ -17,6 +17,7 @@ import { useAppNavigation } from "@/app/useAppNavigation";
 import { formatRupiah } from "@/core/format";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { Header } from "@/ui/Header";
+import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { DetailsComponent, PENDING_AMBER, REFUND_RED } from "./DetailsComponent";
@@ -33,7 +34,7 @@ import {
 } from "./history";
 import { PrintPreview } from "./PrintPreview";
 import { RefundDialog } from "./RefundDialog";
-import { useAktivitasScreen } from "./useAktivitasScreen";
+import { useAktivitasScreen, type AktivitasScreenState } from "./useAktivitasScreen";
 
 const LIST_PANE_WIDTH = 380;
 const ONLINE_GREEN = "#10B981";
@@ -101,6 +102,28 @@ export function renderTransactionItem({ item, index }: ListRenderItemInfo<Histor
 }
 
 const keyOfRecord = (record: HistoryRecord, index: number): string => `${text(record.no_invoice)}-${index}`;
+
+/** Sales the back office refused: above the list, in red, each with its message and the two actions. */
+function RefusedSales({ s }: { s: AktivitasScreenState }): React.JSX.Element | null {
+  if (s.refused.length === 0) return null;
+  return (
+    <View testID="refused-sales">
+      <RefusedHeading count={s.refused.length} />
+      {s.refused.map((sale) => (
+        <RefusedEntry
+          key={sale.id_unik_offline}
+          testID={`refused-${text(sale.record.no_invoice)}`}
+          title={`Rp ${formatRupiah(sale.record.total_bayar)}`}
+          detail={`${text(sale.record.no_invoice)} · ${productNames(sale.record)}`}
+          message={sale.refusal.message}
+          when={refusedWhen(sale.refusal.at)}
+          onRetry={() => void s.handleRetryRefused(sale)}
+          onRemove={() => s.handleRemoveRefused(sale)}
+        />
+      ))}
+    </View>
+  );
+}
 
 function EmptyList() {
   return (
@@ -170,7 +193,8 @@ export function AktivitasScreen(): React.JSX.Element {
           data={shownList}
           keyExtractor={keyOfRecord}
           renderItem={renderItem}
-          ListEmptyComponent={EmptyList}
+          ListHeaderComponent={<RefusedSales s={s} />}
+          ListEmptyComponent={s.refused.length > 0 ? null : EmptyList}
           refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.handleRefresh} />}
           contentContainerStyle={styles.listContent}
         />

@@ -4,6 +4,7 @@ import {
   numberShifts,
   PENDING_SHIFT_TEXT,
   pendingFromQueue,
+  refusedFromQueue,
   refundButtonLabel,
   saleSummary,
   searchHistory,
@@ -41,6 +42,23 @@ describe("pending sales", () => {
       shift_harian: "Menunggu Sync \u2601\uFE0F",
       is_pending: true,
     });
+  });
+
+  it("lists a sale once: queued and already on the server it shows as sent; refused ones go to their own list", () => {
+    const queue = [
+      { mainData: { no_invoice: "INV-1", total_bayar: 1000 }, items: [], id_unik_offline: "1" },
+      { mainData: { no_invoice: "INV-2", total_bayar: 2000 }, items: [], id_unik_offline: "2" },
+      { mainData: { no_invoice: "INV-3", total_bayar: 3000 }, items: [], id_unik_offline: "3", _ditolak: { message: "Akun dinonaktifkan", at: "t", tries: 1 } },
+    ];
+    const stored = JSON.stringify(queue);
+    expect(pendingFromQueue(stored, [{ no_invoice: "INV-1" }]).map((r) => r.no_invoice)).toEqual(["INV-2"]);
+    expect(refusedFromQueue(stored)).toEqual([
+      {
+        record: expect.objectContaining({ no_invoice: "INV-3", total_bayar: 3000 }),
+        refusal: { message: "Akun dinonaktifkan", at: "t", tries: 1 },
+        id_unik_offline: "3",
+      },
+    ]);
   });
 
   it.each([null, "", "not json", "{}"])("an unreadable queue %p gives none", (stored) => {

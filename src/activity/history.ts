@@ -1,6 +1,7 @@
 import { readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
 import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
+import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import type { UserData } from "@/core/userData";
 
 export type { HistoryItem, HistoryTaxLine };
@@ -24,8 +25,10 @@ export function shiftKey(id: unknown): string {
   return raw !== "" && Number.isFinite(n) ? String(n) : raw;
 }
 
-/** The sales still waiting in the offline queue, newest first. An unreadable queue gives none. */
-export function pendingFromQueue(queueText: string | null): HistoryRecord[] {
+/** A queued sale the back office refused, as the activity screen lists it. */
+export type RefusedSale = { record: HistoryRecord; refusal: Refusal; id_unik_offline: string };
+
+function queuedSales(queueText: string | null): Record<string, unknown>[] {
   if (!queueText) return [];
   let queue: unknown;
   try {
@@ -34,18 +37,38 @@ export function pendingFromQueue(queueText: string | null): HistoryRecord[] {
     return [];
   }
   if (!Array.isArray(queue)) return [];
-  return queue
-    .filter(isRecord)
-    .map((entry) => {
-      const main = isRecord(entry.mainData) ? entry.mainData : {};
-      return {
-        ...main,
-        items: readRecords(entry.items),
-        shift_harian: PENDING_SHIFT_TEXT,
-        is_pending: true,
-      };
-    })
+  return queue.filter(isRecord);
+}
+
+function recordOf(entry: Record<string, unknown>): HistoryRecord {
+  const sale = unmarked(entry) as Record<string, unknown>;
+  const main = isRecord(sale.mainData) ? sale.mainData : {};
+  return { ...main, items: readRecords(sale.items), shift_harian: PENDING_SHIFT_TEXT, is_pending: true };
+}
+
+/**
+ * The sales still waiting in the offline queue and never refused, newest first; a sale the server's list
+ * already holds (stored, its answer lost) shows once, as sent. An unreadable queue gives none.
+ */
+export function pendingFromQueue(queueText: string | null, onServer: readonly HistoryRecord[] = []): HistoryRecord[] {
+  const sent = new Set(onServer.map((r) => text(r.no_invoice)));
+  return queuedSales(queueText)
+    .filter((entry) => refusalOf(entry) == null)
+    .map(recordOf)
+    .filter((r) => !sent.has(text(r.no_invoice)))
     .reverse();
+}
+
+/** The queued sales the back office refused, newest first, with its message. */
+export function refusedFromQueue(queueText: string | null): RefusedSale[] {
+  const out: RefusedSale[] = [];
+  for (const entry of queuedSales(queueText)) {
+    const refusal = refusalOf(entry);
+    if (!refusal) continue;
+    const sale = unmarked(entry) as Record<string, unknown>;
+    out.push({ record: recordOf(entry), refusal, id_unik_offline: text(sale.id_unik_offline) });
+  }
+  return out.reverse();
 }
 
 /** Numbers each record's shift within its date, from 1, by ascending shift id. */

@@ -1,12 +1,15 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useRef, useState } from "react";
 
-import { eReceiptAddress } from "@/printing/documents";
+import { backOfficeReplay, runSync, syncAlert } from "@/core/offlineQueue";
 import { readHistory } from "@/contract/records";
 import { isRecord } from "@/contract/values";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { formatRupiah } from "@/core/format";
 import { logError } from "@/core/log";
+import { removeFromQueue, replaceInQueue } from "@/core/queueStore";
+import { clearedForRetry, unmarked } from "@/core/replayAnswer";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
@@ -18,11 +21,22 @@ import {
   resolveLogoLocation,
   runPrintJob,
 } from "@/printing/printJob";
+import { eReceiptAddress } from "@/printing/documents";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { useWindowShape } from "@/ui/layout";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { numberShifts, pendingFromQueue, reselect, searchHistory, shiftKey, text, type HistoryRecord } from "./history";
+import {
+  numberShifts,
+  pendingFromQueue,
+  refusedFromQueue,
+  reselect,
+  searchHistory,
+  shiftKey,
+  text,
+  type HistoryRecord,
+  type RefusedSale,
+} from "./history";
 import {
   openRefund,
   prepareRefund,
@@ -40,14 +54,19 @@ const HISTORY_TIMEOUT_MS = 8000;
 const SHEET_CLOSE_MS = 400;
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
-/** The pending sales of the offline queue; a queue that cannot be read gives none. */
-export async function getPendingOfflineTransactions(): Promise<HistoryRecord[]> {
+/** The queue's text; a store that cannot be read gives none. */
+async function queueText(): Promise<string | null> {
   try {
-    return pendingFromQueue(await deviceStore.getItem(StoreKeys.offlineTrxQueue));
+    return await deviceStore.getItem(StoreKeys.offlineTrxQueue);
   } catch {
-    return [];
+    return null;
   }
 }
+
+const isSaleOf = (id: string) => (entry: unknown): boolean => {
+  const sale = unmarked(entry) as { id_unik_offline?: unknown } | null;
+  return sale != null && typeof sale === "object" && String(sale.id_unik_offline) === id;
+};
 
 async function cachedHistory(): Promise<HistoryRecord[]> {
   try {
@@ -81,6 +100,8 @@ export function useAktivitasScreen() {
   const [refundReason, setRefundReason] = useState("");
   const [refundFreeReason, setRefundFreeReason] = useState("");
   const [refundSending, setRefundSending] = useState(false);
+  const [refused, setRefused] = useState<RefusedSale[]>([]);
+  const [resending, setResending] = useState(false);
 
   // The last shift id learnt survives a failed check that finds nothing stored.
   const activeShiftRef = useRef<string | null>(null);
@@ -119,7 +140,8 @@ export function useAktivitasScreen() {
       }
       setActiveShiftId(activeShiftRef.current);
 
-      const pending = await getPendingOfflineTransactions();
+      const queued = await queueText();
+      setRefused(refusedFromQueue(queued));
       const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
         ...opts,
         timeoutMs: HISTORY_TIMEOUT_MS,
@@ -128,7 +150,7 @@ export function useAktivitasScreen() {
         if (history.status !== "success") return;
         const received = readHistory(history.body.history);
         const numbered = numberShifts(received);
-        const next = [...pending, ...numbered];
+        const next = [...pendingFromQueue(queued, numbered), ...numbered];
         setOffline(false);
         setFullList(next);
         setSelected((current) => reselect(current, next));
@@ -139,7 +161,8 @@ export function useAktivitasScreen() {
         }
       } else {
         setOffline(true);
-        setFullList([...pending, ...(await cachedHistory())]);
+        const cached = await cachedHistory();
+        setFullList([...pendingFromQueue(queued, cached), ...cached]);
       }
     } catch (err) {
       logError("Error load riwayat transaksi:", err);
@@ -265,8 +288,61 @@ export function useAktivitasScreen() {
     }
   }, [selected, refundSending, refundLines, refundReason, refundFreeReason, serverBase, user, loadData]);
 
+  /** "Kirim Ulang": the sale counts as never refused and a sync pass sends it now; the pass says how it went. */
+  const handleRetryRefused = useCallback(
+    async (sale: RefusedSale) => {
+      if (resending) return;
+      setResending(true);
+      try {
+        await replaceInQueue(deviceStore, StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), clearedForRetry, Date.now());
+        const report = await runSync({ store: deviceStore, replay: backOfficeReplay(serverBase, outletParams(user)) });
+        const alert = syncAlert(report);
+        showAlert(alert.title, alert.message);
+      } catch (err) {
+        logError("Error resend refused sale:", err);
+        showAlert("Gagal Sync", "Koneksi gagal.");
+      } finally {
+        setResending(false);
+        await loadData(true);
+      }
+    },
+    [resending, serverBase, user, loadData],
+  );
+
+  /** "Hapus": only after the person confirmed, naming the amount that will never reach the back office. */
+  const handleRemoveRefused = useCallback(
+    (sale: RefusedSale) => {
+      showAlert(
+        "Hapus Transaksi Ditolak",
+        `Transaksi ${text(sale.record.no_invoice)} sebesar Rp ${formatRupiah(sale.record.total_bayar)} akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`,
+        [
+          { text: "Batal", style: "cancel" },
+          {
+            text: "Hapus",
+            style: "destructive",
+            onPress: () =>
+              void (async () => {
+                try {
+                  await removeFromQueue(deviceStore, StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), Date.now());
+                } catch (err) {
+                  logError("Error remove refused sale:", err);
+                  showAlert("Gagal", "Transaksi tidak dapat dihapus dari perangkat.");
+                }
+                await loadData(true);
+              })(),
+          },
+        ],
+      );
+    },
+    [loadData],
+  );
+
   return {
     isWide,
+    refused,
+    resending,
+    handleRetryRefused,
+    handleRemoveRefused,
     serverBase,
     themeColor,
     user,

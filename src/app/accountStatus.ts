@@ -44,9 +44,23 @@ export function useAccountStatusCheck(): void {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
+      // A check still out when the next is due is not joined by another; the due one runs once it ends.
+      let inFlight = false;
+      let due = false;
       const run = (): void => {
         if (!focused) return;
-        void checkAccountStatus(() => resetTo(navigation, "LoginPos"));
+        if (inFlight) {
+          due = true;
+          return;
+        }
+        inFlight = true;
+        void checkAccountStatus(() => resetTo(navigation, "LoginPos")).finally(() => {
+          inFlight = false;
+          if (due) {
+            due = false;
+            run();
+          }
+        });
       };
       run();
       const timer = setInterval(run, CHECK_PERIOD_MS);

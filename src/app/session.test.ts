@@ -1,6 +1,6 @@
-import { backOfficeReplay, syncQueues } from "@/cashier/offlineQueue";
 import { getJson, setSessionRefusedHandler } from "@/core/backOffice";
 import { StoreKeys } from "@/core/deviceStore";
+import { backOfficeReplay, syncQueues } from "@/core/offlineQueue";
 import * as alert from "@/platform/alert";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
@@ -43,7 +43,7 @@ describe("a session the back office refuses", () => {
     ]);
     await new Promise((done) => setTimeout(done, 0));
 
-    expect(sent).toBe(0);
+    expect(sent).toMatchObject({ accepted: 0, refused: [], unreachable: true });
     expect(signedOut).toBe(1);
     expect(shown).toEqual(["Sesi Berakhir"]);
     const store = memoryStore();

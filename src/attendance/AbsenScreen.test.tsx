@@ -117,14 +117,14 @@ describe("the form", () => {
   });
 
   it.each([
-    ["a refusal", reply.error("Karyawan tidak ditemukan di outlet ini.", 404), "Karyawan tidak ditemukan di outlet ini."],
-    ["an HTML page", { kind: "text" as const, status: 502, text: "<html>Bad Gateway</html>" }, "Server Error: <html>Bad Gateway</html>"],
-  ])("shows %s and does not queue it", async (_name, answer, message) => {
+    ["a refusal", reply.error("Karyawan tidak ditemukan di outlet ini.", 404), "Karyawan tidak ditemukan di outlet ini.", 0],
+    ["an HTML page", { kind: "text" as const, status: 502, text: "<html>Bad Gateway</html>" }, "Server Error: <html>Bad Gateway</html>", 1],
+  ])("shows %s; only what got no definite answer is queued", async (_name, answer, message, queuedCount) => {
     bo.on("POST", "/absensi/storeApi", answer);
     await openScreen();
     fireEvent.press(screen.getByText("KIRIM ABSEN MASUK"));
     await expectAlert("Gagal Absen!", message);
-    expect(memoryStore().data.has(QUEUE)).toBe(false);
+    expect(memoryStore().json<unknown[]>(QUEUE) ?? []).toHaveLength(queuedCount);
   });
 
   it("tells the user when the record could not be kept on the device either", async () => {
@@ -206,15 +206,19 @@ describe("the form", () => {
 });
 
 describe("the queue on the screen", () => {
-  it("sends by hand: two of three delivered, the second stays, the count follows", async () => {
+  it("sends by hand: two of three delivered, the refused one stays with the back office's message", async () => {
     memoryStore().seed({ [QUEUE]: [queued("08:00:00"), queued("08:01:00", { id_karyawan: 2 }), queued("08:02:00", { jenis_absen: "pulang" })] });
-    bo.on("POST", "/absensi/storeApi", (req) => (form(req).waktu_absen === "08:01:00" ? reply.noAnswer() : reply.success()));
+    bo.on("POST", "/absensi/storeApi", (req) =>
+      form(req).waktu_absen === "08:01:00" ? reply.error("Karyawan tidak ditemukan.", 404) : reply.success(),
+    );
     await openScreen();
     expect(await screen.findByText("Ada 3 absen tertunda. Ketuk untuk kirim.")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Sinkronisasi Absen"));
-    await expectAlert("Sinkronisasi Selesai", "2 data absen berhasil disinkron!");
+    await expectAlert("Sinkronisasi Selesai", "2 terkirim, 1 ditolak server: Karyawan tidak ditemukan.");
     expect(memoryStore().json<AttendanceRecord[]>(QUEUE)?.map((r) => r.waktu_absen)).toEqual(["08:01:00"]);
     expect(screen.getByText("Ada 1 absen tertunda. Ketuk untuk kirim.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Riwayat Absen"));
+    expect(within(await screen.findByTestId("absen-refused")).getByText("Karyawan tidak ditemukan.")).toBeTruthy();
   });
 
   it("reports a pass that delivered nothing", async () => {

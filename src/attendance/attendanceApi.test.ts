@@ -2,7 +2,7 @@ import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import { fetchHistory, fetchKaryawan, sendQueue, simpanKeOfflineMode, storeRecord } from "./attendanceApi";
+import { fetchHistory, fetchKaryawan, refusedRecords, sendQueue, simpanKeOfflineMode, storeRecord } from "./attendanceApi";
 import type { AttendanceRecord } from "./records";
 
 const BASE = "http://bo.test/public";
@@ -30,11 +30,11 @@ function held(): { reply: Promise<ReturnType<typeof reply.success>>; release: ()
   const reached = new Promise<void>((r) => (reachedResolve = r));
   const gate = new Promise<void>((r) => (release = r));
   return {
-    reply: (async () => {
+    // Reached when the request asks for its answer, not when the helper is made.
+    get reply() {
       reachedResolve();
-      await gate;
-      return reply.success({ message: "ok" });
-    })(),
+      return gate.then(() => reply.success({ message: "ok" }));
+    },
     release,
     reached,
   };
@@ -53,8 +53,10 @@ describe("sending the queue", () => {
       (req.body as Record<string, string>).waktu_absen === "08:01:00" ? reply.error("Karyawan tidak ditemukan.", 422) : reply.success(),
     );
 
-    expect(await sendQueue(BASE)).toEqual({ kind: "done", delivered: 2, remaining: 1 });
-    expect(memoryStore().json(QUEUE)).toEqual([records[1]]);
+    expect(await sendQueue(BASE)).toEqual({ kind: "done", delivered: 2, refused: ["Karyawan tidak ditemukan."], remaining: 1, unreachable: false });
+    // The refused record stays, marked with the back office's message: it shows in the history, not as a lost connection.
+    expect(memoryStore().json(QUEUE)).toEqual([{ ...records[1], _ditolak: { message: "Karyawan tidak ditemukan.", at: expect.any(String), tries: 1 } }]);
+    expect(await refusedRecords()).toEqual([{ record: records[1], refusal: expect.objectContaining({ message: "Karyawan tidak ditemukan." }) }]);
     const sent = bo.sent("POST", "/absensi/storeApi");
     expect(sent).toHaveLength(3);
     for (const req of sent) {
@@ -70,7 +72,7 @@ describe("sending the queue", () => {
   ])("counts %s as not delivered", async (_name, answer) => {
     memoryStore().seed({ [QUEUE]: [makeRecord("08:00:00")] });
     bo.on("POST", "/absensi/storeApi", answer);
-    expect(await sendQueue(BASE)).toEqual({ kind: "done", delivered: 0, remaining: 1 });
+    expect(await sendQueue(BASE)).toMatchObject({ kind: "done", delivered: 0, refused: [], remaining: 1 });
     expect(memoryStore().json(QUEUE)).toHaveLength(1);
   });
 
@@ -89,7 +91,7 @@ describe("sending the queue", () => {
     await first.reached;
     await simpanKeOfflineMode(makeRecord("09:00:00"));
     first.release();
-    expect(await pass).toEqual({ kind: "done", delivered: 1, remaining: 1 });
+    expect(await pass).toMatchObject({ kind: "done", delivered: 1, remaining: 1 });
     expect(memoryStore().json<AttendanceRecord[]>(QUEUE)?.map((r) => r.waktu_absen)).toEqual(["09:00:00"]);
   });
 
@@ -101,20 +103,21 @@ describe("sending the queue", () => {
     await first.reached;
     await memoryStore().removeItem(QUEUE);
     first.release();
-    expect(await pass).toEqual({ kind: "done", delivered: 2, remaining: 0 });
+    expect(await pass).toMatchObject({ kind: "done", delivered: 2, remaining: 0 });
     expect(memoryStore().data.has(QUEUE)).toBe(false);
   });
 });
 
 describe("sending on the spot", () => {
   it.each([
-    ["no answer", reply.noAnswer(), "Network request failed"],
-    ["not JSON", { kind: "text" as const, status: 502, text: "x".repeat(150) }, "Server Error: " + "x".repeat(100)],
-    ["a refusal", reply.error("Karyawan tidak ditemukan.", 422), "Karyawan tidak ditemukan."],
-    ["an error without message", reply.json({ status: "error" }), "Gagal dari server"],
-  ])("reports %s", async (_name, answer, text) => {
+    ["no answer (queued)", reply.noAnswer(), "Network request failed", true],
+    ["not JSON (queued)", { kind: "text" as const, status: 502, text: "x".repeat(150) }, "Server Error: " + "x".repeat(100), true],
+    ["a JSON 500 (queued)", reply.error("database is locked", 500), "database is locked", true],
+    ["a refusal", reply.error("Karyawan tidak ditemukan.", 422), "Karyawan tidak ditemukan.", false],
+    ["an error without message", reply.json({ status: "error" }), "Gagal dari server", false],
+  ])("reports %s", async (_name, answer, text, keep) => {
     bo.on("POST", "/absensi/storeApi", answer);
-    expect(await storeRecord(BASE, makeRecord("08:00:00"), 1, false)).toEqual({ ok: false, text });
+    expect(await storeRecord(BASE, makeRecord("08:00:00"), 1)).toEqual({ ok: false, text, keep });
     expect(bo.requests[0]?.url).toBe(`${BASE}/absensi/storeApi`);
   });
 });

@@ -1,6 +1,9 @@
 import { readAttendanceSchedule } from "@/contract/records";
 import { getJson, isSuccess, send, type BackOfficeResult, type Query } from "@/core/backOffice";
-import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { deviceStore, inKeyLane, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { updateQueue } from "@/core/queueStore";
+import { answerClass, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
+import { replayQueue } from "@/core/replayQueue";
 import { logError } from "@/core/log";
 import { outletParams, type UserData } from "@/core/userData";
 
@@ -11,7 +14,6 @@ import {
   toEmployees,
   toHistory,
   toQueue,
-  withoutDelivered,
   type AttendanceDay,
   type AttendanceRecord,
   type AttendanceSchedule,
@@ -87,7 +89,8 @@ export async function fetchHistory(base: string, user: UserData): Promise<Attend
     logError("Gagal memuat cache riwayat absen:", err);
   }
   try {
-    history = layQueue(history, toQueue(await readJson<unknown>(QUEUE_KEY, [])));
+    const queued = await readJson<unknown>(QUEUE_KEY, []);
+    history = layQueue(history, toQueue(Array.isArray(queued) ? queued.map(unmarked) : []));
   } catch (err) {
     // The history as received still shows.
     logError("Gagal membaca antrean absen:", err);
@@ -95,7 +98,7 @@ export async function fetchHistory(base: string, user: UserData): Promise<Attend
   return history;
 }
 
-export type SendOutcome = { ok: true; message: string } | { ok: false; text: string };
+export type SendOutcome = { ok: true; message: string } | { ok: false; text: string; keep: boolean };
 
 function failureText(result: BackOfficeResult): string | null {
   if (result.kind === "noAnswer") {
@@ -110,10 +113,10 @@ function failureText(result: BackOfficeResult): string | null {
   return null;
 }
 
-/** Sends one record; `antiCache` goes into the body and, for queue replays, the address as `_t`. */
-export async function storeRecord(base: string, record: AttendanceRecord, antiCache: number, replay: boolean): Promise<SendOutcome> {
+/** Posts one record; `antiCache` goes into the body and, for queue replays, the address as `_t`. */
+function postRecord(base: string, record: AttendanceRecord, antiCache: number, replay: boolean): Promise<BackOfficeResult> {
   const url = replay ? `${base}${STORE_PATH}?_t=${antiCache}` : `${base}${STORE_PATH}`;
-  const result = await send(
+  return send(
     url,
     {
       method: "POST",
@@ -122,15 +125,17 @@ export async function storeRecord(base: string, record: AttendanceRecord, antiCa
     },
     { timeoutMs: STORE_TIMEOUT_MS },
   );
-  const text = failureText(result);
-  if (text != null) return { ok: false, text };
-  return { ok: true, message: result.kind === "answered" ? result.message : "" };
 }
 
-/** A failure worth keeping the record for: the server was not reached. */
-export function isConnectionFailure(text: string): boolean {
-  const lower = text.toLowerCase();
-  return lower.includes("network") || lower.includes("fetch");
+/**
+ * Sends one record as the cashier takes it. `keep` tells whether the record must wait in the queue: nothing
+ * definite came back (no answer, a page that is not JSON, a 5xx). A refusal is shown and not queued.
+ */
+export async function storeRecord(base: string, record: AttendanceRecord, antiCache: number): Promise<SendOutcome> {
+  const result = await postRecord(base, record, antiCache, false);
+  const verdict = answerClass(result);
+  if (verdict === "accepted") return { ok: true, message: result.kind === "answered" ? result.message : "" };
+  return { ok: false, text: failureText(result) ?? "Gagal dari server", keep: verdict === "retry" };
 }
 
 async function readStoredQueue(): Promise<unknown[] | null> {
@@ -145,11 +150,16 @@ async function readStoredQueue(): Promise<unknown[] | null> {
 }
 
 /** Appends a record to the queue; gives the new length. Rejects when the store cannot be written. */
-export async function simpanKeOfflineMode(record: AttendanceRecord): Promise<number> {
-  const queue = (await readStoredQueue()) ?? [];
-  queue.push(record);
-  await writeJson(QUEUE_KEY, queue);
-  return queue.length;
+export function simpanKeOfflineMode(record: AttendanceRecord): Promise<number> {
+  return updateQueue(
+    deviceStore,
+    QUEUE_KEY,
+    (queue) => {
+      const list = [...queue, record];
+      return { list, result: list.length };
+    },
+    Date.now(),
+  );
 }
 
 /** The queue's length, or null when no queue key is stored. */
@@ -161,35 +171,43 @@ export async function readPendingCount(): Promise<number | null> {
 export type SyncResult =
   | { kind: "absent" }
   | { kind: "empty" }
-  | { kind: "done"; delivered: number; remaining: number };
+  | { kind: "done"; delivered: number; refused: string[]; remaining: number; unreachable: boolean };
+
+const isRecordEntry = (value: unknown): boolean => toQueue([value]).length === 1;
 
 /**
- * One pass over the queue, a record at a time; every record is tried once whatever happened to the one
- * before. Delivered records are then taken out of what is stored at that moment.
+ * One pass over the queue, oldest first, each answer classed as for every replay: accepted records leave,
+ * refused ones stay marked with the back office's message, and the first record without an answer ends the
+ * pass. Entries this version cannot read are set aside.
  */
 export async function sendQueue(base: string, onStart?: () => void): Promise<SyncResult> {
   const stored = await readStoredQueue();
   if (stored == null) return { kind: "absent" };
-  const queue = toQueue(stored);
-  if (queue.length === 0) return { kind: "empty" };
+  if (stored.length === 0) return { kind: "empty" };
   onStart?.();
-  const delivered: AttendanceRecord[] = [];
-  for (const record of queue) {
-    const n = Date.now() + Math.floor(Math.random() * 10000);
-    const outcome = await storeRecord(base, record, n, true);
-    if (outcome.ok) delivered.push(record);
-  }
-  const now = await readStoredQueue();
-  // A queue cleared during the pass stays cleared.
-  let remaining = now?.length ?? 0;
-  if (delivered.length > 0 && now != null) {
-    const kept = withoutDelivered(now, delivered);
-    await writeJson(QUEUE_KEY, kept);
-    remaining = kept.length;
-  }
-  return { kind: "done", delivered: delivered.length, remaining };
+  const outcome = await replayQueue(deviceStore, {
+    key: QUEUE_KEY,
+    order: "oldestFirst",
+    isEntry: isRecordEntry,
+    send: (value) => postRecord(base, value as AttendanceRecord, Date.now() + Math.floor(Math.random() * 10000), true),
+  });
+  const remaining = (await readStoredQueue())?.length ?? 0;
+  return { kind: "done", delivered: outcome.accepted, refused: outcome.refused, remaining, unreachable: outcome.unreachable };
 }
 
-export async function clearQueue(): Promise<void> {
-  await deviceStore.removeItem(QUEUE_KEY);
+export type RefusedRecord = { record: AttendanceRecord; refusal: Refusal };
+
+/** The queued records the back office refused, with its message. */
+export async function refusedRecords(): Promise<RefusedRecord[]> {
+  const out: RefusedRecord[] = [];
+  for (const entry of (await readStoredQueue()) ?? []) {
+    const refusal = refusalOf(entry);
+    const [record] = toQueue([unmarked(entry)]);
+    if (refusal && record) out.push({ record, refusal });
+  }
+  return out;
+}
+
+export function clearQueue(): Promise<void> {
+  return inKeyLane(QUEUE_KEY, () => deviceStore.removeItem(QUEUE_KEY));
 }

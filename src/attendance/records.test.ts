@@ -8,7 +8,6 @@ import {
   nextKind,
   storeFields,
   toEmployees,
-  withoutDelivered,
   type AttendanceDay,
   type AttendanceRecord,
   type Kind,
@@ -141,13 +140,6 @@ describe("lists", () => {
     expect(latestPerEmployee(rows).map((r) => r.tanggal)).toEqual(["2025-03-05", "2025-03-03"]);
   });
 
-  it("takes one stored copy away per delivered record and keeps the rest", () => {
-    const a = makeRecord({ waktu_absen: "08:00:00" });
-    const b = makeRecord({ waktu_absen: "09:00:00" });
-    const queuedMeanwhile = makeRecord({ waktu_absen: "10:00:00" });
-    const stored = JSON.parse(JSON.stringify([a, b, a, queuedMeanwhile, { junk: true }])) as unknown[];
-    expect(withoutDelivered(stored, [a, b])).toEqual([a, queuedMeanwhile, { junk: true }]);
-  });
 });
 
 it("writes the date with Indonesian day and month names", () => {

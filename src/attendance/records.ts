@@ -189,21 +189,6 @@ export function toQueue(value: unknown): AttendanceRecord[] {
   );
 }
 
-/**
- * What stays of the stored queue once `delivered` went out: each delivered record takes one equal entry
- * away, so records queued during the pass (and a queue cleared meanwhile) are respected. Entries this
- * version cannot read are kept as they are.
- */
-export function withoutDelivered(stored: readonly unknown[], delivered: readonly AttendanceRecord[]): unknown[] {
-  const pending = delivered.map((r) => JSON.stringify(r));
-  return stored.filter((entry) => {
-    const at = pending.indexOf(JSON.stringify(entry));
-    if (at < 0) return true;
-    pending.splice(at, 1);
-    return false;
-  });
-}
-
 const DAY_NAMES = ["Minggu", "Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu"];
 const MONTH_NAMES = ["Januari", "Februari", "Maret", "April", "Mei", "Juni", "Juli", "Agustus", "September", "Oktober", "November", "Desember"];
 

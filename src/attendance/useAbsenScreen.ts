@@ -18,8 +18,9 @@ import {
   fetchHistory,
   fetchKaryawan,
   fetchPengaturanShift,
-  isConnectionFailure,
   readPendingCount,
+  refusedRecords,
+  type RefusedRecord,
   sendQueue,
   simpanKeOfflineMode,
   storeRecord,
@@ -59,6 +60,8 @@ export type AbsenScreenState = {
   syncing: boolean;
   offline: boolean;
   pending: number;
+  /** Queued records the back office refused, with its message. */
+  refused: RefusedRecord[];
   camera: CameraPermissionState;
   ambilFotoLive: () => Promise<void>;
   handleSubmitAbsen: () => Promise<void>;
@@ -104,6 +107,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
   const [syncing, setSyncing] = useState(false);
   const [offline, setOffline] = useState(false);
   const [pending, setPending] = useState(0);
+  const [refused, setRefused] = useState<RefusedRecord[]>([]);
 
   // The choice as it is now, for a load that started earlier.
   const selectedRef = useRef<Employee | null>(null);
@@ -153,10 +157,17 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
         }
         if (result.kind === "empty") return;
         setPending(result.remaining);
-        if (result.delivered > 0) {
-          await loadInitialData();
-          if (!silent) showAlert("Sinkronisasi Selesai", `${result.delivered} data absen berhasil disinkron!`);
-        } else if (!silent && result.remaining > 0) {
+        setRefused(await refusedRecords());
+        if (result.delivered > 0) await loadInitialData();
+        if (silent) return;
+        if (result.refused.length > 0) {
+          showAlert(
+            "Sinkronisasi Selesai",
+            `${result.delivered} terkirim, ${result.refused.length} ditolak server: ${result.refused[0]}`,
+          );
+        } else if (result.delivered > 0) {
+          showAlert("Sinkronisasi Selesai", `${result.delivered} data absen berhasil disinkron!`);
+        } else if (result.remaining > 0) {
           showAlert("Gagal Sync", "Gagal menghubungi server. Absen tetap disimpan di HP.");
         }
       } catch (err) {
@@ -173,6 +184,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     try {
       const count = await readPendingCount();
       if (count != null) setPending(count);
+      setRefused(await refusedRecords());
     } catch (err) {
       logError("Gagal membaca antrean absen:", err);
     }
@@ -266,7 +278,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     };
     try {
       const base = await loadServerBase();
-      const outcome = await storeRecord(base, record, Date.now(), false);
+      const outcome = await storeRecord(base, record, Date.now());
       if (outcome.ok) {
         showAlert("Berhasil", outcome.message);
         setPhoto(null);
@@ -274,11 +286,11 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
         return;
       }
       showAlert("Gagal Absen!", outcome.text);
-      if (isConnectionFailure(outcome.text)) await queueRecord(record);
+      // Nothing definite came back: the record waits in the queue. A refusal was shown and is not queued.
+      if (outcome.keep) await queueRecord(record);
     } catch (err) {
-      const text = errorText(err);
-      showAlert("Gagal Absen!", text);
-      if (isConnectionFailure(text)) await queueRecord(record);
+      showAlert("Gagal Absen!", errorText(err));
+      await queueRecord(record);
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -361,6 +373,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     syncing,
     offline,
     pending,
+    refused,
     camera,
     ambilFotoLive,
     handleSubmitAbsen,

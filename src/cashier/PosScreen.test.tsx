@@ -367,7 +367,7 @@ describe("PosScreen sale", () => {
     try {
       await swipeToPay();
       await act(async () => {
-        jest.advanceTimersByTime(20000);
+        await jest.advanceTimersByTimeAsync(20000);
       });
       expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
     } finally {
@@ -490,6 +490,82 @@ describe("PosScreen on a phone", () => {
   });
 });
 
+describe("PosScreen write-ahead sales and the held shift", () => {
+  it("a sale is queued before its request goes out: a reload while it is out leaves it queued, and it settles once", async () => {
+    let stored = 0;
+    let answerFirst: (r: ReturnType<typeof reply.noAnswer>) => void = () => undefined;
+    fake.on("POST", "/transaction/checkoutApi", () => new Promise((done) => (answerFirst = done)));
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    await swipeToPay();
+    // The request hangs; the page is reloaded (the screen goes away) before any answer.
+    await waitFor(() => expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(1));
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+    screen.unmount();
+
+    // The back office had stored it: the replay is answered as already recorded, and the queue empties.
+    fake.on("POST", "/transaction/checkoutApi", () => {
+      stored++;
+      return reply.success({ duplicate: true, message: "Transaksi sudah tercatat sebelumnya" });
+    });
+    renderScreen("POS", PosScreen);
+    await screen.findByText("Kopi Senja");
+    await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
+    expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
+    expect(stored).toBe(1);
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+    answerFirst(reply.noAnswer());
+  });
+
+  it.each([
+    ["an accepted sale leaves the queue", reply.success({ data: { id_transaksi: 1 } }), 0, "pending-badge"],
+    ["a refused sale stays marked, and the badge shows it apart", reply.error("Akun dinonaktifkan", 403), 1, "pending-badge-refused"],
+  ])("%s", async (_name, answer, left, badge) => {
+    fake.on("POST", "/transaction/checkoutApi", answer);
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    const queue = memoryStore().json<{ _ditolak?: { message: string; tries: number } }[]>(StoreKeys.offlineTrxQueue) ?? [];
+    expect(queue).toHaveLength(left);
+    if (left === 0) {
+      expect(screen.queryByTestId(badge)).toBeNull();
+    } else {
+      expect(queue[0]?._ditolak).toMatchObject({ message: "Akun dinonaktifkan", tries: 1 });
+      expect(await screen.findByTestId(badge)).toBeTruthy();
+    }
+  });
+
+  it("a shift closed meanwhile brings the gate back on focus", async () => {
+    await openScreen();
+    fireEvent.press(screen.getByLabelText("Menu"));
+    await screen.findByText("route:MainMenu");
+    // The shift screen closed the shift: it removes the held id.
+    await memoryStore().removeItem(StoreKeys.cacheShiftId);
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error", message: "Tidak ada shift aktif" }));
+    fireEvent.press(screen.getByText("back:MainMenu"));
+    expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+  });
+
+  it("a shift closed meanwhile stops the checkout before the sale is made", async () => {
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    await memoryStore().removeItem(StoreKeys.cacheShiftId);
+    await swipeToPay();
+    expect(await screen.findByText("Shift ini sudah ditutup. Buka shift baru untuk melanjutkan transaksi.")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(0);
+    expect(memoryStore().data.has(StoreKeys.offlineTrxQueue)).toBe(false);
+    await dismissAlert();
+    expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+  });
+});
+
 describe("PosScreen sync", () => {
   const queued = (id: string) => ({ mainData: { no_invoice: `INV-K001-${id}` }, items: [], id_unik_offline: id });
 
@@ -501,7 +577,7 @@ describe("PosScreen sync", () => {
       (req.body as { id_unik_offline: string }).id_unik_offline === "A" ? reply.noAnswer() : reply.success(),
     );
     await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
-    expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
+    expect(await screen.findByText("1 antrean terkirim! 1 antrean menunggu sync berikutnya.")).toBeTruthy();
     expect(within(screen.getByTestId("pending-badge")).getByText("1")).toBeTruthy();
     await dismissAlert();
 
@@ -531,7 +607,7 @@ describe("PosScreen sync", () => {
     await openScreen();
     fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
     await act(async () => fireEvent.press(screen.getByTestId("sync-button")));
-    expect(await screen.findByText("Tidak ada antrean sinkronisasi.")).toBeTruthy();
+    expect(await screen.findByText("Server tidak menjawab. 1 antrean tetap tersimpan di perangkat.")).toBeTruthy();
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([queued("A")]);
   });
 });

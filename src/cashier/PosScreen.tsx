@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "rea
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatRp } from "@/core/format";
+import { REFUSED_RED } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { logoAddress } from "./catalogue";
@@ -71,7 +72,13 @@ function TopBar({ pos }: { pos: PosScreenState }) {
             />
           )}
           {status.pendingSync > 0 ? (
-            <View style={styles.pendingBadge} testID="pending-badge">
+            <View
+              style={[styles.pendingBadge, { backgroundColor: status.refusedSync > 0 ? REFUSED_RED : colors.warning }]}
+              testID={status.refusedSync > 0 ? "pending-badge-refused" : "pending-badge"}
+              accessibilityLabel={
+                status.refusedSync > 0 ? `${status.pendingSync} antrean, ${status.refusedSync} ditolak server` : `${status.pendingSync} antrean`
+              }
+            >
               <Text style={styles.pendingText}>{status.pendingSync}</Text>
             </View>
           ) : null}

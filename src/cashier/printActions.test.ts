@@ -74,7 +74,7 @@ describe("Struk and Dapur/Bar", () => {
     const qr = `http://qr.test/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(`http://bo.test/struk?token=${token}`)}`;
     expect(calls).toContain(`printImage ${JSON.stringify(qr)} 200`);
     expect(texts(calls)).toContain("Struk Pembelian");
-    expect(texts(calls)).toContain(JSON.stringify("\n\x1bp022\x1dVB\x00"));
+    expect(texts(calls)).toContain(`${JSON.stringify("\n")} <1B 70 30 32 32> <1D 56 42 00>`);
   });
 
   it("with the QR switch off the receipt has no e-Struk block", async () => {
@@ -131,8 +131,9 @@ it("the temporary bill opens the saved printer when no connection is open, then 
 
   const ok = fakePrintDeps();
   await printTemporaryBill({ cart, breakdown: breakdownOf(cart), customerName: "Rina" }, ctx, createPrintingFlag(), ok, new Date(Date.UTC(2026, 11, 22, 3)));
-  expect(ok.printer.calls.slice(0, 3)).toEqual([`printText ${JSON.stringify("\x1b@\n")}`, "sleep 300", `printText ${JSON.stringify("\x1ba\x01\n")}`]);
+  expect(ok.printer.calls.slice(0, 3)).toEqual([`printText <1B 40> ${JSON.stringify("\n")}`, "sleep 300", `printText <1B 61 01> ${JSON.stringify("\n")}`]);
   const document = ok.printer.calls.at(-1)!;
+  expect(document).toMatch(/^printText "[^"]*\\n\\n\\n" <1D 56 42 00>$/);
   expect(document).toContain("Tagihan Sementara");
   expect(document).toContain("*** BELUM LUNAS ***");
   expect(document).toContain("2026-12-22");
@@ -149,6 +150,8 @@ it("the ticket of a reopened bill prints only the additions under TAMBAHAN", asy
   );
   expect(deps.printer.calls).toHaveLength(1);
   const [only] = deps.printer.calls;
+  // one write: initialise, the ticket, the cut
+  expect(only).toMatch(/^printText <1B 40> "[^"]*" <1D 56 42 00>$/);
   expect(only).toContain("TAMBAHAN TIKET DAPUR/BAR");
   expect(only).toContain("1x Kopi");
   expect(only).toContain("Takeaway");
@@ -162,6 +165,7 @@ it("a table order's bill reads SUDAH LUNAS (QRIS) when paid", async () => {
   const deps = fakePrintDeps();
   await printOnlineOrder(order!, "tagihan", "Kopi Senja", createPrintingFlag(), deps);
   expect(deps.printer.calls).toHaveLength(1);
+  expect(deps.printer.calls[0]).toMatch(/^printText <1B 40> "[^"]*" <1D 56 42 00>$/);
   expect(deps.printer.calls[0]).toContain("*** SUDAH LUNAS (QRIS) ***");
 });
 

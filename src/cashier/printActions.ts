@@ -123,13 +123,15 @@ export function printTemporaryBill(
         opening: true,
         logoLocation: await loadPrintLogo(),
         logoWidth: setup.logoWidth,
+        initialise: false,
+        cut: true,
       }),
     },
     deps,
   );
 }
 
-/** A document that carries its own initialise and cut, sent as one text. */
+/** A ticket: its initialise, its text and the cut in one write. */
 function printOneText(
   flag: PrintingFlag,
   deps: PrintDeps,
@@ -140,7 +142,14 @@ function printOneText(
     {
       flag,
       missingPrinterMessage: PRINTER_MISSING_MESSAGES.cashier,
-      build: (setup) => ({ document: text(setup), opening: false, logoLocation: null, logoWidth: setup.logoWidth }),
+      build: (setup) => ({
+        document: text(setup),
+        opening: false,
+        logoLocation: null,
+        logoWidth: setup.logoWidth,
+        initialise: true,
+        cut: true,
+      }),
       onOutcome,
     },
     deps,

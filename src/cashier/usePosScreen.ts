@@ -6,12 +6,14 @@ import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor, type Brand } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
+import { refreshActiveShiftCache, writeActiveShiftCache } from "@/core/activeShiftCache";
 import { deriveServerBase, getJson, isSuccess, payloadOf, postJson, type Query } from "@/core/backOffice";
 import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
+import { backOfficeReplay, queueCounts, runSync, SALE_TIMEOUT_MS, syncAlert } from "@/core/offlineQueue";
 import { togglesOfTaxes } from "@/core/taxes";
 import {
   cashierName as cashierNameOf,
@@ -54,7 +56,7 @@ import {
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { posLayout } from "./layout";
-import { appendToQueue, backOfficeReplay, pendingCount, SALE_TIMEOUT_MS, syncQueues } from "./offlineQueue";
+import { settleSale, writeAheadSale } from "./saleQueue";
 import { computePriceBreakdown, type DiscountRecord, type TaxRecord, type TaxToggles } from "./pricing";
 import type { SavedBill } from "./savedBills";
 import { usePosPrinting } from "./usePosPrinting";
@@ -175,8 +177,9 @@ export function usePosScreen() {
   const [pendingOrderKey, setPendingOrderKey] = useState<string | null>(null);
   const [showCartSheet, setShowCartSheet] = useState(false);
 
-  // Offline queues
+  // Offline queues: entries waiting, and entries the back office refused
   const [pendingSync, setPendingSync] = useState(0);
+  const [refusedSync, setRefusedSync] = useState(0);
   const [syncing, setSyncing] = useState(false);
 
   // Values that async work started earlier must see as they are now.
@@ -248,8 +251,10 @@ export function usePosScreen() {
 
   const checkPendingSync = useCallback(async () => {
     try {
-      const count = await pendingCount(deviceStore);
-      if (mountedRef.current) setPendingSync(count);
+      const counts = await queueCounts(deviceStore);
+      if (!mountedRef.current) return;
+      setPendingSync(counts.pending + counts.refused);
+      setRefusedSync(counts.refused);
     } catch (err) {
       logError("Error check pending sync:", err);
     }
@@ -551,6 +556,8 @@ export function usePosScreen() {
             if (shift.status === "success" && id != null && id !== "") {
               setIdShift(id);
               await deviceStore.setItem(StoreKeys.cacheShiftId, String(id));
+              // The shift screen can then close it offline even when it was never opened online.
+              await writeActiveShiftCache(payloadOf(shift));
               setIsOffline(false);
               setShowShiftGate(false);
               await loadCatalogue(kode_umkm, id_pengguna, base);
@@ -616,6 +623,28 @@ export function usePosScreen() {
     loadDataRef.current = loadData;
   });
 
+  /**
+   * Compares the held shift with "@cache_shift_id", which the shift screen clears on a closing (online or
+   * offline) and the cashier's own loads set: a shift closed meanwhile brings the gate back. False when the
+   * cashier has no open shift now.
+   */
+  const confirmHeldShift = useCallback(async (): Promise<boolean> => {
+    let stored: string | null;
+    try {
+      stored = await deviceStore.getItem(StoreKeys.cacheShiftId);
+    } catch (err) {
+      logError("Error check shift id:", err);
+      return idShiftRef.current != null;
+    }
+    const held = idShiftRef.current;
+    if (stored != null && stored !== "" && held != null && String(held) === stored) return true;
+    if (held != null) {
+      setIdShift(null);
+      setShowShiftGate(true);
+    }
+    return false;
+  }, [setIdShift]);
+
   const focusedBefore = useRef(false);
   const seenCatalogue = useRef(catalogueRevision());
   useFocusEffect(
@@ -623,14 +652,19 @@ export function usePosScreen() {
       void fetchSettings();
       const catalogueChanged = seenCatalogue.current !== catalogueRevision();
       seenCatalogue.current = catalogueRevision();
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
       const { kode_umkm, id_pengguna } = outletRef.current;
-      // Back on this screen without an open shift (the gate sent the cashier to the shift screen, say): the
-      // shift may be open now, and the catalogue was never loaded without one.
-      if (focusedBefore.current && idShiftRef.current == null) void loadDataRef.current();
+      // Back on this screen: a shift closed meanwhile brings the gate; without an open shift (the gate sent
+      // the cashier to the shift screen, say) the shift may be open now, and the catalogue was never loaded.
       // A product switched off in Inventory must stop selling at once.
-      else if (catalogueChanged && kode_umkm) void fetchProducts(kode_umkm, id_pengguna);
-      focusedBefore.current = true;
-    }, [fetchSettings, fetchProducts]),
+      void confirmHeldShift().then((open) => {
+        if (!open) void loadDataRef.current();
+        else if (catalogueChanged && kode_umkm) void fetchProducts(kode_umkm, id_pengguna);
+      });
+    }, [fetchSettings, fetchProducts, confirmHeldShift]),
   );
   useEffect(() => {
     let alive = true;
@@ -867,6 +901,12 @@ export function usePosScreen() {
     const { kode_umkm, id_pengguna } = outletRef.current;
     const billToDelete = openSavedBillId;
     try {
+      // A shift closed on the shift screen since this screen learnt it must not take the sale.
+      if (!(await confirmHeldShift())) {
+        setShowCheckout(false);
+        showAlert("Shift Ditutup", "Shift ini sudah ditutup. Buka shift baru untuk melanjutkan transaksi.");
+        return;
+      }
       const payload = buildCheckoutPayload(
         {
           cart,
@@ -882,22 +922,16 @@ export function usePosScreen() {
         },
         new Date(),
       );
-      const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
-      if (isSuccess(result)) {
-        setIsOffline(false);
-        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
-        if (pendingOrderKey) {
-          void handleUpdateOnlineOrder(pendingOrderKey, "proses");
-          setPendingOrderKey(null);
-        }
-      } else {
-        setIsOffline(true);
-        try {
-          await appendToQueue(deviceStore, StoreKeys.offlineTrxQueue, payload, Date.now());
-        } catch (err) {
-          // Neither sent nor kept: the cashier must know, or the sale would be lost without a trace. The
+      // Write-ahead: the sale is in the queue before its request goes out, so a reload or a crash while it
+      // is out leaves it queued; the back office's dedupe makes a second arrival harmless.
+      const queued = await writeAheadSale(deviceStore, payload);
+      let accepted = false;
+      if (!queued) {
+        const direct = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
+        accepted = isSuccess(direct);
+        if (!accepted) {
+          // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
           // bill it came from stays open and undeleted, so the order can still be paid or kept.
-          logError("Error queue transaction:", err);
           showAlert(
             "Gagal Menyimpan",
             "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.",
@@ -905,10 +939,20 @@ export function usePosScreen() {
           setResetTrigger((n) => n + 1);
           return;
         }
-        // Only once the sale is safe in the queue may the bill it came from go.
-        if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
-        await checkPendingSync();
+      } else {
+        const result = await postJson(baseRef.current, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
+        const verdict = await settleSale(deviceStore, payload, result);
+        setIsOffline(verdict === "retry");
+        accepted = verdict === "accepted";
       }
+      if (accepted) void refreshActiveShiftCache(baseRef.current, outletRef.current).catch((err: unknown) => logError("Error cache active shift:", err));
+      if (accepted && pendingOrderKey) {
+        void handleUpdateOnlineOrder(pendingOrderKey, "proses");
+        setPendingOrderKey(null);
+      }
+      // The sale is safe (taken or queued): the bill it came from may go.
+      if (billToDelete != null) void deleteSavedBillSilent(billToDelete);
+      await checkPendingSync();
       setOpenSavedBillId(null);
       setLastSale({
         main: payload.mainData,
@@ -928,6 +972,7 @@ export function usePosScreen() {
     method,
     cashValue,
     breakdown,
+    confirmHeldShift,
     openSavedBillId,
     cart,
     customerName,
@@ -967,14 +1012,16 @@ export function usePosScreen() {
       try {
         // A connected report can come before the first load has read the user; deletions must name the outlet.
         const outlet = outletRef.current.kode_umkm ? outletRef.current : outletParams(await readUserData());
-        const sent = await syncQueues({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
+        const report = await runSync({ store: deviceStore, replay: backOfficeReplay(baseRef.current, outlet) });
         await checkPendingSync();
-        if (sent > 0) {
-          setIsOffline(false);
-          if (!silent) showAlert("Sync Berhasil", `${sent} antrean terkirim!`);
-          if (outlet.kode_umkm && outlet.id_pengguna) void loadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
-        } else if (!silent) {
-          showAlert("Info", "Tidak ada antrean sinkronisasi.");
+        if (report.accepted + report.refused.length > 0) setIsOffline(false);
+        if (report.accepted > 0 && outlet.kode_umkm && outlet.id_pengguna) {
+          void loadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
+          void refreshActiveShiftCache(baseRef.current, outlet).catch((err: unknown) => logError("Error cache active shift:", err));
+        }
+        if (!silent) {
+          const alert = syncAlert(report);
+          showAlert(alert.title, alert.message);
         }
       } catch (err) {
         logError("Error sync offline data:", err);
@@ -994,7 +1041,8 @@ export function usePosScreen() {
 
   const checkQueue = useCallback(async () => {
     try {
-      if ((await pendingCount(deviceStore)) > 0) await syncRef.current(true);
+      const counts = await queueCounts(deviceStore);
+      if (counts.pending + counts.refused > 0) await syncRef.current(true);
     } catch (err) {
       logError("Error check queue:", err);
     }
@@ -1035,7 +1083,7 @@ export function usePosScreen() {
       catatanStruk,
       suaraCheckout,
     },
-    status: { isOffline, loading, refreshing, pendingSync, syncing, isPrinting: printing.isPrinting },
+    status: { isOffline, loading, refreshing, pendingSync, refusedSync, syncing, isPrinting: printing.isPrinting },
     bills,
     tableOrders,
     printing,

@@ -3,13 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Mutable
 import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { appendToQueue, appendUnique, readQueue, updateQueue } from "@/core/queueStore";
+import { unmarked } from "@/core/replayAnswer";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
+import { kitchenAdditionLines } from "@/printing/documents";
 
 import type { OrderType } from "./cart";
-import { kitchenAdditionLines } from "@/printing/documents";
-import { appendToQueue, appendUnique, readQueue } from "./offlineQueue";
 import type { CartItem } from "./pricing";
 import {
   buildSaveBillPayload,
@@ -57,11 +58,25 @@ export type SavedBillsInput = {
 const nowIso = (): string => new Date().toISOString();
 
 async function readDeleteQueue(): Promise<unknown[]> {
-  return readQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue, Date.now());
+  return (await readQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue, Date.now())).map(unmarked);
 }
 
 async function readBills(): Promise<SaveBillPayload[]> {
-  return readBillsQueue(await readQueue(deviceStore, StoreKeys.offlineBillsQueue, Date.now()));
+  return readBillsQueue((await readQueue(deviceStore, StoreKeys.offlineBillsQueue, Date.now())).map(unmarked));
+}
+
+/** Takes the queued saves of one bill out of the queue, in its lane; entries this version cannot read stay. */
+function dropQueuedBill(id: unknown): Promise<{ bornOffline: boolean }> {
+  return updateQueue(
+    deviceStore,
+    StoreKeys.offlineBillsQueue,
+    (stored) => {
+      const { bornOffline } = withoutQueuedBill(readBillsQueue(stored.map(unmarked)), id);
+      const rest = stored.filter((entry) => withoutQueuedBill(readBillsQueue([unmarked(entry)]), id).queue.length > 0 || readBillsQueue([unmarked(entry)]).length === 0);
+      return { list: rest.length === stored.length ? stored : rest, result: { bornOffline } };
+    },
+    Date.now(),
+  );
 }
 
 async function writeCache(list: readonly SavedBill[]): Promise<void> {
@@ -265,8 +280,7 @@ export function useSavedBills(input: SavedBillsInput) {
     async (id: unknown) => {
       const s = latest.current;
       try {
-        const { queue: rest, matched, bornOffline } = withoutQueuedBill(await readBills(), id);
-        if (matched) await deviceStore.setItem(StoreKeys.offlineBillsQueue, JSON.stringify(rest));
+        const { bornOffline } = await dropQueuedBill(id);
         const list = listWithoutBill(billsRef.current, id);
         setSavedBills(list);
         await writeCache(list);

@@ -92,6 +92,17 @@ it.each([
   expect(polls()).toBe(2);
 });
 
+it("skips a poll while the previous one is still out", async () => {
+  let answer: (r: ReturnType<typeof reply.success>) => void = () => undefined;
+  bo.on("GET", "/transaction/getOnlineOrdersApi", () => new Promise((done) => (answer = done)));
+  setup();
+  await act(async () => jest.advanceTimersByTime(10000 * 3));
+  expect(polls()).toBe(1);
+  await act(async () => answer(reply.success({ data: ORDERS })));
+  await act(async () => jest.advanceTimersByTime(10000));
+  expect(polls()).toBe(2);
+});
+
 it("a failed poll leaves the list as it was", async () => {
   const { result } = setup();
   await act(async () => undefined);

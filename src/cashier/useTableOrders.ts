@@ -57,7 +57,11 @@ export function useTableOrders(input: TableOrdersInput) {
   useEffect(() => {
     if (!polling) return;
     let alive = true;
+    // A poll still out when the next is due is not joined by another: hung polls would take every connection.
+    let inFlight = false;
     const fetchOnlineOrders = async () => {
+      if (inFlight) return;
+      inFlight = true;
       try {
         const result = await getJson(serverBase, "/transaction/getOnlineOrdersApi", {
           kode_umkm: kodeUmkm,
@@ -69,6 +73,8 @@ export function useTableOrders(input: TableOrdersInput) {
         setAttention(attentionCount(list));
       } catch (err) {
         logError("Error fetch online orders:", err);
+      } finally {
+        inFlight = false;
       }
     };
     void fetchOnlineOrders();

@@ -1,7 +1,17 @@
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import { buildQuery, deriveServerBase, getJson, isSuccess, postForm, postJson, SessionRefused, setSessionRefusedHandler } from "./backOffice";
+import {
+  buildQuery,
+  DEFAULT_TIMEOUT_MS,
+  deriveServerBase,
+  getJson,
+  isSuccess,
+  postForm,
+  postJson,
+  SessionRefused,
+  setSessionRefusedHandler,
+} from "./backOffice";
 import { config } from "./config";
 import { StoreKeys } from "./deviceStore";
 
@@ -47,6 +57,24 @@ describe("requests", () => {
       new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted"))));
     const result = await getJson(base, "/slow", {}, { timeoutMs: 20 });
     expect(result.kind).toBe("noAnswer");
+  });
+
+  it("a call without its own limit ends after the default one", async () => {
+    jest.useFakeTimers();
+    try {
+      (globalThis as { fetch: unknown }).fetch = (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+      const pending = postJson(base, "/hang", {});
+      await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await pending).kind).toBe("noAnswer");
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

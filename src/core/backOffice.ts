@@ -26,7 +26,7 @@ export type Query = Record<string, QueryValue>;
 
 export type RequestOptions = {
   headers?: Record<string, string>;
-  /** Give up after this long; the call then ends as "noAnswer". */
+  /** Give up after this long (default `DEFAULT_TIMEOUT_MS`); the call then ends as "noAnswer". */
   timeoutMs?: number;
   /** Sign-in and registration make a session; they carry none. */
   withoutSession?: boolean;
@@ -106,9 +106,12 @@ export function readAnswer(httpStatus: number, text: string): BackOfficeResult {
   return { kind: "answered", httpStatus, status: body.status, message, body };
 }
 
+/** Every request ends by this time at the latest: a hung back office must not hold a screen or a connection. */
+export const DEFAULT_TIMEOUT_MS = 15000;
+
 export async function send(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<BackOfficeResult> {
-  const controller = opts.timeoutMs ? new AbortController() : null;
-  const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
     const token = opts.withoutSession ? null : await sessionToken();
     const response = await fetch(url, {
@@ -118,7 +121,7 @@ export async function send(url: string, init: RequestInit, opts: RequestOptions 
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
         ...opts.headers,
       },
-      signal: controller?.signal,
+      signal: controller.signal,
     });
     // Also without a token: one removed by a sign-out while this request was on its way must not turn
     // the refusal into an answer that a queue would drop its entry for.
@@ -131,7 +134,7 @@ export async function send(url: string, init: RequestInit, opts: RequestOptions 
   } catch (error) {
     return { kind: "noAnswer", error };
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

@@ -90,3 +90,23 @@ export async function readJson<T>(key: string, fallback: T): Promise<T> {
 export function writeJson(key: string, value: unknown): Promise<void> {
   return deviceStore.setItem(key, JSON.stringify(value));
 }
+
+const lanes = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `task` once every earlier task of the same key has settled. Every read-modify-write of a queue goes
+ * through here: with awaits between the read and the write, two unserialised updates would lose one entry.
+ */
+export function inKeyLane<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const before = lanes.get(key) ?? Promise.resolve();
+  const run = before.then(task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  lanes.set(key, tail);
+  void tail.then(() => {
+    if (lanes.get(key) === tail) lanes.delete(key);
+  });
+  return run;
+}

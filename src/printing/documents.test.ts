@@ -1,7 +1,6 @@
 import {
   cashierReceiptText,
   cashierTicketText,
-  CUT,
   eReceiptAddress,
   kitchenAdditionLines,
   orderTicketText,
@@ -147,15 +146,15 @@ describe("kitchen tickets", () => {
       customerName: "Meja 4",
       lines: added,
     });
-    expect(ticket.startsWith(`\x1b@${sp(4)}TAMBAHAN TIKET DAPUR/BAR\n`)).toBe(true);
+    expect(ticket.startsWith(`${sp(4)}TAMBAHAN TIKET DAPUR/BAR\n`)).toBe(true);
     expect(ticket).toContain("\n1x Es Teh\n1x Nasi Goreng\n");
     expect(ticket).toContain(`Tipe Pesanan${sp(13)}Dine In\n`);
-    expect(ticket.endsWith(`Catatan : ___________________\n\n${CUT}`)).toBe(true);
+    expect(ticket.endsWith(`Catatan : ___________________\n\n`)).toBe(true);
   });
 });
 
 describe("temporary bill", () => {
-  it("prints the cart with its totals, unpaid, and cuts", () => {
+  it("prints the cart with its totals, unpaid, and its feed", () => {
     const out = temporaryBillText({
       width: 32,
       store: { name: "Kopi Senja", address: "" },
@@ -174,7 +173,7 @@ describe("temporary bill", () => {
     expect(out).toContain(`${sp(7)}Tagihan Sementara\n`);
     expect(out).toContain(`  3x Rp 15.000${sp(9)}Rp 45.000\n`);
     expect(out).toContain(`TOTAL TAGIHAN${sp(10)}Rp 45.000\n`);
-    expect(out).toContain(`${sp(6)}*** BELUM LUNAS ***\n${sp(10)}Sampai jumpa\n\n\n\n${CUT}`);
+    expect(out.endsWith(`${sp(6)}*** BELUM LUNAS ***\n${sp(10)}Sampai jumpa\n\n\n\n`)).toBe(true);
     expect(out).not.toContain("Nama Customer");
   });
 });
@@ -198,7 +197,7 @@ describe("table-order documents", () => {
     [{ payment_status: "Unpaid", tipe_pembayaran: "Bayar di Kasir" }, "*** BELUM LUNAS ***"],
   ])("bill of %p says %s", (extra, status) => {
     const out = tableOrderBillText({ ...order, ...extra }, "Kopi Senja", 32, now);
-    expect(out).toContain(`${formatMid(status)}\n\n\n${CUT}`);
+    expect(out.endsWith(`${formatMid(status)}\n\n\n`)).toBe(true);
     expect(out).toContain(`Waktu${sp(11)}2026-01-05 12:34\n`);
     expect(out).toContain(`  2x Rp 15.000${sp(9)}Rp 30.000\n`);
   });
@@ -207,6 +206,14 @@ describe("table-order documents", () => {
     const out = tableOrderKitchenText({ ...order, created_at: undefined }, 32, now);
     expect(out).toContain(`Waktu${sp(22)}08:00\n`);
     expect(out).toContain("2x Mie Ayam\n   Note: pedas\n1x Es Teh\n");
+  });
+
+  it.each([
+    ["table-order bill", () => tableOrderBillText(order, "Kopi Senja", 48, now)],
+    ["table-order kitchen ticket", () => tableOrderKitchenText(order, 48, now)],
+    ["saved-bill ticket", () => orderTicketText({ width: 48, isAddition: false, date: "d", time: "t", tipePesanan: "x", customerName: "R", lines: [] })],
+  ])("the %s is text alone: the print adds initialise and cut", (_name, make) => {
+    expect(make()).not.toMatch(/[\x00-\x09\x0b-\x1f]/);
   });
 });
 

@@ -20,10 +20,6 @@ export function eReceiptAddress(serverBase: string, noInvoice: unknown): string 
   }
 }
 
-export const ESC_INIT = "\x1b@";
-/** Feed to the cutting position and cut partially (GS V B NUL). */
-export const CUT = "\x1dVB\x00";
-
 // Laid out for 32 columns: the one-line form is 33 characters and would leave the "!" alone.
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
@@ -242,7 +238,7 @@ export type TemporaryBillInput = MoneySummary & {
   note: string;
 };
 
-/** The temporary bill of the cart; it ends with its own feed and cut. */
+/** The temporary bill of the cart; it ends with its own feed (the print adds the cut). */
 export function temporaryBillText(bill: TemporaryBillInput): string {
   const w = bill.width;
   const rule = separator(w);
@@ -260,7 +256,7 @@ export function temporaryBillText(bill: TemporaryBillInput): string {
   out += rule + summaryLines(bill, w, formatRp) + rule;
   out += formatLeftRight("TOTAL TAGIHAN", formatRp(bill.total), w) + rule;
   out += formatCenter("*** BELUM LUNAS ***", w) + formatCenter(bill.note || DEFAULT_RECEIPT_NOTE, w);
-  return out + "\n\n\n" + CUT;
+  return out + "\n\n\n";
 }
 
 export type OrderTicketInput = {
@@ -273,16 +269,16 @@ export type OrderTicketInput = {
   lines: { nama_produk: string; qty: unknown }[];
 };
 
-/** The kitchen ticket of a saved bill; sent as one text, so it carries its own initialise and cut. */
+/** The kitchen ticket of a saved bill; printed as one write with its own initialise and cut. */
 export function orderTicketText(t: OrderTicketInput): string {
   const w = t.width;
   const rule = separator(w);
-  let out = ESC_INIT + formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
+  let out = formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
   out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
   out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
   out += customerLine(t.customerName, w) + rule;
   for (const line of t.lines) out += wrapText(`${toNumber(line.qty)}x ${line.nama_produk}`, w);
-  return out + rule + TICKET_NOTE_LINE + CUT;
+  return out + rule + TICKET_NOTE_LINE;
 }
 
 /**
@@ -339,7 +335,7 @@ function tableOrderHead(order: TableOrderDoc, w: number, waktu: string): string 
 export function tableOrderBillText(order: TableOrderDoc, storeName: string, width: number, now: Clock): string {
   const rule = separator(width);
   const clock = tableOrderClock(order.created_at, now);
-  let out = ESC_INIT + formatCenter(storeName, width) + formatCenter("Tagihan Pesanan QR", width) + rule;
+  let out = formatCenter(storeName, width) + formatCenter("Tagihan Pesanan QR", width) + rule;
   out += tableOrderHead(order, width, `${clock.date} ${clock.time}`) + rule;
   for (const it of order.items ?? []) {
     const item = {
@@ -352,17 +348,17 @@ export function tableOrderBillText(order: TableOrderDoc, storeName: string, widt
   }
   out += rule + formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
   out += formatCenter(isTableOrderPaid(order) ? "*** SUDAH LUNAS (QRIS) ***" : "*** BELUM LUNAS ***", width);
-  return out + "\n\n" + CUT;
+  return out + "\n\n";
 }
 
 export function tableOrderKitchenText(order: TableOrderDoc, width: number, now: Clock): string {
   const rule = separator(width);
   const clock = tableOrderClock(order.created_at, now);
-  let out = ESC_INIT + formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
+  let out = formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
   out += tableOrderHead(order, width, clock.time) + rule;
   for (const it of order.items ?? []) {
     out += wrapText(`${toNumber(it.qty)}x ${str(it.nama_produk)}`, width);
     if (str(it.catatan).trim() !== "") out += wrapText(`   Note: ${str(it.catatan)}`, width);
   }
-  return out + rule + "\n\n" + CUT;
+  return out + rule + "\n\n";
 }

@@ -1,7 +1,7 @@
 import { config } from "@/core/config";
 import { logError } from "@/core/log";
 
-import type { PrinterFacade } from "./kit";
+import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
 import { formatCenter } from "./layout";
 
 /** What a screen hands to the runner. */
@@ -21,14 +21,19 @@ export type PrintJob = {
   reportFailure: boolean;
 };
 
-/** Control texts sent through `printText`. */
+/** The runner's control writes, sent through `printText` (which puts its own ESC @ in front of each). */
 export const CONTROL = {
-  opening: "\x1b@\n",
-  centre: "\x1ba\x01\n",
-  left: "\x1ba\x00",
-  drawerKick: "\x1bp022",
-  cut: "\x1dVB\x00",
-} as const;
+  opening: [INIT, "\n"],
+  centre: [alignBytes("center"), "\n"],
+  left: [alignBytes("left")],
+  /** After the e-receipt QR: a line, left again, a line. */
+  afterQr: ["\n", alignBytes("left"), "\n"],
+  /** The cash-drawer button: initialise and kick. */
+  drawer: [INIT, DRAWER_KICK],
+} as const satisfies Record<string, PrintText>;
+
+/** GS V B 0: feed to the cutter and cut partially, the cut every document ends with. */
+export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 
 // The printer needs a moment after ESC @, and longer to print an image before it takes the next command.
 export const OPENING_SETTLE_MS = 300;
@@ -74,12 +79,35 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
       await printer.printText(CONTROL.centre);
       await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
       await sleep(IMAGE_SETTLE_MS);
-      await printer.printText("\n\x1ba\x00\n");
+      await printer.printText(CONTROL.afterQr);
     } catch {
       // the receipt is complete without its QR code
     }
   }
 
   const feed = "\n".repeat(Math.max(0, Math.trunc(job.feedLines)));
-  await printer.printText(feed + (job.drawerKick ? CONTROL.drawerKick : "") + CONTROL.cut);
+  await printer.printText(job.drawerKick ? [feed, DRAWER_KICK, DOCUMENT_CUT] : [feed, DOCUMENT_CUT]);
+}
+
+/** A print of the cashier's other documents: optionally the opening and the logo, then the document in one write. */
+export type PlainPrint = {
+  document: string;
+  /** ESC @ on its own first, with the pause after it. */
+  opening: boolean;
+  logoLocation: string | null;
+  logoWidth: number;
+  /** ESC @ at the head of the document's own write (the tickets, sent as one write). */
+  initialise: boolean;
+  /** The document ends with the partial cut. */
+  cut: boolean;
+};
+
+/** One attempt of a plain print. */
+export async function sendPlainPrint(plain: PlainPrint, deps: CommandDeps): Promise<void> {
+  if (plain.opening) {
+    await deps.printer.printText(CONTROL.opening);
+    await deps.sleep(OPENING_SETTLE_MS);
+  }
+  if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
+  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
 }

@@ -1,7 +1,7 @@
 import { memoryStore } from "@/test/setup";
 import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
-import { LINE_RESET } from "./kit/commands";
+import { DRAWER_KICK, LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
 import { fromBase64, toHex } from "./kit/bytes";
 import { createPrinterFacade } from "./kit/facades";
@@ -9,7 +9,7 @@ import { noopTransport } from "./kit/transport/noopTransport";
 import { PrinterChooserNeeded } from "./kit/transport/types";
 import type { PrinterConfig } from "./printerConfig";
 import {
-  CONTROL,
+  DOCUMENT_CUT,
   createPrintingFlag,
   customerReceiptJob,
   kitchenTicketJob,
@@ -38,21 +38,21 @@ const receipt = (setup: JobSetup): PrintJob =>
 
 /** The calls of one attempt of `receipt` on 58 mm paper with the drawer kick. */
 const receiptAttempt = [
-  `printText ${q("\x1b@\n")}`,
+  `printText <1B 40> ${q("\n")}`,
   "sleep 300",
-  `printText ${q("\x1ba\x01\n")}`,
+  `printText <1B 61 01> ${q("\n")}`,
   `printImage ${q("http://bo.test/public/asset/img/outlets/logo.png")} 200`,
   "sleep 2000",
-  `printText ${q("\x1ba\x00")}`,
+  `printText <1B 61 00>`,
   `printText ${q("STRUK\n")}`,
   `printText ${q("\n" + " ".repeat(9) + "Scan e-Struk:\n")}`,
-  `printText ${q("\x1ba\x01\n")}`,
+  `printText <1B 61 01> ${q("\n")}`,
   `printImage ${q(
     "http://qr.test/v1/create-qr-code/?size=300x300&data=" + encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x"),
   )} 200`,
   "sleep 2000",
-  `printText ${q("\n\x1ba\x00\n")}`,
-  `printText ${q("\n\x1bp022\x1dVB\x00")}`,
+  `printText ${q("\n")} <1B 61 00> ${q("\n")}`,
+  `printText ${q("\n")} <1B 70 30 32 32> <1D 56 42 00>`,
 ];
 
 describe("runPrintJob", () => {
@@ -66,7 +66,7 @@ describe("runPrintJob", () => {
   });
 
   it("sends the closing of a receipt as the bytes the printer expects", () => {
-    expect(toHex(exchange_text("\n" + CONTROL.drawerKick + CONTROL.cut, { cut: false, tailingLine: false }))).toBe(
+    expect(toHex(exchange_text(["\n", DRAWER_KICK, DOCUMENT_CUT], { cut: false, tailingLine: false }))).toBe(
       `1B 40 1C 2E 0A ${toHex(LINE_RESET)} 1B 70 30 32 32 1D 56 42 00`,
     );
   });
@@ -202,7 +202,7 @@ describe("runPrintJob", () => {
       deps,
     );
     expect(setup).toMatchObject({ lineWidth: 48, logoWidth: 384, separator: "-".repeat(48) + "\n" });
-    expect(deps.printer.calls).toEqual([`printText ${q("\x1b@\n")}`, "sleep 300", `printText ${q("T\n")}`, `printText ${q("\n\x1dVB\x00")}`]);
+    expect(deps.printer.calls).toEqual([`printText <1B 40> ${q("\n")}`, "sleep 300", `printText ${q("T\n")}`, `printText ${q("\n")} <1D 56 42 00>`]);
   });
 
   it("goes on without a logo or QR code that cannot be printed", async () => {
@@ -214,7 +214,7 @@ describe("runPrintJob", () => {
     ).resolves.toBe("printed");
     const texts = deps.printer.calls.filter((c) => c.startsWith("printText"));
     expect(texts).toContain(`printText ${q("STRUK\n")}`);
-    expect(texts.at(-1)).toBe(`printText ${q("\n\x1dVB\x00")}`);
+    expect(texts.at(-1)).toBe(`printText ${q("\n")} <1D 56 42 00>`);
     expect(deps.printer.calls.filter((c) => c === "closeConn")).toEqual([]);
   });
 });
@@ -235,7 +235,7 @@ describe("job parts", () => {
     const deps = fakePrintDeps();
     deps.printer.failNext("printText");
     await expect(openCashDrawerNow(deps)).resolves.toBe("printedAfterReconnect");
-    const kick = `printText ${q("\x1b@\x1bp022")}`;
+    const kick = "printText <1B 40> <1B 70 30 32 32>";
     expect(deps.printer.calls).toEqual([kick, "closeConn", "sleep 200", "init", `connectPrinter ${q("02:00:00:00:58:01")}`, "sleep 300", kick]);
   });
 });

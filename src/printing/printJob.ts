@@ -9,16 +9,16 @@ import { showAlert, type AlertButton } from "@/platform/alert";
 import { separatorLine } from "./layout";
 import {
   CONTROL,
-  OPENING_SETTLE_MS,
-  printLogoSteps,
+  sendPlainPrint,
   sendPrintCommands,
   type CommandDeps,
+  type PlainPrint,
   type PrintJob,
 } from "./printCommands";
 import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, qrImageLocation, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PlainPrint, type PrintJob } from "./printCommands";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
 export const PRINT_FAILED_TITLE = "Gagal Mencetak";
@@ -148,7 +148,6 @@ type AttemptRequest = {
   onOutcome?: (outcome: PrintOutcome) => void;
 };
 
-/** Tells the cashier a print did not come out, with a way to send the same print again. */
 /** The printer picked in the chooser becomes the saved one (a browser may give it a new address). */
 async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<boolean> {
   const picked = await deps.choosePrinter();
@@ -159,6 +158,7 @@ async function chooseAgain(config: PrinterConfig, deps: PrintDeps): Promise<bool
   return true;
 }
 
+/** Tells the cashier a print did not come out, with a way to send the same print again. */
 function alertFailure(request: AttemptRequest, config: PrinterConfig, attempts: Attempts, err: unknown, deps: PrintDeps): void {
   const again = (): void => void runAttempts(request, deps);
   const close: AlertButton = { text: "Tutup", style: "cancel" };
@@ -290,22 +290,6 @@ export function shiftReportJob(setup: JobSetup, parts: { document: string; logoL
  * The cashier's other prints (temporary bill, order tickets): optionally the opening and the logo, then the
  * document in one call. They open the saved printer and tell a failure like the receipt does.
  */
-export type PlainPrint = {
-  document: string;
-  opening: boolean;
-  logoLocation: string | null;
-  logoWidth: number;
-};
-
-async function sendPlainPrint(plain: PlainPrint, deps: PrintDeps): Promise<void> {
-  if (plain.opening) {
-    await deps.printer.printText(CONTROL.opening);
-    await deps.sleep(OPENING_SETTLE_MS);
-  }
-  if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText(plain.document);
-}
-
 export function runPlainPrint(
   request: {
     flag: PrintingFlag;
@@ -334,7 +318,7 @@ export function runPlainPrint(
 export async function openCashDrawerNow(deps: PrintDeps = defaultPrintDeps()): Promise<PrintOutcome> {
   const config = await readPrinterConfig();
   if (!config) return "noPrinter";
-  const kick = "\x1b@" + CONTROL.drawerKick;
+  const kick = CONTROL.drawer;
   try {
     await deps.printer.printText(kick);
     return "printed";

@@ -389,6 +389,23 @@ describe("server address and sign-out", () => {
     expect(store().data.get(StoreKeys.customApiUrl)).toBe(config.serverBase);
   });
 
+  it("Keluar Akun with entries waiting says how many, and signing out keeps them", async () => {
+    const refused = { mainData: { no_invoice: "INV-2" }, items: [], id_unik_offline: "2", _ditolak: { message: "x", at: "t", tries: 1 } };
+    await open({
+      [StoreKeys.userData]: USER,
+      [StoreKeys.isLoggedIn]: "true",
+      [StoreKeys.offlineTrxQueue]: [{ mainData: { no_invoice: "INV-1" }, items: [], id_unik_offline: "1" }, refused],
+      [StoreKeys.offlineAbsenQueue]: [{ id_karyawan: 1, jenis_absen: "hadir" }],
+    });
+    fireEvent.press(screen.getByText("Keluar Akun"));
+    expect(
+      await screen.findByText("Masih ada 2 data menunggu sync dan 1 data ditolak server di perangkat ini. Data tetap tersimpan dan dikirim setelah login kembali. Tetap keluar?"),
+    ).toBeTruthy();
+    await pressAlertButton("Keluar");
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
+    expect(store().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(2);
+  });
+
   it("Keluar Akun asks first; Batal stays, Keluar signs out and forgets the session", async () => {
     await open({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true", [StoreKeys.sessionToken]: "tok" });
     fireEvent.press(screen.getByText("Keluar Akun"));
@@ -396,6 +413,7 @@ describe("server address and sign-out", () => {
     await pressAlertButton("Batal");
     expect(store().data.get(StoreKeys.isLoggedIn)).toBe("true");
     fireEvent.press(screen.getByText("Keluar Akun"));
+    await screen.findByText("Anda harus login kembali nanti. Lanjutkan?");
     await pressAlertButton("Keluar");
     expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     expect(store().data.has(StoreKeys.userData)).toBe(false);

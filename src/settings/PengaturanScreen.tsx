@@ -108,7 +108,7 @@ function renderSidebar(s: PengaturanState, isWide: boolean): React.JSX.Element {
         )}
         <Pressable
           style={styles.logout}
-          onPress={s.handleLogout}
+          onPress={() => void s.handleLogout()}
           accessibilityRole="button"
         >
           <Ionicons name="log-out-outline" size={20} color={colors.danger} />

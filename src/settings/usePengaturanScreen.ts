@@ -7,7 +7,10 @@ import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { queueCounts, type QueueCounts } from "@/core/offlineQueue";
 import { logError } from "@/core/log";
+import { peekQueue } from "@/core/queueStore";
+import { refusalOf } from "@/core/replayAnswer";
 import { outletParams, readUserData, type UserData, type UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { openLink } from "@/platform/linking";
@@ -36,6 +39,23 @@ import {
 export type StoreProfile = { nama_umkm: string; nama_owner: string; no_hp: string; alamat: string };
 
 const EMPTY_PROFILE: StoreProfile = { nama_umkm: "", nama_owner: "", no_hp: "", alamat: "" };
+
+/** What waits on this device: the cashier's queues and the attendance queue, refused entries apart. */
+async function waitingEntries(): Promise<QueueCounts> {
+  const counts = await queueCounts(deviceStore);
+  for (const entry of await peekQueue(deviceStore, StoreKeys.offlineAbsenQueue)) {
+    if (refusalOf(entry)) counts.refused++;
+    else counts.pending++;
+  }
+  return counts;
+}
+
+/** The sign-out question: with entries waiting it says how many, and that they stay on the device. */
+export function signOutMessage({ pending, refused }: QueueCounts): string {
+  if (pending + refused === 0) return "Anda harus login kembali nanti. Lanjutkan?";
+  const parts = [pending > 0 ? `${pending} data menunggu sync` : "", refused > 0 ? `${refused} data ditolak server` : ""].filter(Boolean);
+  return `Masih ada ${parts.join(" dan ")} di perangkat ini. Data tetap tersimpan dan dikirim setelah login kembali. Tetap keluar?`;
+}
 
 const orDash = (v: unknown): string => (v == null || String(v).trim() === "" ? "-" : String(v));
 
@@ -395,8 +415,14 @@ export function usePengaturanScreen() {
     ]);
   };
 
-  const handleLogout = (): void => {
-    showAlert("Konfirmasi Keluar", "Anda harus login kembali nanti. Lanjutkan?", [
+  const handleLogout = async (): Promise<void> => {
+    let waiting = { pending: 0, refused: 0 };
+    try {
+      waiting = await waitingEntries();
+    } catch (err) {
+      logError("Gagal membaca antrean:", err);
+    }
+    showAlert("Konfirmasi Keluar", signOutMessage(waiting), [
       { text: "Batal", style: "cancel" },
       { text: "Keluar", style: "destructive", onPress: () => void executeSignOut() },
     ]);

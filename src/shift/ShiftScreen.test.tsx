@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
@@ -49,7 +49,7 @@ describe("loading", () => {
     expect(check?.query).toMatchObject({ kode_umkm: "K009", id_pengguna: "5" });
     expect(check?.query._t).toBe(fake.sent("GET", "/shift/getHistoryShiftApi")[0]?.query._t);
     expect(check?.headers).toMatchObject({ "Cache-Control": "no-cache", Pragma: "no-cache" });
-    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toEqual(OPEN);
+    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toMatchObject(OPEN);
     expect(memoryStore().json(StoreKeys.cacheShiftHistoryFull)).toEqual([CLOSED]);
     expect(screen.getByTestId("cloud-online")).toBeTruthy();
   });
@@ -79,6 +79,15 @@ describe("loading", () => {
     await renderLoaded();
     expect(screen.getByText("Modal Awal (Uang di Laci)")).toBeTruthy();
     expect(memoryStore().data.has(StoreKeys.cacheActiveShiftFull)).toBe(false);
+  });
+
+  it("a closed shift whose figures changed after its closing says so in the list and its details", async () => {
+    fake.on("GET", "/shift/getHistoryShiftApi", reply.success({ data: [{ ...CLOSED, diubah_setelah_tutup: true }] }));
+    await renderLoaded();
+    fireEvent.press(screen.getByText("Riwayat Shift"));
+    expect(screen.getByText("Diubah setelah tutup")).toBeTruthy();
+    fireEvent.press(screen.getByText("s/d 2026-12-21 17:00:00"));
+    expect(screen.getByText(/^Diubah setelah tutup: /)).toBeTruthy();
   });
 
   it("a history reply without success keeps the list, and a refresh keeps the selected record fresh", async () => {
@@ -152,7 +161,7 @@ describe("opening a shift", () => {
 
 async function confirmClosing(counted: string): Promise<void> {
   fireEvent.press(screen.getByText("PROSES TUTUP SHIFT"));
-  fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), counted);
+  fireEvent.changeText(await screen.findByLabelText("Uang Fisik Di Laci"), counted);
   fireEvent.press(screen.getByText("AKHIRI SHIFT"));
 }
 
@@ -168,7 +177,7 @@ describe("closing a shift", () => {
     memoryStore().seed({ [StoreKeys.cacheShiftId]: "21" });
     await renderLoaded();
     fireEvent.press(screen.getByText("PROSES TUTUP SHIFT"));
-    expect(screen.getByText("- Rp 115.000 (Kurang)")).toBeTruthy();
+    expect(await screen.findByText("- Rp 115.000 (Kurang)")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), "112500");
     expect(screen.getByText("- Rp 2.500 (Kurang)")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Uang Fisik Di Laci"), "115000");
@@ -215,11 +224,45 @@ describe("closing a shift", () => {
     expect(queue?.[0]).toMatchObject({ id_shift: 21, saldo_akhir_fisik: 114000 });
     expect(queue?.[0]?.waktu_tutup_lokal).toMatch(/\.\d{3}Z$/);
     // The cached shift stays until the back office is reached again.
-    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toEqual(OPEN);
+    expect(memoryStore().json(StoreKeys.cacheActiveShiftFull)).toMatchObject(OPEN);
 
     fireEvent.press(screen.getByText("CETAK LAPORAN"));
     expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
     expect(screen.getByText("114.000")).toBeTruthy();
+    expect(screen.getByText("-1.000")).toBeTruthy();
+  });
+
+  const queuedSale = (id: string, method: string, total: number, shift = 21) => ({
+    mainData: { no_invoice: `INV-${id}`, id_shift: shift, metode_pembayaran: method, total_bayar: total },
+    items: [{ nama_produk: "Kopi", qty: 1, total_harga_item: total }],
+    id_unik_offline: id,
+  });
+
+  it.each([
+    // Without the back office's list: older than the cache counts as counted already.
+    ["the time the cache was taken", { _cached_at_ms: 1000 }],
+    // With it: only the listed one (stored before its answer was lost) is counted already, whatever its time.
+    ["the sales the back office lists", { _cached_at_ms: 99999, id_unik_offline_list: ["500"] }],
+  ])("offline, counts the drawer with the queued cash sales the cache does not hold, by %s", async (_name, cacheExtra) => {
+    const sale = queuedSale;
+    memoryStore().seed({
+      [StoreKeys.cacheActiveShiftFull]: { ...OPEN, ...cacheExtra },
+      // One counted in the cache already, another shift's, a QRIS one, and a cash sale it does not hold.
+      [StoreKeys.offlineTrxQueue]: [sale("500", "Cash", 7000), sale("2000", "Cash", 9000, 20), sale("3000", "QRIS", 4000), sale("4000", "Cash", 20000)],
+    });
+    fake
+      .on("GET", "/shift/checkActiveShiftApi", reply.noAnswer())
+      .on("GET", "/shift/getHistoryShiftApi", reply.noAnswer())
+      .on("POST", "/shift/closeShiftApi", reply.noAnswer())
+      .on("POST", "/transaction/checkoutApi", reply.noAnswer());
+    await renderLoaded();
+    await confirmClosing("134000");
+    fireEvent.press(await screen.findByText("Tutup Shift Offline"));
+    expect(await screen.findByText("Shift Berhasil Ditutup!")).toBeTruthy();
+    fireEvent.press(screen.getByText("CETAK LAPORAN"));
+    expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
+    // 115.000 expected before, plus 20.000 cash since: counted 134.000 is 1.000 short.
+    expect(screen.getByText("135.000")).toBeTruthy();
     expect(screen.getByText("-1.000")).toBeTruthy();
   });
 
@@ -250,9 +293,42 @@ describe("closing a shift", () => {
 
     fake.on("GET", "/shift/checkActiveShiftApi", reply.success({ data: OPEN })).on("POST", "/shift/closeShiftApi", reply.success());
     await act(async () => fakeNetwork.setConnected(true));
-    await waitFor(() => expect(memoryStore().data.has(StoreKeys.offlineCloseShiftQueue)).toBe(false));
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
     expect(fake.sent("POST", "/shift/closeShiftApi").map((r) => r.body)).toEqual([queued]);
     expect(await screen.findByTestId("cloud-online")).toBeTruthy();
+  });
+});
+
+describe("refused closings", () => {
+  const queued = { id_shift: 21, saldo_akhir_fisik: 114000, waktu_tutup_lokal: "2026-12-22T10:00:00.000Z" };
+
+  it("are shown with the back office's message, and Kirim Ulang sends them again", async () => {
+    fake.on("POST", "/shift/closeShiftApi", reply.error("Akun dinonaktifkan", 403));
+    memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [queued] });
+    await renderLoaded();
+    const box = await screen.findByTestId("refused-closings");
+    expect(within(box).getByText("Akun dinonaktifkan")).toBeTruthy();
+    expect(within(box).getByText("Uang fisik Rp 114.000")).toBeTruthy();
+
+    fake.on("POST", "/shift/closeShiftApi", reply.success());
+    fireEvent.press(within(box).getByText("Kirim Ulang"));
+    expect(await screen.findByText("Penutupan shift terkirim.")).toBeTruthy();
+    expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(2);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
+  });
+
+  it("Hapus names the closing and removes it only once confirmed", async () => {
+    fake.on("POST", "/shift/closeShiftApi", reply.error("Shift tidak ditemukan.", 404));
+    memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [queued] });
+    await renderLoaded();
+    fireEvent.press(within(await screen.findByTestId("refused-closings")).getByText("Hapus"));
+    expect(await screen.findByText(/Penutupan shift #21 \(uang fisik Rp 114.000\)/)).toBeTruthy();
+    fireEvent.press(screen.getByText("Batal"));
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineCloseShiftQueue)).toHaveLength(1);
+    fireEvent.press(within(screen.getByTestId("refused-closings")).getByText("Hapus"));
+    fireEvent.press((await screen.findAllByText("Hapus")).at(-1) as never);
+    await waitFor(() => expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId("refused-closings")).toBeNull());
   });
 });
 

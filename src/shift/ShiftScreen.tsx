@@ -1,10 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { formatRupiah } from "@/core/format";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { ActionButton } from "@/ui/controls";
 import { Header } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
+import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { CashInOutView } from "./components/CashInOutView";
@@ -43,6 +45,7 @@ export function ShiftScreen(): React.JSX.Element {
               keyboardShouldPersistTaps="handled"
               refreshControl={refreshable ? <RefreshControl refreshing={s.refreshing} onRefresh={s.handleRefresh} /> : undefined}
             >
+              {s.view === "Option" && s.refusedClosings.length > 0 ? <RefusedClosings model={s} /> : null}
               <ShiftViewBody model={s} isWide={isWide} />
             </ScrollView>
           )}
@@ -127,6 +130,26 @@ function ShiftMenu({ model: s, isWide }: { model: ShiftScreenModel; isWide: bool
   );
 }
 
+/** Closings the back office refused: the shift is still open there until one is sent again or removed. */
+function RefusedClosings({ model: s }: { model: ShiftScreenModel }): React.JSX.Element {
+  return (
+    <View style={styles.refused} testID="refused-closings">
+      <RefusedHeading count={s.refusedClosings.length} />
+      {s.refusedClosings.map((item) => (
+        <RefusedEntry
+          key={`${item.request.id_shift}:${item.request.waktu_tutup_lokal}`}
+          title={`Tutup Shift #${item.request.id_shift}`}
+          detail={`Uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}`}
+          message={item.refusal.message}
+          when={refusedWhen(item.refusal.at)}
+          onRetry={() => void s.handleRetryClosing(item)}
+          onRemove={() => s.handleRemoveClosing(item)}
+        />
+      ))}
+    </View>
+  );
+}
+
 function ShiftViewBody({ model: s, isWide }: { model: ShiftScreenModel; isWide: boolean }): React.JSX.Element {
   const back = () => s.setView("Option");
   switch (s.view) {
@@ -196,5 +219,6 @@ const styles = StyleSheet.create({
   entryText: { fontWeight: "700", flexShrink: 1 },
   onBadge: { marginLeft: "auto", backgroundColor: colors.success, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   onText: { color: "#ffffff", fontSize: 11, fontWeight: "700" },
+  refused: { marginBottom: 12, marginHorizontal: -12 },
   formLabel: { color: colors.muted, fontWeight: "600", marginTop: 16, marginBottom: 8 },
 });

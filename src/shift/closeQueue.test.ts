@@ -2,13 +2,13 @@ import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import { queueClosing, sendCloseQueue } from "./closeQueue";
+import { queueClosing, refusedClosings, removeClosing, sendCloseQueue } from "./closeQueue";
 
 const BASE = "http://bo.test/public";
 const entry = (id: number) => ({ id_shift: id, saldo_akhir_fisik: id * 1000, waktu_tutup_lokal: `2026-12-22T0${id}:00:00.000Z` });
 
 describe("sending the offline closing queue", () => {
-  it("sends oldest first as queued, keeps refused ones aside, keeps non-JSON answers and entries added meanwhile", async () => {
+  it("sends oldest first as queued, marks refused ones, keeps non-JSON answers and entries added meanwhile", async () => {
     memoryStore().seed({ [StoreKeys.offlineCloseShiftQueue]: [entry(1), entry(2), entry(3)] });
     const fake = installFakeBackOffice();
     fake.on("POST", "/shift/closeShiftApi", async (req) => {
@@ -23,8 +23,16 @@ describe("sending the offline closing queue", () => {
 
     expect(fake.sent("POST", "/shift/closeShiftApi").map((r) => r.body)).toEqual([entry(1), entry(2), entry(3)]);
     expect(pass).toEqual({ sent: 1, rejected: 1, kept: 1, reachable: true });
+    expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([
+      { ...entry(2), _ditolak: { message: "Shift tidak ditemukan.", at: expect.any(String), tries: 1 } },
+      entry(3),
+      entry(4),
+    ]);
+    expect((await refusedClosings()).map((r) => r.request)).toEqual([entry(2)]);
+
+    // "Hapus" takes it out; nothing else changes.
+    await removeClosing(entry(2));
     expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([entry(3), entry(4)]);
-    expect(memoryStore().json(StoreKeys.offlineCloseShiftRejected)).toEqual([{ ...entry(2), alasan: "Shift tidak ditemukan." }]);
   });
 
   it("stops at the first entry without an answer and keeps the whole queue in order", async () => {
@@ -50,7 +58,7 @@ describe("sending the offline closing queue", () => {
     await Promise.all([first, second]);
 
     expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(1);
-    expect(memoryStore().data.has(StoreKeys.offlineCloseShiftQueue)).toBe(false);
+    expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]);
     // A later pass with nothing queued sends nothing.
     await sendCloseQueue(BASE);
     expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(1);

@@ -1,99 +1,73 @@
-import { loadServerBase, postJson } from "@/core/backOffice";
-import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { backOfficeReplay, runSync } from "@/core/offlineQueue";
+import { loadServerBase } from "@/core/backOffice";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { appendToQueue, peekQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
+import { clearedForRetry, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
+import { outletParams, readUserData } from "@/core/userData";
 import { subscribeNetwork } from "@/platform/network";
 
 import type { ShiftCloseRequest } from "./shiftRecord";
 
 export type CloseQueuePass = { sent: number; rejected: number; kept: number; reachable: boolean };
 
-const SEND_TIMEOUT_MS = 15000;
-
-let running: Promise<CloseQueuePass> | null = null;
+const KEY = StoreKeys.offlineCloseShiftQueue;
 
 /** Appends a closing made without the back office; the queue keeps the oldest first. */
-export async function queueClosing(request: ShiftCloseRequest): Promise<void> {
-  const queue = await readJson<ShiftCloseRequest[]>(StoreKeys.offlineCloseShiftQueue, []);
-  await writeJson(StoreKeys.offlineCloseShiftQueue, [...(Array.isArray(queue) ? queue : []), request]);
+export function queueClosing(request: ShiftCloseRequest): Promise<void> {
+  return appendToQueue(deviceStore, KEY, request, Date.now());
 }
 
-async function readQueue(): Promise<unknown[]> {
-  const queue = await readJson<unknown>(StoreKeys.offlineCloseShiftQueue, []);
-  return Array.isArray(queue) ? queue : [];
-}
+const isRequest = (v: unknown): v is ShiftCloseRequest => v != null && typeof v === "object" && "id_shift" in v;
 
-/** Whether a closing of this shift waits in the queue, i.e. the shift is closed on this device. */
+/** Whether a closing of this shift waits in the queue (refused ones too), i.e. the shift is closed on this device. */
 export async function isClosingQueued(id_shift: string | number): Promise<boolean> {
-  const queue = await readQueue();
-  return queue.some((entry) => entry != null && typeof entry === "object" && String((entry as ShiftCloseRequest).id_shift) === String(id_shift));
+  const queue = (await peekQueue(deviceStore, KEY)).map(unmarked);
+  return queue.some((entry) => isRequest(entry) && String(entry.id_shift) === String(id_shift));
 }
 
-/** Removes the handled entries from the stored queue, keeping whatever was appended while the pass ran. */
-function withoutHandled(stored: unknown[], handled: string[]): unknown[] {
-  const left = [...handled];
-  return stored.filter((entry) => {
-    const at = left.indexOf(JSON.stringify(entry));
-    if (at < 0) return true;
-    left.splice(at, 1);
-    return false;
-  });
+export type RefusedClosing = { request: ShiftCloseRequest; refusal: Refusal };
+
+/** The closings the back office refused, with its message, oldest first. */
+export async function refusedClosings(): Promise<RefusedClosing[]> {
+  const out: RefusedClosing[] = [];
+  for (const entry of await peekQueue(deviceStore, KEY)) {
+    const refusal = refusalOf(entry);
+    const request = unmarked(entry);
+    if (refusal && isRequest(request)) out.push({ request, refusal });
+  }
+  return out;
 }
 
-async function runPass(base: string): Promise<CloseQueuePass> {
-  const pass: CloseQueuePass = { sent: 0, rejected: 0, kept: 0, reachable: true };
-  const snapshot = await readQueue();
-  if (snapshot.length === 0) return pass;
-  const handled: string[] = [];
-  const rejected: unknown[] = [];
-  for (const entry of snapshot) {
-    // Once the back office stops answering, the later entries wait with this one, in their order.
-    if (!pass.reachable) {
-      pass.kept += 1;
-      continue;
-    }
-    const result = await postJson(base, "/shift/closeShiftApi", entry, { timeoutMs: SEND_TIMEOUT_MS });
-    if (result.kind === "noAnswer") {
-      pass.reachable = false;
-      pass.kept += 1;
-    } else if (result.kind === "notJson") {
-      pass.kept += 1;
-    } else {
-      handled.push(JSON.stringify(entry));
-      if (result.status === "success") pass.sent += 1;
-      else {
-        pass.rejected += 1;
-        rejected.push({ ...(entry as object), alasan: result.message });
-      }
-    }
-  }
-  if (handled.length === 0) return pass;
-  if (rejected.length > 0) {
-    const kept = await readJson<unknown>(StoreKeys.offlineCloseShiftRejected, []);
-    await writeJson(StoreKeys.offlineCloseShiftRejected, [...(Array.isArray(kept) ? kept : []), ...rejected]);
-  }
-  const stored = await readQueue();
-  const rest = withoutHandled(stored, handled);
-  if (rest.length === 0) await deviceStore.removeItem(StoreKeys.offlineCloseShiftQueue);
-  else await writeJson(StoreKeys.offlineCloseShiftQueue, rest);
-  return pass;
+const isClosingOf = (request: ShiftCloseRequest) => (entry: unknown): boolean => {
+  const value = unmarked(entry);
+  return isRequest(value) && String(value.id_shift) === String(request.id_shift) && value.waktu_tutup_lokal === request.waktu_tutup_lokal;
+};
+
+/** "Kirim Ulang": the closing counts as never refused and goes out with the next pass. */
+export function retryClosing(request: ShiftCloseRequest): Promise<number> {
+  return replaceInQueue(deviceStore, KEY, isClosingOf(request), clearedForRetry, Date.now());
+}
+
+/** "Hapus": a person takes the refused closing out of the queue. */
+export function removeClosing(request: ShiftCloseRequest): Promise<number> {
+  return removeFromQueue(deviceStore, KEY, isClosingOf(request), Date.now());
 }
 
 /**
- * Sends the offline closings, oldest first, each exactly as it was queued. An entry leaves the queue once the
- * back office answers it with JSON; a refused one is kept aside under "@offline_close_shift_rejected" with the
- * reason. A pass that is already running is joined rather than started twice.
+ * Sends the offline closings with the rest of the device's queues, in the one order of a sync pass: a closing
+ * goes only once its shift's sales and bills are in. A pass already running is joined.
  */
-export function sendCloseQueue(base: string): Promise<CloseQueuePass> {
-  if (running) return running;
-  running = runPass(base)
-    .catch((err: unknown) => {
-      logError("Error sync close shift queue:", err);
-      return { sent: 0, rejected: 0, kept: 0, reachable: false };
-    })
-    .finally(() => {
-      running = null;
-    });
-  return running;
+export async function sendCloseQueue(base: string): Promise<CloseQueuePass> {
+  try {
+    const outlet = outletParams(await readUserData());
+    const report = await runSync({ store: deviceStore, replay: backOfficeReplay(base, outlet) });
+    const closings = report.byKind.closeShift;
+    return { sent: closings.accepted, rejected: closings.refused.length, kept: closings.kept, reachable: !report.unreachable };
+  } catch (err) {
+    logError("Error sync close shift queue:", err);
+    return { sent: 0, rejected: 0, kept: 0, reachable: false };
+  }
 }
 
 /**

@@ -64,3 +64,41 @@ export function buildCloseRequest(r: ShiftRecord, counted: number, now: Date): S
 export function closedOffline(r: ShiftRecord, endTime: string, counted: number): ShiftRecord {
   return { ...r, waktu_tutup: endTime, saldo_akhir_fisik: counted, selisih: closingDifference(counted, r) };
 }
+
+/** A queued sale as the closing figures need it. */
+export type QueuedSale = { metode_pembayaran: string; total_bayar: number; items: { nama_produk: string; qty: number; total_harga_item: number }[] };
+
+/**
+ * The open shift as the drawer holds it: the cached record plus the sales queued since, which the back
+ * office has not counted yet. Cash sales raise the expected cash; the rest count as non-cash.
+ */
+export function withQueuedSales(r: ShiftRecord, sales: readonly QueuedSale[]): ShiftRecord {
+  if (sales.length === 0) return r;
+  let tunai = 0;
+  let qris = 0;
+  let transfer = 0;
+  const sold = r.sold_items.map((s) => ({ ...s }));
+  for (const sale of sales) {
+    const method = sale.metode_pembayaran.trim().toLowerCase();
+    if (method === "" || method === "cash" || method === "tunai") tunai += sale.total_bayar;
+    else if (method.includes("qris")) qris += sale.total_bayar;
+    else transfer += sale.total_bayar;
+    for (const item of sale.items) {
+      const line = sold.find((s) => s.nama_produk === item.nama_produk);
+      if (line) {
+        line.total_qty += item.qty;
+        line.total_harga += item.total_harga_item;
+      } else sold.push({ nama_produk: item.nama_produk, total_qty: item.qty, total_harga: item.total_harga_item });
+    }
+  }
+  return {
+    ...r,
+    jumlah_transaksi: r.jumlah_transaksi + sales.length,
+    penjualan_tunai: r.penjualan_tunai + tunai,
+    penjualan_nontunai: r.penjualan_nontunai + qris + transfer,
+    qris: r.qris + qris,
+    transfer: r.transfer + transfer,
+    saldo_akhir_sistem: r.saldo_akhir_sistem + tunai,
+    sold_items: sold,
+  };
+}

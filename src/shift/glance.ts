@@ -1,5 +1,6 @@
 import { localDate, localTime } from "@/contract/time";
 import { isRecord, toNumber, type Loose } from "@/contract/values";
+import { refusalOf } from "@/core/replayAnswer";
 
 import { wholeOf, type HourSales, type ShiftRecord, type SoldItem } from "./shiftRecord";
 
@@ -26,7 +27,7 @@ export function localHourOf(ms: number): string {
 }
 
 // An entry the back office already refused is no sale of the shift; the refused list deals with it.
-const isRefused = (entry: Loose): boolean => Object.keys(entry).some((k) => /refus|reject/i.test(k) && entry[k] != null && entry[k] !== false);
+const isRefused = (entry: Loose): boolean => refusalOf(entry) != null;
 
 /**
  * The sales of one shift in the sale queue. Entries are read loosely: anything without a sale header,

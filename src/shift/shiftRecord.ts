@@ -35,6 +35,8 @@ export type ShiftRecord = {
   refund_items: RefundItem[];
   kas_items: KasItem[];
   sales_per_hour: HourSales[];
+  /** A sale made before the closing arrived after it: the closing's figures were computed again. */
+  diubah_setelah_tutup: boolean;
 };
 
 /** The body of a closing, and an entry of the offline closing queue. */
@@ -99,6 +101,7 @@ export function readShiftRecord(raw: unknown): ShiftRecord | null {
       jumlah_transaksi: wholeOf(h.jumlah_transaksi),
       total: toNumber(h.total),
     })),
+    diubah_setelah_tutup: raw.diubah_setelah_tutup === true || raw.diubah_setelah_tutup === 1,
   };
 }
 

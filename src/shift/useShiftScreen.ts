@@ -12,7 +12,9 @@ import {
 } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
-import { amountField } from "@/core/format";
+import { amountField, formatRupiah, toNumber } from "@/core/format";
+import { peekQueue } from "@/core/queueStore";
+import { unmarked } from "@/core/replayAnswer";
 import { logError } from "@/core/log";
 import { utcDate } from "@/contract/time";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
@@ -21,8 +23,18 @@ import { PRINTER_MISSING_MESSAGES, resolveLogoLocation, runPrintJob, shiftReport
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { isClosingQueued, queueClosing, sendCloseQueue, watchCloseQueue } from "./closeQueue";
-import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
+import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "@/core/activeShiftCache";
+import {
+  isClosingQueued,
+  queueClosing,
+  refusedClosings,
+  removeClosing,
+  retryClosing,
+  sendCloseQueue,
+  watchCloseQueue,
+  type RefusedClosing,
+} from "./closeQueue";
+import { buildCloseRequest, closedOffline, closingEndTime, withQueuedSales, type QueuedSale } from "./figures";
 import { shiftReportText } from "./report";
 import { readShiftList, readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 
@@ -48,6 +60,52 @@ const CASH_KIND = {
 
 export function outletNameOf(user: UserData | null): string {
   return user?.nama_umkm ? String(user.nama_umkm) : "Outlet Saya";
+}
+
+/** What the closing figures read of a queued sale. */
+type QueuedCheckout = {
+  mainData?: { id_shift?: unknown; metode_pembayaran?: unknown; total_bayar?: unknown };
+  items?: { nama_produk?: unknown; qty?: unknown; total_harga_item?: unknown }[];
+  id_unik_offline?: unknown;
+};
+
+/**
+ * The queued sales of a shift (refused ones too: the cash is in the drawer) that the cached record does not
+ * count: those not among the ids it lists, or, for a record without the list, those rung up after it was taken.
+ */
+async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Promise<QueuedSale[]> {
+  const counted = countedSaleIds(raw);
+  const since = cachedAtOf(raw);
+  const out: QueuedSale[] = [];
+  for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
+    const sale = unmarked(entry) as QueuedCheckout | null;
+    const main = sale?.mainData;
+    if (!main || String(main.id_shift) !== String(idShift)) continue;
+    const id = String(sale.id_unik_offline);
+    if (counted ? counted.has(id) : !(Number(id) > since)) continue;
+    out.push({
+      metode_pembayaran: String(main.metode_pembayaran ?? ""),
+      total_bayar: toNumber(main.total_bayar),
+      items: (Array.isArray(sale.items) ? sale.items : []).map((i) => ({
+        nama_produk: String(i.nama_produk),
+        qty: toNumber(i.qty),
+        total_harga_item: toNumber(i.total_harga_item),
+      })),
+    });
+  }
+  return out;
+}
+
+/**
+ * The open shift as this device knows it without the back office: the cached record with the sales queued
+ * since; null when its closing waits in the queue (it must not show as open again); undefined without a cache.
+ */
+async function cachedActiveShift(): Promise<ShiftRecord | null | undefined> {
+  const raw = await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null);
+  const cached = readShiftRecord(raw);
+  if (!cached) return undefined;
+  if (await isClosingQueued(cached.id_shift)) return null;
+  return withQueuedSales(cached, await queuedSalesNotCounted(cached.id_shift, raw));
 }
 
 /** Runs a store step whose failure must not stop the screen. */
@@ -83,6 +141,7 @@ export function useShiftScreen() {
   const [cashAmountText, setCashAmountText] = useState("");
   const [cashNote, setCashNote] = useState("");
   const { printing, flag: printingFlag } = usePrintingFlag();
+  const [refused, setRefused] = useState<RefusedClosing[]>([]);
 
   // The active shift as last held: a failed check without a cache leaves it as it was.
   const activeRef = useRef<ShiftRecord | null>(null);
@@ -122,15 +181,13 @@ export function useShiftScreen() {
         setOffline(false);
         const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
         holdActive(record);
-        if (record) await quietly("Error cache active shift:", () => writeJson(StoreKeys.cacheActiveShiftFull, active.body.data));
+        if (record) await quietly("Error cache active shift:", () => writeActiveShiftCache(active.body.data));
         else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
       } else {
         setOffline(true);
         try {
-          const cached = readShiftRecord(await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null));
-          // The cache still holds a shift closed here while offline; it must not show as open again.
-          if (cached && (await isClosingQueued(cached.id_shift))) holdActive(null);
-          else if (cached) holdActive(cached);
+          const cached = await cachedActiveShift();
+          if (cached !== undefined) holdActive(cached);
         } catch (err) {
           logError("Error read active shift cache:", err);
         }
@@ -154,6 +211,7 @@ export function useShiftScreen() {
           logError("Error read shift history cache:", err);
         }
       }
+      await quietly("Error read refused closings:", async () => setRefused(await refusedClosings()));
       return { active: activeRef.current, history: historyResult };
     } catch (err) {
       logError("Error load shift:", err);
@@ -244,6 +302,14 @@ export function useShiftScreen() {
     },
     [finishClosingShift],
   );
+
+  // The dialog counts against the drawer as it is now: the screen may have loaded before the latest sales, and
+  // offline the cached shift gains the sales queued since.
+  const openCloseDialog = useCallback(async () => {
+    setLoading(true);
+    const { active } = await loadUserAndShift();
+    if (active) setCloseDialogVisible(true);
+  }, [loadUserAndShift]);
 
   const handleCloseShift = useCallback(async () => {
     const record = activeShift;
@@ -339,6 +405,42 @@ export function useShiftScreen() {
     });
   }, [reportRecord, printingFlag, user, serverBase]);
 
+  const handleRetryClosing = useCallback(
+    async (item: RefusedClosing) => {
+      await quietly("Error retry closing:", () => retryClosing(item.request));
+      setLoading(true);
+      const pass = await sendCloseQueue(serverBase);
+      const again = (await refusedClosings()).find((r) => String(r.request.id_shift) === String(item.request.id_shift));
+      if (pass.rejected > 0 && again) showAlert("Ditolak Server", again.refusal.message);
+      else if (pass.sent > 0) showAlert("Berhasil", "Penutupan shift terkirim.");
+      else showAlert("Info", "Penutupan shift belum terkirim; dicoba lagi saat sync berikutnya.");
+      await loadUserAndShift();
+    },
+    [serverBase, loadUserAndShift],
+  );
+
+  const handleRemoveClosing = useCallback(
+    (item: RefusedClosing) => {
+      showAlert(
+        "Hapus Penutupan Shift",
+        `Penutupan shift #${item.request.id_shift} (uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}) akan dihapus dari perangkat dan tidak dikirim lagi. Lanjutkan?`,
+        [
+          { text: "Batal", style: "cancel" },
+          {
+            text: "Hapus",
+            style: "destructive",
+            onPress: () =>
+              void (async () => {
+                await quietly("Error remove closing:", () => removeClosing(item.request));
+                await loadUserAndShift();
+              })(),
+          },
+        ],
+      );
+    },
+    [loadUserAndShift],
+  );
+
   const handleDismissClosed = useCallback(() => {
     setClosedDialogVisible(false);
     setView("Option");
@@ -361,7 +463,7 @@ export function useShiftScreen() {
     refreshing,
     offline,
     closeDialogVisible,
-    openCloseDialog: () => setCloseDialogVisible(true),
+    openCloseDialog,
     dismissCloseDialog: () => setCloseDialogVisible(false),
     closedDialogVisible,
     previewVisible,
@@ -389,6 +491,9 @@ export function useShiftScreen() {
     openReportPreview,
     handlePrintClosedReport,
     handleDismissClosed,
+    refusedClosings: refused,
+    handleRetryClosing,
+    handleRemoveClosing,
     openMainMenu: () => navigation.navigate("MainMenu"),
   };
 }

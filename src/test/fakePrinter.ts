@@ -1,10 +1,11 @@
 import type { AlertButton } from "@/platform/alert";
 import type { PrinterFacade } from "@/printing/kit";
+import { toHex } from "@/printing/kit/bytes";
 import type { PrinterConfig } from "@/printing/printerConfig";
 import type { PrintDeps } from "@/printing/printJob";
 
 export type FakePrinter = PrinterFacade & {
-  /** Every call in order, e.g. `printText "\x1b@\n"`, `printImage http://x 200`, `sleep 300`. */
+  /** Every call in order, e.g. `printText <1B 40> "\n"`, `printImage "http://x" 200`, `sleep 300`. */
   calls: string[];
   /** Makes the next `count` calls of the operation fail with the given message. */
   failNext(op: keyof PrinterFacade, count?: number, message?: string): void;
@@ -13,6 +14,14 @@ export type FakePrinter = PrinterFacade & {
   heal(): void;
 };
 
+/** Text as JSON, command bytes as `<1B 40>`; a text of pieces shows its pieces in order. */
+function shownArgument(arg: unknown): string {
+  if (typeof arg === "string") return JSON.stringify(arg);
+  if (arg instanceof Uint8Array) return `<${toHex(arg)}>`;
+  if (Array.isArray(arg)) return arg.map(shownArgument).join(" ");
+  return String(arg);
+}
+
 /** A printer facade that records what the runner asks of it, for screen and runner tests. */
 export function createFakePrinter(): FakePrinter {
   const calls: string[] = [];
@@ -20,7 +29,7 @@ export function createFakePrinter(): FakePrinter {
   const record =
     (op: keyof PrinterFacade) =>
     async (...args: unknown[]): Promise<never> => {
-      const shown = args.filter((a) => a !== undefined).map((a) => (typeof a === "string" ? JSON.stringify(a) : String(a)));
+      const shown = args.filter((a) => a !== undefined).map(shownArgument);
       calls.push([op, ...shown].join(" "));
       const failure = failures.get(op);
       if (failure && failure.left > 0) {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
+import { NavigationContainer, useNavigation, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderResult } from "@testing-library/react-native";
 import type { ComponentType } from "react";
@@ -13,13 +13,19 @@ const ROUTES: RouteName[] = ["LoginPos", "POS", "MainMenu", "Pengaturan", "Shift
 
 function routeMarker(name: RouteName): ComponentType {
   return function Marker() {
-    return <Text>{`route:${name}`}</Text>;
+    const navigation = useNavigation();
+    return (
+      <>
+        <Text>{`route:${name}`}</Text>
+        <Text onPress={() => navigation.goBack()}>{`back:${name}`}</Text>
+      </>
+    );
   };
 }
 
 /**
  * Renders one screen inside the app's frame (brand, navigation, alert host). Every other route shows the
- * text "route:NAME", so a test can see where the screen navigated to.
+ * text "route:NAME", so a test can see where the screen navigated to, and "back:NAME" to go back again.
  */
 export function renderScreen(
   route: RouteName,

@@ -1,19 +1,26 @@
 import { BufferHelper } from "./BufferHelper";
-import { bytes, type Bytes } from "./bytes";
+import type { Bytes } from "./bytes";
 import { encodeText, normaliseEncoding } from "./charset";
 import {
+  alignBytes,
   barcodeBytes,
   buzzerBytes,
   cashDrawerBytes,
   cutPaperBytes,
+  emphasisBytes,
   feedBytes,
+  fontBytes,
   INIT,
   LINE_RESET,
+  reverseBytes,
+  sizeBytes,
+  underlineBytes,
+  type Align,
   type BarcodeOptions,
 } from "./commands";
 import { exchange_text, formatColumns, qrCodeBytes, type Column, type EncoderOptions, type QrOptions } from "./EPToolkit";
 
-export type Align = "left" | "center" | "right";
+export type { Align };
 export type TextSize = "normal" | "2x" | "3x" | "4x";
 
 export type TextOptions = {
@@ -25,8 +32,7 @@ export type TextOptions = {
   size?: TextSize;
 };
 
-const ALIGN_CODE: Record<Align, number> = { left: 0, center: 1, right: 2 };
-const SIZE_CODE: Record<TextSize, number> = { normal: 0x00, "2x": 0x11, "3x": 0x22, "4x": 0x33 };
+const SIZE_FACTOR: Record<TextSize, number> = { normal: 1, "2x": 2, "3x": 3, "4x": 4 };
 
 /** Builds a receipt by method calls, for callers that prefer that to tagged text. */
 export class ReceiptBuilder {
@@ -45,27 +51,27 @@ export class ReceiptBuilder {
   }
 
   align(align: Align): this {
-    return this.push(bytes(0x1b, 0x61, ALIGN_CODE[align])); // ESC a
+    return this.push(alignBytes(align));
   }
 
   bold(on = true): this {
-    return this.push(bytes(0x1b, 0x45, on ? 1 : 0)); // ESC E
+    return this.push(emphasisBytes(on));
   }
 
   underline(mode: boolean | 1 | 2 = true): this {
-    return this.push(bytes(0x1b, 0x2d, mode === true ? 1 : mode === false ? 0 : mode)); // ESC -
+    return this.push(underlineBytes(mode === true ? 1 : mode === false ? 0 : mode));
   }
 
   reverse(on = true): this {
-    return this.push(bytes(0x1d, 0x42, on ? 1 : 0)); // GS B
+    return this.push(reverseBytes(on));
   }
 
   font(font: "A" | "B"): this {
-    return this.push(bytes(0x1b, 0x4d, font === "B" ? 1 : 0)); // ESC M
+    return this.push(fontBytes(font));
   }
 
   size(size: TextSize): this {
-    return this.push(bytes(0x1d, 0x21, SIZE_CODE[size])); // GS !
+    return this.push(sizeBytes(SIZE_FACTOR[size], SIZE_FACTOR[size]));
   }
 
   /** One line of text; a line with options is followed by the line reset so they end with it. */

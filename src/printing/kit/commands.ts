@@ -1,4 +1,4 @@
-import { bytes, type Bytes } from "./bytes";
+import { bytes, concatBytes, type Bytes } from "./bytes";
 
 // Only a value that is no number at all falls to the low end; an infinite one clamps like any other.
 const clamp = (n: number, lo: number, hi: number): number => {
@@ -9,25 +9,69 @@ const clamp = (n: number, lo: number, hi: number): number => {
 
 /** ESC @: initialise printer. */
 export const INIT = bytes(0x1b, 0x40);
+/** LF: print and feed one line. */
 export const LF = bytes(0x0a);
+/** HT: horizontal tab. */
+export const TAB = bytes(0x09);
 
-/**
- * Left, normal size, underline off, emphasis off, reverse off, upside-down off. Sent after every line feed
- * so one line's formatting never leaks into the next. ESC !, ESC M, ESC 3 and ESC SP are left as they are.
- */
-export const LINE_RESET = bytes(
-  0x1b, 0x61, 0x00, // ESC a 0: left
-  0x1d, 0x21, 0x00, // GS ! 0: normal size
-  0x1b, 0x2d, 0x00, // ESC - 0: underline off
-  0x1b, 0x45, 0x00, // ESC E 0: emphasis off
-  0x1d, 0x42, 0x00, // GS B 0: reverse off
-  0x1b, 0x7b, 0x00, // ESC { 0: upside-down off
-);
+export type Align = "left" | "center" | "right";
+const ALIGN_CODE: Record<Align, number> = { left: 0x00, center: 0x01, right: 0x02 };
+
+/** ESC a n: justification, 0 left, 1 centre, 2 right. */
+export function alignBytes(align: Align): Bytes {
+  return bytes(0x1b, 0x61, ALIGN_CODE[align]);
+}
+
+/** ESC ! n: print mode; bit 3 emphasis, bit 4 double height, bit 5 double width, 0 all off. */
+export function printModeBytes(mode: number): Bytes {
+  return bytes(0x1b, 0x21, clamp(mode, 0, 255));
+}
+
+/** ESC - n: underline off (0), 1 dot (1) or 2 dots (2). */
+export function underlineBytes(dots: number): Bytes {
+  return bytes(0x1b, 0x2d, clamp(dots, 0, 2));
+}
+
+/** ESC E n: emphasis on or off. */
+export function emphasisBytes(on: boolean): Bytes {
+  return bytes(0x1b, 0x45, on ? 0x01 : 0x00);
+}
+
+/** GS B n: white on black on or off. */
+export function reverseBytes(on: boolean): Bytes {
+  return bytes(0x1d, 0x42, on ? 0x01 : 0x00);
+}
+
+/** ESC { n: upside-down on or off. */
+export function upsideDownBytes(on: boolean): Bytes {
+  return bytes(0x1b, 0x7b, on ? 0x01 : 0x00);
+}
+
+/** ESC M n: character font A (0) or B (1). */
+export function fontBytes(font: "A" | "B"): Bytes {
+  return bytes(0x1b, 0x4d, font === "B" ? 0x01 : 0x00);
+}
+
+/** ESC 2: default line spacing. */
+export const DEFAULT_LINE_SPACING = bytes(0x1b, 0x32);
 
 /** GS ! n: a = width factor (low nibble), b = height factor (high nibble), each 1..8. */
 export function sizeBytes(a: number, b: number): Bytes {
   return bytes(0x1d, 0x21, (clamp(a, 1, 8) - 1) + 16 * (clamp(b, 1, 8) - 1));
 }
+
+/**
+ * Left, normal size, underline off, emphasis off, reverse off, upside-down off. Sent after every line feed
+ * so one line's formatting never leaks into the next. ESC !, ESC M, ESC 3 and ESC SP are left as they are.
+ */
+export const LINE_RESET = concatBytes([
+  alignBytes("left"),
+  sizeBytes(1, 1),
+  underlineBytes(0),
+  emphasisBytes(false),
+  reverseBytes(false),
+  upsideDownBytes(false),
+]);
 
 /** ESC 3 n: line spacing in dots. */
 export function lineSpacingBytes(n: number): Bytes {
@@ -49,15 +93,36 @@ export function cutPaperBytes(partial = false, feed = 3): Bytes {
   return bytes(0x1d, 0x56, partial ? 0x42 : 0x41, clamp(feed, 0, 255));
 }
 
+/** ESC m: partial cut, at once. */
+export const PARTIAL_CUT = bytes(0x1b, 0x6d);
+/** ESC i: full cut, at once. */
+export const FULL_CUT = bytes(0x1b, 0x69);
+
 /** ESC p m 3C 78: drawer pulse on connector pin 2 (m 0) or pin 5 (m 1). */
 export function cashDrawerBytes(pin = 2): Bytes {
   return bytes(0x1b, 0x70, pin === 5 ? 0x01 : 0x00, 0x3c, 0x78);
 }
 
+/** ESC p 30 32 32: drawer pulse on pin 2 (m "0" reads as 0), 100 ms on, 100 ms off; what the sale prints send. */
+export const DRAWER_KICK = bytes(0x1b, 0x70, 0x30, 0x32, 0x32);
+
 /** ESC B n t: buzzer n times, t × 100 ms. */
 export function buzzerBytes(count = 3, duration = 2): Bytes {
   return bytes(0x1b, 0x42, clamp(count, 1, 9), clamp(duration, 1, 9));
 }
+
+/** GS v 0 m xL xH yL yH: the head of a raster image, m 0 normal density, x in bytes, y in dots. */
+export function rasterImageHeader(rowBytes: number, rows: number): Bytes {
+  return bytes(0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8);
+}
+
+/** Sent once after ESC @ so the printer reads the text in the right character set. */
+export const CHARSET_SELECT: Record<string, Bytes> = {
+  UTF8: bytes(0x1c, 0x2e), // FS .: Kanji mode off
+  CP437: bytes(0x1c, 0x2e, 0x1b, 0x74, 0x00), // FS ., ESC t 0: code table 0
+  GB18030: bytes(0x1c, 0x26), // FS &: Kanji mode on
+  BIG5: bytes(0x1c, 0x26, 0x1c, 0x43, 0x01), // FS &, FS C 1
+};
 
 export const BARCODE_SYSTEMS = {
   "UPC-A": 0x41,

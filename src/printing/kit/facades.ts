@@ -1,6 +1,14 @@
 import { toBase64, type Bytes } from "./bytes";
 import { barcodeBytes, cashDrawerBytes, cutPaperBytes, type BarcodeOptions } from "./commands";
-import { exchange_text, formatColumns, qrCodeBytes, type Column, type EncoderOptions, type QrOptions } from "./EPToolkit";
+import {
+  exchange_text,
+  formatColumns,
+  qrCodeBytes,
+  type Column,
+  type EncoderOptions,
+  type PrintText,
+  type QrOptions,
+} from "./EPToolkit";
 import { noopTransport, unavailableTransport } from "./transport/noopTransport";
 import { loadPlatformTransports, type PlatformTransports, type TransportKind } from "./transport/platform";
 import type { PrinterDevice, PrinterTransport } from "./transport/types";
@@ -10,8 +18,9 @@ export type PrinterFacade = {
   getDeviceList(): Promise<PrinterDevice[]>;
   connectPrinter(address: string, extra?: string | number): Promise<void>;
   closeConn(): Promise<void>;
-  printText(text: string, options?: EncoderOptions): Promise<void>;
-  printBill(text: string, options?: EncoderOptions): Promise<void>;
+  /** Tagged text, or tagged text with command bytes between its pieces; one write. */
+  printText(text: PrintText, options?: EncoderOptions): Promise<void>;
+  printBill(text: PrintText, options?: EncoderOptions): Promise<void>;
   printImage(location: string, widthDots?: number): Promise<void>;
   printQrCode(text: string, size?: number): Promise<void>;
   printRawData(base64: string): Promise<void>;

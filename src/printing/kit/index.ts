@@ -16,4 +16,5 @@ export { setBridgeBaseResolver, requestBluetoothPrinter, savedPrinterNeedsChoose
 export { needsPrinterChooser } from "./transport/types";
 export { createByteLinkTransport } from "./transport/byteLinkTransport";
 export type { PrinterDevice, PrinterTransport, ByteLink, LinkSession, Clock } from "./transport/types";
-export type { EncoderOptions, Column, QrOptions } from "./EPToolkit";
+export type { EncoderOptions, Column, PrintText, QrOptions } from "./EPToolkit";
+export { alignBytes, cutPaperBytes, DRAWER_KICK, INIT } from "./commands";

@@ -2,6 +2,7 @@ import * as jpeg from "jpeg-js";
 import QRCode from "qrcode";
 import UPNG from "upng-js";
 import { fromBase64, type Bytes } from "./bytes";
+import { rasterImageHeader } from "./commands";
 
 /** One bit per dot, row by row; 1 prints black. */
 export type Bitmap = { width: number; height: number; dots: Uint8Array };
@@ -30,8 +31,7 @@ export function rasterBytes(bitmap: Bitmap): Bytes {
   let at = 0;
   for (let top = 0; top < bitmap.height; top += MAX_STRIP_ROWS) {
     const rows = Math.min(MAX_STRIP_ROWS, bitmap.height - top);
-    // GS v 0 m xL xH yL yH: m 0 = normal density; x in bytes, y in dots.
-    out.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], at);
+    out.set(rasterImageHeader(rowBytes, rows), at);
     at += 8;
     for (let y = top; y < top + rows; y++) {
       const rowStart = y * bitmap.width;

@@ -36,6 +36,7 @@ export function HistoryView({ history, selected, outletName, themeColor, onSelec
               {record.waktu_buka}
             </Text>
             <Text style={shiftStyles.muted} numberOfLines={2}>{`s/d ${record.waktu_tutup}`}</Text>
+            {record.diubah_setelah_tutup ? <Text style={styles.changed}>Diubah setelah tutup</Text> : null}
           </View>
           <View style={shiftStyles.right}>
             <Text style={shiftStyles.muted}>Saldo Akhir</Text>
@@ -79,6 +80,9 @@ function ShiftDetail({
         <InfoRow label="Nama Outlet" value={outletName} />
         <InfoRow label="Mulai" value={record.waktu_buka} />
         <InfoRow label="Tutup" value={record.waktu_tutup} />
+        {record.diubah_setelah_tutup ? (
+          <Text style={styles.changed}>Diubah setelah tutup: transaksi yang dibuat sebelum penutupan masuk kemudian.</Text>
+        ) : null}
         <DashedLine />
         <InfoRow label="Jumlah Transaksi" value={`${record.jumlah_transaksi} Trx`} />
         <InfoRow label="Total Omset Penjualan" value={`Rp ${formatRupiah(f.totalTurnover)}`} bold />
@@ -143,7 +147,11 @@ function ShiftDetail({
   );
 }
 
+// Darker than the warning colour, so the small text reads on white.
+const CHANGED_AMBER = "#B45309";
+
 const styles = StyleSheet.create({
+  changed: { fontSize: 12, fontWeight: "700", color: CHANGED_AMBER },
   heading: { marginBottom: 12 },
   card: {
     flexDirection: "row",

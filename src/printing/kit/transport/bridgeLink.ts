@@ -18,7 +18,7 @@ type Envelope = { status?: unknown; message?: unknown; [key: string]: unknown };
 const BRIDGE_CHUNK = 16 * 1024;
 const BRIDGE_TIMEOUT_MS = 10_000;
 
-/** The demo printer bridge: printers behind an HTTP API, spoken to in Base64. */
+/** The demo printer bridge: printers behind an HTTP API, sent the same ESC/POS bytes as any link, in Base64. */
 export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
   const doFetch: BridgeFetch = options.fetch ?? (fetch as unknown as BridgeFetch);
 
@@ -77,9 +77,6 @@ export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
         },
         close: async () => {
           await call(`${at}/close`, {});
-        },
-        printImageByLocation: async (location, width) => {
-          await call(`${at}/image`, { location, width });
         },
       };
       return session;

@@ -1,4 +1,5 @@
-import { bytes, concatBytes, fromBase64, type Bytes } from "../bytes";
+import { concatBytes, fromBase64, type Bytes } from "../bytes";
+import { alignBytes } from "../commands";
 import { imageBitmap, decodeImage, qrBitmapFitting, rasterBytes, type DitherOptions } from "../raster";
 import { loadImageFile } from "./imageLoader";
 import { errorText, realClock, type ByteLink, type Clock, type LinkSession, type PrinterTransport } from "./types";
@@ -9,9 +10,7 @@ export type ByteLinkTransportOptions = {
   dither?: DitherOptions;
 };
 
-const CENTRE = bytes(0x1b, 0x61, 0x01);
-const LEFT = bytes(0x1b, 0x61, 0x00);
-const centred = (raster: Bytes): Bytes => concatBytes([CENTRE, raster, LEFT]);
+const centred = (raster: Bytes): Bytes => concatBytes([alignBytes("center"), raster, alignBytes("left")]);
 
 /**
  * The printer transport over any byte link. Operations run one after another, so a close or a second
@@ -118,22 +117,14 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
         await send(data);
       }),
 
+    // Every link gets the image as raster bytes made here, the demo bridge as much as a Bluetooth printer.
     printImageData: (location, widthDots) =>
       serial(async () => {
-        const s = openSession();
+        openSession();
         let raster: Bytes;
         try {
           raster = rasterBytes(imageBitmap(decodeImage(await loadImage(location)), widthDots, options.dither));
         } catch (err) {
-          // A browser cannot read every host's images; the far side of a bridge may.
-          if (s.printImageByLocation && /^https?:\/\//.test(location)) {
-            try {
-              await s.printImageByLocation(location, widthDots);
-              return;
-            } catch (remoteErr) {
-              throw new Error(`Gagal mencetak gambar: ${errorText(remoteErr)}`);
-            }
-          }
           throw new Error(`Gagal mencetak gambar: ${errorText(err)}`);
         }
         await send(centred(raster));

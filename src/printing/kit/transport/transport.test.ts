@@ -110,12 +110,8 @@ describe("byte-link transport", () => {
     await expect(t.getDeviceList()).rejects.toThrow("Gagal membaca daftar printer: Bluetooth off");
   });
 
-  it("prints images centred as GS v 0, and falls back to the far side for addresses it cannot load", async () => {
+  it("prints images centred as GS v 0 itself, and fails on an address it cannot load without sending anything", async () => {
     const r = recordingLink(1 << 16, 0);
-    const remote: string[] = [];
-    r.session.printImageByLocation = async (location, width) => {
-      remote.push(`${location} ${width}`);
-    };
     const t = createByteLinkTransport(r.link, {
       clock: fakeClock(),
       loadImage: async (location) => {
@@ -132,9 +128,9 @@ describe("byte-link transport", () => {
     const sent = r.chunks[0]!;
     expect(Array.from(sent.subarray(0, 11))).toEqual([0x1b, 0x61, 0x01, 0x1d, 0x76, 0x30, 0, 2, 0, 16, 0]);
     expect(Array.from(sent.subarray(-3))).toEqual([0x1b, 0x61, 0x00]);
-    await t.printImageData("https://cors.test/logo.png", 200);
-    expect(remote).toEqual(["https://cors.test/logo.png 200"]);
+    await expect(t.printImageData("https://cors.test/logo.png", 200)).rejects.toThrow("Gagal mencetak gambar: Failed to fetch");
     await expect(t.printImageData("file:///cors/missing.png", 200)).rejects.toThrow("Gagal mencetak gambar: Failed to fetch");
+    expect(r.chunks).toHaveLength(1);
   });
 
   it("lists printers from every link that answers and routes each address to its link", async () => {

@@ -24,8 +24,6 @@ export type LinkSession = {
   bytesPerSecond: number;
   write(chunk: Bytes): Promise<void>;
   close(): Promise<void>;
-  /** Optional: the far side loads and prints the image itself (the demo bridge). */
-  printImageByLocation?(location: string, widthDots: number): Promise<void>;
 };
 
 /** A way of reaching printers: list, open, then write and close through the session. */

@@ -1,0 +1,259 @@
+import type { BackOfficeResult } from "@/core/backOffice";
+import { StoreKeys } from "@/core/deviceStore";
+import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
+import { makeSale } from "@/test/fixtures";
+import { MemoryStore } from "@/test/memoryStore";
+
+import { appendToQueue } from "@/core/queueStore";
+import { applyChanges } from "@/core/replayQueue";
+
+import { backOfficeReplay, queueCounts, syncAlert, syncQueues, type QueueKind, type SyncReport } from "./offlineQueue";
+
+const answered = (status: string, message = ""): BackOfficeResult => ({
+  kind: "answered",
+  httpStatus: 200,
+  status,
+  message,
+  body: { status, message },
+});
+const NO_ANSWER: BackOfficeResult = {
+  kind: "noAnswer",
+  error: new TypeError("Network request failed"),
+};
+const HTML: BackOfficeResult = {
+  kind: "notJson",
+  httpStatus: 502,
+  text: "<html>Bad Gateway</html>",
+};
+
+type Call = { kind: QueueKind; entry: unknown };
+
+function recorder(answer: (call: Call) => BackOfficeResult | Promise<BackOfficeResult> = () => answered("success")) {
+  const calls: Call[] = [];
+  return {
+    calls,
+    replay: async (kind: QueueKind, entry: unknown) => {
+      const call = { kind, entry };
+      calls.push(call);
+      return answer(call);
+    },
+  };
+}
+
+const failing = (id: string, failure: BackOfficeResult) => (c: Call) =>
+  (c.entry as { id_unik_offline?: string }).id_unik_offline === id ? failure : answered("success");
+
+describe("syncQueues", () => {
+  it("sends bills, then sales, then deletions, then closings; newest first but closings oldest first", async () => {
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineDeleteBillsQueue]: [11, 12],
+      [StoreKeys.offlineBillsQueue]: [{ nama_pelanggan: "Meja 1" }],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
+    });
+    const r = recorder();
+    expect((await syncQueues({ store, replay: r.replay })).accepted).toBe(7);
+    expect(r.calls.map((c) => c.entry)).toEqual([
+      { nama_pelanggan: "Meja 1" },
+      makeSale("B"),
+      makeSale("A"),
+      12,
+      11,
+      { id_shift: 1 },
+      { id_shift: 2 },
+    ]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 0 });
+  });
+
+  it.each([
+    ["an HTML error page", HTML],
+    ["a JSON 500", { ...answered("error", "database is locked"), httpStatus: 500 }],
+  ])("an entry that got %s stays as it was; the others leave", async (_label, failure) => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")] });
+    const report = await syncQueues({ store, replay: recorder(failing("B", failure)).replay });
+    expect(report).toMatchObject({ accepted: 2, kept: 1, refused: [] });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("B")]);
+  });
+
+  it("stops at the first entry without an answer, keeping it and everything after it", async () => {
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")],
+      [StoreKeys.offlineDeleteBillsQueue]: [5],
+    });
+    const r = recorder(failing("B", NO_ANSWER));
+    const report = await syncQueues({ store, replay: r.replay });
+    expect(r.calls.map((c) => (c.entry as { id_unik_offline: string }).id_unik_offline)).toEqual(["C", "B"]);
+    expect(report).toMatchObject({ accepted: 1, kept: 3, unreachable: true });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A"), makeSale("B")]);
+    expect(store.json(StoreKeys.offlineDeleteBillsQueue)).toEqual([5]);
+  });
+
+  it("a refused sale stays in its queue, marked with the message, the time and the try count", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")] });
+    const refusal = { ...answered("error", "Akun dinonaktifkan"), httpStatus: 403 };
+    const report = await syncQueues({ store, replay: recorder(failing("A", refusal)).replay, now: () => 1718000000000 });
+    expect(report).toMatchObject({ accepted: 1, refused: ["Akun dinonaktifkan"] });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([
+      { ...makeSale("A"), _ditolak: { message: "Akun dinonaktifkan", at: "2024-06-10T06:13:20.000Z", tries: 1 } },
+    ]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 1 });
+    expect(syncAlert(report).message).toBe("1 terkirim, 1 ditolak server: Akun dinonaktifkan");
+  });
+
+  it("re-sends a refused entry on three more syncs, then leaves it for a person", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A")] });
+    const r = recorder(() => answered("error", "Ditolak"));
+    for (let i = 0; i < 6; i++) await syncQueues({ store, replay: r.replay });
+    expect(r.calls).toHaveLength(4);
+    expect(store.json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+  });
+
+  it("sends the unmarked entry again and drops the mark once accepted", async () => {
+    const marked = { ...makeSale("A"), _ditolak: { message: "x", at: "t", tries: 1 } };
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [marked] });
+    const r = recorder();
+    await syncQueues({ store, replay: r.replay });
+    expect(r.calls[0]?.entry).toEqual(makeSale("A"));
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("keeps a sale queued while the replays were under way", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B")] });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const r = recorder(async () => {
+      await held;
+      return answered("success");
+    });
+    const running = syncQueues({ store, replay: r.replay });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("C"), 1);
+    release();
+    expect((await running).accepted).toBe(2);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("C")]);
+  });
+
+  it("moves a poisoned entry aside on its own and sends the good ones", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A"), null, "x", makeSale("B")] });
+    const r = recorder();
+    const report = await syncQueues({ store, replay: r.replay, now: () => 77 });
+    expect(report.accepted).toBe(2);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+    expect(store.json("@offline_trx_queue_corrupt_77")).toEqual([null, "x"]);
+  });
+
+  it("writes progress back in batches, so an interrupted pass resumes where it stopped", async () => {
+    const sales = Array.from({ length: 120 }, (_, i) => makeSale(String(i)));
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: sales });
+    let sent = 0;
+    // The store fails for good after the 70th send: the pass dies as a reload would end it.
+    const r = recorder(() => {
+      sent++;
+      if (sent === 70) store.failOn("setItem");
+      return answered("success");
+    });
+    let clock = 0;
+    const now = () => (clock += 100);
+    await expect(syncQueues({ store, replay: r.replay, now, flushEvery: 25 })).rejects.toThrow();
+    const left = store.json<unknown[]>(StoreKeys.offlineTrxQueue) ?? [];
+    expect(left.length).toBeLessThanOrEqual(120 - 50);
+    expect(left.length).toBeGreaterThan(0);
+    store.heal();
+    const again = recorder();
+    await syncQueues({ store, replay: again.replay });
+    expect(again.calls).toHaveLength(left.length);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("holds a closing back until every sale and bill of its shift was accepted", async () => {
+    const ofShift = (id: string, shift: number) => ({ ...makeSale(id), mainData: { no_invoice: `INV-${id}`, id_shift: shift } });
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: [ofShift("A", 1), ofShift("B", 2)],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 1 }, { id_shift: 2 }],
+    });
+    const r = recorder((c) => (c.kind === "checkout" && (c.entry as { id_unik_offline: string }).id_unik_offline === "A" ? HTML : answered("success")));
+    await syncQueues({ store, replay: r.replay });
+    expect(r.calls.map((c) => c.kind)).toEqual(["checkout", "checkout", "closeShift"]);
+    expect(store.json(StoreKeys.offlineCloseShiftQueue)).toEqual([{ id_shift: 1 }]);
+    const later = recorder();
+    await syncQueues({ store, replay: later.replay });
+    expect(later.calls.map((c) => c.entry)).toEqual([ofShift("A", 1), { id_shift: 1 }]);
+  });
+
+  it("rejects when the device store fails, leaving the queue untouched", async () => {
+    const store = new MemoryStore().seed({ [StoreKeys.offlineTrxQueue]: [makeSale("A")] }).failOn("setItem");
+    await expect(syncQueues({ store, replay: recorder().replay })).rejects.toThrow("store setItem failed");
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A")]);
+  });
+});
+
+describe("write-back of settled entries", () => {
+  const a = makeSale("A");
+  it.each([
+    ["one of two identical entries sent: the other stays", [a, makeSale("A"), makeSale("B")], [a], [a, makeSale("B")]],
+    ["both identical entries sent: none stays", [a, makeSale("A")], [a, makeSale("A")], []],
+    ["an entry queued after the sync began stays", [a, makeSale("C")], [a], [makeSale("C")]],
+    ["a sent entry no longer stored drops nothing else", [makeSale("B")], [a], [makeSale("B")]],
+  ])("%s", (_case, current, sent, left) => {
+    expect(applyChanges(current, sent.map((e) => ({ from: JSON.stringify(e), to: undefined })))).toEqual(left);
+  });
+});
+
+describe("syncAlert", () => {
+  const report = (accepted: number, refused: string[], kept: number, unreachable = false) =>
+    ({ accepted, refused, kept, unreachable, byKind: {} }) as unknown as SyncReport;
+  it.each([
+    ["all sent", report(3, [], 0), "Sync Berhasil", "3 antrean terkirim!"],
+    ["one refused", report(3, ["Akun dinonaktifkan"], 0), "Sync Selesai", "3 terkirim, 1 ditolak server: Akun dinonaktifkan"],
+    ["nothing queued", report(0, [], 0), "Info", "Tidak ada antrean sinkronisasi."],
+    ["server down", report(0, [], 2, true), "Gagal Sync", "Server tidak menjawab. 2 antrean tetap tersimpan di perangkat."],
+  ])("%s", (_name, r, title, message) => {
+    expect(syncAlert(r)).toEqual({ title, message });
+  });
+});
+
+describe("unreadable queue text", () => {
+  it("is set aside under a backup key and a new entry starts a fresh queue", async () => {
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: '[{"mainData":',
+    });
+    await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale("N"), 1718000000123);
+    expect(store.data.get("@offline_trx_queue_corrupt_1718000000123")).toBe('[{"mainData":');
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("N")]);
+  });
+
+  it("is not replayed nor overwritten by a sync", async () => {
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineBillsQueue]: "not json",
+      [StoreKeys.offlineTrxQueue]: [makeSale("A")],
+    });
+    const r = recorder();
+    expect((await syncQueues({ store, replay: r.replay, now: () => 5 })).accepted).toBe(1);
+    expect(store.data.get("@offline_bills_queue_corrupt_5")).toBe("not json");
+    expect(r.calls.map((c) => c.kind)).toEqual(["checkout"]);
+  });
+});
+
+describe("backOfficeReplay", () => {
+  it("posts each entry with the anti-cache query, headers and body member", async () => {
+    const fake = installFakeBackOffice().otherwise(reply.success());
+    const replay = backOfficeReplay(
+      "http://bo.test/public",
+      { kode_umkm: "K001", id_pengguna: "12" },
+      () => 1718000000000,
+    );
+    await replay("deleteBill", 41);
+    await replay("checkout", makeSale("A"));
+    const [del, trx] = fake.requests;
+    expect(del?.path).toBe("/public/transaction/deleteSavedBillApi");
+    expect(del?.body).toEqual({ id_saved_bill: 41, kode_umkm: "K001", id_pengguna: "12", _anti_cache: 1718000000000 });
+    expect(trx?.path).toBe("/public/transaction/checkoutApi");
+    expect(trx?.query).toEqual({ _t: "1718000000000" });
+    expect(trx?.headers).toMatchObject({
+      "Content-Type": "application/json",
+      "Cache-Control": "no-cache",
+      Pragma: "no-cache",
+    });
+    expect(trx?.body).toEqual({ ...makeSale("A"), _anti_cache: 1718000000000 });
+  });
+});

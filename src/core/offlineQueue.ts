@@ -1,0 +1,168 @@
+import type { BackOfficeResult } from "./backOffice";
+import { NO_CACHE_HEADERS, postJson } from "./backOffice";
+import type { DeviceStore } from "./deviceStore";
+import { StoreKeys } from "./deviceStore";
+import { peekQueue } from "./queueStore";
+import { refusalOf, unmarked } from "./replayAnswer";
+import { replayQueue, type ReplayOutcome } from "./replayQueue";
+import type { UserId } from "./userData";
+
+export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
+
+type QueueSpec = { kind: QueueKind; key: string; path: string; order: "newestFirst" | "oldestFirst" };
+
+/**
+ * The order of one sync pass, the only place it is decided:
+ * 1. saved bills, 2. sales, 3. bill deletions: a bill's deletion never overtakes its own save, and a sale
+ *    paid from a bill is in before the bill goes;
+ * 4. shift closings, oldest first, each only once no sale or bill of its shift waits in a queue (pending or
+ *    refused): the back office fixes the expected cash when the closing arrives.
+ * Inside the first three queues the newest entry goes first.
+ */
+export const QUEUES: readonly QueueSpec[] = [
+  { kind: "saveBill", key: StoreKeys.offlineBillsQueue, path: "/transaction/saveBillApi", order: "newestFirst" },
+  { kind: "checkout", key: StoreKeys.offlineTrxQueue, path: "/transaction/checkoutApi", order: "newestFirst" },
+  { kind: "deleteBill", key: StoreKeys.offlineDeleteBillsQueue, path: "/transaction/deleteSavedBillApi", order: "newestFirst" },
+  { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
+];
+
+const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
+
+/** Whether a stored value is a record of its queue; anything else is set aside by the pass. */
+export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
+  switch (kind) {
+    case "checkout":
+      return isObject(value) && isObject(value.mainData) && Array.isArray(value.items);
+    case "saveBill":
+      return isObject(value);
+    case "deleteBill":
+      return (typeof value === "string" && value !== "") || typeof value === "number";
+    case "closeShift":
+      return isObject(value) && value.id_shift != null && value.id_shift !== "";
+  }
+}
+
+/** The shift a queued sale or bill belongs to, as text; "" when it names none. */
+export function shiftOfEntry(kind: QueueKind, value: unknown): string {
+  if (!isObject(value)) return "";
+  const id = kind === "checkout" ? (isObject(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
+  return id == null ? "" : String(id);
+}
+
+export type Outlet = { kode_umkm: string; id_pengguna: UserId };
+
+/**
+ * The body of a replay: the entry as first sent plus `_anti_cache`. A deletion also names the outlet, so
+ * the back office can check that the bill is the caller's to delete. A closing goes exactly as queued.
+ */
+export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowMs: number): Record<string, unknown> {
+  if (kind === "deleteBill") return { id_saved_bill: entry, ...outlet, _anti_cache: nowMs };
+  if (kind === "checkout") {
+    const sale = entry as Record<string, unknown>;
+    return { mainData: sale.mainData, items: sale.items, id_unik_offline: sale.id_unik_offline, _anti_cache: nowMs };
+  }
+  if (kind === "closeShift") return { ...(entry as Record<string, unknown>) };
+  return { ...(entry as Record<string, unknown>), _anti_cache: nowMs };
+}
+
+export type Replay = (kind: QueueKind, entry: unknown) => Promise<BackOfficeResult>;
+
+/** A sale's request gives up after this long, so a connection that hangs ends in the queue, not in a wait. */
+export const SALE_TIMEOUT_MS = 20000;
+
+export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => number = Date.now): Replay {
+  return (kind, entry) => {
+    const q = QUEUES.find((x) => x.kind === kind) as QueueSpec;
+    const t = now();
+    if (kind === "closeShift") return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), { timeoutMs: SALE_TIMEOUT_MS });
+    return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), {
+      query: { _t: t },
+      headers: { ...NO_CACHE_HEADERS },
+      timeoutMs: SALE_TIMEOUT_MS,
+    });
+  };
+}
+
+export type QueueCounts = { pending: number; refused: number };
+
+/** Waiting entries of every queue the sync sends, split into never refused and refused; unreadable text counts as nothing. */
+export async function queueCounts(store: DeviceStore): Promise<QueueCounts> {
+  const counts: QueueCounts = { pending: 0, refused: 0 };
+  for (const q of QUEUES) {
+    for (const entry of await peekQueue(store, q.key)) {
+      if (refusalOf(entry)) counts.refused++;
+      else counts.pending++;
+    }
+  }
+  return counts;
+}
+
+export type SyncDeps = {
+  store: DeviceStore;
+  replay: Replay;
+  now?: () => number;
+  flushEvery?: number;
+};
+
+export type SyncReport = { accepted: number; refused: string[]; kept: number; unreachable: boolean; byKind: Record<QueueKind, ReplayOutcome> };
+
+async function shiftsStillQueued(store: DeviceStore): Promise<Set<string>> {
+  const shifts = new Set<string>();
+  for (const q of QUEUES.filter((x) => x.kind === "checkout" || x.kind === "saveBill")) {
+    for (const entry of await peekQueue(store, q.key)) shifts.add(shiftOfEntry(q.kind, unmarked(entry)));
+  }
+  return shifts;
+}
+
+/** One pass over every queue in the order of `QUEUES`. Rejects only when the device store fails. */
+export async function syncQueues({ store, replay, now = Date.now, flushEvery }: SyncDeps): Promise<SyncReport> {
+  const report: SyncReport = { accepted: 0, refused: [], kept: 0, unreachable: false, byKind: {} as SyncReport["byKind"] };
+  for (const q of QUEUES) {
+    const waiting = q.kind === "closeShift" ? await shiftsStillQueued(store) : null;
+    const outcome = await replayQueue(
+      store,
+      {
+        key: q.key,
+        order: q.order,
+        isEntry: (value) => isQueueEntry(q.kind, value),
+        send: (value) => replay(q.kind, value),
+        waits: waiting ? (value) => waiting.has(String((value as { id_shift: unknown }).id_shift)) : undefined,
+      },
+      { now, flushEvery, unreachable: report.unreachable },
+    );
+    report.byKind[q.kind] = outcome;
+    report.accepted += outcome.accepted;
+    report.refused.push(...outcome.refused);
+    report.kept += outcome.kept;
+    report.unreachable = outcome.unreachable;
+  }
+  return report;
+}
+
+let running: Promise<SyncReport> | null = null;
+
+/** The sync of the app: a pass already under way (from any screen) is joined rather than run twice. */
+export function runSync(deps: SyncDeps): Promise<SyncReport> {
+  if (running) return running;
+  running = syncQueues(deps).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+/** What a manual sync tells the cashier. */
+export function syncAlert(report: SyncReport): { title: string; message: string } {
+  const { accepted, refused, kept } = report;
+  const waitingText = kept > 0 ? ` ${kept} antrean menunggu sync berikutnya.` : "";
+  if (refused.length > 0) {
+    return { title: "Sync Selesai", message: `${accepted} terkirim, ${refused.length} ditolak server: ${refused[0]}${waitingText ? `.${waitingText}` : ""}` };
+  }
+  if (accepted > 0) return { title: "Sync Berhasil", message: `${accepted} antrean terkirim!${waitingText}` };
+  if (kept > 0) {
+    return report.unreachable
+      ? { title: "Gagal Sync", message: `Server tidak menjawab. ${kept} antrean tetap tersimpan di perangkat.` }
+      : { title: "Info", message: `Tidak ada antrean yang terkirim.${waitingText}` };
+  }
+  return { title: "Info", message: "Tidak ada antrean sinkronisasi." };
+}
+
