@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { lazy, Suspense, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { PosScreen } from "@/cashier/PosScreen";
 import { LoginPos } from "@/signin/LoginPos";
 
 import type { RootStackParamList, RouteName } from "./routes";
@@ -10,7 +11,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * A screen whose code is loaded when it is first shown: on the web it is a bundle of its own (precached by
- * the service worker), so the app starts on the login screen without loading and running every screen.
+ * the service worker), so starting the app loads and runs less. The two screens the app starts on, the
+ * login and the cashier, come with the main bundle: a signed-in reload must not wait for a second one.
  */
 function later(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -32,7 +34,7 @@ function later(load: () => Promise<ComponentType>): ComponentType {
 /** The eight routes, in order. */
 const SCREENS: { name: RouteName; component: ComponentType }[] = [
   { name: "LoginPos", component: LoginPos },
-  { name: "POS", component: later(() => import("@/cashier/PosScreen").then((m) => m.PosScreen)) },
+  { name: "POS", component: PosScreen },
   { name: "MainMenu", component: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)) },
   { name: "Pengaturan", component: later(() => import("@/settings/PengaturanScreen").then((m) => m.PengaturanScreen)) },
   { name: "Shift", component: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)) },
