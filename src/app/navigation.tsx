@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { PosScreen } from "@/cashier/PosScreen";
@@ -14,7 +14,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * the service worker), so starting the app loads and runs less. The two screens the app starts on, the
  * login and the cashier, come with the main bundle: a signed-in reload must not wait for a second one.
  */
+const laterLoads: (() => Promise<unknown>)[] = [];
+
 function later(load: () => Promise<ComponentType>): ComponentType {
+  laterLoads.push(load);
   const Screen = lazy(async () => ({ default: await load() }));
   return function LaterScreen(props: object) {
     return (
@@ -45,6 +48,11 @@ const SCREENS: { name: RouteName; component: ComponentType }[] = [
 
 /** Every screen draws its own header. */
 export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
+  // Once the first screen shows, the others are fetched in the background: a menu opened offline later, even
+  // without the service worker, finds its screen already loaded.
+  useEffect(() => {
+    for (const load of laterLoads) load().catch(() => undefined);
+  }, []);
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       {SCREENS.map(({ name, component }) => (
