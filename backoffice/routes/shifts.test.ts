@@ -2,6 +2,7 @@ import type { DB } from "../db";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
+import { recomputeClosedShift, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRow } from "./shifts";
 
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
@@ -222,5 +223,59 @@ describe("sales per hour", () => {
         { jam: `2026-12-${storedDay} ${storedHour}:00`, jumlah_transaksi: 1, total: 7000 },
       ].sort((a, b) => a.jam.localeCompare(b.jam)),
     );
+  });
+});
+
+describe("figures summed in SQL", () => {
+  const device = (local: string): string => String(new Date(local).getTime());
+  /** Books a sale, then gives it a device time (or an odd offline id) and a stored moment. */
+  function sale(t: TestApp, o: TestOutlet, idShift: number, s: Sale, offlineId: string | null, stored = "2026-12-24 03:30:41"): void {
+    addSale(t.db, o.kode_umkm, idShift, s);
+    t.db
+      .prepare("UPDATE transactions SET id_unik_offline = ?, created_at = ? WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)")
+      .run(offlineId, stored);
+  }
+
+  it("give every shift the record summed sale by sale, byte for byte", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const first = ((await openShift(t, o, 50000)).json.data as { id_shift: number }).id_shift;
+    sale(t, o, first, { method: "Cash", total: 45000, items: [["Kopi", 3, 15000]], discount: ["Promo", 5000], taxes: [["PB1", 4000]] }, device("2026-12-23T23:59:59"));
+    sale(t, o, first, { method: " tunai ", total: 12000, items: [["Teh", 2, 6000]], discount: [" Promo ", 1000] }, device("2026-12-24T00:00:01"));
+    sale(t, o, first, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] }, null, "2026-12-23 16:59:59");
+    sale(t, o, first, { method: "QRIS BCA", total: 30000, items: [["Kopi", 2, 15000, 2]], taxes: [["PB1", 2000], ["Layanan", 1500]] }, "OFF-1", "2026-12-23 17:00:00");
+    sale(t, o, first, { method: "Transfer", total: 20000, items: [["Teh", 3, 6000]], discount: ["Member", 3000], taxes: [["Layanan", 1000]] }, "123", "2026-12-23T17:05");
+    sale(t, o, first, { method: "Debit", total: 8000, items: [["Roti", 1, 8000]], discount: ["Member", 2000] }, device("2026-12-24T00:45:00"));
+    await t.request("POST", "/public/kas/store", cashForm(o, first, "Pemasukan", "10.000"));
+    await t.request("POST", "/public/kas/store", cashForm(o, first, "Pengeluaran", "7.500"));
+    await t.request("POST", "/public/shift/closeShiftApi", { id_shift: first, saldo_akhir_fisik: 150000, waktu_tutup_lokal: "" });
+    // A late sale recomputes the closed shift.
+    sale(t, o, first, { method: "Cash", total: 5000, items: [["Teh", 1, 5000]] }, device("2026-12-24T00:50:00"));
+    recomputeClosedShift(t.db, first);
+
+    // Fractional taxes whose running sum rounds down (2660.4999...) where an exact sum would round up.
+    const second = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
+    for (const [i, tax] of [78.2, 399, 1908.1, 275.2].entries()) {
+      sale(t, o, second, { method: i % 2 ? "QRIS" : "Cash", total: 10000, items: [["Kopi", 1, 10000]], taxes: [["PB1", tax]] }, device(`2026-12-24T10:0${i}:00`));
+    }
+    await t.request("POST", "/public/shift/closeShiftApi", { id_shift: second, saldo_akhir_fisik: 0, waktu_tutup_lokal: "" });
+    const open = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
+    sale(t, o, open, { method: "Cash", total: 1000, items: [["Teh", 1, 1000]] }, null);
+
+    const shifts = t.db.prepare("SELECT * FROM shifts WHERE kode_umkm = ? ORDER BY id_shift").all(o.kode_umkm) as ShiftRow[];
+    expect(shifts.map((s) => s.diubah_setelah_tutup)).toEqual([1, 0, 0]);
+    for (const row of shifts) {
+      expect(JSON.stringify(shiftRecord(t.db, row))).toBe(JSON.stringify(shiftRecord(t.db, row, salesFiguresByRow)));
+    }
+    expect(shiftRecord(t.db, shifts[1])).toMatchObject({ total_taxes: 2660 });
+    expect(shiftRecord(t.db, shifts[0])).toMatchObject({
+      jumlah_transaksi: 7,
+      total_diskon: 11000,
+      discount_details: [
+        { nama_diskon: "Promo", total: 6000 },
+        { nama_diskon: "Member", total: 5000 },
+      ],
+    });
+    expect(shiftHistory(t.db, o.kode_umkm).map((s) => s.id_shift)).toEqual([second, first]);
   });
 });
