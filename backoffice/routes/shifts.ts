@@ -3,14 +3,7 @@ import { Hono } from "hono";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { prepared, type DB } from "../db";
-import {
-  fail,
-  ok,
-  readJsonBody,
-  Refusal,
-  requireOutlet,
-  requireOutletQuery,
-} from "../http";
+import { fail, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
 export type ShiftRow = {
@@ -54,23 +47,15 @@ type SaleRow = {
  * The moment a sale was made: the device's building time (`id_unik_offline`, in milliseconds) when it is
  * one, so a sale sent late from the queue counts in the hour it was rung up; else the moment it was stored.
  */
-function saleMoment(
-  sale: Pick<SaleRow, "id_unik_offline" | "created_at">,
-): Date {
-  const ms = /^\d{12,14}$/.test(sale.id_unik_offline ?? "")
-    ? Number(sale.id_unik_offline)
-    : Number.NaN;
-  return Number.isNaN(ms)
-    ? new Date(`${sale.created_at.replace(" ", "T")}Z`)
-    : new Date(ms);
+function saleMoment(sale: Pick<SaleRow, "id_unik_offline" | "created_at">): Date {
+  const ms = /^\d{12,14}$/.test(sale.id_unik_offline ?? "") ? Number(sale.id_unik_offline) : Number.NaN;
+  return Number.isNaN(ms) ? new Date(`${sale.created_at.replace(" ", "T")}Z`) : new Date(ms);
 }
 
 const hourOf = (at: Date): string => `${localDateTime(at).slice(0, 13)}:00`;
 
 /** The local hour a sale was made, "YYYY-MM-DD HH:00". */
-export function saleHour(
-  sale: Pick<SaleRow, "id_unik_offline" | "created_at">,
-): string {
+export function saleHour(sale: Pick<SaleRow, "id_unik_offline" | "created_at">): string {
   return hourOf(saleMoment(sale));
 }
 
@@ -98,28 +83,21 @@ const noSales = (): SalesFigures => ({
   hours: new Map(),
 });
 
-const addTo = <K>(map: Map<K, number>, key: K, n: number): void => {
-  map.set(key, (map.get(key) ?? 0) + n);
-};
-
-function addHour(
-  figures: SalesFigures,
-  jam: string,
-  count: number,
-  total: number,
-): void {
+function addHour(figures: SalesFigures, jam: string, count: number, total: number): void {
   const hour = figures.hours.get(jam) ?? { count: 0, total: 0 };
   hour.count += count;
   hour.total += total;
   figures.hours.set(jam, hour);
 }
 
-/** Books `total` paid by `method` to cash, QRIS, transfer or other non-cash. */
-function addPayment(
-  figures: SalesFigures,
-  method: string,
-  total: number,
-): void {
+function addDiscount(figures: SalesFigures, name: string, total: number): void {
+  figures.totalDiskon += total;
+  const key = name.trim();
+  figures.discounts.set(key, (figures.discounts.get(key) ?? 0) + total);
+}
+
+/** Books `total` paid by `method` to cash, or to non-cash and QRIS or transfer. */
+function addPayment(figures: SalesFigures, method: string, total: number): void {
   const m = method.toLowerCase();
   if (isCash(m)) figures.tunai += total;
   else {
@@ -129,7 +107,7 @@ function addPayment(
   }
 }
 
-/** A shift's sales figures summed in JavaScript, one sale at a time, in the order they were stored. */
+/** A shift's sales figures summed one sale at a time, in the order they were stored. */
 export function salesFiguresByRow(db: DB, idShift: number): SalesFigures {
   const sales = db
     .prepare(
@@ -142,46 +120,33 @@ export function salesFiguresByRow(db: DB, idShift: number): SalesFigures {
     figures.count += 1;
     addPayment(figures, sale.metode_pembayaran, sale.total_bayar);
     figures.totalTaxes += sale.total_pajak;
-    if (sale.nilai_diskon > 0) {
-      figures.totalDiskon += sale.nilai_diskon;
-      addTo(figures.discounts, sale.nama_diskon.trim(), sale.nilai_diskon);
-    }
+    if (sale.nilai_diskon > 0) addDiscount(figures, sale.nama_diskon, sale.nilai_diskon);
     addHour(figures, saleHour(sale), 1, sale.total_bayar);
   }
   return figures;
 }
 
-// A sale's building time when its offline id is one (12 to 14 digits), as in `saleMoment`.
-const DEVICE_MS =
-  "(length(id_unik_offline) BETWEEN 12 AND 14 AND id_unik_offline NOT GLOB '*[^0-9]*')";
-const STORED_FORM =
-  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-5][0-9]'";
+// A sale's building time when its offline id is one (12 to 14 digits), as `saleMoment` reads it.
+const DEVICE_MS = "(length(id_unik_offline) BETWEEN 12 AND 14 AND id_unik_offline NOT GLOB '*[^0-9]*')";
+const STORED_FORM = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-5][0-9]'";
 
 /**
- * The same figures from SQL sums grouped by method, discount and minute. Sums of whole rupiah are exact in
- * any order, so they equal the sale-by-sale sums; a shift with a fractional amount is summed sale by sale
- * instead, so its rounding stays that of the running sum. Every sale in a minute falls in the same local hour.
+ * The same figures from SQL sums per method and minute, and per discount name. Sums of whole rupiah are
+ * exact in any order, so they equal the sale-by-sale sums; a shift with a fractional amount is summed sale
+ * by sale instead, so its rounding stays that of the running sum. A minute never spans two local hours.
  */
 export function salesFigures(db: DB, idShift: number): SalesFigures {
   const groups = prepared(
     db,
     `SELECT metode_pembayaran AS method,
-              CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS INTEGER) / 60000 * 60000 END AS ms,
-              CASE WHEN ${DEVICE_MS} THEN NULL
-                   WHEN created_at GLOB ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
-                   ELSE created_at END AS stored,
-              COUNT(*) AS count, SUM(total_bayar) AS total, SUM(total_pajak) AS taxes,
-              MAX(total_bayar <> ROUND(total_bayar) OR total_pajak <> ROUND(total_pajak) OR nilai_diskon <> ROUND(nilai_diskon)) AS fractional
-         FROM transactions WHERE id_shift = ? GROUP BY method, ms, stored`,
-  ).all(idShift) as {
-    method: string;
-    ms: number | null;
-    stored: string | null;
-    count: number;
-    total: number;
-    taxes: number;
-    fractional: number;
-  }[];
+            CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS INTEGER) / 60000 * 60000 END AS ms,
+            CASE WHEN ${DEVICE_MS} THEN NULL
+                 WHEN created_at GLOB ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
+                 ELSE created_at END AS stored,
+            COUNT(*) AS count, SUM(total_bayar) AS total, SUM(total_pajak) AS taxes,
+            MAX(total_bayar <> ROUND(total_bayar) OR total_pajak <> ROUND(total_pajak) OR nilai_diskon <> ROUND(nilai_diskon)) AS fractional
+       FROM transactions WHERE id_shift = ? GROUP BY method, ms, stored`,
+  ).all(idShift) as { method: string; ms: number | null; stored: string | null; count: number; total: number; taxes: number; fractional: number }[];
   if (groups.some((g) => g.fractional)) return salesFiguresByRow(db, idShift);
 
   const figures = noSales();
@@ -189,87 +154,56 @@ export function salesFigures(db: DB, idShift: number): SalesFigures {
     figures.count += g.count;
     addPayment(figures, g.method, g.total);
     figures.totalTaxes += g.taxes;
-    const at =
-      g.ms != null
-        ? new Date(g.ms)
-        : saleMoment({ id_unik_offline: null, created_at: g.stored ?? "" });
+    const at = g.ms != null ? new Date(g.ms) : saleMoment({ id_unik_offline: null, created_at: g.stored ?? "" });
     addHour(figures, hourOf(at), g.count, g.total);
   }
-
-  // Names first seen earliest come first, as in the running sum.
+  // The name first given earliest comes first, as in the running sum.
   const discounts = prepared(
     db,
     `SELECT nama_diskon, SUM(nilai_diskon) AS total FROM transactions
-        WHERE id_shift = ? AND nilai_diskon > 0 GROUP BY nama_diskon ORDER BY MIN(id_transaksi)`,
+      WHERE id_shift = ? AND nilai_diskon > 0 GROUP BY nama_diskon ORDER BY MIN(id_transaksi)`,
   ).all(idShift) as { nama_diskon: string; total: number }[];
-  for (const d of discounts) {
-    figures.totalDiskon += d.total;
-    addTo(figures.discounts, d.nama_diskon.trim(), d.total);
-  }
+  for (const d of discounts) addDiscount(figures, d.nama_diskon, d.total);
   return figures;
 }
 
 /** Count and turnover per hour with sales, oldest first. */
-function salesPerHour(
-  hours: SalesFigures["hours"],
-): { jam: string; jumlah_transaksi: number; total: number }[] {
+function salesPerHour(hours: SalesFigures["hours"]): { jam: string; jumlah_transaksi: number; total: number }[] {
   return [...hours]
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([jam, h]) => ({
-      jam,
-      jumlah_transaksi: h.count,
-      total: whole(h.total),
-    }));
+    .map(([jam, h]) => ({ jam, jumlah_transaksi: h.count, total: whole(h.total) }));
 }
 
 /** Everything the app shows of a shift, computed from its sales, refunds and cash records. */
-export function shiftRecord(
-  db: DB,
-  row: ShiftRow,
-  sumSales: typeof salesFigures = salesFigures,
-): Record<string, unknown> {
-  const {
-    count,
-    tunai,
-    nontunai,
-    qris,
-    transfer,
-    totalDiskon,
-    totalTaxes,
-    discounts,
-    hours,
-  } = sumSales(db, row.id_shift);
+export function shiftRecord(db: DB, row: ShiftRow, sumSales: typeof salesFigures = salesFigures): Record<string, unknown> {
+  const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = sumSales(db, row.id_shift);
 
   const taxDetails = prepared(
     db,
     `SELECT x.nama_pajak, SUM(x.nominal_pajak) AS total_nominal
-         FROM transaction_taxes x JOIN transactions t ON t.id_transaksi = x.id_transaksi
-        WHERE t.id_shift = ? GROUP BY x.nama_pajak ORDER BY MIN(x.id)`,
+       FROM transaction_taxes x JOIN transactions t ON t.id_transaksi = x.id_transaksi
+      WHERE t.id_shift = ? GROUP BY x.nama_pajak ORDER BY MIN(x.id)`,
   ).all(row.id_shift) as { nama_pajak: string; total_nominal: number }[];
 
   const soldItems = prepared(
     db,
     `SELECT i.nama_produk, SUM(i.qty) AS total_qty, SUM(i.total_harga_item) AS total_harga
-         FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
-        WHERE t.id_shift = ? GROUP BY i.nama_produk ORDER BY MIN(i.id)`,
-  ).all(row.id_shift) as {
-    nama_produk: string;
-    total_qty: number;
-    total_harga: number;
-  }[];
+       FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
+      WHERE t.id_shift = ? GROUP BY i.nama_produk ORDER BY MIN(i.id)`,
+  ).all(row.id_shift) as { nama_produk: string; total_qty: number; total_harga: number }[];
 
   // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
   const refundTotals = prepared(
     db,
     `SELECT COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0) AS tunai,
-              COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0) AS nontunai
-         FROM refunds WHERE id_shift = ?`,
+            COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0) AS nontunai
+       FROM refunds WHERE id_shift = ?`,
   ).get(row.id_shift) as { tunai: number; nontunai: number };
   const refundItems = prepared(
     db,
     `SELECT ri.nama_produk, SUM(ri.qty) AS total_qty
-         FROM refund_items ri JOIN refunds r ON r.id_refund = ri.id_refund
-        WHERE r.id_shift = ? GROUP BY ri.nama_produk ORDER BY MIN(ri.id)`,
+       FROM refund_items ri JOIN refunds r ON r.id_refund = ri.id_refund
+      WHERE r.id_shift = ? GROUP BY ri.nama_produk ORDER BY MIN(ri.id)`,
   ).all(row.id_shift) as { nama_produk: string; total_qty: number }[];
   const refundTunai = refundTotals.tunai;
   const refundNontunai = refundTotals.nontunai;
@@ -277,22 +211,14 @@ export function shiftRecord(
   const kasItems = prepared(
     db,
     `SELECT id_kas, jenis, kategori, keterangan, nominal, tanggal, waktu
-         FROM cash_records WHERE id_shift = ? ORDER BY id_kas`,
+       FROM cash_records WHERE id_shift = ? ORDER BY id_kas`,
   ).all(row.id_shift) as { jenis: string; nominal: number }[];
-  const pemasukan = kasItems
-    .filter((k) => k.jenis === "Pemasukan")
-    .reduce((sum, k) => sum + k.nominal, 0);
-  const pengeluaran = kasItems
-    .filter((k) => k.jenis === "Pengeluaran")
-    .reduce((sum, k) => sum + k.nominal, 0);
+  const pemasukan = kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0);
+  const pengeluaran = kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0);
 
-  const computedSystem =
-    row.saldo_awal + tunai + pemasukan - pengeluaran - refundTunai;
+  const computedSystem = row.saldo_awal + tunai + pemasukan - pengeluaran - refundTunai;
   // A closed shift keeps the expected cash it was counted against.
-  const saldoSistem =
-    row.waktu_tutup != null && row.saldo_akhir_sistem != null
-      ? row.saldo_akhir_sistem
-      : computedSystem;
+  const saldoSistem = row.waktu_tutup != null && row.saldo_akhir_sistem != null ? row.saldo_akhir_sistem : computedSystem;
 
   return {
     id_shift: row.id_shift,
@@ -311,25 +237,14 @@ export function shiftRecord(
     refund_tunai: whole(refundTunai),
     refund_nontunai: whole(refundNontunai),
     saldo_akhir_sistem: whole(saldoSistem),
-    saldo_akhir_fisik:
-      row.saldo_akhir_fisik == null ? 0 : whole(row.saldo_akhir_fisik),
+    saldo_akhir_fisik: row.saldo_akhir_fisik == null ? 0 : whole(row.saldo_akhir_fisik),
     selisih: row.selisih == null ? 0 : whole(row.selisih),
     diubah_setelah_tutup: row.diubah_setelah_tutup === 1,
     total_diskon: whole(totalDiskon),
     total_taxes: whole(totalTaxes),
-    discount_details: [...discounts].map(([nama_diskon, total]) => ({
-      nama_diskon,
-      total: whole(total),
-    })),
-    tax_details: taxDetails.map((t) => ({
-      nama_pajak: t.nama_pajak,
-      total_nominal: whole(t.total_nominal),
-    })),
-    sold_items: soldItems.map((s) => ({
-      nama_produk: s.nama_produk,
-      total_qty: s.total_qty,
-      total_harga: whole(s.total_harga),
-    })),
+    discount_details: [...discounts].map(([nama_diskon, total]) => ({ nama_diskon, total: whole(total) })),
+    tax_details: taxDetails.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: whole(t.total_nominal) })),
+    sold_items: soldItems.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
     refund_items: refundItems,
     kas_items: kasItems,
     sales_per_hour: salesPerHour(hours),
@@ -357,38 +272,30 @@ export function recomputeClosedShift(db: DB, idShift: number): void {
   const row = shiftById(db, idShift);
   if (!row || row.waktu_tutup == null) return;
   // With no stored expected cash, the record computes it from everything booked to the shift now.
-  const expected = shiftRecord(db, { ...row, saldo_akhir_sistem: null })
-    .saldo_akhir_sistem as number;
+  const expected = shiftRecord(db, { ...row, saldo_akhir_sistem: null }).saldo_akhir_sistem as number;
   const fisik = row.saldo_akhir_fisik ?? 0;
-  db.prepare(
-    "UPDATE shifts SET saldo_akhir_sistem = ?, selisih = ?, diubah_setelah_tutup = 1 WHERE id_shift = ?",
-  ).run(expected, fisik - expected, idShift);
+  db.prepare("UPDATE shifts SET saldo_akhir_sistem = ?, selisih = ?, diubah_setelah_tutup = 1 WHERE id_shift = ?").run(
+    expected,
+    fisik - expected,
+    idShift,
+  );
 }
 
 export function openShiftOf(db: DB, kode_umkm: string): ShiftRow | undefined {
-  return db
-    .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NULL")
-    .get(kode_umkm) as ShiftRow | undefined;
+  return db.prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NULL").get(kode_umkm) as ShiftRow | undefined;
 }
 
 function shiftById(db: DB, id: number): ShiftRow | undefined {
-  return db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(id) as
-    | ShiftRow
-    | undefined;
+  return db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(id) as ShiftRow | undefined;
 }
 
 const HISTORY_LIMIT = 100;
 
 /** The outlet's newest closed shifts with their figures, all read from one snapshot. */
-export function shiftHistory(
-  db: DB,
-  kode_umkm: string,
-): Record<string, unknown>[] {
+export function shiftHistory(db: DB, kode_umkm: string): Record<string, unknown>[] {
   return db.transaction(() => {
     const rows = db
-      .prepare(
-        "SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?",
-      )
+      .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?")
       .all(kode_umkm, HISTORY_LIMIT) as ShiftRow[];
     return rows.map((row) => shiftRecord(db, row));
   })();
@@ -397,8 +304,7 @@ export function shiftHistory(
 /** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
 function closingTime(deviceTime: string, now: Date): string {
   const at = deviceTime ? new Date(deviceTime) : null;
-  if (!at || Number.isNaN(at.getTime()) || at.getTime() > now.getTime())
-    return localDateTime(now);
+  if (!at || Number.isNaN(at.getTime()) || at.getTime() > now.getTime()) return localDateTime(now);
   return localDateTime(at);
 }
 
@@ -413,20 +319,9 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
     // already count (one stored before its answer was lost) when it closes the shift offline.
     const ids = db
-      .prepare(
-        "SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL",
-      )
+      .prepare("SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL")
       .all(row.id_shift) as { id_unik_offline: string }[];
-    return ok(
-      c,
-      {
-        data: {
-          ...shiftRecord(db, row),
-          id_unik_offline_list: ids.map((r) => r.id_unik_offline),
-        },
-      },
-      "Shift aktif ditemukan",
-    );
+    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: ids.map((r) => r.id_unik_offline) } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {
@@ -435,10 +330,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const data = reader
       ? await reader.read(access.kode_umkm).catch((err: unknown) => {
           // The history still answers, read here, if the worker is gone.
-          console.error(
-            "Riwayat shift dibaca tanpa worker:",
-            err instanceof Error ? err.message : err,
-          );
+          console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
           return shiftHistory(db, access.kode_umkm);
         })
       : shiftHistory(db, access.kode_umkm);
@@ -447,37 +339,18 @@ export function shiftRoutes(ctx: RouteContext): Hono {
 
   app.post("/shift/openShiftApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = requireOutlet(
-      db,
-      c.get("session"),
-      body.kode_umkm,
-      text(body, "id_pengguna", { required: true }),
-    );
+    const access = requireOutlet(db, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
     const saldoAwal = money(body, "saldo_awal", { required: true });
     const row = db.transaction(() => {
       if (openShiftOf(db, access.kode_umkm)) {
-        throw new Refusal(
-          "Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.",
-          409,
-        );
+        throw new Refusal("Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.", 409);
       }
       const result = db
-        .prepare(
-          "INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)",
-        )
-        .run(
-          access.kode_umkm,
-          access.userId,
-          Math.round(saldoAwal),
-          localDateTime(),
-        );
+        .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)")
+        .run(access.kode_umkm, access.userId, Math.round(saldoAwal), localDateTime());
       return shiftById(db, Number(result.lastInsertRowid)) as ShiftRow;
     })();
-    return ok(
-      c,
-      { id_shift: row.id_shift, data: shiftRecord(db, row) },
-      "Shift berhasil dibuka",
-    );
+    return ok(c, { id_shift: row.id_shift, data: shiftRecord(db, row) }, "Shift berhasil dibuka");
   });
 
   app.post("/shift/closeShiftApi", async (c) => {
@@ -489,8 +362,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const outcome = db.transaction(() => {
       const row = Number.isInteger(id) ? shiftById(db, id) : undefined;
       // Another outlet's shift is as unknown as one that does not exist.
-      if (!row || row.kode_umkm !== kode_umkm)
-        throw new Refusal("Shift tidak ditemukan.", 404);
+      if (!row || row.kode_umkm !== kode_umkm) throw new Refusal("Shift tidak ditemukan.", 404);
       // A replay of a closing that already arrived changes nothing.
       if (row.waktu_tutup != null) return { row, replay: true };
       const expected = shiftRecord(db, row).saldo_akhir_sistem as number;
@@ -498,19 +370,10 @@ export function shiftRoutes(ctx: RouteContext): Hono {
       db.prepare(
         `UPDATE shifts SET waktu_tutup = ?, waktu_tutup_lokal = ?, saldo_akhir_fisik = ?, saldo_akhir_sistem = ?, selisih = ?
           WHERE id_shift = ? AND waktu_tutup IS NULL`,
-      ).run(
-        closingTime(deviceTime, new Date()),
-        deviceTime || null,
-        fisik,
-        expected,
-        fisik - expected,
-        row.id_shift,
-      );
+      ).run(closingTime(deviceTime, new Date()), deviceTime || null, fisik, expected, fisik - expected, row.id_shift);
       return { row: shiftById(db, row.id_shift) as ShiftRow, replay: false };
     })();
-    const message = outcome.replay
-      ? "Shift sudah ditutup sebelumnya"
-      : "Shift berhasil ditutup";
+    const message = outcome.replay ? "Shift sudah ditutup sebelumnya" : "Shift berhasil ditutup";
     return ok(c, { data: shiftRecord(db, outcome.row) }, message);
   });
 
