@@ -2,7 +2,7 @@ import type { DB } from "../db";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
-import { recomputeClosedShift, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRow } from "./shifts";
+import { recomputeClosedShift, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
 
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
@@ -277,5 +277,24 @@ describe("figures summed in SQL", () => {
       ],
     });
     expect(shiftHistory(t.db, o.kode_umkm).map((s) => s.id_shift)).toEqual([second, first]);
+  });
+  it("keeps a closed shift's record across history reads until a late sale is booked to it", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const id = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
+    sale(t, o, id, { method: "Cash", total: 10000, items: [["Kopi", 1, 10000]] }, null);
+    await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 10000, waktu_tutup_lokal: "" });
+    const cache: ShiftRecordCache = new Map();
+    const first = shiftHistory(t.db, o.kode_umkm, cache);
+    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toBe(first[0]);
+
+    // A late QRIS sale leaves the expected cash as it was: the sale count still moves the stamp.
+    sale(t, o, id, { method: "QRIS", total: 7000, items: [["Teh", 1, 7000]] }, null);
+    expect(shiftHistory(t.db, o.kode_umkm, cache)).toEqual(shiftHistory(t.db, o.kode_umkm));
+    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toMatchObject({ jumlah_transaksi: 2, qris: 7000 });
+    sale(t, o, id, { method: "Cash", total: 3000, items: [["Teh", 1, 3000]] }, null);
+    recomputeClosedShift(t.db, id);
+    expect(shiftHistory(t.db, o.kode_umkm, cache)).toEqual(shiftHistory(t.db, o.kode_umkm));
+    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toMatchObject({ saldo_akhir_sistem: 13000, diubah_setelah_tutup: true });
   });
 });

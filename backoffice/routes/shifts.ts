@@ -290,14 +290,39 @@ function shiftById(db: DB, id: number): ShiftRow | undefined {
 }
 
 const HISTORY_LIMIT = 100;
+const CACHE_LIMIT = 2_000;
+
+/**
+ * Closed shifts' records kept between history reads, each with the stamp it was computed at: the shift's
+ * row and the count and newest id of its sales, refunds and cash records. Those rows are only ever added,
+ * a sale with its items and taxes in one transaction, so an equal stamp means an equal record.
+ */
+export type ShiftRecordCache = Map<number, { stamp: string; record: Record<string, unknown> }>;
+
+const STAMP = (table: string, id: string): string =>
+  `(SELECT COUNT(*) || ':' || IFNULL(MAX(${id}), 0) FROM ${table} WHERE id_shift = s.id_shift)`;
 
 /** The outlet's newest closed shifts with their figures, all read from one snapshot. */
-export function shiftHistory(db: DB, kode_umkm: string): Record<string, unknown>[] {
+export function shiftHistory(db: DB, kode_umkm: string, cache?: ShiftRecordCache): Record<string, unknown>[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?")
-      .all(kode_umkm, HISTORY_LIMIT) as ShiftRow[];
-    return rows.map((row) => shiftRecord(db, row));
+    const rows = prepared(
+      db,
+      `SELECT s.*, ${STAMP("transactions", "id_transaksi")} || '|' || ${STAMP("refunds", "id_refund")} || '|' ||
+              ${STAMP("cash_records", "id_kas")} AS figures_stamp
+         FROM shifts s WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?`,
+    ).all(kode_umkm, HISTORY_LIMIT) as (ShiftRow & { figures_stamp: string })[];
+    return rows.map(({ figures_stamp, ...row }) => {
+      if (!cache) return shiftRecord(db, row);
+      const stamp = `${JSON.stringify(row)}|${figures_stamp}`;
+      const kept = cache.get(row.id_shift);
+      if (kept?.stamp === stamp) return kept.record;
+      const record = shiftRecord(db, row);
+      cache.delete(row.id_shift);
+      cache.set(row.id_shift, { stamp, record });
+      // The oldest entry goes first.
+      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
+      return record;
+    });
   })();
 }
 
