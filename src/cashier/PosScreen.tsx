@@ -17,6 +17,7 @@ import { SavedBillsList } from "./components/SavedBillsList";
 import { ShiftGate } from "./components/ShiftGate";
 import { SuccessScreen } from "./components/SuccessScreen";
 import { TableOrdersList } from "./components/TableOrdersList";
+import { CashierSessionProvider } from "./session";
 import { usePosScreen, type PosScreenState } from "./usePosScreen";
 
 function TopBar({ pos }: { pos: PosScreenState }) {
@@ -133,6 +134,14 @@ function FloatingCartBar({ pos }: { pos: PosScreenState }) {
 
 /** The cashier's home: products on the left, the cart on the right or in a sheet. */
 export function PosScreen(): React.JSX.Element {
+  return (
+    <CashierSessionProvider>
+      <PosScreenBody />
+    </CashierSessionProvider>
+  );
+}
+
+function PosScreenBody(): React.JSX.Element {
   const pos = usePosScreen();
   const { layout, status, settings } = pos;
   return (
