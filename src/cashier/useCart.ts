@@ -91,18 +91,20 @@ export function useCart({ order, gate, countTap, deleteSavedBill, promptSaveBill
     () => ({ selectedCategory, setSelectedCategory, searchText, setSearchText, handleAddProduct }),
     [selectedCategory, searchText, handleAddProduct],
   );
+  const openManual = useCallback(() => setShowManualItem(true), []);
+  const closeManual = useCallback(() => setShowManualItem(false), []);
   const manual = useMemo(
     () => ({
       visible: showManualItem,
-      open: () => setShowManualItem(true),
-      close: () => setShowManualItem(false),
+      open: openManual,
+      close: closeManual,
       name: manualName,
       setName: setManualName,
       priceText: manualPriceText,
       handleManualPriceChange,
       handleAddManualItem,
     }),
-    [showManualItem, manualName, manualPriceText, handleManualPriceChange, handleAddManualItem],
+    [showManualItem, openManual, closeManual, manualName, manualPriceText, handleManualPriceChange, handleAddManualItem],
   );
   return {
     product,

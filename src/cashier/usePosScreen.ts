@@ -47,7 +47,7 @@ export function usePosScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [productAreaWidth, setProductAreaWidth] = useState<number | null>(null);
   const [showCartSheet, setShowCartSheet] = useState(false);
-  const layout = posLayout(window.width, window.height, productAreaWidth);
+  const layout = useMemo(() => posLayout(window.width, window.height, productAreaWidth), [window.width, window.height, productAreaWidth]);
   const closeCartSheet = useCallback(() => setShowCartSheet(false), []);
 
   const order = useOrder();
@@ -244,14 +244,14 @@ export function usePosScreen() {
     avatarHost: config.avatarImageHost,
     identity,
     outlet: { kodeUmkm: session.outlet.kode_umkm, idPengguna: session.outlet.id_pengguna, idShift: session.idShift, tableOrdersOn: isQrActive(user) },
-    catalogue: { ...catalogue, shownProducts },
+    catalogue: useMemo(() => ({ ...catalogue, shownProducts }), [catalogue, shownProducts]),
     settings,
     status: { ...status, loading, refreshing, syncing: sync.syncing, isPrinting: printing.isPrinting },
     bills,
     tableOrders,
     printing,
     gate,
-    product: { ...cart.product, setProductAreaWidth, productClicks: sales.productClicks, gridClicks: sales.gridClicks },
+    product: useMemo(() => ({ ...cart.product, setProductAreaWidth }), [cart.product]),
     manual: cart.manual,
     order: { ...order, ...cart.order, breakdown, savedBills: bills.savedBills },
     checkout: { ...checkout, processPayment: payAndPassOn, idKaryawan: catalogue.idKaryawan, setIdKaryawan: catalogue.setIdKaryawan },

@@ -18,7 +18,7 @@ import { colors } from "@/ui/theme";
 
 import type { ProductRecord } from "../cart";
 import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP, type PosLayout } from "../layout";
 import type { PosScreenState } from "../usePosScreen";
 
 type CardProps = {
@@ -75,10 +75,25 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
 
 const keyOfProduct = (p: ProductRecord, index: number): string => `${String(p.id_produk)}-${index}`;
 
-/** Search, manual item, categories and the product grid. */
-export function ProductArea({ pos }: { pos: PosScreenState }) {
-  const { layout, product, catalogue, settings, status, serverBase, avatarHost, manual } = pos;
-  const themeColor = settings.themeColor;
+export type ProductAreaProps = {
+  layout: PosLayout;
+  product: PosScreenState["product"];
+  categories: readonly CategoryEntry[];
+  shownProducts: readonly ProductRecord[];
+  themeColor: string;
+  refreshing: boolean;
+  serverBase: string;
+  avatarHost: string;
+  onOpenManual: () => void;
+  onRefresh: () => void;
+};
+
+/**
+ * Search, manual item, categories and the product grid. Memoised: the grid draws again only when what it
+ * shows changes, not at each keystroke of the checkout or the cart.
+ */
+export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
+  const { layout, product, categories, shownProducts, themeColor, refreshing, serverBase, avatarHost, onOpenManual, onRefresh } = props;
   const today = utcDate();
   const { handleAddProduct } = product;
 
@@ -120,7 +135,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
           ) : null}
         </View>
         <Pressable
-          onPress={manual.open}
+          onPress={onOpenManual}
           style={[styles.calc, { backgroundColor: themeColor }]}
           accessibilityRole="button"
           accessibilityLabel="Menu Manual"
@@ -134,7 +149,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
         style={styles.categoryBar}
         contentContainerStyle={styles.categoryContent}
       >
-        {catalogue.categories.map((c: CategoryEntry) => {
+        {categories.map((c: CategoryEntry) => {
           const selected = String(c.id_kategori) === String(product.selectedCategory);
           return (
             <Pressable
@@ -151,7 +166,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
       </ScrollView>
       <FlatList
         key={`grid-${layout.columns}`}
-        data={catalogue.shownProducts}
+        data={shownProducts}
         keyExtractor={keyOfProduct}
         renderItem={renderProduct}
         numColumns={layout.columns}
@@ -162,8 +177,8 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
         windowSize={7}
         refreshControl={
           <RefreshControl
-            refreshing={status.refreshing}
-            onRefresh={pos.handlers.handleRefresh}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
             colors={[themeColor]}
             tintColor={themeColor}
           />
@@ -173,7 +188,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
