@@ -3,8 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { appendToQueue, appendUnique, readQueue, updateQueue } from "@/core/queueStore";
-import { unmarked } from "@/core/replayAnswer";
+import { appendToQueue, appendUnique } from "@/core/queueStore";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
@@ -17,13 +16,12 @@ import {
   listAfterOfflineSave,
   listWithoutBill,
   mergeSavedBills,
-  readBillsQueue,
   readCachedBills,
   restoreBill,
   type SaveBillPayload,
   type SavedBill,
-  withoutQueuedBill,
 } from "./savedBills";
+import { dropQueuedBill, nowIso, readBills, readDeleteQueue, writeCache } from "./savedBillsStore";
 import { useSessionStore } from "./session";
 import type { OrderApi } from "./useOrder";
 import type { SyncStatus } from "./useOfflineSync";
@@ -38,38 +36,6 @@ export type SavedBillsInput = {
   /** Opens a dialog; on a phone the cart sheet goes first. */
   openDialog: (open: () => void) => void;
 };
-
-const nowIso = (): string => new Date().toISOString();
-
-async function readDeleteQueue(): Promise<unknown[]> {
-  return (await readQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue, Date.now())).map(unmarked);
-}
-
-async function readBills(): Promise<SaveBillPayload[]> {
-  return readBillsQueue((await readQueue(deviceStore, StoreKeys.offlineBillsQueue, Date.now())).map(unmarked));
-}
-
-/** Takes the queued saves of one bill out of the queue, in its lane; entries this version cannot read stay. */
-function dropQueuedBill(id: unknown): Promise<{ bornOffline: boolean }> {
-  return updateQueue(
-    deviceStore,
-    StoreKeys.offlineBillsQueue,
-    (stored) => {
-      const { bornOffline } = withoutQueuedBill(readBillsQueue(stored.map(unmarked)), id);
-      const rest = stored.filter((entry) => withoutQueuedBill(readBillsQueue([unmarked(entry)]), id).queue.length > 0 || readBillsQueue([unmarked(entry)]).length === 0);
-      return { list: rest.length === stored.length ? stored : rest, result: { bornOffline } };
-    },
-    Date.now(),
-  );
-}
-
-async function writeCache(list: readonly SavedBill[]): Promise<void> {
-  try {
-    await deviceStore.setItem(StoreKeys.cacheSavedBills, JSON.stringify(list));
-  } catch (err) {
-    logError("Error cache saved bills:", err);
-  }
-}
 
 /** Open bills: the list with its queues, saving (with the kitchen ticket), reopening and deleting. */
 export function useSavedBills(input: SavedBillsInput) {
