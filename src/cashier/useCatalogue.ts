@@ -43,6 +43,8 @@ type ListSpec<K extends ListName> = {
   fromCache: (raw: unknown) => CatalogueLists[K];
   /** Taxes: a refusal means the outlet has none any more, so the list and its cache go. */
   clearOnRefusal?: boolean;
+  /** What else follows a loaded list. */
+  after?: (list: CatalogueLists[K], input: CatalogueInput) => Promise<void>;
 };
 
 /** Cached categories are entries already, "Semua Menu" first. */
@@ -79,6 +81,7 @@ const LISTS: { [K in ListName]: ListSpec<K> } = {
     fromServer: readTaxes,
     fromCache: readTaxes,
     clearOnRefusal: true,
+    after: (taxes, input) => input.onTaxesLoaded(taxes),
   },
   discounts: {
     path: "/discount/getActiveDiscountsApi",
@@ -98,14 +101,15 @@ const LISTS: { [K in ListName]: ListSpec<K> } = {
   },
 };
 
-const LIST_NAMES = Object.keys(LISTS) as ListName[];
+const LIST_NAMES: ListName[] = ["categories", "products", "taxes", "discounts", "employees"];
 
 const EMPTY: CatalogueLists = { categories: [ALL_CATEGORY], products: [], taxes: [], discounts: [], employees: [] };
 
 function parseCached(text: string | null): unknown {
   if (text == null || text === "") return null;
   try {
-    return JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
+    return value;
   } catch {
     return null;
   }
@@ -124,13 +128,16 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
   const [lists, setLists] = useState<CatalogueLists>(EMPTY);
   // The employee the sale is rung up under: the first of the list each time it is loaded.
   const [idKaryawan, setIdKaryawan] = useState<unknown>(null);
+  const [employeesSeen, setEmployeesSeen] = useState(lists.employees);
+  if (employeesSeen !== lists.employees) {
+    // (Adjusted during render, React's pattern for state that follows other state.)
+    setEmployeesSeen(lists.employees);
+    const first = lists.employees[0];
+    if (first) setIdKaryawan(employeeId(first));
+  }
 
   const apply = useCallback(<K extends ListName>(name: K, list: CatalogueLists[K]) => {
     setLists((current) => ({ ...current, [name]: list }));
-    if (name === "employees") {
-      const first = (list as CatalogueLists["employees"])[0];
-      if (first) setIdKaryawan(employeeId(first));
-    }
   }, []);
 
   /**
@@ -156,7 +163,7 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
         const list = spec.fromServer(result.body[spec.payloadKey]);
         apply(name, list);
         await deviceStore.setItem(spec.cacheKey, JSON.stringify(list));
-        if (name === "taxes") await onTaxesLoaded(list as CatalogueLists["taxes"]);
+        await spec.after?.(list, { setOffline, onTaxesLoaded });
       } catch (err) {
         logError(spec.logText, err);
       }

@@ -118,7 +118,7 @@ export function useSavedBills(input: SavedBillsInput) {
     [setSavedBills],
   );
 
-  const payloadOf = useCallback((name: string, openBillId: unknown): SaveBillPayload => {
+  const billPayload = useCallback((name: string, openBillId: unknown): SaveBillPayload => {
     const { order } = latest.current;
     const { outlet, idShift: id } = session.get();
     return buildSaveBillPayload(
@@ -161,7 +161,7 @@ export function useSavedBills(input: SavedBillsInput) {
       const lines = billOpen ? kitchenAdditionLines(order.cart, order.restoredCart) : order.cart;
       const printer = await readPrinterConfig();
       if (lines.length > 0 && printer?.printOrderTicket) s.printOrderTicketBackground(lines, billOpen, saveName);
-      const payload = payloadOf(saveName, order.openSavedBillId);
+      const payload = billPayload(saveName, order.openSavedBillId);
       const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
       if (result.kind === "answered" && result.status === "success") {
         s.status.setOffline(false);
@@ -179,7 +179,7 @@ export function useSavedBills(input: SavedBillsInput) {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [saveName, session, payloadOf, loadSavedBills, keepOffline, resetOrder]);
+  }, [saveName, session, billPayload, loadSavedBills, keepOffline, resetOrder]);
 
   const handleViewSavedBills = useCallback(() => afterDialog(() => setShowList(true)), [afterDialog]);
 
@@ -203,7 +203,7 @@ export function useSavedBills(input: SavedBillsInput) {
   const handleAutoSaveAndRestore = useCallback(
     async (bill: SavedBill) => {
       const { order } = latest.current;
-      const payload = payloadOf(order.customerName.trim() === "" ? "Otomatis" : order.customerName, order.openSavedBillId);
+      const payload = billPayload(order.customerName.trim() === "" ? "Otomatis" : order.customerName, order.openSavedBillId);
       try {
         const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
         // A page that is not the service's answer did not store the bill either: keep it.
@@ -214,7 +214,7 @@ export function useSavedBills(input: SavedBillsInput) {
       order.closeBill();
       doRestore(bill);
     },
-    [session, payloadOf, keepOffline, doRestore],
+    [session, billPayload, keepOffline, doRestore],
   );
 
   const deleteSavedBillSilent = useCallback(
