@@ -156,4 +156,9 @@ describe("queuedSalesOfShift", () => {
     ]);
     expect(localHourOf(built)).toBe("2026-12-24 23:00");
   });
+
+  it("leaves out a queued sale the record already counts (stored, its answer lost)", () => {
+    const entries = [sale(12), sale(12, { id_unik_offline: "777" })];
+    expect(queuedSalesOfShift(entries, 12, ["777"]).map((s) => s.jam)).toEqual(["2026-12-24 23:00"]);
+  });
 });

@@ -31,14 +31,21 @@ const isRefused = (entry: Loose): boolean => refusalOf(entry) != null;
 
 /**
  * The sales of one shift in the sale queue. Entries are read loosely: anything without a sale header,
- * of another shift or marked as refused is left out.
+ * of another shift, marked as refused or already counted in the record (`counted`) is left out.
  */
-export function queuedSalesOfShift(entries: readonly unknown[], idShift: string | number): QueuedSale[] {
+export function queuedSalesOfShift(
+  entries: readonly unknown[],
+  idShift: string | number,
+  counted: readonly string[] = [],
+): QueuedSale[] {
   const sales: QueuedSale[] = [];
+  const alreadyCounted = new Set(counted);
   for (const entry of entries) {
     if (!isRecord(entry) || !isRecord(entry.mainData) || isRefused(entry)) continue;
     const main = entry.mainData;
     if (main.id_shift == null || String(main.id_shift) !== String(idShift)) continue;
+    // Stored by the back office before its answer was lost: the record's figures hold it already.
+    if (alreadyCounted.has(String(entry.id_unik_offline))) continue;
     const built = Number(entry.id_unik_offline);
     sales.push({
       jam: Number.isFinite(built) && built > 0 ? localHourOf(built) : null,

@@ -37,6 +37,8 @@ export type ShiftRecord = {
   sales_per_hour: HourSales[];
   /** A sale made before the closing arrived after it: the closing's figures were computed again. */
   diubah_setelah_tutup: boolean;
+  /** Offline ids of the sales these figures already hold (the open shift's record lists them). */
+  id_unik_offline_list: string[];
 };
 
 /** The body of a closing, and an entry of the offline closing queue. */
@@ -102,6 +104,7 @@ export function readShiftRecord(raw: unknown): ShiftRecord | null {
       total: toNumber(h.total),
     })),
     diubah_setelah_tutup: raw.diubah_setelah_tutup === true || raw.diubah_setelah_tutup === 1,
+    id_unik_offline_list: Array.isArray(raw.id_unik_offline_list) ? raw.id_unik_offline_list.map(textOf) : [],
   };
 }
 

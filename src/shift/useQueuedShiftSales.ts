@@ -14,7 +14,7 @@ export function useQueuedShiftSales(record: ShiftRecord): QueuedSale[] {
     // Read only: an unreadable queue counts as empty here and is the cashier's to repair.
     readJson<unknown>(StoreKeys.offlineTrxQueue, [])
       .then((entries) => {
-        const next = queuedSalesOfShift(Array.isArray(entries) ? entries : [], record.id_shift);
+        const next = queuedSalesOfShift(Array.isArray(entries) ? entries : [], record.id_shift, record.id_unik_offline_list);
         // An empty queue stays the same list, so a redraw happens only when there is something to show.
         if (alive) setQueued((prev) => (prev.length === 0 && next.length === 0 ? prev : next));
       })
