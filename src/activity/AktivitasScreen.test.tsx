@@ -317,3 +317,78 @@ describe("refused sales", () => {
     expect(screen.queryByText("Menunggu Sync \u2601\uFE0F")).toBeNull();
   });
 });
+
+describe("refused saved bills and bill deletions", () => {
+  const mark = (message: string) => ({ _ditolak: { message, at: "2026-01-05T04:00:00.000Z", tries: 4 } });
+  const cart = JSON.stringify([{ id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, qty: 3 }]);
+  const savedBill = { kode_umkm: "K001", id_pengguna: 7, id_shift: "12", nama_pelanggan: "Meja 3", tipe_pesanan: "dine_in", cart_data: cart, active_discounts: "[]", id_unik_offline: "1700", id_saved_bill: null };
+  const refusedSave = { ...savedBill, ...mark("Shift sudah ditutup.") };
+  const refusedDeletion = { _nilai: 12, ...mark("Akses ditolak untuk outlet ini.") };
+
+  beforeEach(() => {
+    memoryStore().seed({ [StoreKeys.offlineBillsQueue]: [refusedSave], [StoreKeys.offlineDeleteBillsQueue]: [refusedDeletion] });
+    fake.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [{ id_saved_bill: 12, nama_pelanggan: "Meja 5", cart_data: JSON.stringify([{ harga_jual: 20000, qty: 2 }]) }] }));
+  });
+
+  it("show beside refused sales, labelled as a saved bill and a deletion, with the back office's message", async () => {
+    renderScreen("Aktivitas", AktivitasScreen);
+    const save = await screen.findByTestId("refused-saveBill-1700");
+    expect(within(save).getByText("Simpan Bill · Meja 3")).toBeTruthy();
+    expect(within(save).getByText("Rp 45.000")).toBeTruthy();
+    expect(within(save).getByText("Shift sudah ditutup.")).toBeTruthy();
+    const deletion = screen.getByTestId("refused-deleteBill-12");
+    expect(within(deletion).getByText("Hapus Bill · Meja 5")).toBeTruthy();
+    expect(within(deletion).getByText("Bill #12 · Rp 40.000")).toBeTruthy();
+    expect(within(deletion).getByText("Akses ditolak untuk outlet ini.")).toBeTruthy();
+    expect(screen.getByText("Ditolak Server (2)")).toBeTruthy();
+  });
+
+  it("Kirim Ulang sends the bill past the automatic limit; accepted, it leaves its queue and the list", async () => {
+    fake.on("POST", "/transaction/saveBillApi", reply.success({ id_saved_bill: 30 }));
+    fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(within(await screen.findByTestId("refused-saveBill-1700")).getByText("Kirim Ulang"));
+    expect(await screen.findByText(/^1 antrean terkirim!/)).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/saveBillApi")[0]?.body).toMatchObject({ id_unik_offline: "1700", nama_pelanggan: "Meja 3" });
+    await waitFor(() => expect(screen.queryByTestId("refused-saveBill-1700")).toBeNull());
+    expect(memoryStore().json(StoreKeys.offlineBillsQueue)).toEqual([]);
+    // The deletion was not asked for again and stays refused; the pending sale stays queued.
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(0);
+    expect(memoryStore().json(StoreKeys.offlineDeleteBillsQueue)).toEqual([refusedDeletion]);
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(1);
+  });
+
+  it("Kirim Ulang refused again keeps the deletion, with the new message", async () => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [] });
+    fake.on("POST", "/transaction/deleteSavedBillApi", reply.error("Bill milik outlet lain.", 403));
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(within(await screen.findByTestId("refused-deleteBill-12")).getByText("Kirim Ulang"));
+    expect(await screen.findByText(/1 ditolak server: Bill milik outlet lain\./)).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({ id_saved_bill: 12, kode_umkm: "K001" });
+    expect(await screen.findByText("Bill milik outlet lain.")).toBeTruthy();
+    expect(memoryStore().json<unknown[]>(StoreKeys.offlineDeleteBillsQueue)).toHaveLength(1);
+  });
+
+  it.each([
+    ["saved bill", "refused-saveBill-1700", 'Bill "Meja 3" sebesar Rp 45.000 akan dihapus', StoreKeys.offlineBillsQueue],
+    ["bill deletion", "refused-deleteBill-12", 'Penghapusan bill "Meja 5" (#12) sebesar Rp 40.000 akan dibatalkan', StoreKeys.offlineDeleteBillsQueue],
+  ])("Hapus on a refused %s asks, naming the bill and amount; Batal keeps it, Hapus removes it", async (_kind, testID, ask, key) => {
+    const asking = new RegExp(ask.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+    renderScreen("Aktivitas", AktivitasScreen);
+    const card = await screen.findByTestId(testID);
+    fireEvent.press(within(card).getByText("Hapus"));
+    expect(await screen.findByText(asking)).toBeTruthy();
+    fireEvent.press(screen.getByText("Batal"));
+    await waitFor(() => expect(screen.queryByText(asking)).toBeNull());
+    expect(memoryStore().json<unknown[]>(key)).toHaveLength(1);
+
+    fireEvent.press(within(card).getByText("Hapus"));
+    await screen.findByText(asking);
+    fireEvent.press(screen.getAllByText("Hapus").at(-1) as never);
+    await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+    expect(memoryStore().json(key)).toEqual([]);
+    expect(screen.getByText("Ditolak Server (1)")).toBeTruthy();
+    expect(fake.sent("POST", "/transaction/saveBillApi")).toHaveLength(0);
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")).toHaveLength(0);
+  });
+});

@@ -34,6 +34,7 @@ import {
 } from "./history";
 import { PrintPreview } from "./PrintPreview";
 import { RefundDialog } from "./RefundDialog";
+import { refusedBillText } from "./refusedBills";
 import { useAktivitasScreen, type AktivitasScreenState } from "./useAktivitasScreen";
 
 const LIST_PANE_WIDTH = 380;
@@ -103,12 +104,16 @@ export function renderTransactionItem({ item, index }: ListRenderItemInfo<Histor
 
 const keyOfRecord = (record: HistoryRecord, index: number): string => `${text(record.no_invoice)}-${index}`;
 
-/** Sales the back office refused: above the list, in red, each with its message and the two actions. */
-function RefusedSales({ s }: { s: AktivitasScreenState }): React.JSX.Element | null {
-  if (s.refused.length === 0) return null;
+/**
+ * Sales, saved bills and bill deletions the back office refused: above the list, in red, each with its
+ * message and the two actions.
+ */
+function RefusedEntries({ s }: { s: AktivitasScreenState }): React.JSX.Element | null {
+  const count = s.refused.length + s.refusedBills.length;
+  if (count === 0) return null;
   return (
     <View testID="refused-sales">
-      <RefusedHeading count={s.refused.length} />
+      <RefusedHeading count={count} />
       {s.refused.map((sale) => (
         <RefusedEntry
           key={sale.id_unik_offline}
@@ -121,6 +126,21 @@ function RefusedSales({ s }: { s: AktivitasScreenState }): React.JSX.Element | n
           onRemove={() => s.handleRemoveRefused(sale)}
         />
       ))}
+      {s.refusedBills.map((bill) => {
+        const { title, detail } = refusedBillText(bill);
+        return (
+          <RefusedEntry
+            key={`${bill.kind}-${bill.id}`}
+            testID={`refused-${bill.kind}-${bill.id}`}
+            title={title}
+            detail={detail}
+            message={bill.refusal.message}
+            when={refusedWhen(bill.refusal.at)}
+            onRetry={() => void s.handleRetryRefusedBill(bill)}
+            onRemove={() => s.handleRemoveRefusedBill(bill)}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -193,8 +213,8 @@ export function AktivitasScreen(): React.JSX.Element {
           data={shownList}
           keyExtractor={keyOfRecord}
           renderItem={renderItem}
-          ListHeaderComponent={<RefusedSales s={s} />}
-          ListEmptyComponent={s.refused.length > 0 ? null : EmptyList}
+          ListHeaderComponent={<RefusedEntries s={s} />}
+          ListEmptyComponent={s.refused.length + s.refusedBills.length > 0 ? null : EmptyList}
           refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={s.handleRefresh} />}
           contentContainerStyle={styles.listContent}
         />

@@ -8,8 +8,8 @@ import { getJson, loadServerBase, NO_CACHE_HEADERS, postJson } from "@/core/back
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { formatRupiah } from "@/core/format";
 import { logError } from "@/core/log";
-import { removeFromQueue, replaceInQueue } from "@/core/queueStore";
-import { clearedForRetry, unmarked } from "@/core/replayAnswer";
+import { peekQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
+import { clearedForRetry, refusalOf, unmarked } from "@/core/replayAnswer";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
@@ -46,6 +46,7 @@ import {
   stepRefund,
   type RefundLine,
 } from "./refund";
+import { isEntryOfBill, refusedBillsFromQueues, removeBillConfirmation, type RefusedBill, type RefusedBillKind } from "./refusedBills";
 import { reprintReceiptText, reprintTicketText } from "./reprint";
 
 const SHIFT_CHECK_TIMEOUT_MS = 5000;
@@ -67,6 +68,30 @@ const isSaleOf = (id: string) => (entry: unknown): boolean => {
   const sale = unmarked(entry) as { id_unik_offline?: unknown } | null;
   return sale != null && typeof sale === "object" && String(sale.id_unik_offline) === id;
 };
+
+const BILL_QUEUE_KEY: Record<RefusedBillKind, string> = {
+  saveBill: StoreKeys.offlineBillsQueue,
+  deleteBill: StoreKeys.offlineDeleteBillsQueue,
+};
+
+/**
+ * The refused saved bills and deletions; a store that cannot be read gives none. A deletion's queue holds
+ * only the bill's id, so its name and value come from the back office's list, where the bill still is.
+ */
+async function readRefusedBills(base: string, user: UserData): Promise<RefusedBill[]> {
+  try {
+    const bills = await peekQueue(deviceStore, StoreKeys.offlineBillsQueue);
+    const deletions = await peekQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue);
+    let onServer: unknown[] = [];
+    if (deletions.some((entry) => refusalOf(entry) != null)) {
+      const list = await getJson(base, "/transaction/getSavedBillsApi", outletParams(user), { timeoutMs: HISTORY_TIMEOUT_MS });
+      if (list.kind === "answered" && Array.isArray(list.body.data)) onServer = list.body.data;
+    }
+    return refusedBillsFromQueues(bills, deletions, onServer);
+  } catch {
+    return [];
+  }
+}
 
 async function cachedHistory(): Promise<HistoryRecord[]> {
   try {
@@ -101,6 +126,7 @@ export function useAktivitasScreen() {
   const [refundFreeReason, setRefundFreeReason] = useState("");
   const [refundSending, setRefundSending] = useState(false);
   const [refused, setRefused] = useState<RefusedSale[]>([]);
+  const [refusedBills, setRefusedBills] = useState<RefusedBill[]>([]);
   const [resending, setResending] = useState(false);
 
   // The last shift id learnt survives a failed check that finds nothing stored.
@@ -142,6 +168,7 @@ export function useAktivitasScreen() {
 
       const queued = await queueText();
       setRefused(refusedFromQueue(queued));
+      setRefusedBills(await readRefusedBills(base, signedIn));
       const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
         ...opts,
         timeoutMs: HISTORY_TIMEOUT_MS,
@@ -288,18 +315,21 @@ export function useAktivitasScreen() {
     }
   }, [selected, refundSending, refundLines, refundReason, refundFreeReason, serverBase, user, loadData]);
 
-  /** "Kirim Ulang": the sale counts as never refused and a sync pass sends it now; the pass says how it went. */
-  const handleRetryRefused = useCallback(
-    async (sale: RefusedSale) => {
+  /**
+   * "Kirim Ulang" for any refused entry: it counts as never refused and a sync pass sends it now (with the
+   * rest of the queues, in their order); the pass says how it went.
+   */
+  const retryRefused = useCallback(
+    async (key: string, pick: (entry: unknown) => boolean) => {
       if (resending) return;
       setResending(true);
       try {
-        await replaceInQueue(deviceStore, StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), clearedForRetry, Date.now());
+        await replaceInQueue(deviceStore, key, pick, clearedForRetry, Date.now());
         const report = await runSync({ store: deviceStore, replay: backOfficeReplay(serverBase, outletParams(user)) });
         const alert = syncAlert(report);
         showAlert(alert.title, alert.message);
       } catch (err) {
-        logError("Error resend refused sale:", err);
+        logError("Error resend refused entry:", err);
         showAlert("Gagal Sync", "Koneksi gagal.");
       } finally {
         setResending(false);
@@ -309,32 +339,49 @@ export function useAktivitasScreen() {
     [resending, serverBase, user, loadData],
   );
 
-  /** "Hapus": only after the person confirmed, naming the amount that will never reach the back office. */
-  const handleRemoveRefused = useCallback(
-    (sale: RefusedSale) => {
-      showAlert(
-        "Hapus Transaksi Ditolak",
-        `Transaksi ${text(sale.record.no_invoice)} sebesar Rp ${formatRupiah(sale.record.total_bayar)} akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`,
-        [
-          { text: "Batal", style: "cancel" },
-          {
-            text: "Hapus",
-            style: "destructive",
-            onPress: () =>
-              void (async () => {
-                try {
-                  await removeFromQueue(deviceStore, StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), Date.now());
-                } catch (err) {
-                  logError("Error remove refused sale:", err);
-                  showAlert("Gagal", "Transaksi tidak dapat dihapus dari perangkat.");
-                }
-                await loadData(true);
-              })(),
-          },
-        ],
-      );
+  /** "Hapus" for any refused entry: only after the person confirmed what will never reach the back office. */
+  const removeRefused = useCallback(
+    (key: string, pick: (entry: unknown) => boolean, confirmation: { title: string; message: string }) => {
+      showAlert(confirmation.title, confirmation.message, [
+        { text: "Batal", style: "cancel" },
+        {
+          text: "Hapus",
+          style: "destructive",
+          onPress: () =>
+            void (async () => {
+              try {
+                await removeFromQueue(deviceStore, key, pick, Date.now());
+              } catch (err) {
+                logError("Error remove refused entry:", err);
+                showAlert("Gagal", "Data tidak dapat dihapus dari perangkat.");
+              }
+              await loadData(true);
+            })(),
+        },
+      ]);
     },
     [loadData],
+  );
+
+  const handleRetryRefused = useCallback(
+    (sale: RefusedSale) => retryRefused(StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline)),
+    [retryRefused],
+  );
+  const handleRemoveRefused = useCallback(
+    (sale: RefusedSale) =>
+      removeRefused(StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), {
+        title: "Hapus Transaksi Ditolak",
+        message: `Transaksi ${text(sale.record.no_invoice)} sebesar Rp ${formatRupiah(sale.record.total_bayar)} akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`,
+      }),
+    [removeRefused],
+  );
+  const handleRetryRefusedBill = useCallback(
+    (bill: RefusedBill) => retryRefused(BILL_QUEUE_KEY[bill.kind], isEntryOfBill(bill)),
+    [retryRefused],
+  );
+  const handleRemoveRefusedBill = useCallback(
+    (bill: RefusedBill) => removeRefused(BILL_QUEUE_KEY[bill.kind], isEntryOfBill(bill), removeBillConfirmation(bill)),
+    [removeRefused],
   );
 
   return {
@@ -343,6 +390,9 @@ export function useAktivitasScreen() {
     resending,
     handleRetryRefused,
     handleRemoveRefused,
+    refusedBills,
+    handleRetryRefusedBill,
+    handleRemoveRefusedBill,
     serverBase,
     themeColor,
     user,

@@ -1,14 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { RefreshControl } from "@/platform/RefreshControl";
-import { REFUSED_RED } from "@/ui/RefusedEntry";
+import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { VIOLET } from "./AbsenForm";
-import { hitungTotalJam, latestPerEmployee, type AttendanceDay, type Kind } from "./records";
+import { hitungTotalJam, KIND_LABEL, latestPerEmployee, type AttendanceDay } from "./records";
 import type { AbsenScreenState } from "./useAbsenScreen";
-
-const KIND_LABEL: Record<Kind, string> = { hadir: "Masuk", pulang: "Pulang", lembur_mulai: "Mulai Lembur", lembur_selesai: "Akhir Lembur" };
+import { useRefusedRecords } from "./useRefusedRecords";
 
 /** Times show as received; only a missing or blank one shows "-". */
 const shown = (t: unknown): string => (t == null || String(t).trim() === "" ? "-" : String(t));
@@ -40,6 +39,7 @@ function DayCard({ row, accent }: { row: AttendanceDay; accent: string }): React
 
 export function AbsenHistory({ s }: { s: AbsenScreenState }): React.JSX.Element {
   const rows = latestPerEmployee(s.history);
+  const actions = useRefusedRecords(s);
   return (
     <ScrollView
       testID="absen-history"
@@ -47,14 +47,24 @@ export function AbsenHistory({ s }: { s: AbsenScreenState }): React.JSX.Element 
       refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void s.handleRefresh()} colors={[s.accent]} />}
     >
       {s.refused.length > 0 ? (
-        <View style={styles.refusedBox} testID="absen-refused">
-          <Text style={styles.refusedTitle}>Ditolak Server</Text>
-          {s.refused.map(({ record, refusal }) => (
-            <View key={`${record.id_karyawan}:${record.tanggal_absen}:${record.waktu_absen}:${record.jenis_absen}`} style={styles.refusedRow}>
-              <Text style={styles.time}>{`${shown(record.nama_karyawan)} · ${KIND_LABEL[record.jenis_absen]} · ${record.tanggal_absen} ${record.waktu_absen}`}</Text>
-              <Text style={styles.refusedMessage}>{refusal.message}</Text>
-            </View>
-          ))}
+        <View style={styles.refused} testID="absen-refused">
+          <RefusedHeading count={s.refused.length} />
+          {s.refused.map((item) => {
+            const { record } = item;
+            const key = `${record.id_karyawan}:${record.tanggal_absen}:${record.waktu_absen}:${record.jenis_absen}`;
+            return (
+              <RefusedEntry
+                key={key}
+                testID={`absen-refused-${key}`}
+                title={`${shown(record.nama_karyawan)} · ${KIND_LABEL[record.jenis_absen]}`}
+                detail={`${record.tanggal_absen} ${record.waktu_absen}`}
+                message={item.refusal.message}
+                when={refusedWhen(item.refusal.at)}
+                onRetry={() => void actions.retry(item)}
+                onRemove={() => actions.remove(item)}
+              />
+            );
+          })}
         </View>
       ) : null}
       <Text style={styles.title}>Riwayat Absensi Terakhir</Text>
@@ -77,9 +87,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
   time: { fontSize: 13, color: colors.text },
   total: { fontWeight: "700", fontSize: 13 },
-  refusedBox: { borderWidth: 1, borderColor: REFUSED_RED, borderRadius: 12, padding: 12, gap: 8, backgroundColor: "#FEF2F2" },
-  refusedTitle: { fontSize: 14, fontWeight: "700", color: REFUSED_RED },
-  refusedRow: { gap: 2 },
-  refusedMessage: { fontSize: 12, color: REFUSED_RED },
+  // The cards bring their own side margin.
+  refused: { marginHorizontal: -12 },
   overtime: { borderWidth: 1, borderColor: VIOLET, borderRadius: 8, padding: 10, gap: 6, marginTop: 4 },
 });

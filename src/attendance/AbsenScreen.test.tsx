@@ -324,3 +324,54 @@ describe("the history tab", () => {
     expect(await screen.findByText("Belum ada log absensi hari ini.")).toBeTruthy();
   });
 });
+
+describe("a refused record in the history", () => {
+  const refused = (waktu: string, tries = 4) => ({
+    ...queued(waktu),
+    _ditolak: { message: "Karyawan tidak ditemukan.", at: "2026-01-05T04:00:00.000Z", tries },
+  });
+
+  async function openHistory(): Promise<ReturnType<typeof within>> {
+    await openScreen();
+    fireEvent.press(screen.getByText("Riwayat Absen"));
+    return within(await screen.findByTestId("absen-refused"));
+  }
+
+  it("Kirim Ulang sends it past the automatic limit: refused again it stays with the new message, accepted it goes", async () => {
+    memoryStore().seed({ [QUEUE]: [refused("08:00:00")] });
+    let answer = reply.error("Karyawan nonaktif.", 422);
+    bo.on("POST", "/absensi/storeApi", () => answer);
+    const card = await openHistory();
+
+    fireEvent.press(card.getByText("Kirim Ulang"));
+    await expectAlert("Sinkronisasi Selesai", "0 terkirim, 1 ditolak server: Karyawan nonaktif.");
+    expect(memoryStore().json<unknown[]>(QUEUE)).toHaveLength(1);
+    expect(within(screen.getByTestId("absen-refused")).getByText("Karyawan nonaktif.")).toBeTruthy();
+
+    answer = reply.success();
+    fireEvent.press(within(screen.getByTestId("absen-refused")).getByText("Kirim Ulang"));
+    await expectAlert("Sinkronisasi Selesai", "1 data absen berhasil disinkron!");
+    expect(bo.sent("POST", "/absensi/storeApi").map((r) => form(r).waktu_absen)).toEqual(["08:00:00", "08:00:00"]);
+    expect(memoryStore().json(QUEUE)).toEqual([]);
+    await waitFor(() => expect(screen.queryByTestId("absen-refused")).toBeNull());
+  });
+
+  it("Hapus asks, naming the employee and the kind; Batal keeps it, Hapus removes only that record", async () => {
+    memoryStore().seed({ [QUEUE]: [refused("08:00:00"), queued("08:05:00", { id_karyawan: 2, nama_karyawan: "Siti Rahmawati" })] });
+    const card = await openHistory();
+
+    fireEvent.press(card.getByText("Hapus"));
+    const ask = `Absen Masuk Andi Pratama (${localDate()} 08:00:00) akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`;
+    expect(await screen.findByText(ask)).toBeTruthy();
+    fireEvent.press(screen.getByText("Batal"));
+    await waitFor(() => expect(screen.queryByText(ask)).toBeNull());
+    expect(memoryStore().json<unknown[]>(QUEUE)).toHaveLength(2);
+
+    fireEvent.press(card.getByText("Hapus"));
+    await screen.findByText(ask);
+    fireEvent.press(screen.getAllByText("Hapus").at(-1) as never);
+    await waitFor(() => expect(screen.queryByTestId("absen-refused")).toBeNull());
+    expect(memoryStore().json<AttendanceRecord[]>(QUEUE)?.map((r) => r.waktu_absen)).toEqual(["08:05:00"]);
+    expect(bo.sent("POST", "/absensi/storeApi")).toHaveLength(0);
+  });
+});

@@ -1,8 +1,8 @@
 import { readAttendanceSchedule } from "@/contract/records";
 import { getJson, isSuccess, send, type BackOfficeResult, type Query } from "@/core/backOffice";
 import { deviceStore, inKeyLane, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
-import { updateQueue } from "@/core/queueStore";
-import { answerClass, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
+import { removeFromQueue, replaceInQueue, updateQueue } from "@/core/queueStore";
+import { answerClass, clearedForRetry, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import { replayQueue } from "@/core/replayQueue";
 import { logError } from "@/core/log";
 import { outletParams, type UserData } from "@/core/userData";
@@ -206,6 +206,30 @@ export async function refusedRecords(): Promise<RefusedRecord[]> {
     if (refusal && record) out.push({ record, refusal });
   }
   return out;
+}
+
+/** Whether a stored entry is this record: the same employee, kind, day and time. */
+const isEntryOf =
+  (record: AttendanceRecord) =>
+  (entry: unknown): boolean => {
+    const [value] = toQueue([unmarked(entry)]);
+    return (
+      value != null &&
+      String(value.id_karyawan) === String(record.id_karyawan) &&
+      value.jenis_absen === record.jenis_absen &&
+      value.tanggal_absen === record.tanggal_absen &&
+      value.waktu_absen === record.waktu_absen
+    );
+  };
+
+/** "Kirim Ulang": the record counts as never refused, so the next pass sends it. */
+export function retryRecord(record: AttendanceRecord): Promise<number> {
+  return replaceInQueue(deviceStore, QUEUE_KEY, isEntryOf(record), clearedForRetry, Date.now());
+}
+
+/** "Hapus": a person takes the refused record out of the queue. */
+export function removeRecord(record: AttendanceRecord): Promise<number> {
+  return removeFromQueue(deviceStore, QUEUE_KEY, isEntryOf(record), Date.now());
 }
 
 export function clearQueue(): Promise<void> {

@@ -6,6 +6,9 @@ import { isRecord } from "@/contract/values";
 export const KINDS = ["hadir", "pulang", "lembur_mulai", "lembur_selesai"] as const;
 export type Kind = (typeof KINDS)[number];
 
+/** How each kind reads in the history and its messages. */
+export const KIND_LABEL: Record<Kind, string> = { hadir: "Masuk", pulang: "Pulang", lembur_mulai: "Mulai Lembur", lembur_selesai: "Akhir Lembur" };
+
 export type TimeField = "jam_masuk" | "jam_pulang" | "jam_mulai_lembur" | "jam_akhir_lembur";
 
 export const FIELD_OF_KIND: Record<Kind, TimeField> = {

@@ -67,6 +67,8 @@ export type AbsenScreenState = {
   handleSubmitAbsen: () => Promise<void>;
   syncDataOffline: (silent: boolean) => Promise<void>;
   handleClearQueue: () => void;
+  /** Reads the queue and the history again, after a person changed the queue. */
+  reloadQueue: () => Promise<void>;
   handleRefresh: () => Promise<void>;
   openMenu: () => void;
 };
@@ -379,6 +381,10 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     handleSubmitAbsen,
     syncDataOffline,
     handleClearQueue,
+    reloadQueue: async () => {
+      await cekAntreanOffline();
+      await loadInitialData();
+    },
     handleRefresh,
     openMenu: () => navigation.navigate("MainMenu"),
   };
