@@ -53,7 +53,7 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-e2e/*", "node_modules/*", ".expo/*", "data/*", "test-results/*", "playwright-report/*"],
+    ignores: ["dist/*", "dist-e2e/*", "dist-bench/*", "node_modules/*", ".expo/*", "data/*", "test-results/*", "playwright-report/*"],
   },
   {
     settings: {
@@ -63,6 +63,11 @@ module.exports = defineConfig([
     rules: {
       "no-console": ["warn", { allow: ["warn", "error"] }],
       "import/no-cycle": "error",
+      // The package's root pulls every icon set's glyph map into the bundle; import the one set used.
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@expo/vector-icons", message: 'Import the set itself: import Ionicons from "@expo/vector-icons/Ionicons".' }] },
+      ],
     },
   },
   {

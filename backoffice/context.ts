@@ -1,4 +1,5 @@
 import type { DB } from "./db";
+import type { ShiftHistoryReader } from "./shiftHistoryReader";
 import type { SignInThrottle } from "./signInThrottle";
 
 /** What every route module gets: the database and where the back office keeps its files. */
@@ -11,4 +12,6 @@ export type RouteContext = {
   /** Enables the admin routes when set. */
   adminToken: string | null;
   signInThrottle: SignInThrottle;
+  /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
+  shiftHistoryReader?: ShiftHistoryReader | null;
 };

@@ -8,6 +8,7 @@ import { openDatabase, type DB } from "./db";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
+import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
 import { compressJson, webFileRoutes } from "./webFiles";
@@ -19,6 +20,7 @@ export type AppOptions = {
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
+  shiftHistoryReader?: ShiftHistoryReader | null;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
@@ -37,6 +39,7 @@ export function createApp(opts: AppOptions): Hono {
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(),
+    shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -75,10 +78,12 @@ export type StartOptions = {
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(join(opts.dataDir, "backoffice.sqlite"));
+  const file = join(opts.dataDir, "backoffice.sqlite");
+  const db = openDatabase(file);
   if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
+  const shiftHistoryReader = startShiftHistoryReader(file);
   const host = opts.host ?? "127.0.0.1";
-  const app = createApp({ ...opts, db });
+  const app = createApp({ ...opts, db, shiftHistoryReader });
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info) => {
       resolveStart({
@@ -89,7 +94,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
           new Promise<void>((done) => {
             server.close(() => {
               db.close();
-              done();
+              void shiftHistoryReader.close().then(done);
             });
             // Browsers keep connections open; closing must not wait for them.
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();

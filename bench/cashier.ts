@@ -1,8 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 
 import { startServer, type RunningServer } from "../backoffice/server";
 import { setStoreBackend, StoreKeys, type DeviceStore } from "../src/core/deviceStore";
@@ -52,7 +54,12 @@ function benchFilter(): void {
 
 type OutletRow = { id: number; kode_umkm: string; token: string };
 
-async function seedBigCatalogue(server: RunningServer, username: string, password: string): Promise<OutletRow> {
+async function seedBigCatalogue(
+  server: RunningServer,
+  username: string,
+  password: string,
+  products = PRODUCTS,
+): Promise<OutletRow> {
   const register = await fetch(`${server.url}/public/registerasi/registerApi`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -81,7 +88,7 @@ async function seedBigCatalogue(server: RunningServer, username: string, passwor
     const addProduct = db.prepare(
       "INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual, created_at) VALUES (?, ?, ?, ?, datetime('now', '-30 days'))",
     );
-    for (let i = 0; i < PRODUCTS; i++)
+    for (let i = 0; i < products; i++)
       addProduct.run(user.kode_umkm, ids[i % CATEGORIES], `Produk ${i}`, 5000 + (i % 40) * 500);
   })();
   await fetch(`${server.url}/public/shift/openShiftApi`, {
@@ -95,47 +102,211 @@ async function seedBigCatalogue(server: RunningServer, username: string, passwor
 declare global {
   interface Window {
     __keystroke?: { t0: number; result: number | null };
+    __armKeystroke?: (query: string, mounted: number) => void;
   }
 }
 
-/** From a keystroke in the search field to the grid drawing exactly the matching cards, in the browser. */
-async function benchWebSearch(server: RunningServer): Promise<void> {
-  const username = `bench${Date.now()}`;
-  const password = "Rahasia123";
-  await seedBigCatalogue(server, username, password);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(server.url);
-    await page.getByPlaceholder("Masukkan username").fill(username);
-    await page.getByPlaceholder("Masukkan password").fill(password);
-    await page.getByText("Masuk Sekarang").click();
-    await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor({ timeout: 30_000 });
-    const search = page.getByPlaceholder("Cari nama menu...");
+const GRID = "[data-testid=\"product-grid\"]";
+const TYPED_WORDS = ["produk 123", "produk 4711", "produk 38"];
+const FRAME_MS = 1000 / 60;
 
-    const times: number[] = [];
-    for (let prefix = 100; prefix < 130; prefix++) {
-      // "Produk 123" matches 123 and 1230-1239; the keystroke "4" leaves only 1234.
-      await search.fill(`Produk ${prefix}`);
-      await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Produk "]').length === 11);
-      await page.evaluate(() => {
-        const state = { t0: 0, result: null as number | null };
-        window.__keystroke = state;
-        document.addEventListener("keydown", () => (state.t0 = performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (document.querySelectorAll('[aria-label^="Produk "]').length !== 1) return;
-          observer.disconnect();
-          requestAnimationFrame(() => (state.result = performance.now() - state.t0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-      });
-      await search.press("4");
-      await page.waitForFunction(() => window.__keystroke?.result != null);
-      times.push(await page.evaluate(() => window.__keystroke?.result ?? NaN));
+async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
+  await page.goto(server.url);
+  await page.getByPlaceholder("Masukkan username").fill(username);
+  await page.getByPlaceholder("Masukkan password").fill(password);
+  await page.getByText("Masuk Sekarang").click();
+  await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor({ timeout: 60_000 });
+}
+
+/** The product cards the grid has mounted. */
+const mountedCards = (page: Page): Promise<number> =>
+  page.evaluate((grid) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length, GRID);
+
+/**
+ * Installs the keystroke probe: from the keydown to the first frame after which the grid holds only
+ * cards that match the new text, as many as it should mount, measured once that frame has been drawn.
+ */
+async function installProbe(page: Page): Promise<void> {
+  // tsx names the functions below with a helper the page does not have.
+  await page.evaluate("window.__name = (f) => f");
+  await page.evaluate((grid) => {
+    window.__armKeystroke = (query, mounted) => {
+      const state = { t0: 0, result: null as number | null };
+      window.__keystroke = state;
+      const settled = (): boolean => {
+        const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
+        return cards.length === mounted && cards.every((c) => (c.getAttribute("aria-label") ?? "").toLowerCase().includes(query));
+      };
+      const check = (): void => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (settled()) state.result = performance.now() - state.t0;
+          else requestAnimationFrame(check);
+        };
+        channel.port2.postMessage(0);
+      };
+      document.addEventListener(
+        "keydown",
+        () => {
+          state.t0 = performance.now();
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    };
+  }, GRID);
+}
+
+/** Every keystroke of typing each word into the empty search field. */
+async function typingTimes(page: Page, names: string[], capacity: number): Promise<number[]> {
+  const search = page.getByPlaceholder("Cari nama menu...");
+  const times: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    for (const word of TYPED_WORDS) {
+      await search.fill("");
+      await page.waitForFunction(
+        ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
+        [GRID, capacity] as const,
+      );
+      await search.focus();
+      for (let i = 1; i <= word.length; i++) {
+        const query = word.slice(0, i);
+        const matches = names.filter((n) => n.toLowerCase().includes(query)).length;
+        await page.evaluate(([q, m]) => window.__armKeystroke!(q, m), [query, Math.min(matches, capacity)] as const);
+        await page.keyboard.type(word[i - 1]!);
+        await page.waitForFunction(() => window.__keystroke?.result != null);
+        times.push(await page.evaluate(() => window.__keystroke?.result ?? NaN));
+      }
     }
+  }
+  return times;
+}
+
+type Frames = { dropped: number; p95: number; scrolled: number; lowest: number };
+
+/** Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). */
+async function frames(page: Page, step: number): Promise<Frames> {
+  const stamps = await page.evaluate(
+    ([grid, px]) =>
+      new Promise<number[]>((done) => {
+        const el = document.querySelector(grid) as HTMLElement;
+        el.scrollTop = 0;
+        const out: number[] = [];
+        const tick = (t: number): void => {
+          out.push(t);
+          el.scrollTop += px;
+          if (out.length < 240) requestAnimationFrame(tick);
+          // The last entry: how far the grid moved, with the lowest card it has mounted there.
+          else done([...out, el.scrollTop, ...[...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => Number((c.getAttribute("aria-label") ?? "").slice(7)))]);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [GRID, step] as const,
+  );
+  const [scrolled, ...shown] = stamps.splice(240);
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+  const missed = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
+  const expected = (stamps[stamps.length - 1]! - stamps[0]!) / FRAME_MS;
+  return {
+    dropped: missed / expected,
+    p95: [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!,
+    scrolled: scrolled!,
+    lowest: Math.min(...shown),
+  };
+}
+
+const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
+const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] as number;
+
+type Catalogue = { username: string; password: string; names: string[]; outlet: OutletRow };
+
+async function gridCatalogue(server: RunningServer, products: number): Promise<Catalogue> {
+  const username = `grid${products}x${Date.now()}`;
+  const password = "Rahasia123";
+  const outlet = await seedBigCatalogue(server, username, password, products);
+  return { username, password, names: Array.from({ length: products }, (_, i) => `Produk ${i}`), outlet };
+}
+
+/** Bytes on the wire of the product list, as the browser asks for it and without compression. */
+async function productListBytes(server: RunningServer, outlet: OutletRow): Promise<{ plain: number; sent: number; encoding: string }> {
+  const url = `${server.url}/public/library/getProductsApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
+  const fetchRaw = (acceptEncoding: string) =>
+    new Promise<{ bytes: number; encoding: string }>((done, fail) => {
+      const req = httpRequest(url, { headers: { Authorization: `Bearer ${outlet.token}`, "Accept-Encoding": acceptEncoding } }, (res) => {
+        let bytes = 0;
+        res.on("data", (c: Buffer) => (bytes += c.length));
+        res.on("end", () => done({ bytes, encoding: String(res.headers["content-encoding"] ?? "none") }));
+      });
+      req.on("error", fail);
+      req.end();
+    });
+  const plain = await fetchRaw("identity");
+  const sent = await fetchRaw("gzip, deflate, br, zstd");
+  return { plain: plain.bytes, sent: sent.bytes, encoding: sent.encoding };
+}
+
+/**
+ * The grid in the web build, in headless Chromium: every keystroke of typing a word, at a phone and a
+ * tablet size, with the CPU as it is and 4× slower; fast scrolling at the tablet size. The baseline of each
+ * keystroke figure is the same typing over a 30-product catalogue in the same run.
+ */
+async function benchGrid(server: RunningServer): Promise<void> {
+  const small = await gridCatalogue(server, 30);
+  const catalogues = [await gridCatalogue(server, PRODUCTS), await gridCatalogue(server, 20_000)];
+  for (const cat of catalogues) {
+    const list = await productListBytes(server, cat.outlet);
     console.log(
-      `search keystroke to grid in headless Chromium (${PRODUCTS} products): median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
+      `product list of ${cat.names.length.toLocaleString("en")} products on the wire: ${(list.sent / 1000).toFixed(0)} KB (${list.encoding}); ` +
+        `uncompressed ${(list.plain / 1000).toFixed(0)} KB (${ratio(list.sent, list.plain)})`,
     );
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const open = async (cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
+    const page = await browser.newPage({ viewport });
+    await signIn(page, server, cat.username, cat.password);
+    await installProbe(page);
+    const capacity = await mountedCards(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    return { page, capacity };
+  };
+  try {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 1280, height: 800 },
+    ]) {
+      for (const cpu of [1, 4]) {
+        const base = await open(small, viewport, cpu);
+        const baseline = median(await typingTimes(base.page, small.names, base.capacity));
+        await base.page.close();
+        for (const cat of catalogues) {
+          const { page, capacity } = await open(cat, viewport, cpu);
+          const times = await typingTimes(page, cat.names, capacity);
+          console.log(
+            `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
+              `${cat.names.length.toLocaleString("en")} products, ${viewport.width}×${viewport.height}, CPU ${cpu}×: ` +
+              `median ${ms(median(times))}, p95 ${ms(p95(times))}, ${capacity} cards mounted; ` +
+              `30 products ${ms(baseline)} (${ratio(median(times), baseline)})`,
+          );
+          if (viewport.width === 1280 && cpu === 1) {
+            await page.getByPlaceholder("Cari nama menu...").fill("");
+            await page.waitForFunction(
+              ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
+              [GRID, capacity] as const,
+            );
+            const still = await frames(page, 0);
+            const fast = await frames(page, 200);
+            console.log(
+              `fast scroll (200 px a frame), ${cat.names.length.toLocaleString("en")} products, 1280×800: ` +
+                `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)} (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
+                `standing still ${pct(still.dropped)}, p95 ${ms(still.p95)}`,
+            );
+          }
+          await page.close();
+        }
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -239,6 +410,114 @@ async function benchSync(server: RunningServer): Promise<void> {
   console.log(`sales stored by the back office: ${stored.n}`);
 }
 
+/** A proxy in front of the back office that holds every answer `delayMs` longer: a slower round trip. */
+function delayingProxy(target: string, delayMs: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const headers = { ...req.headers, host: new URL(target).host };
+      const upstream = httpRequest(`${target}${req.url ?? "/"}`, { method: req.method, headers }, (answer) => {
+        const body: Buffer[] = [];
+        answer.on("data", (c: Buffer) => body.push(c));
+        answer.on("end", () =>
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(body));
+          }, delayMs),
+        );
+      });
+      upstream.on("error", () => {
+        res.writeHead(502);
+        res.end();
+      });
+      upstream.end(Buffer.concat(chunks));
+    });
+  });
+  return new Promise((done) =>
+    proxy.listen(0, "127.0.0.1", () => {
+      const { port } = proxy.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((closed) => {
+            proxy.close(() => closed());
+            proxy.closeAllConnections();
+          }),
+      });
+    }),
+  );
+}
+
+/**
+ * 1,000 queued sales synced by the app in Chromium, from the sync button to its "Sync Berhasil", against a
+ * bare `fetch` loop in the same page posting the same sales one after another; on loopback and with 100 ms
+ * added to every round trip.
+ */
+async function benchBrowserSync(server: RunningServer): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    for (const delayMs of [0, 100]) {
+      const proxy = await delayingProxy(server.url, delayMs);
+      try {
+        const username = `bsync${delayMs}x${Date.now()}`;
+        const user = await seedBigCatalogue(server, username, "Rahasia123", 30);
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        await signIn(page, { ...server, url: proxy.url }, username, "Rahasia123");
+        const sales = (from: number) =>
+          Array.from({ length: QUEUED_SALES }, (_, i) => queuedSale(user.kode_umkm, user.id, from + i));
+
+        const bare = await page.evaluate(
+          async ([bodies, token]) => {
+            const t0 = performance.now();
+            for (const body of bodies) {
+              const res = await fetch("/public/transaction/checkoutApi", {
+                method: "POST",
+                headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+                body: JSON.stringify(body),
+              });
+              if ((await res.json()).status !== "success") throw new Error("checkout refused");
+            }
+            return performance.now() - t0;
+          },
+          [sales(0), user.token] as const,
+        );
+
+        await page.evaluate(
+          (queue) =>
+            new Promise<void>((done, fail) => {
+              const open = indexedDB.open("lapakita-pro");
+              open.onerror = () => fail(open.error);
+              open.onsuccess = () => {
+                const tx = open.result.transaction("device-store", "readwrite");
+                tx.objectStore("device-store").put(queue, "@offline_trx_queue");
+                tx.oncomplete = () => done();
+                tx.onerror = () => fail(tx.error);
+              };
+            }),
+          JSON.stringify(sales(QUEUED_SALES)),
+        );
+        const t0 = performance.now();
+        await page.getByLabel("Sinkronisasi", { exact: true }).click();
+        await page.getByText("Sync Berhasil").waitFor({ timeout: 600_000 });
+        const app = performance.now() - t0;
+        const stored = server.db
+          .prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?")
+          .get(user.kode_umkm) as { n: number };
+        console.log(
+          `sync of ${QUEUED_SALES} queued sales in Chromium, ${delayMs} ms added round trip: app ${(app / 1000).toFixed(2)} s; ` +
+            `bare fetch loop ${(bare / 1000).toFixed(2)} s (${ratio(app, bare)}); ${stored.n} sales stored`,
+        );
+        await page.close();
+      } finally {
+        await proxy.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The queue work of a sync without the network: parsing, matching and rewriting must stay linear. */
 async function benchQueueWork(): Promise<void> {
   const parts: string[] = [];
@@ -259,13 +538,15 @@ async function benchQueueWork(): Promise<void> {
 async function main(): Promise<void> {
   benchFilter();
   await benchQueueWork();
-  const webRoot = resolve(__dirname, "..", "dist");
-  if (!existsSync(join(webRoot, "index.html"))) await buildWeb("dist");
+  // A fresh build of this tree unless BENCH_WEB_ROOT names another one (an older build to compare).
+  const webRoot = process.env.BENCH_WEB_ROOT ? resolve(process.env.BENCH_WEB_ROOT) : resolve(__dirname, "..", "dist-bench");
+  if (!process.env.BENCH_WEB_ROOT) await buildWeb("dist-bench");
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {
     await benchSync(server);
-    await benchWebSearch(server);
+    await benchGrid(server);
+    await benchBrowserSync(server);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -68,7 +68,11 @@ test.describe("on a touch phone", () => {
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
+    // The new product is last in the grid, beyond the rows it mounts: found by name.
+    const search = page.getByPlaceholder("Cari nama menu...");
+    await search.fill("Es Teh Tarik");
     await expect(product(page, "Es Teh Tarik")).toBeVisible();
+    await search.fill("");
     await expect(page.getByText("Item di Keranjang")).toHaveCount(0);
     // A pull made while a refresh runs is not taken, so this one must end first.
     const indicator = page.getByLabel("Memuat ulang", { exact: true });

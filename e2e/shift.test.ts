@@ -74,6 +74,8 @@ async function saveCash(page: Page, tab: "Kas Masuk" | "Kas Keluar", amount: str
 
 /** One product sold on the cashier screen (phone layout), paid with the given checkout button. */
 async function sell(page: Page, product: string, payWith: string): Promise<void> {
+  // The grid mounts only the rows in view (and a margin): the tile is found by name.
+  await page.getByPlaceholder("Cari nama menu...").fill(product);
   await productTile(page, product).click();
   await page.getByText("Item di Keranjang").click();
   await page.getByText(/^BAYAR Rp/).click();

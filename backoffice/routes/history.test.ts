@@ -78,6 +78,25 @@ describe("transaction history", () => {
     expect(list[1]).toMatchObject({ waktu_tutup: "2026-01-05 15:00:00", nama_karyawan: "" });
   });
 
+  it("pages older sales by the cursor it answers, each sale once, the last page without a cursor", async () => {
+    const invoices = ["INV-1", "INV-2", "INV-3", "INV-4", "INV-5"];
+    for (const no_invoice of invoices) insertSale(t.db, outlet.kode_umkm, { no_invoice, id_shift: openShift, items: [] });
+    const pages: string[][] = [];
+    let before: unknown = undefined;
+    do {
+      const cursor: string = before == null ? "" : `&before=${String(before)}`;
+      const { json } = await t.request(
+        "GET",
+        `/public/transaction/getTransactionHistoryApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.userId}&limit=2${cursor}`,
+      );
+      pages.push((json.history as { no_invoice: string }[]).map((s) => s.no_invoice));
+      before = json.next_before;
+    } while (before != null && pages.length < 5);
+    expect(pages).toEqual([["INV-5", "INV-4"], ["INV-3", "INV-2"], ["INV-1"]]);
+    const { json: whole } = await history();
+    expect([(whole.history as unknown[]).length, whole.next_before]).toEqual([5, null]);
+  });
+
   it.each([
     ["an unknown outlet", "K999", 1, 403],
     ["a user of another outlet", "", -1, 403],

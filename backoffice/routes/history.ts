@@ -6,8 +6,18 @@ import type { DB } from "../db";
 import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
 import { LIMITS, list, note, text } from "../validate";
 
-/** How many of the newest sales the history answers with. */
+/** How many sales one page of the history holds at most, and by default. */
 export const HISTORY_LIMIT = 300;
+
+/** A page of the history: at most `limit` sales older than the sale `before` (the newest when absent). */
+export type HistoryPage = { limit: number; before: number | null };
+
+/** The page a request asks for; a missing or unreadable limit is the whole page, a missing cursor the newest sales. */
+export function historyPage(limit: string | undefined, before: string | undefined): HistoryPage {
+  const asked = limit != null && /^\d+$/.test(limit.trim()) ? Number(limit) : HISTORY_LIMIT;
+  const cursor = before != null && /^\d+$/.test(before.trim()) ? Number(before) : null;
+  return { limit: Math.min(Math.max(asked, 1), HISTORY_LIMIT), before: cursor };
+}
 
 type SaleRow = Record<string, unknown> & { id_transaksi: number };
 
@@ -22,8 +32,15 @@ type ItemRow = {
   total_harga_item: number;
 };
 
-/** The outlet's newest sales with their items, taxes, employee and shift times; one shift's sales together. */
-export function transactionHistory(db: DB, kode_umkm: string, limit = HISTORY_LIMIT): Record<string, unknown>[] {
+/**
+ * A page of the outlet's sales, newest first, with their items, taxes, employee and shift times; one shift's
+ * sales together. `next_before` asks for the next older page, null when this page holds the oldest sale.
+ */
+export function transactionHistory(
+  db: DB,
+  kode_umkm: string,
+  page: HistoryPage = { limit: HISTORY_LIMIT, before: null },
+): { history: Record<string, unknown>[]; next_before: number | null } {
   const sales = db
     .prepare(
       `SELECT * FROM (
@@ -36,13 +53,19 @@ export function transactionHistory(db: DB, kode_umkm: string, limit = HISTORY_LI
            FROM transactions t
            LEFT JOIN employees e ON e.id_karyawan = t.id_karyawan AND e.kode_umkm = t.kode_umkm
            LEFT JOIN shifts s ON s.id_shift = t.id_shift
-          WHERE t.kode_umkm = ?
+          WHERE t.kode_umkm = ? AND t.id_transaksi < ?
           ORDER BY t.id_transaksi DESC
           LIMIT ?)
         ORDER BY shift_sort IS NULL, waktu_buka DESC, shift_sort DESC, tanggal_transaksi DESC, waktu_transaksi DESC, id_transaksi DESC`,
     )
-    .all(kode_umkm, limit) as SaleRow[];
-  if (sales.length === 0) return [];
+    .all(kode_umkm, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as SaleRow[];
+  if (sales.length === 0) return { history: [], next_before: null };
+  // One sale beyond the page tells whether an older page exists without a second count.
+  const more = sales.length > page.limit;
+  if (more) {
+    const oldest = sales.reduce((a, b) => (b.id_transaksi < a.id_transaksi ? b : a));
+    sales.splice(sales.indexOf(oldest), 1);
+  }
 
   const ids = sales.map((s) => s.id_transaksi);
   const marks = ids.map(() => "?").join(",");
@@ -73,11 +96,13 @@ export function transactionHistory(db: DB, kode_umkm: string, limit = HISTORY_LI
     taxesOf.set(id_transaksi, [...(taxesOf.get(id_transaksi) ?? []), line]);
   }
 
-  return sales.map(({ id_transaksi, shift_sort: _sort, ...sale }) => ({
+  const history = sales.map(({ id_transaksi, shift_sort: _sort, ...sale }) => ({
     ...sale,
     items: itemsOf.get(id_transaksi) ?? [],
     taxes: taxesOf.get(id_transaksi) ?? [],
   }));
+  const next_before = more ? Math.min(...sales.map((s) => s.id_transaksi)) : null;
+  return { history, next_before };
 }
 
 export type RefundLineRequest = { id_produk: string; qty: number };
@@ -201,7 +226,8 @@ export function historyRoutes(ctx: RouteContext): Hono {
 
   app.get("/transaction/getTransactionHistoryApi", (c) => {
     const access = requireOutletQuery(db, c);
-    return ok(c, { history: transactionHistory(db, access.kode_umkm) });
+    const page = historyPage(c.req.query("limit"), c.req.query("before"));
+    return ok(c, transactionHistory(db, access.kode_umkm, page));
   });
 
   app.post("/transaction/refundApi", async (c) => {

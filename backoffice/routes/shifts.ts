@@ -219,6 +219,16 @@ function shiftById(db: DB, id: number): ShiftRow | undefined {
 
 const HISTORY_LIMIT = 100;
 
+/** The outlet's newest closed shifts with their figures, all read from one snapshot. */
+export function shiftHistory(db: DB, kode_umkm: string): Record<string, unknown>[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?")
+      .all(kode_umkm, HISTORY_LIMIT) as ShiftRow[];
+    return rows.map((row) => shiftRecord(db, row));
+  })();
+}
+
 /** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
 function closingTime(deviceTime: string, now: Date): string {
   const at = deviceTime ? new Date(deviceTime) : null;
@@ -242,12 +252,17 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: ids.map((r) => r.id_unik_offline) } }, "Shift aktif ditemukan");
   });
 
-  app.get("/shift/getHistoryShiftApi", (c) => {
+  app.get("/shift/getHistoryShiftApi", async (c) => {
     const access = requireOutletQuery(db, c);
-    const rows = db
-      .prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?")
-      .all(access.kode_umkm, HISTORY_LIMIT) as ShiftRow[];
-    return ok(c, { data: rows.map((row) => shiftRecord(db, row)) });
+    const reader = ctx.shiftHistoryReader;
+    const data = reader
+      ? await reader.read(access.kode_umkm).catch((err: unknown) => {
+          // The history still answers, read here, if the worker is gone.
+          console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
+          return shiftHistory(db, access.kode_umkm);
+        })
+      : shiftHistory(db, access.kode_umkm);
+    return ok(c, { data });
   });
 
   app.post("/shift/openShiftApi", async (c) => {

@@ -7,6 +7,7 @@ import type { Hono } from "hono";
 import { openDatabase, type DB } from "../db";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
+import type { ShiftHistoryReader } from "../shiftHistoryReader";
 import { issueSession } from "../sessions";
 
 export type TestApp = {
@@ -23,11 +24,22 @@ export type TestApp = {
   request: (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: Record<string, unknown>; text: string }>;
 };
 
-/** The back office on a fresh in-memory database, without a listening socket. */
-export function createTestApp(opts: { seedNewOutlets?: boolean; adminToken?: string } = {}): TestApp {
-  const db = openDatabase(":memory:");
+/**
+ * The back office on a fresh database, without a listening socket: in memory, or in `dataDir`'s
+ * "backoffice.sqlite" with `onDisk` (for what reads the file beside the server's connection).
+ */
+export function createTestApp(
+  opts: { seedNewOutlets?: boolean; adminToken?: string; onDisk?: boolean; shiftHistoryReader?: ShiftHistoryReader } = {},
+): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
-  const app = createApp({ db, dataDir, seedNewOutlets: opts.seedNewOutlets ?? true, adminToken: opts.adminToken ?? null });
+  const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
+  const app = createApp({
+    db,
+    dataDir,
+    seedNewOutlets: opts.seedNewOutlets ?? true,
+    adminToken: opts.adminToken ?? null,
+    shiftHistoryReader: opts.shiftHistoryReader ?? null,
+  });
   const request: TestApp["request"] = async (method, path, body, headers = {}) => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};
     const init: RequestInit = { method, headers: { ...session, ...headers } };

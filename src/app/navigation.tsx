@@ -1,30 +1,67 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { lazy, Suspense, useEffect, type ComponentType } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { AktivitasScreen } from "@/activity/AktivitasScreen";
-import { AbsenScreen } from "@/attendance/AbsenScreen";
 import { PosScreen } from "@/cashier/PosScreen";
-import { InventoryScreen } from "@/inventory/InventoryScreen";
-import { PengaturanScreen } from "@/settings/PengaturanScreen";
-import { ShiftScreen } from "@/shift/ShiftScreen";
 import { LoginPos } from "@/signin/LoginPos";
 
-import { MainMenuScreen } from "./MainMenuScreen";
 import type { RootStackParamList, RouteName } from "./routes";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The eight routes, in order; every screen draws its own header. */
+/**
+ * A screen whose code is loaded when it is first shown: on the web it is a bundle of its own (precached by
+ * the service worker), so starting the app loads and runs less. The two screens the app starts on, the
+ * login and the cashier, come with the main bundle: a signed-in reload must not wait for a second one.
+ */
+const laterLoads: (() => Promise<unknown>)[] = [];
+
+function later(load: () => Promise<ComponentType>): ComponentType {
+  laterLoads.push(load);
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LaterScreen(props: object) {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" />
+          </View>
+        }
+      >
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** The eight routes, in order. */
+const SCREENS: { name: RouteName; component: ComponentType }[] = [
+  { name: "LoginPos", component: LoginPos },
+  { name: "POS", component: PosScreen },
+  { name: "MainMenu", component: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)) },
+  { name: "Pengaturan", component: later(() => import("@/settings/PengaturanScreen").then((m) => m.PengaturanScreen)) },
+  { name: "Shift", component: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)) },
+  { name: "Aktivitas", component: later(() => import("@/activity/AktivitasScreen").then((m) => m.AktivitasScreen)) },
+  { name: "Inventory", component: later(() => import("@/inventory/InventoryScreen").then((m) => m.InventoryScreen)) },
+  { name: "Absen", component: later(() => import("@/attendance/AbsenScreen").then((m) => m.AbsenScreen)) },
+];
+
+/** Every screen draws its own header. */
 export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
+  // Once the first screen shows, the others are fetched in the background: a menu opened offline later, even
+  // without the service worker, finds its screen already loaded.
+  useEffect(() => {
+    for (const load of laterLoads) load().catch(() => undefined);
+  }, []);
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="LoginPos" component={LoginPos} />
-      <Stack.Screen name="POS" component={PosScreen} />
-      <Stack.Screen name="MainMenu" component={MainMenuScreen} />
-      <Stack.Screen name="Pengaturan" component={PengaturanScreen} />
-      <Stack.Screen name="Shift" component={ShiftScreen} />
-      <Stack.Screen name="Aktivitas" component={AktivitasScreen} />
-      <Stack.Screen name="Inventory" component={InventoryScreen} />
-      <Stack.Screen name="Absen" component={AbsenScreen} />
+      {SCREENS.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+});

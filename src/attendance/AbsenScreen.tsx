@@ -1,6 +1,7 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } from "react-native";
 
+import { Badge } from "@/ui/Badge";
 import { Header, IconButton } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
 import { colors } from "@/ui/theme";
@@ -30,11 +31,7 @@ function SyncButton({ s }: { s: AbsenScreenState }): React.JSX.Element {
       style={[styles.sync, { backgroundColor: color }]}
     >
       {s.syncing ? <ActivityIndicator size="small" color="#fff" /> : <Ionicons name={icon} size={20} color="#fff" />}
-      {s.pending > 0 ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{s.pending}</Text>
-        </View>
-      ) : null}
+      <Badge count={s.pending} color={OFFLINE_COLOR} />
     </Pressable>
   );
 }
@@ -112,19 +109,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: "row" },
   headerRight: { flexDirection: "row", alignItems: "center", gap: 8 },
   sync: { width: 38, height: 38, borderRadius: 19, alignItems: "center", justifyContent: "center" },
-  badge: {
-    position: "absolute",
-    top: -4,
-    right: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: OFFLINE_COLOR,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 4,
-  },
-  badgeText: { color: "#fff", fontSize: 10, fontWeight: "700" },
   tabs: { flexDirection: "row", backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: { flex: 1, alignItems: "center", paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: "transparent" },
   tabText: { color: colors.muted, fontSize: 14 },

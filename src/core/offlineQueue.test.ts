@@ -75,17 +75,54 @@ describe("syncQueues", () => {
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("B")]);
   });
 
-  it("stops at the first entry without an answer, keeping it and everything after it", async () => {
+  it("starts no send after an entry without an answer; the sales already out settle by their own answers", async () => {
     const store = new MemoryStore().seed({
-      [StoreKeys.offlineTrxQueue]: [makeSale("A"), makeSale("B"), makeSale("C")],
+      [StoreKeys.offlineTrxQueue]: ["0", "1", "2", "3", "4", "5", "6", "7"].map((id) => makeSale(id)),
       [StoreKeys.offlineDeleteBillsQueue]: [5],
     });
-    const r = recorder(failing("B", NO_ANSWER));
+    // The others' answers come only after the missing one was taken in.
+    const later = new Promise<void>((done) => setTimeout(done, 20));
+    const r = recorder(async (c) => {
+      if ((c.entry as { id_unik_offline: string }).id_unik_offline === "6") return NO_ANSWER;
+      await later;
+      return answered("success");
+    });
     const report = await syncQueues({ store, replay: r.replay });
-    expect(r.calls.map((c) => (c.entry as { id_unik_offline: string }).id_unik_offline)).toEqual(["C", "B"]);
-    expect(report).toMatchObject({ accepted: 1, kept: 3, unreachable: true });
-    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([makeSale("A"), makeSale("B")]);
+    expect(r.calls.map((c) => (c.entry as { id_unik_offline: string }).id_unik_offline)).toEqual(["7", "6", "5", "4"]);
+    expect(report).toMatchObject({ accepted: 3, kept: 6, unreachable: true });
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual(["0", "1", "2", "3", "6"].map((id) => makeSale(id)));
     expect(store.json(StoreKeys.offlineDeleteBillsQueue)).toEqual([5]);
+  });
+
+  it("sends at most four sales at once, a sale's two entries one after the other, and the next queue after every sale's answer", async () => {
+    const sales = ["A", "B", "C", "D", "E", "F", "G", "X", "H", "X"].map((id) => makeSale(id));
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: sales,
+      [StoreKeys.offlineDeleteBillsQueue]: [5],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 99 }],
+    });
+    const out = new Set<string>();
+    let most = 0;
+    let answeredSales = 0;
+    const seen: string[] = [];
+    const r = recorder(async (c) => {
+      if (c.kind !== "checkout") {
+        seen.push(`${c.kind} after ${answeredSales} sales`);
+        return answered("success");
+      }
+      const id = (c.entry as { id_unik_offline: string }).id_unik_offline;
+      if (out.has(id)) seen.push(`${id} overlapped`);
+      out.add(id);
+      most = Math.max(most, out.size);
+      await new Promise((done) => setTimeout(done, 5));
+      out.delete(id);
+      answeredSales++;
+      return answered("success");
+    });
+    expect((await syncQueues({ store, replay: r.replay })).accepted).toBe(12);
+    expect(most).toBe(4);
+    expect(seen).toEqual(["deleteBill after 10 sales", "closeShift after 10 sales"]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 0 });
   });
 
   it("a refused sale stays in its queue, marked with the message, the time and the try count", async () => {
@@ -156,7 +193,8 @@ describe("syncQueues", () => {
     const now = () => (clock += 100);
     await expect(syncQueues({ store, replay: r.replay, now, flushEvery: 25 })).rejects.toThrow();
     const left = store.json<unknown[]>(StoreKeys.offlineTrxQueue) ?? [];
-    expect(left.length).toBeLessThanOrEqual(120 - 50);
+    // Sends go on while a batch is written, so only the first batch is sure to be in before the failure.
+    expect(left.length).toBeLessThanOrEqual(120 - 25);
     expect(left.length).toBeGreaterThan(0);
     store.heal();
     const again = recorder();

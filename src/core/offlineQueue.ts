@@ -9,7 +9,20 @@ import type { UserId } from "./userData";
 
 export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
 
-type QueueSpec = { kind: QueueKind; key: string; path: string; order: "newestFirst" | "oldestFirst" };
+type QueueSpec = {
+  kind: QueueKind;
+  key: string;
+  path: string;
+  order: "newestFirst" | "oldestFirst";
+  /** Entries sent at once; the others one by one. */
+  inFlight?: number;
+};
+
+/**
+ * Sales go out this many at a time: on a slow connection a long queue clears several times faster, and the
+ * back office (one SQLite writer) takes them one by one anyway. A sale's own entries never overlap.
+ */
+export const SALES_IN_FLIGHT = 4;
 
 /**
  * The order of one sync pass, the only place it is decided:
@@ -17,11 +30,12 @@ type QueueSpec = { kind: QueueKind; key: string; path: string; order: "newestFir
  *    paid from a bill is in before the bill goes;
  * 4. shift closings, oldest first, each only once no sale or bill of its shift waits in a queue (pending or
  *    refused): the back office fixes the expected cash when the closing arrives.
- * Inside the first three queues the newest entry goes first.
+ * Inside the first three queues the newest entry goes first; only sales go out several at a time, each
+ * queue ending (every send answered) before the next one starts.
  */
 export const QUEUES: readonly QueueSpec[] = [
   { kind: "saveBill", key: StoreKeys.offlineBillsQueue, path: "/transaction/saveBillApi", order: "newestFirst" },
-  { kind: "checkout", key: StoreKeys.offlineTrxQueue, path: "/transaction/checkoutApi", order: "newestFirst" },
+  { kind: "checkout", key: StoreKeys.offlineTrxQueue, path: "/transaction/checkoutApi", order: "newestFirst", inFlight: SALES_IN_FLIGHT },
   { kind: "deleteBill", key: StoreKeys.offlineDeleteBillsQueue, path: "/transaction/deleteSavedBillApi", order: "newestFirst" },
   { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
 ];
@@ -106,6 +120,12 @@ export type SyncDeps = {
 
 export type SyncReport = { accepted: number; refused: string[]; kept: number; unreachable: boolean; byKind: Record<QueueKind, ReplayOutcome> };
 
+/** The sale a queued entry is of: its offline id, else its invoice. */
+function saleOf(value: unknown): string {
+  const sale = value as { id_unik_offline?: unknown; mainData?: { no_invoice?: unknown } };
+  return String(sale.id_unik_offline ?? sale.mainData?.no_invoice ?? "");
+}
+
 async function shiftsStillQueued(store: DeviceStore): Promise<Set<string>> {
   const shifts = new Set<string>();
   for (const q of QUEUES.filter((x) => x.kind === "checkout" || x.kind === "saveBill")) {
@@ -127,6 +147,8 @@ export async function syncQueues({ store, replay, now = Date.now, flushEvery }: 
         isEntry: (value) => isQueueEntry(q.kind, value),
         send: (value) => replay(q.kind, value),
         waits: waiting ? (value) => waiting.has(String((value as { id_shift: unknown }).id_shift)) : undefined,
+        inFlight: q.inFlight,
+        recordOf: q.kind === "checkout" ? saleOf : undefined,
       },
       { now, flushEvery, unreachable: report.unreachable },
     );

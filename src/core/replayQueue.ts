@@ -13,6 +13,10 @@ export type QueueReplay = {
   /** An entry that must wait for others (a closing for its shift's sales) stays without being sent. */
   waits?: (value: unknown) => boolean;
   order: "newestFirst" | "oldestFirst";
+  /** How many sends may be out at once (1 when absent): entries of one record never go out side by side. */
+  inFlight?: number;
+  /** The record an entry is of (a sale's offline id): its entries go one after another, in queue order. */
+  recordOf?: (value: unknown) => string;
 };
 
 export type ReplayOutcome = {
@@ -56,11 +60,26 @@ export function applyChanges(stored: readonly unknown[], changes: readonly Chang
 
 const REMOVE = undefined;
 
+/** Entries in sending order, gathered per record: a record's entries stay together and in order. */
+function perRecord(entries: unknown[], recordOf: ((value: unknown) => string) | undefined): unknown[][] {
+  if (!recordOf) return entries.map((e) => [e]);
+  const groups = new Map<string, unknown[]>();
+  for (const entry of entries) {
+    const key = recordOf(unmarked(entry));
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
+  }
+  return [...groups.values()];
+}
+
 /**
- * Replays one queue. Accepted entries leave it, refused ones are marked (message, time, try count), every
- * other outcome keeps the entry as it was. The first entry without an answer ends the pass. Values that are
- * not records are moved on their own to the corrupt-backup key. Progress is written back in batches, so an
- * interrupted pass keeps what was settled. Rejects only when the device store fails.
+ * Replays one queue, up to `inFlight` records at a time. Accepted entries leave it, refused ones are marked
+ * (message, time, try count), every other outcome keeps the entry as it was. After the first entry without
+ * an answer no further send starts; those already out settle by their own answers. Values that are not
+ * records are moved on their own to the corrupt-backup key. Progress is written back in batches, so an
+ * interrupted pass keeps what was settled. Rejects only when the device store fails, once every send out
+ * has ended.
  */
 export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: ReplayOptions = {}): Promise<ReplayOutcome> {
   const now = opts.now ?? Date.now;
@@ -74,6 +93,7 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
   }
   const entries = snapshot.filter((e) => q.isEntry(unmarked(e)));
   if (q.order === "newestFirst") entries.reverse();
+  const records = perRecord(entries, q.recordOf);
 
   let changes: Change[] = [];
   let lastFlush = now();
@@ -94,11 +114,13 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
     lastFlush = now();
   };
 
-  for (const entry of entries) {
+  // Set when a lane fails (the device store): the other lanes start no more sends.
+  let failed = false;
+  const replayOne = async (entry: unknown): Promise<void> => {
     const value = unmarked(entry);
-    if (outcome.unreachable || !isDueForSend(entry) || q.waits?.(value)) {
+    if (outcome.unreachable || failed || !isDueForSend(entry) || q.waits?.(value)) {
       outcome.kept++;
-      continue;
+      return;
     }
     const result = await q.send(value);
     const verdict = answerClass(result);
@@ -114,7 +136,24 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
       if (result.kind === "noAnswer") outcome.unreachable = true;
     }
     if (changes.length >= flushEvery && now() - lastFlush >= flushMs) await flush();
-  }
+  };
+
+  // Each lane takes the next record and sends its entries one after another.
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    try {
+      while (next < records.length) {
+        for (const entry of records[next++] as unknown[]) await replayOne(entry);
+      }
+    } catch (err) {
+      failed = true;
+      throw err;
+    }
+  };
+  const lanes = Math.max(1, Math.min(q.inFlight ?? 1, records.length));
+  const ended = await Promise.allSettled(Array.from({ length: lanes }, lane));
+  const failure = ended.find((e): e is PromiseRejectedResult => e.status === "rejected");
+  if (failure) throw failure.reason;
   await flush();
   return outcome;
 }

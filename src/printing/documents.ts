@@ -5,7 +5,8 @@ import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,
  * the ticket of a saved bill and the two table-order documents. Pure: callers gather the values (from the
  * last sale, the cart or a history record) and choose the money form, so the cashier and the activity
- * reprint share one layout.
+ * reprint share one layout. One file on purpose (over 300 lines): the documents are built from the same
+ * rows, summary and header pieces, and reading them side by side is how their layouts stay alike.
  */
 
 /**

@@ -1,12 +1,8 @@
-import { loadServerBase } from "@/core/backOffice";
 import { config } from "@/core/config";
-import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { errorText } from "./kit/transport/types";
-import { printLogoUri, readUserData, type UserData } from "@/core/userData";
 import { showAlert, type AlertButton } from "@/platform/alert";
 
-import { separatorLine } from "./layout";
 import {
   CONTROL,
   sendPlainPrint,
@@ -15,10 +11,13 @@ import {
   type PlainPrint,
   type PrintJob,
 } from "./printCommands";
-import { lineWidthOf, logoWidthOf, readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { jobSetup, type JobSetup } from "./jobKinds";
+import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
 export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PlainPrint, type PrintJob } from "./printCommands";
+export { customerReceiptJob, jobSetup, kitchenTicketJob, shiftReportJob, type JobSetup } from "./jobKinds";
+export { isReceiptQrOn, loadPrintLogo, resolveLogoLocation } from "./printSources";
 
 export const PRINTER_MISSING_TITLE = "Printer Belum Diatur";
 export const PRINT_FAILED_TITLE = "Gagal Mencetak";
@@ -51,37 +50,6 @@ export function executePrintCommands(job: PrintJob, deps: PrintDeps = defaultPri
   return sendPrintCommands(job, deps);
 }
 
-/** "@print_barcode_struk": every value but "false" prints the e-receipt QR. */
-export async function isReceiptQrOn(): Promise<boolean> {
-  try {
-    return (await deviceStore.getItem(StoreKeys.printBarcodeStruk)) !== "false";
-  } catch {
-    return true;
-  }
-}
-
-/** The print logo: the one chosen in the settings, else the outlet's receipt logo, else none. */
-export async function resolveLogoLocation(user: UserData | null, serverBase: string): Promise<string | null> {
-  let chosen: string | null = null;
-  try {
-    chosen = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
-  } catch {
-    chosen = null;
-  }
-  return chosen ? chosen : printLogoUri(user, serverBase);
-}
-
-/** The logo rule with the stored user and server address. */
-export async function loadPrintLogo(): Promise<string | null> {
-  let user: UserData | null = null;
-  try {
-    user = await readUserData();
-  } catch {
-    user = null;
-  }
-  return resolveLogoLocation(user, await loadServerBase());
-}
-
 /** A screen's printing flag: set while one of its jobs runs, so a second one is dropped. */
 export type PrintingFlag = { isSet(): boolean; set(on: boolean): void };
 
@@ -95,19 +63,6 @@ export function createPrintingFlag(onChange?: (on: boolean) => void): PrintingFl
       onChange?.(next);
     },
   };
-}
-
-/** What a job is built from: the saved printer and the widths its paper gives. */
-export type JobSetup = {
-  config: PrinterConfig;
-  lineWidth: 32 | 48;
-  logoWidth: 200 | 384;
-  separator: string;
-};
-
-export function jobSetup(config: PrinterConfig): JobSetup {
-  const lineWidth = lineWidthOf(config);
-  return { config, lineWidth, logoWidth: logoWidthOf(config), separator: separatorLine(lineWidth) };
 }
 
 export type PrintRequest = {
@@ -236,54 +191,6 @@ export function runPrintJob(request: PrintRequest, deps: PrintDeps = defaultPrin
     },
     deps,
   );
-}
-
-/** The customer receipt: logo, e-receipt QR, one feed line, the drawer kick when the printer is set so. */
-export function customerReceiptJob(
-  setup: JobSetup,
-  parts: { document: string; logoLocation: string | null; eReceiptAddress: string | null },
-): PrintJob {
-  return {
-    document: parts.document,
-    logoLocation: parts.logoLocation,
-    logoWidth: setup.logoWidth,
-    eReceiptAddress: parts.eReceiptAddress,
-    lineWidth: setup.lineWidth,
-    feedLines: 1,
-    drawerKick: setup.config.openCashDrawer,
-    reconnectWaits: [300, 500],
-    reportFailure: false,
-  };
-}
-
-/** The kitchen ticket: the document alone, never a logo, a QR code or the drawer. */
-export function kitchenTicketJob(setup: JobSetup, document: string): PrintJob {
-  return {
-    document,
-    logoLocation: null,
-    logoWidth: setup.logoWidth,
-    eReceiptAddress: null,
-    lineWidth: setup.lineWidth,
-    feedLines: 1,
-    drawerKick: false,
-    reconnectWaits: [300, 500],
-    reportFailure: false,
-  };
-}
-
-/** The shift report: logo, three feed lines, the drawer kick when set, and an alert when it cannot print. */
-export function shiftReportJob(setup: JobSetup, parts: { document: string; logoLocation: string | null }): PrintJob {
-  return {
-    document: parts.document,
-    logoLocation: parts.logoLocation,
-    logoWidth: setup.logoWidth,
-    eReceiptAddress: null,
-    lineWidth: setup.lineWidth,
-    feedLines: 3,
-    drawerKick: setup.config.openCashDrawer,
-    reconnectWaits: [300, 300],
-    reportFailure: true,
-  };
 }
 
 /**

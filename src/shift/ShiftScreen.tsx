@@ -1,8 +1,9 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRupiah } from "@/core/format";
 import { RefreshControl } from "@/platform/RefreshControl";
+import { AmountField } from "@/ui/AmountField";
 import { ActionButton } from "@/ui/controls";
 import { Header } from "@/ui/Header";
 import { useWindowShape } from "@/ui/layout";
@@ -13,10 +14,11 @@ import { CashInOutView } from "./components/CashInOutView";
 import { CloseShiftDialog, ShiftClosedDialog } from "./components/ClosingDialogs";
 import { HistoryView } from "./components/HistoryView";
 import { RefundItemsView, SoldItemsView } from "./components/ItemViews";
-import { AmountInput, shiftStyles } from "./components/parts";
+import { shiftStyles } from "./components/parts";
 import { ReportPreview } from "./components/ReportPreview";
 import { ShiftCard } from "./components/ShiftCard";
-import { outletNameOf, useShiftScreen, type ShiftScreenModel } from "./useShiftScreen";
+import { outletNameOf } from "./useShiftClosing";
+import { useShiftScreen, type ShiftScreenModel } from "./useShiftScreen";
 
 const SIDE_MENU_WIDTH = 280;
 
@@ -197,7 +199,7 @@ function ShiftViewBody({ model: s, isWide }: { model: ShiftScreenModel; isWide: 
         <View style={shiftStyles.box}>
           <Text style={shiftStyles.title}>Buka Shift Kasir</Text>
           <Text style={styles.formLabel}>Modal Awal (Uang di Laci)</Text>
-          <AmountInput value={s.openingCashText} onChangeText={s.setOpeningCashText} color={s.themeColor} label="Modal Awal" />
+          <AmountField value={s.openingCashText} onChange={s.setOpeningCashText} color={s.themeColor} label="Modal Awal" />
           <ActionButton style={shiftStyles.button} label="BUKA SHIFT" color={s.themeColor} onPress={() => void s.handleOpenShift()} />
         </View>
       );

@@ -1,8 +1,9 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useWindowShape } from "@/ui/layout";
+import { Sheet } from "@/ui/Sheet";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
 import { FooterNotice } from "./FooterNotice";
@@ -81,119 +82,114 @@ export function RegistrationSheet({ reg, activeField, setActiveField, keyboard }
     (previewField === "password" && !reg.showPassword) || (previewField === "confirmPassword" && !reg.showConfirm);
 
   return (
-    <Modal visible={reg.visible} animationType="slide" transparent onRequestClose={reg.close}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <Image source={ICON} style={styles.icon} />
-            <View style={styles.headerText}>
-              <Text style={styles.title}>Daftar Akun Baru</Text>
-              <Text style={styles.subtitle}>Mulai kelola bisnis Anda dengan mudah</Text>
-            </View>
-            <Pressable onPress={reg.close} accessibilityRole="button" accessibilityLabel="Tutup" hitSlop={8}>
-              <Ionicons name="close" size={26} color="#334155" />
-            </Pressable>
-          </View>
+    <Sheet visible={reg.visible} onClose={reg.close} style={styles.sheet}>
+      <View style={styles.header}>
+        <Image source={ICON} style={styles.icon} />
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Daftar Akun Baru</Text>
+          <Text style={styles.subtitle}>Mulai kelola bisnis Anda dengan mudah</Text>
+        </View>
+        <Pressable onPress={reg.close} accessibilityRole="button" accessibilityLabel="Tutup" hitSlop={8}>
+          <Ionicons name="close" size={26} color="#334155" />
+        </Pressable>
+      </View>
 
-          <View style={styles.progress}>
-            <View style={styles.node}>
-              <View style={[styles.dot, styles.dotOn]} />
-              <Text style={[styles.nodeText, styles.nodeTextOn]}>Data Pribadi & Usaha</Text>
-            </View>
-            <View style={[styles.line, reg.step === 2 && styles.lineOn]} />
-            <View style={styles.node}>
-              <View style={[styles.dot, reg.step === 2 && styles.dotOn]} />
-              <Text style={[styles.nodeText, reg.step === 2 && styles.nodeTextOn]}>Data Login</Text>
-            </View>
-          </View>
-
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            {reg.step === 1 ? (
-              <>
-                <Field reg={reg} field="ownerName" label="Nama Lengkap Owner" placeholder="Contoh: Sari Wulandari" onFocus={focus("ownerName")} />
-                <Field reg={reg} field="outletName" label="Nama Outlet (Cabang Utama) " required placeholder="Cth: Kopi Senja - Pusat" onFocus={focus("outletName")} />
-                <Field reg={reg} field="businessName" label="Nama Bisnis / Brand Induk " required placeholder="Cth: Kopi Senja" onFocus={focus("businessName")} />
-                <View style={styles.field}>
-                  <Text style={styles.label}>Jenis Usaha</Text>
-                  <Pressable style={styles.select} onPress={reg.toggleDropdown} accessibilityRole="button">
-                    <Text style={reg.form.businessType ? styles.selectText : styles.selectPlaceholder}>
-                      {reg.form.businessType || "-- Pilih Jenis Usaha --"}
-                    </Text>
-                    <Ionicons name={reg.dropdownOpen ? "chevron-up" : "chevron-down"} size={18} color="#64748b" />
-                  </Pressable>
-                  {reg.dropdownOpen ? (
-                    <View style={styles.options}>
-                      {BUSINESS_TYPES.map((type) => (
-                        <Pressable key={type} style={styles.option} onPress={() => reg.chooseBusinessType(type)} accessibilityRole="button">
-                          <Text style={styles.optionText}>{type}</Text>
-                        </Pressable>
-                      ))}
-                    </View>
-                  ) : null}
-                </View>
-                <Field reg={reg} field="phone" label="No. Handphone (WhatsApp)" placeholder="Contoh: 081234567890" keyboardType="numeric" onFocus={focus("phone")} />
-                <Field reg={reg} field="address" label="Alamat Lengkap Cabang Utama" placeholder="Detail alamat cabang pertama Anda" multiline onFocus={focus("address")} />
-                <Pressable
-                  style={[styles.primary, !stepOk && styles.disabled]}
-                  disabled={!stepOk}
-                  onPress={reg.handleNextStepRegister}
-                  accessibilityRole="button"
-                >
-                  <Text style={[styles.primaryText, !stepOk && styles.disabledText]}>Lanjut ke Data Login</Text>
-                </Pressable>
-              </>
-            ) : (
-              <>
-                <Field reg={reg} field="username" label="Username Cabang Kasir " required placeholder="Buat username (Tanpa Spasi)" autoCapitalize="none" onFocus={focus("username")} />
-                <Field reg={reg} field="email" label="Email Admin Panel " required placeholder="admin@kopisenja.example" keyboardType="email-address" autoCapitalize="none" onFocus={focus("email")} />
-                <PasswordField reg={reg} field="password" label="Password Akun " required placeholder="Buat password" shown={reg.showPassword} onToggle={reg.togglePassword} onFocus={focus("password")} />
-                <Text style={styles.hint}>Min. 8 Karakter | Huruf Besar | Angka</Text>
-                <PasswordField reg={reg} field="confirmPassword" label="Ulang Password " required placeholder="Konfirmasi password" shown={reg.showConfirm} onToggle={reg.toggleConfirm} onFocus={focus("confirmPassword")} />
-                <View style={styles.row}>
-                  <Pressable style={[styles.primary, styles.back]} onPress={reg.handleBack} accessibilityRole="button">
-                    <Text style={styles.backText}>Kembali</Text>
-                  </Pressable>
-                  <Pressable
-                    style={[styles.primary, styles.grow, !submitOk && styles.disabled]}
-                    disabled={!submitOk}
-                    onPress={reg.handleRegisterSubmit}
-                    accessibilityRole="button"
-                  >
-                    {reg.submitting ? (
-                      <ActivityIndicator size="small" color="#fff" />
-                    ) : (
-                      <Text style={[styles.primaryText, !submitOk && styles.disabledText]}>Daftar Sekarang</Text>
-                    )}
-                  </Pressable>
-                </View>
-              </>
-            )}
-            <View style={styles.switchRow}>
-              <Text style={styles.switchText}>Sudah punya akun? </Text>
-              <Pressable onPress={reg.close} accessibilityRole="link">
-                <Text style={styles.link}>Masuk di sini</Text>
-              </Pressable>
-            </View>
-            <FooterNotice />
-            <View style={{ height: keyboard.keyboardVisible ? keyboard.keyboardHeight + 140 : 60 }} />
-          </ScrollView>
-          {isLandscape && keyboard.keyboardVisible && previewField ? (
-            <RenderFloatingPreview
-              label={activeField?.label ?? ""}
-              value={reg.form[previewField]}
-              masked={masked}
-              bottom={keyboard.keyboardHeight}
-            />
-          ) : null}
+      <View style={styles.progress}>
+        <View style={styles.node}>
+          <View style={[styles.dot, styles.dotOn]} />
+          <Text style={[styles.nodeText, styles.nodeTextOn]}>Data Pribadi & Usaha</Text>
+        </View>
+        <View style={[styles.line, reg.step === 2 && styles.lineOn]} />
+        <View style={styles.node}>
+          <View style={[styles.dot, reg.step === 2 && styles.dotOn]} />
+          <Text style={[styles.nodeText, reg.step === 2 && styles.nodeTextOn]}>Data Login</Text>
         </View>
       </View>
-    </Modal>
+
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        {reg.step === 1 ? (
+          <>
+            <Field reg={reg} field="ownerName" label="Nama Lengkap Owner" placeholder="Contoh: Sari Wulandari" onFocus={focus("ownerName")} />
+            <Field reg={reg} field="outletName" label="Nama Outlet (Cabang Utama) " required placeholder="Cth: Kopi Senja - Pusat" onFocus={focus("outletName")} />
+            <Field reg={reg} field="businessName" label="Nama Bisnis / Brand Induk " required placeholder="Cth: Kopi Senja" onFocus={focus("businessName")} />
+            <View style={styles.field}>
+              <Text style={styles.label}>Jenis Usaha</Text>
+              <Pressable style={styles.select} onPress={reg.toggleDropdown} accessibilityRole="button">
+                <Text style={reg.form.businessType ? styles.selectText : styles.selectPlaceholder}>
+                  {reg.form.businessType || "-- Pilih Jenis Usaha --"}
+                </Text>
+                <Ionicons name={reg.dropdownOpen ? "chevron-up" : "chevron-down"} size={18} color="#64748b" />
+              </Pressable>
+              {reg.dropdownOpen ? (
+                <View style={styles.options}>
+                  {BUSINESS_TYPES.map((type) => (
+                    <Pressable key={type} style={styles.option} onPress={() => reg.chooseBusinessType(type)} accessibilityRole="button">
+                      <Text style={styles.optionText}>{type}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+            <Field reg={reg} field="phone" label="No. Handphone (WhatsApp)" placeholder="Contoh: 081234567890" keyboardType="numeric" onFocus={focus("phone")} />
+            <Field reg={reg} field="address" label="Alamat Lengkap Cabang Utama" placeholder="Detail alamat cabang pertama Anda" multiline onFocus={focus("address")} />
+            <Pressable
+              style={[styles.primary, !stepOk && styles.disabled]}
+              disabled={!stepOk}
+              onPress={reg.handleNextStepRegister}
+              accessibilityRole="button"
+            >
+              <Text style={[styles.primaryText, !stepOk && styles.disabledText]}>Lanjut ke Data Login</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Field reg={reg} field="username" label="Username Cabang Kasir " required placeholder="Buat username (Tanpa Spasi)" autoCapitalize="none" onFocus={focus("username")} />
+            <Field reg={reg} field="email" label="Email Admin Panel " required placeholder="admin@kopisenja.example" keyboardType="email-address" autoCapitalize="none" onFocus={focus("email")} />
+            <PasswordField reg={reg} field="password" label="Password Akun " required placeholder="Buat password" shown={reg.showPassword} onToggle={reg.togglePassword} onFocus={focus("password")} />
+            <Text style={styles.hint}>Min. 8 Karakter | Huruf Besar | Angka</Text>
+            <PasswordField reg={reg} field="confirmPassword" label="Ulang Password " required placeholder="Konfirmasi password" shown={reg.showConfirm} onToggle={reg.toggleConfirm} onFocus={focus("confirmPassword")} />
+            <View style={styles.row}>
+              <Pressable style={[styles.primary, styles.back]} onPress={reg.handleBack} accessibilityRole="button">
+                <Text style={styles.backText}>Kembali</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.primary, styles.grow, !submitOk && styles.disabled]}
+                disabled={!submitOk}
+                onPress={reg.handleRegisterSubmit}
+                accessibilityRole="button"
+              >
+                {reg.submitting ? (
+                  <ActivityIndicator size="small" color="#fff" />
+                ) : (
+                  <Text style={[styles.primaryText, !submitOk && styles.disabledText]}>Daftar Sekarang</Text>
+                )}
+              </Pressable>
+            </View>
+          </>
+        )}
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>Sudah punya akun? </Text>
+          <Pressable onPress={reg.close} accessibilityRole="link">
+            <Text style={styles.link}>Masuk di sini</Text>
+          </Pressable>
+        </View>
+        <FooterNotice />
+        <View style={{ height: keyboard.keyboardVisible ? keyboard.keyboardHeight + 140 : 60 }} />
+      </ScrollView>
+      {isLandscape && keyboard.keyboardVisible && previewField ? (
+        <RenderFloatingPreview
+          label={activeField?.label ?? ""}
+          value={reg.form[previewField]}
+          masked={masked}
+          bottom={keyboard.keyboardHeight}
+        />
+      ) : null}
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(15,23,42,0.45)", alignItems: "center" },
-  sheet: { flex: 1, width: "100%", maxWidth: 800, backgroundColor: "#fff" },
+  sheet: { flex: 1, maxWidth: 800, backgroundColor: "#fff" },
   header: { flexDirection: "row", alignItems: "center", padding: 16, borderBottomWidth: 1, borderBottomColor: "#e2e8f0" },
   icon: { width: 44, height: 44, borderRadius: 12 },
   headerText: { flex: 1, marginHorizontal: 12 },

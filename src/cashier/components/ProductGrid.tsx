@@ -1,14 +1,17 @@
-import { Ionicons } from "@expo/vector-icons";
-import { memo, useCallback } from "react";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import {
-  FlatList,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import { formatRp } from "@/core/format";
@@ -73,7 +76,37 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
   );
 });
 
-const keyOfProduct = (p: ProductRecord, index: number): string => `${String(p.id_produk)}-${index}`;
+const CARD_HEIGHT = 152;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+/** Rows mounted above and below the visible ones, so a scroll shows cards already drawn. */
+const MARGIN_ROWS = 2;
+
+/** A card at its place in the grid; it draws again only when its product, place or look changes. */
+const PlacedCard = memo(function PlacedCard({ top, left, ...card }: CardProps & { top: number; left: number }) {
+  return (
+    <View style={[styles.place, { top, left }]}>
+      <ProductCard {...card} />
+    </View>
+  );
+});
+
+/** Keys that follow each product through a new search (a product listed twice keeps two keys). */
+function productKeys(products: readonly ProductRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return products.map((p) => {
+    const id = String(p.id_produk);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/** The rows to mount for a scroll position: the visible ones plus a margin, inside the grid. */
+export function mountedRows(scrollTop: number, viewHeight: number, rowCount: number): { first: number; last: number } {
+  const last = Math.min(rowCount, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + MARGIN_ROWS);
+  const first = Math.max(0, Math.min(Math.floor(scrollTop / ROW_HEIGHT), rowCount) - MARGIN_ROWS);
+  return { first, last };
+}
 
 export type ProductAreaProps = {
   layout: PosLayout;
@@ -97,19 +130,48 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
   const today = utcDate();
   const { handleAddProduct } = product;
 
-  const renderProduct = useCallback(
-    ({ item }: { item: ProductRecord }) => (
-      <ProductCard
+  const { height: windowHeight } = useWindowDimensions();
+  const [viewHeight, setViewHeight] = useState<number | null>(null);
+  // The row scrolled to belongs to one search and category; a new one starts at its first matches.
+  const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
+  const [scrolled, setScrolled] = useState({ listKey, row: 0 });
+  const scrollRow = scrolled.listKey === listKey ? scrolled.row : 0;
+  const products = shownProducts;
+  const keys = useMemo(() => productKeys(products), [products]);
+  const columns = layout.columns;
+  const rowCount = Math.ceil(products.length / columns);
+  const { first, last } = mountedRows(scrollRow * ROW_HEIGHT, viewHeight ?? windowHeight, rowCount);
+
+  // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
+      setScrolled((current) => (current.listKey === listKey && current.row === row ? current : { listKey, row }));
+    },
+    [listKey],
+  );
+  const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
+
+  const gridRef = useRef<ScrollView>(null);
+  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
+
+  const cards: ReactElement[] = [];
+  for (let i = first * columns; i < Math.min(products.length, last * columns); i++) {
+    const item = products[i]!;
+    cards.push(
+      <PlacedCard
+        key={keys[i]}
+        top={Math.floor(i / columns) * ROW_HEIGHT}
+        left={(i % columns) * (layout.cardWidth + CARD_GAP)}
         product={item}
         width={layout.cardWidth}
         themeColor={themeColor}
         imageUri={productImageUri(item, serverBase, avatarHost)}
         isNew={isProductNew(item, today)}
         onAdd={handleAddProduct}
-      />
-    ),
-    [layout.cardWidth, themeColor, serverBase, avatarHost, today, handleAddProduct],
-  );
+      />,
+    );
+  }
 
   return (
     <View style={styles.area} onLayout={(e) => product.setProductAreaWidth(e.nativeEvent.layout.width)}>
@@ -164,17 +226,13 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
           );
         })}
       </ScrollView>
-      <FlatList
-        key={`grid-${layout.columns}`}
-        data={shownProducts}
-        keyExtractor={keyOfProduct}
-        renderItem={renderProduct}
-        numColumns={layout.columns}
-        columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
+      <ScrollView
+        ref={gridRef}
+        style={styles.gridView}
         contentContainerStyle={styles.grid}
-        initialNumToRender={24}
-        maxToRenderPerBatch={24}
-        windowSize={7}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onGridLayout}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -183,9 +241,15 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
             tintColor={themeColor}
           />
         }
-        ListEmptyComponent={<Text style={styles.empty}>Menu tidak ditemukan.</Text>}
         testID="product-grid"
-      />
+      >
+        {products.length === 0 ? (
+          <Text style={styles.empty}>Menu tidak ditemukan.</Text>
+        ) : (
+          // Every row keeps its height, so the scroll bar and offsets are the whole list's.
+          <View style={{ height: rowCount * ROW_HEIGHT }}>{cards}</View>
+        )}
+      </ScrollView>
     </View>
   );
 });
@@ -219,10 +283,11 @@ const styles = StyleSheet.create({
   },
   categoryText: { fontSize: 13, fontWeight: "600", color: colors.text },
   categoryTextOn: { color: "#fff" },
+  gridView: { flex: 1 },
   grid: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 100 },
-  gridRow: { gap: CARD_GAP },
+  place: { position: "absolute" },
   card: {
-    height: 152,
+    height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     backgroundColor: colors.card,
     borderRadius: 12,

@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
@@ -21,11 +21,11 @@ function Line({ label, value, strong, color }: { label: string; value: string; s
   );
 }
 
-/** The sale just made; only "Selesai / Pesanan Baru" closes it. */
 export type SuccessScreenProps = Pick<PosScreenState, "success" | "settings" | "identity" | "status" | "handlers" | "serverBase"> & {
   taxes: PosScreenState["catalogue"]["taxes"];
 };
 
+/** The sale just made; only "Selesai / Pesanan Baru" closes it. */
 export function SuccessScreen({ success, settings, identity, status, handlers, serverBase, taxes }: SuccessScreenProps) {
   const sale = success.lastSale;
   const theme = settings.themeColor;

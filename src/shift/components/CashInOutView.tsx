@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { formatRupiah } from "@/core/format";
+import { AmountField } from "@/ui/AmountField";
 import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
 import type { KasItem } from "../shiftRecord";
-import type { CashDirection } from "../useShiftScreen";
+import type { CashDirection } from "../useShiftCash";
 
-import { AmountInput, BackTitle, shiftStyles } from "./parts";
+import { BackTitle, shiftStyles } from "./parts";
 
 type Props = {
   themeColor: string;
@@ -32,7 +33,7 @@ export function CashInOutView(p: Props): React.JSX.Element {
         <Tab label="Kas Keluar" chosen={p.direction === "Keluar"} color={colors.danger} onPress={() => p.onDirection("Keluar")} />
       </View>
       <Text style={styles.label}>Nominal Uang (Rp)</Text>
-      <AmountInput value={p.amountText} onChangeText={p.onAmount} color={tint} label="Nominal Uang (Rp)" />
+      <AmountField value={p.amountText} onChange={p.onAmount} color={tint} label="Nominal Uang (Rp)" />
       <Text style={styles.label}>Keterangan</Text>
       <TextInput
         style={[styles.note, { borderColor: tint }]}

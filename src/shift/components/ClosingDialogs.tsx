@@ -1,15 +1,16 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { AmountField } from "@/ui/AmountField";
 import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 import { Dialog } from "@/ui/Dialog";
 
 import { closingDifference } from "../figures";
 import type { ShiftRecord } from "../shiftRecord";
-import type { ClosingSummary } from "../useShiftScreen";
+import type { ClosingSummary } from "../useShiftClosing";
 
-import { AmountInput, DashedLine, DifferenceText, InfoRow, renderSummaryRow, shiftStyles } from "./parts";
+import { DashedLine, DifferenceText, InfoRow, renderSummaryRow, shiftStyles } from "./parts";
 
 type ConfirmProps = {
   visible: boolean;
@@ -50,7 +51,7 @@ export function CloseShiftDialog(p: ConfirmProps): React.JSX.Element {
           <DashedLine />
           {renderSummaryRow("Saldo Akhir Sistem", r.saldo_akhir_sistem, true)}
           <Text style={styles.label}>Masukkan Uang Fisik Di Laci:</Text>
-          <AmountInput value={p.countedText} onChangeText={p.onCounted} label="Uang Fisik Di Laci" />
+          <AmountField value={p.countedText} onChange={p.onCounted} label="Uang Fisik Di Laci" />
           <View style={styles.difference}>
             <Text style={styles.label}>Selisih Uang:</Text>
             <DifferenceText difference={closingDifference(p.counted, r)} themeColor={p.themeColor} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { Ionicons } from "@expo/vector-icons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import Ionicons from "@expo/vector-icons/Ionicons";
 
 import { colors } from "@/ui/theme";
 
@@ -62,34 +62,6 @@ export function BackTitle({ title, onBack, right }: { title: string; onBack: () 
   );
 }
 
-/** Money entry: "Rp" in front, numeric keyboard, placeholder "0"; the caller keeps the grouped text. */
-export function AmountInput({
-  value,
-  onChangeText,
-  color = colors.text,
-  label,
-}: {
-  value: string;
-  onChangeText: (typed: string) => void;
-  color?: string;
-  label: string;
-}): React.JSX.Element {
-  return (
-    <View style={[styles.amount, { borderColor: color }]}>
-      <Text style={[styles.amountPrefix, { color }]}>Rp</Text>
-      <TextInput
-        style={[styles.amountInput, { color }]}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType="numeric"
-        placeholder="0"
-        placeholderTextColor={colors.faint}
-        accessibilityLabel={label}
-      />
-    </View>
-  );
-}
-
 export const shiftStyles = StyleSheet.create({
   button: { marginTop: 12 },
   box: { backgroundColor: colors.card, borderRadius: 12, padding: 16, borderWidth: 1, borderColor: colors.border },
@@ -112,8 +84,5 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 12, fontWeight: "700", color: colors.muted, letterSpacing: 1, marginBottom: 4 },
   backTitle: { flexDirection: "row", alignItems: "center", gap: 12, marginBottom: 12 },
   backTitleText: { flex: 1, fontSize: 18, fontWeight: "700", color: colors.text },
-  amount: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, backgroundColor: colors.card },
-  amountPrefix: { fontWeight: "700", marginRight: 8 },
-  amountInput: { flex: 1, fontSize: 18, paddingVertical: 10 },
   disabled: { opacity: 0.6 },
 });

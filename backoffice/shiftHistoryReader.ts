@@ -1,0 +1,52 @@
+import { Worker } from "node:worker_threads";
+import { join } from "node:path";
+
+/**
+ * The shift history read on a worker thread with its own read-only connection: it walks every sale of a
+ * hundred shifts, and on the server's one event loop that would hold up every checkout meanwhile.
+ */
+export type ShiftHistoryReader = {
+  read: (kode_umkm: string) => Promise<Record<string, unknown>[]>;
+  close: () => Promise<void>;
+};
+
+type Answer = { id: number; data?: Record<string, unknown>[]; error?: string };
+
+const WORKER = join(__dirname, "shiftHistoryWorker.ts");
+
+export function startShiftHistoryReader(file: string): ShiftHistoryReader {
+  // The worker loads the TypeScript sources itself, however this process was started.
+  const worker = new Worker(`require("tsx/cjs/api").register(); require(${JSON.stringify(WORKER)});`, {
+    eval: true,
+    workerData: { file },
+  });
+  const waiting = new Map<number, { resolve: (data: Record<string, unknown>[]) => void; reject: (err: Error) => void }>();
+  let next = 0;
+  let failure: Error | null = null;
+  const failAll = (err: Error): void => {
+    failure = err;
+    for (const { reject } of waiting.values()) reject(err);
+    waiting.clear();
+  };
+  worker.on("message", ({ id, data, error }: Answer) => {
+    const entry = waiting.get(id);
+    waiting.delete(id);
+    if (error != null || !data) entry?.reject(new Error(error ?? "no answer"));
+    else entry?.resolve(data);
+  });
+  worker.on("error", failAll);
+  worker.on("exit", (code) => failAll(new Error(`shift history worker stopped (${code})`)));
+
+  return {
+    read: (kode_umkm) =>
+      new Promise((resolve, reject) => {
+        if (failure) return reject(failure);
+        const id = (next += 1);
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, kode_umkm });
+      }),
+    close: async () => {
+      await worker.terminate();
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+
+import { loadServerBase } from "@/core/backOffice";
+import { logError } from "@/core/log";
+import { localDate, localTime } from "@/contract/time";
+import type { UserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+import { getCurrentPosition } from "@/platform/location";
+import type { CameraHandle } from "@/platform/types";
+
+import { fetchHistory, simpanKeOfflineMode, storeRecord } from "./attendanceApi";
+import {
+  DEFAULT_TIMEZONE,
+  layRecord,
+  nextKind,
+  PHOTO_PREFIX,
+  type AttendanceDay,
+  type AttendanceRecord,
+  type Employee,
+  type Kind,
+} from "./records";
+
+const PHOTO_QUALITY = 0.1;
+
+function deviceTimezone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || DEFAULT_TIMEZONE;
+  } catch {
+    return DEFAULT_TIMEZONE;
+  }
+}
+
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The time now, ticking each second while the screen lives. */
+function useClock(): Date {
+  const [clock, setClock] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setClock(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return clock;
+}
+
+type FormInput = {
+  user: UserData | null;
+  selected: Employee | null;
+  history: AttendanceDay[];
+  setHistory: (next: (current: AttendanceDay[]) => AttendanceDay[]) => void;
+  setPending: (count: number) => void;
+  cameraRef: RefObject<CameraHandle | null>;
+};
+
+/**
+ * The attendance form: the kind, the clock, the location, the photo, and sending the record (into the
+ * device's queue when nothing definite came back).
+ */
+export function useAbsenForm({ user, selected, history, setHistory, setPending, cameraRef }: FormInput) {
+  const clock = useClock();
+  const [kind, setKind] = useState<Kind>("hadir");
+  const [latitude, setLatitude] = useState("");
+  const [longitude, setLongitude] = useState("");
+  // The photo belongs to the employee it was taken for: it never goes out under another's name.
+  const [photo, setPhoto] = useState<{ employeeKey: string | null; data: string } | null>(null);
+  const [sending, setSending] = useState(false);
+  // A guard read synchronously: a state update lands too late to stop a second tap.
+  const sendingRef = useRef(false);
+
+  const employeeKey = selected ? String(selected.id_karyawan) : null;
+  const today = localDate(clock);
+  // Adjusted during render, React's pattern for state that follows other state. The proposed kind follows the
+  // employee's latest row. It is worked out again only when the employee, the history or the day changes, so a
+  // kind picked by hand stays until then (one who forgot to clock out yesterday can still clock in today).
+  const [ruleSeen, setRuleSeen] = useState({ employeeKey, history, today });
+  if (ruleSeen.employeeKey !== employeeKey || ruleSeen.history !== history || ruleSeen.today !== today) {
+    setRuleSeen({ employeeKey, history, today });
+    if (selected) setKind((current) => nextKind(history, selected.id_karyawan, today, current));
+  }
+  if (photo && photo.employeeKey !== employeeKey) setPhoto(null);
+
+  const locate = useCallback(async (): Promise<void> => {
+    try {
+      const position = await getCurrentPosition();
+      if (!position) return;
+      setLatitude(String(position.latitude));
+      setLongitude(String(position.longitude));
+    } catch (err) {
+      logError("Gagal mengambil lokasi:", err);
+    }
+  }, []);
+
+  const ambilFotoLive = useCallback(async (): Promise<void> => {
+    try {
+      const picture = await cameraRef.current?.takePicture(PHOTO_QUALITY);
+      if (!picture) throw new Error("no picture");
+      setPhoto({ employeeKey, data: picture });
+    } catch (err) {
+      logError("Gagal mengambil foto:", err);
+      showAlert("Gagal", "Tidak dapat mengambil foto.");
+    }
+  }, [cameraRef, employeeKey]);
+
+  const dropPhoto = useCallback(() => setPhoto(null), []);
+
+  const queueRecord = useCallback(
+    async (record: AttendanceRecord): Promise<void> => {
+      try {
+        const count = await simpanKeOfflineMode(record);
+        setPending(count);
+        setHistory((current) => layRecord(current, record));
+        showAlert("Info", "Data absen telah diamankan di antrean memori HP.");
+      } catch (err) {
+        logError("Gagal menyimpan antrean absen:", err);
+        showAlert("Gagal Menyimpan", "Data absen tidak dapat disimpan di HP. Silakan kirim ulang.");
+      }
+    },
+    [setPending, setHistory],
+  );
+
+  const handleSubmitAbsen = useCallback(async (): Promise<void> => {
+    if (!selected) {
+      showAlert("Perhatian", "Pilih karyawan terlebih dahulu!");
+      return;
+    }
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const at = clock;
+    const record: AttendanceRecord = {
+      id_karyawan: selected.id_karyawan,
+      nama_karyawan: selected.nama_karyawan,
+      kode_umkm: user?.kode_umkm ? String(user.kode_umkm) : "",
+      jenis_absen: kind,
+      timezone: deviceTimezone(),
+      latitude,
+      longitude,
+      tanggal_absen: localDate(at),
+      waktu_absen: localTime(at),
+      photoBase64: photo ? PHOTO_PREFIX + photo.data : "",
+    };
+    try {
+      const base = await loadServerBase();
+      const outcome = await storeRecord(base, record, Date.now());
+      if (outcome.ok) {
+        showAlert("Berhasil", outcome.message);
+        setPhoto(null);
+        if (user?.kode_umkm) {
+          const fresh = await fetchHistory(base, user);
+          setHistory(() => fresh);
+        }
+        return;
+      }
+      showAlert("Gagal Absen!", outcome.text);
+      // Nothing definite came back: the record waits in the queue. A refusal was shown and is not queued.
+      if (outcome.keep) await queueRecord(record);
+    } catch (err) {
+      showAlert("Gagal Absen!", errorText(err));
+      await queueRecord(record);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }, [selected, user, kind, latitude, longitude, photo, clock, queueRecord, setHistory]);
+
+  return {
+    kind,
+    setKind,
+    clock,
+    photo: photo?.data ?? null,
+    dropPhoto,
+    ambilFotoLive,
+    sending,
+    handleSubmitAbsen,
+    locate,
+  };
+}

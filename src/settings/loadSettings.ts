@@ -1,0 +1,78 @@
+import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
+import { config } from "@/core/config";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import { readUserData, type UserData, type UserId } from "@/core/userData";
+
+import { isSoundChoice, parseTaxToggles, readActiveTaxes, type ActiveTax, type SoundChoice, type TaxToggles } from "./settingsRules";
+
+/** What the screen's opening read from the device and the back office; absent members keep their defaults. */
+export type LoadedSettings = {
+  serverBase: string;
+  apiUrlInput: string;
+  themeColor?: string;
+  printLogo?: string;
+  barcodeStruk?: boolean;
+  user?: UserData;
+  taxToggles?: TaxToggles;
+  taxMode?: string;
+  roundingActive?: boolean;
+  roundingMultiplier?: number;
+  catatanStruk?: string;
+  suara?: SoundChoice;
+  printerConfig?: string;
+};
+
+/**
+ * Reads every stored setting the screen shows. The sales settings are read only for a signed-in user; a
+ * failing read is logged and what was read before it is kept.
+ */
+export async function loadInitialData(): Promise<LoadedSettings> {
+  const loaded: LoadedSettings = { serverBase: config.serverBase, apiUrlInput: config.serverBase };
+  try {
+    const storedUrl = await deviceStore.getItem(StoreKeys.customApiUrl);
+    loaded.serverBase = deriveServerBase(storedUrl);
+    loaded.apiUrlInput = storedUrl ?? config.serverBase;
+
+    const theme = await deviceStore.getItem(StoreKeys.themeColor);
+    if (theme && /^#[0-9a-fA-F]{6}$/.test(theme)) loaded.themeColor = theme;
+    const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
+    if (logo) loaded.printLogo = logo;
+    const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
+    if (barcode != null) loaded.barcodeStruk = barcode === "true";
+
+    const user = await readUserData();
+    if (!user) return loaded;
+    loaded.user = user;
+
+    const toggles = await deviceStore.getItem(StoreKeys.taxToggles);
+    if (toggles != null) loaded.taxToggles = parseTaxToggles(toggles);
+    const mode = await deviceStore.getItem(StoreKeys.taxMode);
+    if (mode != null) loaded.taxMode = mode;
+    const rounding = await deviceStore.getItem(StoreKeys.roundingActive);
+    if (rounding != null) loaded.roundingActive = rounding === "true";
+    const multiplier = await deviceStore.getItem(StoreKeys.roundingMultiplier);
+    if (multiplier != null) loaded.roundingMultiplier = Number(multiplier);
+    const printer = await deviceStore.getItem(StoreKeys.printerConfig);
+    if (printer != null) loaded.printerConfig = printer;
+    const note = await deviceStore.getItem(StoreKeys.catatanStruk);
+    if (note) loaded.catatanStruk = note;
+    const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
+    if (sound != null && isSoundChoice(sound)) loaded.suara = sound;
+  } catch (err) {
+    logError("Error load settings:", err);
+  }
+  return loaded;
+}
+
+/** Fetches the outlet's active taxes; any failure leaves the list as it is. */
+export async function fetchTaxesFromDB(kode_umkm: string, id_pengguna: UserId, base: string): Promise<ActiveTax[] | null> {
+  const result = await getJson(base, "/taxes/getActiveTaxApi", { kode_umkm, id_pengguna });
+  if (!isSuccess(result)) return null;
+  return readActiveTaxes(result.body.taxes ?? []);
+}
+
+/** Stores a setting as it changes; a failed write goes unreported (the screen keeps the new value). */
+export function storeSetting(key: string, value: string): void {
+  deviceStore.setItem(key, value).catch((err: unknown) => logError("Gagal menyimpan pengaturan:", err));
+}

@@ -1,0 +1,164 @@
+import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "@/core/activeShiftCache";
+import { getJson, loadServerBase, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
+import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
+import { toNumber } from "@/core/format";
+import { logError } from "@/core/log";
+import { peekQueue } from "@/core/queueStore";
+import { unmarked } from "@/core/replayAnswer";
+import { outletParams, readUserData, type UserData } from "@/core/userData";
+
+import { isClosingQueued, refusedClosings, sendCloseQueue, type RefusedClosing } from "./closeQueue";
+import { withQueuedSales, type QueuedSale } from "./figures";
+import { readShiftList, readShiftRecord, type ShiftRecord } from "./shiftRecord";
+
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+// A back office that accepts the connection but never answers must not hold the screen: loads fall back to
+// the caches.
+const LOAD_TIMEOUT_MS = 15000;
+
+/**
+ * What one load of the shift screen found. An absent member was not learnt and leaves the screen's value as
+ * it is (the active shift after a failed check without a cache, for one); `history` is the list to show.
+ */
+export type ShiftLoad = {
+  serverBase?: string;
+  themeColor?: string;
+  user?: UserData;
+  offline?: boolean;
+  active?: ShiftRecord | null;
+  history: ShiftRecord[];
+  /** The history as the back office answered it now, not from the cache. */
+  historyAnswered?: boolean;
+  historyChanged?: boolean;
+  refused?: RefusedClosing[];
+};
+
+/** What the closing figures read of a queued sale. */
+type QueuedCheckout = {
+  mainData?: { id_shift?: unknown; metode_pembayaran?: unknown; total_bayar?: unknown };
+  items?: { nama_produk?: unknown; qty?: unknown; total_harga_item?: unknown }[];
+  id_unik_offline?: unknown;
+};
+
+/**
+ * The queued sales of a shift (refused ones too: the cash is in the drawer) that the cached record does not
+ * count: those not among the ids it lists, or, for a record without the list, those rung up after it was taken.
+ */
+async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Promise<QueuedSale[]> {
+  const counted = countedSaleIds(raw);
+  const since = cachedAtOf(raw);
+  const out: QueuedSale[] = [];
+  for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
+    const sale = unmarked(entry) as QueuedCheckout | null;
+    const main = sale?.mainData;
+    if (!main || String(main.id_shift) !== String(idShift)) continue;
+    const id = String(sale.id_unik_offline);
+    if (counted ? counted.has(id) : !(Number(id) > since)) continue;
+    out.push({
+      metode_pembayaran: String(main.metode_pembayaran ?? ""),
+      total_bayar: toNumber(main.total_bayar),
+      items: (Array.isArray(sale.items) ? sale.items : []).map((i) => ({
+        nama_produk: String(i.nama_produk),
+        qty: toNumber(i.qty),
+        total_harga_item: toNumber(i.total_harga_item),
+      })),
+    });
+  }
+  return out;
+}
+
+/**
+ * The open shift as this device knows it without the back office: the cached record with the sales queued
+ * since; null when its closing waits in the queue (it must not show as open again); undefined without a cache.
+ */
+async function cachedActiveShift(): Promise<ShiftRecord | null | undefined> {
+  const raw = await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null);
+  const cached = readShiftRecord(raw);
+  if (!cached) return undefined;
+  if (await isClosingQueued(cached.id_shift)) return null;
+  return withQueuedSales(cached, await queuedSalesNotCounted(cached.id_shift, raw));
+}
+
+/** Runs a store step whose failure must not stop the screen. */
+export async function quietly(text: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    logError(text, err);
+  }
+}
+
+/**
+ * Loads the screen: server, theme, user, then (back office first, caches when it does not answer) the active
+ * shift and the history, and the refused closings. Closings made offline go out first when the back office
+ * answers. A failing step is logged and what was found before it is kept.
+ */
+export async function loadShift(): Promise<ShiftLoad> {
+  const found: ShiftLoad = { history: [] };
+  try {
+    const base = await loadServerBase();
+    found.serverBase = base;
+    await quietly("Error load theme:", async () => {
+      const stored = await deviceStore.getItem(StoreKeys.themeColor);
+      if (stored && HEX.test(stored)) found.themeColor = stored;
+    });
+    let stored: UserData | null = null;
+    try {
+      stored = await readUserData();
+    } catch (err) {
+      logError("Error load user:", err);
+    }
+    if (!stored) return found;
+    found.user = stored;
+    const query = { ...outletParams(stored), _t: Date.now() };
+    const opts = { headers: NO_CACHE_HEADERS, timeoutMs: LOAD_TIMEOUT_MS };
+    const checkActive = (): Promise<BackOfficeResult> => getJson(base, "/shift/checkActiveShiftApi", query, opts);
+
+    let active = await checkActive();
+    if (active.kind === "answered") {
+      // The back office is reachable: closings made offline go first, so a shift closed here is not shown open.
+      const pass = await sendCloseQueue(base);
+      if (pass.sent + pass.rejected > 0) active = await checkActive();
+    }
+    if (active.kind === "answered") {
+      found.offline = false;
+      const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
+      found.active = record;
+      if (record) await quietly("Error cache active shift:", () => writeActiveShiftCache(active.body.data));
+      else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
+    } else {
+      found.offline = true;
+      try {
+        const cached = await cachedActiveShift();
+        if (cached !== undefined) found.active = cached;
+      } catch (err) {
+        logError("Error read active shift cache:", err);
+      }
+    }
+
+    const past = await getJson(base, "/shift/getHistoryShiftApi", query, opts);
+    if (past.kind === "answered" && past.status === "success") {
+      found.history = readShiftList(past.body.data);
+      found.historyChanged = true;
+      found.historyAnswered = true;
+      await quietly("Error cache shift history:", () => writeJson(StoreKeys.cacheShiftHistoryFull, past.body.data));
+    } else if (past.kind !== "answered") {
+      try {
+        const cached = await readJson<unknown>(StoreKeys.cacheShiftHistoryFull, null);
+        if (cached != null) {
+          found.history = readShiftList(cached);
+          found.historyChanged = true;
+        }
+      } catch (err) {
+        logError("Error read shift history cache:", err);
+      }
+    }
+    await quietly("Error read refused closings:", async () => {
+      found.refused = await refusedClosings();
+    });
+  } catch (err) {
+    logError("Error load shift:", err);
+  }
+  return found;
+}

@@ -1,0 +1,49 @@
+import { useCallback } from "react";
+
+import { formatRupiah } from "@/core/format";
+import { showAlert } from "@/platform/alert";
+
+import { refusedClosings, removeClosing, retryClosing, sendCloseQueue, type RefusedClosing } from "./closeQueue";
+import { quietly } from "./loadShift";
+import type { ShiftData } from "./useShiftData";
+
+/** The closings the back office refused: sent again on request, or removed from the device after asking. */
+export function useRefusedClosings({ serverBase, setLoading, load }: ShiftData) {
+  const handleRetryClosing = useCallback(
+    async (item: RefusedClosing) => {
+      await quietly("Error retry closing:", () => retryClosing(item.request));
+      setLoading(true);
+      const pass = await sendCloseQueue(serverBase);
+      const again = (await refusedClosings()).find((r) => String(r.request.id_shift) === String(item.request.id_shift));
+      if (pass.rejected > 0 && again) showAlert("Ditolak Server", again.refusal.message);
+      else if (pass.sent > 0) showAlert("Berhasil", "Penutupan shift terkirim.");
+      else showAlert("Info", "Penutupan shift belum terkirim; dicoba lagi saat sync berikutnya.");
+      await load();
+    },
+    [serverBase, setLoading, load],
+  );
+
+  const handleRemoveClosing = useCallback(
+    (item: RefusedClosing) => {
+      showAlert(
+        "Hapus Penutupan Shift",
+        `Penutupan shift #${item.request.id_shift} (uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}) akan dihapus dari perangkat dan tidak dikirim lagi. Lanjutkan?`,
+        [
+          { text: "Batal", style: "cancel" },
+          {
+            text: "Hapus",
+            style: "destructive",
+            onPress: () =>
+              void (async () => {
+                await quietly("Error remove closing:", () => removeClosing(item.request));
+                await load();
+              })(),
+          },
+        ],
+      );
+    },
+    [load],
+  );
+
+  return { handleRetryClosing, handleRemoveClosing };
+}

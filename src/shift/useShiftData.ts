@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from "react";
+
+import { config } from "@/core/config";
+import type { UserData } from "@/core/userData";
+import { DEFAULT_THEME_COLOR } from "@/ui/theme";
+
+import { watchCloseQueue, type RefusedClosing } from "./closeQueue";
+import { loadShift } from "./loadShift";
+import { sameShift, type ShiftRecord } from "./shiftRecord";
+
+/** What a load leaves on the screen: the active shift (as held when the load learnt nothing new) and the history. */
+export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
+
+/**
+ * The screen's data: server, theme, user, the active shift, the history (and the entry open in it), the
+ * refused closings, and whether it is loading. Loads once when the screen is created, and again when queued
+ * closings went out after the connection came back.
+ */
+export function useShiftData() {
+  const [serverBase, setServerBase] = useState<string>(config.serverBase);
+  const [themeColor, setThemeColor] = useState<string>(DEFAULT_THEME_COLOR);
+  const [user, setUser] = useState<UserData | null>(null);
+  const [activeShift, setActiveShift] = useState<ShiftRecord | null>(null);
+  const [history, setHistory] = useState<ShiftRecord[]>([]);
+  const [selectedHistory, setSelectedHistory] = useState<ShiftRecord | null>(null);
+  const [refused, setRefused] = useState<RefusedClosing[]>([]);
+  const [offline, setOffline] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** Loads and shows; `held` is the active shift the caller sees, kept when the load learnt nothing new of it. */
+  const load = useCallback(async (held: ShiftRecord | null = null): Promise<LoadResult> => {
+    const found = await loadShift();
+    if (found.serverBase) setServerBase(found.serverBase);
+    if (found.themeColor) setThemeColor(found.themeColor);
+    if (found.user) setUser(found.user);
+    if (found.offline != null) setOffline(found.offline);
+    if (found.active !== undefined) setActiveShift(found.active);
+    if (found.historyChanged) setHistory(found.history);
+    if (found.historyAnswered) {
+      const list = found.history;
+      setSelectedHistory((selected) => (selected ? (list.find((r) => sameShift(r, selected)) ?? selected) : selected));
+    }
+    if (found.refused) setRefused(found.refused);
+    setLoading(false);
+    setRefreshing(false);
+    return { active: found.active === undefined ? held : found.active, history: found.history };
+  }, []);
+
+  // The screen loads once when it is created, not on every focus.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its first await
+    void load();
+  }, [load]);
+
+  // Offline closings go out as soon as the device reports a connection again; the screen then follows.
+  useEffect(() => {
+    let alive = true;
+    const stop = watchCloseQueue(() => {
+      if (alive) void load();
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [load]);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  return {
+    serverBase,
+    themeColor,
+    user,
+    activeShift,
+    dropActiveShift: useCallback(() => setActiveShift(null), []),
+    history,
+    selectedHistory,
+    setSelectedHistory,
+    refused,
+    offline,
+    loading,
+    setLoading,
+    refreshing,
+    load,
+    handleRefresh,
+  };
+}
+
+export type ShiftData = ReturnType<typeof useShiftData>;
