@@ -82,6 +82,33 @@ it("a bill saved offline is listed first as Baru saja, queued, and counted as pe
   expect(tickets).toEqual([[[A], false, "Meja 9"]]);
 });
 
+describe("an answer the back office refuses", () => {
+  const REFUSAL = "Shift sudah ditutup";
+  const mark = { message: REFUSAL, at: expect.any(String), tries: 1 };
+
+  it("a refused save waits marked in the queue and the cashier is told why", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }));
+    bo.on("POST", "/transaction/saveBillApi", reply.error(REFUSAL, 400));
+    const { result } = setup([A]);
+    act(() => result.current.bills.saveDialog.setName("Meja 9"));
+    await act(() => result.current.bills.executeSaveBill());
+    expect(memoryStore().json("@offline_bills_queue")).toEqual([expect.objectContaining({ nama_pelanggan: "Meja 9", _ditolak: mark })]);
+    expect(screen.getByText("Ditolak Server")).toBeTruthy();
+    expect(screen.getByText(new RegExp(REFUSAL))).toBeTruthy();
+  });
+
+  it("a refused deletion of a service bill waits marked in the deletion queue, once", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A])] }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.error(REFUSAL, 403));
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    expect(memoryStore().json("@offline_delete_bills_queue")).toEqual([{ _nilai: 5, _ditolak: mark }]);
+    expect(screen.getAllByText("Ditolak Server").length).toBeGreaterThan(0);
+  });
+});
+
 it("an empty name is refused before anything is sent", async () => {
   const { result } = setup([A]);
   await act(() => result.current.bills.executeSaveBill());

@@ -4,6 +4,7 @@ import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { appendToQueue, appendUnique } from "@/core/queueStore";
+import { answerClass, markRefused, refusalMessage } from "@/core/replayAnswer";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
@@ -36,6 +37,10 @@ export type SavedBillsInput = {
   /** Opens a dialog; on a phone the cart sheet goes first. */
   openDialog: (open: () => void) => void;
 };
+
+function alertRefused(message: string): void {
+  showAlert("Ditolak Server", `${message}\nData tetap tersimpan di perangkat; kirim ulang atau hapus di Aktivitas.`);
+}
 
 /** Open bills: the list with its queues, saving (with the kitchen ticket), reopening and deleting. */
 export function useSavedBills(input: SavedBillsInput) {
@@ -100,13 +105,17 @@ export function useSavedBills(input: SavedBillsInput) {
     [session, setSavedBills, loadCachedBills],
   );
 
-  /** A save that did not reach the service waits in the queue and shows in the list at once. */
+  /**
+   * A save that did not reach the service waits in the queue and shows in the list at once. One the back
+   * office refused waits marked with its message, for a person to send again or remove in Aktivitas.
+   */
   const keepOffline = useCallback(
-    async (payload: SaveBillPayload) => {
+    async (payload: SaveBillPayload, refusal?: string) => {
       const s = latest.current;
       s.status.setOffline(true);
+      const entry = refusal == null ? payload : markRefused(payload, refusal, nowIso());
       try {
-        await appendToQueue(deviceStore, StoreKeys.offlineBillsQueue, payload, Date.now());
+        await appendToQueue(deviceStore, StoreKeys.offlineBillsQueue, entry, Date.now());
       } catch (err) {
         logError("Error queue saved bill:", err);
       }
@@ -163,10 +172,14 @@ export function useSavedBills(input: SavedBillsInput) {
       if (lines.length > 0 && printer?.printOrderTicket) s.printOrderTicketBackground(lines, billOpen, saveName);
       const payload = billPayload(saveName, order.openSavedBillId);
       const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
-      if (result.kind === "answered" && result.status === "success") {
+      const verdict = answerClass(result);
+      if (verdict === "accepted") {
         s.status.setOffline(false);
         const { kode_umkm, id_pengguna } = session.get().outlet;
         void loadSavedBills(kode_umkm, id_pengguna);
+      } else if (verdict === "refused") {
+        await keepOffline(payload, refusalMessage(result));
+        alertRefused(refusalMessage(result));
       } else {
         await keepOffline(payload);
       }
@@ -207,7 +220,12 @@ export function useSavedBills(input: SavedBillsInput) {
       try {
         const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
         // A page that is not the service's answer did not store the bill either: keep it.
-        if (result.kind !== "answered") await keepOffline(payload);
+        const verdict = answerClass(result);
+        if (verdict === "retry") await keepOffline(payload);
+        else if (verdict === "refused") {
+          await keepOffline(payload, refusalMessage(result));
+          alertRefused(refusalMessage(result));
+        }
       } catch (err) {
         logError("Error auto save bill:", err);
       }
@@ -231,7 +249,13 @@ export function useSavedBills(input: SavedBillsInput) {
             id_saved_bill: id,
             ...outlet,
           });
-          if (result.kind !== "answered") throw new Error("no answer");
+          const verdict = answerClass(result);
+          if (verdict === "retry") throw new Error("no answer");
+          if (verdict === "refused") {
+            // The bill is still open on the back office: the deletion waits, marked, where Aktivitas shows it.
+            await appendUnique(deviceStore, StoreKeys.offlineDeleteBillsQueue, markRefused(id, refusalMessage(result), nowIso()), Date.now());
+            alertRefused(refusalMessage(result));
+          }
         }
         await s.status.checkPendingSync();
       } catch {
