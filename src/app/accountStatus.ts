@@ -24,18 +24,24 @@ export const FORCED_SIGN_OUT_KEYS = [
  */
 export async function checkAccountStatus(onSignedOut: () => void): Promise<void> {
   try {
-    const user = await readUserData();
-    if (!user) return;
-    const base = await loadServerBase();
-    const result = await postJson(base, "/auth/cekStatusSessionApi", { username: user.username });
-    if (result.kind !== "answered") return;
-    if (result.status !== "0" && result.status !== "deleted") return;
-    showAlert("Akses Ditolak", result.message);
+    const refusal = await accountRefusal();
+    if (refusal == null) return;
+    showAlert("Akses Ditolak", refusal);
     await deviceStore.multiRemove(FORCED_SIGN_OUT_KEYS);
     onSignedOut();
   } catch {
     // a failed check never signs anyone out
   }
+}
+
+/** The back office's message when it reports the signed-in account disabled or deleted; null otherwise. */
+export async function accountRefusal(): Promise<string | null> {
+  const user = await readUserData();
+  if (!user) return null;
+  const base = await loadServerBase();
+  const result = await postJson(base, "/auth/cekStatusSessionApi", { username: user.username });
+  if (result.kind !== "answered") return null;
+  return result.status === "0" || result.status === "deleted" ? result.message : null;
 }
 
 /** Runs the check when the screen gains focus and every 30 s until it loses focus. */

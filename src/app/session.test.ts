@@ -55,6 +55,24 @@ describe("a session the back office refuses", () => {
     expect(store.data.has(StoreKeys.offlineTrxRejected)).toBe(false);
   });
 
+  it.each([
+    ["deleted", "Akses Ditolak", "Akun Anda telah dihapus. Silakan hubungi admin."],
+    ["0", "Akses Ditolak", "Akun Anda dinonaktifkan."],
+    ["1", "Sesi Berakhir", "Sesi login Anda telah berakhir. Silakan login kembali."],
+  ])("when the account check answers %s, says %s", async (status, title, message) => {
+    signedIn();
+    const messages: string[] = [];
+    jest.spyOn(alert, "showAlert").mockImplementation((t, m) => void messages.push(`${t}: ${m ?? ""}`));
+    installFakeBackOffice()
+      .on("POST", "/auth/cekStatusSessionApi", reply.json({ status, message }))
+      .otherwise(reply.error("Sesi berakhir. Silakan login kembali.", 401));
+    await getJson(base, "/kategori/getKategoriApi");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(messages).toEqual([`${title}: ${message}`]);
+    expect(signedOut).toBe(1);
+    expect(memoryStore().data.has(StoreKeys.sessionToken)).toBe(false);
+  });
+
   it("refused after the user signed in again with a new token, does nothing", async () => {
     signedIn();
     memoryStore().seed({ [StoreKeys.sessionToken]: "baru" });

@@ -2,7 +2,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
 
-import { FORCED_SIGN_OUT_KEYS } from "./accountStatus";
+import { accountRefusal, FORCED_SIGN_OUT_KEYS } from "./accountStatus";
 
 /**
  * Keeps the session token of a sign-in or registration answer under its own key, never inside
@@ -24,8 +24,11 @@ let ending: string | null = null;
 export async function endRefusedSession(token: string, onSignedOut: () => void): Promise<void> {
   if (ending === token) return;
   ending = token;
+  let refusal: string | null = null;
   try {
     if ((await deviceStore.getItem(StoreKeys.sessionToken)) !== token) return;
+    // A disabled or deleted account ends its sessions too: say that, as the periodic check would.
+    refusal = await accountRefusal().catch(() => null);
     await deviceStore.multiRemove(FORCED_SIGN_OUT_KEYS);
   } catch (err) {
     logError("Gagal mengakhiri sesi:", err);
@@ -33,6 +36,7 @@ export async function endRefusedSession(token: string, onSignedOut: () => void):
   } finally {
     ending = null;
   }
-  showAlert("Sesi Berakhir", "Sesi login Anda telah berakhir. Silakan login kembali.");
+  if (refusal != null) showAlert("Akses Ditolak", refusal);
+  else showAlert("Sesi Berakhir", "Sesi login Anda telah berakhir. Silakan login kembali.");
   onSignedOut();
 }

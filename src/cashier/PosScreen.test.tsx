@@ -1,3 +1,5 @@
+// The cashier screen drawn whole against a fake back office: the guard of how its hooks compose (loads,
+// the shift gate, sales, bills, sync). One suite because every case needs the same rendered screen.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { createNavigationContainerRef } from "@react-navigation/native";
 import { Dimensions } from "react-native";

@@ -17,10 +17,14 @@ import { SavedBillsList } from "./components/SavedBillsList";
 import { ShiftGate } from "./components/ShiftGate";
 import { SuccessScreen } from "./components/SuccessScreen";
 import { TableOrdersList } from "./components/TableOrdersList";
+import { CashierSessionProvider } from "./session";
 import { usePosScreen, type PosScreenState } from "./usePosScreen";
 
-function TopBar({ pos }: { pos: PosScreenState }) {
-  const { identity, settings, status, outlet, handlers, serverBase } = pos;
+type TopBarProps = Pick<PosScreenState, "identity" | "settings" | "status" | "outlet" | "handlers" | "serverBase"> & {
+  tableOrdersAttention: number;
+};
+
+function TopBar({ identity, settings, status, outlet, handlers, serverBase, tableOrdersAttention }: TopBarProps) {
   const needsSync = status.isOffline || status.pendingSync > 0;
   return (
     <View style={styles.topBar}>
@@ -45,9 +49,9 @@ function TopBar({ pos }: { pos: PosScreenState }) {
             accessibilityLabel="Pesanan QR Meja"
           >
             <Ionicons name="restaurant-outline" size={22} color={colors.text} />
-            {pos.tableOrders.attentionCount > 0 ? (
+            {tableOrdersAttention > 0 ? (
               <View style={[styles.pendingBadge, styles.ordersBadge]} testID="table-orders-badge">
-                <Text style={styles.pendingText}>{pos.tableOrders.attentionCount}</Text>
+                <Text style={styles.pendingText}>{tableOrdersAttention}</Text>
               </View>
             ) : null}
           </Pressable>
@@ -96,8 +100,7 @@ function TopBar({ pos }: { pos: PosScreenState }) {
   );
 }
 
-function FloatingCartBar({ pos }: { pos: PosScreenState }) {
-  const { order, settings, sheet, handlers } = pos;
+function FloatingCartBar({ order, settings, sheet, handlers }: Pick<PosScreenState, "order" | "settings" | "sheet" | "handlers">) {
   if (order.breakdown.itemCount < 1) {
     // On a phone the saved-bill button lives in the cart sheet, which an empty cart never opens.
     if (order.savedBills.length === 0) return null;
@@ -133,11 +136,28 @@ function FloatingCartBar({ pos }: { pos: PosScreenState }) {
 
 /** The cashier's home: products on the left, the cart on the right or in a sheet. */
 export function PosScreen(): React.JSX.Element {
+  return (
+    <CashierSessionProvider>
+      <PosScreenBody />
+    </CashierSessionProvider>
+  );
+}
+
+function PosScreenBody(): React.JSX.Element {
   const pos = usePosScreen();
-  const { layout, status, settings } = pos;
+  const { layout, status, settings, order, checkout, handlers, window, sheet } = pos;
+  const cart = { order, layout, settings, checkout, handlers, window };
   return (
     <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
-      <TopBar pos={pos} />
+      <TopBar
+        identity={pos.identity}
+        settings={settings}
+        status={status}
+        outlet={pos.outlet}
+        handlers={handlers}
+        serverBase={pos.serverBase}
+        tableOrdersAttention={pos.tableOrders.attentionCount}
+      />
       {status.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={settings.themeColor} />
@@ -145,19 +165,30 @@ export function PosScreen(): React.JSX.Element {
       ) : (
         <View style={styles.content}>
           <View style={styles.productArea}>
-            <ProductArea pos={pos} />
-            {!layout.isWide ? <FloatingCartBar pos={pos} /> : null}
+            <ProductArea
+              layout={layout}
+              product={pos.product}
+              categories={pos.catalogue.categories}
+              shownProducts={pos.catalogue.shownProducts}
+              themeColor={settings.themeColor}
+              refreshing={status.refreshing}
+              serverBase={pos.serverBase}
+              avatarHost={pos.avatarHost}
+              onOpenManual={pos.manual.open}
+              onRefresh={pos.handlers.handleRefresh}
+            />
+            {!layout.isWide ? <FloatingCartBar order={order} settings={settings} sheet={sheet} handlers={handlers} /> : null}
           </View>
           {layout.isWide ? (
             <View style={[styles.cartColumn, { width: layout.cartPanelWidth }]}>
-              <CartSection pos={pos} />
+              <CartSection {...cart} />
             </View>
           ) : null}
         </View>
       )}
-      {!layout.isWide ? <CartSheet pos={pos} /> : null}
-      <ManualItemDialog pos={pos} />
-      <CheckoutDialog pos={pos} />
+      {!layout.isWide ? <CartSheet sheet={sheet} {...cart} /> : null}
+      <ManualItemDialog manual={pos.manual} layout={layout} settings={settings} />
+      <CheckoutDialog checkout={checkout} order={order} catalogue={pos.catalogue} settings={settings} layout={layout} />
       <SaveBillDialog bills={pos.bills} themeColor={settings.themeColor} fullScreen={layout.isLandscapePhone} />
       <SavedBillsList
         bills={pos.bills}
@@ -172,11 +203,19 @@ export function PosScreen(): React.JSX.Element {
       <TableOrdersList
         tableOrders={pos.tableOrders}
         themeColor={settings.themeColor}
-        screenWidth={pos.window.width}
+        screenWidth={window.width}
         onPrint={pos.printing.handlePrintOnlineOrder}
       />
-      <SuccessScreen pos={pos} />
-      <ShiftGate pos={pos} />
+      <SuccessScreen
+        success={pos.success}
+        settings={settings}
+        identity={pos.identity}
+        status={status}
+        handlers={handlers}
+        serverBase={pos.serverBase}
+        taxes={pos.catalogue.taxes}
+      />
+      <ShiftGate gate={pos.gate} layout={layout} settings={settings} />
     </SafeAreaView>
   );
 }

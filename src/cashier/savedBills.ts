@@ -79,6 +79,11 @@ function readServiceBill(raw: Record<string, unknown>): SavedBill {
   };
 }
 
+/** The list as "@cache_saved_bills" holds it; anything but a list of objects reads as none. */
+export function readCachedBills(value: unknown): SavedBill[] | null {
+  return Array.isArray(value) ? value.filter(isRecord).map(readServiceBill) : null;
+}
+
 /** The list entry of a payload that has not reached the service (or whose update has not). */
 export function savedBillFromPayload(payload: SaveBillPayload, nowIso: string): SavedBill {
   return {

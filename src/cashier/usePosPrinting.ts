@@ -20,7 +20,6 @@ import type { OnlineOrder } from "./tableOrders";
 import { readUnprintedTickets, type UnprintedTicket } from "./unprintedTickets";
 
 export type PosPrintingInput = {
-  lastSale: LastSale | null;
   cart: readonly CartItem[];
   breakdown: PriceBreakdown;
   customerName: string;
@@ -64,8 +63,7 @@ export function usePosPrinting(input: PosPrintingInput) {
   }, []);
 
   const handlePrintAction = useCallback(
-    (kind: "receipt" | "ticket") => {
-      const sale = latest.current.lastSale;
+    (kind: "receipt" | "ticket", sale: LastSale | null) => {
       if (!sale) return;
       run(printSaleDocument(kind, sale, context(), flag, deps()), "Gagal mencetak struk:");
     },

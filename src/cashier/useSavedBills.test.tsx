@@ -1,13 +1,14 @@
 import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react-native";
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 
 import { AlertHost } from "@/platform/alert";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import type { OrderType } from "./cart";
 import type { CartItem } from "./pricing";
 import { getDurationText, type SavedBill } from "./savedBills";
+import { CashierSessionProvider, createSessionStore } from "./session";
+import { EMPTY_ORDER, useOrder, type OrderAction } from "./useOrder";
 import { useSavedBills } from "./useSavedBills";
 
 const BASE = "http://bo.test/public";
@@ -26,48 +27,29 @@ function serviceBill(id: number, cart: CartItem[], name = `Meja ${id}`): SavedBi
 }
 
 function useHarness(initialCart: CartItem[], tickets: unknown[][]) {
-  const [cart, setCart] = useState(initialCart);
-  const [restoredCart, setRestoredCart] = useState<CartItem[]>([]);
-  const [customerName, setCustomerName] = useState("");
-  const [tipePesanan, setTipePesanan] = useState<OrderType>("dine_in");
-  const [activeDiscounts, setActiveDiscounts] = useState<unknown[]>([]);
-  const [openSavedBillId, setOpenSavedBillId] = useState<unknown>(null);
-  const [isOffline, setIsOffline] = useState(false);
+  const order = useOrder({ ...EMPTY_ORDER, cart: initialCart });
+  const [isOffline, setOffline] = useState(false);
   const [pending, setPending] = useState(0);
   const bills = useSavedBills({
-    baseRef: useRef(BASE),
-    outletRef: useRef({ kode_umkm: "K001", id_pengguna: "7" }),
-    idShiftRef: useRef<string | number | null>("3"),
-    cart,
-    restoredCart,
-    customerName,
-    tipePesanan,
-    activeDiscounts,
-    openSavedBillId,
-    setCart,
-    setRestoredCart,
-    setCustomerName,
-    setTipePesanan,
-    setActiveDiscounts,
-    setOpenSavedBillId,
-    setIsOffline,
-    checkPendingSync: async () => {
-      const len = (key: string) => (memoryStore().json<unknown[]>(key) ?? []).length;
-      setPending(len("@offline_bills_queue") + len("@offline_delete_bills_queue"));
+    order,
+    status: {
+      setOffline,
+      checkPendingSync: async () => {
+        const len = (key: string) => (memoryStore().json<unknown[]>(key) ?? []).length;
+        setPending(len("@offline_bills_queue") + len("@offline_delete_bills_queue"));
+      },
     },
     printOrderTicketBackground: (...args) => tickets.push(args),
-    isWide: true,
-    closeCartSheet: () => undefined,
-    later: (_ms, run) => run(),
+    openDialog: (open) => open(),
   });
-  return { bills, cart, customerName, openSavedBillId, isOffline, pending, setCart };
+  return { bills, order, cart: order.cart, customerName: order.customerName, openSavedBillId: order.openSavedBillId, isOffline, pending };
 }
 
 const withAlerts = ({ children }: { children: ReactNode }) => (
-  <>
+  <CashierSessionProvider store={createSessionStore({ serverBase: BASE, outlet: { kode_umkm: "K001", id_pengguna: "7" }, idShift: "3" })}>
     {children}
     <AlertHost />
-  </>
+  </CashierSessionProvider>
 );
 
 function setup(initialCart: CartItem[] = []) {
@@ -100,6 +82,33 @@ it("a bill saved offline is listed first as Baru saja, queued, and counted as pe
   expect(tickets).toEqual([[[A], false, "Meja 9"]]);
 });
 
+describe("an answer the back office refuses", () => {
+  const REFUSAL = "Shift sudah ditutup";
+  const mark = { message: REFUSAL, at: expect.any(String), tries: 1 };
+
+  it("a refused save waits marked in the queue and the cashier is told why", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }));
+    bo.on("POST", "/transaction/saveBillApi", reply.error(REFUSAL, 400));
+    const { result } = setup([A]);
+    act(() => result.current.bills.saveDialog.setName("Meja 9"));
+    await act(() => result.current.bills.executeSaveBill());
+    expect(memoryStore().json("@offline_bills_queue")).toEqual([expect.objectContaining({ nama_pelanggan: "Meja 9", _ditolak: mark })]);
+    expect(screen.getByText("Ditolak Server")).toBeTruthy();
+    expect(screen.getByText(new RegExp(REFUSAL))).toBeTruthy();
+  });
+
+  it("a refused deletion of a service bill waits marked in the deletion queue, once", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(5, [A])] }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.error(REFUSAL, 403));
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    await act(() => result.current.bills.deleteSavedBillSilent(5));
+    expect(memoryStore().json("@offline_delete_bills_queue")).toEqual([{ _nilai: 5, _ditolak: mark }]);
+    expect(screen.getAllByText("Ditolak Server").length).toBeGreaterThan(0);
+  });
+});
+
 it("an empty name is refused before anything is sent", async () => {
   const { result } = setup([A]);
   await act(() => result.current.bills.executeSaveBill());
@@ -109,16 +118,18 @@ it("an empty name is refused before anything is sent", async () => {
 });
 
 describe("a reopened bill", () => {
-  it.each([
-    ["3×A and 1×B", [{ ...A, qty: 3 }, B], [[{ ...A, qty: 1 }, B], true, "Meja 5"]],
-    ["1×A", [{ ...A, qty: 1 }], null],
-  ])("saved again with %s prints only what was added", async (_name, cart, ticket) => {
+  const lineOf = ({ qty: _qty, ...line }: CartItem) => line;
+  it.each<[string, OrderAction[], CartItem[], unknown[] | null]>([
+    ["3×A and 1×B", [{ type: "add", line: lineOf(A) }, { type: "add", line: lineOf(B) }], [{ ...A, qty: 3 }, B], [[{ ...A, qty: 1 }, B], true, "Meja 5"]],
+    ["1×A", [{ type: "qty", id: A.id_produk, direction: "minus" }], [{ ...A, qty: 1 }], null],
+  ])("saved again with %s prints only what was added", async (_name, changes, cart, ticket) => {
     bo.on("POST", "/transaction/saveBillApi", reply.success());
     bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [] }));
     const { result, tickets } = setup();
     act(() => result.current.bills.doRestore(serviceBill(5, [A])));
     expect(result.current.openSavedBillId).toBe(5);
-    act(() => result.current.setCart(cart));
+    act(() => changes.forEach((change) => result.current.order.dispatch(change)));
+    expect(result.current.cart).toEqual(cart);
     act(() => result.current.bills.saveDialog.setName("Meja 5"));
     await act(() => result.current.bills.executeSaveBill());
     expect(tickets).toEqual(ticket ? [ticket] : []);

@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { appendToQueue, appendUnique, readQueue, updateQueue } from "@/core/queueStore";
-import { unmarked } from "@/core/replayAnswer";
+import { appendToQueue, appendUnique } from "@/core/queueStore";
+import { answerClass, markRefused, refusalMessage } from "@/core/replayAnswer";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 import { kitchenAdditionLines } from "@/printing/documents";
 
-import type { OrderType } from "./cart";
 import type { CartItem } from "./pricing";
 import {
   buildSaveBillPayload,
@@ -18,77 +17,34 @@ import {
   listAfterOfflineSave,
   listWithoutBill,
   mergeSavedBills,
-  readBillsQueue,
+  readCachedBills,
   restoreBill,
   type SaveBillPayload,
   type SavedBill,
-  withoutQueuedBill,
 } from "./savedBills";
+import { dropQueuedBill, nowIso, readBills, readDeleteQueue, writeCache } from "./savedBillsStore";
+import { useSessionStore } from "./session";
+import type { OrderApi } from "./useOrder";
+import type { SyncStatus } from "./useOfflineSync";
 
 const LIST_TIMEOUT_MS = 15000;
 
-const SHEET_TO_DIALOG_MS = 300;
-
-/** What the saved bills need of the cashier screen: its order, its outlet and its offline bookkeeping. */
+/** What the saved bills need of the cashier screen besides its session: the order and the queue status. */
 export type SavedBillsInput = {
-  baseRef: MutableRefObject<string>;
-  outletRef: MutableRefObject<{ kode_umkm: string; id_pengguna: UserId }>;
-  idShiftRef: MutableRefObject<string | number | null>;
-  cart: CartItem[];
-  restoredCart: CartItem[];
-  customerName: string;
-  tipePesanan: OrderType;
-  activeDiscounts: unknown[];
-  openSavedBillId: unknown;
-  setCart: (cart: CartItem[]) => void;
-  setRestoredCart: (cart: CartItem[]) => void;
-  setCustomerName: (name: string) => void;
-  setTipePesanan: (tipe: OrderType) => void;
-  setActiveDiscounts: (ids: unknown[]) => void;
-  setOpenSavedBillId: (id: unknown) => void;
-  setIsOffline: (offline: boolean) => void;
-  checkPendingSync: () => Promise<void>;
+  order: OrderApi;
+  status: Pick<SyncStatus, "setOffline" | "checkPendingSync">;
   printOrderTicketBackground: (lines: readonly CartItem[], isAddition: boolean, customerName: string) => void;
-  isWide: boolean;
-  closeCartSheet: () => void;
-  /** A timer that dies with the screen. */
-  later: (ms: number, run: () => void) => void;
+  /** Opens a dialog; on a phone the cart sheet goes first. */
+  openDialog: (open: () => void) => void;
 };
 
-const nowIso = (): string => new Date().toISOString();
-
-async function readDeleteQueue(): Promise<unknown[]> {
-  return (await readQueue(deviceStore, StoreKeys.offlineDeleteBillsQueue, Date.now())).map(unmarked);
-}
-
-async function readBills(): Promise<SaveBillPayload[]> {
-  return readBillsQueue((await readQueue(deviceStore, StoreKeys.offlineBillsQueue, Date.now())).map(unmarked));
-}
-
-/** Takes the queued saves of one bill out of the queue, in its lane; entries this version cannot read stay. */
-function dropQueuedBill(id: unknown): Promise<{ bornOffline: boolean }> {
-  return updateQueue(
-    deviceStore,
-    StoreKeys.offlineBillsQueue,
-    (stored) => {
-      const { bornOffline } = withoutQueuedBill(readBillsQueue(stored.map(unmarked)), id);
-      const rest = stored.filter((entry) => withoutQueuedBill(readBillsQueue([unmarked(entry)]), id).queue.length > 0 || readBillsQueue([unmarked(entry)]).length === 0);
-      return { list: rest.length === stored.length ? stored : rest, result: { bornOffline } };
-    },
-    Date.now(),
-  );
-}
-
-async function writeCache(list: readonly SavedBill[]): Promise<void> {
-  try {
-    await deviceStore.setItem(StoreKeys.cacheSavedBills, JSON.stringify(list));
-  } catch (err) {
-    logError("Error cache saved bills:", err);
-  }
+function alertRefused(message: string): void {
+  showAlert("Ditolak Server", `${message}\nData tetap tersimpan di perangkat; kirim ulang atau hapus di Aktivitas.`);
 }
 
 /** Open bills: the list with its queues, saving (with the kitchen ticket), reopening and deleting. */
 export function useSavedBills(input: SavedBillsInput) {
+  const session = useSessionStore();
   const latest = useRef(input);
   useLayoutEffect(() => {
     latest.current = input;
@@ -115,23 +71,27 @@ export function useSavedBills(input: SavedBillsInput) {
     return () => clearInterval(timer);
   }, [showList]);
 
+  /** The list as last cached on the device. */
+  const loadCachedBills = useCallback(async () => {
+    const cached = await deviceStore.getItem(StoreKeys.cacheSavedBills);
+    if (cached == null) return;
+    const list = readCachedBills(JSON.parse(cached));
+    if (list) setSavedBills(list);
+  }, [setSavedBills]);
+
   const loadSavedBills = useCallback(
     async (kode_umkm: string, id_pengguna: UserId, base?: string) => {
       // A list that never answers must not hold the cashier's first load: it falls back to the cache.
       const result = await getJson(
-        base ?? latest.current.baseRef.current,
+        base ?? session.get().serverBase,
         "/transaction/getSavedBillsApi",
         { kode_umkm, id_pengguna },
         { timeoutMs: LIST_TIMEOUT_MS },
       );
       try {
         if (result.kind !== "answered") {
-          latest.current.setIsOffline(true);
-          const cached = await deviceStore.getItem(StoreKeys.cacheSavedBills);
-          if (cached != null) {
-            const list: unknown = JSON.parse(cached);
-            if (Array.isArray(list)) setSavedBills(list as SavedBill[]);
-          }
+          latest.current.status.setOffline(true);
+          await loadCachedBills();
           return;
         }
         if (result.status !== "success") return;
@@ -142,72 +102,62 @@ export function useSavedBills(input: SavedBillsInput) {
         logError("Error load saved bills:", err);
       }
     },
-    [setSavedBills],
+    [session, setSavedBills, loadCachedBills],
   );
 
-  /** A save that did not reach the service waits in the queue and shows in the list at once. */
+  /**
+   * A save that did not reach the service waits in the queue and shows in the list at once. One the back
+   * office refused waits marked with its message, for a person to send again or remove in Aktivitas.
+   */
   const keepOffline = useCallback(
-    async (payload: SaveBillPayload) => {
+    async (payload: SaveBillPayload, refusal?: string) => {
       const s = latest.current;
-      s.setIsOffline(true);
+      s.status.setOffline(true);
+      const entry = refusal == null ? payload : markRefused(payload, refusal, nowIso());
       try {
-        await appendToQueue(deviceStore, StoreKeys.offlineBillsQueue, payload, Date.now());
+        await appendToQueue(deviceStore, StoreKeys.offlineBillsQueue, entry, Date.now());
       } catch (err) {
         logError("Error queue saved bill:", err);
       }
       const list = listAfterOfflineSave(billsRef.current, payload, nowIso());
       setSavedBills(list);
       await writeCache(list);
-      await s.checkPendingSync();
+      await s.status.checkPendingSync();
     },
     [setSavedBills],
   );
 
-  const payloadOf = useCallback((name: string, openBillId: unknown): SaveBillPayload => {
-    const s = latest.current;
-    const id = s.idShiftRef.current;
+  const billPayload = useCallback((name: string, openBillId: unknown): SaveBillPayload => {
+    const { order } = latest.current;
+    const { outlet, idShift: id } = session.get();
     return buildSaveBillPayload(
       {
-        ...s.outletRef.current,
+        ...outlet,
         id_shift: id == null ? null : String(id),
         name,
-        tipe_pesanan: s.tipePesanan,
-        cart: s.cart,
-        activeDiscounts: s.activeDiscounts,
+        tipe_pesanan: order.tipePesanan,
+        cart: order.cart,
+        activeDiscounts: order.activeDiscounts,
         openBillId: openBillId == null || openBillId === "" ? null : (openBillId as string | number),
       },
       Date.now(),
     );
-  }, []);
+  }, [session]);
 
-  const afterDialog = useCallback((open: () => void) => {
-    const s = latest.current;
-    if (s.isWide) open();
-    else {
-      s.closeCartSheet();
-      s.later(SHEET_TO_DIALOG_MS, open);
-    }
-  }, []);
+  const afterDialog = useCallback((open: () => void) => latest.current.openDialog(open), []);
 
   const handlePromptSaveBill = useCallback(() => {
-    const s = latest.current;
-    if (s.cart.length === 0) return;
-    setSaveName(s.customerName);
+    const { order } = latest.current;
+    if (order.cart.length === 0) return;
+    setSaveName(order.customerName);
     afterDialog(() => setShowSaveDialog(true));
   }, [afterDialog]);
 
-  const resetOrder = useCallback(() => {
-    const s = latest.current;
-    s.setCart([]);
-    s.setRestoredCart([]);
-    s.setCustomerName("");
-    s.setActiveDiscounts([]);
-    s.setTipePesanan("dine_in");
-    s.setOpenSavedBillId(null);
-  }, []);
+  const resetOrder = useCallback(() => latest.current.order.reset(), []);
 
   const executeSaveBill = useCallback(async () => {
     const s = latest.current;
+    const { order } = s;
     if (saveName.trim() === "") {
       showAlert("Perhatian", "Masukkan Nama Pelanggan.");
       return;
@@ -216,16 +166,20 @@ export function useSavedBills(input: SavedBillsInput) {
     savingRef.current = true;
     setSaving(true);
     try {
-      const billOpen = s.openSavedBillId != null && s.openSavedBillId !== "";
-      const lines = billOpen ? kitchenAdditionLines(s.cart, s.restoredCart) : s.cart;
+      const billOpen = order.openSavedBillId != null && order.openSavedBillId !== "";
+      const lines = billOpen ? kitchenAdditionLines(order.cart, order.restoredCart) : order.cart;
       const printer = await readPrinterConfig();
       if (lines.length > 0 && printer?.printOrderTicket) s.printOrderTicketBackground(lines, billOpen, saveName);
-      const payload = payloadOf(saveName, s.openSavedBillId);
-      const result = await postJson(s.baseRef.current, "/transaction/saveBillApi", payload);
-      if (result.kind === "answered" && result.status === "success") {
-        s.setIsOffline(false);
-        const { kode_umkm, id_pengguna } = s.outletRef.current;
+      const payload = billPayload(saveName, order.openSavedBillId);
+      const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
+      const verdict = answerClass(result);
+      if (verdict === "accepted") {
+        s.status.setOffline(false);
+        const { kode_umkm, id_pengguna } = session.get().outlet;
         void loadSavedBills(kode_umkm, id_pengguna);
+      } else if (verdict === "refused") {
+        await keepOffline(payload, refusalMessage(result));
+        alertRefused(refusalMessage(result));
       } else {
         await keepOffline(payload);
       }
@@ -238,42 +192,47 @@ export function useSavedBills(input: SavedBillsInput) {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [saveName, payloadOf, loadSavedBills, keepOffline, resetOrder]);
+  }, [saveName, session, billPayload, loadSavedBills, keepOffline, resetOrder]);
 
   const handleViewSavedBills = useCallback(() => afterDialog(() => setShowList(true)), [afterDialog]);
 
   const doRestore = useCallback((bill: SavedBill) => {
-    const s = latest.current;
     const restored = restoreBill(bill);
     if (!restored) {
       showAlert("Error", "Gagal mengurai data tagihan.");
       return;
     }
-    s.setCart(restored.cart);
-    s.setRestoredCart(restored.cart);
-    s.setCustomerName(restored.customerName);
-    s.setTipePesanan(restored.tipe_pesanan === "takeaway" ? "takeaway" : "dine_in");
-    s.setActiveDiscounts(restored.activeDiscounts);
-    s.setOpenSavedBillId(restored.openBillId);
+    latest.current.order.restore({
+      cart: restored.cart,
+      customerName: restored.customerName,
+      tipePesanan: restored.tipe_pesanan === "takeaway" ? "takeaway" : "dine_in",
+      activeDiscounts: restored.activeDiscounts,
+      openSavedBillId: restored.openBillId,
+    });
     setShowList(false);
   }, []);
 
   /** "Simpan & Buka": the cart on screen is saved (as "Otomatis" without a name), then the bill opens. */
   const handleAutoSaveAndRestore = useCallback(
     async (bill: SavedBill) => {
-      const s = latest.current;
-      const payload = payloadOf(s.customerName.trim() === "" ? "Otomatis" : s.customerName, s.openSavedBillId);
+      const { order } = latest.current;
+      const payload = billPayload(order.customerName.trim() === "" ? "Otomatis" : order.customerName, order.openSavedBillId);
       try {
-        const result = await postJson(s.baseRef.current, "/transaction/saveBillApi", payload);
+        const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
         // A page that is not the service's answer did not store the bill either: keep it.
-        if (result.kind !== "answered") await keepOffline(payload);
+        const verdict = answerClass(result);
+        if (verdict === "retry") await keepOffline(payload);
+        else if (verdict === "refused") {
+          await keepOffline(payload, refusalMessage(result));
+          alertRefused(refusalMessage(result));
+        }
       } catch (err) {
         logError("Error auto save bill:", err);
       }
-      s.setOpenSavedBillId(null);
+      order.closeBill();
       doRestore(bill);
     },
-    [payloadOf, keepOffline, doRestore],
+    [session, billPayload, keepOffline, doRestore],
   );
 
   const deleteSavedBillSilent = useCallback(
@@ -285,24 +244,31 @@ export function useSavedBills(input: SavedBillsInput) {
         setSavedBills(list);
         await writeCache(list);
         if (!bornOffline) {
-          const result = await postJson(s.baseRef.current, "/transaction/deleteSavedBillApi", {
+          const { serverBase, outlet } = session.get();
+          const result = await postJson(serverBase, "/transaction/deleteSavedBillApi", {
             id_saved_bill: id,
-            ...s.outletRef.current,
+            ...outlet,
           });
-          if (result.kind !== "answered") throw new Error("no answer");
+          const verdict = answerClass(result);
+          if (verdict === "retry") throw new Error("no answer");
+          if (verdict === "refused") {
+            // The bill is still open on the back office: the deletion waits, marked, where Aktivitas shows it.
+            await appendUnique(deviceStore, StoreKeys.offlineDeleteBillsQueue, markRefused(id, refusalMessage(result), nowIso()), Date.now());
+            alertRefused(refusalMessage(result));
+          }
         }
-        await s.checkPendingSync();
+        await s.status.checkPendingSync();
       } catch {
-        s.setIsOffline(true);
+        s.status.setOffline(true);
         try {
           await appendUnique(deviceStore, StoreKeys.offlineDeleteBillsQueue, id, Date.now());
         } catch (err) {
           logError("Error queue bill deletion:", err);
         }
-        await s.checkPendingSync();
+        await s.status.checkPendingSync();
       }
     },
-    [setSavedBills],
+    [session, setSavedBills],
   );
 
   const handleDeleteBill = useCallback(
@@ -317,7 +283,7 @@ export function useSavedBills(input: SavedBillsInput) {
 
   const handleOpenBill = useCallback(
     (bill: SavedBill) => {
-      if (latest.current.cart.length === 0) {
+      if (latest.current.order.cart.length === 0) {
         doRestore(bill);
         return;
       }
@@ -334,6 +300,7 @@ export function useSavedBills(input: SavedBillsInput) {
     savedBills,
     setSavedBills,
     loadSavedBills,
+    loadCachedBills,
     deleteSavedBillSilent,
     handlePromptSaveBill,
     executeSaveBill,

@@ -1,5 +1,5 @@
 import { act, renderHook, screen } from "@testing-library/react-native";
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 
 import { AlertHost } from "@/platform/alert";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
@@ -36,19 +36,7 @@ function setup(initial: Conditions = { isOffline: false, tableOrdersOn: true, id
         serverBase: BASE,
         kodeUmkm: "K001",
         idPengguna: "7",
-        idShiftRef: useRef<string | number | null>(c.idShift),
-        setCart: record("cart"),
-        setCustomerName: record("name"),
-        setTipePesanan: record("tipe"),
-        setMethod: record("method"),
-        setCashText: record("cash"),
-        setPendingOrderKey: record("pending"),
-        setStep: record("step"),
-        openCheckout: () => calls.push(["checkout"]),
-        later: (ms, run) => {
-          calls.push(["later", ms]);
-          run();
-        },
+        onPull: record("pull"),
       }),
     { initialProps: initial, wrapper: ({ children }: { children: ReactNode }) => <>{children}<AlertHost /></> },
   );
@@ -111,20 +99,24 @@ it("a failed poll leaves the list as it was", async () => {
   expect(result.current.orders).toHaveLength(3);
 });
 
-it("pulls a paid order into the checkout at step 2 as QRIS", () => {
+it("hands a paid order on to the checkout as QRIS and closes the list", () => {
   const { result, calls } = setup({ isOffline: true, tableOrdersOn: true, idShift: "3" });
+  act(() => result.current.open());
   act(() => result.current.handlePullOrder(readOnlineOrders(ORDERS)[1]!));
   expect(calls).toEqual([
-    ["cart", [{ id_produk: "4", nama_produk: "Soto", harga_jual: 22500, qty: 2 }]],
-    ["name", "Dimas (Meja 3)"],
-    ["tipe", "takeaway"],
-    ["method", "QRIS"],
-    ["cash", "45.000"],
-    ["pending", "QR-2"],
-    ["step", 2],
-    ["later", 500],
-    ["checkout"],
+    [
+      "pull",
+      {
+        cart: [{ id_produk: "4", nama_produk: "Soto", harga_jual: 22500, qty: 2 }],
+        customerName: "Dimas (Meja 3)",
+        tipe_pesanan: "takeaway",
+        method: "QRIS",
+        cashText: "45.000",
+        pendingKey: "QR-2",
+      },
+    ],
   ]);
+  expect(result.current.visible).toBe(false);
 });
 
 describe("handleUpdateOnlineOrder", () => {

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { getJson, postJson } from "@/core/backOffice";
 import { logError } from "@/core/log";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
-import type { OrderType } from "./cart";
-import type { PaymentMethod } from "./checkoutPayload";
-import type { CartItem } from "./pricing";
 import {
   attentionCount,
   POLL_INTERVAL_MS,
@@ -16,9 +13,8 @@ import {
   shouldPollOrders,
   type OnlineOrder,
   type OrderAction,
+  type PulledOrder,
 } from "./tableOrders";
-
-const PULL_TO_CHECKOUT_MS = 500;
 
 export type TableOrdersInput = {
   serverBase: string;
@@ -27,16 +23,8 @@ export type TableOrdersInput = {
   idShift: string | number | null;
   isOffline: boolean;
   tableOrdersOn: boolean;
-  idShiftRef: MutableRefObject<string | number | null>;
-  setCart: (cart: CartItem[]) => void;
-  setCustomerName: (name: string) => void;
-  setTipePesanan: (tipe: OrderType) => void;
-  setMethod: (method: PaymentMethod) => void;
-  setCashText: (text: string) => void;
-  setPendingOrderKey: (key: string | null) => void;
-  setStep: (step: 1 | 2) => void;
-  openCheckout: () => void;
-  later: (ms: number, run: () => void) => void;
+  /** An order taken from the list into the cart and the checkout. */
+  onPull: (pulled: PulledOrder) => void;
 };
 
 /** Orders from the tables: polled while the screen can take them, shown in a list, pulled into the checkout. */
@@ -87,7 +75,7 @@ export function useTableOrders(input: TableOrdersInput) {
 
   const handleUpdateOnlineOrder = useCallback(async (order_key: string, action: OrderAction) => {
     const s = latest.current;
-    const id = s.idShiftRef.current;
+    const id = s.idShift;
     const result = await postJson(s.serverBase, "/transaction/updateOnlineOrderApi", {
       order_key,
       action,
@@ -108,17 +96,8 @@ export function useTableOrders(input: TableOrdersInput) {
   }, []);
 
   const handlePullOrder = useCallback((order: OnlineOrder) => {
-    const s = latest.current;
-    const pulled = pullOrder(order);
-    s.setCart(pulled.cart);
-    s.setCustomerName(pulled.customerName);
-    s.setTipePesanan(pulled.tipe_pesanan);
-    s.setMethod(pulled.method);
-    s.setCashText(pulled.cashText);
-    s.setPendingOrderKey(pulled.pendingKey);
+    latest.current.onPull(pullOrder(order));
     setShowList(false);
-    s.setStep(2);
-    s.later(PULL_TO_CHECKOUT_MS, s.openCheckout);
   }, []);
 
   return {

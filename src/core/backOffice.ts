@@ -172,8 +172,3 @@ export function encodeForm(fields: Record<string, QueryValue>): string {
 export function postMultipart(base: string, path: string, form: FormData, opts?: RequestOptions): Promise<BackOfficeResult> {
   return send(buildUrl(base, path), { method: "POST", body: form }, opts);
 }
-
-/** The payload member of an answer: `data` unless the caller names another key. */
-export function payloadOf<T>(result: Answered, key = "data"): T | undefined {
-  return result.body[key] as T | undefined;
-}

@@ -61,7 +61,8 @@ export function appendUnique(store: DeviceStore, key: string, entry: unknown, no
   return updateQueue(
     store,
     key,
-    (list) => (list.some((e) => String(unmarked(e)) === String(entry)) ? { list, result: undefined } : { list: [...list, entry], result: undefined }),
+    (list) =>
+      list.some((e) => String(unmarked(e)) === String(unmarked(entry))) ? { list, result: undefined } : { list: [...list, entry], result: undefined },
     nowMs,
   );
 }

@@ -46,9 +46,10 @@ function HeaderButton({
 
 const ORDER_TYPES: OrderType[] = ["dine_in", "takeaway"];
 
+export type CartSectionProps = Pick<PosScreenState, "order" | "layout" | "settings" | "checkout" | "handlers" | "window">;
+
 /** The cart panel: header, order type, lines, price details and the pay button. */
-export function CartSection({ pos }: { pos: PosScreenState }) {
-  const { order, layout, settings, checkout, handlers, window } = pos;
+export function CartSection({ order, layout, settings, checkout, handlers, window }: CartSectionProps) {
   const { breakdown, cart } = order;
   const theme = settings.themeColor;
   const iconSize = layout.cartIconSize;

@@ -6,12 +6,14 @@ import { colors } from "@/ui/theme";
 import { releaseClosesSheet } from "../gestures";
 import type { PosScreenState } from "../usePosScreen";
 
-import { CartSection } from "./CartSection";
+import { CartSection, type CartSectionProps } from "./CartSection";
 import { ORIENTATIONS } from "./PosModal";
 
 /** The cart on narrow screens: a sheet from the bottom that a drag on its handle closes. */
-export function CartSheet({ pos }: { pos: PosScreenState }) {
-  const { sheet, window } = pos;
+export type CartSheetProps = Pick<PosScreenState, "sheet"> & CartSectionProps;
+
+export function CartSheet({ sheet, ...cart }: CartSheetProps) {
+  const { window } = cart;
   const [y] = useState(() => new Animated.Value(0));
   const latest = useRef({ close: sheet.close, height: window.height });
   useLayoutEffect(() => {
@@ -63,7 +65,7 @@ export function CartSheet({ pos }: { pos: PosScreenState }) {
           <View style={styles.handleArea} {...responder.panHandlers} testID="cart-sheet-handle">
             <View style={styles.handle} />
           </View>
-          <CartSection pos={pos} />
+          <CartSection {...cart} />
         </Animated.View>
       </View>
     </Modal>

@@ -24,9 +24,10 @@ function employeeKey(e: EmployeeRecord, index: number): unknown {
   return id == null || id === "" ? index : id;
 }
 
+export type CheckoutDialogProps = Pick<PosScreenState, "checkout" | "order" | "catalogue" | "settings" | "layout">;
+
 /** Order data, then payment confirmed by a swipe. */
-export function CheckoutDialog({ pos }: { pos: PosScreenState }) {
-  const { checkout, order, catalogue, settings, layout } = pos;
+export function CheckoutDialog({ checkout, order, catalogue, settings, layout }: CheckoutDialogProps) {
   const theme = settings.themeColor;
   const total = order.breakdown.total_bayar;
   const example = EXAMPLE_NAMES[new Date().getMinutes() % EXAMPLE_NAMES.length];

@@ -6,9 +6,10 @@ import type { PosScreenState } from "../usePosScreen";
 
 import { formStyles, PosModal } from "./PosModal";
 
+export type ManualItemDialogProps = Pick<PosScreenState, "manual" | "layout" | "settings">;
+
 /** A line for something that is not in the catalogue. */
-export function ManualItemDialog({ pos }: { pos: PosScreenState }) {
-  const { manual, layout, settings } = pos;
+export function ManualItemDialog({ manual, layout, settings }: ManualItemDialogProps) {
   return (
     <PosModal
       visible={manual.visible}

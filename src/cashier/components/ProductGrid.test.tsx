@@ -2,8 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { ProductRecord } from "../cart";
 import { posLayout } from "../layout";
-import type { PosScreenState } from "../usePosScreen";
-import { ProductArea } from "./ProductGrid";
+import { ProductArea, type ProductAreaProps } from "./ProductGrid";
 
 const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
   id_produk: i + 1,
@@ -13,8 +12,8 @@ const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
   foto: "",
 }));
 
-/** The parts of the cashier screen's state the product area reads. */
-function posWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""): PosScreenState {
+/** The product area's props around a list of products. */
+function propsWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""): ProductAreaProps {
   return {
     layout: posLayout(1280, 800, 900),
     product: {
@@ -25,14 +24,15 @@ function posWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""):
       setProductAreaWidth: jest.fn(),
       handleAddProduct: onAdd,
     },
-    catalogue: { categories: [], shownProducts: products },
-    settings: { themeColor: "#2563eb" },
-    status: { refreshing: false },
+    categories: [],
+    shownProducts: products,
+    themeColor: "#2563eb",
+    refreshing: false,
     serverBase: "http://bo.test",
     avatarHost: "https://avatar.test",
-    manual: { open: jest.fn() },
-    handlers: { handleRefresh: jest.fn() },
-  } as unknown as PosScreenState;
+    onOpenManual: jest.fn(),
+    onRefresh: jest.fn(),
+  };
 }
 
 const mountedCards = () => screen.queryAllByLabelText(/^Produk \d+$/).length;
@@ -40,7 +40,7 @@ const mountedCards = () => screen.queryAllByLabelText(/^Produk \d+$/).length;
 describe("product grid", () => {
   it("mounts the visible rows and a margin only, and the rows a scroll reaches", () => {
     const onAdd = jest.fn();
-    render(<ProductArea pos={posWith(PRODUCTS, onAdd)} />);
+    render(<ProductArea {...propsWith(PRODUCTS, onAdd)} />);
     const grid = screen.getByTestId("product-grid");
     fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
     // 600 px show 4 rows of 5 cards; 2 more rows below.
@@ -61,7 +61,7 @@ describe("product grid", () => {
   });
 
   it("keeps a narrowed list inside itself after a deep scroll, and a new search starts at its first matches", () => {
-    const { rerender } = render(<ProductArea pos={posWith(PRODUCTS)} />);
+    const { rerender } = render(<ProductArea {...propsWith(PRODUCTS)} />);
     const grid = screen.getByTestId("product-grid");
     fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
     fireEvent.scroll(grid, {
@@ -71,11 +71,11 @@ describe("product grid", () => {
         layoutMeasurement: { width: 900, height: 600 },
       },
     });
-    rerender(<ProductArea pos={posWith(PRODUCTS.slice(0, 7))} />);
+    rerender(<ProductArea {...propsWith(PRODUCTS.slice(0, 7))} />);
     expect(mountedCards()).toBe(7);
-    rerender(<ProductArea pos={posWith(PRODUCTS, jest.fn(), "produk")} />);
+    rerender(<ProductArea {...propsWith(PRODUCTS, jest.fn(), "produk")} />);
     expect(screen.getByLabelText("Produk 0")).toBeTruthy();
-    rerender(<ProductArea pos={posWith([])} />);
+    rerender(<ProductArea {...propsWith([])} />);
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
   });
 });

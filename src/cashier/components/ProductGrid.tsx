@@ -21,7 +21,7 @@ import { colors } from "@/ui/theme";
 
 import type { ProductRecord } from "../cart";
 import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP, type PosLayout } from "../layout";
 import type { PosScreenState } from "../usePosScreen";
 
 type CardProps = {
@@ -108,10 +108,25 @@ export function mountedRows(scrollTop: number, viewHeight: number, rowCount: num
   return { first, last };
 }
 
-/** Search, manual item, categories and the product grid. */
-export function ProductArea({ pos }: { pos: PosScreenState }) {
-  const { layout, product, catalogue, settings, status, serverBase, avatarHost, manual } = pos;
-  const themeColor = settings.themeColor;
+export type ProductAreaProps = {
+  layout: PosLayout;
+  product: PosScreenState["product"];
+  categories: readonly CategoryEntry[];
+  shownProducts: readonly ProductRecord[];
+  themeColor: string;
+  refreshing: boolean;
+  serverBase: string;
+  avatarHost: string;
+  onOpenManual: () => void;
+  onRefresh: () => void;
+};
+
+/**
+ * Search, manual item, categories and the product grid. Memoised: the grid draws again only when what it
+ * shows changes, not at each keystroke of the checkout or the cart.
+ */
+export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
+  const { layout, product, categories, shownProducts, themeColor, refreshing, serverBase, avatarHost, onOpenManual, onRefresh } = props;
   const today = utcDate();
   const { handleAddProduct } = product;
 
@@ -121,7 +136,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
   const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
   const [scrolled, setScrolled] = useState({ listKey, row: 0 });
   const scrollRow = scrolled.listKey === listKey ? scrolled.row : 0;
-  const products = catalogue.shownProducts;
+  const products = shownProducts;
   const keys = useMemo(() => productKeys(products), [products]);
   const columns = layout.columns;
   const rowCount = Math.ceil(products.length / columns);
@@ -182,7 +197,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
           ) : null}
         </View>
         <Pressable
-          onPress={manual.open}
+          onPress={onOpenManual}
           style={[styles.calc, { backgroundColor: themeColor }]}
           accessibilityRole="button"
           accessibilityLabel="Menu Manual"
@@ -196,7 +211,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
         style={styles.categoryBar}
         contentContainerStyle={styles.categoryContent}
       >
-        {catalogue.categories.map((c: CategoryEntry) => {
+        {categories.map((c: CategoryEntry) => {
           const selected = String(c.id_kategori) === String(product.selectedCategory);
           return (
             <Pressable
@@ -220,8 +235,8 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
         onLayout={onGridLayout}
         refreshControl={
           <RefreshControl
-            refreshing={status.refreshing}
-            onRefresh={pos.handlers.handleRefresh}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
             colors={[themeColor]}
             tintColor={themeColor}
           />
@@ -237,7 +252,7 @@ export function ProductArea({ pos }: { pos: PosScreenState }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

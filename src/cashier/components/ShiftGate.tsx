@@ -6,9 +6,10 @@ import type { PosScreenState } from "../usePosScreen";
 
 import { formStyles, PosModal } from "./PosModal";
 
+export type ShiftGateProps = Pick<PosScreenState, "gate" | "layout" | "settings">;
+
 /** Order entry waits for an open shift; this dialog opens one with the drawer's starting cash. */
-export function ShiftGate({ pos }: { pos: PosScreenState }) {
-  const { gate, layout, settings } = pos;
+export function ShiftGate({ gate, layout, settings }: ShiftGateProps) {
   return (
     <PosModal
       visible={gate.visible}

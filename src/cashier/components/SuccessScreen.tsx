@@ -21,18 +21,21 @@ function Line({ label, value, strong, color }: { label: string; value: string; s
   );
 }
 
+export type SuccessScreenProps = Pick<PosScreenState, "success" | "settings" | "identity" | "status" | "handlers" | "serverBase"> & {
+  taxes: PosScreenState["catalogue"]["taxes"];
+};
+
 /** The sale just made; only "Selesai / Pesanan Baru" closes it. */
-export function SuccessScreen({ pos }: { pos: PosScreenState }) {
-  const { success, settings, identity, status, handlers } = pos;
+export function SuccessScreen({ success, settings, identity, status, handlers, serverBase, taxes }: SuccessScreenProps) {
   const sale = success.lastSale;
   const theme = settings.themeColor;
   const printer = settings.printerConfig;
   const showReceipt = printer?.printReceipt !== false;
   const showTicket = printer?.printOrderTicket === true;
-  const wa = useWhatsAppReceipt(identity.storeName, pos.serverBase);
+  const wa = useWhatsAppReceipt(identity.storeName, serverBase);
   // A fixed fee goes on top of inclusive prices, so it is not shown as included.
   const tax = sale ? sale.main.total_pajak : 0;
-  const onTop = Math.min(feeOnTopOfInclusive(pos.catalogue.taxes, settings.taxToggles, settings.taxMode), tax);
+  const onTop = Math.min(feeOnTopOfInclusive(taxes, settings.taxToggles, settings.taxMode), tax);
   const taxParts = { included: tax - onTop, onTop };
 
   return (

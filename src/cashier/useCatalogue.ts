@@ -1,0 +1,203 @@
+import { useCallback, useMemo, useState } from "react";
+
+import {
+  readCategories,
+  readDiscounts,
+  readEmployees,
+  readProducts,
+  readTaxes,
+  type DiscountRecord,
+  type EmployeeRecord,
+  type ProductRecord,
+  type TaxRecord,
+} from "@/contract/records";
+import { getJson } from "@/core/backOffice";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { logError } from "@/core/log";
+import type { UserId } from "@/core/userData";
+
+import { ALL_CATEGORY, categoryEntries, employeeId, type CategoryEntry } from "./catalogue";
+import { useSessionStore } from "./session";
+
+// A request that hangs must not keep the screen loading; it counts as no answer.
+const LOAD_TIMEOUT_MS = 15000;
+
+export type CatalogueLists = {
+  categories: CategoryEntry[];
+  products: ProductRecord[];
+  taxes: TaxRecord[];
+  discounts: DiscountRecord[];
+  employees: EmployeeRecord[];
+};
+
+type ListName = keyof CatalogueLists;
+
+type ListSpec<K extends ListName> = {
+  path: string;
+  payloadKey: string;
+  cacheKey: string;
+  logText: string;
+  /** The list as the back office sends it. */
+  fromServer: (raw: unknown) => CatalogueLists[K];
+  /** The list as this screen cached it. */
+  fromCache: (raw: unknown) => CatalogueLists[K];
+  /** Taxes: a refusal means the outlet has none any more, so the list and its cache go. */
+  clearOnRefusal?: boolean;
+  /** What else follows a loaded list. */
+  after?: (list: CatalogueLists[K], input: CatalogueInput) => Promise<void>;
+};
+
+/** Cached categories are entries already, "Semua Menu" first. */
+function cachedCategoryEntries(raw: unknown): CategoryEntry[] {
+  return readCategories(raw).map((r) => ({
+    id_kategori: r.id_kategori,
+    nama_kategori: r.nama_kategori == null ? "" : String(r.nama_kategori),
+    icon: typeof r.icon === "string" ? r.icon : "pricetag-outline",
+  }));
+}
+
+const LISTS: { [K in ListName]: ListSpec<K> } = {
+  categories: {
+    path: "/kategori/getKategoriApi",
+    payloadKey: "data",
+    cacheKey: StoreKeys.cacheCategories,
+    logText: "Error fetch categories:",
+    fromServer: (raw) => categoryEntries(readCategories(raw)),
+    fromCache: cachedCategoryEntries,
+  },
+  products: {
+    path: "/library/getProductsApi",
+    payloadKey: "data",
+    cacheKey: StoreKeys.cacheProducts,
+    logText: "Error fetch products:",
+    fromServer: readProducts,
+    fromCache: readProducts,
+  },
+  taxes: {
+    path: "/taxes/getActiveTaxApi",
+    payloadKey: "taxes",
+    cacheKey: StoreKeys.cacheTaxes,
+    logText: "Error fetch taxes:",
+    fromServer: readTaxes,
+    fromCache: readTaxes,
+    clearOnRefusal: true,
+    after: (taxes, input) => input.onTaxesLoaded(taxes),
+  },
+  discounts: {
+    path: "/discount/getActiveDiscountsApi",
+    payloadKey: "discounts",
+    cacheKey: StoreKeys.cacheDiscounts,
+    logText: "Error fetch discounts:",
+    fromServer: readDiscounts,
+    fromCache: readDiscounts,
+  },
+  employees: {
+    path: "/karyawan/getKaryawanApi",
+    payloadKey: "data",
+    cacheKey: StoreKeys.cacheKaryawan,
+    logText: "Error fetch karyawan:",
+    fromServer: readEmployees,
+    fromCache: readEmployees,
+  },
+};
+
+const LIST_NAMES: ListName[] = ["categories", "products", "taxes", "discounts", "employees"];
+
+const EMPTY: CatalogueLists = { categories: [ALL_CATEGORY], products: [], taxes: [], discounts: [], employees: [] };
+
+function parseCached(text: string | null): unknown {
+  if (text == null || text === "") return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value;
+  } catch {
+    return null;
+  }
+}
+
+export type CatalogueInput = {
+  /** No answer from the back office. */
+  setOffline: (offline: boolean) => void;
+  /** The outlet's taxes as just loaded: the owner's switches of taxes it no longer has go. */
+  onTaxesLoaded: (taxes: TaxRecord[]) => Promise<void>;
+};
+
+/** The outlet's lists (categories, products, taxes, discounts, employees), each with its device cache. */
+export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
+  const session = useSessionStore();
+  const [lists, setLists] = useState<CatalogueLists>(EMPTY);
+  // The employee the sale is rung up under: the first of the list each time it is loaded.
+  const [idKaryawan, setIdKaryawan] = useState<unknown>(null);
+  const [employeesSeen, setEmployeesSeen] = useState(lists.employees);
+  if (employeesSeen !== lists.employees) {
+    // (Adjusted during render, React's pattern for state that follows other state.)
+    setEmployeesSeen(lists.employees);
+    const first = lists.employees[0];
+    if (first) setIdKaryawan(employeeId(first));
+  }
+
+  const apply = useCallback(<K extends ListName>(name: K, list: CatalogueLists[K]) => {
+    setLists((current) => ({ ...current, [name]: list }));
+  }, []);
+
+  /**
+   * One list load: success holds the list and caches it; another status changes nothing (taxes: clears
+   * them); no answer only marks the screen offline.
+   */
+  const fetchList = useCallback(
+    async <K extends ListName>(name: K, kode_umkm: string, id_pengguna: UserId, base?: string): Promise<void> => {
+      const spec: ListSpec<K> = LISTS[name];
+      try {
+        const result = await getJson(base ?? session.get().serverBase, spec.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS });
+        if (result.kind !== "answered") {
+          setOffline(true);
+          return;
+        }
+        if (result.status !== "success") {
+          if (spec.clearOnRefusal) {
+            apply(name, spec.fromServer([]));
+            await deviceStore.removeItem(spec.cacheKey);
+          }
+          return;
+        }
+        const list = spec.fromServer(result.body[spec.payloadKey]);
+        apply(name, list);
+        await deviceStore.setItem(spec.cacheKey, JSON.stringify(list));
+        await spec.after?.(list, { setOffline, onTaxesLoaded });
+      } catch (err) {
+        logError(spec.logText, err);
+      }
+    },
+    [session, apply, setOffline, onTaxesLoaded],
+  );
+
+  const loadCatalogue = useCallback(
+    (kode_umkm: string, id_pengguna: UserId, base?: string) =>
+      Promise.all(LIST_NAMES.map((name) => fetchList(name, kode_umkm, id_pengguna, base))),
+    [fetchList],
+  );
+
+  const fetchProducts = useCallback(
+    (kode_umkm: string, id_pengguna: UserId) => fetchList("products", kode_umkm, id_pengguna),
+    [fetchList],
+  );
+
+  /** Offline: the lists as last cached; a list never cached stays as held. */
+  const loadOfflineCache = useCallback(async () => {
+    try {
+      for (const name of LIST_NAMES) {
+        const raw = parseCached(await deviceStore.getItem(LISTS[name].cacheKey));
+        if (Array.isArray(raw)) apply(name, LISTS[name].fromCache(raw));
+      }
+    } catch (err) {
+      logError("Error load offline cache:", err);
+    }
+  }, [apply]);
+
+  return useMemo(
+    () => ({ ...lists, idKaryawan, setIdKaryawan, loadCatalogue, fetchProducts, loadOfflineCache }),
+    [lists, idKaryawan, loadCatalogue, fetchProducts, loadOfflineCache],
+  );
+}
+
+export type CatalogueState = ReturnType<typeof useCatalogue>;

@@ -1,0 +1,243 @@
+import { useCallback, useRef, useState } from "react";
+
+import type { EmployeeRecord } from "@/contract/records";
+import { refreshActiveShiftCache } from "@/core/activeShiftCache";
+import { isSuccess, postJson } from "@/core/backOffice";
+import { deviceStore } from "@/core/deviceStore";
+import { amountField } from "@/core/format";
+import { logError } from "@/core/log";
+import { SALE_TIMEOUT_MS } from "@/core/offlineQueue";
+import type { ScreenTimers } from "@/platform/useScreenTimers";
+import { showAlert } from "@/platform/alert";
+
+import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
+import { playSuccessSound } from "./checkoutSound";
+import type { PriceBreakdown } from "./pricing";
+import { settleSale, writeAheadSale } from "./saleQueue";
+import { useSessionStore } from "./session";
+import type { PulledOrder } from "./tableOrders";
+import type { OrderApi } from "./useOrder";
+import type { SyncStatus } from "./useOfflineSync";
+
+const SHEET_TO_DIALOG_MS = 300;
+const SUCCESS_DELAY_MS = 400;
+const PULL_TO_CHECKOUT_MS = 500;
+
+export type CheckoutInput = {
+  order: OrderApi;
+  breakdown: PriceBreakdown;
+  employees: EmployeeRecord[];
+  idKaryawan: unknown;
+  cashierName: string;
+  suaraCheckout: string;
+  status: Pick<SyncStatus, "setOffline" | "checkPendingSync">;
+  /** False when the shift was closed meanwhile; the gate is back then. */
+  confirmHeldShift: () => Promise<boolean>;
+  deleteSavedBill: (id: unknown) => Promise<void>;
+  isWide: boolean;
+  closeCartSheet: () => void;
+  timers: ScreenTimers;
+};
+
+/** The checkout: the dialog's two steps, the payment and its write-ahead, and the success screen after it. */
+export function useCheckout(input: CheckoutInput) {
+  const session = useSessionStore();
+  const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
+  const { confirmHeldShift, deleteSavedBill } = input;
+  const [visible, setVisible] = useState(false);
+  const [step, setStep] = useState<1 | 2>(1);
+  const [method, setMethod] = useState<PaymentMethod>("Cash");
+  const [cashText, setCashText] = useState("");
+  const [processing, setProcessing] = useState(false);
+  const [resetTrigger, setResetTrigger] = useState(0);
+  const [lastSale, setLastSale] = useState<LastSale | null>(null);
+  const [showSuccess, setShowSuccess] = useState(false);
+  // The table order being paid: the back office hears it is taken once the sale is.
+  const [pendingOrderKey, setPendingOrderKey] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const cashValue = amountField(cashText).value;
+  const kembalian = getKembalian(cashValue, breakdown.total_bayar);
+
+  const handleOpenCheckout = useCallback(() => {
+    if (order.cart.length === 0) return;
+    setStep(1);
+    if (!isWide) {
+      closeCartSheet();
+      timers.after(SHEET_TO_DIALOG_MS, () => setVisible(true));
+    } else {
+      setVisible(true);
+    }
+  }, [order.cart.length, isWide, closeCartSheet, timers]);
+
+  /** A table order pulled in: paid by its method, straight to the second step. */
+  const takePulledOrder = useCallback(
+    (pulled: PulledOrder) => {
+      setMethod(pulled.method);
+      setCashText(pulled.cashText);
+      setPendingOrderKey(pulled.pendingKey);
+      setStep(2);
+      timers.after(PULL_TO_CHECKOUT_MS, () => setVisible(true));
+    },
+    [timers],
+  );
+
+  const handleNextStep = useCallback(() => {
+    // A choice left over from an earlier list does not count once the outlet has no employees.
+    if (employees.length === 0 || idKaryawan == null || idKaryawan === "") {
+      showAlert("Perhatian", "Pilih Kasir!");
+      return;
+    }
+    setStep(2);
+  }, [employees.length, idKaryawan]);
+
+  const closeCheckoutModal = useCallback(() => {
+    setVisible(false);
+    setStep(1);
+  }, []);
+
+  const handleCashChange = useCallback((typed: string) => setCashText(amountField(typed).text), []);
+
+  const handleChooseMethod = useCallback(
+    (next: PaymentMethod, amount?: number) => {
+      setMethod(next);
+      if (next !== "Cash") setCashText(amountField(String(breakdown.total_bayar)).text);
+      else if (amount != null) setCashText(amountField(String(amount)).text);
+    },
+    [breakdown.total_bayar],
+  );
+
+  /** Takes the sale; gives the key of the table order it paid, which the back office is then told of. */
+  const processPayment = useCallback(async (): Promise<string | null> => {
+    if (busy.current) return null;
+    if (method === "Cash" && cashValue < breakdown.total_bayar) {
+      showAlert("Perhatian", "Uang tunai kurang!");
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    busy.current = true;
+    setProcessing(true);
+    const billToDelete = order.openSavedBillId;
+    try {
+      // A shift closed on the shift screen since this screen learnt it must not take the sale.
+      if (!(await confirmHeldShift())) {
+        setVisible(false);
+        showAlert("Shift Ditutup", "Shift ini sudah ditutup. Buka shift baru untuk melanjutkan transaksi.");
+        return null;
+      }
+      const { serverBase, outlet, idShift } = session.get();
+      const payload = buildCheckoutPayload(
+        {
+          cart: order.cart,
+          breakdown,
+          ...outlet,
+          id_shift: idShift ?? "",
+          customerName: order.customerName,
+          tipe_pesanan: order.tipePesanan,
+          id_karyawan: idKaryawan,
+          method,
+          cashValue,
+        },
+        new Date(),
+      );
+      // Write-ahead: the sale is in the queue before its request goes out, so a reload or a crash while it
+      // is out leaves it queued; the back office's dedupe makes a second arrival harmless.
+      const queued = await writeAheadSale(deviceStore, payload);
+      let accepted = false;
+      if (!queued) {
+        const direct = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
+        accepted = isSuccess(direct);
+        if (!accepted) {
+          // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
+          // bill it came from stays open and undeleted, so the order can still be paid or kept.
+          showAlert(
+            "Gagal Menyimpan",
+            "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.",
+          );
+          setResetTrigger((n) => n + 1);
+          return null;
+        }
+      } else {
+        const result = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
+        const verdict = await settleSale(deviceStore, payload, result);
+        status.setOffline(verdict === "retry");
+        accepted = verdict === "accepted";
+      }
+      if (accepted) {
+        void refreshActiveShiftCache(serverBase, session.get().outlet).catch((err: unknown) => logError("Error cache active shift:", err));
+      }
+      const paidOrderKey = accepted ? pendingOrderKey : null;
+      if (paidOrderKey) setPendingOrderKey(null);
+      // The sale is safe (taken or queued): the bill it came from may go.
+      if (billToDelete != null) void deleteSavedBill(billToDelete);
+      await status.checkPendingSync();
+      order.closeBill();
+      setLastSale({
+        main: payload.mainData,
+        items: payload.items,
+        kasir: kasirName(employees, idKaryawan, cashierName),
+        pembulatan: breakdown.pembulatan,
+      });
+      playSuccessSound(suaraCheckout);
+      setVisible(false);
+      closeCartSheet();
+      timers.after(SUCCESS_DELAY_MS, () => setShowSuccess(true));
+      return paidOrderKey;
+    } finally {
+      busy.current = false;
+      setProcessing(false);
+    }
+  }, [
+    method,
+    cashValue,
+    breakdown,
+    order,
+    confirmHeldShift,
+    session,
+    idKaryawan,
+    status,
+    pendingOrderKey,
+    deleteSavedBill,
+    employees,
+    cashierName,
+    suaraCheckout,
+    closeCartSheet,
+    timers,
+  ]);
+
+  const { reset: resetOrder } = order;
+  const closeReceiptAndNewOrder = useCallback(() => {
+    setShowSuccess(false);
+    timers.after(SUCCESS_DELAY_MS, () => {
+      setVisible(false);
+      closeCartSheet();
+      setLastSale(null);
+      resetOrder();
+      setCashText("");
+      setStep(1);
+      setMethod("Cash");
+    });
+  }, [timers, closeCartSheet, resetOrder]);
+
+  return {
+    checkout: {
+      visible,
+      step,
+      setStep,
+      method,
+      cashText,
+      cashValue,
+      kembalian,
+      processing,
+      resetTrigger,
+      handleOpenCheckout,
+      handleNextStep,
+      closeCheckoutModal,
+      handleCashChange,
+      handleChooseMethod,
+      processPayment,
+    },
+    success: { visible: showSuccess, lastSale, closeReceiptAndNewOrder },
+    takePulledOrder,
+  };
+}

@@ -1,0 +1,177 @@
+import { useCallback, useRef, useState } from "react";
+
+import { isRecord } from "@/contract/values";
+import { writeActiveShiftCache } from "@/core/activeShiftCache";
+import { getJson, postJson } from "@/core/backOffice";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { amountField } from "@/core/format";
+import { logError } from "@/core/log";
+import { showAlert } from "@/platform/alert";
+
+import { useSessionStore, type Outlet, type ShiftId } from "./session";
+
+// A request that hangs must not keep a shift from opening; it counts as no answer.
+const LOAD_TIMEOUT_MS = 15000;
+const withTimeout = { timeoutMs: LOAD_TIMEOUT_MS };
+
+/** A shift id from an answer: text or a number, never blank. */
+function shiftIdOf(v: unknown): ShiftId | null {
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  if (typeof v === "string" && v !== "") return v;
+  return null;
+}
+
+const dataOf = (body: Record<string, unknown>): Record<string, unknown> | null => (isRecord(body.data) ? body.data : null);
+
+export type ShiftGateInput = {
+  setOffline: (offline: boolean) => void;
+  /** A shift opened online: the catalogue loads. */
+  onOpenedOnline: (outlet: Outlet) => void;
+  /** A shift opened on the device: the catalogue comes from the cache. */
+  onOpenedOffline: () => Promise<void>;
+  goToShiftScreen: () => void;
+};
+
+export type ShiftCheck = "open" | "closed" | "unreachable";
+
+/** No sale without an open shift: the gate that opens one, and the checks that the held shift still stands. */
+export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goToShiftScreen }: ShiftGateInput) {
+  const session = useSessionStore();
+  const [visible, setVisible] = useState(false);
+  const [saldoAwalText, setSaldoAwalText] = useState("");
+  const [busy, setBusy] = useState(false);
+  const opening = useRef(false);
+
+  const holdShift = useCallback(
+    async (id: ShiftId | null) => {
+      session.update({ idShift: id });
+      setVisible(id == null);
+      if (id != null) await deviceStore.setItem(StoreKeys.cacheShiftId, String(id));
+    },
+    [session],
+  );
+
+  /**
+   * Asks the back office for the outlet's open shift; without an answer the shift cached on the device
+   * stands. The gate shows when there is none.
+   */
+  const checkActiveShift = useCallback(
+    async (base: string, outlet: Outlet): Promise<ShiftCheck> => {
+      const shift = await getJson(base, "/shift/checkActiveShiftApi", outlet, withTimeout);
+      if (shift.kind === "answered") {
+        const data = dataOf(shift.body);
+        const id = shiftIdOf(data?.id_shift);
+        if (shift.status === "success" && id != null) {
+          await holdShift(id);
+          // The shift screen can then close it offline even when it was never opened online.
+          await writeActiveShiftCache(shift.body.data);
+          setOffline(false);
+          return "open";
+        }
+        await holdShift(null);
+        return "closed";
+      }
+      setOffline(true);
+      const cached = await deviceStore.getItem(StoreKeys.cacheShiftId);
+      if (cached) {
+        session.update({ idShift: cached });
+        setVisible(false);
+        return "unreachable";
+      }
+      await holdShift(null);
+      return "closed";
+    },
+    [session, holdShift, setOffline],
+  );
+
+  /**
+   * Compares the held shift with "@cache_shift_id", which the shift screen clears on a closing (online or
+   * offline) and the cashier's own loads set: a shift closed meanwhile brings the gate back. False when the
+   * cashier has no open shift now.
+   */
+  const confirmHeldShift = useCallback(async (): Promise<boolean> => {
+    let stored: string | null;
+    try {
+      stored = await deviceStore.getItem(StoreKeys.cacheShiftId);
+    } catch (err) {
+      logError("Error check shift id:", err);
+      return session.get().idShift != null;
+    }
+    const held = session.get().idShift;
+    if (stored != null && stored !== "" && held != null && String(held) === stored) return true;
+    if (held != null) {
+      session.update({ idShift: null });
+      setVisible(true);
+    }
+    return false;
+  }, [session]);
+
+  const handleSaldoAwalChange = useCallback((typed: string) => setSaldoAwalText(amountField(typed).text), []);
+
+  const handleOpenShiftDirect = useCallback(async () => {
+    const saldo_awal = amountField(saldoAwalText).value;
+    if (saldo_awal === 0) {
+      showAlert("Perhatian", "Masukkan modal awal!");
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    setBusy(true);
+    const { serverBase, outlet } = session.get();
+    try {
+      const result = await postJson(serverBase, "/shift/openShiftApi", { ...outlet, saldo_awal }, withTimeout);
+      if (result.kind === "answered") {
+        if (result.status === "success") {
+          const id = shiftIdOf(dataOf(result.body)?.id_shift) ?? shiftIdOf(result.body.id_shift) ?? String(Date.now());
+          setSaldoAwalText("");
+          await holdShift(id);
+          showAlert("Berhasil", "Shift dibuka!");
+          if (outlet.kode_umkm && outlet.id_pengguna) onOpenedOnline(outlet);
+        } else {
+          showAlert("Gagal", result.message);
+        }
+        return;
+      }
+      await holdShift(`OFFL_${Date.now()}`);
+      showAlert("Mode Offline", "Shift dibuka dalam mode lokal.");
+      await onOpenedOffline();
+    } catch (err) {
+      logError("Error open shift:", err);
+    } finally {
+      opening.current = false;
+      setBusy(false);
+    }
+  }, [saldoAwalText, session, holdShift, onOpenedOnline, onOpenedOffline]);
+
+  /** True when a shift is open; else the cashier is told and the gate comes back. */
+  const requireShift = useCallback((): boolean => {
+    if (session.get().idShift != null) return true;
+    showAlert("Akses Ditolak", "Buka Shift terlebih dahulu!", [{ text: "OK", onPress: () => setVisible(true) }]);
+    return false;
+  }, [session]);
+
+  const handleShiftGateBack = useCallback(() => {
+    showAlert("Perhatian", "Anda harus membuka shift terlebih dahulu.");
+  }, []);
+
+  const handleGoToShift = useCallback(() => {
+    setVisible(false);
+    goToShiftScreen();
+  }, [goToShiftScreen]);
+
+  return {
+    visible,
+    show: useCallback(() => setVisible(true), []),
+    saldoAwalText,
+    busy,
+    handleSaldoAwalChange,
+    handleOpenShiftDirect,
+    handleShiftGateBack,
+    handleGoToShift,
+    checkActiveShift,
+    confirmHeldShift,
+    requireShift,
+  };
+}
+
+export type ShiftGateState = ReturnType<typeof useShiftGate>;
