@@ -134,9 +134,9 @@ async function timed(run: () => Promise<unknown>, rounds: number): Promise<numbe
   return times;
 }
 
-type Reads = { shiftHistory: number; history: number; figures: number };
+type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number; figures: number };
 
-async function measureReads(base: string, outlet: Outlet): Promise<Reads> {
+async function measureReads(base: string, outlet: Outlet, db: DB): Promise<Reads> {
   const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
   const get = (path: string) => async () => {
     const res = await fetch(`${base}${path}?${query}`, { headers: session(outlet.token) });
@@ -144,8 +144,16 @@ async function measureReads(base: string, outlet: Outlet): Promise<Reads> {
     if (json.status !== "success") throw new Error(`${path}: ${JSON.stringify(json)}`);
   };
   await get("/shift/getHistoryShiftApi")();
+  // A changed row makes the server compute every shift's figures again, as on a first load.
+  const touch = db.prepare("UPDATE shifts SET waktu_tutup_lokal = ? WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL");
+  const computed: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    touch.run(`bench-${i}-${Math.random()}`, outlet.kode_umkm);
+    computed.push(...(await timed(get("/shift/getHistoryShiftApi"), 1)));
+  }
   return {
-    shiftHistory: median(await timed(get("/shift/getHistoryShiftApi"), 9)),
+    shiftHistory: median(computed),
+    shiftHistoryKept: median(await timed(get("/shift/getHistoryShiftApi"), 9)),
     history: median(await timed(get("/transaction/getTransactionHistoryApi"), 21)),
     figures: median(await timed(get("/shift/checkActiveShiftApi"), 51)),
   };
@@ -246,16 +254,17 @@ async function main(): Promise<void> {
       `seeded ${SALES.toLocaleString("en")} stored sales in ${SALES / SALES_PER_SHIFT} closed shifts of ${SALES_PER_SHIFT}, plus an open shift of ${SALES_PER_SHIFT} (${((performance.now() - t0) / 1000).toFixed(1)} s)`,
     );
 
-    const after = await measureReads(base, outlet);
+    const after = await measureReads(base, outlet, db);
     for (const name of NEW_INDEXES) db.exec(`DROP INDEX ${name}`);
-    const before = await measureReads(base, outlet);
+    const before = await measureReads(base, outlet, db);
     db.exec("DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'");
     db.close();
     const restored = openDatabase(join(dataDir, "backoffice.sqlite"));
     restored.close();
     const line = (what: string, a: number, b: number, goal: string) =>
       console.log(`${what}: median ${ms(a)}; without the new indexes ${ms(b)} (${ratio(a, b)}); goal ${goal}`);
-    line("shift history (100 closed shifts with their figures)", after.shiftHistory, before.shiftHistory, "≤ 50 ms");
+    line("shift history (100 closed shifts, every shift's figures computed)", after.shiftHistory, before.shiftHistory, "≤ 50 ms");
+    line("shift history again (closed shifts' figures kept by the worker)", after.shiftHistoryKept, before.shiftHistoryKept, "≤ 50 ms");
     line("history list (first page, 300 sales with items and taxes)", after.history, before.history, "≤ 30 ms");
     line("open shift's figures (checkActiveShiftApi)", after.figures, before.figures, "≤ 5 ms");
 
