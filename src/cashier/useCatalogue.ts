@@ -146,26 +146,26 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
    */
   const fetchList = useCallback(
     async <K extends ListName>(name: K, kode_umkm: string, id_pengguna: UserId, base?: string): Promise<void> => {
-      const spec: ListSpec<K> = LISTS[name];
+      const def: ListSpec<K> = LISTS[name];
       try {
-        const result = await getJson(base ?? session.get().serverBase, spec.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS });
+        const result = await getJson(base ?? session.get().serverBase, def.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS });
         if (result.kind !== "answered") {
           setOffline(true);
           return;
         }
         if (result.status !== "success") {
-          if (spec.clearOnRefusal) {
-            apply(name, spec.fromServer([]));
-            await deviceStore.removeItem(spec.cacheKey);
+          if (def.clearOnRefusal) {
+            apply(name, def.fromServer([]));
+            await deviceStore.removeItem(def.cacheKey);
           }
           return;
         }
-        const list = spec.fromServer(result.body[spec.payloadKey]);
+        const list = def.fromServer(result.body[def.payloadKey]);
         apply(name, list);
-        await deviceStore.setItem(spec.cacheKey, JSON.stringify(list));
-        await spec.after?.(list, { setOffline, onTaxesLoaded });
+        await deviceStore.setItem(def.cacheKey, JSON.stringify(list));
+        await def.after?.(list, { setOffline, onTaxesLoaded });
       } catch (err) {
-        logError(spec.logText, err);
+        logError(def.logText, err);
       }
     },
     [session, apply, setOffline, onTaxesLoaded],
