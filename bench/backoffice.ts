@@ -7,6 +7,8 @@ import { createInterface } from "node:readline";
 import { openDatabase, type DB } from "../backoffice/db";
 import { startServer } from "../backoffice/server";
 
+import { registerBenchOutlet } from "./registerOutlet";
+
 /**
  * The demo back office with months of sales, in Node over loopback. The server runs in its own process so
  * the load this bench makes does not share its event loop.
@@ -67,20 +69,8 @@ async function post(url: string, body: unknown, token: string | null = null): Pr
 async function register(base: string): Promise<Outlet> {
   const username = `bo${Date.now()}`;
   const password = "Rahasia123";
-  const answer = await post(`${base}/registerasi/registerApi`, {
-    ownerName: "Bench",
-    outletName: "Toko Bench",
-    businessName: "Toko Bench",
-    businessType: "Lainnya",
-    phone: "0812",
-    address: "Jl. Uji",
-    email: `${username}@contoh.example`,
-    username,
-    password,
-    confirmPassword: password,
-  });
-  const user = answer.user as { kode_umkm: string; id: number };
-  return { kode_umkm: user.kode_umkm, id: user.id, username, password, token: answer.token as string };
+  const { user, token } = await registerBenchOutlet(base, username, password);
+  return { kode_umkm: user.kode_umkm, id: user.id, username, password, token };
 }
 
 /** Closed shifts of SALES_PER_SHIFT sales each, two items and two tax lines per sale, and one open shift. */

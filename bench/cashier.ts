@@ -14,6 +14,8 @@ import { backOfficeReplay, syncQueues } from "../src/core/offlineQueue";
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
+import { registerBenchOutlet } from "./registerOutlet";
+
 const PRODUCTS = 5000;
 const CATEGORIES = 30;
 const QUEUED_SALES = 1000;
@@ -60,23 +62,7 @@ async function seedBigCatalogue(
   password: string,
   products = PRODUCTS,
 ): Promise<OutletRow> {
-  const register = await fetch(`${server.url}/public/registerasi/registerApi`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      ownerName: "Bench",
-      outletName: "Toko Bench",
-      businessName: "Toko Bench",
-      businessType: "Lainnya",
-      phone: "0812",
-      address: "Jl. Uji",
-      email: `${username}@contoh.example`,
-      username,
-      password,
-      confirmPassword: password,
-    }),
-  });
-  const answer = (await register.json()) as { user: Omit<OutletRow, "token">; token: string };
+  const answer = await registerBenchOutlet(`${server.url}/public`, username, password);
   const user = { ...answer.user, token: answer.token };
   const { db } = server;
   db.transaction(() => {
