@@ -7,11 +7,13 @@ import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
+import { consoleApi } from "./routes/console";
+import { CONSOLE_PREFIX } from "./routes/console/gate";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
-import { compressJson, webFileRoutes } from "./webFiles";
+import { compressJson, consolePageRoutes, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
@@ -24,8 +26,12 @@ export type AppOptions = {
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
-const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
+const photoLimit = limitBody(BODY_LIMITS.photo + 64 * 1024, "Ukuran gambar maksimal 8 MB.");
+const BODY_LIMIT_OF: [string | RegExp, MiddlewareHandler][] = [
   ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
+  [/^\/kelola\/api\/(produk\/\d+\/foto|outlet\/logo)$/, photoLimit],
+  // A spreadsheet of 20,000 products, as rows.
+  ["/kelola/api/produk/impor", limitBody(BODY_LIMITS.photo, "Berkas terlalu besar: paling banyak 20.000 baris.")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
   ["/printer/api/", limitBody(BODY_LIMITS.upload)],
@@ -51,7 +57,9 @@ export function createApp(opts: AppOptions): Hono {
   });
 
   // Bodies are limited while they are read; the routes that take a photo or a logo allow more.
-  app.use("*", (c, next) => (BODY_LIMIT_OF.find(([prefix]) => c.req.path.startsWith(prefix))?.[1] ?? recordLimit)(c, next));
+  const limitOf = (path: string): MiddlewareHandler =>
+    BODY_LIMIT_OF.find(([p]) => (typeof p === "string" ? path.startsWith(p) : p.test(path)))?.[1] ?? recordLimit;
+  app.use("*", (c, next) => limitOf(c.req.path)(c, next));
 
   const api = new Hono();
   api.use("*", sessionGate(opts.db, "/public"));
@@ -59,9 +67,13 @@ export function createApp(opts: AppOptions): Hono {
   api.all("*", (c) => fail(c, "Alamat tidak dikenal.", 404));
   app.route("/public", api);
 
+  app.route(CONSOLE_PREFIX, consoleApi(ctx));
   for (const module of siteRoutes) app.route("/", module(ctx));
 
-  if (opts.webRoot) webFileRoutes(app, opts.webRoot);
+  if (opts.webRoot) {
+    consolePageRoutes(app, opts.webRoot);
+    webFileRoutes(app, opts.webRoot);
+  }
   return app;
 }
 

@@ -8,7 +8,9 @@ import { fail } from "./http";
 /** How long a sign-in lasts; the app then signs in again. */
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
-export type Session = { userId: number; kode_umkm: string; accountStatus: string };
+export type Role = "owner" | "cashier";
+
+export type Session = { userId: number; kode_umkm: string; accountStatus: string; role: Role; username: string };
 
 declare module "hono" {
   interface ContextVariableMap {
@@ -21,12 +23,13 @@ const hashOf = (token: string): string => createHash("sha256").update(token).dig
 /** A new random token for a user; the database keeps only its hash. */
 export function issueSession(db: DB, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString("base64url");
-  const user = db.prepare("SELECT kode_umkm FROM users WHERE id = ?").get(userId) as { kode_umkm: string };
+  const user = db.prepare("SELECT kode_umkm, role FROM users WHERE id = ?").get(userId) as { kode_umkm: string; role: Role };
   db.prepare("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?").run(userId, now);
-  db.prepare("INSERT INTO sessions (token_hash, user_id, kode_umkm, expires_at) VALUES (?, ?, ?, ?)").run(
+  db.prepare("INSERT INTO sessions (token_hash, user_id, kode_umkm, role, expires_at) VALUES (?, ?, ?, ?, ?)").run(
     hashOf(token),
     userId,
     user.kode_umkm,
+    user.role,
     now + SESSION_TTL_MS,
   );
   return token;
@@ -42,11 +45,15 @@ export function sessionOf(db: DB, token: string | null, now = Date.now()): Sessi
   if (!token) return null;
   const row = db
     .prepare(
-      `SELECT s.user_id, s.kode_umkm, u.account_status FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT s.user_id, s.kode_umkm, s.role, u.account_status, u.username FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(hashOf(token), now) as { user_id: number; kode_umkm: string; account_status: string } | undefined;
-  return row ? { userId: row.user_id, kode_umkm: row.kode_umkm, accountStatus: row.account_status } : null;
+    .get(hashOf(token), now) as
+    | { user_id: number; kode_umkm: string; role: Role; account_status: string; username: string }
+    | undefined;
+  return row
+    ? { userId: row.user_id, kode_umkm: row.kode_umkm, accountStatus: row.account_status, role: row.role, username: row.username }
+    : null;
 }
 
 export const SESSION_ENDED = "Sesi berakhir. Silakan login kembali.";
@@ -74,4 +81,9 @@ export function sessionGate(db: DB, mount: string): MiddlewareHandler {
     c.set("session", session);
     return next();
   };
+}
+
+/** Ends the session a token stands for (signing out); other sessions of its user stay. */
+export function endSession(db: DB, token: string): void {
+  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashOf(token));
 }

@@ -1,22 +1,23 @@
 import { randomInt } from "node:crypto";
 
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
+import { clientAddress, fail, ok, readJsonBody, Refusal, type Body } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
 import { issueSession } from "../sessions";
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
 
-type UserRow = {
+export type UserRow = {
   id: number;
   kode_umkm: string;
   username: string;
   password_hash: string;
   account_status: string;
+  role: "owner" | "cashier";
 };
 
 /** The `user` record the app stores as its signed-in user and outlet. */
@@ -87,29 +88,42 @@ export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">,
   })();
 }
 
+/**
+ * Checks a sign-in's username and password under the throttle; the counter and the owner's console both
+ * sign in through it. Answers the active user, or the refusal to send.
+ */
+export async function checkSignIn(
+  ctx: Pick<RouteContext, "db" | "signInThrottle">,
+  c: Context,
+  body: Body,
+): Promise<UserRow | Response> {
+  const username = text(body, "username", { required: true }).trim();
+  const password = text(body, "password", { required: true, max: LIMITS.note });
+  const keys = [`user:${username.toLowerCase()}`, `address:${clientAddress(c)}`];
+  const wait = ctx.signInThrottle.waitFor(keys);
+  if (wait > 0) {
+    c.header("Retry-After", String(Math.ceil(wait / 1000)));
+    return fail(c, tooManyTries(wait), 429);
+  }
+  const user = ctx.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+  const known = user != null && user.account_status !== "deleted";
+  const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+  if (!known || !matches) {
+    ctx.signInThrottle.fail(keys);
+    return fail(c, "Username atau password salah.", 401);
+  }
+  ctx.signInThrottle.succeed(keys[0] as string);
+  if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+  return user;
+}
+
 export function authRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
 
   app.post("/auth/loginApi", async (c) => {
-    const body = await readJsonBody(c);
-    const username = text(body, "username", { required: true }).trim();
-    const password = text(body, "password", { required: true, max: LIMITS.note });
-    const keys = [`user:${username.toLowerCase()}`, `address:${clientAddress(c)}`];
-    const wait = ctx.signInThrottle.waitFor(keys);
-    if (wait > 0) {
-      c.header("Retry-After", String(Math.ceil(wait / 1000)));
-      return fail(c, tooManyTries(wait), 429);
-    }
-    const user = db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-    const known = user != null && user.account_status !== "deleted";
-    const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-    if (!known || !matches) {
-      ctx.signInThrottle.fail(keys);
-      return fail(c, "Username atau password salah.", 401);
-    }
-    ctx.signInThrottle.succeed(keys[0] as string);
-    if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+    const user = await checkSignIn(ctx, c, await readJsonBody(c));
+    if (user instanceof Response) return user;
     return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
   });
 

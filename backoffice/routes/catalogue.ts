@@ -5,6 +5,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { fail, ok, requireOutletQuery } from "../http";
+import { STORED_PICTURE } from "./console/images";
 import { SEEDED_PHOTOS } from "../seed/catalogue";
 import { avatarPng, dishPng, logoPng, parseHex } from "../seed/images";
 
@@ -22,7 +23,10 @@ function storedImage(dir: string, file: string): Response | null {
   const path = join(dir, file);
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   const type = IMAGE_TYPES[(m[1] as string).toLowerCase()] as string;
-  return new Response(new Uint8Array(readFileSync(path)), { headers: { "Content-Type": type } });
+  // The console names its pictures by their content, so such a name never comes to mean other bytes.
+  const headers: Record<string, string> = { "Content-Type": type };
+  if (STORED_PICTURE.test(file)) headers["Cache-Control"] = "public, max-age=31536000, immutable";
+  return new Response(new Uint8Array(readFileSync(path)), { headers });
 }
 
 const png = (bytes: Buffer): Response =>
@@ -38,7 +42,7 @@ export function catalogueRoutes(ctx: RouteContext): Hono {
   app.get("/kategori/getKategoriApi", (c) => {
     const { kode_umkm } = requireOutletQuery(db, c);
     const data = db
-      .prepare("SELECT id_kategori, nama_kategori FROM categories WHERE kode_umkm = ? ORDER BY id_kategori")
+      .prepare("SELECT id_kategori, nama_kategori FROM categories WHERE kode_umkm = ? ORDER BY urutan, id_kategori")
       .all(kode_umkm);
     return ok(c, { data });
   });
@@ -60,7 +64,7 @@ export function catalogueRoutes(ctx: RouteContext): Hono {
     const { kode_umkm } = requireOutletQuery(db, c);
     const taxes = db
       .prepare(
-        "SELECT id_tax, nama_pajak, jenis_pajak, nilai_pajak, is_active FROM taxes WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_tax",
+        "SELECT id_tax, nama_pajak, jenis_pajak, nilai_pajak, is_active FROM taxes WHERE kode_umkm = ? AND is_active = 1 ORDER BY urutan, id_tax",
       )
       .all(kode_umkm);
     return ok(c, { taxes });
