@@ -38,7 +38,7 @@ export function createApp(opts: AppOptions): Hono {
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
-    signInThrottle: createSignInThrottle(),
+    signInThrottle: createSignInThrottle(opts.db),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
