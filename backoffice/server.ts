@@ -45,7 +45,7 @@ export function createApp(opts: AppOptions): Hono {
   app.use("*", compressJson());
 
   app.onError((err, c) => {
-    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus);
+    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus, err.payload);
     console.error("Kesalahan server:", err instanceof Error ? err.message : err);
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });

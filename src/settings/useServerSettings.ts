@@ -4,6 +4,7 @@ import { useCallback, useState } from "react";
 import { revokeSession } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase } from "@/core/backOffice";
+import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -84,6 +85,11 @@ export function useServerSettings() {
     const url = apiUrlInput.trim();
     if (url === "") {
       showAlert("Perhatian", "URL API tidak boleh kosong!");
+      return;
+    }
+    const problem = serverAddressProblem(url);
+    if (problem) {
+      showAlert("Alamat Server Ditolak", problem);
       return;
     }
     try {
