@@ -86,6 +86,8 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
     total_bayar: sale.totalBayar,
   });
   const idKaryawan = text(main, "id_karyawan", { max: LIMITS.code }).trim();
+  // Optional: an older app does not send it, and anything but one of the two modes is not kept.
+  const modePajak = main.mode_pajak === "inclusive" || main.mode_pajak === "exclusive" ? main.mode_pajak : null;
 
   return db.transaction((): CheckoutOutcome => {
     const existing = db
@@ -102,8 +104,8 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
       .prepare(
         `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
            nama_pelanggan, tipe_pesanan, tanggal_transaksi, waktu_transaksi, subtotal, nama_diskon, nilai_diskon, nama_pajak,
-           total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian, mode_pajak)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         kode,
@@ -126,6 +128,7 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
         method,
         sale.tunai,
         sale.kembalian,
+        modePajak,
       );
     const id = Number(inserted.lastInsertRowid);
     const addItem = db.prepare(
