@@ -19,7 +19,7 @@ export type Engine = {
   close: () => Promise<void>;
 };
 
-export function engineConfig(env: NodeJS.ProcessEnv, dataDir: string): EngineConfig {
+export function engineConfig(env: Record<string, string | undefined>, dataDir: string): EngineConfig {
   const url = env.DATABASE_URL?.trim();
   if (!url) return { kind: "sqlite", file: join(dataDir, "backoffice.sqlite") };
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error("DATABASE_URL harus berupa alamat postgres://...");
