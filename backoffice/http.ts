@@ -9,11 +9,15 @@ import { activeUserOf } from "./db/access";
 import type { Db } from "./db/schema";
 import type { Session } from "./sessions";
 
-/** A request the back office refuses; the app's error handler turns it into the JSON envelope. */
+/**
+ * A request the back office refuses; the app's error handler turns it into the JSON envelope, with `payload`
+ * (the record the refusal is about, such as the bill as it now is) beside the message.
+ */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly httpStatus: ContentfulStatusCode = 400,
+    readonly payload: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -24,8 +28,8 @@ export function ok(c: Context, payload: Record<string, unknown> = {}, message = 
   return c.json({ status: "success", message, ...payload });
 }
 
-export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400): Response {
-  return c.json({ status: "error", message }, httpStatus);
+export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400, payload: Record<string, unknown> = {}): Response {
+  return c.json({ ...payload, status: "error", message }, httpStatus);
 }
 
 export type Body = Record<string, unknown>;
