@@ -129,6 +129,8 @@ export type TransactionTable = {
   nominal_kembalian: Defaulted<number>;
   rating: Defaulted<number>;
   ulasan: Defaulted<string>;
+  /** the sale's date as the counter's clock showed it */
+  tanggal_lokal: string | null;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };
@@ -179,6 +181,10 @@ export type SavedBillTable = {
   id_unik_offline: string | null;
   /** local time */
   waktu_simpan: Stamp;
+  /** raised by every save; a save from an older version is refused */
+  versi: Defaulted<number>;
+  /** when the bill was paid or deleted; a closed bill is never opened again */
+  ditutup_pada: string | null;
 };
 
 export type RefundTable = {
@@ -287,6 +293,12 @@ export type SessionTable = {
   expires_at: number;
 };
 
+export type ThrottleHitTable = {
+  hit_key: string;
+  /** milliseconds since the epoch */
+  at_ms: number;
+};
+
 export type SchemaMigrationTable = {
   name: string;
   applied_at: string;
@@ -315,6 +327,7 @@ export type Database = {
   online_orders: OnlineOrderTable;
   online_order_items: OnlineOrderItemTable;
   sessions: SessionTable;
+  throttle_hits: ThrottleHitTable;
   schema_migrations: SchemaMigrationTable;
 };
 
