@@ -171,7 +171,7 @@ describe("PosScreen shift gate", () => {
   it.each([
     ["unreachable", reply.noAnswer()],
     ["hanging", () => new Promise<never>(() => undefined)],
-  ] as const)("%s with a cached shift: no gate, the catalogue from the caches, no taxes", async (_name, shift) => {
+  ] as const)("%s with a cached shift: no gate, the catalogue and its taxes from the caches, marked offline", async (_name, shift) => {
     fake = backOffice(shift);
     if (typeof shift === "function") jest.useFakeTimers();
     memoryStore().seed({
@@ -180,6 +180,11 @@ describe("PosScreen shift gate", () => {
       [StoreKeys.cacheProducts]: PRODUCTS,
       [StoreKeys.cacheTaxes]: TAXES,
       [StoreKeys.cacheKaryawan]: STAFF,
+      [StoreKeys.cacheListsAt]: {
+        products: new Date(2026, 0, 2, 9, 5).getTime(),
+        taxes: new Date(2026, 0, 2, 9, 30).getTime(),
+        employees: new Date(2026, 0, 2, 9, 30).getTime(),
+      },
     });
     renderScreen("POS", PosScreen);
     if (typeof shift === "function") {
@@ -191,8 +196,11 @@ describe("PosScreen shift gate", () => {
     }
     fireEvent.press(await screen.findByLabelText("Roti Bakar"));
     expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
-    expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();
+    // 20.000 with PPN 10 % and the 2.000 fee, as last known.
+    expect(await screen.findByText("BAYAR Rp 24.000")).toBeTruthy();
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(0);
+    // The oldest list on screen names the time.
+    expect(screen.getByText("Data offline dari 02/01 09:05")).toBeTruthy();
   });
 });
 

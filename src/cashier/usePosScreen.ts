@@ -13,6 +13,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { cashierName as cashierNameOf, dashToEmpty, isQrActive, outletParams, printLogoUri, readUserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+import { subscribeNetwork } from "@/platform/network";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
@@ -194,7 +195,6 @@ export function usePosScreen() {
     try {
       const base = deriveServerBase(await deviceStore.getItem(StoreKeys.customApiUrl));
       sessionStore.update({ serverBase: base });
-      await deviceStore.removeItem(StoreKeys.cacheTaxes);
       const read = await readUserData();
       if (read) {
         const outlet = outletParams(read);
@@ -256,6 +256,16 @@ export function usePosScreen() {
       alive = false;
     };
   }, []);
+
+  // Lists held from the cache give way to fresh ones as soon as the network is back, so prices follow
+  // the outlet's taxes and discounts without a pull-to-refresh.
+  const onCachedLists = catalogue.offlineSince != null;
+  useEffect(() => {
+    if (!onCachedLists) return;
+    return subscribeNetwork((connected) => {
+      if (connected) void loadData();
+    });
+  }, [onCachedLists, loadData]);
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
