@@ -159,19 +159,21 @@ export function usePosScreen() {
   const heldShift = session.idShift;
   const { waiting: moveWaiting, dismiss: dismissMove } = move;
   const cartEmpty = order.cart.length === 0;
+  const gateOpening = gate.busy;
   useEffect(() => {
     if (!moveWaiting) return;
     if (cartEmpty) {
       dismissMove();
       return;
     }
-    if (heldShift == null) return;
+    // While the gate is still opening the shift, its own "Shift dibuka!" comes first.
+    if (heldShift == null || gateOpening) return;
     dismissMove();
     showAlert("Shift Aktif Tersedia", "Transaksi yang ditolak masih di keranjang. Pindahkan ke shift yang sedang aktif?", [
       { text: "Nanti", style: "cancel" },
       { text: "Pindahkan ke Shift Aktif", onPress: () => void payAndPassOn() },
     ]);
-  }, [moveWaiting, heldShift, cartEmpty, dismissMove, payAndPassOn]);
+  }, [moveWaiting, heldShift, gateOpening, cartEmpty, dismissMove, payAndPassOn]);
 
   const { lastSale } = success;
   const { handlePrintAction: printSale } = printing;
