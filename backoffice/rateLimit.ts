@@ -1,17 +1,48 @@
-/** At most `limit` hits per key within a sliding window; the rest are told how long to wait. */
-export type RateLimit = { hit(key: string, now?: number): number };
+import type { DB } from "./db";
+import { addHit, counting, recentHits } from "./throttle";
 
-export function createRateLimit(limit: number, windowMs: number): RateLimit {
-  const hits = new Map<string, number[]>();
-  return {
-    hit(key, now = Date.now()) {
-      const recent = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
-      if (recent.length >= limit) {
-        hits.set(key, recent);
-        return (recent[0] as number) + windowMs - now;
-      }
-      hits.set(key, [...recent, now]);
-      return 0;
-    },
+/**
+ * At most `limit` hits per key within a sliding window, counted in the database. `hit` counts and
+ * answers at once; `waitFor` and `count` apart let a route count only the requests it accepted.
+ */
+export type RateLimit = {
+  /** Counts a hit and answers 0, or, at the limit, counts nothing and answers how long to wait (ms). */
+  hit(key: string, now?: number): number;
+  /** `hit` for work that costs `weight` hits (a large image), counted all or not at all. */
+  hitWeighted(key: string, weight: number, now?: number): number;
+  /** How long the key must wait before its next hit is counted (ms); 0 when it may go now. */
+  waitFor(key: string, now?: number): number;
+  count(key: string, now?: number): void;
+};
+
+/** `name` keeps the keys of different limits apart in the one table. */
+export function createRateLimit(db: DB, name: string, limit: number, windowMs: number): RateLimit {
+  const keyOf = (key: string): string => `${name}:${key}`;
+  const roomFor = (key: string, weight: number, now: number): number => {
+    const hits = recentHits(db, keyOf(key), windowMs, now);
+    const over = hits.length + weight - limit;
+    if (over <= 0) return 0;
+    // The last hit that has to leave the window before `weight` more fit in it.
+    const leaving = hits[over - 1];
+    return leaving == null ? windowMs : Math.max(1, leaving + windowMs - now);
   };
+  const count = (key: string, now = Date.now()): void => addHit(db, keyOf(key), now);
+  const hitWeighted = (key: string, weight: number, now = Date.now()): number =>
+    counting(db, () => {
+      const units = Math.min(limit, Math.max(1, Math.ceil(weight)));
+      const wait = roomFor(key, units, now);
+      if (wait === 0) for (let i = 0; i < units; i++) count(key, now);
+      return wait;
+    });
+  return {
+    hit: (key, now = Date.now()) => hitWeighted(key, 1, now),
+    hitWeighted,
+    waitFor: (key, now = Date.now()) => roomFor(key, 1, now),
+    count,
+  };
+}
+
+/** "Retry-After" in whole seconds, at least 1. */
+export function retryAfter(waitMs: number): string {
+  return String(Math.max(1, Math.ceil(waitMs / 1000)));
 }

@@ -5,10 +5,13 @@ import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
+import type { Db } from "./db/schema";
+import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { consoleApi } from "./routes/console";
 import { CONSOLE_PREFIX } from "./routes/console/gate";
+import { PICTURE_MAX_BYTES } from "./routes/console/images";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
@@ -17,21 +20,25 @@ import { compressJson, consolePageRoutes, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
+  /** The query layer; over `db` when not given. */
+  kdb?: Db;
   dataDir: string;
   /** The exported web build, served at "/". */
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  /** The clock the routes judge device times by; the system clock unless a test fixes it. */
+  now?: () => number;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
-const photoLimit = limitBody(BODY_LIMITS.photo + 64 * 1024, "Ukuran gambar maksimal 8 MB.");
+const pictureLimit = limitBody(PICTURE_MAX_BYTES + 64 * 1024, "Ukuran gambar maksimal 8 MB.");
 const BODY_LIMIT_OF: [string | RegExp, MiddlewareHandler][] = [
-  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
-  [/^\/kelola\/api\/(produk\/\d+\/foto|outlet\/logo)$/, photoLimit],
+  [/^\/kelola\/api\/(produk\/\d+\/foto|outlet\/logo)$/, pictureLimit],
   // A spreadsheet of 20,000 products, as rows.
-  ["/kelola/api/produk/impor", limitBody(BODY_LIMITS.photo, "Berkas terlalu besar: paling banyak 20.000 baris.")],
+  ["/kelola/api/produk/impor", limitBody(8 * 1024 * 1024, "Berkas terlalu besar: paling banyak 20.000 baris.")],
+  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
   ["/printer/api/", limitBody(BODY_LIMITS.upload)],
@@ -41,17 +48,19 @@ const recordLimit = limitBody(BODY_LIMITS.record);
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
     db: opts.db,
+    kdb: opts.kdb ?? sqliteKysely(opts.db),
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
-    signInThrottle: createSignInThrottle(),
+    signInThrottle: createSignInThrottle(opts.db),
+    now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
   app.use("*", compressJson());
 
   app.onError((err, c) => {
-    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus);
+    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus, err.payload);
     console.error("Kesalahan server:", err instanceof Error ? err.message : err);
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });

@@ -1,4 +1,4 @@
-import type { Q } from "./kysely";
+import type { Db as Q } from "../schema";
 
 export type Outlet = { nama_umkm: string; alamat: string; no_hp: string; alamat_publik: string };
 
@@ -19,6 +19,7 @@ export const listCashiers = (q: Q, kode: string, now = Date.now()) =>
         .selectFrom("sessions as s")
         .whereRef("s.user_id", "=", "u.id")
         .where("s.expires_at", ">", now)
+        .where("s.ended_at", "is", null)
         .select(eb.fn.countAll<number>().as("n"))
         .as("sesi_aktif"),
     ])
@@ -72,8 +73,8 @@ export async function updateCashier(
       .where("id", "=", id)
       .where("role", "=", "cashier")
       .execute();
-    // A new password or a switched-off account ends the sign-ins made before.
-    if (fields.password_hash || !fields.active) await tx.deleteFrom("sessions").where("user_id", "=", id).execute();
+    // A new password ends the sign-ins made with the old one.
+    if (fields.password_hash) await tx.deleteFrom("sessions").where("user_id", "=", id).execute();
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Session } from "../../sessions";
 
-import type { Q } from "./kysely";
+import type { Db as Q } from "../schema";
 
 export type AuditKind = "produk" | "harga" | "kategori" | "bahan" | "pajak" | "diskon" | "akun" | "karyawan" | "meja" | "pengaturan";
 

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 
-import type { Q } from "./kysely";
+import type { Db as Q } from "../schema";
 
 import type { ProductRow } from "../../routes/console/productRows";
 

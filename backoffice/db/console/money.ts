@@ -1,4 +1,4 @@
-import type { Q } from "./kysely";
+import type { Db as Q } from "../schema";
 
 export type TaxFields = { nama_pajak: string; jenis_pajak: "persen" | "nominal"; nilai_pajak: number; is_active: number };
 export type DiscountFields = { nama_diskon: string; jenis_diskon: "persen" | "nominal"; nilai_diskon: number; minimal_pembelian: number; is_active: number };

@@ -1,4 +1,4 @@
-import type { Q } from "./kysely";
+import type { Db as Q } from "../schema";
 
 export type EmployeeFields = { nama_karyawan: string; jabatan: string; is_active: number };
 export type Schedule = { jam_masuk_pagi: string; batas_shift_malam: string; jam_masuk_malam: string };

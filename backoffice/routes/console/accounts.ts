@@ -5,10 +5,9 @@ import { Hono } from "hono";
 import type { RouteContext } from "../../context";
 import * as accounts from "../../db/console/accounts";
 import { listAudit, recordChange, type AuditKind } from "../../db/console/audit";
-import { queriesOf } from "../../db/console/kysely";
 import { fail, ok, readFormBody, readJsonBody, Refusal, type Body } from "../../http";
 import { hashPassword } from "../../passwords";
-import { bearerToken, endSession, issueSession } from "../../sessions";
+import { endSession, endSessionsOfAccount, issueSession } from "../../sessions";
 import { flag, LIMITS, text } from "../../validate";
 import { checkSignIn } from "../auth";
 
@@ -43,7 +42,7 @@ function publicAddress(body: Body): string {
 
 /** Signing in to the console, the cashier accounts, the outlet's profile and the record of changes. */
 export function consoleAccountRoutes(ctx: RouteContext): Hono {
-  const q = queriesOf(ctx.db);
+  const q = ctx.kdb;
   const logoDir = join(ctx.dataDir, "img", "outlets");
   const app = new Hono();
 
@@ -57,8 +56,7 @@ export function consoleAccountRoutes(ctx: RouteContext): Hono {
   });
 
   app.post("/keluar", async (c) => {
-    const token = bearerToken(c.req.header("Authorization"));
-    if (token) endSession(ctx.db, token);
+    endSession(ctx.db, sessionIn(c).tokenHash);
     return ok(c, {}, "Anda telah keluar.");
   });
 
@@ -96,6 +94,8 @@ export function consoleAccountRoutes(ctx: RouteContext): Hono {
     const active = flag(body, "aktif") === 1;
     const password = newPassword(body, false);
     await accounts.updateCashier(q, session.kode_umkm, id, { nama, active, password_hash: password ? await hashPassword(password) : null });
+    // Switched off: its counters are signed out, and their account check says why.
+    if (!active) endSessionsOfAccount(ctx.db, id);
     await recordChange(q, session, {
       jenis: "akun",
       objek: before.username,

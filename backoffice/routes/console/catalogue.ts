@@ -5,7 +5,6 @@ import { Hono } from "hono";
 import type { RouteContext } from "../../context";
 import { recordChange, recordChanges, type AuditEntry } from "../../db/console/audit";
 import * as catalogue from "../../db/console/catalogue";
-import { queriesOf } from "../../db/console/kysely";
 import { ok, readFormBody, readJsonBody, Refusal, type Body } from "../../http";
 import { choice, flag, ids, LIMITS, list, money, number, text } from "../../validate";
 
@@ -22,7 +21,7 @@ function categoryName(body: Body): string {
   return text(body, "nama_kategori", { required: true }).trim();
 }
 
-type Q = ReturnType<typeof queriesOf>;
+type Q = RouteContext["kdb"];
 
 async function categoryIdOf(q: Q, kode: string, body: Body): Promise<number | null> {
   const raw = body.id_kategori;
@@ -84,7 +83,7 @@ function productAudit(name: string, before: catalogue.ProductRecordFields | null
 }
 
 export function consoleCatalogueRoutes(ctx: RouteContext): Hono {
-  const q = queriesOf(ctx.db);
+  const q = ctx.kdb;
   const app = new Hono();
 
   // ----- categories

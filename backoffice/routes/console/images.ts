@@ -4,9 +4,11 @@ import { join } from "node:path";
 
 import sharp, { type Sharp } from "sharp";
 
-import { Refusal , BODY_LIMITS } from "../../http";
+import { Refusal } from "../../http";
 
 export const MAX_SIDE = 800;
+/** An upload as a phone's camera takes it; it is made small here. */
+export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
 /** Larger pictures than this (in pixels) are refused before they are decoded in full. */
 const MAX_INPUT_PIXELS = 50_000_000;
 
@@ -22,7 +24,7 @@ export type StoredPicture = { file: string; width: number; height: number };
 export async function storePicture(value: unknown, dir: string, prefix: "p" | "l"): Promise<StoredPicture> {
   if (!(value instanceof File)) throw new Refusal('Berkas "foto" wajib dikirim sebagai gambar.');
   if (value.size === 0) throw new Refusal('Berkas "foto" kosong.');
-  if (value.size > BODY_LIMITS.photo) throw new Refusal("Ukuran gambar maksimal 8 MB.", 413);
+  if (value.size > PICTURE_MAX_BYTES) throw new Refusal("Ukuran gambar maksimal 8 MB.", 413);
   const input = Buffer.from(await value.arrayBuffer());
   let image: Sharp;
   let alpha: boolean;

@@ -2,7 +2,6 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../../context";
 import { recordChange } from "../../db/console/audit";
-import { queriesOf } from "../../db/console/kysely";
 import * as money from "../../db/console/money";
 import { ok, readJsonBody, Refusal, type Body } from "../../http";
 import { choice, flag, ids, money as amount, text } from "../../validate";
@@ -42,7 +41,7 @@ function discountFields(body: Body): money.DiscountFields {
 
 /** Taxes and fees, discounts, and the outlet's tax mode and rounding. The counter reads them on its next load. */
 export function consoleMoneyRoutes(ctx: RouteContext): Hono {
-  const q = queriesOf(ctx.db);
+  const q = ctx.kdb;
   const app = new Hono();
 
   app.get("/pajak", async (c) => {

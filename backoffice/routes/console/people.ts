@@ -3,7 +3,6 @@ import { Hono, type Context } from "hono";
 import type { RouteContext } from "../../context";
 import * as accountsDb from "../../db/console/accounts";
 import { recordChange } from "../../db/console/audit";
-import { queriesOf } from "../../db/console/kysely";
 import * as people from "../../db/console/people";
 import { ok, readJsonBody, Refusal, type Body } from "../../http";
 import { flag, text, timeOfDay } from "../../validate";
@@ -39,7 +38,7 @@ export const guestPageAddress = (base: string, kode: string, table: string): str
 
 /** Employees and their attendance schedule; tables, table ordering and the tables' QR codes. */
 export function consolePeopleRoutes(ctx: RouteContext): Hono {
-  const q = queriesOf(ctx.db);
+  const q = ctx.kdb;
   const app = new Hono();
 
   app.get("/karyawan", async (c) => {

@@ -3,7 +3,6 @@ import { Hono } from "hono";
 import type { RouteContext } from "../../context";
 import { recordChanges, type AuditEntry } from "../../db/console/audit";
 import * as catalogue from "../../db/console/catalogue";
-import { queriesOf } from "../../db/console/kysely";
 import { ok, readJsonBody, Refusal } from "../../http";
 import { flag, list } from "../../validate";
 
@@ -36,7 +35,7 @@ const csvAnswer = (name: string, lines: string[]): Response =>
 
 /** Product import (checked row by row, then stored) and export, in the same columns. */
 export function consoleSpreadsheetRoutes(ctx: RouteContext): Hono {
-  const q = queriesOf(ctx.db);
+  const q = ctx.kdb;
   const app = new Hono();
 
   async function preview(kode: string, rawRows: unknown[]): Promise<PreviewRow[]> {
