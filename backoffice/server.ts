@@ -21,6 +21,8 @@ export type AppOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
@@ -40,6 +42,8 @@ export function createApp(opts: AppOptions): Hono {
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret || null,
+    publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -75,6 +79,8 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {

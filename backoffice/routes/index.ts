@@ -14,6 +14,7 @@ import { employeeRoutes } from "./employees";
 import { historyRoutes } from "./history";
 import { inventoryRoutes } from "./inventory";
 import { onlineOrderRoutes } from "./onlineOrders";
+import { paymentRoutes } from "./payments";
 import { savedBillRoutes } from "./savedBills";
 import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
@@ -46,4 +47,5 @@ export const siteRoutes: RouteModule[] = [
   printerRoutes,
   strukRoutes,
   tableOrderRoutes,
+  paymentRoutes,
 ];

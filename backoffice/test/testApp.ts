@@ -29,7 +29,14 @@ export type TestApp = {
  * "backoffice.sqlite" with `onDisk` (for what reads the file beside the server's connection).
  */
 export function createTestApp(
-  opts: { seedNewOutlets?: boolean; adminToken?: string; onDisk?: boolean; shiftHistoryReader?: ShiftHistoryReader } = {},
+  opts: {
+    seedNewOutlets?: boolean;
+    adminToken?: string;
+    onDisk?: boolean;
+    shiftHistoryReader?: ShiftHistoryReader;
+    paymentWebhookSecret?: string;
+    publicUrl?: string;
+  } = {},
 ): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
   const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
@@ -39,6 +46,8 @@ export function createTestApp(
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret ?? null,
+    publicUrl: opts.publicUrl ?? null,
   });
   const request: TestApp["request"] = async (method, path, body, headers = {}) => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};

@@ -2,7 +2,7 @@ import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import type { UserId } from "@/core/userData";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 
 /**
  * Saved bills: open orders kept on the back office (or, while offline, in "@offline_bills_queue") that any

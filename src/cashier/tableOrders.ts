@@ -2,7 +2,7 @@ import { ORDER_STATUS } from "@/contract/orderStatus";
 import { isRecord } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */
 
@@ -22,11 +22,17 @@ export type OnlineOrder = {
   status_order: string;
   payment_status: string;
   tipe_pembayaran: string;
+  subtotal: number;
+  pajak_list: OrderTaxLine[];
+  pembulatan: number;
   total_bayar: number;
   tipe_pesanan: string;
   created_at: string | null;
   items: OnlineOrderItem[];
 };
+
+/** A tax line of the order's price; `termasuk`: inside tax-inclusive prices. */
+export type OrderTaxLine = { nama_pajak: string; nominal: number; termasuk: boolean };
 
 export { ORDER_STATUS };
 
@@ -57,6 +63,11 @@ export function readOnlineOrders(data: unknown): OnlineOrder[] {
     status_order: textOf(raw.status_order),
     payment_status: textOf(raw.payment_status),
     tipe_pembayaran: textOf(raw.tipe_pembayaran),
+    subtotal: toNumber(raw.subtotal),
+    pajak_list: Array.isArray(raw.pajak_list)
+      ? raw.pajak_list.filter(isRecord).map((t) => ({ nama_pajak: textOf(t.nama_pajak), nominal: toNumber(t.nominal), termasuk: t.termasuk === true }))
+      : [],
+    pembulatan: toNumber(raw.pembulatan),
     total_bayar: toNumber(raw.total_bayar),
     tipe_pesanan: textOf(raw.tipe_pesanan),
     created_at: raw.created_at == null || raw.created_at === "" ? null : textOf(raw.created_at),

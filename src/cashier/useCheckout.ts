@@ -12,7 +12,7 @@ import { showAlert } from "@/platform/alert";
 
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
-import type { PriceBreakdown } from "./pricing";
+import type { PriceBreakdown } from "@/contract/pricing";
 import { settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
 import type { PulledOrder } from "./tableOrders";
@@ -70,13 +70,13 @@ export function useCheckout(input: CheckoutInput) {
     }
   }, [order.cart.length, isWide, closeCartSheet, timers]);
 
-  /** A table order pulled in: paid by its method, straight to the second step. */
+  /** A table order pulled in: paid by its method; the employee is asked for like at any sale. */
   const takePulledOrder = useCallback(
     (pulled: PulledOrder) => {
       setMethod(pulled.method);
       setCashText(pulled.cashText);
       setPendingOrderKey(pulled.pendingKey);
-      setStep(2);
+      setStep(1);
       timers.after(PULL_TO_CHECKOUT_MS, () => setVisible(true));
     },
     [timers],

@@ -7,7 +7,7 @@ import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
-import { feeOnTopOfInclusive } from "../pricing";
+import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
