@@ -7,11 +7,15 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { DB } from "./db";
 import type { Session } from "./sessions";
 
-/** A request the back office refuses; the app's error handler turns it into the JSON envelope. */
+/**
+ * A request the back office refuses; the app's error handler turns it into the JSON envelope, with `payload`
+ * (the record the refusal is about, such as the bill as it now is) beside the message.
+ */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly httpStatus: ContentfulStatusCode = 400,
+    readonly payload: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -22,8 +26,8 @@ export function ok(c: Context, payload: Record<string, unknown> = {}, message = 
   return c.json({ status: "success", message, ...payload });
 }
 
-export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400): Response {
-  return c.json({ status: "error", message }, httpStatus);
+export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400, payload: Record<string, unknown> = {}): Response {
+  return c.json({ ...payload, status: "error", message }, httpStatus);
 }
 
 export type Body = Record<string, unknown>;

@@ -40,7 +40,7 @@ export function createApp(opts: AppOptions): Hono {
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
-    signInThrottle: createSignInThrottle(),
+    signInThrottle: createSignInThrottle(opts.db),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret || null,
     publicUrl: opts.publicUrl || null,
@@ -49,7 +49,7 @@ export function createApp(opts: AppOptions): Hono {
   app.use("*", compressJson());
 
   app.onError((err, c) => {
-    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus);
+    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus, err.payload);
     console.error("Kesalahan server:", err instanceof Error ? err.message : err);
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });

@@ -4,7 +4,7 @@ import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { requireOwnPageJson } from "../guestRequests";
 import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
-import { storedLimit } from "../limits";
+import { createRateLimit, retryAfter } from "../rateLimit";
 import { cartOf, placeOrder, type OrderLineInput, priceOrder, readNewOrder, readOrderLines, taxListOf, validTable } from "../routes/onlineOrders";
 import { list } from "../validate";
 
@@ -176,8 +176,8 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
   const findOutlet = db.prepare("SELECT kode_umkm, nama_umkm, is_qr_active FROM outlets WHERE kode_umkm = ?");
-  const perTable = storedLimit(db, "order-table", ORDERS_PER_TABLE, ORDER_WINDOW_MS);
-  const perAddress = storedLimit(db, "order-address", ORDERS_PER_ADDRESS, ORDER_WINDOW_MS);
+  const perTable = createRateLimit(db, "order-table", ORDERS_PER_TABLE, ORDER_WINDOW_MS);
+  const perAddress = createRateLimit(db, "order-address", ORDERS_PER_ADDRESS, ORDER_WINDOW_MS);
 
   const openOutlet = (kode: string): OutletRow => {
     const outlet = findOutlet.get(kode) as OutletRow | undefined;
@@ -220,14 +220,14 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
     const table = validTable(c.req.param("table")) ?? "";
     const tableKey = `${outlet.kode_umkm}:${table.toLowerCase()}`;
     const addressKey = `${outlet.kode_umkm}:${clientAddress(c)}`;
-    const wait = Math.max(perTable.wait(tableKey), perAddress.wait(addressKey));
+    const wait = Math.max(perTable.waitFor(tableKey), perAddress.waitFor(addressKey));
     if (wait > 0) {
-      c.header("Retry-After", String(Math.ceil(wait / 1000)));
+      c.header("Retry-After", retryAfter(wait));
       return fail(c, `Terlalu banyak pesanan, coba lagi dalam ${Math.ceil(wait / 60000)} menit.`, 429);
     }
     const placed = placeOrder(db, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
-    perTable.hit(tableKey);
-    perAddress.hit(addressKey);
+    perTable.count(tableKey);
+    perAddress.count(addressKey);
     return ok(c, { data: placed }, "Pesanan terkirim");
   });
 

@@ -54,6 +54,21 @@ describe("registration and sign-in", () => {
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM outlets").get()).toEqual({ n: 1 });
   });
 
+  it("takes 5 accounts an hour from one address; refused forms do not count, other addresses go on", async () => {
+    const t = createTestApp({ seedNewOutlets: false });
+    const register = (n: number, from: string, overrides: Record<string, unknown> = {}) =>
+      t.request("POST", "/public/registerasi/registerApi", registration({ username: `toko${n}`, ...overrides }), {}, from);
+    await register(0, "10.1.1.1");
+    expect((await register(0, "10.1.1.1")).status).toBe(409);
+    expect((await register(9, "10.1.1.1", { confirmPassword: "lain-lain" })).status).toBe(400);
+    for (let n = 1; n < 5; n++) expect((await register(n, "10.1.1.1")).json.status).toBe("success");
+    const sixth = await register(5, "10.1.1.1");
+    expect([sixth.status, sixth.json.message]).toEqual([429, "Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam 60 menit."]);
+    expect(Number(sixth.headers.get("Retry-After"))).toBeGreaterThan(3500);
+    expect((await register(5, "10.2.2.2")).json.status).toBe("success");
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 6 });
+  });
+
   it("answers a wrong password with 401 and a body that is not JSON with a clear error", async () => {
     const t = createTestApp();
     makeOutlet(t, { username: "budi" });
@@ -152,12 +167,15 @@ describe("sign-in throttling", () => {
     expect(right.json.message).toContain("1 menit");
   });
 
-  it("counts the failures of one client address across names, unknown ones too", async () => {
+  it("5 failures from one address do not lock the name at another address", async () => {
     const t = createTestApp();
     makeOutlet(t, { username: "eka" });
-    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: `tebak${i}`, password: "x" });
-    const login = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" });
-    expect([login.status, login.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
+    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: "eka", password: `salah${i}` }, {}, "10.0.0.66");
+    const stranger = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" }, {}, "10.0.0.66");
+    expect([stranger.status, stranger.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
+    expect(stranger.headers.get("Retry-After")).toBe("60");
+    const owner = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" }, {}, "10.0.0.7");
+    expect(owner.json.status).toBe("success");
   });
 
   it("answers an unknown name as a wrong password, after the same scrypt work", async () => {

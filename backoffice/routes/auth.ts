@@ -7,6 +7,7 @@ import type { DB } from "../db";
 import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
+import { createRateLimit, retryAfter } from "../rateLimit";
 import { issueSession } from "../sessions";
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
@@ -87,16 +88,25 @@ export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">,
   })();
 }
 
+// A shop opens an account or two; dozens from one address are someone filling the database.
+const REGISTRATIONS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+const tooManyRegistrations = (waitMs: number): string =>
+  `Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam ${Math.max(1, Math.ceil(waitMs / 60000))} menit.`;
+
 export function authRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
+  // Only accounts made count: a refused form or a taken username costs the address nothing.
+  const registrations = createRateLimit(db, "register", REGISTRATIONS_PER_HOUR, HOUR_MS);
 
   app.post("/auth/loginApi", async (c) => {
     const body = await readJsonBody(c);
     const username = text(body, "username", { required: true }).trim();
     const password = text(body, "password", { required: true, max: LIMITS.note });
-    const keys = [`user:${username.toLowerCase()}`, `address:${clientAddress(c)}`];
-    const wait = ctx.signInThrottle.waitFor(keys);
+    const address = clientAddress(c);
+    const wait = ctx.signInThrottle.waitFor(username, address);
     if (wait > 0) {
       c.header("Retry-After", String(Math.ceil(wait / 1000)));
       return fail(c, tooManyTries(wait), 429);
@@ -105,10 +115,10 @@ export function authRoutes(ctx: RouteContext): Hono {
     const known = user != null && user.account_status !== "deleted";
     const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     if (!known || !matches) {
-      ctx.signInThrottle.fail(keys);
+      ctx.signInThrottle.fail(username, address);
       return fail(c, "Username atau password salah.", 401);
     }
-    ctx.signInThrottle.succeed(keys[0] as string);
+    ctx.signInThrottle.succeed(username, address);
     if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
     return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
   });
@@ -130,7 +140,21 @@ export function authRoutes(ctx: RouteContext): Hono {
     if (reg.password.length < 8) return fail(c, "Password minimal 8 karakter.");
     if (reg.password !== text(body, "confirmPassword", { max: LIMITS.note })) return fail(c, "Konfirmasi password tidak sama.");
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(reg.email.trim())) return fail(c, "Format email tidak valid.");
-    const userId = registerOutlet(ctx, reg, await hashPassword(reg.password));
+    const address = clientAddress(c);
+    const wait = registrations.waitFor(address);
+    if (wait > 0) {
+      c.header("Retry-After", retryAfter(wait));
+      return fail(c, tooManyRegistrations(wait), 429);
+    }
+    const passwordHash = await hashPassword(reg.password);
+    // Checked again with the count in one transaction: registrations sent together must not all pass.
+    const userId = db.transaction(() => {
+      const late = registrations.waitFor(address);
+      if (late > 0) throw new Refusal(tooManyRegistrations(late), 429);
+      const id = registerOutlet(ctx, reg, passwordHash);
+      registrations.count(address);
+      return id;
+    })();
     const answer = { user: userRecord(db, userId), token: issueSession(db, userId) };
     return ok(c, answer, "Pendaftaran berhasil! Selamat datang di Lapakita Pro.");
   });

@@ -20,8 +20,17 @@ export type TestApp = {
    */
   token: string | null;
   signInAs: (outlet: { token: string }) => void;
-  /** Sends a request; JSON bodies for objects, FormData and strings as they are. */
-  request: (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: Record<string, unknown>; text: string }>;
+  /**
+   * Sends a request; JSON bodies for objects, FormData and strings as they are. `from` is the client
+   * address the back office sees (one address by default).
+   */
+  request: (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    from?: string,
+  ) => Promise<{ status: number; json: Record<string, unknown>; text: string; headers: Headers }>;
 };
 
 /**
@@ -49,7 +58,7 @@ export function createTestApp(
     paymentWebhookSecret: opts.paymentWebhookSecret ?? null,
     publicUrl: opts.publicUrl ?? null,
   });
-  const request: TestApp["request"] = async (method, path, body, headers = {}) => {
+  const request: TestApp["request"] = async (method, path, body, headers = {}, from = "127.0.0.1") => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};
     const init: RequestInit = { method, headers: { ...session, ...headers } };
     if (typeof body === "string" || body instanceof FormData) init.body = body;
@@ -57,7 +66,7 @@ export function createTestApp(
       init.body = JSON.stringify(body);
       (init.headers as Record<string, string>)["Content-Type"] = "application/json";
     }
-    const res = await app.request(path, init);
+    const res = await app.request(path, init, { incoming: { socket: { remoteAddress: from } } });
     const text = await res.text();
     let json: Record<string, unknown> = {};
     try {
@@ -65,7 +74,7 @@ export function createTestApp(
     } catch {
       // not JSON; the test looks at text
     }
-    return { status: res.status, json, text };
+    return { status: res.status, json, text, headers: res.headers };
   };
   const t: TestApp = { app, db, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
   return t;

@@ -113,6 +113,7 @@ it("hands a paid order on to the checkout as QRIS and closes the list", () => {
         method: "QRIS",
         cashText: "45.000",
         pendingKey: "QR-2",
+        paid: { cart: [{ id_produk: "4", nama_produk: "Soto", harga_jual: 22500, qty: 2 }], breakdown: expect.objectContaining({ subtotal: 45000, total_bayar: 45000 }) },
       },
     ],
   ]);

@@ -3,6 +3,7 @@ import { useCallback, useState } from "react";
 
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase } from "@/core/backOffice";
+import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -81,6 +82,11 @@ export function useServerSettings() {
     const url = apiUrlInput.trim();
     if (url === "") {
       showAlert("Perhatian", "URL API tidak boleh kosong!");
+      return;
+    }
+    const problem = serverAddressProblem(url);
+    if (problem) {
+      showAlert("Alamat Server Ditolak", problem);
       return;
     }
     try {
