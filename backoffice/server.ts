@@ -5,6 +5,8 @@ import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
+import type { Db } from "./db/schema";
+import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
@@ -15,6 +17,8 @@ import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
+  /** The query layer; over `db` when not given. */
+  kdb?: Db;
   dataDir: string;
   /** The exported web build, served at "/". */
   webRoot?: string | null;
@@ -23,11 +27,13 @@ export type AppOptions = {
   shiftHistoryReader?: ShiftHistoryReader | null;
   paymentWebhookSecret?: string | null;
   publicUrl?: string | null;
+  /** The clock the routes judge device times by; the system clock unless a test fixes it. */
+  now?: () => number;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
 const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
-  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
+  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
   ["/printer/api/", limitBody(BODY_LIMITS.upload)],
@@ -37,10 +43,12 @@ const recordLimit = limitBody(BODY_LIMITS.record);
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
     db: opts.db,
+    kdb: opts.kdb ?? sqliteKysely(opts.db),
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(opts.db),
+    now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret || null,
     publicUrl: opts.publicUrl || null,

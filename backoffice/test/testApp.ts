@@ -5,6 +5,8 @@ import { join } from "node:path";
 import type { Hono } from "hono";
 
 import { openDatabase, type DB } from "../db";
+import type { Db } from "../db/schema";
+import { sqliteKysely } from "../db/sqlite";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
 import type { ShiftHistoryReader } from "../shiftHistoryReader";
@@ -13,6 +15,8 @@ import { issueSession } from "../sessions";
 export type TestApp = {
   app: Hono;
   db: DB;
+  /** The query layer over the same database. */
+  kdb: Db;
   dataDir: string;
   /**
    * The session token the test client carries, like the app after signing in: that of the first outlet
@@ -45,18 +49,22 @@ export function createTestApp(
     shiftHistoryReader?: ShiftHistoryReader;
     paymentWebhookSecret?: string;
     publicUrl?: string;
+    now?: () => number;
   } = {},
 ): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
   const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
+  const kdb = sqliteKysely(db);
   const app = createApp({
     db,
+    kdb,
     dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret ?? null,
     publicUrl: opts.publicUrl ?? null,
+    now: opts.now,
   });
   const request: TestApp["request"] = async (method, path, body, headers = {}, from = "127.0.0.1") => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};
@@ -76,7 +84,7 @@ export function createTestApp(
     }
     return { status: res.status, json, text, headers: res.headers };
   };
-  const t: TestApp = { app, db, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
+  const t: TestApp = { app, db, kdb, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
   return t;
 }
 
