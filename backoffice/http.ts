@@ -5,6 +5,8 @@ import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
 import type { DB } from "./db";
+import { activeUserOf } from "./db/access";
+import type { Db } from "./db/schema";
 import type { Session } from "./sessions";
 
 /**
@@ -93,6 +95,23 @@ export function requireOutlet(db: DB, session: Session, kode_umkm: unknown, id_p
     .get(userId, kode) as { id: number } | undefined;
   if (!user) throw new Refusal("Akses ditolak.", 403);
   return { kode_umkm: kode, userId: user.id };
+}
+
+/** `requireOutlet` through the query layer. */
+export async function checkOutlet(db: Db, session: Session, kode_umkm: unknown, id_pengguna?: unknown): Promise<OutletAccess> {
+  const kode = typeof kode_umkm === "string" || typeof kode_umkm === "number" ? String(kode_umkm).trim() : "";
+  if (!kode) throw new Refusal('Kolom "kode_umkm" wajib diisi.');
+  if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
+  if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: session.userId };
+  const asked = String(id_pengguna).trim();
+  const userId = /^\d{1,12}$/.test(asked) ? await activeUserOf(db, Number(asked), kode) : null;
+  if (userId == null) throw new Refusal("Akses ditolak.", 403);
+  return { kode_umkm: kode, userId };
+}
+
+/** Query-string access check for GET routes, through the query layer. */
+export function checkOutletQuery(db: Db, c: Context): Promise<OutletAccess> {
+  return checkOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
 }
 
 /** Query-string access check for GET routes. */

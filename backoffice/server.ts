@@ -5,6 +5,8 @@ import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
+import type { Db } from "./db/schema";
+import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
@@ -15,6 +17,8 @@ import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
+  /** The query layer; over `db` when not given. */
+  kdb?: Db;
   dataDir: string;
   /** The exported web build, served at "/". */
   webRoot?: string | null;
@@ -35,6 +39,7 @@ const recordLimit = limitBody(BODY_LIMITS.record);
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
     db: opts.db,
+    kdb: opts.kdb ?? sqliteKysely(opts.db),
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,

@@ -8,7 +8,7 @@ import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
 import { createRateLimit, retryAfter } from "../rateLimit";
-import { issueSession } from "../sessions";
+import { endOtherSessions, endSession, endSessionsOfAccount, issueSession } from "../sessions";
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
 
@@ -92,6 +92,12 @@ export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">,
 const REGISTRATIONS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
+// Wrong current passwords a signed-in user may give in 15 minutes: a borrowed device must not become a
+// way to guess the password it was signed in with.
+const PASSWORD_CHECKS = 5;
+const PASSWORD_CHECK_WINDOW_MS = 15 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 8;
+
 const tooManyRegistrations = (waitMs: number): string =>
   `Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam ${Math.max(1, Math.ceil(waitMs / 60000))} menit.`;
 
@@ -100,6 +106,7 @@ export function authRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
   // Only accounts made count: a refused form or a taken username costs the address nothing.
   const registrations = createRateLimit(db, "register", REGISTRATIONS_PER_HOUR, HOUR_MS);
+  const wrongPasswords = createRateLimit(db, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
 
   app.post("/auth/loginApi", async (c) => {
     const body = await readJsonBody(c);
@@ -137,7 +144,7 @@ export function authRoutes(ctx: RouteContext): Hono {
       password: text(body, "password", { required: true, max: LIMITS.note }),
     };
     if (/\s/.test(reg.username)) return fail(c, "Username tidak boleh mengandung spasi.");
-    if (reg.password.length < 8) return fail(c, "Password minimal 8 karakter.");
+    if (reg.password.length < MIN_PASSWORD_LENGTH) return fail(c, "Password minimal 8 karakter.");
     if (reg.password !== text(body, "confirmPassword", { max: LIMITS.note })) return fail(c, "Konfirmasi password tidak sama.");
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(reg.email.trim())) return fail(c, "Format email tidak valid.");
     const address = clientAddress(c);
@@ -176,13 +183,55 @@ export function authRoutes(ctx: RouteContext): Hono {
     return c.json({ status: "1", message: "Akun aktif" });
   });
 
+  // Signing out ends this device's session only; the user's other devices stay signed in.
+  app.post("/auth/logoutApi", (c) => {
+    endSession(db, c.get("session").tokenHash);
+    return ok(c, {}, "Berhasil keluar.");
+  });
+
+  // A new password ends every other session of the user: whoever else knew the old one is signed out.
+  app.post("/auth/changePasswordApi", async (c) => {
+    const body = await readJsonBody(c);
+    const current = text(body, "password_lama", { required: true, max: LIMITS.note });
+    const next = text(body, "password_baru", { required: true, max: LIMITS.note });
+    if (next.length < MIN_PASSWORD_LENGTH) return fail(c, "Password baru minimal 8 karakter.");
+    const session = c.get("session");
+    const checkKey = String(session.userId);
+    const wait = wrongPasswords.waitFor(checkKey);
+    if (wait > 0) {
+      c.header("Retry-After", retryAfter(wait));
+      return fail(c, tooManyTries(wait), 429);
+    }
+    const user = db.prepare("SELECT password_hash FROM users WHERE id = ?").get(session.userId) as Pick<UserRow, "password_hash">;
+    // Not 401: that would tell the app its session ended.
+    if (!(await verifyPassword(current, user.password_hash))) {
+      wrongPasswords.count(checkKey);
+      return fail(c, "Password lama salah.", 400);
+    }
+    const passwordHash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, session.userId);
+      endOtherSessions(db, session.userId, session.tokenHash);
+    })();
+    return ok(c, {}, "Password berhasil diubah. Perangkat lain harus login kembali.");
+  });
+
   return app;
 }
 
 export type AccountAction = "disable" | "delete" | "enable";
 
-/** Changes an account's state; false when there is no such user. */
+/**
+ * Changes an account's state; false when there is no such user. Disabling or deleting ends every
+ * session of the account for good; enabling it again needs a new sign-in.
+ */
 export function setAccountStatus(db: DB, username: string, action: AccountAction): boolean {
   const status = action === "enable" ? "active" : action === "disable" ? "disabled" : "deleted";
-  return db.prepare("UPDATE users SET account_status = ? WHERE username = ?").run(status, username).changes > 0;
+  return db.transaction(() => {
+    const user = db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: number } | undefined;
+    if (!user) return false;
+    db.prepare("UPDATE users SET account_status = ? WHERE id = ?").run(status, user.id);
+    if (action !== "enable") endSessionsOfAccount(db, user.id);
+    return true;
+  })();
 }

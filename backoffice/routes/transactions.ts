@@ -87,6 +87,8 @@ export function storeCheckout(db: DB, session: Session, body: Body, now: Date = 
     total_bayar: sale.totalBayar,
   });
   const idKaryawan = text(main, "id_karyawan", { max: LIMITS.code }).trim();
+  // Optional: an older app does not send it, and anything but one of the two modes is not kept.
+  const modePajak = main.mode_pajak === "inclusive" || main.mode_pajak === "exclusive" ? main.mode_pajak : null;
   // The contract's UTC date with the local time of day, or the moment with its offset where the app sends it.
   const moment = readSaleMoment(main);
   if (!moment) throw new Refusal("Tanggal dan waktu transaksi tidak valid.");
@@ -106,8 +108,8 @@ export function storeCheckout(db: DB, session: Session, body: Body, now: Date = 
       .prepare(
         `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
            nama_pelanggan, tipe_pesanan, tanggal_transaksi, tanggal_lokal, waktu_transaksi, subtotal, nama_diskon, nilai_diskon,
-           nama_pajak, total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           nama_pajak, total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian, mode_pajak)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         kode,
@@ -131,6 +133,7 @@ export function storeCheckout(db: DB, session: Session, body: Body, now: Date = 
         method,
         sale.tunai,
         sale.kembalian,
+        modePajak,
       );
     const id = Number(inserted.lastInsertRowid);
     const addItem = db.prepare(

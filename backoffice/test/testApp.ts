@@ -5,6 +5,8 @@ import { join } from "node:path";
 import type { Hono } from "hono";
 
 import { openDatabase, type DB } from "../db";
+import type { Db } from "../db/schema";
+import { sqliteKysely } from "../db/sqlite";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
 import type { ShiftHistoryReader } from "../shiftHistoryReader";
@@ -13,6 +15,8 @@ import { issueSession } from "../sessions";
 export type TestApp = {
   app: Hono;
   db: DB;
+  /** The query layer over the same database. */
+  kdb: Db;
   dataDir: string;
   /**
    * The session token the test client carries, like the app after signing in: that of the first outlet
@@ -42,8 +46,10 @@ export function createTestApp(
 ): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
   const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
+  const kdb = sqliteKysely(db);
   const app = createApp({
     db,
+    kdb,
     dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
@@ -67,7 +73,7 @@ export function createTestApp(
     }
     return { status: res.status, json, text, headers: res.headers };
   };
-  const t: TestApp = { app, db, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
+  const t: TestApp = { app, db, kdb, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
   return t;
 }
 
