@@ -4,7 +4,6 @@ import { fail, ok, readJsonBody } from "../http";
 
 import { EmulatorError, PrinterEmulator } from "./emulator";
 import { emulatorPage } from "./page";
-import { parseQrSize, qrPng } from "./qrImage";
 
 // A receipt with a logo is tens of kilobytes; anything far larger is not a print.
 const MAX_WRITE_BYTES = 1024 * 1024;
@@ -15,7 +14,7 @@ function refuse(c: Context, err: unknown): Response {
 }
 
 /**
- * The virtual printers, their bridge API, the emulator page and the QR image service stand-in. The bridge
+ * The virtual printers, their bridge API and the emulator page. The bridge
  * takes the bytes the app's transport sends, images already rasterised, and only decodes them.
  */
 export function printerRoutes(): Hono {
@@ -67,14 +66,6 @@ export function printerRoutes(): Hono {
   app.delete("/printer/api/jobs", (c) => {
     emulator.clearJobs();
     return ok(c, {}, "Cetakan dihapus");
-  });
-
-  app.get("/v1/create-qr-code/", (c) => {
-    const data = c.req.query("data") ?? "";
-    if (data === "") return c.text("data wajib diisi", 400);
-    if (data.length > 2000) return c.text("data terlalu panjang", 400);
-    const png = qrPng(data, parseQrSize(c.req.query("size")));
-    return c.body(png.slice().buffer as ArrayBuffer, 200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
   });
 
   return app;
