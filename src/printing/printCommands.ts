@@ -1,7 +1,7 @@
 import { config } from "@/core/config";
 import { logError } from "@/core/log";
 
-import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
+import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, plainText, type PlainText, type PrinterFacade, type PrintText } from "./kit";
 import { formatCenter } from "./layout";
 
 /** What a screen hands to the runner. */
@@ -39,6 +39,16 @@ export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 export const OPENING_SETTLE_MS = 300;
 export const IMAGE_SETTLE_MS = 2000;
 
+/**
+ * Every document reaches the printer through here, as plain text: documents are laid out from what people
+ * typed (customer and bill names, guest names and notes, product, store and cashier names, the receipt
+ * note), and none of it may be read as the kit's tags or carry control bytes. The print steps around the
+ * document keep the kit's commands and tags.
+ */
+export function documentText(document: string): PlainText {
+  return plainText(document);
+}
+
 /** What one attempt needs: the printer, a clock for the pauses, and the QR image service host. */
 export type CommandDeps = {
   printer: PrinterFacade;
@@ -71,7 +81,7 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
 
   if (job.logoLocation) await printLogoSteps(deps, job.logoLocation, job.logoWidth);
 
-  await printer.printText(job.document);
+  await printer.printText([documentText(job.document)]);
 
   if (job.eReceiptAddress) {
     try {
@@ -109,5 +119,9 @@ export async function sendPlainPrint(plain: PlainPrint, deps: CommandDeps): Prom
     await deps.sleep(OPENING_SETTLE_MS);
   }
   if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
+  await deps.printer.printText([
+    ...(plain.initialise ? [INIT] : []),
+    documentText(plain.document),
+    ...(plain.cut ? [DOCUMENT_CUT] : []),
+  ]);
 }
