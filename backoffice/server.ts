@@ -6,6 +6,7 @@ import { Hono, type MiddlewareHandler } from "hono";
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
+import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
@@ -28,7 +29,7 @@ const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
   ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
-  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+  ["/printer/api/", limitBody(BRIDGE_BODY_LIMIT, "Cetakan terlalu besar.")],
 ];
 const recordLimit = limitBody(BODY_LIMITS.record);
 

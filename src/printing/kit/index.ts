@@ -12,7 +12,7 @@ export {
   setPlatformTransports,
   type PrinterFacade,
 } from "./facades";
-export { setBridgeBaseResolver, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./transport/platform";
+export { setBridgeBaseResolver, setBridgeSessionResolver, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./transport/platform";
 export { needsPrinterChooser } from "./transport/types";
 export { createByteLinkTransport } from "./transport/byteLinkTransport";
 export type { PrinterDevice, PrinterTransport, ByteLink, LinkSession, Clock } from "./transport/types";
