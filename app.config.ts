@@ -9,6 +9,8 @@ const env = (name: string, fallback: string): string => {
   return value && value.trim() !== "" ? value.trim() : fallback;
 };
 
+const serverBase = env("EXPO_PUBLIC_SERVER_BASE", buildDefaults.serverBase);
+
 const config: ExpoConfig = {
   name: "Lapakita Pro",
   slug: "lapakita-pro",
@@ -18,6 +20,9 @@ const config: ExpoConfig = {
   userInterfaceStyle: "light",
   android: {
     package: "id.lapakita.pro",
+    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#393185" },
+    // The session token lives in the app's store; a cloud backup would carry it off the device.
+    allowBackup: false,
     // Exactly what the till uses: Bluetooth for the printer (location: Android 11 and older need it to scan,
     // and attendance records the place), the camera for the attendance selfie, the network (and its state,
     // read for the offline queue) for the back office.
@@ -32,10 +37,12 @@ const config: ExpoConfig = {
     ["expo-image-picker", { photosPermission: "Galeri dipakai untuk memilih logo toko dan struk.", microphonePermission: false }],
     ["expo-audio", { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     "expo-system-ui",
+    ["expo-splash-screen", { image: "./assets/splash-icon.png", imageWidth: 160, resizeMode: "contain", backgroundColor: "#393185" }],
+    "./plugins/withShopNetwork",
   ],
   // The build-time settings; src/core/config.ts reads the same EXPO_PUBLIC_* variables.
   extra: {
-    serverBase: env("EXPO_PUBLIC_SERVER_BASE", buildDefaults.serverBase),
+    serverBase,
     supportWhatsapp: env("EXPO_PUBLIC_SUPPORT_WHATSAPP", buildDefaults.supportWhatsapp),
     supportEmail: env("EXPO_PUBLIC_SUPPORT_EMAIL", buildDefaults.supportEmail),
     qrImageHost: env("EXPO_PUBLIC_QR_IMAGE_HOST", buildDefaults.qrImageHost),

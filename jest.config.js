@@ -1,3 +1,7 @@
+// Tests run in the shop's zone, whatever the machine's: there a sale's UTC date and its local date differ
+// from 00:00 to 07:00, and the tests with clocks in those hours must see it.
+process.env.TZ = "Asia/Jakarta";
+
 /** Two worlds: the app under the jest-expo preset, the demo back office under plain Node. */
 module.exports = {
   // Screen suites render a lot; a busy machine must not turn slow into failed.

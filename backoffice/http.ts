@@ -5,13 +5,19 @@ import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
 import type { DB } from "./db";
+import { activeUserOf } from "./db/access";
+import type { Db } from "./db/schema";
 import type { Session } from "./sessions";
 
-/** A request the back office refuses; the app's error handler turns it into the JSON envelope. */
+/**
+ * A request the back office refuses; the app's error handler turns it into the JSON envelope, with `payload`
+ * (the record the refusal is about, such as the bill as it now is) beside the message.
+ */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly httpStatus: ContentfulStatusCode = 400,
+    readonly payload: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -22,8 +28,8 @@ export function ok(c: Context, payload: Record<string, unknown> = {}, message = 
   return c.json({ status: "success", message, ...payload });
 }
 
-export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400): Response {
-  return c.json({ status: "error", message }, httpStatus);
+export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400, payload: Record<string, unknown> = {}): Response {
+  return c.json({ ...payload, status: "error", message }, httpStatus);
 }
 
 export type Body = Record<string, unknown>;
@@ -89,6 +95,23 @@ export function requireOutlet(db: DB, session: Session, kode_umkm: unknown, id_p
     .get(userId, kode) as { id: number } | undefined;
   if (!user) throw new Refusal("Akses ditolak.", 403);
   return { kode_umkm: kode, userId: user.id };
+}
+
+/** `requireOutlet` through the query layer. */
+export async function checkOutlet(db: Db, session: Session, kode_umkm: unknown, id_pengguna?: unknown): Promise<OutletAccess> {
+  const kode = typeof kode_umkm === "string" || typeof kode_umkm === "number" ? String(kode_umkm).trim() : "";
+  if (!kode) throw new Refusal('Kolom "kode_umkm" wajib diisi.');
+  if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
+  if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: session.userId };
+  const asked = String(id_pengguna).trim();
+  const userId = /^\d{1,12}$/.test(asked) ? await activeUserOf(db, Number(asked), kode) : null;
+  if (userId == null) throw new Refusal("Akses ditolak.", 403);
+  return { kode_umkm: kode, userId };
+}
+
+/** Query-string access check for GET routes, through the query layer. */
+export function checkOutletQuery(db: Db, c: Context): Promise<OutletAccess> {
+  return checkOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
 }
 
 /** Query-string access check for GET routes. */

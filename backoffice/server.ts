@@ -5,6 +5,8 @@ import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
+import type { Db } from "./db/schema";
+import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
@@ -16,6 +18,8 @@ import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   db: DB;
+  /** The query layer; over `db` when not given. */
+  kdb?: Db;
   dataDir: string;
   /** The exported web build, served at "/". */
   webRoot?: string | null;
@@ -36,17 +40,18 @@ const recordLimit = limitBody(BODY_LIMITS.record);
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
     db: opts.db,
+    kdb: opts.kdb ?? sqliteKysely(opts.db),
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
-    signInThrottle: createSignInThrottle(),
+    signInThrottle: createSignInThrottle(opts.db),
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();
   app.use("*", compressJson());
 
   app.onError((err, c) => {
-    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus);
+    if (err instanceof Refusal) return fail(c, err.message, err.httpStatus, err.payload);
     console.error("Kesalahan server:", err instanceof Error ? err.message : err);
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });

@@ -1,39 +1,62 @@
-import { createSignInThrottle, tooManyTries, WINDOW_MS } from "./signInThrottle";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { openDatabase } from "./db";
+import { createRateLimit } from "./rateLimit";
+import { createSignInThrottle, tooManyTries, WIDE_FAILURES, WINDOW_MS } from "./signInThrottle";
 
 const MIN = 60 * 1000;
 
 describe("sign-in throttle", () => {
-  it("lets 5 failures pass, then makes each further try wait 1, 2, 4, 8 minutes, until the first failures are 15 minutes old", () => {
-    const throttle = createSignInThrottle();
-    const keys = ["user:joko"];
+  it("lets 5 failures of a name at one address pass, then makes each further try wait 1, 2, 4, 8 minutes, until the first failures are 15 minutes old", () => {
+    const throttle = createSignInThrottle(openDatabase(":memory:"));
     let now = 0;
     for (let i = 0; i < 5; i++) {
-      expect(throttle.waitFor(keys, now)).toBe(0);
-      throttle.fail(keys, now);
+      expect(throttle.waitFor("joko", "A", now)).toBe(0);
+      throttle.fail("joko", "A", now);
     }
     const waits: number[] = [];
     for (let i = 0; i < 4; i++) {
-      const wait = throttle.waitFor(keys, now);
+      const wait = throttle.waitFor("joko", "A", now);
       waits.push(wait / MIN);
       now += wait;
-      expect(throttle.waitFor(keys, now)).toBe(0);
-      throttle.fail(keys, now);
+      expect(throttle.waitFor("joko", "A", now)).toBe(0);
+      throttle.fail("joko", "A", now);
     }
     expect(waits).toEqual([1, 2, 4, 8]);
     expect(now).toBe(WINDOW_MS);
   });
 
-  it("forgets failures older than 15 minutes, and a success clears the name", () => {
-    const throttle = createSignInThrottle();
-    for (let i = 0; i < 5; i++) throttle.fail(["user:a", "address:x"], 0);
-    // A sixth failure 15 minutes on counts alone: no wait after it.
-    throttle.fail(["user:a"], WINDOW_MS);
-    expect(throttle.waitFor(["user:a"], WINDOW_MS)).toBe(0);
-    for (let i = 0; i < 5; i++) throttle.fail(["user:b", "address:y"], 0);
-    throttle.succeed("user:b");
-    expect(throttle.waitFor(["user:b"], 0)).toBe(0);
-    // the address keeps its count: one good account must not open the door for guessing others
-    expect(throttle.waitFor(["user:b", "address:y"], 0)).toBe(MIN);
+  it("holds a name back at the guessing address only, until 50 failures from anywhere stop it everywhere", () => {
+    const throttle = createSignInThrottle(openDatabase(":memory:"));
+    for (let i = 0; i < 5; i++) throttle.fail("Owner", "stranger", 0);
+    expect(throttle.waitFor("owner", "stranger", 0)).toBe(MIN);
+    expect(throttle.waitFor("owner", "shop", 0)).toBe(0);
+
+    // Many addresses, a few tries each: the name alone is stopped, for 15 minutes after the oldest.
+    for (let i = 0; i < WIDE_FAILURES - 5; i++) throttle.fail("owner", `botnet-${i}`, 1000);
+    expect(throttle.waitFor("owner", "shop", 1000)).toBe(WINDOW_MS - 1000);
+    expect(throttle.waitFor("kasir", "shop", 1000)).toBe(0);
+    expect(throttle.waitFor("owner", "shop", WINDOW_MS + 1)).toBe(0);
+  });
+
+  it("stops one address trying many names after 50 failures, and a success clears only that name at that address", () => {
+    const throttle = createSignInThrottle(openDatabase(":memory:"));
+    for (let i = 0; i < 5; i++) throttle.fail("budi", "x", 0);
+    throttle.succeed("budi", "x");
+    expect(throttle.waitFor("budi", "x", 0)).toBe(0);
+    for (let i = 0; i < WIDE_FAILURES - 5; i++) throttle.fail(`tebak${i}`, "x", 0);
+    expect(throttle.waitFor("budi", "x", 0)).toBe(WINDOW_MS);
+    expect(throttle.waitFor("budi", "y", 0)).toBe(0);
+  });
+
+  it("counts the failures that another process over the same database saw", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "lapakita-throttle-")), "bo.sqlite");
+    const one = createSignInThrottle(openDatabase(file));
+    const other = createSignInThrottle(openDatabase(file));
+    for (let i = 0; i < 5; i++) one.fail("joko", "A", 0);
+    expect(other.waitFor("joko", "A", 0)).toBe(MIN);
   });
 
   it.each([
@@ -42,5 +65,19 @@ describe("sign-in throttle", () => {
     [61 * 1000, "2 menit"],
   ])("says a wait of %d ms as %s", (ms, shown) => {
     expect(tooManyTries(ms)).toBe(`Terlalu banyak percobaan, coba lagi dalam ${shown}`);
+  });
+});
+
+describe("rate limit", () => {
+  it("takes `limit` hits a window from a key, counted across connections, and says when the next one fits", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "lapakita-limit-")), "bo.sqlite");
+    const here = createRateLimit(openDatabase(file), "uji", 3, MIN);
+    const there = createRateLimit(openDatabase(file), "uji", 3, MIN);
+    expect([here.hit("a", 0), there.hit("a", 10), here.hit("a", 20)]).toEqual([0, 0, 0]);
+    expect(there.hit("a", 30)).toBe(MIN - 30);
+    expect(here.hit("b", 30)).toBe(0);
+    // The refused hit was not counted: the first one leaving the window makes room.
+    expect(there.hit("a", MIN)).toBe(0);
+    expect(createRateLimit(openDatabase(file), "lain", 3, MIN).waitFor("a", MIN)).toBe(0);
   });
 });

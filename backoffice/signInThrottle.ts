@@ -1,51 +1,60 @@
+import type { DB } from "./db";
+import { addHit, clearHits, counting, recentHits } from "./throttle";
+
 /**
- * Failed sign-ins counted per username and, apart from that, per client address. After 5 failures
- * within 15 minutes each further try must wait: 1 minute after the 5th failure and twice as long after
- * each one more (never beyond 15 minutes), until the failures are older than 15 minutes.
+ * Failed sign-ins, counted in the database under three keys. A username tried from one address is slowed
+ * quickly: after 5 failures within 15 minutes each further try must wait, 1 minute after the 5th failure
+ * and twice as long after each one more (never beyond 15 minutes). A username on its own, and an address
+ * on its own, are stopped only after 50 failures within 15 minutes: a stranger guessing the owner's
+ * password from one place must not lock the owner out everywhere else, and one address trying many
+ * names is still held back.
  */
 
 export const WINDOW_MS = 15 * 60 * 1000;
 export const FREE_FAILURES = 5;
+export const WIDE_FAILURES = 50;
 const FIRST_WAIT_MS = 60 * 1000;
 
-type Failures = { times: number[] };
-
 export type SignInThrottle = {
-  /** Milliseconds still to wait before these keys may try again; 0 when they may try now. */
-  waitFor(keys: readonly string[], now?: number): number;
-  fail(keys: readonly string[], now?: number): void;
-  succeed(key: string): void;
+  /** Milliseconds still to wait before this username may be tried from this address; 0 when it may now. */
+  waitFor(username: string, address: string, now?: number): number;
+  fail(username: string, address: string, now?: number): void;
+  /** A good password clears the name's count at that address; the wider counts stay. */
+  succeed(username: string, address: string): void;
 };
 
-export function createSignInThrottle(): SignInThrottle {
-  const failures = new Map<string, Failures>();
+type Keys = { pair: string; user: string; address: string };
 
-  const recent = (key: string, now: number): number[] => {
-    const entry = failures.get(key);
-    if (!entry) return [];
-    entry.times = entry.times.filter((t) => now - t < WINDOW_MS);
-    if (entry.times.length === 0) failures.delete(key);
-    return entry.times;
-  };
+const keysOf = (username: string, address: string): Keys => {
+  const name = username.trim().toLowerCase();
+  return { pair: `signin:pair:${address}:${name}`, user: `signin:user:${name}`, address: `signin:address:${address}` };
+};
 
-  const waitOf = (key: string, now: number): number => {
-    const times = recent(key, now);
+export function createSignInThrottle(db: DB): SignInThrottle {
+  const backoffWait = (key: string, now: number): number => {
+    const times = recentHits(db, key, WINDOW_MS, now);
     if (times.length < FREE_FAILURES) return 0;
     const wait = Math.min(WINDOW_MS, FIRST_WAIT_MS * 2 ** (times.length - FREE_FAILURES));
     return Math.max(0, (times[times.length - 1] as number) + wait - now);
   };
+  const wideWait = (key: string, now: number): number => {
+    const times = recentHits(db, key, WINDOW_MS, now);
+    if (times.length < WIDE_FAILURES) return 0;
+    return Math.max(0, (times[times.length - WIDE_FAILURES] as number) + WINDOW_MS - now);
+  };
 
   return {
-    waitFor: (keys, now = Date.now()) => Math.max(0, ...keys.map((k) => waitOf(k, now))),
-    fail: (keys, now = Date.now()) => {
-      for (const key of keys) {
-        const times = recent(key, now);
-        failures.set(key, { times: [...times, now] });
-      }
+    waitFor: (username, address, now = Date.now()) => {
+      const keys = keysOf(username, address);
+      return Math.max(backoffWait(keys.pair, now), wideWait(keys.user, now), wideWait(keys.address, now));
     },
-    succeed: (key) => {
-      failures.delete(key);
+    fail: (username, address, now = Date.now()) => {
+      const keys = keysOf(username, address);
+      counting(db, () => {
+        for (const key of [keys.pair, keys.user, keys.address]) addHit(db, key, now);
+      });
     },
+    succeed: (username, address) => clearHits(db, keysOf(username, address).pair),
   };
 }
 

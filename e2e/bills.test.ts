@@ -65,7 +65,7 @@ test("a reopened bill is paid and leaves the list", async ({ page, backOffice, o
   await page.getByText(/^BAYAR Rp/).click();
   await expect(page.getByPlaceholder(/^Cth: Meja 04/)).toHaveValue("Rina");
   const count = () =>
-    (backOffice.db.prepare("SELECT COUNT(*) AS n FROM saved_bills WHERE kode_umkm = ?").get(outlet.user.kode_umkm) as { n: number }).n;
+    (backOffice.db.prepare("SELECT COUNT(*) AS n FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL").get(outlet.user.kode_umkm) as { n: number }).n;
   expect(count()).toBe(1);
   await page.getByText("SELANJUTNYA").click();
   await page.getByText("Uang Pas", { exact: true }).click();

@@ -61,10 +61,22 @@ test("a new server address behind the PIN signs out to the login screen, which t
   await login;
 });
 
-test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOffice, outlet }) => {
+/** The status the back office answers a request made with `token` (the account check, for any account). */
+async function statusWith(backOffice: { url: string }, token: string, username: string): Promise<number> {
+  const res = await fetch(`${backOffice.url}/public/auth/cekStatusSessionApi`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ username }),
+  });
+  return res.status;
+}
+
+test("Keluar Akun asks, and Keluar ends the device's session at the back office on a tablet", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(TABLET);
   await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
+  const token = String(await storedValue(page, "@session_token"));
+  expect(await statusWith(backOffice, token, outlet.username)).toBe(200);
   await openSettings(page);
   // the wide layout shows the menu and the first tab side by side
   await expect(page.getByText("Pembulatan Total Bayar")).toBeVisible();
@@ -72,8 +84,33 @@ test("Keluar Akun asks, and Keluar signs out on a tablet", async ({ page, backOf
   await expect(page.getByText("Anda harus login kembali nanti. Lanjutkan?")).toBeVisible();
   await page.getByText("Keluar", { exact: true }).click();
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  expect(await statusWith(backOffice, token, outlet.username)).toBe(401);
+  // the registration's session, another device's, still works
+  expect(await statusWith(backOffice, outlet.token, outlet.username)).toBe(200);
   await page.reload();
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+});
+
+test("Ubah Password in Profil Toko ends the other devices' sessions; this one stays signed in", async ({ page, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Profil Toko").click();
+  await page.getByLabel("Password Lama").fill("bukan-ini");
+  await page.getByLabel("Password Baru", { exact: true }).fill("RahasiaBaru9");
+  await page.getByLabel("Ulangi Password Baru").fill("RahasiaBaru9");
+  await page.getByText("Simpan Password").click();
+  await expect(page.getByText("Password lama salah.")).toBeVisible();
+  await page.getByText("OK", { exact: true }).click();
+  await page.getByLabel("Password Lama").fill(outlet.password);
+  await page.getByText("Simpan Password").click();
+  await expect(page.getByText("Password berhasil diubah. Perangkat lain harus login kembali.")).toBeVisible();
+  expect(await statusWith(backOffice, outlet.token, outlet.username)).toBe(401);
+  const mine = String(await storedValue(page, "@session_token"));
+  expect(await statusWith(backOffice, mine, outlet.username)).toBe(200);
+  const signInWith = (password: string) => backOffice.post("/auth/loginApi", { username: outlet.username, password }, null);
+  expect((await signInWith("RahasiaBaru9")).status).toBe("success");
 });
 
 test("the virtual 80 mm printer is chosen, saved, and shown as the connected printer after a reload", async ({ page, backOffice, outlet }) => {

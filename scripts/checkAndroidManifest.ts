@@ -46,6 +46,29 @@ function libraryManifests(nodeModules: string): string[] {
   return manifests;
 }
 
+function applicationAttrs(manifestXml: string): string {
+  return /<application\b([^>]*)>/.exec(manifestXml.replace(/<!--[\s\S]*?-->/g, ""))?.[1] ?? "";
+}
+
+/**
+ * What the release manifest must say about the network and backups: plain HTTP only through our network
+ * security config (the app's own address rule keeps it to the shop's network), no blanket cleartext switch,
+ * and no cloud backup of the store that holds the session token.
+ */
+export function releaseManifestProblems(appManifest: string, networkSecurityXml: string | null): string[] {
+  const attrs = applicationAttrs(appManifest);
+  const problems: string[] = [];
+  const configRef = /android:networkSecurityConfig="@xml\/([\w]+)"/.exec(attrs)?.[1];
+  if (!configRef) problems.push("<application> has no android:networkSecurityConfig");
+  else if (networkSecurityXml == null) problems.push(`res/xml/${configRef}.xml is missing`);
+  if (/android:usesCleartextTraffic="true"/.test(attrs)) problems.push('release manifest sets usesCleartextTraffic="true"');
+  if (!/android:allowBackup="false"/.test(attrs)) problems.push('android:allowBackup is not "false"');
+  if (networkSecurityXml != null && /<domain-config\b[^>]*cleartextTrafficPermitted="false"/.test(networkSecurityXml)) {
+    problems.push("a domain-config refuses plain HTTP that the app's address rule allows");
+  }
+  return problems;
+}
+
 const SKIPPED = new Set(["node_modules", ".git", "android", "ios", "dist", "dist-e2e", ".expo", "data", "test-results", "playwright-report", "screenshots"]);
 
 function main(): void {
@@ -63,7 +86,16 @@ function main(): void {
     });
     if (run.status !== 0) throw new Error(`expo prebuild ended with ${run.status}`);
 
-    const appManifest = readFileSync(join(copy, "android", "app", "src", "main", "AndroidManifest.xml"), "utf8");
+    const mainDir = join(copy, "android", "app", "src", "main");
+    const appManifest = readFileSync(join(mainDir, "AndroidManifest.xml"), "utf8");
+    const configRef = /android:networkSecurityConfig="@xml\/([\w]+)"/.exec(applicationAttrs(appManifest))?.[1];
+    const configFile = configRef ? join(mainDir, "res", "xml", `${configRef}.xml`) : null;
+    const networkProblems = releaseManifestProblems(appManifest, configFile && existsSync(configFile) ? readFileSync(configFile, "utf8") : null);
+    if (networkProblems.length) {
+      console.error(`Manifest rilis tidak sesuai:\n  ${networkProblems.join("\n  ")}`);
+      process.exitCode = 1;
+      return;
+    }
     const merged = mergedPermissions(appManifest, libraryManifests(join(root, "node_modules")));
     const intended: string[] = (JSON.parse(readFileSync(join(root, "androidPermissions.json"), "utf8")) as { granted: string[] }).granted;
     const extra = merged.filter((p) => !intended.includes(p));
@@ -74,6 +106,7 @@ function main(): void {
       return;
     }
     console.log(`Izin Android sesuai (${merged.length}): ${merged.join(", ")}`);
+    console.log(`Jaringan dan cadangan sesuai: ${configRef}.xml, allowBackup="false"`);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }

@@ -37,6 +37,17 @@ describe("e-receipt page", () => {
     expect([missing.status, missing.text.includes("Struk tidak ditemukan")]).toEqual([404, true]);
   });
 
+  it("dates a sale made at 01:30 WIB with the local day, also one stored without a local date", async () => {
+    const t = createTestApp({ seedNewOutlets: false });
+    const outlet = makeOutlet(t);
+    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-12-24 20:00:00" });
+    const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
+    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-1", id_shift: shift, tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", items });
+    const page = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-1"))}`);
+    expect(page.text).toContain("2026-12-25 01:30");
+    expect(page.text).not.toContain("2026-12-24");
+  });
+
   it("shows only the sale named in full: neighbouring and partial invoice numbers find nothing", async () => {
     const t = createTestApp({ seedNewOutlets: false });
     const outlet = makeOutlet(t);

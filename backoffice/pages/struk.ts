@@ -2,6 +2,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { formatRupiah as rupiah } from "../../src/contract/money";
+import { saleLocalDate } from "../../src/contract/saleMoment";
 import type { DB } from "../db";
 
 /** The invoice number inside an e-receipt token; null for a token that is not ours. */
@@ -63,7 +64,7 @@ export function renderReceipt(found: { sale: SaleRow; items: Record<string, unkn
     sale.alamat && sale.alamat !== "-" ? `<div class="center">${escapeHtml(sale.alamat)}</div>` : "",
     `<div class="center">e-Struk Pembelian</div><hr>`,
     row("No. Invoice", String(sale.no_invoice)),
-    row("Waktu", `${sale.tanggal_transaksi} ${String(sale.waktu_transaksi).slice(0, 5)}`),
+    row("Waktu", `${sale.tanggal_lokal ?? saleLocalDate(sale)} ${String(sale.waktu_transaksi).slice(0, 5)}`),
     row("Pelanggan", String(sale.nama_pelanggan || "-")),
     `<hr>${itemHtml}<hr>`,
     row("Subtotal", rupiah(sale.subtotal)),

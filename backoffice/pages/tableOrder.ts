@@ -139,7 +139,7 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
   const findOutlet = db.prepare("SELECT kode_umkm, nama_umkm, is_qr_active FROM outlets WHERE kode_umkm = ?");
   // A table orders a few times in a meal; far more from one address is someone filling the kitchen's list.
-  const orders = createRateLimit(ORDERS_PER_WINDOW, ORDER_WINDOW_MS);
+  const orders = createRateLimit(db, "table-order", ORDERS_PER_WINDOW, ORDER_WINDOW_MS);
 
   app.get("/order/:kode/:table", (c) => {
     const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;

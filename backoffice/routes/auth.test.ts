@@ -1,4 +1,5 @@
-import { createTestApp, makeOutlet } from "../test/testApp";
+import { issueSession, sessionOf, SESSION_TTL_MS } from "../sessions";
+import { auth, createTestApp, makeOutlet } from "../test/testApp";
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   ownerName: "Sari",
@@ -52,6 +53,21 @@ describe("registration and sign-in", () => {
     const again = await t.request("POST", "/public/registerasi/registerApi", registration({ email: "lain@contoh.example" }));
     expect(again.json.status).toBe("error");
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM outlets").get()).toEqual({ n: 1 });
+  });
+
+  it("takes 5 accounts an hour from one address; refused forms do not count, other addresses go on", async () => {
+    const t = createTestApp({ seedNewOutlets: false });
+    const register = (n: number, from: string, overrides: Record<string, unknown> = {}) =>
+      t.request("POST", "/public/registerasi/registerApi", registration({ username: `toko${n}`, ...overrides }), {}, from);
+    await register(0, "10.1.1.1");
+    expect((await register(0, "10.1.1.1")).status).toBe(409);
+    expect((await register(9, "10.1.1.1", { confirmPassword: "lain-lain" })).status).toBe(400);
+    for (let n = 1; n < 5; n++) expect((await register(n, "10.1.1.1")).json.status).toBe("success");
+    const sixth = await register(5, "10.1.1.1");
+    expect([sixth.status, sixth.json.message]).toEqual([429, "Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam 60 menit."]);
+    expect(Number(sixth.headers.get("Retry-After"))).toBeGreaterThan(3500);
+    expect((await register(5, "10.2.2.2")).json.status).toBe("success");
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 6 });
   });
 
   it("answers a wrong password with 401 and a body that is not JSON with a clear error", async () => {
@@ -137,6 +153,94 @@ describe("sessions", () => {
   });
 });
 
+describe("sessions end", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const readAs = (t: ReturnType<typeof createTestApp>, o: { kode_umkm: string }, token: string) =>
+    t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${o.kode_umkm}`, undefined, auth({ token }));
+
+  it("signing out ends the device's own session and no other", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t, { username: "dewi" });
+    const other = issueSession(t.db, o.userId);
+    const out = await t.request("POST", "/public/auth/logoutApi", {});
+    expect(out.json).toEqual({ status: "success", message: "Berhasil keluar." });
+    expect((await readAs(t, o, o.token)).status).toBe(401);
+    expect((await t.request("POST", "/public/auth/logoutApi", {})).status).toBe(401);
+    expect((await readAs(t, o, other)).json.status).toBe("success");
+  });
+
+  it.each(["disable", "delete"] as const)("%s ends every session for good: enabling the account again brings none back", async (action) => {
+    const t = createTestApp({ adminToken: "tok" });
+    const o = makeOutlet(t, { username: "lina" });
+    const second = issueSession(t.db, o.userId);
+    const admin = (a: string) => t.request("POST", "/admin/account", { username: "lina", action: a }, { Authorization: "Bearer tok" });
+    await admin(action);
+    // While the account stays off, its old session may still ask why.
+    const why = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "lina" });
+    expect(why.json.status).toBe(action === "disable" ? "0" : "deleted");
+    await admin("enable");
+    for (const token of [o.token, second]) {
+      expect((await readAs(t, o, token)).status).toBe(401);
+      expect((await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "lina" }, auth({ token }))).status).toBe(401);
+    }
+    const again = await t.request("POST", "/public/auth/loginApi", { username: "lina", password: "Rahasia123" });
+    expect((await readAs(t, o, String(again.json.token))).json.status).toBe("success");
+  });
+
+  it("keeps at most 10 live sessions a user: a new sign-in ends the one unused for longest", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t, { username: "tono" });
+    t.db.prepare("DELETE FROM sessions").run();
+    const start = Date.now() - 60 * 60 * 1000;
+    const tokens = Array.from({ length: 10 }, (_, i) => issueSession(t.db, o.userId, start + i * 60 * 1000));
+    // The first sign-in is used now, so the second is the one left unused longest.
+    expect((await readAs(t, o, tokens[0]!)).json.status).toBe("success");
+    const login = await t.request("POST", "/public/auth/loginApi", { username: "tono", password: "Rahasia123" });
+    const statuses = await Promise.all([...tokens, String(login.json.token)].map(async (token) => (await readAs(t, o, token)).status));
+    expect(statuses).toEqual([200, 401, 200, 200, 200, 200, 200, 200, 200, 200, 200]);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 10 });
+  });
+
+  it("lapses after 30 days unused; each use moves the deadline on, written at most once a minute", () => {
+    const t = createTestApp();
+    const o = makeOutlet(t, { username: "umi" });
+    const token = issueSession(t.db, o.userId, 0);
+    const lastUse = () => (t.db.prepare("SELECT last_used_at FROM sessions WHERE last_used_at < ?").get(DAY * 1000) as { last_used_at: number }).last_used_at;
+    expect(sessionOf(t.db, token, 20 * DAY)).not.toBeNull();
+    expect(sessionOf(t.db, token, 20 * DAY + 30 * 1000)).not.toBeNull();
+    expect(lastUse()).toBe(20 * DAY);
+    expect(sessionOf(t.db, token, 20 * DAY + SESSION_TTL_MS - 1)).not.toBeNull();
+    expect(sessionOf(t.db, token, 20 * DAY + 2 * SESSION_TTL_MS)).toBeNull();
+  });
+
+  it("a password change needs the current password and 8 characters, and ends the user's other sessions", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t, { username: "wira" });
+    const other = issueSession(t.db, o.userId);
+    const change = (password_lama: string, password_baru: string) =>
+      t.request("POST", "/public/auth/changePasswordApi", { password_lama, password_baru });
+    expect((await change("Rahasia123", "pendek")).json).toEqual({ status: "error", message: "Password baru minimal 8 karakter." });
+    expect(await change("bukan-itu", "RahasiaBaru9")).toMatchObject({ status: 400, json: { message: "Password lama salah." } });
+    expect((await readAs(t, o, other)).json.status).toBe("success");
+
+    const done = await change("Rahasia123", "RahasiaBaru9");
+    expect(done.json).toEqual({ status: "success", message: "Password berhasil diubah. Perangkat lain harus login kembali." });
+    expect((await readAs(t, o, other)).status).toBe(401);
+    expect((await readAs(t, o, o.token)).json.status).toBe("success");
+    const signIn = (password: string) => t.request("POST", "/public/auth/loginApi", { username: "wira", password }, {}, "10.9.9.9");
+    expect((await signIn("Rahasia123")).status).toBe(401);
+    expect((await signIn("RahasiaBaru9")).json.status).toBe("success");
+  });
+
+  it("holds back guessing the current password through a signed-in device", async () => {
+    const t = createTestApp();
+    makeOutlet(t, { username: "yoga" });
+    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/changePasswordApi", { password_lama: `tebak${i}`, password_baru: "RahasiaBaru9" });
+    const right = await t.request("POST", "/public/auth/changePasswordApi", { password_lama: "Rahasia123", password_baru: "RahasiaBaru9" });
+    expect([right.status, right.json.message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan/)]);
+  });
+});
+
 describe("sign-in throttling", () => {
   const TOO_MANY = /^Terlalu banyak percobaan, coba lagi dalam \d+ menit$/;
 
@@ -152,12 +256,15 @@ describe("sign-in throttling", () => {
     expect(right.json.message).toContain("1 menit");
   });
 
-  it("counts the failures of one client address across names, unknown ones too", async () => {
+  it("5 failures from one address do not lock the name at another address", async () => {
     const t = createTestApp();
     makeOutlet(t, { username: "eka" });
-    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: `tebak${i}`, password: "x" });
-    const login = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" });
-    expect([login.status, login.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
+    for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: "eka", password: `salah${i}` }, {}, "10.0.0.66");
+    const stranger = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" }, {}, "10.0.0.66");
+    expect([stranger.status, stranger.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
+    expect(stranger.headers.get("Retry-After")).toBe("60");
+    const owner = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" }, {}, "10.0.0.7");
+    expect(owner.json.status).toBe("success");
   });
 
   it("answers an unknown name as a wrong password, after the same scrypt work", async () => {

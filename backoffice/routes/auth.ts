@@ -7,7 +7,8 @@ import type { DB } from "../db";
 import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
-import { issueSession } from "../sessions";
+import { createRateLimit, retryAfter } from "../rateLimit";
+import { endOtherSessions, endSession, endSessionsOfAccount, issueSession } from "../sessions";
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
 
@@ -87,16 +88,32 @@ export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">,
   })();
 }
 
+// A shop opens an account or two; dozens from one address are someone filling the database.
+const REGISTRATIONS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+// Wrong current passwords a signed-in user may give in 15 minutes: a borrowed device must not become a
+// way to guess the password it was signed in with.
+const PASSWORD_CHECKS = 5;
+const PASSWORD_CHECK_WINDOW_MS = 15 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+const tooManyRegistrations = (waitMs: number): string =>
+  `Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam ${Math.max(1, Math.ceil(waitMs / 60000))} menit.`;
+
 export function authRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
+  // Only accounts made count: a refused form or a taken username costs the address nothing.
+  const registrations = createRateLimit(db, "register", REGISTRATIONS_PER_HOUR, HOUR_MS);
+  const wrongPasswords = createRateLimit(db, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
 
   app.post("/auth/loginApi", async (c) => {
     const body = await readJsonBody(c);
     const username = text(body, "username", { required: true }).trim();
     const password = text(body, "password", { required: true, max: LIMITS.note });
-    const keys = [`user:${username.toLowerCase()}`, `address:${clientAddress(c)}`];
-    const wait = ctx.signInThrottle.waitFor(keys);
+    const address = clientAddress(c);
+    const wait = ctx.signInThrottle.waitFor(username, address);
     if (wait > 0) {
       c.header("Retry-After", String(Math.ceil(wait / 1000)));
       return fail(c, tooManyTries(wait), 429);
@@ -105,10 +122,10 @@ export function authRoutes(ctx: RouteContext): Hono {
     const known = user != null && user.account_status !== "deleted";
     const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     if (!known || !matches) {
-      ctx.signInThrottle.fail(keys);
+      ctx.signInThrottle.fail(username, address);
       return fail(c, "Username atau password salah.", 401);
     }
-    ctx.signInThrottle.succeed(keys[0] as string);
+    ctx.signInThrottle.succeed(username, address);
     if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
     return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
   });
@@ -127,10 +144,24 @@ export function authRoutes(ctx: RouteContext): Hono {
       password: text(body, "password", { required: true, max: LIMITS.note }),
     };
     if (/\s/.test(reg.username)) return fail(c, "Username tidak boleh mengandung spasi.");
-    if (reg.password.length < 8) return fail(c, "Password minimal 8 karakter.");
+    if (reg.password.length < MIN_PASSWORD_LENGTH) return fail(c, "Password minimal 8 karakter.");
     if (reg.password !== text(body, "confirmPassword", { max: LIMITS.note })) return fail(c, "Konfirmasi password tidak sama.");
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(reg.email.trim())) return fail(c, "Format email tidak valid.");
-    const userId = registerOutlet(ctx, reg, await hashPassword(reg.password));
+    const address = clientAddress(c);
+    const wait = registrations.waitFor(address);
+    if (wait > 0) {
+      c.header("Retry-After", retryAfter(wait));
+      return fail(c, tooManyRegistrations(wait), 429);
+    }
+    const passwordHash = await hashPassword(reg.password);
+    // Checked again with the count in one transaction: registrations sent together must not all pass.
+    const userId = db.transaction(() => {
+      const late = registrations.waitFor(address);
+      if (late > 0) throw new Refusal(tooManyRegistrations(late), 429);
+      const id = registerOutlet(ctx, reg, passwordHash);
+      registrations.count(address);
+      return id;
+    })();
     const answer = { user: userRecord(db, userId), token: issueSession(db, userId) };
     return ok(c, answer, "Pendaftaran berhasil! Selamat datang di Lapakita Pro.");
   });
@@ -152,13 +183,55 @@ export function authRoutes(ctx: RouteContext): Hono {
     return c.json({ status: "1", message: "Akun aktif" });
   });
 
+  // Signing out ends this device's session only; the user's other devices stay signed in.
+  app.post("/auth/logoutApi", (c) => {
+    endSession(db, c.get("session").tokenHash);
+    return ok(c, {}, "Berhasil keluar.");
+  });
+
+  // A new password ends every other session of the user: whoever else knew the old one is signed out.
+  app.post("/auth/changePasswordApi", async (c) => {
+    const body = await readJsonBody(c);
+    const current = text(body, "password_lama", { required: true, max: LIMITS.note });
+    const next = text(body, "password_baru", { required: true, max: LIMITS.note });
+    if (next.length < MIN_PASSWORD_LENGTH) return fail(c, "Password baru minimal 8 karakter.");
+    const session = c.get("session");
+    const checkKey = String(session.userId);
+    const wait = wrongPasswords.waitFor(checkKey);
+    if (wait > 0) {
+      c.header("Retry-After", retryAfter(wait));
+      return fail(c, tooManyTries(wait), 429);
+    }
+    const user = db.prepare("SELECT password_hash FROM users WHERE id = ?").get(session.userId) as Pick<UserRow, "password_hash">;
+    // Not 401: that would tell the app its session ended.
+    if (!(await verifyPassword(current, user.password_hash))) {
+      wrongPasswords.count(checkKey);
+      return fail(c, "Password lama salah.", 400);
+    }
+    const passwordHash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, session.userId);
+      endOtherSessions(db, session.userId, session.tokenHash);
+    })();
+    return ok(c, {}, "Password berhasil diubah. Perangkat lain harus login kembali.");
+  });
+
   return app;
 }
 
 export type AccountAction = "disable" | "delete" | "enable";
 
-/** Changes an account's state; false when there is no such user. */
+/**
+ * Changes an account's state; false when there is no such user. Disabling or deleting ends every
+ * session of the account for good; enabling it again needs a new sign-in.
+ */
 export function setAccountStatus(db: DB, username: string, action: AccountAction): boolean {
   const status = action === "enable" ? "active" : action === "disable" ? "disabled" : "deleted";
-  return db.prepare("UPDATE users SET account_status = ? WHERE username = ?").run(status, username).changes > 0;
+  return db.transaction(() => {
+    const user = db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: number } | undefined;
+    if (!user) return false;
+    db.prepare("UPDATE users SET account_status = ? WHERE id = ?").run(status, user.id);
+    if (action !== "enable") endSessionsOfAccount(db, user.id);
+    return true;
+  })();
 }

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import { fail, ok, requireOutletQuery } from "../http";
+import { activeDiscountsOf, activeTaxesOf, categoriesOf, outletName, productsOf } from "../db/catalogue";
+import { checkOutletQuery, fail, ok } from "../http";
 import { SEEDED_PHOTOS } from "../seed/catalogue";
 import { avatarPng, dishPng, logoPng, parseHex } from "../seed/images";
 
@@ -32,53 +33,32 @@ const png = (bytes: Buffer): Response =>
 
 /** The cashier's catalogue lists and the images they point at. */
 export function catalogueRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
-  app.get("/kategori/getKategoriApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const data = db
-      .prepare("SELECT id_kategori, nama_kategori FROM categories WHERE kode_umkm = ? ORDER BY id_kategori")
-      .all(kode_umkm);
-    return ok(c, { data });
+  app.get("/kategori/getKategoriApi", async (c) => {
+    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    return ok(c, { data: await categoriesOf(kdb, kode_umkm) });
   });
 
   // Inactive products are listed too: the cashier shows them greyed out.
-  app.get("/library/getProductsApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const data = db
-      .prepare(
-        `SELECT p.*, COALESCE(k.nama_kategori, '') AS nama_kategori
-           FROM products p LEFT JOIN categories k ON k.id_kategori = p.id_kategori
-          WHERE p.kode_umkm = ? ORDER BY p.id_produk`,
-      )
-      .all(kode_umkm);
-    return ok(c, { data });
+  app.get("/library/getProductsApi", async (c) => {
+    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    return ok(c, { data: await productsOf(kdb, kode_umkm) });
   });
 
-  app.get("/taxes/getActiveTaxApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const taxes = db
-      .prepare(
-        "SELECT id_tax, nama_pajak, jenis_pajak, nilai_pajak, is_active FROM taxes WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_tax",
-      )
-      .all(kode_umkm);
-    return ok(c, { taxes });
+  app.get("/taxes/getActiveTaxApi", async (c) => {
+    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    return ok(c, { taxes: await activeTaxesOf(kdb, kode_umkm) });
   });
 
-  app.get("/discount/getActiveDiscountsApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const discounts = db
-      .prepare(
-        `SELECT id_discount, nama_diskon, jenis_diskon, nilai_diskon, minimal_pembelian, is_active
-           FROM discounts WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_discount`,
-      )
-      .all(kode_umkm);
-    return ok(c, { discounts });
+  app.get("/discount/getActiveDiscountsApi", async (c) => {
+    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    return ok(c, { discounts: await activeDiscountsOf(kdb, kode_umkm) });
   });
 
   // Uploaded files live in the data folder; the demo's own photos and logos are painted on request.
-  app.get("/asset/img/:folder/:file", (c) => {
+  app.get("/asset/img/:folder/:file", async (c) => {
     const folder = c.req.param("folder");
     const file = c.req.param("file");
     if (folder !== "products" && folder !== "outlets") return fail(c, "Gambar tidak ditemukan.", 404);
@@ -87,10 +67,8 @@ export function catalogueRoutes(ctx: RouteContext): Hono {
     if (folder === "products" && SEEDED_PHOTOS.has(file)) return png(dishPng(file));
     const logo = /^logo-([A-Za-z0-9]+)\.png$/.exec(file);
     if (folder === "outlets" && logo) {
-      const outlet = db.prepare("SELECT nama_umkm FROM outlets WHERE kode_umkm = ?").get(logo[1]) as
-        | { nama_umkm: string }
-        | undefined;
-      if (outlet) return png(logoPng(outlet.nama_umkm));
+      const name = await outletName(kdb, logo[1] as string);
+      if (name != null) return png(logoPng(name));
     }
     return fail(c, "Gambar tidak ditemukan.", 404);
   });

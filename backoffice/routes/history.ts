@@ -44,11 +44,12 @@ export function transactionHistory(
   const sales = db
     .prepare(
       `SELECT * FROM (
-         SELECT t.id_transaksi, t.no_invoice, t.tanggal_transaksi, t.waktu_transaksi,
+         SELECT t.id_transaksi, t.no_invoice, t.tanggal_transaksi, t.tanggal_lokal, t.waktu_transaksi,
                 COALESCE(CAST(t.id_shift AS TEXT), t.id_shift_device) AS id_shift, t.id_shift AS shift_sort,
                 t.nama_pelanggan, t.tipe_pesanan, t.id_karyawan, COALESCE(e.nama_karyawan, '') AS nama_karyawan,
                 t.subtotal, t.nama_diskon, t.nilai_diskon, t.nama_pajak, t.total_pajak, t.total_bayar,
-                t.metode_pembayaran, t.nominal_tunai, t.nominal_kembalian, t.rating, t.ulasan,
+                t.metode_pembayaran, t.nominal_tunai, t.nominal_kembalian, t.rating, t.ulasan, t.mode_pajak,
+                (SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi) AS total_refund,
                 COALESCE(s.waktu_buka, '') AS waktu_buka, COALESCE(s.waktu_tutup, '') AS waktu_tutup
            FROM transactions t
            LEFT JOIN employees e ON e.id_karyawan = t.id_karyawan AND e.kode_umkm = t.kode_umkm
@@ -56,7 +57,7 @@ export function transactionHistory(
           WHERE t.kode_umkm = ? AND t.id_transaksi < ?
           ORDER BY t.id_transaksi DESC
           LIMIT ?)
-        ORDER BY shift_sort IS NULL, waktu_buka DESC, shift_sort DESC, tanggal_transaksi DESC, waktu_transaksi DESC, id_transaksi DESC`,
+        ORDER BY shift_sort IS NULL, waktu_buka DESC, shift_sort DESC, COALESCE(tanggal_lokal, tanggal_transaksi) DESC, waktu_transaksi DESC, id_transaksi DESC`,
     )
     .all(kode_umkm, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as SaleRow[];
   if (sales.length === 0) return { history: [], next_before: null };

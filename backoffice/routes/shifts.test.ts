@@ -148,10 +148,20 @@ describe("closing and history", () => {
     expect(closedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await active(t, o)).json.status).toBe("error");
 
-    // A sale booked late and a replay with another count leave the closing as it was.
+    // A sale booked late, the same closing sent again and a second closing leave the closing as it was; the
+    // second closing (another device) is refused with the first one's figures.
     addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 5000, items: [["Roti", 1, 5000]] });
-    const replay = await t.request("POST", "/public/shift/closeShiftApi", { ...body, saldo_akhir_fisik: 1 });
-    expect(replay.json).toMatchObject({ status: "success", data: { saldo_akhir_sistem: 70000, saldo_akhir_fisik: 69000, selisih: -1000, waktu_tutup: closedAt } });
+    const firstFigures = { saldo_akhir_sistem: 70000, saldo_akhir_fisik: 69000, selisih: -1000, waktu_tutup: closedAt };
+    const replay = await t.request("POST", "/public/shift/closeShiftApi", body);
+    expect(replay.json).toMatchObject({ status: "success", data: firstFigures });
+    const second_closing = await t.request("POST", "/public/shift/closeShiftApi", { ...body, saldo_akhir_fisik: 1, waktu_tutup_lokal: "2026-12-22T08:31:00.000Z" });
+    expect(second_closing.status).toBe(409);
+    expect(second_closing.json).toMatchObject({
+      status: "error",
+      sudah_ditutup: true,
+      message: `Shift #${first} sudah ditutup pada ${closedAt} dengan uang fisik Rp 69.000; penutupan ini tidak dicatat.`,
+      data: firstFigures,
+    });
 
     const second = ((await openShift(t, o, 10000)).json.data as { id_shift: number }).id_shift;
     await t.request("POST", "/public/shift/closeShiftApi", { id_shift: second, saldo_akhir_fisik: 0, waktu_tutup_lokal: "" });

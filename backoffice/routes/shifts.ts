@@ -1,5 +1,7 @@
 import { Hono } from "hono";
 
+import { localDateTimeMs, type SaleMoment } from "../../src/contract/saleMoment";
+import { formatRupiah } from "../../src/contract/money";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { prepared, type DB } from "../db";
@@ -251,20 +253,31 @@ export function shiftRecord(db: DB, row: ShiftRow, sumSales: typeof salesFigures
   };
 }
 
+/** A sale for a closed shift is taken this long after it was made, at most. */
+export const LATE_SALE_MS = 7 * 24 * 3600 * 1000;
+
 /**
- * Takes a sale that arrived after its shift was closed: made before the closing time (both in the back
- * office's local "YYYY-MM-DD HH:MM:SS"), the closing's expected cash and difference are computed again with it
- * and the shift is marked as changed after closing; made after, it is refused. Runs in the sale's transaction.
+ * Takes a sale for a shift that is already closed only when it was made while the shift was open (from its
+ * opening to its closing, both the back office's local "YYYY-MM-DD HH:MM:SS") and reaches us at most
+ * `LATE_SALE_MS` after it was made: a device that was offline. The closing's figures are then computed again
+ * (`recomputeClosedShift`). Anything else is refused, naming the shift and both its times. Runs in the
+ * sale's transaction.
  */
-export function admitLateSale(db: DB, idShift: number, saleTime: string): void {
+export function admitLateSale(db: DB, idShift: number, moment: SaleMoment, now: Date): void {
   const row = shiftById(db, idShift);
   if (!row || row.waktu_tutup == null) return;
-  if (saleTime > row.waktu_tutup) {
-    throw new Refusal(
-      `Shift sudah ditutup pada ${row.waktu_tutup}; transaksi ${saleTime} dibuat setelah penutupan dan tidak dapat dicatat ke shift ini.`,
-      409,
-    );
-  }
+  const opened = localDateTimeMs(row.waktu_buka);
+  const closed = localDateTimeMs(row.waktu_tutup);
+  const inside = opened != null && closed != null && moment.ms >= opened && moment.ms <= closed + 999;
+  const late = now.getTime() - moment.ms > LATE_SALE_MS;
+  if (inside && !late) return;
+  const made = `${moment.localDate} ${moment.localTime}`;
+  const why = inside ? `dikirim lebih dari 7 hari setelah dibuat` : `dibuat di luar waktu shift ini`;
+  throw new Refusal(
+    `Shift sudah ditutup: shift #${row.id_shift} dibuka ${row.waktu_buka} dan ditutup ${row.waktu_tutup}; transaksi ${made} ${why}.`,
+    409,
+    { shift_ditutup: true, data: { id_shift: row.id_shift, waktu_buka: row.waktu_buka, waktu_tutup: row.waktu_tutup } },
+  );
 }
 
 /** After a late sale was stored: the closed shift's expected cash and difference with it, marked as changed. */
@@ -388,8 +401,18 @@ export function shiftRoutes(ctx: RouteContext): Hono {
       const row = Number.isInteger(id) ? shiftById(db, id) : undefined;
       // Another outlet's shift is as unknown as one that does not exist.
       if (!row || row.kode_umkm !== kode_umkm) throw new Refusal("Shift tidak ditemukan.", 404);
-      // A replay of a closing that already arrived changes nothing.
-      if (row.waktu_tutup != null) return { row, replay: true };
+      if (row.waktu_tutup != null) {
+        // The same closing sent again (a queued one whose answer was lost) changes nothing; a second closing,
+        // from another device, is refused with the first one's figures.
+        if ((row.waktu_tutup_lokal ?? "") === deviceTime && Math.round(row.saldo_akhir_fisik ?? 0) === Math.round(counted)) {
+          return { row, replay: true };
+        }
+        throw new Refusal(
+          `Shift #${row.id_shift} sudah ditutup pada ${row.waktu_tutup} dengan uang fisik Rp ${formatRupiah(row.saldo_akhir_fisik ?? 0)}; penutupan ini tidak dicatat.`,
+          409,
+          { sudah_ditutup: true, data: shiftRecord(db, row) },
+        );
+      }
       const expected = shiftRecord(db, row).saldo_akhir_sistem as number;
       const fisik = Math.round(counted);
       db.prepare(

@@ -39,6 +39,20 @@ const count = (t: TestApp, table: string) =>
   (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe("checkout", () => {
+  it.each([
+    ["inclusive", "inclusive"],
+    ["exclusive", "exclusive"],
+    ["an unknown mode", null],
+    ["no mode (an older app)", null],
+  ])("keeps the tax mode %s and lists it in the history", async (name, kept) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const mode = name.startsWith("no") ? {} : { mode_pajak: name === "an unknown mode" ? { x: 1 } : name };
+    expect((await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, mode))).json).toMatchObject({ status: "success" });
+    const { json } = await t.request("GET", `/public/transaction/getTransactionHistoryApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`);
+    expect((json.history as Record<string, unknown>[])[0]).toMatchObject({ mode_pajak: kept, total_refund: 0 });
+  });
+
   it("stores the sale, its items and taxes, and takes the stock of known products", async () => {
     const t = createTestApp();
     const o = makeOutlet(t);
@@ -153,60 +167,77 @@ describe("saved bills", () => {
     expect(count(t, "saved_bills")).toBe(1);
     const mine = { id_saved_bill: id, kode_umkm: a.kode_umkm, id_pengguna: a.userId, _anti_cache: 3 };
     await t.request("POST", "/public/transaction/deleteSavedBillApi", mine);
-    expect(count(t, "saved_bills")).toBe(0);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM saved_bills WHERE ditutup_pada IS NULL").get()).toEqual({ n: 0 });
     expect((await t.request("POST", "/public/transaction/deleteSavedBillApi", mine)).json.status).toBe("success");
   });
 });
 
-describe("a sale that arrives after its shift was closed", () => {
+describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC date is a day behind until 07:00)", () => {
+  // The shift ran from 20:00 to 01:00 WIB; the sales below reach the back office at 01:10 WIB.
+  const at = (iso: string) => new Date(iso);
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "setTimeout", "setInterval", "queueMicrotask"] }));
+  afterEach(() => jest.useRealTimers());
+
   async function closedShift(t: TestApp) {
     const o = makeOutlet(t);
+    jest.setSystemTime(at("2026-12-24T20:00:00+07:00"));
     const opened = await t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal: 100000 });
     const id = (opened.json.data as { id_shift: number }).id_shift;
+    jest.setSystemTime(at("2026-12-25T01:00:00+07:00"));
     // Counted against 100.000 expected: the drawer held the late sale's 52.000 too.
     await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 152000, waktu_tutup_lokal: "" });
-    const closedAt = (t.db.prepare("SELECT waktu_tutup FROM shifts WHERE id_shift = ?").get(id) as { waktu_tutup: string }).waktu_tutup;
+    jest.setSystemTime(at("2026-12-25T01:10:00+07:00"));
     const history = async () =>
       ((await t.request("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`)).json.data as Record<string, unknown>[])[0];
-    return { o, id, closedAt, history };
+    const send = (id_shift: string, header: Record<string, unknown>) =>
+      t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, { id_shift, ...header }));
+    return { id, history, send };
   }
 
-  it("made before the closing time, is taken and the closing's figures are computed again and marked", async () => {
+  // What the app sends at 00:59 WIB: the UTC date, the local time and the moment with its offset.
+  const madeAt0059 = { tanggal_transaksi: "2026-12-24", waktu_transaksi: "00:59:00", momen_transaksi: "2026-12-25T00:59:00+07:00" };
+
+  it.each([
+    ["made before the closing, as the app sends it", madeAt0059],
+    ["made before the closing, from a device that sends no moment", { tanggal_transaksi: "2026-12-24", waktu_transaksi: "00:59:00" }],
+  ])("%s: taken, and the closing's figures are computed again and marked", async (_name, header) => {
     const t = createTestApp();
-    const { o, id, closedAt, history } = await closedShift(t);
+    const { id, history, send } = await closedShift(t);
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, selisih: 52000, diubah_setelah_tutup: false });
-    const [date, time] = closedAt.split(" ");
-    const before = `${time!.slice(0, 6)}${String(Math.max(0, Number(time!.slice(6)) - 1)).padStart(2, "0")}`;
-    const res = await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: date, waktu_transaksi: before }));
-    expect(res.json).toMatchObject({ status: "success" });
-    expect(await history()).toMatchObject({
-      saldo_akhir_sistem: 152000,
-      saldo_akhir_fisik: 152000,
-      selisih: 0,
-      penjualan_tunai: 52000,
-      jumlah_transaksi: 1,
-      diubah_setelah_tutup: true,
-    });
+    expect((await send(String(id), header)).json).toMatchObject({ status: "success" });
+    expect(await history()).toMatchObject({ saldo_akhir_sistem: 152000, selisih: 0, penjualan_tunai: 52000, jumlah_transaksi: 1, diubah_setelah_tutup: true });
+    expect(t.db.prepare("SELECT tanggal_transaksi, tanggal_lokal FROM transactions").get()).toEqual({ tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25" });
     // Its replay after a lost answer is acknowledged and changes nothing.
-    const again = await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: date, waktu_transaksi: before }));
-    expect(again.json).toMatchObject({ status: "success", duplicate: true });
+    expect((await send(String(id), header)).json).toMatchObject({ status: "success", duplicate: true });
     expect(count(t, "transactions")).toBe(1);
   });
 
-  it("made after the closing time, is refused with a message that says why", async () => {
+  it.each([
+    ["made one minute after the closing", { tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:01:00" }, "transaksi 2026-12-25 01:01:00 dibuat di luar waktu shift ini"],
+    ["made before the opening", { tanggal_transaksi: "2000-01-01", waktu_transaksi: "10:00:00" }, "transaksi 2000-01-01 10:00:00 dibuat di luar waktu shift ini"],
+    ["made in the future", { momen_transaksi: "2999-01-01T10:00:00+07:00" }, "transaksi 2999-01-01 10:00:00 dibuat di luar waktu shift ini"],
+  ])("%s: refused, naming the shift and both its times", async (_name, header, why) => {
     const t = createTestApp();
-    const { o, id, closedAt, history } = await closedShift(t);
-    const res = await t.request(
-      "POST",
-      "/public/transaction/checkoutApi",
-      sale(o.kode_umkm, o.userId, { id_shift: String(id), tanggal_transaksi: "2999-01-01", waktu_transaksi: "10:00:00" }),
-    );
+    const { id, history, send } = await closedShift(t);
+    const res = await send(String(id), header);
     expect(res.status).toBe(409);
-    expect(res.json).toEqual({
+    expect(res.json).toMatchObject({
       status: "error",
-      message: `Shift sudah ditutup pada ${closedAt}; transaksi 2999-01-01 10:00:00 dibuat setelah penutupan dan tidak dapat dicatat ke shift ini.`,
+      shift_ditutup: true,
+      message: `Shift sudah ditutup: shift #${id} dibuka 2026-12-24 20:00:00 dan ditutup 2026-12-25 01:00:00; ${why}.`,
     });
     expect(count(t, "transactions")).toBe(0);
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, diubah_setelah_tutup: false });
+  });
+
+  it("made while the shift was open but sent more than seven days later: refused", async () => {
+    const t = createTestApp();
+    const { id, send } = await closedShift(t);
+    jest.setSystemTime(at("2027-01-01T01:00:00+07:00"));
+    const res = await send(String(id), madeAt0059);
+    expect(res.status).toBe(409);
+    expect(res.json.message).toContain("dikirim lebih dari 7 hari setelah dibuat");
+    jest.setSystemTime(at("2026-12-31T23:00:00+07:00"));
+    expect((await send(String(id), madeAt0059)).json.status).toBe("success");
   });
 });

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 
+import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
@@ -53,7 +54,7 @@ export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
  * Stores a sale with its items and taxes in one transaction. The same invoice with the same offline id
  * again is a replay after a lost answer: it is acknowledged and stored nothing new.
  */
-export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOutcome {
+export function storeCheckout(db: DB, session: Session, body: Body, now: Date = new Date()): CheckoutOutcome {
   const main = objectMember(body, "mainData");
   const access = requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
@@ -86,6 +87,11 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
     total_bayar: sale.totalBayar,
   });
   const idKaryawan = text(main, "id_karyawan", { max: LIMITS.code }).trim();
+  // Optional: an older app does not send it, and anything but one of the two modes is not kept.
+  const modePajak = main.mode_pajak === "inclusive" || main.mode_pajak === "exclusive" ? main.mode_pajak : null;
+  // The contract's UTC date with the local time of day, or the moment with its offset where the app sends it.
+  const moment = readSaleMoment(main);
+  if (!moment) throw new Refusal("Tanggal dan waktu transaksi tidak valid.");
 
   return db.transaction((): CheckoutOutcome => {
     const existing = db
@@ -97,13 +103,13 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
       throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
     }
     const idShift = serverShift(db, kode, idShiftDevice);
-    if (idShift != null) admitLateSale(db, idShift, `${sale.tanggal} ${sale.waktu}`);
+    if (idShift != null) admitLateSale(db, idShift, moment, now);
     const inserted = db
       .prepare(
         `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
-           nama_pelanggan, tipe_pesanan, tanggal_transaksi, waktu_transaksi, subtotal, nama_diskon, nilai_diskon, nama_pajak,
-           total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           nama_pelanggan, tipe_pesanan, tanggal_transaksi, tanggal_lokal, waktu_transaksi, subtotal, nama_diskon, nilai_diskon,
+           nama_pajak, total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian, mode_pajak)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         kode,
@@ -116,6 +122,7 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
         text(main, "nama_pelanggan").trim() || "Pelanggan",
         text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
         sale.tanggal,
+        moment.localDate,
         sale.waktu,
         sale.subtotal,
         note(main, "nama_diskon"),
@@ -126,6 +133,7 @@ export function storeCheckout(db: DB, session: Session, body: Body): CheckoutOut
         method,
         sale.tunai,
         sale.kembalian,
+        modePajak,
       );
     const id = Number(inserted.lastInsertRowid);
     const addItem = db.prepare(

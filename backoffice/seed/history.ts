@@ -85,7 +85,7 @@ function atTime(day: Date, hms: string): Date {
 export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today: Date = new Date()): void {
   const day = new Date(today);
   day.setDate(day.getDate() - 1);
-  const owner = { userId, kode_umkm, accountStatus: "active" };
+  const owner = { tokenHash: "", userId, kode_umkm, accountStatus: "active" };
   const products = db
     .prepare("SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ?")
     .all(kode_umkm) as { id_produk: number; nama_produk: string; harga_jual: number }[];

@@ -5,6 +5,8 @@ import { join } from "node:path";
 import type { Hono } from "hono";
 
 import { openDatabase, type DB } from "../db";
+import type { Db } from "../db/schema";
+import { sqliteKysely } from "../db/sqlite";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
 import type { ShiftHistoryReader } from "../shiftHistoryReader";
@@ -13,6 +15,8 @@ import { issueSession } from "../sessions";
 export type TestApp = {
   app: Hono;
   db: DB;
+  /** The query layer over the same database. */
+  kdb: Db;
   dataDir: string;
   /**
    * The session token the test client carries, like the app after signing in: that of the first outlet
@@ -20,8 +24,17 @@ export type TestApp = {
    */
   token: string | null;
   signInAs: (outlet: { token: string }) => void;
-  /** Sends a request; JSON bodies for objects, FormData and strings as they are. */
-  request: (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: Record<string, unknown>; text: string }>;
+  /**
+   * Sends a request; JSON bodies for objects, FormData and strings as they are. `from` is the client
+   * address the back office sees (one address by default).
+   */
+  request: (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    from?: string,
+  ) => Promise<{ status: number; json: Record<string, unknown>; text: string; headers: Headers }>;
 };
 
 /**
@@ -33,14 +46,16 @@ export function createTestApp(
 ): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
   const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
+  const kdb = sqliteKysely(db);
   const app = createApp({
     db,
+    kdb,
     dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   });
-  const request: TestApp["request"] = async (method, path, body, headers = {}) => {
+  const request: TestApp["request"] = async (method, path, body, headers = {}, from = "127.0.0.1") => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};
     const init: RequestInit = { method, headers: { ...session, ...headers } };
     if (typeof body === "string" || body instanceof FormData) init.body = body;
@@ -48,7 +63,7 @@ export function createTestApp(
       init.body = JSON.stringify(body);
       (init.headers as Record<string, string>)["Content-Type"] = "application/json";
     }
-    const res = await app.request(path, init);
+    const res = await app.request(path, init, { incoming: { socket: { remoteAddress: from } } });
     const text = await res.text();
     let json: Record<string, unknown> = {};
     try {
@@ -56,9 +71,9 @@ export function createTestApp(
     } catch {
       // not JSON; the test looks at text
     }
-    return { status: res.status, json, text };
+    return { status: res.status, json, text, headers: res.headers };
   };
-  const t: TestApp = { app, db, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
+  const t: TestApp = { app, db, kdb, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
   return t;
 }
 

@@ -1,3 +1,4 @@
+import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
@@ -12,6 +13,33 @@ export async function keepSessionToken(answer: Record<string, unknown>): Promise
   const token = answer.token;
   if (typeof token === "string" && token !== "") await deviceStore.setItem(StoreKeys.sessionToken, token);
   else await deviceStore.removeItem(StoreKeys.sessionToken);
+}
+
+/** Signing out waits this long at most for the back office; a device without network does not wait. */
+export const SIGN_OUT_TIMEOUT_MS = 5000;
+
+/**
+ * Asks the back office at `base` (the one the token belongs to) to end this device's session. Offline,
+ * unanswered or refused, the device forgets the token all the same; unused, the session lapses by itself.
+ * Sent as a request of its own, so that a session already ended is not a "Sesi Berakhir" in the middle
+ * of signing out.
+ */
+export async function revokeSession(base: string): Promise<void> {
+  let token: string | null;
+  try {
+    token = await deviceStore.getItem(StoreKeys.sessionToken);
+  } catch (err) {
+    logError("Gagal membaca sesi:", err);
+    return;
+  }
+  if (!token) return;
+  const result = await postJson(
+    base,
+    "/auth/logoutApi",
+    {},
+    { withoutSession: true, headers: { Authorization: `Bearer ${token}` }, timeoutMs: SIGN_OUT_TIMEOUT_MS },
+  );
+  if (result.kind === "noAnswer") logError("Sesi tidak diakhiri di server:", result.error);
 }
 
 let ending: string | null = null;

@@ -323,6 +323,53 @@ describe("profile and support", () => {
   });
 });
 
+describe("password change", () => {
+  async function fill(current: string, next: string, repeat: string): Promise<void> {
+    await openTab("Profil Toko");
+    fireEvent.changeText(screen.getByLabelText("Password Lama"), current);
+    fireEvent.changeText(screen.getByLabelText("Password Baru"), next);
+    fireEvent.changeText(screen.getByLabelText("Ulangi Password Baru"), repeat);
+    fireEvent.press(screen.getByText("Simpan Password"));
+  }
+
+  it.each([
+    ["an empty field", ["", "RahasiaBaru9", "RahasiaBaru9"], "Isi password lama, password baru dan ulangi password baru."],
+    ["7 characters", ["Rahasia123", "Rahasia", "Rahasia"], "Password baru minimal 8 karakter."],
+    ["a repeat that differs", ["Rahasia123", "RahasiaBaru9", "RahasiaBaru8"], "Ulangi password baru dengan sama persis."],
+  ])("refuses %s before sending", async (_case, [current, next, repeat], message) => {
+    await open();
+    await fill(current!, next!, repeat!);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fake.sent("POST", "/auth/changePasswordApi")).toHaveLength(0);
+  });
+
+  it("sends the current and the new password and empties the form; the back office's refusal is shown as it says", async () => {
+    fake.on("POST", "/auth/changePasswordApi", reply.error("Password lama salah.", 400));
+    await open();
+    await fill("salah", "RahasiaBaru9", "RahasiaBaru9");
+    expect(await screen.findByText("Password lama salah.")).toBeTruthy();
+    expect(screen.getByLabelText("Password Baru").props.value).toBe("RahasiaBaru9");
+
+    fake.on("POST", "/auth/changePasswordApi", reply.success({ message: "Password berhasil diubah. Perangkat lain harus login kembali." }));
+    await pressAlertButton("OK");
+    fireEvent.changeText(screen.getByLabelText("Password Lama"), "Rahasia123");
+    fireEvent.press(screen.getByText("Simpan Password"));
+    expect(await screen.findByText("Password berhasil diubah. Perangkat lain harus login kembali.")).toBeTruthy();
+    expect(fake.sent("POST", "/auth/changePasswordApi").map((r) => r.body)).toEqual([
+      { password_lama: "salah", password_baru: "RahasiaBaru9" },
+      { password_lama: "Rahasia123", password_baru: "RahasiaBaru9" },
+    ]);
+    expect(["Password Lama", "Password Baru", "Ulangi Password Baru"].map((l) => screen.getByLabelText(l).props.value)).toEqual(["", "", ""]);
+  });
+
+  it("says the network failed when nothing answers", async () => {
+    fake.on("POST", "/auth/changePasswordApi", reply.noAnswer());
+    await open();
+    await fill("Rahasia123", "RahasiaBaru9", "RahasiaBaru9");
+    expect(await screen.findByText("Gagal terhubung ke server. Periksa koneksi internet.")).toBeTruthy();
+  });
+});
+
 describe("server address and sign-out", () => {
   async function unlock(pin = config.serverPin): Promise<void> {
     fireEvent.changeText(screen.getByPlaceholderText("***"), pin);
@@ -408,19 +455,44 @@ describe("server address and sign-out", () => {
     expect(store().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(2);
   });
 
-  it("Keluar Akun asks first; Batal stays, Keluar signs out and forgets the session", async () => {
+  it.each([
+    ["online", reply.success({ message: "Berhasil keluar." })],
+    ["offline", reply.noAnswer()],
+    ["with a session already ended", reply.error("Sesi berakhir. Silakan login kembali.", 401)],
+  ])("Keluar Akun asks first; Keluar ends the session at the back office (%s) and forgets it", async (_case, answer) => {
+    fake.on("POST", "/auth/logoutApi", answer);
     await open({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true", [StoreKeys.sessionToken]: "tok" });
     fireEvent.press(screen.getByText("Keluar Akun"));
     expect(await screen.findByText("Anda harus login kembali nanti. Lanjutkan?")).toBeTruthy();
     await pressAlertButton("Batal");
     expect(store().data.get(StoreKeys.isLoggedIn)).toBe("true");
+    expect(fake.sent("POST", "/auth/logoutApi")).toHaveLength(0);
     fireEvent.press(screen.getByText("Keluar Akun"));
     await screen.findByText("Anda harus login kembali nanti. Lanjutkan?");
     await pressAlertButton("Keluar");
     expect(await screen.findByText("route:LoginPos")).toBeTruthy();
+    const [logout, ...more] = fake.sent("POST", "/auth/logoutApi");
+    expect(more).toHaveLength(0);
+    expect(logout!.url).toBe(`${config.serverBase}/auth/logoutApi`);
+    expect(logout!.headers.Authorization).toBe("Bearer tok");
     expect(store().data.has(StoreKeys.userData)).toBe(false);
     expect(store().data.has(StoreKeys.isLoggedIn)).toBe(false);
     expect(store().data.has(StoreKeys.sessionToken)).toBe(false);
+    // Signing out is not a session refused: no "Sesi Berakhir" on top of it.
+    expect(screen.queryByText("Sesi Berakhir")).toBeNull();
+  });
+
+  it("a new server address ends the session at the server it came from, never sending it to the new one", async () => {
+    await open({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true", [StoreKeys.sessionToken]: "tok" });
+    await openTab("Pengaturan Server API");
+    await unlock();
+    fireEvent.changeText(await screen.findByPlaceholderText("https://..."), "http://10.0.0.2/public");
+    fireEvent.press(screen.getByText("Simpan Server"));
+    await screen.findByText("Server Diperbarui");
+    await pressAlertButton("Login Ulang");
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
+    expect(fake.sent("POST", "/auth/logoutApi").map((r) => r.url)).toEqual([`${config.serverBase}/auth/logoutApi`]);
+    expect(fake.requests.filter((r) => r.url.startsWith("http://10.0.0.2"))).toHaveLength(0);
   });
 
   it("the close button goes to the main menu", async () => {

@@ -138,7 +138,7 @@ function tabBody(
     case "server":
       return <ServerTab server={s.server} themeColor={s.themeColor} />;
     case "profil":
-      return <ProfilTab profile={s.profile} />;
+      return <ProfilTab profile={s.profile} password={s.password} themeColor={s.themeColor} />;
     case "support":
       return <SupportTab support={s.support} />;
   }

@@ -11,6 +11,7 @@ import { fetchTaxesFromDB, loadInitialData } from "./loadSettings";
 import type { MenuId } from "./settingsMenu";
 import { mailLink, whatsappLink } from "./settingsRules";
 import { useBrandingSettings } from "./useBrandingSettings";
+import { usePasswordChange } from "./usePasswordChange";
 import { useServerSettings } from "./useServerSettings";
 import { useStrukSettings } from "./useStrukSettings";
 import { useTaxSettings } from "./useTaxSettings";
@@ -54,6 +55,7 @@ export function usePengaturanScreen() {
   const { applyLoaded: applyStruk } = struk;
   const branding = useBrandingSettings(serverBase, user);
   const { applyLoaded: applyBranding } = branding;
+  const password = usePasswordChange(serverBase);
 
   // Once per opening, not on every focus. The stored values show at once; the tax list follows.
   useEffect(() => {
@@ -108,6 +110,7 @@ export function usePengaturanScreen() {
     tema: branding.view,
     printer,
     profile: profileOf(user),
+    password,
     support,
     server: server.view,
   };

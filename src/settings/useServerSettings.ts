@@ -1,8 +1,10 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 
+import { revokeSession } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase } from "@/core/backOffice";
+import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -62,7 +64,9 @@ export function useServerSettings() {
 
   const resetApiUrl = (): void => setApiUrlInput(config.serverBase);
 
-  const executeSignOut = async (): Promise<void> => {
+  /** Ends the session at `base`, the server it was made by, then forgets it on the device. */
+  const executeSignOut = async (base: string): Promise<void> => {
+    await revokeSession(base);
     try {
       await Promise.all([
         deviceStore.removeItem(StoreKeys.userData),
@@ -83,16 +87,23 @@ export function useServerSettings() {
       showAlert("Perhatian", "URL API tidak boleh kosong!");
       return;
     }
+    const problem = serverAddressProblem(url);
+    if (problem) {
+      showAlert("Alamat Server Ditolak", problem);
+      return;
+    }
     try {
       await deviceStore.setItem(StoreKeys.customApiUrl, url);
     } catch (err) {
       logError("Gagal menyimpan URL API:", err);
       return;
     }
+    // The token belongs to the server it came from; the new one never sees it.
+    const previousBase = serverBase;
     setServerBase(deriveServerBase(url));
     showAlert("Server Diperbarui", "URL Server API berhasil diperbarui. Silakan login kembali.", [
       // The only button, marked as the cancel one so that closing the alert any other way signs out too.
-      { text: "Login Ulang", style: "cancel", onPress: () => void executeSignOut() },
+      { text: "Login Ulang", style: "cancel", onPress: () => void executeSignOut(previousBase) },
     ]);
   };
 
@@ -105,7 +116,7 @@ export function useServerSettings() {
     }
     showAlert("Konfirmasi Keluar", signOutMessage(waiting), [
       { text: "Batal", style: "cancel" },
-      { text: "Keluar", style: "destructive", onPress: () => void executeSignOut() },
+      { text: "Keluar", style: "destructive", onPress: () => void executeSignOut(serverBase) },
     ]);
   };
 

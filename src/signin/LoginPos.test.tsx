@@ -279,6 +279,16 @@ describe("server address editor", () => {
     expect(fake.sent("POST", "/auth/loginApi")[0]?.url).toBe("http://10.1.1.1:8080/public/auth/loginApi");
   });
 
+  it("plain HTTP to a server outside the shop's network is refused and not stored", async () => {
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText("***"), config.serverPin);
+    fireEvent.press(screen.getByText("Verifikasi"));
+    fireEvent.changeText(await screen.findByPlaceholderText("https://..."), "http://backoffice.example.com/public");
+    fireEvent.press(screen.getByText("Simpan"));
+    expect(await screen.findByText("Alamat Server Ditolak")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.customApiUrl)).toBe(false);
+  });
+
   it("a failing write keeps the dialog open with the typed address", async () => {
     memoryStore().failOn("setItem", (key) => key === StoreKeys.customApiUrl);
     await openEditor();

@@ -5,6 +5,7 @@ import { useAccountStatusCheck } from "@/app/accountStatus";
 import { keepSessionToken } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, send } from "@/core/backOffice";
+import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 
@@ -110,6 +111,11 @@ export function useLoginPos() {
   const saveApiUrl = useCallback(async () => {
     const address = addressText.trim();
     if (address === "") return;
+    const problem = serverAddressProblem(address);
+    if (problem) {
+      showAlert("Alamat Server Ditolak", problem, false);
+      return;
+    }
     try {
       await deviceStore.setItem(StoreKeys.customApiUrl, address);
       setLoginUrl(loginUrlOf(deriveServerBase(address)));

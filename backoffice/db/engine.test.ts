@@ -1,0 +1,75 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { freshEngineConfig } from "../test/engines";
+
+import { engineConfig, inTransaction, openEngine, type EngineConfig } from "./engine";
+import { migrationsFor } from "./migrations";
+
+const sqliteFile = (): string => join(mkdtempSync(join(tmpdir(), "lapakita-engine-")), "backoffice.sqlite");
+
+describe("choosing the engine", () => {
+  it.each([
+    ["no DATABASE_URL", "sqlite", {}],
+    ["a blank one", "sqlite", { DATABASE_URL: "  " }],
+    ["a postgres:// address", "postgres", { DATABASE_URL: "postgres://u@db/shop" }],
+    ["a postgresql:// address", "postgres", { DATABASE_URL: "postgresql://u@db/shop" }],
+  ])("%s gives %s", (_name, kind, env) => {
+    expect(engineConfig(env, "/data").kind).toBe(kind);
+  });
+
+  it("keeps the SQLite file under DATA_DIR and refuses an address of another kind", () => {
+    expect(engineConfig({}, "/data")).toEqual({ kind: "sqlite", file: join("/data", "backoffice.sqlite") });
+    expect(() => engineConfig({ DATABASE_URL: "mysql://u@db/shop" }, "/data")).toThrow("postgres://");
+  });
+});
+
+describe("the engine under test", () => {
+  let config: EngineConfig;
+  beforeEach(async () => {
+    config = await freshEngineConfig(sqliteFile());
+  });
+
+  it("applies every migration once, however many processes open the database at the same time", async () => {
+    const engines = await Promise.all([openEngine(config), openEngine(config), openEngine(config)]);
+    const again = await openEngine(config);
+    try {
+      const applied = await again.db.selectFrom("schema_migrations").select("name").orderBy("name").execute();
+      expect(applied.map((r) => r.name)).toEqual(migrationsFor(config.kind).map((m) => m.name));
+    } finally {
+      await Promise.all([...engines, again].map((e) => e.close()));
+    }
+  });
+
+  it("keeps money exact and hands it back as numbers", async () => {
+    const engine = await openEngine(config);
+    try {
+      await engine.db.insertInto("outlets").values({ kode_umkm: "K1", nama_umkm: "A", nama_bisnis: "A" }).execute();
+      await engine.db
+        .insertInto("products")
+        .values([0.1, 0.2, 12345678901.5].map((harga_jual, i) => ({ kode_umkm: "K1", nama_produk: `P${i}`, harga_jual })))
+        .execute();
+      const rows = await engine.db.selectFrom("products").select(["id_produk", "harga_jual"]).orderBy("id_produk").execute();
+      expect(rows.map((r) => r.harga_jual)).toEqual([0.1, 0.2, 12345678901.5]);
+      expect(typeof rows[0]?.id_produk).toBe("number");
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it("undoes the whole transaction when its work fails", async () => {
+    const engine = await openEngine(config);
+    try {
+      await expect(
+        inTransaction(engine.db, async (trx) => {
+          await trx.insertInto("outlets").values({ kode_umkm: "K2", nama_umkm: "B", nama_bisnis: "B" }).execute();
+          throw new Error("gagal");
+        }),
+      ).rejects.toThrow("gagal");
+      expect(await engine.db.selectFrom("outlets").select("kode_umkm").execute()).toEqual([]);
+    } finally {
+      await engine.close();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import { join } from "node:path";
+
+import { PostgresAdapter } from "kysely";
+
+import { migratePostgres, postgresDialect, postgresKysely, postgresPool, type PostgresOptions } from "./postgres";
+import type { Db, EngineKind, Tx } from "./schema";
+import { openSqliteFile, sqliteDialect, sqliteKysely, type SqliteHandle } from "./sqlite";
+
+/** Which engine a back office runs on: PostgreSQL when DATABASE_URL names one, else the SQLite file. */
+export type EngineConfig = { kind: "sqlite"; file: string } | ({ kind: "postgres" } & PostgresOptions);
+
+export type Engine = {
+  kind: EngineKind;
+  db: Db;
+  /** The SQLite file, which the shift-history worker opens beside the server; null on PostgreSQL or in memory. */
+  sqliteFile: string | null;
+  /** SQLite's own connection, for what still talks to it directly. */
+  sqlite: SqliteHandle | null;
+  close: () => Promise<void>;
+};
+
+export function engineConfig(env: Record<string, string | undefined>, dataDir: string): EngineConfig {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return { kind: "sqlite", file: join(dataDir, "backoffice.sqlite") };
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error("DATABASE_URL harus berupa alamat postgres://...");
+  const poolSize = Number(env.DATABASE_POOL_SIZE);
+  return { kind: "postgres", url, poolSize: Number.isInteger(poolSize) && poolSize > 0 ? poolSize : undefined };
+}
+
+/** Opens the engine and brings its schema up to date. */
+export async function openEngine(config: EngineConfig): Promise<Engine> {
+  if (config.kind === "sqlite") return sqliteEngine(openSqliteFile(config.file), config.file);
+  const pool = postgresPool(config);
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const db = postgresKysely(pool);
+  const close = async (): Promise<void> => {
+    // Kysely ends the pool only once it has run a query; the migrations may be all this pool ever ran.
+    await db.destroy();
+    if (!pool.ended) await pool.end();
+  };
+  return { kind: "postgres", db, sqliteFile: null, sqlite: null, close };
+}
+
+/** The engine over an SQLite connection already open (and migrated). */
+export function sqliteEngine(raw: SqliteHandle, file: string): Engine {
+  const db = sqliteKysely(raw);
+  return { kind: "sqlite", db, sqliteFile: file === ":memory:" ? null : file, sqlite: raw, close: () => db.destroy() };
+}
+
+export type Dialect = typeof sqliteDialect | typeof postgresDialect;
+
+/** The engine-specific pieces for a handle (or a transaction of one). */
+export function dialectOf(db: Db): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? postgresDialect : sqliteDialect;
+}
+
+const ATTEMPTS = 5;
+
+/**
+ * Runs `work` in one transaction, or inside the one `db` already is. On PostgreSQL a transaction that met
+ * another process's concurrent work (a deadlock, a row it inserted first) runs again from the start.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Tx);
+  const dialect = dialectOf(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (err) {
+      if (attempt >= ATTEMPTS || !dialect.isRetryable(err)) throw err;
+    }
+  }
+}

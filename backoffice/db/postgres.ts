@@ -1,0 +1,98 @@
+import { Kysely, PostgresDialect, type SelectQueryBuilder } from "kysely";
+import pg from "pg";
+
+import { migrationsFor } from "./migrations";
+import type { Database as Schema, Db } from "./schema";
+import { utcStamp } from "./stamps";
+
+/**
+ * PostgreSQL, for several back-office processes over one database. What differs from SQLite lives here:
+ * the pool, how NUMERIC and BIGINT come back, the advisory lock around migrations, row locks, and which
+ * errors mean "run the transaction again".
+ */
+
+// pg hands NUMERIC (money) and BIGINT (ids, counts, milliseconds) over as text so that nothing is lost; the
+// records the contract answers carry JS numbers, so they are read as numbers here, once, at the edge.
+const NUMERIC_OID = 1700;
+const INT8_OID = 20;
+const asNumber = (value: string): number => Number(value);
+
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === NUMERIC_OID || oid === INT8_OID ? asNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export type PostgresOptions = {
+  url: string;
+  /** A schema of its own (tests give every back office one); the server's default search path otherwise. */
+  schema?: string | null;
+  /** Connections this process keeps at most. */
+  poolSize?: number;
+};
+
+export function postgresPool(opts: PostgresOptions): pg.Pool {
+  return new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize ?? 10,
+    types,
+    ...(opts.schema ? { options: `-c search_path=${quoteIdentifier(opts.schema)}` } : {}),
+  });
+}
+
+export function postgresKysely(pool: pg.Pool): Db {
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** A schema name as an identifier; only letters, digits and "_" are accepted, so it can never carry SQL. */
+export function quoteIdentifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(name)) throw new Error(`Nama skema tidak valid: ${name}`);
+  return `"${name}"`;
+}
+
+// Any fixed number: every process over the database takes the same lock before it migrates.
+const MIGRATION_LOCK = 7_326_026;
+
+/**
+ * Applies pending migrations, each in its own transaction, under an advisory lock: a second process starting
+ * at the same moment waits, then finds them recorded and runs none twice.
+ */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+    await client.query("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+    const applied = new Set((await client.query<{ name: string }>("SELECT name FROM schema_migrations")).rows.map((r) => r.name));
+    for (const { name, sql } of migrationsFor("postgres")) {
+      if (applied.has(name)) continue;
+      try {
+        await client.query("BEGIN");
+        // Without parameters pg sends the text as one simple query, so a file may hold several statements.
+        await client.query(sql);
+        await client.query("INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)", [name, utcStamp()]);
+        await client.query("COMMIT");
+      } catch (err) {
+        await client.query("ROLLBACK");
+        throw new Error(`Migrasi ${name} gagal: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? "");
+
+export const postgresDialect = {
+  kind: "postgres",
+  /** Readers that must not see a row change before they commit (a sale and its shift's closing). */
+  lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
+  lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
+    query.forUpdate(),
+  isUniqueViolation: (err: unknown): boolean => codeOf(err) === "23505",
+  /**
+   * Another process got there first: a serialization failure, a deadlock, or a row it inserted meanwhile
+   * (a unique key); run again, the transaction then sees that work and answers accordingly.
+   */
+  isRetryable: (err: unknown): boolean => ["40001", "40P01", "23505"].includes(codeOf(err)),
+} as const;

@@ -1,0 +1,88 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+import { Kysely, SqliteDialect, type SelectQueryBuilder, type SqliteDatabase, type SqliteStatement } from "kysely";
+
+import { migrationsFor } from "./migrations";
+import type { Database as Schema, Db } from "./schema";
+import { utcStamp } from "./stamps";
+
+/**
+ * The embedded engine: one better-sqlite3 connection in this process. What differs from PostgreSQL lives
+ * here: the connection's pragmas, migrations run as scripts, and no row locks (SQLite has one writer, and
+ * Kysely's driver lets one transaction at a time use the connection, so nothing can change a row under it).
+ */
+
+export type SqliteHandle = Database.Database;
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The connection as Kysely sees it, keeping each statement it compiled: the shift history runs the same few
+ * reads for a hundred shifts, and compiling SQL costs more than running it on a small table.
+ */
+function cachingConnection(raw: SqliteHandle): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql) as unknown as SqliteStatement;
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  } as SqliteDatabase;
+}
+
+/** Opens (or creates) the file with the pragmas the back office relies on and applies pending migrations. */
+export function openSqliteFile(file: string): SqliteHandle {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma("journal_mode = WAL");
+  raw.pragma("foreign_keys = ON");
+  raw.pragma("busy_timeout = 5000");
+  migrateSqlite(raw);
+  return raw;
+}
+
+/** A read-only connection beside the server's own (the shift-history worker's); WAL lets it read meanwhile. */
+export function openSqliteReader(file: string): SqliteHandle {
+  const raw = new Database(file, { readonly: true, fileMustExist: true });
+  raw.pragma("busy_timeout = 5000");
+  return raw;
+}
+
+export function sqliteKysely(raw: SqliteHandle): Db {
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingConnection(raw) }) });
+}
+
+/** Each pending migration in its own transaction, run as a script (several statements in one file). */
+export function migrateSqlite(raw: SqliteHandle): void {
+  raw.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  const applied = new Set((raw.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name));
+  for (const { name, sql } of migrationsFor("sqlite")) {
+    if (applied.has(name)) continue;
+    raw.transaction(() => {
+      raw.exec(sql);
+      raw.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, utcStamp());
+    })();
+  }
+}
+
+export const sqliteDialect = {
+  kind: "sqlite",
+  /** No row locks on SQLite: a write transaction already has the database to itself. */
+  lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
+  lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
+  isUniqueViolation: (err: unknown): boolean =>
+    /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(String((err as { code?: unknown } | null)?.code ?? "")),
+  /** One writer at a time: a transaction never meets another one's work half done. */
+  isRetryable: (_err: unknown): boolean => false,
+} as const;
