@@ -5,7 +5,7 @@ import type { OnlineOrder } from "@/cashier/tableOrders";
 import { shiftReportText } from "@/shift/report";
 import { makeShift } from "@/shift/shiftFixtures";
 import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
-import { makeCartItem } from "@/test/fixtures";
+import { makeCartItem, makeSale } from "@/test/fixtures";
 import { memoryStore } from "@/test/setup";
 
 import { fromBase64, toHex } from "./kit/bytes";
@@ -49,32 +49,11 @@ const flag = createPrintingFlag;
 const clock = new Date("2026-01-05T03:15:00Z");
 
 function lastSale(t: string): LastSale {
-  return {
-    main: {
-      no_invoice: `INV-${t}`,
-      kode_umkm: "K001",
-      id_pengguna: "7",
-      id_shift: 12,
-      nama_pelanggan: t,
-      tipe_pesanan: "dine_in",
-      id_karyawan: 31,
-      tanggal_transaksi: "2026-01-05",
-      waktu_transaksi: "10:15:00",
-      subtotal: 15000,
-      nama_diskon: t,
-      nilai_diskon: 0,
-      nama_pajak: t,
-      total_pajak: 0,
-      total_bayar: 15000,
-      metode_pembayaran: t,
-      nominal_tunai: 15000,
-      nominal_kembalian: 0,
-      pajak_list: [],
-    },
-    items: [{ id_produk: 1, nama_produk: t, qty: 1, harga_satuan: 15000, total_harga_item: 15000 }],
-    kasir: t,
-    pembulatan: 0,
-  } as LastSale;
+  const sale = makeSale("1", {
+    mainData: { no_invoice: `INV-${t}`, nama_pelanggan: t, nama_diskon: t, nama_pajak: t },
+    items: [{ id_produk: 1, nama_produk: t, qty: 1, harga_satuan: 15000, total_harga_item: 15000 }] as never,
+  });
+  return { main: sale.mainData, items: sale.items, kasir: t, pembulatan: 0 };
 }
 
 const printContext = (t: string) => ({
