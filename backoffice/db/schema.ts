@@ -215,6 +215,8 @@ export type AttendanceSettingsTable = {
   jam_masuk_pagi: Defaulted<string>;
   batas_shift_malam: Defaulted<string>;
   jam_masuk_malam: Defaulted<string>;
+  /** 1: a record needs its selfie */
+  wajib_foto: Defaulted<number>;
 };
 
 export type AttendanceDayTable = {
@@ -289,8 +291,13 @@ export type SessionTable = {
   user_id: number;
   kode_umkm: string;
   created_at: Stamp;
-  /** milliseconds since the epoch */
+  /** milliseconds since the epoch; moves on with each use (at most once a minute) */
   expires_at: number;
+  /** milliseconds since the epoch */
+  last_used_at: Defaulted<number>;
+  /** set when the account was disabled or deleted; the row stays until it lapses */
+  ended_at: number | null;
+  end_reason: string | null;
 };
 
 export type ThrottleHitTable = {
