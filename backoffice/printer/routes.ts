@@ -6,7 +6,6 @@ import { bearerToken, SESSION_ENDED, sessionOf } from "../sessions";
 
 import { EmulatorError, JOB_LIMITS, PrinterEmulator } from "./emulator";
 import { emulatorPage, emulatorView, PAGE_SCRIPT } from "./page";
-import { parseQrSize, qrPng } from "./qrImage";
 
 /** A write is at most one job; Base64 makes its body a third larger. */
 export const BRIDGE_BODY_LIMIT = Math.ceil((JOB_LIMITS.jobBytes * 4) / 3) + 1024;
@@ -44,7 +43,7 @@ function bridgeGate(ctx: RouteContext, printersOf: (kode_umkm: string) => Printe
 }
 
 /**
- * The virtual printers, their bridge API, the emulator page and the QR image service stand-in. The bridge
+ * The virtual printers, their bridge API and the emulator page. The bridge
  * takes the bytes the app's transport sends, images already rasterised, and only decodes them.
  */
 export function printerRoutes(ctx: RouteContext): Hono {
@@ -109,14 +108,6 @@ export function printerRoutes(ctx: RouteContext): Hono {
   app.delete("/printer/api/jobs", (c) => {
     c.get("printers").clearJobs();
     return ok(c, {}, "Cetakan dihapus");
-  });
-
-  app.get("/v1/create-qr-code/", (c) => {
-    const data = c.req.query("data") ?? "";
-    if (data === "") return c.text("data wajib diisi", 400);
-    if (data.length > 2000) return c.text("data terlalu panjang", 400);
-    const png = qrPng(data, parseQrSize(c.req.query("size")));
-    return c.body(png.slice().buffer as ArrayBuffer, 200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
   });
 
   return app;
