@@ -116,6 +116,7 @@ export function usePosScreen() {
     onOpenedOnline: useCallback((outlet: Outlet) => void loadCatalogue(outlet), [loadCatalogue]),
     onOpenedOffline: loadOfflineCache,
     goToShiftScreen,
+    goToMainMenu: useCallback(() => navigation.navigate("MainMenu"), [navigation]),
   });
 
   const { checkout, success, move, takePulledOrder } = useCheckout({
