@@ -42,6 +42,15 @@ function makeSale(overrides: Partial<ReceiptSale["main"]> = {}, pembulatan = 100
 const store = { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" };
 const ctx = (width: number, inclusiveTax = false, feeOnTop = 0) => ({ width, store, inclusiveTax, feeOnTop, note: "" });
 
+it.each([
+  ["the receipt", (sale: ReceiptSale) => cashierReceiptText(sale, ctx(32))],
+  ["the kitchen ticket", (sale: ReceiptSale) => cashierTicketText(sale, 32)],
+])("%s of a sale made at 01:30 WIB carries the local day, not the UTC one", (_name, print) => {
+  const out = print(makeSale({ tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", momen_transaksi: "2026-12-25T01:30:00+07:00" }));
+  expect(out).toContain("2026-12-25");
+  expect(out).not.toContain("2026-12-24");
+});
+
 describe("customer receipt", () => {
   it("lays out a cash sale with discount, tax and rounding at 32 characters", () => {
     const lines = cashierReceiptText(makeSale(), ctx(32)).split("\n");

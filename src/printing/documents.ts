@@ -1,3 +1,4 @@
+import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
 import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./layout";
 
@@ -190,7 +191,7 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     money: formatRp,
     store: ctx.store,
     invoice: str(m.no_invoice),
-    date: str(m.tanggal_transaksi),
+    date: saleLocalDate(m),
     time: str(m.waktu_transaksi).slice(0, 5),
     cashier: sale.kasir,
     orderType: orderTypeLabel(m.tipe_pesanan),
@@ -216,7 +217,7 @@ export function cashierTicketText(sale: ReceiptSale, width: number): string {
   return kitchenTicketText({
     width,
     invoice: str(m.no_invoice),
-    date: str(m.tanggal_transaksi),
+    date: saleLocalDate(m),
     time: str(m.waktu_transaksi).slice(0, 5),
     orderType: orderTypeLabel(m.tipe_pesanan),
     customerName: str(m.nama_pelanggan),
