@@ -8,6 +8,7 @@ import { openDatabase, type DB } from "./db";
 import type { Db } from "./db/schema";
 import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
+import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
@@ -36,7 +37,7 @@ const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
   ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
-  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+  ["/printer/api/", limitBody(BRIDGE_BODY_LIMIT, "Cetakan terlalu besar.")],
 ];
 const recordLimit = limitBody(BODY_LIMITS.record);
 

@@ -17,6 +17,8 @@ export type BackOfficeHandle = {
   /** POST a contract path under /public with a JSON body, in the outlet's session; returns the parsed answer. */
   post: (path: string, body: unknown, as: Outlet | null) => Promise<Record<string, unknown>>;
   get: (path: string, query: Record<string, string>, as: Outlet) => Promise<Record<string, unknown>>;
+  /** A call of the virtual printers' bridge (`/printer/api` + path) in the outlet's session: each outlet has its own printers. */
+  printer: (path: string, as: Outlet, init?: { method?: string; body?: unknown }) => Promise<Record<string, unknown>>;
   /** disable | delete | enable an account, as the shop's admin would. */
   account: (username: string, action: "disable" | "delete" | "enable") => Promise<void>;
   /** The payment side's signed word that a table order was paid, as a payment gateway would send it. */
@@ -80,6 +82,7 @@ export const test = base.extend<TestFixtures>({
         db: server.db,
         post: (path, body, as) => call("POST", `${server.url}/public${path}`, body, sessionOf(as)),
         get: (path, query, as) => call("GET", `${server.url}/public${path}?${new URLSearchParams(query)}`, undefined, sessionOf(as)),
+        printer: (path, as, init = {}) => call(init.method ?? "GET", `${server.url}/printer/api${path}`, init.body, sessionOf(as)),
         account: async (username, action) => {
           const answer = await call("POST", `${server.url}/admin/account`, { username, action }, { Authorization: `Bearer ${adminToken}` });
           if (answer.status !== "success") throw new Error(`account change failed: ${JSON.stringify(answer)}`);
