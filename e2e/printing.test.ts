@@ -56,8 +56,7 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
       await BLEPrinter.printText([INIT, "\n"]);
       await BLEPrinter.printText("<C><B>Kopi Senja</B>\nNo. Inv           INV-1\n");
       await BLEPrinter.printText([alignBytes("center"), "\n"]);
-      const qr = `${location.origin}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceipt)}`;
-      await BLEPrinter.printImage(qr, 200);
+      await BLEPrinter.printQrCode(eReceipt, 200);
       await BLEPrinter.printText(["\n", DRAWER_KICK, cutPaperBytes(true, 0)]);
       return { list, first };
     },

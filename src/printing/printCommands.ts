@@ -1,4 +1,3 @@
-import { config } from "@/core/config";
 import { logError } from "@/core/log";
 
 import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
@@ -39,17 +38,14 @@ export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 export const OPENING_SETTLE_MS = 300;
 export const IMAGE_SETTLE_MS = 2000;
 
-/** What one attempt needs: the printer, a clock for the pauses, and the QR image service host. */
+/** What one attempt needs: the printer and a clock for the pauses. */
 export type CommandDeps = {
   printer: PrinterFacade;
   sleep: (ms: number) => Promise<void>;
-  qrImageHost: string;
 };
 
-/** The QR image service address that draws the e-receipt address. */
-export function qrImageLocation(eReceiptAddress: string, host: string = config.qrImageHost): string {
-  return `${host.replace(/\/+$/, "")}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceiptAddress)}`;
-}
+/** The e-receipt QR's side in dots: a third of 58 mm paper, readable by any phone camera. */
+export const E_RECEIPT_QR_DOTS = 200;
 
 /** Centre, the logo, its pause, left again; a logo that cannot print is logged and skipped. */
 export async function printLogoSteps(deps: CommandDeps, location: string, widthDots: number): Promise<void> {
@@ -77,7 +73,8 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
     try {
       await printer.printText("\n" + formatCenter("Scan e-Struk:", job.lineWidth));
       await printer.printText(CONTROL.centre);
-      await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
+      // Drawn here from the address: no network inside the print, and the address goes to nobody else.
+      await printer.printQrCode(job.eReceiptAddress, E_RECEIPT_QR_DOTS);
       await sleep(IMAGE_SETTLE_MS);
       await printer.printText(CONTROL.afterQr);
     } catch {

@@ -96,7 +96,6 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
       alerts.push(message ? `${title} / ${message}` : title);
       buttons.push(list ?? []);
     },
-    qrImageHost: "http://qr.test",
   };
   return deps;
 }
