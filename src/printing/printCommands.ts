@@ -1,6 +1,6 @@
 import { logError } from "@/core/log";
 
-import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
+import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, plainText, type PlainText, type PrinterFacade, type PrintText } from "./kit";
 import { formatCenter } from "./layout";
 
 /** What a screen hands to the runner. */
@@ -38,6 +38,16 @@ export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 export const OPENING_SETTLE_MS = 300;
 export const IMAGE_SETTLE_MS = 2000;
 
+/**
+ * Every document reaches the printer through here, as plain text: documents are laid out from what people
+ * typed (customer and bill names, guest names and notes, product, store and cashier names, the receipt
+ * note), and none of it may be read as the kit's tags or carry control bytes. The print steps around the
+ * document keep the kit's commands and tags.
+ */
+export function documentText(document: string): PlainText {
+  return plainText(document);
+}
+
 /** What one attempt needs: the printer and a clock for the pauses. */
 export type CommandDeps = {
   printer: PrinterFacade;
@@ -67,7 +77,7 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
 
   if (job.logoLocation) await printLogoSteps(deps, job.logoLocation, job.logoWidth);
 
-  await printer.printText(job.document);
+  await printer.printText([documentText(job.document)]);
 
   if (job.eReceiptAddress) {
     try {
@@ -106,5 +116,9 @@ export async function sendPlainPrint(plain: PlainPrint, deps: CommandDeps): Prom
     await deps.sleep(OPENING_SETTLE_MS);
   }
   if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
+  await deps.printer.printText([
+    ...(plain.initialise ? [INIT] : []),
+    documentText(plain.document),
+    ...(plain.cut ? [DOCUMENT_CUT] : []),
+  ]);
 }
