@@ -239,7 +239,8 @@ export async function productsByCode(q: Q, kode: string, codes: readonly string[
   return found;
 }
 
-export type ImportPlan = { create: ProductRow[]; update: { id_produk: number; row: ProductRow }[] };
+/** An import's good rows in the file's order: a product to update (its id) or to create (null). */
+export type ImportPlan = { id_produk: number | null; row: ProductRow }[];
 
 /** Stores an import in one transaction, creating the categories it names that do not exist yet. */
 export async function storeImport(q: Q, kode: string, plan: ImportPlan): Promise<{ kategoriBaru: number }> {
@@ -256,9 +257,11 @@ export async function storeImport(q: Q, kode: string, plan: ImportPlan): Promise
       return id;
     };
     const fieldsOf = async ({ kategori, ...row }: ProductRow) => ({ ...row, id_kategori: await categoryOf(kategori) });
-    for (const row of plan.create) await tx.insertInto("products").values({ ...(await fieldsOf(row)), kode_umkm: kode, foto: "" }).execute();
-    for (const { id_produk, row } of plan.update) {
-      await tx.updateTable("products").set(await fieldsOf(row)).where("kode_umkm", "=", kode).where("id_produk", "=", id_produk).execute();
+    // In the file's order, so a category named twice in different case takes the first spelling.
+    for (const { id_produk, row } of plan) {
+      const fields = await fieldsOf(row);
+      if (id_produk == null) await tx.insertInto("products").values({ ...fields, kode_umkm: kode, foto: "" }).execute();
+      else await tx.updateTable("products").set(fields).where("kode_umkm", "=", kode).where("id_produk", "=", id_produk).execute();
     }
     return { kategoriBaru };
   });
