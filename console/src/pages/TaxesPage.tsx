@@ -1,5 +1,6 @@
 import { ActionIcon, Badge, Button, Card, Group, Modal, NumberInput, SegmentedControl, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
 import { useForm } from "@mantine/form";
+import { useMediaQuery } from "@mantine/hooks";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
@@ -89,6 +90,7 @@ export function TaxesPage() {
 }
 
 function PricingCard({ settings }: { settings: PricingSettings }) {
+  const narrow = useMediaQuery("(max-width: 600px)");
   const save = useChange((s: PricingSettings) => api("PUT", "/pengaturan-harga", { mode_pajak: s.mode_pajak, pembulatan: String(s.pembulatan) }), [["pajak"]]);
   return (
     <Card withBorder>
@@ -97,6 +99,8 @@ function PricingCard({ settings }: { settings: PricingSettings }) {
           <Text fw={600}>Harga dan pajak</Text>
           <SegmentedControl
             mt={4}
+            orientation={narrow ? "vertical" : "horizontal"}
+            fullWidth={narrow}
             data={[
               { value: "exclusive", label: "Pajak ditambahkan (Exclusive)" },
               { value: "inclusive", label: "Harga sudah termasuk pajak (Inclusive)" },
