@@ -138,6 +138,19 @@ describe("PosScreen shift gate", () => {
     expect(await screen.findByText("Shift Belum Dibuka", { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it("the gate lets the cashier reach the main menu without a shift; selling still waits for one", async () => {
+    await openScreen();
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error" }));
+    await act(async () => {
+      await screen.getByTestId("product-grid").props.refreshControl.props.onRefresh();
+    });
+    press("Buka Menu Utama (Absen, Inventori, Pengaturan)");
+    expect(await screen.findByText("route:MainMenu")).toBeTruthy();
+    expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Kopi Susu", { includeHiddenElements: true }));
+    expect(await screen.findByText("Akses Ditolak")).toBeTruthy();
+  });
+
   it.each([
     ["an empty field", "", null, "Perhatian", "Masukkan modal awal!"],
     ["no network", "150000", reply.noAnswer(), "Mode Offline", "Shift dibuka dalam mode lokal."],

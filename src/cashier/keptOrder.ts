@@ -2,7 +2,7 @@ import type { DeviceStore } from "@/core/deviceStore";
 import { StoreKeys } from "@/core/deviceStore";
 
 import type { CartItem, OrderType } from "./cart";
-import { EMPTY_ORDER, type OrderState } from "./useOrder";
+import { EMPTY_ORDER, type BillBase, type OrderState } from "./useOrder";
 
 /**
  * The order on screen, kept on the device so a reload (or the browser's Back and Forward) finds it again,
@@ -14,6 +14,12 @@ const isObject = (v: unknown): v is Record<string, unknown> => v != null && type
 
 const isLine = (v: unknown): v is CartItem =>
   isObject(v) && v.id_produk != null && typeof v.qty === "number" && Number.isFinite(v.qty) && v.qty > 0 && Number.isFinite(Number(v.harga_jual));
+
+function readBillBase(v: unknown): BillBase | null {
+  if (!isObject(v) || typeof v.cart_data !== "string") return null;
+  const versi = Number(v.versi);
+  return { versi: v.versi == null || !Number.isFinite(versi) ? null : versi, cart_data: v.cart_data };
+}
 
 /** Nothing to keep: an empty cart with nothing chosen. */
 export function isBlankOrder(order: OrderState): boolean {
@@ -42,6 +48,7 @@ export function readKeptOrder(raw: string | null, kode_umkm: string, id_pengguna
     tipePesanan: tipe,
     activeDiscounts: Array.isArray(o.activeDiscounts) ? o.activeDiscounts : [],
     openSavedBillId: o.openSavedBillId ?? null,
+    billBase: readBillBase(o.billBase),
   };
 }
 
