@@ -26,6 +26,8 @@ export type AppOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
   /** The clock the routes judge device times by; the system clock unless a test fixes it. */
   now?: () => number;
 };
@@ -49,6 +51,8 @@ export function createApp(opts: AppOptions): Hono {
     signInThrottle: createSignInThrottle(opts.db),
     now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret || null,
+    publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -84,6 +88,8 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {

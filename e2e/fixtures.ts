@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { expect, test as base, type Page } from "@playwright/test";
 
 import type { DB } from "../backoffice/db";
+import { signPayment, SIGNATURE_HEADER } from "../backoffice/routes/payments";
 import { startServer, type RunningServer } from "../backoffice/server";
 
 export const WEB_ROOT = resolve(__dirname, "..", "dist");
@@ -20,6 +21,8 @@ export type BackOfficeHandle = {
   printer: (path: string, as: Outlet, init?: { method?: string; body?: unknown }) => Promise<Record<string, unknown>>;
   /** disable | delete | enable an account, as the shop's admin would. */
   account: (username: string, action: "disable" | "delete" | "enable") => Promise<void>;
+  /** The payment side's signed word that a table order was paid, as a payment gateway would send it. */
+  confirmPayment: (orderKey: string, amount: number) => Promise<Record<string, unknown>>;
 };
 
 export type Outlet = {
@@ -64,7 +67,8 @@ export const test = base.extend<TestFixtures>({
       if (!existsSync(join(WEB_ROOT, "index.html"))) throw new Error("No web build: run `npm run build:web` first.");
       const dataDir = mkdtempSync(join(tmpdir(), "lapakita-e2e-"));
       const adminToken = randomBytes(16).toString("hex");
-      const server: RunningServer = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT, adminToken });
+      const paymentWebhookSecret = randomBytes(16).toString("hex");
+      const server: RunningServer = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT, adminToken, paymentWebhookSecret });
       const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
         const res = await fetch(url, {
           method,
@@ -82,6 +86,15 @@ export const test = base.extend<TestFixtures>({
         account: async (username, action) => {
           const answer = await call("POST", `${server.url}/admin/account`, { username, action }, { Authorization: `Bearer ${adminToken}` });
           if (answer.status !== "success") throw new Error(`account change failed: ${JSON.stringify(answer)}`);
+        },
+        confirmPayment: async (orderKey, amount) => {
+          const body = JSON.stringify({ order_key: orderKey, amount });
+          const res = await fetch(`${server.url}/payment/webhook`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json", [SIGNATURE_HEADER]: signPayment(paymentWebhookSecret, body) },
+            body,
+          });
+          return (await res.json()) as Record<string, unknown>;
         },
       });
       await server.close();

@@ -1,5 +1,5 @@
 import { buildCheckoutPayload, kasirName, type CheckoutInput } from "./checkoutPayload";
-import { computePriceBreakdown, type CartItem } from "./pricing";
+import { computePriceBreakdown, type CartItem } from "@/contract/pricing";
 
 const cart: CartItem[] = [
   { id_produk: 1, nama_produk: "Nasi Goreng", harga_jual: 15000, qty: 2 },

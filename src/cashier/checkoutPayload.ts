@@ -3,7 +3,7 @@ import { utcDate, localTime } from "@/contract/time";
 import type { TaxMode } from "@/core/taxes";
 import type { UserId } from "@/core/userData";
 
-import type { CartItem, PriceBreakdown } from "./pricing";
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
 
 export type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 

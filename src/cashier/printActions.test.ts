@@ -1,4 +1,4 @@
-import { computePriceBreakdown } from "@/cashier/pricing";
+import { computePriceBreakdown } from "@/contract/pricing";
 import { createPrintingFlag } from "@/printing/printJob";
 import { fakePrintDeps } from "@/test/fakePrinter";
 import { memoryStore } from "@/test/setup";

@@ -29,7 +29,7 @@ import {
   type Clock,
   type StoreHeader,
 } from "@/printing/documents";
-import type { CartItem, PriceBreakdown } from "./pricing";
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
 import type { OnlineOrder } from "./tableOrders";
 import { forgetUnprinted, rememberUnprinted, type UnprintedTicket } from "./unprintedTickets";
 

@@ -3,7 +3,8 @@ import { readVersion } from "@/core/billSave";
 import { toNumber } from "@/core/format";
 import type { UserId } from "@/core/userData";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
+
 import type { BillBase } from "./useOrder";
 
 /**

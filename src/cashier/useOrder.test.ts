@@ -22,9 +22,9 @@ it.each<[string, OrderAction, Partial<OrderState>]>([
     { cart: [ROTI], restoredCart: [ROTI], customerName: "Rina", tipePesanan: "dine_in", activeDiscounts: [], openSavedBillId: 8, billBase: { versi: 4, cart_data: "[]" } },
   ],
   [
-    "a table order replaces the lines and the guest but leaves the open bill",
+    "a table order replaces the lines, the guest and the discounts (its guest saw none) but leaves the open bill",
     { type: "pull", cart: [ROTI], customerName: "Dimas (Meja 3)", tipePesanan: "dine_in" },
-    { cart: [ROTI], restoredCart: [KOPI], customerName: "Dimas (Meja 3)", openSavedBillId: 5, activeDiscounts: [3] },
+    { cart: [ROTI], restoredCart: [KOPI], customerName: "Dimas (Meja 3)", openSavedBillId: 5, activeDiscounts: [] },
   ],
   ["closing the bill keeps the order on screen", { type: "closeBill" }, { cart: [KOPI, ROTI], restoredCart: [KOPI], openSavedBillId: null, billBase: null }],
   ["a reset empties everything", { type: "reset" }, EMPTY_ORDER],

@@ -63,8 +63,9 @@ export function orderReducer(state: OrderState, action: OrderAction): OrderState
     case "restore":
       return { ...action.bill, restoredCart: action.bill.cart };
     case "pull":
-      // An order from a table replaces the lines and who it is for; a bill left open stays open.
-      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan };
+      // An order from a table replaces the lines and who it is for; a bill left open stays open. Its guest was
+      // shown the total without discounts, so none carries over from the order before.
+      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan, activeDiscounts: [] };
     case "closeBill":
       return { ...state, openSavedBillId: null, billBase: null };
     case "reset":

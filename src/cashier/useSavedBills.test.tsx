@@ -5,7 +5,7 @@ import { AlertHost } from "@/platform/alert";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 import { getDurationText, type SavedBill } from "./savedBills";
 import { CashierSessionProvider, createSessionStore } from "./session";
 import { EMPTY_ORDER, useOrder, type OrderAction } from "./useOrder";

@@ -11,7 +11,7 @@ import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 import { kitchenAdditionLines } from "@/printing/documents";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 import {
   buildSaveBillPayload,
   LIST_CLOCK_MS,

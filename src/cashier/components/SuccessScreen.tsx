@@ -9,7 +9,7 @@ import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceip
 import { colors } from "@/ui/theme";
 
 import { isLandscapePhone } from "../layout";
-import { feeOnTopOfInclusive } from "../pricing";
+import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
