@@ -10,8 +10,10 @@ import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 
+import type { ProductRecord } from "./cart";
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
+import { stopForInactive } from "./inactiveGuard";
 import type { PriceBreakdown } from "./pricing";
 import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
@@ -29,6 +31,8 @@ export type CheckoutInput = {
   order: OrderApi;
   breakdown: PriceBreakdown;
   employees: EmployeeRecord[];
+  /** The catalogue as last loaded: a product switched off since it went into the cart is not sold. */
+  products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
   suaraCheckout: string;
@@ -47,7 +51,7 @@ export type CheckoutInput = {
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
   const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
-  const { confirmHeldShift, deleteSavedBill, onShiftRefused } = input;
+  const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [method, setMethod] = useState<PaymentMethod>("Cash");
@@ -69,6 +73,7 @@ export function useCheckout(input: CheckoutInput) {
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
+    if (stopForInactive(order.cart, products, order.removeFromCart)) return;
     setStep(1);
     if (!isWide) {
       closeCartSheet();
@@ -76,7 +81,7 @@ export function useCheckout(input: CheckoutInput) {
     } else {
       setVisible(true);
     }
-  }, [order.cart.length, isWide, closeCartSheet, timers]);
+  }, [order.cart, order.removeFromCart, products, isWide, closeCartSheet, timers]);
 
   /** A table order pulled in: paid by its method, straight to the second step. */
   const takePulledOrder = useCallback(
@@ -120,6 +125,12 @@ export function useCheckout(input: CheckoutInput) {
     if (busy.current) return null;
     if (method === "Cash" && cashValue < breakdown.total_bayar) {
       showAlert("Perhatian", "Uang tunai kurang!");
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    // A pulled table order reaches the payment without "BAYAR": the last look at the catalogue is here.
+    if (stopForInactive(order.cart, products, order.removeFromCart)) {
+      setVisible(false);
       setResetTrigger((n) => n + 1);
       return null;
     }
@@ -214,6 +225,7 @@ export function useCheckout(input: CheckoutInput) {
     deleteSavedBill,
     onShiftRefused,
     employees,
+    products,
     cashierName,
     suaraCheckout,
     closeCartSheet,
