@@ -45,7 +45,6 @@ const config: ExpoConfig = {
     serverBase,
     supportWhatsapp: env("EXPO_PUBLIC_SUPPORT_WHATSAPP", buildDefaults.supportWhatsapp),
     supportEmail: env("EXPO_PUBLIC_SUPPORT_EMAIL", buildDefaults.supportEmail),
-    qrImageHost: env("EXPO_PUBLIC_QR_IMAGE_HOST", buildDefaults.qrImageHost),
     avatarImageHost: env("EXPO_PUBLIC_AVATAR_IMAGE_HOST", buildDefaults.avatarImageHost),
   },
 };

@@ -8,6 +8,7 @@ import { openDatabase, type DB } from "./db";
 import type { Db } from "./db/schema";
 import { sqliteKysely } from "./db/sqlite";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
+import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
 import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
@@ -25,6 +26,8 @@ export type AppOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
   /** The clock the routes judge device times by; the system clock unless a test fixes it. */
   now?: () => number;
 };
@@ -34,7 +37,7 @@ const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
   ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
-  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+  ["/printer/api/", limitBody(BRIDGE_BODY_LIMIT, "Cetakan terlalu besar.")],
 ];
 const recordLimit = limitBody(BODY_LIMITS.record);
 
@@ -48,6 +51,8 @@ export function createApp(opts: AppOptions): Hono {
     signInThrottle: createSignInThrottle(opts.db),
     now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret || null,
+    publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
   app.use("*", compressJson());
@@ -83,6 +88,8 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {

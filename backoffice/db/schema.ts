@@ -131,6 +131,10 @@ export type TransactionTable = {
   ulasan: Defaulted<string>;
   /** the sale's date as the counter's clock showed it */
   tanggal_lokal: string | null;
+  /** the random key of the sale's e-receipt address; null for older sales */
+  kunci_struk: string | null;
+  /** the rounding the device added; null for older sales */
+  pembulatan: number | null;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };
@@ -268,10 +272,29 @@ export type OnlineOrderTable = {
   payment_status: Defaulted<string>;
   tipe_pembayaran: string;
   total_bayar: Defaulted<number>;
+  subtotal: Defaulted<number>;
+  total_pajak: Defaulted<number>;
+  pembulatan: Defaulted<number>;
+  /** JSON array of { nama_pajak, nominal, termasuk } */
+  pajak_list: Defaulted<string>;
+  /** what the payment side confirmed, and when (local time) */
+  paid_amount: number | null;
+  paid_at: string | null;
   id_shift: string | null;
   /** local time */
   created_at: Stamp;
   /** local time */
+  updated_at: Stamp;
+};
+
+/** How the outlet's cashier prices, as its devices last reported it. */
+export type OutletSalesSettingsTable = {
+  kode_umkm: string;
+  tax_mode: Defaulted<string>;
+  /** JSON object: tax id -> true/false */
+  tax_toggles: Defaulted<string>;
+  rounding_active: Defaulted<number>;
+  rounding_multiplier: Defaulted<number>;
   updated_at: Stamp;
 };
 
@@ -332,6 +355,7 @@ export type Database = {
   attendance_records: AttendanceRecordTable;
   ingredients: IngredientTable;
   online_orders: OnlineOrderTable;
+  outlet_sales_settings: OutletSalesSettingsTable;
   online_order_items: OnlineOrderItemTable;
   sessions: SessionTable;
   throttle_hits: ThrottleHitTable;

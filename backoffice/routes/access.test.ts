@@ -240,7 +240,7 @@ async function world(): Promise<World> {
     expect(sale.json.status).toBe("success");
     const bill = await t.request("POST", "/public/transaction/saveBillApi", { ...own(o), nama_pelanggan: "Meja 1", cart_data: "[]" }, as);
     t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(o.kode_umkm);
-    const order = await t.request("POST", `/order/${o.kode_umkm}/1`, { pembayaran: "kasir", nama_pelanggan: "Tamu", items: [{ id_produk: product.id_produk, qty: 1 }] });
+    const order = await t.request("POST", `/order/${o.kode_umkm}/1`, { pembayaran: "kasir", nama_pelanggan: "Tamu", items: [{ id_produk: product.id_produk, qty: 1 }] }, { Origin: "http://localhost" });
     return {
       shift,
       invoice,

@@ -15,6 +15,7 @@ import { historyRoutes } from "./history";
 import { imageRoutes } from "./images";
 import { inventoryRoutes } from "./inventory";
 import { onlineOrderRoutes } from "./onlineOrders";
+import { paymentRoutes } from "./payments";
 import { savedBillRoutes } from "./savedBills";
 import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
@@ -47,4 +48,5 @@ export const siteRoutes: RouteModule[] = [
   printerRoutes,
   strukRoutes,
   tableOrderRoutes,
+  paymentRoutes,
 ];

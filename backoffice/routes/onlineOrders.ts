@@ -2,7 +2,10 @@ import { randomBytes } from "node:crypto";
 
 import { Hono } from "hono";
 
-import { ORDER_STATUS } from "../../src/contract/orderStatus";
+import { ORDER_STATUS, PAYMENT_STATUS } from "../../src/contract/orderStatus";
+import { computePriceBreakdown, type CartItem, type PriceBreakdown } from "../../src/contract/pricing";
+import type { TaxRecord } from "../../src/contract/records";
+import type { TaxToggles } from "../../src/contract/taxes";
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { fail, ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
@@ -10,7 +13,7 @@ import { LIMITS, list, text } from "../validate";
 
 /** Table orders: guests place them on the guest page, the cashier lists and moves them along. */
 
-export { ORDER_STATUS };
+export { ORDER_STATUS, PAYMENT_STATUS };
 
 export type Payment = "kasir" | "gateway";
 
@@ -39,12 +42,72 @@ export function validTable(raw: string): string | null {
 
 type ProductRow = { id_produk: number; nama_produk: string; harga_jual: number };
 
-export type PlacedOrder = { order_key: string; total_bayar: number; status_order: string; payment_status: string };
+export type PlacedOrder = {
+  order_key: string;
+  subtotal: number;
+  pajak_list: OrderTaxLine[];
+  pembulatan: number;
+  total_bayar: number;
+  status_order: string;
+  payment_status: string;
+};
+
+export type SalesTerms = { taxMode: string; taxToggles: TaxToggles; roundingActive: boolean; roundingMultiplier: number };
+
+const DEFAULT_TERMS: SalesTerms = { taxMode: "exclusive", taxToggles: {}, roundingActive: false, roundingMultiplier: 500 };
+
+/** How the outlet's cashier prices, as its devices last reported it; the defaults of a fresh device before that. */
+export function salesTermsOf(db: DB, kode_umkm: string): SalesTerms {
+  const row = db
+    .prepare("SELECT tax_mode, tax_toggles, rounding_active, rounding_multiplier FROM outlet_sales_settings WHERE kode_umkm = ?")
+    .get(kode_umkm) as { tax_mode: string; tax_toggles: string; rounding_active: number; rounding_multiplier: number } | undefined;
+  if (!row) return DEFAULT_TERMS;
+  let toggles: TaxToggles = {};
+  try {
+    const parsed: unknown = JSON.parse(row.tax_toggles);
+    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) toggles = parsed as TaxToggles;
+  } catch {
+    // a damaged row prices with every tax on, as a fresh device would
+  }
+  return {
+    taxMode: row.tax_mode,
+    taxToggles: toggles,
+    roundingActive: row.rounding_active === 1,
+    roundingMultiplier: row.rounding_multiplier,
+  };
+}
+
+/**
+ * A table order priced as the cashier will charge it: the outlet's active taxes and fees, the cashier's tax
+ * mode, tax switches and rounding, by the one pricing rule. No discount: the cashier switches those on per sale.
+ */
+export function priceOrder(db: DB, kode_umkm: string, cart: readonly CartItem[]): PriceBreakdown {
+  const terms = salesTermsOf(db, kode_umkm);
+  const taxes = db
+    .prepare("SELECT id_tax, nama_pajak, jenis_pajak, nilai_pajak FROM taxes WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_tax")
+    .all(kode_umkm) as TaxRecord[];
+  return computePriceBreakdown({
+    cart,
+    discounts: [],
+    activeDiscounts: [],
+    taxes,
+    taxToggles: terms.taxToggles,
+    taxMode: terms.taxMode,
+    roundingActive: terms.roundingActive,
+    roundingMultiplier: terms.roundingMultiplier,
+  });
+}
+
+export type OrderTaxLine = { nama_pajak: string; nominal: number; termasuk: boolean };
+
+/** A breakdown's tax lines as an order keeps them; `termasuk`: inside tax-inclusive prices, not added. */
+export const taxListOf = (b: PriceBreakdown): OrderTaxLine[] =>
+  b.taxLines.map((t) => ({ nama_pajak: t.name, nominal: t.amount, termasuk: t.included }));
 
 /**
  * Stores a guest's order. Prices come from the outlet's catalogue, never from the guest; only active
- * products of that outlet can be ordered. A simulated gateway payment arrives paid and waits for the
- * cashier's confirmation; "bayar di kasir" waits for payment at the counter.
+ * products of that outlet can be ordered. A guest who pays on the (simulated) payment page leaves the order
+ * awaiting the payment side's confirmation; "bayar di kasir" waits for payment at the counter.
  */
 export function placeOrder(db: DB, kode_umkm: string, order: NewOrder): PlacedOrder {
   const outlet = db.prepare("SELECT is_qr_active FROM outlets WHERE kode_umkm = ?").get(kode_umkm) as
@@ -57,37 +120,24 @@ export function placeOrder(db: DB, kode_umkm: string, order: NewOrder): PlacedOr
   const name = order.nama_pelanggan.trim();
   if (name === "") throw new Refusal("Masukkan nama Anda.");
   if (name.length > ORDER_LIMITS.name) throw new Refusal(`Nama paling banyak ${ORDER_LIMITS.name} karakter.`);
-  if (order.items.length === 0) throw new Refusal("Pilih minimal satu menu.");
-  if (order.items.length > ORDER_LIMITS.lines) throw new Refusal(`Paling banyak ${ORDER_LIMITS.lines} baris pesanan.`);
-
-  const findProduct = db.prepare(
-    "SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ? AND id_produk = ? AND is_active = 1",
-  );
-  const lines = order.items.map((raw, i) => {
-    const id = Number(raw.id_produk);
-    const product = Number.isInteger(id) ? (findProduct.get(kode_umkm, id) as ProductRow | undefined) : undefined;
-    if (!product) throw new Refusal(`Menu baris ke-${i + 1} tidak tersedia.`);
-    const qty = Number(raw.qty);
-    if (!Number.isInteger(qty) || qty < 1 || qty > ORDER_LIMITS.qty)
-      throw new Refusal(`Jumlah baris ke-${i + 1} harus 1 sampai ${ORDER_LIMITS.qty}.`);
-    const note = raw.catatan == null ? "" : String(raw.catatan).trim();
-    if (note.length > ORDER_LIMITS.note) throw new Refusal(`Catatan paling banyak ${ORDER_LIMITS.note} karakter.`);
-    return { product, qty, note, total: product.harga_jual * qty };
-  });
-  const total = lines.reduce((sum, l) => sum + l.total, 0);
-  const paid = order.payment === "gateway";
+  const lines = readOrderLines(db, kode_umkm, order.items);
+  const breakdown = priceOrder(db, kode_umkm, cartOf(lines));
+  const viaGateway = order.payment === "gateway";
   const placed: PlacedOrder = {
     order_key: `QR-${randomBytes(8).toString("hex").toUpperCase()}`,
-    total_bayar: total,
-    status_order: paid ? ORDER_STATUS.awaitingConfirmation : ORDER_STATUS.awaitingPayment,
-    payment_status: paid ? "Paid" : "Unpaid",
+    subtotal: breakdown.subtotal,
+    pajak_list: taxListOf(breakdown),
+    pembulatan: breakdown.pembulatan,
+    total_bayar: breakdown.total_bayar,
+    status_order: ORDER_STATUS.awaitingPayment,
+    payment_status: viaGateway ? PAYMENT_STATUS.awaitingConfirmation : PAYMENT_STATUS.unpaid,
   };
   db.transaction(() => {
     const inserted = db
       .prepare(
         `INSERT INTO online_orders (order_key, kode_umkm, nomor_meja, nama_pelanggan, tipe_pesanan, status_order,
-                                    payment_status, tipe_pembayaran, total_bayar)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                    payment_status, tipe_pembayaran, total_bayar, subtotal, total_pajak, pembulatan, pajak_list)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         placed.order_key,
@@ -97,8 +147,12 @@ export function placeOrder(db: DB, kode_umkm: string, order: NewOrder): PlacedOr
         order.tipe_pesanan.trim() || "Makan di Tempat",
         placed.status_order,
         placed.payment_status,
-        paid ? "Payment Gateway" : "Bayar di Kasir",
-        total,
+        viaGateway ? "Payment Gateway" : "Bayar di Kasir",
+        placed.total_bayar,
+        breakdown.subtotal,
+        breakdown.total_pajak,
+        breakdown.pembulatan,
+        JSON.stringify(placed.pajak_list),
       );
     const addLine = db.prepare(
       `INSERT INTO online_order_items (id_order, id_produk, nama_produk, harga_satuan, qty, total_harga_item, catatan)
@@ -111,16 +165,59 @@ export function placeOrder(db: DB, kode_umkm: string, order: NewOrder): PlacedOr
   return placed;
 }
 
+type OrderLine = { product: ProductRow; qty: number; note: string; total: number };
+
+/** The guest's lines against the outlet's active catalogue; a line that cannot be sold is refused. */
+export function readOrderLines(db: DB, kode_umkm: string, items: readonly OrderLineInput[]): OrderLine[] {
+  if (items.length === 0) throw new Refusal("Pilih minimal satu menu.");
+  if (items.length > ORDER_LIMITS.lines) throw new Refusal(`Paling banyak ${ORDER_LIMITS.lines} baris pesanan.`);
+  const findProduct = db.prepare(
+    "SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ? AND id_produk = ? AND is_active = 1",
+  );
+  return items.map((raw, i) => {
+    const id = Number(raw.id_produk);
+    const product = Number.isInteger(id) ? (findProduct.get(kode_umkm, id) as ProductRow | undefined) : undefined;
+    if (!product) throw new Refusal(`Menu baris ke-${i + 1} tidak tersedia.`);
+    const qty = Number(raw.qty);
+    if (!Number.isInteger(qty) || qty < 1 || qty > ORDER_LIMITS.qty)
+      throw new Refusal(`Jumlah baris ke-${i + 1} harus 1 sampai ${ORDER_LIMITS.qty}.`);
+    const note = raw.catatan == null ? "" : String(raw.catatan).trim();
+    if (note.length > ORDER_LIMITS.note) throw new Refusal(`Catatan paling banyak ${ORDER_LIMITS.note} karakter.`);
+    return { product, qty, note, total: product.harga_jual * qty };
+  });
+}
+
+/** The lines as the cashier's cart holds them: one line a product, ids as text like a pulled order's. */
+export function cartOf(lines: readonly OrderLine[]): CartItem[] {
+  const cart: CartItem[] = [];
+  for (const l of lines) {
+    const id = String(l.product.id_produk);
+    const same = cart.find((c) => c.id_produk === id);
+    if (same) same.qty += l.qty;
+    else cart.push({ id_produk: id, nama_produk: l.product.nama_produk, harga_jual: l.product.harga_jual, qty: l.qty });
+  }
+  return cart;
+}
+
 type OrderRow = Record<string, unknown> & { id_order: number };
 
 const ORDER_COLUMNS = `id_order, order_key, nomor_meja, nama_pelanggan, tipe_pesanan, status_order, payment_status,
-  tipe_pembayaran, total_bayar, created_at, updated_at`;
+  tipe_pembayaran, subtotal, total_pajak, pembulatan, pajak_list, total_bayar, paid_amount, created_at, updated_at`;
+
+function taxListOfRow(raw: unknown): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(String(raw ?? "[]"));
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
 
 function withItems(db: DB, rows: OrderRow[]): Record<string, unknown>[] {
   const items = db.prepare(
     "SELECT id_produk, nama_produk, harga_satuan, qty, total_harga_item, catatan FROM online_order_items WHERE id_order = ? ORDER BY id",
   );
-  return rows.map(({ id_order, ...order }) => ({ ...order, items: items.all(id_order) }));
+  return rows.map(({ id_order, pajak_list, ...order }) => ({ ...order, pajak_list: taxListOfRow(pajak_list), items: items.all(id_order) }));
 }
 
 /** Open orders, and the ones finished or cancelled in the last day, newest first. */
@@ -166,6 +263,42 @@ export function nextStatus(current: string, action: Action): { status: string } 
   if (current === ORDER_STATUS.cancelled) return { status: current };
   if (current === ORDER_STATUS.done) return { refusal: "Pesanan sudah selesai disajikan." };
   return { status: ORDER_STATUS.cancelled };
+}
+
+export type PaymentOutcome = { order_key: string; payment_status: string; status_order: string; paid_amount: number };
+
+/**
+ * The payment side's word that an order was paid: taken only for an order awaiting it, and only for the
+ * order's own total, so neither a wrong amount nor another order's confirmation marks it paid. The same
+ * confirmation again (a retried notification) answers as the first did.
+ */
+export function confirmPayment(db: DB, orderKey: string, amount: number): PaymentOutcome {
+  const order = db
+    .prepare("SELECT id_order, status_order, payment_status, total_bayar, paid_amount FROM online_orders WHERE order_key = ?")
+    .get(orderKey) as
+    | { id_order: number; status_order: string; payment_status: string; total_bayar: number; paid_amount: number | null }
+    | undefined;
+  if (!order) throw new Refusal("Pesanan tidak ditemukan.", 404);
+  const outcome = (status_order: string): PaymentOutcome => ({
+    order_key: orderKey,
+    payment_status: PAYMENT_STATUS.paid,
+    status_order,
+    paid_amount: amount,
+  });
+  if (order.payment_status === PAYMENT_STATUS.paid) {
+    if (order.paid_amount === amount) return outcome(order.status_order);
+    throw new Refusal("Pesanan sudah lunas.", 409);
+  }
+  if (order.payment_status !== PAYMENT_STATUS.awaitingConfirmation || FINISHED.has(order.status_order))
+    throw new Refusal("Pesanan tidak menunggu pembayaran.", 409);
+  if (amount !== order.total_bayar) throw new Refusal("Jumlah pembayaran tidak sama dengan total pesanan.", 409);
+  const next = order.status_order === ORDER_STATUS.awaitingPayment ? ORDER_STATUS.awaitingConfirmation : order.status_order;
+  db.prepare(
+    `UPDATE online_orders SET payment_status = ?, paid_amount = ?, paid_at = datetime('now', 'localtime'), status_order = ?,
+            updated_at = datetime('now', 'localtime')
+      WHERE id_order = ?`,
+  ).run(PAYMENT_STATUS.paid, amount, next, order.id_order);
+  return outcome(next);
 }
 
 export function onlineOrderRoutes(ctx: RouteContext): Hono {

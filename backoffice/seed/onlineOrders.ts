@@ -1,7 +1,12 @@
 import type { DB } from "../db";
-import { ORDER_STATUS, placeOrder, type NewOrder } from "../routes/onlineOrders";
+import { confirmPayment, ORDER_STATUS, placeOrder, type NewOrder } from "../routes/onlineOrders";
 
-type DemoOrder = Omit<NewOrder, "items"> & { items: { nama: string; qty: number; catatan?: string }[]; status?: string };
+/** `confirmed`: the payment side has confirmed the guest's payment (Dimas's still waits for it). */
+type DemoOrder = Omit<NewOrder, "items"> & {
+  items: { nama: string; qty: number; catatan?: string }[];
+  status?: string;
+  confirmed?: boolean;
+};
 
 const DEMO_ORDERS: DemoOrder[] = [
   {
@@ -29,6 +34,7 @@ const DEMO_ORDERS: DemoOrder[] = [
     nama_pelanggan: "Sari",
     tipe_pesanan: "Makan di Tempat",
     payment: "gateway",
+    confirmed: true,
     status: ORDER_STATUS.inKitchen,
     items: [{ nama: "Soto Ayam", qty: 1 }],
   },
@@ -44,6 +50,7 @@ export function seedOnlineOrders(db: DB, kode_umkm: string): void {
     });
     if (items.length === 0) continue;
     const placed = placeOrder(db, kode_umkm, { ...demo, items });
+    if (demo.confirmed) confirmPayment(db, placed.order_key, placed.total_bayar);
     if (demo.status) {
       db.prepare("UPDATE online_orders SET status_order = ? WHERE order_key = ?").run(demo.status, placed.order_key);
     }

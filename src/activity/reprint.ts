@@ -10,6 +10,7 @@ import { dashToEmpty, type UserData } from "@/core/userData";
 
 import {
   cashierOf,
+  dateOf,
   methodOf,
   orderTypeOf,
   remainingQty,
@@ -53,7 +54,7 @@ export function reprintReceiptText(record: HistoryRecord, ctx: ReprintContext): 
     money: formatRupiah,
     store: reprintStore(ctx.printName, ctx.user),
     invoice: text(record.no_invoice),
-    date: text(record.tanggal_transaksi),
+    date: dateOf(record),
     time: timeOf(record),
     cashier: cashierOf(record, ctx.user),
     orderType: orderTypeOf(record),
@@ -77,7 +78,7 @@ export function reprintTicketText(record: HistoryRecord, width: number): string 
   return kitchenTicketText({
     width,
     invoice: text(record.no_invoice),
-    date: text(record.tanggal_transaksi),
+    date: dateOf(record),
     time: timeOf(record),
     orderType: orderTypeOf(record),
     customerName: text(record.nama_pelanggan),

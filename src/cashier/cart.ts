@@ -1,7 +1,7 @@
 import type { ProductRecord } from "@/contract/records";
 import { toNumber } from "@/core/format";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 
 export type { CartItem, ProductRecord };
 

@@ -9,6 +9,9 @@ import {
   type OrderType,
 } from "./cart";
 
+/** The version of the open bill the cart was reopened from, and that version's lines (JSON text): saves merge against them. */
+export type BillBase = { versi: number | null; cart_data: string };
+
 /** The order on screen: its lines, the lines of the bill it was reopened from, and who and how it is for. */
 export type OrderState = {
   cart: CartItem[];
@@ -18,6 +21,7 @@ export type OrderState = {
   tipePesanan: OrderType;
   activeDiscounts: unknown[];
   openSavedBillId: unknown;
+  billBase: BillBase | null;
 };
 
 export type OrderAction =
@@ -39,6 +43,7 @@ export const EMPTY_ORDER: OrderState = {
   tipePesanan: "dine_in",
   activeDiscounts: [],
   openSavedBillId: null,
+  billBase: null,
 };
 
 export function orderReducer(state: OrderState, action: OrderAction): OrderState {
@@ -58,10 +63,11 @@ export function orderReducer(state: OrderState, action: OrderAction): OrderState
     case "restore":
       return { ...action.bill, restoredCart: action.bill.cart };
     case "pull":
-      // An order from a table replaces the lines and who it is for; a bill left open stays open.
-      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan };
+      // An order from a table replaces the lines and who it is for; a bill left open stays open. Its guest was
+      // shown the total without discounts, so none carries over from the order before.
+      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan, activeDiscounts: [] };
     case "closeBill":
-      return { ...state, openSavedBillId: null };
+      return { ...state, openSavedBillId: null, billBase: null };
     case "reset":
       return EMPTY_ORDER;
   }

@@ -6,7 +6,7 @@ import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
-import { deriveServerBase } from "@/core/backOffice";
+import { deriveServerBase, postJson } from "@/core/backOffice";
 import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -19,7 +19,7 @@ import { useScreenTimers } from "@/platform/useScreenTimers";
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
 import { visibleProducts } from "./catalogue";
 import { posLayout } from "./layout";
-import { computePriceBreakdown } from "./pricing";
+import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
 import { useCart } from "./useCart";
 import { useCatalogue } from "./useCatalogue";
@@ -63,6 +63,28 @@ export function usePosScreen() {
     () => computePriceBreakdown({ cart: order.cart, discounts: catalogue.discounts, activeDiscounts: order.activeDiscounts, taxes: catalogue.taxes, ...settings }),
     [order.cart, order.activeDiscounts, catalogue.discounts, catalogue.taxes, settings],
   );
+
+  // The guest page prices table orders as this device does, so the back office hears these settings as they
+  // change. A failed report is tried again with the next change or the next start.
+  const { taxMode, taxToggles, roundingActive, roundingMultiplier } = settings;
+  const reported = useRef("");
+  const { isOffline } = status;
+  useEffect(() => {
+    const { kode_umkm, id_pengguna } = session.outlet;
+    if (!sales.settingsRead || !kode_umkm || isOffline) return;
+    const body = { kode_umkm, id_pengguna, tax_mode: taxMode, tax_toggles: taxToggles, rounding_active: roundingActive, rounding_multiplier: roundingMultiplier };
+    const key = `${serverBase} ${JSON.stringify(body)}`;
+    if (reported.current === key) return;
+    reported.current = key;
+    void postJson(serverBase, "/pengaturan/updateSalesSettingsApi", body)
+      .then((r) => {
+        if (r.kind !== "answered" || r.status !== "success") reported.current = "";
+      })
+      .catch((err: unknown) => {
+        reported.current = "";
+        logError("Error report sales settings:", err);
+      });
+  }, [sales.settingsRead, session.outlet, serverBase, isOffline, taxMode, taxToggles, roundingActive, roundingMultiplier]);
 
   // "Memuat..." until the first load has read the store; the brand applies as soon as it is known.
   const named = user != null || !loading;

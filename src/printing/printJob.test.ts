@@ -47,9 +47,7 @@ const receiptAttempt = [
   `printText ${q("STRUK\n")}`,
   `printText ${q("\n" + " ".repeat(9) + "Scan e-Struk:\n")}`,
   `printText <1B 61 01> ${q("\n")}`,
-  `printImage ${q(
-    "http://qr.test/v1/create-qr-code/?size=300x300&data=" + encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x"),
-  )} 200`,
+  `printQrCode ${q("http://bo.test/struk?token=S1NSLUlOVi0x")} 200`,
   "sleep 2000",
   `printText ${q("\n")} <1B 61 00> ${q("\n")}`,
   `printText ${q("\n")} <1B 70 30 32 32> <1D 56 42 00>`,

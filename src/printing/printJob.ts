@@ -1,4 +1,3 @@
-import { config } from "@/core/config";
 import { logError } from "@/core/log";
 import { errorText } from "./kit/transport/types";
 import { showAlert, type AlertButton } from "@/platform/alert";
@@ -15,7 +14,7 @@ import { jobSetup, type JobSetup } from "./jobKinds";
 import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PlainPrint, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, type PlainPrint, type PrintJob } from "./printCommands";
 export { customerReceiptJob, jobSetup, kitchenTicketJob, shiftReportJob, type JobSetup } from "./jobKinds";
 export { isReceiptQrOn, loadPrintLogo, resolveLogoLocation } from "./printSources";
 
@@ -41,7 +40,6 @@ export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps 
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alert: (title, message, buttons) => showAlert(title, message, buttons),
     choosePrinter: () => requestBluetoothPrinter(),
-    qrImageHost: config.qrImageHost,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
 import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
@@ -8,7 +9,7 @@ import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceip
 import { colors } from "@/ui/theme";
 
 import { isLandscapePhone } from "../layout";
-import { feeOnTopOfInclusive } from "../pricing";
+import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
@@ -171,7 +172,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
               <Text style={styles.title}>Transaksi Berhasil!</Text>
               <Text style={styles.store}>{identity.storeName}</Text>
               <Text style={styles.muted}>
-                {sale.main.tanggal_transaksi} • {sale.main.waktu_transaksi}
+                {saleLocalDate(sale.main)} • {sale.main.waktu_transaksi}
               </Text>
             </View>
             {queuedNote}
