@@ -73,6 +73,7 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
   /** Presses the button of that text on the latest alert that has it. */
   press(text: string): void;
   chooserRuns: number;
+  bluetoothAllowed: boolean;
 } {
   const alerts: string[] = [];
   const buttons: AlertButton[][] = [];
@@ -87,6 +88,9 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
     },
     /** What the chooser picks; null is the user closing it. */
     chosen: { device_name: "MTP-II", inner_mac_address: "ble:picked" } as { device_name: string; inner_mac_address: string } | null,
+    /** Android's Bluetooth permission; false is the cashier refusing it. */
+    bluetoothAllowed: true,
+    allowBluetooth: async () => deps.bluetoothAllowed,
     choosePrinter: async () => {
       deps.chooserRuns += 1;
       return deps.chosen;
