@@ -14,6 +14,7 @@ import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
+import { securityHeaders } from "./securityHeaders";
 import { compressJson, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
@@ -55,6 +56,7 @@ export function createApp(opts: AppOptions): Hono {
     publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
+  app.use("*", securityHeaders());
   app.use("*", compressJson());
 
   app.onError((err, c) => {
