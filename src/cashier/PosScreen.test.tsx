@@ -482,6 +482,31 @@ describe("PosScreen and Inventory", () => {
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(2);
   });
 
+  it("a product switched off while in the cart is not sold: BAYAR names it and takes it out on request", async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("POS", PosScreen, "POS", navigation);
+    fireEvent.press(await screen.findByLabelText("Kopi Susu"));
+    fireEvent.press(screen.getByLabelText("Roti Bakar"));
+    act(() => navigation.navigate("Inventory"));
+    await screen.findByText("route:Inventory");
+    fake.on("GET", "/library/getProductsApi", reply.success({ data: PRODUCTS.map((p) => (p.id_produk === 1 ? { ...p, is_active: 0 } : p)) }));
+    markCatalogueChanged();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(2));
+    await act(async () => undefined);
+
+    fireEvent.press(screen.getByText(/^BAYAR Rp/));
+    expect(await screen.findByText("Produk Tidak Aktif")).toBeTruthy();
+    expect(screen.getByText("Kopi Susu sudah dinonaktifkan dan tidak dapat dijual. Hapus dari keranjang untuk melanjutkan.")).toBeTruthy();
+    expect(screen.queryByText("Data Pesanan")).toBeNull();
+    await dismissAlert("Hapus dari Keranjang");
+    fireEvent.press(screen.getByText(/^BAYAR Rp/));
+    expect(await screen.findByText("Data Pesanan")).toBeTruthy();
+    expect(screen.queryByText("Produk Tidak Aktif")).toBeNull();
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(0);
+  });
+
   it("back from another screen without a change, it loads nothing", async () => {
     const navigation = createNavigationContainerRef<RootStackParamList>();
     memoryStore().seed({ [StoreKeys.userData]: USER });

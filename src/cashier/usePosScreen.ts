@@ -145,6 +145,7 @@ export function usePosScreen() {
     order,
     breakdown,
     employees: catalogue.employees,
+    products: catalogue.products,
     idKaryawan: catalogue.idKaryawan,
     cashierName: identity.cashierName,
     suaraCheckout: settings.suaraCheckout,
