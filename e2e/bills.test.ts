@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { payExactCash, product, signInWithShift, swipeToPay } from "./posSteps";
 
 test("a bill saved offline is listed first as Baru saja and reaches the server after the sync", async ({
   page,
@@ -86,11 +86,7 @@ test("a cart put away by Simpan & Buka stays in the list after the reopened bill
   await page.getByLabel("Bill Tersimpan", { exact: true }).click();
   await page.getByLabel("Buka bill Rina").click();
   await page.getByText("Simpan & Buka", { exact: true }).click();
-  await page.getByText(/^BAYAR Rp/).click();
-  await page.getByText("SELANJUTNYA").click();
-  await page.getByText("Uang Pas", { exact: true }).click();
-  await swipeToPay(page);
-  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await payExactCash(page);
   await page.getByText("Selesai / Pesanan Baru").click();
   await expect(page.getByText("Transaksi Berhasil!")).toHaveCount(0);
 
