@@ -156,6 +156,23 @@ export function webFileRoutes(app: Hono, webRoot: string): void {
   });
 }
 
+/** Where the owner's console is served, beside the web build: its own single-page app. */
+export const CONSOLE_PATH = "/kelola";
+
+/**
+ * The owner's console (built into the web build's "kelola" folder): its files as any of the build's, and
+ * every path of it without a file extension gets the console's own page, not the cashier's.
+ */
+export function consolePageRoutes(app: Hono, webRoot: string): void {
+  const index = join(webRoot, CONSOLE_PATH.slice(1), "index.html");
+  app.get(CONSOLE_PATH, (c) => c.redirect(`${CONSOLE_PATH}/`));
+  app.get(`${CONSOLE_PATH}/*`, async (c, next) => {
+    if (extname(c.req.path) !== "") return next();
+    if (!existsSync(index)) return c.text("Konsol belum dibuat. Jalankan npm start.", 404, { "Cache-Control": "no-cache" });
+    return c.body(new Uint8Array(load(index).raw), 200, { "Content-Type": CONTENT_TYPES[".html"] as string, "Cache-Control": "no-cache" });
+  });
+}
+
 /** Compresses the back office's JSON answers for clients that accept it. */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {

@@ -91,6 +91,20 @@ test("Keluar Akun asks, and Keluar ends the device's session at the back office 
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
 });
 
+test("Keluar Akun offline still forgets the session on the device; the back office keeps it until it lapses", async ({ page, context, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  const token = String(await storedValue(page, "@session_token"));
+  await openSettings(page);
+  await context.setOffline(true);
+  await page.getByText("Keluar Akun").click();
+  await page.getByText("Keluar", { exact: true }).click();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  expect(await storedValue(page, "@session_token")).toBeUndefined();
+  expect(await statusWith(backOffice, token, outlet.username)).toBe(200);
+});
+
 test("Ubah Password in Profil Toko ends the other devices' sessions; this one stays signed in", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
   await openShift(backOffice, outlet);

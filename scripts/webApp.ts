@@ -18,7 +18,7 @@ export const MANIFEST_FILE = "manifest.webmanifest";
  * Back-office pages served beside the app: a navigation to them is never answered with the app shell.
  * Workbox matches these against the path and the query together.
  */
-export const NOT_APP_PATHS = ["public", "printer", "order", "struk", "admin", "api"].map((first) => new RegExp(`^/${first}(?:[/?]|$)`));
+export const NOT_APP_PATHS = ["public", "printer", "order", "struk", "admin", "api", "kelola"].map((first) => new RegExp(`^/${first}(?:[/?]|$)`));
 
 /**
  * Product photos and outlet logos, wherever the back office lives, and the initials the avatar service
