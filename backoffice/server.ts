@@ -17,6 +17,7 @@ import { demoSignIn, seedDemo } from "./seed";
 import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
+import { securityHeaders } from "./securityHeaders";
 import { compressJson, consolePageRoutes, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
@@ -62,6 +63,7 @@ export function createApp(opts: AppOptions): Hono {
     publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
+  app.use("*", securityHeaders());
   app.use("*", compressJson());
 
   app.onError((err, c) => {

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
@@ -94,9 +94,18 @@ export function fileBelow(root: string, urlPath: string): string | null {
   }
   const base = resolve(root);
   const target = resolve(base, "." + normalize("/" + decoded));
-  if (target !== base && !target.startsWith(base + sep)) return null;
-  return existsSync(target) && statSync(target).isFile() ? target : null;
+  if (!within(base, target) || !existsSync(target)) return null;
+  // A link inside the web root may point anywhere: the file it ends at must be below the root too.
+  let real: string;
+  try {
+    real = realpathSync(target);
+  } catch {
+    return null;
+  }
+  return within(realpathSync(base), real) && statSync(real).isFile() ? real : null;
 }
+
+const within = (base: string, path: string): boolean => path === base || path.startsWith(base + sep);
 
 type CachedFile = { stamp: string; raw: Buffer; encoded: Map<Encoding, Promise<Buffer>> };
 

@@ -189,3 +189,18 @@ test("a receipt logo picked from the gallery is kept on the device and sent to t
   expect(await storedValue(page, "@custom_print_logo_uri")).toBeUndefined();
   await expect.poll(printLogo).toBe("");
 });
+
+test("Chat via WhatsApp opens the support chat on wa.me in a new tab", async ({ page, context, backOffice, outlet }) => {
+  await page.setViewportSize(TABLET);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Bantuan & Dukungan").click();
+  // The outside address is not fetched: only where the new tab goes is looked at.
+  await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>wa</p>" }));
+  const opened = context.waitForEvent("page");
+  await page.getByText("Chat via WhatsApp").click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toMatch(/^https:\/\/wa\.me\/\d+\?text=Halo%20Tim%20Support%20Lapakita\.$/);
+  await expect(page.getByText("Pastikan WhatsApp terinstal.")).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 
+import type { PriceBreakdown } from "@/contract/pricing";
 import type { EmployeeRecord } from "@/contract/records";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
 import { postJson } from "@/core/backOffice";
@@ -10,9 +11,10 @@ import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 
+import type { ProductRecord } from "./cart";
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
-import type { PriceBreakdown } from "@/contract/pricing";
+import { stopForInactive } from "./inactiveGuard";
 import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
 import { settlePaidOrder, type PaidOrder, type PulledOrder, type SalePart } from "./tableOrders";
@@ -29,6 +31,8 @@ export type CheckoutInput = {
   order: OrderApi;
   breakdown: PriceBreakdown;
   employees: EmployeeRecord[];
+  /** The catalogue as last loaded: a product switched off since it went into the cart is not sold. */
+  products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
   suaraCheckout: string;
@@ -47,7 +51,7 @@ export type CheckoutInput = {
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
   const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
-  const { confirmHeldShift, deleteSavedBill, onShiftRefused } = input;
+  const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [method, setMethod] = useState<PaymentMethod>("Cash");
@@ -82,6 +86,7 @@ export function useCheckout(input: CheckoutInput) {
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
+    if (stopForInactive(order.cart, products, order.removeFromCart)) return;
     setStep(1);
     if (!isWide) {
       closeCartSheet();
@@ -89,7 +94,7 @@ export function useCheckout(input: CheckoutInput) {
     } else {
       setVisible(true);
     }
-  }, [order.cart.length, isWide, closeCartSheet, timers]);
+  }, [order.cart, order.removeFromCart, products, isWide, closeCartSheet, timers]);
 
   /** A table order pulled in: paid by its method; the employee is asked for like at any sale. */
   const takePulledOrder = useCallback(
@@ -142,6 +147,12 @@ export function useCheckout(input: CheckoutInput) {
     // Nothing added to a paid order: the payment side took it all, there is no cash to count.
     if (method === "Cash" && cashValue < total && !(settled && settlement.due === 0)) {
       showAlert("Perhatian", "Uang tunai kurang!");
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    // A pulled table order reaches the payment without "BAYAR": the last look at the catalogue is here.
+    if (stopForInactive(order.cart, products, order.removeFromCart)) {
+      setVisible(false);
       setResetTrigger((n) => n + 1);
       return null;
     }
@@ -253,6 +264,7 @@ export function useCheckout(input: CheckoutInput) {
     deleteSavedBill,
     onShiftRefused,
     employees,
+    products,
     cashierName,
     suaraCheckout,
     closeCartSheet,
