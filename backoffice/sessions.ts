@@ -12,7 +12,9 @@ export const MAX_SESSIONS_PER_USER = 10;
 /** The last use is written at most this often: a write on every request would cost more than it tells. */
 export const TOUCH_EVERY_MS = 60 * 1000;
 
-export type Session = { tokenHash: string; userId: number; kode_umkm: string; accountStatus: string };
+export type Role = "owner" | "cashier";
+
+export type Session = { tokenHash: string; userId: number; kode_umkm: string; accountStatus: string; role: Role; username: string };
 
 declare module "hono" {
   interface ContextVariableMap {
@@ -30,17 +32,18 @@ type LiveRow = { token_hash: string };
 /** A new random token for a user; the database keeps only its hash. */
 export function issueSession(db: DB, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString("base64url");
-  const user = db.prepare("SELECT kode_umkm FROM users WHERE id = ?").get(userId) as { kode_umkm: string };
+  const user = db.prepare("SELECT kode_umkm, role FROM users WHERE id = ?").get(userId) as { kode_umkm: string; role: Role };
   db.transaction(() => {
     db.prepare("DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?").run(userId, now);
     const live = db
       .prepare("SELECT token_hash FROM sessions WHERE user_id = ? AND ended_at IS NULL ORDER BY last_used_at DESC, token_hash")
       .all(userId) as LiveRow[];
     for (const old of live.slice(MAX_SESSIONS_PER_USER - 1)) endSession(db, old.token_hash);
-    db.prepare("INSERT INTO sessions (token_hash, user_id, kode_umkm, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)").run(
+    db.prepare("INSERT INTO sessions (token_hash, user_id, kode_umkm, role, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)").run(
       hashOf(token),
       userId,
       user.kode_umkm,
+      user.role,
       now,
       now + SESSION_TTL_MS,
     );
@@ -53,9 +56,17 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? (m[1] as string) : null;
 }
 
-type SessionRow = { token_hash: string; user_id: number; kode_umkm: string; account_status: string; last_used_at: number };
+type SessionRow = {
+  token_hash: string;
+  user_id: number;
+  kode_umkm: string;
+  role: Role;
+  username: string;
+  account_status: string;
+  last_used_at: number;
+};
 
-const SESSION_SELECT = `SELECT s.token_hash, s.user_id, s.kode_umkm, s.last_used_at, u.account_status
+const SESSION_SELECT = `SELECT s.token_hash, s.user_id, s.kode_umkm, s.role, s.last_used_at, u.account_status, u.username
   FROM sessions s JOIN users u ON u.id = s.user_id
  WHERE s.token_hash = ? AND s.expires_at > ?`;
 
@@ -64,6 +75,8 @@ const toSession = (row: SessionRow): Session => ({
   userId: row.user_id,
   kode_umkm: row.kode_umkm,
   accountStatus: row.account_status,
+  role: row.role,
+  username: row.username,
 });
 
 /**

@@ -43,6 +43,7 @@ test("a guest's name and note full of printer tags print as text on the kitchen 
   const bill = (await printedJobWith(backOffice, outlet, P58, "Tagihan Pesanan QR")) as unknown as RawJob;
 
   await page.getByText("Tarik & Bayar").click();
+  await page.getByText("SELANJUTNYA").click();
   await page.getByText("Uang Pas", { exact: true }).click();
   await swipeToPay(page);
   await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();

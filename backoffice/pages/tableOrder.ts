@@ -156,7 +156,7 @@ function guestPage(outletName: string, table: string, menu: MenuProduct[]): stri
 </div></main>
 <footer><div id="rincian" aria-label="Rincian total"></div><button type="button" id="send" disabled>Pilih menu dulu</button><div id="message" role="status"></div></footer>
 <script type="application/json" id="menu-data">${scriptJson(menu)}</script>
-<script>${SCRIPT}</script></body></html>`;
+<script src="/order/page.js"></script></body></html>`;
 }
 
 function messagePage(title: string, text: string): string {
@@ -185,6 +185,9 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
     if (outlet.is_qr_active !== 1) throw new Refusal("Pemesanan dari meja belum aktif di outlet ini.", 403);
     return outlet;
   };
+
+  // The page's script is a file of this origin: the pages allow no inline script.
+  app.get("/order/page.js", (c) => c.body(SCRIPT, 200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" }));
 
   app.get("/order/:kode/:table", (c) => {
     const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;

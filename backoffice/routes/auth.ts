@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
 
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
-import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
+import { clientAddress, fail, ok, readJsonBody, Refusal, type Body } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
 import { createRateLimit, retryAfter } from "../rateLimit";
@@ -12,12 +12,13 @@ import { endOtherSessions, endSession, endSessionsOfAccount, issueSession } from
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
 
-type UserRow = {
+export type UserRow = {
   id: number;
   kode_umkm: string;
   username: string;
   password_hash: string;
   account_status: string;
+  role: "owner" | "cashier";
 };
 
 /** The `user` record the app stores as its signed-in user and outlet. */
@@ -101,6 +102,31 @@ export const MIN_PASSWORD_LENGTH = 8;
 const tooManyRegistrations = (waitMs: number): string =>
   `Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam ${Math.max(1, Math.ceil(waitMs / 60000))} menit.`;
 
+/**
+ * Checks a sign-in's username and password under the throttle; the counter and the owner's console both
+ * sign in through it. Answers the active user, or the refusal to send.
+ */
+export async function checkSignIn(ctx: Pick<RouteContext, "db" | "signInThrottle">, c: Context, body: Body): Promise<UserRow | Response> {
+  const username = text(body, "username", { required: true }).trim();
+  const password = text(body, "password", { required: true, max: LIMITS.note });
+  const address = clientAddress(c);
+  const wait = ctx.signInThrottle.waitFor(username, address);
+  if (wait > 0) {
+    c.header("Retry-After", String(Math.ceil(wait / 1000)));
+    return fail(c, tooManyTries(wait), 429);
+  }
+  const user = ctx.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+  const known = user != null && user.account_status !== "deleted";
+  const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+  if (!known || !matches) {
+    ctx.signInThrottle.fail(username, address);
+    return fail(c, "Username atau password salah.", 401);
+  }
+  ctx.signInThrottle.succeed(username, address);
+  if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+  return user;
+}
+
 export function authRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
@@ -109,24 +135,8 @@ export function authRoutes(ctx: RouteContext): Hono {
   const wrongPasswords = createRateLimit(db, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
 
   app.post("/auth/loginApi", async (c) => {
-    const body = await readJsonBody(c);
-    const username = text(body, "username", { required: true }).trim();
-    const password = text(body, "password", { required: true, max: LIMITS.note });
-    const address = clientAddress(c);
-    const wait = ctx.signInThrottle.waitFor(username, address);
-    if (wait > 0) {
-      c.header("Retry-After", String(Math.ceil(wait / 1000)));
-      return fail(c, tooManyTries(wait), 429);
-    }
-    const user = db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-    const known = user != null && user.account_status !== "deleted";
-    const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-    if (!known || !matches) {
-      ctx.signInThrottle.fail(username, address);
-      return fail(c, "Username atau password salah.", 401);
-    }
-    ctx.signInThrottle.succeed(username, address);
-    if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+    const user = await checkSignIn(ctx, c, await readJsonBody(c));
+    if (user instanceof Response) return user;
     return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
   });
 

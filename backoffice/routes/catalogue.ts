@@ -7,6 +7,7 @@ import type { RouteContext } from "../context";
 import { activeDiscountsOf, activeTaxesOf, categoriesOf, outletName, productsOf } from "../db/catalogue";
 import { checkOutletQuery, fail, ok } from "../http";
 import { SEEDED_PHOTOS } from "../seed/catalogue";
+import { STORED_PICTURE } from "./console/images";
 import { dishPng, logoPng } from "../seed/images";
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -23,7 +24,10 @@ function storedImage(dir: string, file: string): Response | null {
   const path = join(dir, file);
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   const type = IMAGE_TYPES[(m[1] as string).toLowerCase()] as string;
-  return new Response(new Uint8Array(readFileSync(path)), { headers: { "Content-Type": type } });
+  // The console names its pictures by their content, so such a name never comes to mean other bytes.
+  const headers: Record<string, string> = { "Content-Type": type };
+  if (STORED_PICTURE.test(file)) headers["Cache-Control"] = "public, max-age=31536000, immutable";
+  return new Response(new Uint8Array(readFileSync(path)), { headers });
 }
 
 const png = (bytes: Buffer): Response =>

@@ -117,14 +117,14 @@ export const SEEDED_PRODUCT_COUNT = CATALOGUE.reduce((n, c) => n + c.produk.leng
 
 /** The demo catalogue of an outlet: categories, products, a percentage tax and a fixed fee, two discounts. */
 export function seedCatalogue(db: DB, kode_umkm: string): void {
-  const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, ?)");
+  const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori, urutan) VALUES (?, ?, ?)");
   const addProduct = db.prepare(
-    `INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual, harga_modal, stok, stok_minimum, satuan, foto, is_active, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', ?))`,
+    `INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual, harga_modal, stok, stok_minimum, lacak_stok, satuan, foto, is_active, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', ?))`,
   );
   let age = 90;
-  for (const { kategori, produk } of CATALOGUE) {
-    const id_kategori = Number(addCategory.run(kode_umkm, kategori).lastInsertRowid);
+  for (const [order, { kategori, produk }] of CATALOGUE.entries()) {
+    const id_kategori = Number(addCategory.run(kode_umkm, kategori, order + 1).lastInsertRowid);
     for (const p of produk) {
       age -= 1;
       addProduct.run(
@@ -135,6 +135,7 @@ export function seedCatalogue(db: DB, kode_umkm: string): void {
         p.modal ?? 0,
         p.stok ?? 0,
         p.minimum ?? 0,
+        p.stok == null ? 0 : 1,
         p.satuan,
         p.tanpaFoto ? "" : photoFileOf(p.nama),
         p.nonaktif ? 0 : 1,
@@ -142,9 +143,9 @@ export function seedCatalogue(db: DB, kode_umkm: string): void {
       );
     }
   }
-  const addTax = db.prepare("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?)");
-  addTax.run(kode_umkm, "PPN 10%", "persen", 10);
-  addTax.run(kode_umkm, "Biaya Layanan", "nominal", 2000);
+  const addTax = db.prepare("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak, urutan) VALUES (?, ?, ?, ?, ?)");
+  addTax.run(kode_umkm, "PPN 10%", "persen", 10, 1);
+  addTax.run(kode_umkm, "Biaya Layanan", "nominal", 2000, 2);
   const addDiscount = db.prepare(
     "INSERT INTO discounts (kode_umkm, nama_diskon, jenis_diskon, nilai_diskon, minimal_pembelian) VALUES (?, ?, ?, ?, ?)",
   );

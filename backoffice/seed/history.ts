@@ -2,6 +2,7 @@ import { localDate, localTime, utcDate } from "../../src/contract/time";
 import type { DB } from "../db";
 import { storeCheckout } from "../routes/transactions";
 import { localDateTime, shiftRecord, type ShiftRow } from "../routes/shifts";
+import type { Session } from "../sessions";
 
 type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 type DemoSale = { at: string; method: PaymentMethod; cash?: number; customer: string; lines: [name: string, qty: number][] };
@@ -85,7 +86,7 @@ function atTime(day: Date, hms: string): Date {
 export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today: Date = new Date()): void {
   const day = new Date(today);
   day.setDate(day.getDate() - 1);
-  const owner = { tokenHash: "", userId, kode_umkm, accountStatus: "active" };
+  const owner: Session = { tokenHash: "", userId, kode_umkm, accountStatus: "active", role: "owner", username: "" };
   const products = db
     .prepare("SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ?")
     .all(kode_umkm) as { id_produk: number; nama_produk: string; harga_jual: number }[];

@@ -124,3 +124,13 @@ export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "pa
 
 /** The header that carries an outlet's session, for a request made as that outlet whoever is signed in. */
 export const auth = (outlet: { token: string }): Record<string, string> => ({ Authorization: `Bearer ${outlet.token}` });
+
+/** A cashier account of an outlet (password "Rahasia123"), signed in. */
+export function makeCashier(t: TestApp, outlet: TestOutlet, username = `kasir${++seq}`): TestOutlet {
+  const userId = Number(
+    t.db
+      .prepare("INSERT INTO users (kode_umkm, username, password_hash, role, nama) VALUES (?, ?, ?, 'cashier', ?)")
+      .run(outlet.kode_umkm, username, TEST_PASSWORD_HASH, `Kasir ${username}`).lastInsertRowid,
+  );
+  return { kode_umkm: outlet.kode_umkm, userId, username, token: issueSession(t.db, userId) };
+}

@@ -1,7 +1,7 @@
 import {
   customerReceiptText,
   kitchenTicketText,
-  REFUNDED_ORDER_TEXT,
+  refundedOrderText,
   type DocumentItem,
   type StoreHeader,
 } from "@/printing/documents";
@@ -60,7 +60,7 @@ export function reprintReceiptText(record: HistoryRecord, ctx: ReprintContext): 
     orderType: orderTypeOf(record),
     customerName: text(record.nama_pelanggan),
     items: remainingItems(record),
-    emptyItemsText: REFUNDED_ORDER_TEXT,
+    emptyItemsText: refundedOrderText(ctx.width),
     subtotal: s.subtotal,
     discount: s.discount,
     tax: s.tax,
@@ -83,6 +83,6 @@ export function reprintTicketText(record: HistoryRecord, width: number): string 
     orderType: orderTypeOf(record),
     customerName: text(record.nama_pelanggan),
     items: remainingItems(record).map(({ name, qty }) => ({ name, qty })),
-    emptyItemsText: REFUNDED_ORDER_TEXT,
+    emptyItemsText: refundedOrderText(width),
   });
 }

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 
+import type { PriceBreakdown } from "@/contract/pricing";
 import type { EmployeeRecord } from "@/contract/records";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
 import { postJson } from "@/core/backOffice";
@@ -11,6 +12,7 @@ import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 import { randomBytes } from "@/platform/random";
 
+import type { ProductRecord } from "./cart";
 import {
   buildCheckoutPayload,
   getKembalian,
@@ -21,7 +23,7 @@ import {
   type PaymentMethod,
 } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
-import type { PriceBreakdown } from "@/contract/pricing";
+import { stopForInactive } from "./inactiveGuard";
 import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
 import { settlePaidOrder, type PaidOrder, type PulledOrder, type SalePart } from "./tableOrders";
@@ -38,6 +40,8 @@ export type CheckoutInput = {
   order: OrderApi;
   breakdown: PriceBreakdown;
   employees: EmployeeRecord[];
+  /** The catalogue as last loaded: a product switched off since it went into the cart is not sold. */
+  products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
   suaraCheckout: string;
@@ -56,7 +60,7 @@ export type CheckoutInput = {
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
   const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
-  const { confirmHeldShift, deleteSavedBill, onShiftRefused } = input;
+  const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [method, setMethod] = useState<PaymentMethod>("Cash");
@@ -91,6 +95,7 @@ export function useCheckout(input: CheckoutInput) {
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
+    if (stopForInactive(order.cart, products, order.removeFromCart)) return;
     setStep(1);
     if (!isWide) {
       closeCartSheet();
@@ -98,7 +103,7 @@ export function useCheckout(input: CheckoutInput) {
     } else {
       setVisible(true);
     }
-  }, [order.cart.length, isWide, closeCartSheet, timers]);
+  }, [order.cart, order.removeFromCart, products, isWide, closeCartSheet, timers]);
 
   /** A table order pulled in: paid by its method; the employee is asked for like at any sale. */
   const takePulledOrder = useCallback(
@@ -151,6 +156,12 @@ export function useCheckout(input: CheckoutInput) {
     // Nothing added to a paid order: the payment side took it all, there is no cash to count.
     if (method === "Cash" && cashValue < total && !(settled && settlement.due === 0)) {
       showAlert("Perhatian", "Uang tunai kurang!");
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    // A pulled table order reaches the payment without "BAYAR": the last look at the catalogue is here.
+    if (stopForInactive(order.cart, products, order.removeFromCart)) {
+      setVisible(false);
       setResetTrigger((n) => n + 1);
       return null;
     }
@@ -263,6 +274,7 @@ export function useCheckout(input: CheckoutInput) {
     deleteSavedBill,
     onShiftRefused,
     employees,
+    products,
     cashierName,
     suaraCheckout,
     closeCartSheet,

@@ -33,6 +33,7 @@ export type OrderAction =
   | { type: "orderType"; tipe: OrderType }
   | { type: "restore"; bill: Omit<OrderState, "restoredCart"> }
   | { type: "pull"; cart: CartItem[]; customerName: string; tipePesanan: OrderType }
+  | { type: "resume"; order: OrderState }
   | { type: "closeBill" }
   | { type: "reset" };
 
@@ -66,6 +67,9 @@ export function orderReducer(state: OrderState, action: OrderAction): OrderState
       // An order from a table replaces the lines and who it is for; a bill left open stays open. Its guest was
       // shown the total without discounts, so none carries over from the order before.
       return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan, activeDiscounts: [] };
+    case "resume":
+      // The order kept on the device from before a reload; one begun since wins.
+      return state.cart.length === 0 ? action.order : state;
     case "closeBill":
       return { ...state, openSavedBillId: null, billBase: null };
     case "reset":
@@ -88,6 +92,7 @@ export function useOrder(initial: OrderState = EMPTY_ORDER) {
       restore: (bill: Omit<OrderState, "restoredCart">) => dispatch({ type: "restore", bill }),
       pull: (cart: CartItem[], customerName: string, tipePesanan: OrderType) =>
         dispatch({ type: "pull", cart, customerName, tipePesanan }),
+      resume: (order: OrderState) => dispatch({ type: "resume", order }),
       closeBill: () => dispatch({ type: "closeBill" }),
       reset: () => dispatch({ type: "reset" }),
     }),

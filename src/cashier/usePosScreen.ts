@@ -19,6 +19,7 @@ import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
 import { visibleProducts } from "./catalogue";
+import { keepOrder, readKeptOrder } from "./keptOrder";
 import { posLayout } from "./layout";
 import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
@@ -153,6 +154,7 @@ export function usePosScreen() {
     order,
     breakdown,
     employees: catalogue.employees,
+    products: catalogue.products,
     idKaryawan: catalogue.idKaryawan,
     cashierName: identity.cashierName,
     suaraCheckout: settings.suaraCheckout,
@@ -278,8 +280,36 @@ export function usePosScreen() {
     }, [fetchSettings, sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills]),
   );
 
+  // The order kept on the device from before a reload comes back once the user is known.
+  const { resume: resumeOrder } = order;
+  const [orderResumed, setOrderResumed] = useState(false);
+  const resumeKeptOrder = useCallback(async () => {
+    try {
+      const { kode_umkm, id_pengguna } = sessionStore.get().outlet;
+      const kept = readKeptOrder(await deviceStore.getItem(StoreKeys.currentCart), kode_umkm, id_pengguna);
+      if (kept) resumeOrder(kept);
+    } catch (err) {
+      logError("Error read kept cart:", err);
+    } finally {
+      setOrderResumed(true);
+    }
+  }, [sessionStore, resumeOrder]);
+
+  // Kept until the sale is taken: while it is being sent or on the success screen it lives in the sale queue
+  // instead, so a reload then cannot ring it up twice.
+  const selling = checkout.processing || success.lastSale != null;
+  const { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase } = order;
+  useEffect(() => {
+    if (!orderResumed) return;
+    const state = { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase };
+    keepOrder(deviceStore, sessionStore.get().outlet, selling ? null : state).catch((err: unknown) => logError("Error keep cart:", err));
+  }, [orderResumed, selling, keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase, sessionStore]);
+
   // Opening: the first load, with the spinner.
-  const firstLoad = useRef(loadData);
+  const firstLoad = useRef(async () => {
+    await loadData();
+    await resumeKeptOrder();
+  });
   useEffect(() => {
     let alive = true;
     void firstLoad.current().finally(() => {

@@ -43,6 +43,7 @@ const SAVED = {
   printShiftSummary: false,
   openCashDrawer: true,
   paperSize: "80",
+  charset: "WPC1252",
 };
 
 let printer: FakePrinter;
@@ -156,6 +157,7 @@ describe("printer section", () => {
       true,
     );
     fireEvent.press(screen.getByText("80 mm"));
+    fireEvent.press(screen.getByText("PC858 (Eropa Barat + €)"));
     fireEvent.press(screen.getByText("Simpan"));
     expect(
       await screen.findByText('Printer " Dapur " terhubung dan siap mencetak!'),
@@ -175,6 +177,7 @@ describe("printer section", () => {
       printShiftSummary: true,
       openCashDrawer: true,
       paperSize: "80",
+      charset: "PC858",
     });
     await pressAlert("OK");
     expect(screen.getByText("PRINTER AKTIF TERHUBUNG")).toBeTruthy();
@@ -256,12 +259,11 @@ describe("printer section", () => {
     devices = [];
     await scan();
     const lines = [
-      "Daftar printer masih kosong. WAJIB LAKUKAN INI:",
+      "Daftar printer masih kosong. Lakukan ini:",
       "",
-      "1. Nyalakan GPS / Lokasi HP.",
-      "2. Buka pengaturan Bluetooth bawaan HP.",
-      "3. Lakukan Pairing dengan printer.",
-      "4. Cari Printer lagi.",
+      "1. Nyalakan printer.",
+      "2. Buka pengaturan Bluetooth Android dan lakukan Pairing dengan printer.",
+      "3. Kembali ke sini dan Cari Printer lagi.",
     ];
     expect(screen.getByText("Printer Belum Ditemukan")).toBeTruthy();
     expect(

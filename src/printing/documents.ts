@@ -30,6 +30,11 @@ export function eReceiptAddress(siteBase: string | null, noInvoice: unknown, key
 // Laid out for 32 columns: the one-line form is 33 characters and would leave the "!" alone.
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
+
+/** The mark of a fully refunded order on one line: 33 characters do not fit 58 mm paper, so one dash less each side there. */
+export function refundedOrderText(width: number): string {
+  return REFUNDED_ORDER_TEXT.length <= width ? REFUNDED_ORDER_TEXT : REFUNDED_ORDER_TEXT.slice(1, -1);
+}
 const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
 
 /** Dine-in code as the cashier prints it. */

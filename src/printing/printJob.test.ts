@@ -9,6 +9,7 @@ import { noopTransport } from "./kit/transport/noopTransport";
 import { PrinterChooserNeeded } from "./kit/transport/types";
 import type { PrinterConfig } from "./printerConfig";
 import {
+  BLUETOOTH_REFUSED_MESSAGE,
   DOCUMENT_CUT,
   createPrintingFlag,
   customerReceiptJob,
@@ -61,6 +62,21 @@ describe("runPrintJob", () => {
     await expect(runPrintJob({ flag, missingPrinterMessage: "x", buildJob: receipt }, deps)).resolves.toBe("printed");
     expect(deps.printer.calls).toEqual(receiptAttempt);
     expect(flag.isSet()).toBe(false);
+  });
+
+  it("asks for Android's Bluetooth permission first; refused, nothing is sent and Coba Lagi prints once allowed", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    deps.bluetoothAllowed = false;
+    const request = { flag: createPrintingFlag(), missingPrinterMessage: "x", buildJob: receipt };
+    await expect(runPrintJob(request, deps)).resolves.toBe("failed");
+    expect(deps.printer.calls).toEqual([]);
+    expect(deps.alerts).toEqual([`Gagal Mencetak / ${BLUETOOTH_REFUSED_MESSAGE}`]);
+
+    deps.bluetoothAllowed = true;
+    deps.press("Coba Lagi");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(deps.printer.calls).toEqual(receiptAttempt);
   });
 
   it("sends the closing of a receipt as the bytes the printer expects", () => {
@@ -235,5 +251,19 @@ describe("job parts", () => {
     await expect(openCashDrawerNow(deps)).resolves.toBe("printedAfterReconnect");
     const kick = "printText <1B 40> <1B 70 30 32 32>";
     expect(deps.printer.calls).toEqual([kick, "closeConn", "sleep 200", "init", `connectPrinter ${q("02:00:00:00:58:01")}`, "sleep 300", kick]);
+  });
+});
+
+describe("the printer's character set", () => {
+  it.each([
+    ["PC437", []],
+    ["PC858", ['{"encoding":"PC858"}']],
+    ["UTF8", ['{"encoding":"UTF8"}']],
+  ] as const)("a receipt on a %s printer writes its text in that set", async (charset, options) => {
+    memoryStore().seed({ "@printer_config": makePrinterConfig({ charset }) });
+    const deps = fakePrintDeps();
+    await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: "x", buildJob: receipt }, deps);
+    const documentCall = deps.printer.calls.find((c) => c.startsWith(`printText ${q("STRUK\n")}`));
+    expect(documentCall).toBe([`printText ${q("STRUK\n")}`, ...options].join(" "));
   });
 });

@@ -3,9 +3,11 @@ import { useCallback, useRef, useState } from "react";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
-import { requestBluetoothScan } from "@/platform/bluetoothPermissions";
+import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 
 import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { BLUETOOTH_REFUSED_MESSAGE } from "./printJob";
+import { DEFAULT_PRINTER_CHARSET } from "./kit";
 import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
 
 export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
@@ -16,15 +18,15 @@ const NEW_PRINTER: Omit<PrinterForm, "nickname"> = {
   printShiftSummary: true,
   openCashDrawer: false,
   paperSize: "58",
+  charset: DEFAULT_PRINTER_CHARSET,
 };
 
 const NOT_FOUND = [
-  "Daftar printer masih kosong. WAJIB LAKUKAN INI:",
+  "Daftar printer masih kosong. Lakukan ini:",
   "",
-  "1. Nyalakan GPS / Lokasi HP.",
-  "2. Buka pengaturan Bluetooth bawaan HP.",
-  "3. Lakukan Pairing dengan printer.",
-  "4. Cari Printer lagi.",
+  "1. Nyalakan printer.",
+  "2. Buka pengaturan Bluetooth Android dan lakukan Pairing dengan printer.",
+  "3. Kembali ke sini dan Cari Printer lagi.",
 ].join("\n");
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
@@ -40,8 +42,8 @@ export function deviceTitle(device: PrinterDevice, saved: PrinterConfig | null, 
 /** The dialog's values: the saved ones for the saved printer, the defaults for any other. */
 export function formFor(device: PrinterDevice, saved: PrinterConfig | null): PrinterForm {
   if (saved && saved.mac_address === device.inner_mac_address) {
-    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize } = saved;
-    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize };
+    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset } = saved;
+    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset };
   }
   return { nickname: device.device_name || "Printer Kasir", ...NEW_PRINTER };
 }
@@ -92,7 +94,10 @@ export function usePrinterSection() {
     scanningRef.current = true;
     setScanning(true);
     try {
-      await requestBluetoothScan();
+      if (!(await requestBluetoothConnect())) {
+        showAlert("Izin Bluetooth Ditolak", BLUETOOTH_REFUSED_MESSAGE);
+        return;
+      }
       const kit = printerKitStatus("ble");
       if (!kit.available) {
         showAlert("Mesin Printer Hilang!", kit.reason);

@@ -21,6 +21,7 @@ function shownArgument(arg: unknown): string {
   // A document is sent as plain text; it shows as the text it is.
   if (arg && typeof arg === "object" && "plain" in arg) return JSON.stringify((arg as PlainText).plain);
   if (Array.isArray(arg)) return arg.map(shownArgument).join(" ");
+  if (arg && typeof arg === "object") return JSON.stringify(arg);
   return String(arg);
 }
 
@@ -73,6 +74,7 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
   /** Presses the button of that text on the latest alert that has it. */
   press(text: string): void;
   chooserRuns: number;
+  bluetoothAllowed: boolean;
 } {
   const alerts: string[] = [];
   const buttons: AlertButton[][] = [];
@@ -87,6 +89,9 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
     },
     /** What the chooser picks; null is the user closing it. */
     chosen: { device_name: "MTP-II", inner_mac_address: "ble:picked" } as { device_name: string; inner_mac_address: string } | null,
+    /** Android's Bluetooth permission; false is the cashier refusing it. */
+    bluetoothAllowed: true,
+    allowBluetooth: async () => deps.bluetoothAllowed,
     choosePrinter: async () => {
       deps.chooserRuns += 1;
       return deps.chosen;
@@ -113,6 +118,7 @@ export function makePrinterConfig(overrides: Partial<PrinterConfig> = {}): Print
     printShiftSummary: true,
     openCashDrawer: true,
     paperSize: "58",
+    charset: "PC437",
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
 import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
+import { useBackLayer } from "@/platform/backLayer";
 import { colors } from "@/ui/theme";
 
 import { isLandscapePhone } from "../layout";
@@ -13,6 +14,8 @@ import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
+
+const keepOpen = (): void => undefined;
 
 function Line({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
   return (
@@ -42,6 +45,8 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
   const taxParts = { included: tax - onTop, onTop };
 
   const landscape = isLandscapePhone(window.width, window.height);
+  // Only "Selesai" closes it; Back keeps it (and the cashier) where they are.
+  useBackLayer(success.visible && sale != null, keepOpen);
 
   const queuedNote = success.savedOnDevice ? (
     <View style={styles.queued} testID="sale-queued">
@@ -143,7 +148,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
     <Modal
       visible={success.visible && sale != null}
       animationType="fade"
-      onRequestClose={() => undefined}
+      onRequestClose={keepOpen}
       supportedOrientations={ORIENTATIONS}
     >
       {sale ? (

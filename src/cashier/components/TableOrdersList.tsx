@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatRp } from "@/core/format";
+import { useBackLayer } from "@/platform/backLayer";
 import { colors, DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { PAYMENT_STATUS } from "@/contract/orderStatus";
@@ -95,6 +96,7 @@ function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: 
 /** "Pesanan QR Meja": the orders guests placed from their tables, always the whole screen. */
 export function TableOrdersList({ tableOrders, themeColor, screenWidth, onPrint }: Props) {
   const grid = orderCardLayout(screenWidth);
+  useBackLayer(tableOrders.visible, tableOrders.close);
   return (
     <Modal visible={tableOrders.visible} animationType="slide" onRequestClose={tableOrders.close} supportedOrientations={ORIENTATIONS}>
       <SafeAreaView style={styles.screen}>
