@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),
     webRoot: dev ? null : join(root, "dist"),
     adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
+    // Where customers reach this back office (e-receipts, table QR codes), when that is not this machine.
+    publicUrl: process.env.PUBLIC_URL ?? null,
     // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
     host: process.env.HOST || "127.0.0.1",
   });

@@ -187,3 +187,18 @@ describe("the console's catalogue", () => {
     expect([taken.status, taken.json.message]).toEqual([409, 'Kode produk "T1" sudah dipakai produk lain.']);
   });
 });
+
+describe("the tables' guest-page addresses", () => {
+  it.each([
+    ["the outlet's public address first", "https://toko.contoh.id/", "https://pos.contoh.id", "https://toko.contoh.id"],
+    ["then the back office's PUBLIC_URL", "", "https://pos.contoh.id", "https://pos.contoh.id"],
+    ["else the address the console was opened at", "", undefined, "http://localhost"],
+  ])("come from %s", async (_label, outletAddress, publicUrl, base) => {
+    const t = createTestApp({ publicUrl });
+    const owner = makeOutlet(t);
+    if (outletAddress) await call(t, owner, "PUT", "/outlet", { nama_umkm: "Toko", alamat_publik: outletAddress });
+    await call(t, owner, "POST", "/meja", { nama_meja: "Meja 1" });
+    const tables = (await call(t, owner, "GET", "/meja")).data as { alamat: string }[];
+    expect(tables.map((x) => x.alamat)).toEqual([`${base}/order/${owner.kode_umkm}/Meja%201`]);
+  });
+});
