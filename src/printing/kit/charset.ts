@@ -40,8 +40,9 @@ const repertoires = new Map<string, Set<string>>();
 function repertoire(iconvName: string): Set<string> {
   let chars = repertoires.get(iconvName);
   if (!chars) {
+    // A plain byte array: the web build has no Buffer.
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    chars = new Set([...iconv.decode(Buffer.from(all), iconvName)].filter((c) => c !== "\uFFFD"));
+    chars = new Set([...iconv.decode(all, iconvName)].filter((c) => c !== "\uFFFD"));
     repertoires.set(iconvName, chars);
   }
   return chars;
