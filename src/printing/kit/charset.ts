@@ -33,20 +33,19 @@ const ICONV_NAMES: Record<string, string> = {
   BIG5: "big5",
 };
 
-// Single-byte tables: a character the table lacks comes back as iconv-lite's "?" (0x3F).
+// Single-byte tables: what each can print, learnt from the table itself.
 const SINGLE_BYTE = new Set(["cp437", "cp850", "cp858", "windows1252"]);
-const known = new Map<string, Map<string, boolean>>();
+const repertoires = new Map<string, Set<string>>();
 
-function tableHas(iconvName: string, c: string): boolean {
-  let table = known.get(iconvName);
-  if (!table) known.set(iconvName, (table = new Map()));
-  let has = table.get(c);
-  if (has === undefined) {
-    const bytes = iconv.encode(c, iconvName);
-    has = c === "?" || (bytes.length === 1 && bytes[0] !== 0x3f);
-    table.set(c, has);
+function repertoire(iconvName: string): Set<string> {
+  let chars = repertoires.get(iconvName);
+  if (!chars) {
+    // A plain byte array: the web build has no Buffer.
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    chars = new Set([...iconv.decode(all, iconvName)].filter((c) => c !== "\uFFFD"));
+    repertoires.set(iconvName, chars);
   }
-  return has;
+  return chars;
 }
 
 // What a phone keyboard types that a code page lacks, in the plain form a cashier would write by hand.
@@ -98,14 +97,14 @@ const PICTOGRAPH = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u200D\uFE0E
 const COMBINING = /\p{M}/gu;
 
 /** The character in the table, else its nearest plain form the table has, else nothing or "?". */
-function nearest(c: string, has: (c: string) => boolean): string {
-  if (has(c)) return c;
+function nearest(c: string, chars: Set<string>): string {
+  if (chars.has(c)) return c;
   if (PICTOGRAPH.test(c)) return "";
   const mapped = NEAREST[c];
-  if (mapped != null && [...mapped].every(has)) return mapped;
+  if (mapped != null && [...mapped].every((m) => chars.has(m))) return mapped;
   const bare = c.normalize("NFD").replace(COMBINING, "");
-  if (bare !== "" && bare !== c && [...bare].every(has)) return bare;
-  if (mapped != null) return [...mapped].map((m) => (has(m) ? m : "?")).join("");
+  if (bare !== "" && bare !== c && [...bare].every((m) => chars.has(m))) return bare;
+  if (mapped != null) return [...mapped].map((m) => (chars.has(m) ? m : "?")).join("");
   return "?";
 }
 
@@ -113,9 +112,9 @@ function nearest(c: string, has: (c: string) => boolean): string {
 export function foldToCharset(text: string, encoding: string): string {
   const iconvName = ownValue(ICONV_NAMES, encoding) ?? encoding;
   if (!SINGLE_BYTE.has(iconvName)) return text;
-  const has = (c: string): boolean => tableHas(iconvName, c);
+  const chars = repertoire(iconvName);
   let out = "";
-  for (const c of text.normalize("NFC")) out += nearest(c, has);
+  for (const c of text.normalize("NFC")) out += nearest(c, chars);
   return out;
 }
 
