@@ -246,6 +246,7 @@ describe("the bridge belongs to an outlet", () => {
     ["a form post", "application/x-www-form-urlencoded", null],
     ["a multipart post", "multipart/form-data; boundary=x", null],
     ["JSON from another site", "application/json", "http://evil.example"],
+    ["JSON from an opaque origin", "application/json", "null"],
   ])("refuses %s", async (_name, type, origin) => {
     const t = createTestApp();
     makeOutlet(t);
