@@ -27,6 +27,8 @@ import { Section } from "./parts";
 const QUEUED_INK = colors.text;
 const HATCH_ID = "queued-hatch";
 const QUEUED_FILL = `url(#${HATCH_ID})`;
+// The same stripes without the white ground, laid over a method's own colour in the payment split.
+const STRIPES_ID = "queued-stripes";
 
 /** The hatch every queued segment is filled with; each Svg that draws one defines it. */
 function HatchDefs(): React.JSX.Element {
@@ -36,13 +38,24 @@ function HatchDefs(): React.JSX.Element {
         <Rect x={0} y={0} width={6} height={6} fill="#ffffff" />
         <Rect x={0} y={0} width={2.5} height={6} fill={QUEUED_INK} />
       </Pattern>
+      <Pattern id={STRIPES_ID} patternUnits="userSpaceOnUse" width={6} height={6} patternTransform="rotate(45)">
+        <Rect x={0} y={0} width={2.5} height={6} fill={QUEUED_INK} />
+      </Pattern>
     </Defs>
   );
 }
 
-/** A queued segment: hatched, with an outline, drawn over whatever colour sits beside it. */
-function QueuedRect(props: { x: number; y: number; width: number; height: number; rx?: number }): React.JSX.Element {
-  return <Rect {...props} fill={QUEUED_FILL} stroke={QUEUED_INK} strokeWidth={1} />;
+type QueuedRectProps = { x: number; y: number; width: number; height: number; rx?: number; over?: string };
+
+/** A queued segment: hatched, with an outline; `over` keeps a colour under the stripes. */
+function QueuedRect({ over, ...props }: QueuedRectProps): React.JSX.Element {
+  if (!over) return <Rect {...props} fill={QUEUED_FILL} stroke={QUEUED_INK} strokeWidth={1} />;
+  return (
+    <G>
+      <Rect {...props} fill={over} />
+      <Rect {...props} fill={`url(#${STRIPES_ID})`} stroke={QUEUED_INK} strokeWidth={1} />
+    </G>
+  );
 }
 const METHOD_COLORS: Record<MethodKey, string> = {
   Tunai: colors.success,
@@ -202,7 +215,9 @@ function PaymentSplit({ split }: { split: MethodShare[] }): React.JSX.Element {
               return (
                 <G key={m.method}>
                   <Rect x={x} y={0} width={whole - waiting} height={18} fill={METHOD_COLORS[m.method]} />
-                  {waiting > 0 ? <QueuedRect x={x + whole - waiting} y={0.5} width={waiting} height={17} /> : null}
+                  {waiting > 0 ? (
+                    <QueuedRect x={x + whole - waiting} y={0.5} width={waiting} height={17} over={METHOD_COLORS[m.method]} />
+                  ) : null}
                 </G>
               );
             })}
