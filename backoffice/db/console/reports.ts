@@ -13,22 +13,42 @@ export type Period = { from: string; to: string };
 
 const n = (v: unknown): number => (v == null ? 0 : Number(v));
 
-// A sale counts as cash when its method is cash or missing, as in the shift figures.
-const method = sql<string>`LOWER(TRIM(t.metode_pembayaran))`;
-const isCash = sql<boolean>`${method} IN ('', 'cash', 'tunai')`;
 const sumWhen = (cond: RawBuilder<unknown>, value: RawBuilder<unknown>) => sql<number>`COALESCE(SUM(CASE WHEN ${cond} THEN ${value} ELSE 0 END), 0)`;
 const sumOf = (value: RawBuilder<unknown>) => sql<number>`COALESCE(SUM(${value}), 0)`;
 
+export type MethodKind = "cash" | "qris" | "transfer" | "other";
+
+/** How a payment method counts, as in the shift figures: cash when it says so or says nothing. */
+export function methodKind(method: string | null): MethodKind {
+  const m = (method ?? "").trim().toLowerCase();
+  if (m === "" || m === "cash" || m === "tunai") return "cash";
+  if (m.includes("qris")) return "qris";
+  if (m.includes("transfer")) return "transfer";
+  return "other";
+}
+
 /**
- * The rounding a sale's total carries. The counter does not send it: it is what was paid above the
- * amount before rounding, the net after discounts plus what went on top of the prices (every tax in
- * exclusive mode; only the fixed fees, the tax lines without a percentage, when prices include taxes).
+ * The rounding a sale's total carries. The counter does not send it: it is what was paid above the amount
+ * before rounding, the net after discounts plus what went on top of the prices (every tax in exclusive mode;
+ * only the fixed fees, the tax lines without a percentage, when prices include taxes). Fixed fees are whole
+ * rupiah, so for a sale with taxes inside its prices the rounding is what this gives less its fixed fees,
+ * which `insideFixedFees` sums apart: a lookup per sale inside this sum would be slow on PostgreSQL.
  */
-const rounding = sql<number>`COALESCE(t.pembulatan, t.total_bayar - ROUND(CASE WHEN t.subtotal > t.nilai_diskon
-    THEN t.subtotal - t.nilai_diskon + CASE WHEN t.mode_pajak = 'inclusive'
-      THEN (SELECT COALESCE(SUM(x.nominal_pajak), 0) FROM transaction_taxes x WHERE x.id_transaksi = t.id_transaksi AND x.persen_pajak <= 0)
-      ELSE t.total_pajak END
+const roundingBeforeFees = sql<number>`COALESCE(t.pembulatan, t.total_bayar - ROUND(CASE WHEN t.subtotal > t.nilai_diskon
+    THEN t.subtotal - t.nilai_diskon + CASE WHEN t.mode_pajak = 'inclusive' THEN 0 ELSE t.total_pajak END
     ELSE 0 END))`;
+
+async function insideFixedFees(q: Q, kode: string, p: Period): Promise<number> {
+  const row = await salesOf(q, kode, p)
+    .innerJoin("transaction_taxes as x", "x.id_transaksi", "t.id_transaksi")
+    .where("t.mode_pajak", "=", "inclusive")
+    .where("t.pembulatan", "is", null)
+    .where("x.persen_pajak", "<=", 0)
+    .where(sql<boolean>`t.subtotal > t.nilai_diskon`)
+    .select(sumOf(sql`x.nominal_pajak`).as("fees"))
+    .executeTakeFirstOrThrow();
+  return n(row.fees);
+}
 
 /** The share of a sale's item prices kept after its discount (0 to 1). */
 const keptShare = sql<number>`CASE WHEN t.subtotal > t.nilai_diskon THEN (t.subtotal - t.nilai_diskon) / t.subtotal ELSE 0 END`;
@@ -44,6 +64,7 @@ const refundsOf = (q: Q, kode: string, p: Period) =>
   q
     .selectFrom("refunds as r")
     .innerJoin("transactions as t", "t.id_transaksi", "r.id_transaksi")
+    .where("r.kode_umkm", "=", kode)
     .where("t.kode_umkm", "=", kode)
     .where("t.tanggal_lokal", ">=", p.from)
     .where("t.tanggal_lokal", "<=", p.to);
@@ -61,37 +82,43 @@ export type Summary = {
 };
 
 export async function summary(q: Q, kode: string, p: Period): Promise<Summary> {
-  const row = await salesOf(q, kode, p)
+  // Summed per method by the engine (a handful of rows), then per kind of payment here.
+  const rows = await salesOf(q, kode, p)
     .select([
+      "t.metode_pembayaran",
       sql<number>`COUNT(*)`.as("count"),
       sumOf(sql`t.subtotal`).as("gross"),
       sumOf(sql`t.nilai_diskon`).as("discounts"),
       sumOf(sql`t.total_pajak`).as("taxes"),
-      sumOf(rounding).as("rounding"),
+      sumOf(roundingBeforeFees).as("rounding"),
       sumOf(sql`t.total_bayar`).as("paid"),
-      sumWhen(isCash, sql`t.total_bayar`).as("cash"),
-      sumWhen(sql`NOT ${isCash} AND ${method} LIKE '%qris%'`, sql`t.total_bayar`).as("qris"),
-      sumWhen(sql`NOT ${isCash} AND ${method} NOT LIKE '%qris%' AND ${method} LIKE '%transfer%'`, sql`t.total_bayar`).as("transfer"),
     ])
-    .executeTakeFirstOrThrow();
+    .groupBy("t.metode_pembayaran")
+    .execute();
   const back = await refundsOf(q, kode, p)
     .select([sumOf(sql`r.nominal`).as("all"), sumWhen(sql`r.is_tunai = 1`, sql`r.nominal`).as("cash")])
     .executeTakeFirstOrThrow();
-  const paid = n(row.paid);
-  const cash = n(row.cash);
-  const qris = n(row.qris);
-  const transfer = n(row.transfer);
-  return {
-    count: n(row.count),
-    gross: n(row.gross),
-    discounts: n(row.discounts),
-    taxes: n(row.taxes),
-    rounding: n(row.rounding),
-    paid,
+  const out: Summary = {
+    count: 0,
+    gross: 0,
+    discounts: 0,
+    taxes: 0,
+    rounding: -(await insideFixedFees(q, kode, p)),
+    paid: 0,
     refunds: n(back.all),
     refundsCash: n(back.cash),
-    byMethod: { cash, qris, transfer, other: paid - cash - qris - transfer },
+    byMethod: { cash: 0, qris: 0, transfer: 0, other: 0 },
   };
+  for (const r of rows) {
+    out.count += n(r.count);
+    out.gross += n(r.gross);
+    out.discounts += n(r.discounts);
+    out.taxes += n(r.taxes);
+    out.rounding += n(r.rounding);
+    out.paid += n(r.paid);
+    out.byMethod[methodKind(r.metode_pembayaran)] += n(r.paid);
+  }
+  return out;
 }
 
 export type Bucket = { key: string; count: number; gross: number; paid: number; refunds: number };
@@ -236,8 +263,8 @@ export async function shifts(q: Q, kode: string, p: Period): Promise<ShiftFigure
   const sales = await q
     .selectFrom("transactions as t")
     .where("t.id_shift", "in", ids)
-    .select(["t.id_shift", sql<number>`COUNT(*)`.as("count"), sumWhen(isCash, sql`t.total_bayar`).as("cash")])
-    .groupBy("t.id_shift")
+    .select(["t.id_shift", "t.metode_pembayaran", sql<number>`COUNT(*)`.as("count"), sumOf(sql`t.total_bayar`).as("paid")])
+    .groupBy(["t.id_shift", "t.metode_pembayaran"])
     .execute();
   const cash = await q
     .selectFrom("cash_records")
@@ -255,7 +282,13 @@ export async function shifts(q: Q, kode: string, p: Period): Promise<ShiftFigure
     .select(["id_shift", sumWhen(sql`is_tunai = 1`, sql`nominal`).as("cash")])
     .groupBy("id_shift")
     .execute();
-  const salesOfShift = new Map(sales.map((s) => [s.id_shift, s]));
+  const salesOfShift = new Map<number | null, { count: number; cash: number }>();
+  for (const s of sales) {
+    const sum = salesOfShift.get(s.id_shift) ?? { count: 0, cash: 0 };
+    sum.count += n(s.count);
+    if (methodKind(s.metode_pembayaran) === "cash") sum.cash += n(s.paid);
+    salesOfShift.set(s.id_shift, sum);
+  }
   const cashOfShift = new Map(cash.map((c) => [c.id_shift, c]));
   const refundsOfShift = new Map(refunds.map((r) => [r.id_shift, n(r.cash)]));
   return rows.map((r) => {
