@@ -56,6 +56,9 @@ export async function seedDemo(db: DB, signIn: DemoSignIn): Promise<boolean> {
     );
     seedOutlet(db, DEMO_OUTLET);
     seedOnlineOrders(db, DEMO_OUTLET);
+    // The demo's tables, so its QR sheet can be printed at once.
+    const addTable = db.prepare("INSERT INTO outlet_tables (kode_umkm, nama_meja, urutan) VALUES (?, ?, ?)");
+    for (let n = 1; n <= 6; n++) addTable.run(DEMO_OUTLET, `Meja ${n}`, n);
     seedDemoHistory(db, DEMO_OUTLET, Number(user.lastInsertRowid));
   })();
   return true;

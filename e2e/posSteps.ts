@@ -44,6 +44,15 @@ export async function swipeToPay(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Pays the cart on screen with the exact cash and waits for the success screen. */
+export async function payExactCash(page: Page): Promise<void> {
+  await page.getByText(/^BAYAR Rp/).click();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText("Uang Pas", { exact: true }).click();
+  await swipeToPay(page);
+  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+}
+
 export type PrintBlock = { kind: string; text?: string; align?: string; width?: number; png?: string };
 export type PrintedJob = { finished: boolean; printer: string; blocks: PrintBlock[] };
 

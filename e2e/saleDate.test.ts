@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { payExactCash, product, signInWithShift } from "./posSteps";
 
 test.use({ timezoneId: "Asia/Jakarta" });
 
@@ -12,11 +12,7 @@ test("a sale at 01:30 WIB is dated that day on the success screen, on the back o
   await page.clock.install({ time: new Date("2026-12-25T01:30:00+07:00") });
   await signInWithShift(page, backOffice, outlet);
   await product(page, "Americano").click();
-  await page.getByText(/^BAYAR Rp/).click();
-  await page.getByText("SELANJUTNYA").click();
-  await page.getByText("Uang Pas", { exact: true }).click();
-  await swipeToPay(page);
-  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await payExactCash(page);
   await expect(page.getByText(/^2026-12-25 • 01:3\d:\d\d$/)).toBeVisible();
 
   const stored = backOffice.db

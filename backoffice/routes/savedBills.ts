@@ -2,6 +2,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import type { DB } from "../db";
+import { localStamp } from "../db/stamps";
 import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, type Body } from "../http";
 import type { Session } from "../sessions";
 import { LIMITS, text } from "../validate";
@@ -144,7 +145,7 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
     const id = text(body, "id_saved_bill", { required: true, max: LIMITS.code }).trim();
     const bill = findBill(db, kode_umkm, id, "");
     const open = bill != null && bill.ditutup_pada == null;
-    if (open) db.prepare("UPDATE saved_bills SET ditutup_pada = datetime('now', 'localtime') WHERE id_saved_bill = ?").run(bill.id_saved_bill);
+    if (open) db.prepare("UPDATE saved_bills SET ditutup_pada = ? WHERE id_saved_bill = ?").run(localStamp(), bill.id_saved_bill);
     return ok(c, { deleted: open ? 1 : 0 }, open ? "Bill dihapus" : "Bill sudah tidak ada");
   });
 

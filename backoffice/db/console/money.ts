@@ -1,3 +1,4 @@
+import { inTransaction } from "../engine";
 import type { Db as Q } from "../schema";
 
 export type TaxFields = { nama_pajak: string; jenis_pajak: "persen" | "nominal"; nilai_pajak: number; is_active: number };
@@ -40,7 +41,7 @@ export async function saveTax(q: Q, kode: string, id: number | null, fields: Tax
 export const deleteTax = (q: Q, kode: string, id: number) => q.deleteFrom("taxes").where("kode_umkm", "=", kode).where("id_tax", "=", id).execute();
 
 export async function reorderTaxes(q: Q, kode: string, order: readonly number[]): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     for (const [i, id] of order.entries()) {
       await tx.updateTable("taxes").set({ urutan: i + 1 }).where("kode_umkm", "=", kode).where("id_tax", "=", id).execute();
     }
