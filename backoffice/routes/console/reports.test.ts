@@ -1,4 +1,6 @@
-import { buildCheckoutPayload } from "../../../src/cashier/checkoutPayload";
+import { randomBytes } from "node:crypto";
+
+import { buildCheckoutPayload, receiptKeyOf } from "../../../src/cashier/checkoutPayload";
 import { computePriceBreakdown, type CartItem, type PriceBreakdown } from "../../../src/contract/pricing";
 import { refundValue } from "../../../src/contract/refundValue";
 import { localDate } from "../../../src/contract/time";
@@ -111,6 +113,7 @@ async function buildFixture() {
         id_karyawan: spec.employee ?? "",
         method: spec.method,
         cashValue: price.total_bayar + 5000,
+        receiptKey: receiptKeyOf(randomBytes(16)),
       },
       spec.when,
       () => seq / 100,
@@ -162,7 +165,7 @@ async function buildFixture() {
   const otherCart: CartItem[] = [{ id_produk: 1, nama_produk: "Lain", harga_jual: 99000, qty: 1 }];
   const otherPrice = computePriceBreakdown({ cart: otherCart, discounts: [], activeDiscounts: [], taxes: [], taxToggles: {}, taxMode: "exclusive", roundingActive: false, roundingMultiplier: 0 });
   await post(t, other, "/public/transaction/checkoutApi", buildCheckoutPayload(
-    { cart: otherCart, breakdown: otherPrice, kode_umkm: other.kode_umkm, id_pengguna: other.userId, id_shift: otherShift, customerName: "", tipe_pesanan: "dine_in", id_karyawan: "", method: "Cash", cashValue: 99000 },
+    { cart: otherCart, breakdown: otherPrice, kode_umkm: other.kode_umkm, id_pengguna: other.userId, id_shift: otherShift, customerName: "", tipe_pesanan: "dine_in", id_karyawan: "", method: "Cash", cashValue: 99000, receiptKey: receiptKeyOf(randomBytes(16)) },
     at(D1, "12:00:00"),
   ));
 
