@@ -7,6 +7,7 @@ import type { RouteContext } from "./context";
 import { openDatabase, type DB } from "./db";
 import type { Db } from "./db/schema";
 import { sqliteKysely } from "./db/sqlite";
+import { publicAddressOf } from "./guestRequests";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
@@ -60,7 +61,7 @@ export function createApp(opts: AppOptions): Hono {
     now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret || null,
-    publicUrl: opts.publicUrl || null,
+    publicUrl: publicAddressOf(opts.publicUrl),
   };
   const app = new Hono();
   app.use("*", securityHeaders());

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { insertSale } from "../backoffice/test/salesFixture";
 
 import { expect, openShift, PHONE, signIn, TABLET, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
+import { eReceiptOf, product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -91,6 +91,9 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect(page.getByText("Pending Sync")).toBeVisible();
   await expect(page.getByText(/belum diunggah ke server/)).toBeVisible();
   await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
+  // A pending sale names the employee who took it, and its order type by the cashier's label.
+  await expect(page.getByText(/^(Andi Pratama|Siti Rahmawati|Joko Susilo)$/)).toBeVisible();
+  await expect(page.getByText(/^(Dine In|Takeaway)$/).last()).toBeVisible();
 
   // Back online, the cashier screen under this one sends its queue.
   await context.setOffline(false);
@@ -120,7 +123,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect.poll(() => printedLines(backOffice, outlet), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
   const lines = (await printedLines(backOffice, outlet)).map((l) => l.trim());
   expect(lines).toEqual(expect.arrayContaining(["Americano", "Subtotal                  45.000", "Scan e-Struk:"]));
-  const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
+  const eReceipt = eReceiptOf(backOffice, invoice);
   await expect.poll(() => printedQr(backOffice, outlet), { timeout: 20_000 }).toBe(eReceipt);
   await page.getByLabel("Tutup", { exact: true }).click();
 

@@ -79,3 +79,14 @@ export function qrText(png: string): string | null {
   const img = UPNG.decode(new Uint8Array(Buffer.from(png.split(",")[1]!, "base64")).buffer);
   return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!), img.width, img.height)?.data ?? null;
 }
+
+/** The e-receipt address of a stored sale, as its receipt QR and messages carry it: token and the sale's key. */
+export function eReceiptOf(backOffice: BackOfficeHandle, invoice: string): string {
+  const row = backOffice.db.prepare("SELECT kunci_struk FROM transactions WHERE no_invoice = ?").get(invoice) as
+    | { kunci_struk: string | null }
+    | undefined;
+  if (!row) throw new Error(`no sale ${invoice}`);
+  // A sale stored without a key (an older app's) is named by its token alone.
+  const key = row.kunci_struk ? `&k=${row.kunci_struk}` : "";
+  return `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}${key}`;
+}

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { formatRp } from "../src/core/format";
 
 import { expect, PHONE, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { eReceiptOf, product, signInWithShift, swipeToPay } from "./posSteps";
 
 const lastSale = (backOffice: BackOfficeHandle, outlet: Outlet) =>
   backOffice.db
@@ -55,7 +55,7 @@ test("the success screen sends the receipt to the customer's WhatsApp with its e
   const url = await whatsApp();
 
   expect(url.origin + url.pathname).toBe("https://wa.me/6281234567890");
-  const address = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${sale.no_invoice}`).toString("base64")}`;
+  const address = eReceiptOf(backOffice, sale.no_invoice);
   expect(url.searchParams.get("text")).toBe(
     [
       `Terima kasih telah berbelanja di ${String(outlet.user.nama_umkm)}.`,
@@ -92,7 +92,7 @@ test("without a network the message is offered for copying instead", async ({ pa
   await page.getByRole("button", { name: "Salin Pesan" }).click();
   await expect(page.getByText("Pesan disalin.")).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^Terima kasih telah berbelanja di .+\nNo\. Invoice: INV-.+\nTotal: Rp [\d.]+\nLihat e-struk: http:\/\/.+\/struk\?token=/);
+  expect(copied).toMatch(/^Terima kasih telah berbelanja di .+\nNo\. Invoice: INV-.+\nTotal: Rp [\d.]+\nLihat e-struk: http:\/\/.+\/struk\?token=.+&k=[\w-]{22}$/);
 });
 
 test("the transaction details on a phone send a past sale's receipt the same way", async ({ page, context, backOffice, outlet }) => {
@@ -115,5 +115,5 @@ test("the transaction details on a phone send a past sale's receipt the same way
   const url = await whatsApp();
   expect(url.origin + url.pathname).toBe("https://wa.me/6285712345678");
   expect(url.searchParams.get("text")).toContain(`No. Invoice: ${sale.no_invoice}\nTotal: ${formatRp(sale.total_bayar)}\n`);
-  expect(url.searchParams.get("text")).toContain(`/struk?token=${Buffer.from(`KSR-${sale.no_invoice}`).toString("base64")}`);
+  expect(url.searchParams.get("text")).toContain(eReceiptOf(backOffice, sale.no_invoice));
 });

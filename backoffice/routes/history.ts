@@ -48,7 +48,7 @@ export function transactionHistory(
                 COALESCE(CAST(t.id_shift AS TEXT), t.id_shift_device) AS id_shift, t.id_shift AS shift_sort,
                 t.nama_pelanggan, t.tipe_pesanan, t.id_karyawan, COALESCE(e.nama_karyawan, '') AS nama_karyawan,
                 t.subtotal, t.nama_diskon, t.nilai_diskon, t.nama_pajak, t.total_pajak, t.total_bayar,
-                t.metode_pembayaran, t.nominal_tunai, t.nominal_kembalian, t.rating, t.ulasan, t.mode_pajak,
+                t.metode_pembayaran, t.nominal_tunai, t.nominal_kembalian, t.rating, t.ulasan, t.mode_pajak, t.kunci_struk,
                 (SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi) AS total_refund,
                 COALESCE(s.waktu_buka, '') AS waktu_buka, COALESCE(s.waktu_tutup, '') AS waktu_tutup
            FROM transactions t

@@ -8,6 +8,8 @@ export const StoreKeys = {
   /** The back office's session token of the signed-in user; absent with a back office that gives none. */
   sessionToken: "@session_token",
   customApiUrl: "@custom_api_url",
+  /** The back office's public address for e-receipt links, as JSON { server, url }: whose it is, and it. */
+  publicUrl: "@public_url",
   themeColor: "@theme_color",
   brandName: "@brand_name",
   brandLogo: "@brand_logo",

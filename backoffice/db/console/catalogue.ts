@@ -15,7 +15,13 @@ export async function listCategories(q: Q, kode: string) {
       "k.id_kategori",
       "k.nama_kategori",
       "k.urutan",
-      eb.selectFrom("products as p").whereRef("p.id_kategori", "=", "k.id_kategori").select(eb.fn.countAll<number>().as("n")).as("jumlah_produk"),
+      // Both columns of the outlet-and-category index, so each count reads only its own products.
+      eb
+        .selectFrom("products as p")
+        .whereRef("p.kode_umkm", "=", "k.kode_umkm")
+        .whereRef("p.id_kategori", "=", "k.id_kategori")
+        .select(eb.fn.countAll<number>().as("n"))
+        .as("jumlah_produk"),
     ])
     .orderBy("k.urutan")
     .orderBy("k.id_kategori")

@@ -149,6 +149,20 @@ describe("the console's catalogue", () => {
     expect(counterTaxes.map((x) => x.nama_pajak)).toEqual(["Layanan", "PPN"]);
   });
 
+  it("sets the outlet's tax mode and rounding where the guest page prices by them, keeping the counters' tax switches", async () => {
+    const { t, owner } = setup();
+    t.db.prepare("INSERT INTO outlet_sales_settings (kode_umkm, tax_toggles, rounding_multiplier) VALUES (?, ?, 1000)").run(owner.kode_umkm, '{"7":false}');
+    await call(t, owner, "PUT", "/pengaturan-harga", { mode_pajak: "inclusive", pembulatan: "500" });
+    expect((await call(t, owner, "GET", "/pajak")).pengaturan).toEqual({ mode_pajak: "inclusive", pembulatan: 500 });
+    await call(t, owner, "PUT", "/pengaturan-harga", { mode_pajak: "inclusive", pembulatan: "0" });
+    expect(t.db.prepare("SELECT tax_mode, tax_toggles, rounding_active, rounding_multiplier FROM outlet_sales_settings WHERE kode_umkm = ?").get(owner.kode_umkm)).toEqual({
+      tax_mode: "inclusive",
+      tax_toggles: '{"7":false}',
+      rounding_active: 0,
+      rounding_multiplier: 500,
+    });
+  });
+
   it("keeps a product's recipe and refuses a code another product has", async () => {
     const { t, owner } = setup();
     const sugar = Number((await call(t, owner, "POST", "/bahan", { nama_ingredient: "Gula", satuan: "gram", stok: 1000, stok_minimum: 100 })).id_ingredient);

@@ -125,7 +125,8 @@ function PricingCard({ settings }: { settings: PricingSettings }) {
         </div>
         <Text size="xs" c="dimmed">
           Pajak dan biaya aktif (dalam urutan daftar di bawah) terbaca kasir saat memuat data berikutnya. Mode pajak dan pembulatan di sini
-          adalah acuan outlet; tiap perangkat kasir tetap memakai pilihannya sendiri di menu Pengaturan.
+          dipakai halaman pesan dari meja; tiap perangkat kasir memakai pilihannya sendiri (menu Pengaturan) dan melaporkannya ke sini
+          setiap kali dibuka.
         </Text>
       </Stack>
     </Card>
