@@ -129,3 +129,25 @@ test("after registration the alerts show one at a time above the shift gate, and
   await page.waitForTimeout(500);
   await expect(alerts).toHaveCount(0);
 });
+
+test("a shift closed on another device brings the gate when the cashier's tab comes back into view", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  const shift = (await backOffice.get("/shift/checkActiveShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) }, outlet))
+    .data as { id_shift: number };
+  const closed = await backOffice.post(
+    "/shift/closeShiftApi",
+    { id_shift: shift.id_shift, saldo_akhir_fisik: 0, waktu_tutup_lokal: new Date().toISOString() },
+    outlet,
+  );
+  expect(closed.status).toBe("success");
+  await expect(page.getByText("Shift Belum Dibuka")).toHaveCount(0);
+
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await setVisibility("visible");
+  await expect(page.getByText("Shift Belum Dibuka")).toBeVisible();
+});
