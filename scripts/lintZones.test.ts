@@ -12,7 +12,6 @@ beforeAll(() => {
   eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     overrideConfig: require("../eslint.config.js"),
     ruleFilter: ({ ruleId }) => ruleId === "import/no-restricted-paths",
   });
