@@ -145,6 +145,8 @@ export type TransactionTable = {
   kunci_struk: string | null;
   /** the rounding the device added; null for older sales */
   pembulatan: number | null;
+  /** 'inclusive' or 'exclusive': whether the sale's percentage taxes were inside its prices; null for older sales */
+  mode_pajak: Defaulted<string | null>;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };
