@@ -8,6 +8,7 @@ import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { ok, readFormBody, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
 import { LIMITS, text } from "../validate";
+import { recordChange } from "../db/console/audit";
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 
@@ -74,12 +75,17 @@ function flag(body: Body, key: string): 0 | 1 {
 export function settingsRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
+  // Settings changed at the counter show in the owner's record of changes beside the console's own.
+  const recorded = (c: Context, what: string, before: Record<string, unknown>, after: Record<string, unknown>) =>
+    recordChange(ctx.kdb, c.get("session"), { jenis: "pengaturan", objek: what, before, after });
 
   app.post("/pengaturan/updateBarcodeStrukApi", async (c) => {
     const body = await readJsonBody(c);
     const kode = access(db, c, body);
     const on = flag(body, "is_barcode_struk");
+    const before = (db.prepare("SELECT is_barcode_struk AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: number }).v;
     db.prepare("UPDATE outlets SET is_barcode_struk = ? WHERE kode_umkm = ?").run(on, kode);
+    await recorded(c, "QR struk", { is_barcode_struk: before }, { is_barcode_struk: on });
     return ok(c, { is_barcode_struk: on }, "Pengaturan QR struk disimpan.");
   });
 
@@ -88,7 +94,9 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const kode = access(db, c, body);
     const note = text(body, "catatan_struk", { max: LIMITS.note });
     if (note.length > 500) throw new Refusal("Catatan struk maksimal 500 karakter.");
+    const before = (db.prepare("SELECT catatan_struk AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: string }).v;
     db.prepare("UPDATE outlets SET catatan_struk = ? WHERE kode_umkm = ?").run(note, kode);
+    await recorded(c, "Catatan struk", { catatan_struk: before }, { catatan_struk: note });
     return ok(c, { catatan_struk: note }, "Catatan struk disimpan.");
   });
 
@@ -99,6 +107,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const previous = outletColumn(db, kode, "logo_print_kasir");
     db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(name, kode);
     removeOwnUpload(ctx, previous);
+    await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: name });
     return ok(c, { logo_print_kasir: name }, "Logo struk disimpan.");
   });
 
@@ -108,6 +117,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const previous = outletColumn(db, kode, "logo_print_kasir");
     db.prepare("UPDATE outlets SET logo_print_kasir = '' WHERE kode_umkm = ?").run(kode);
     removeOwnUpload(ctx, previous);
+    await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: "" });
     return ok(c, {}, "Logo struk dihapus.");
   });
 
@@ -118,12 +128,14 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     if (name.length > 100) throw new Refusal("Nama UMKM maksimal 100 karakter.");
     const logo = body.logo_umkm == null || body.logo_umkm === "" ? null : await storeImage(ctx, body.logo_umkm, "logo_umkm", "logo", kode);
     const previous = outletColumn(db, kode, "logo_umkm");
+    const previousName = (db.prepare("SELECT nama_umkm AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: string }).v;
     if (logo) {
       db.prepare("UPDATE outlets SET nama_umkm = ?, logo_umkm = ? WHERE kode_umkm = ?").run(name, logo, kode);
       removeOwnUpload(ctx, previous);
     } else {
       db.prepare("UPDATE outlets SET nama_umkm = ? WHERE kode_umkm = ?").run(name, kode);
     }
+    await recorded(c, "Branding", { nama_umkm: previousName, logo_umkm: previous }, { nama_umkm: name, logo_umkm: logo ?? previous });
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });
 
