@@ -13,8 +13,7 @@ describe("whenIdle", () => {
   ])("runs the work only after the next frame and once the page is idle, %s", (_, hasIdle) => {
     jest.useFakeTimers();
     const idle: (() => void)[] = [];
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    (globalThis as any).requestIdleCallback = hasIdle
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = hasIdle
       ? (cb: () => void) => idle.push(cb)
       : undefined;
     const work = jest.fn();
