@@ -76,3 +76,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): P
     }
   }
 }
+
+/** Runs `work` on one consistent view of the database: every read sees the same committed data. */
+export function readSnapshot<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Tx);
+  return dialectOf(db).snapshot(db, work);
+}

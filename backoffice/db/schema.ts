@@ -289,8 +289,12 @@ export type SessionTable = {
   user_id: number;
   kode_umkm: string;
   created_at: Stamp;
-  /** milliseconds since the epoch */
+  /** milliseconds since the epoch, as are the other times of a session */
   expires_at: number;
+  last_used_at: Defaulted<number>;
+  ended_at: number | null;
+  /** why a session ended while its row stays ('account': disabled or deleted) */
+  end_reason: string | null;
 };
 
 export type ThrottleHitTable = {

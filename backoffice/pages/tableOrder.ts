@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
+import { menuOf, qrOutlet, type MenuProduct } from "../db/onlineOrders";
 import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { createRateLimit } from "../rateLimit";
 import { placeOrder, readNewOrder, validTable } from "../routes/onlineOrders";
@@ -12,19 +12,6 @@ import { escapeHtml } from "./struk";
  * The guest page behind a table's QR code: /order/<kode_umkm>/<table>. The guest picks products, writes
  * a name and sends the order, paying at the counter or through a simulated payment gateway.
  */
-
-type MenuProduct = { id_produk: number; nama_produk: string; harga_jual: number; nama_kategori: string | null };
-
-function menuOf(db: DB, kode_umkm: string): MenuProduct[] {
-  return db
-    .prepare(
-      `SELECT p.id_produk, p.nama_produk, p.harga_jual, k.nama_kategori
-         FROM products p LEFT JOIN categories k ON k.id_kategori = p.id_kategori
-        WHERE p.kode_umkm = ? AND p.is_active = 1
-        ORDER BY k.id_kategori, p.id_produk`,
-    )
-    .all(kode_umkm) as MenuProduct[];
-}
 
 /** JSON inside a script element: "<" escaped so no text can close the element. */
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, "\\u003c");
@@ -129,36 +116,33 @@ function messagePage(title: string, text: string): string {
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
 }
 
-type OutletRow = { kode_umkm: string; nama_umkm: string; is_qr_active: number };
-
 const ORDERS_PER_WINDOW = 10;
 const ORDER_WINDOW_MS = 10 * 60 * 1000;
 
 export function tableOrderRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
-  const findOutlet = db.prepare("SELECT kode_umkm, nama_umkm, is_qr_active FROM outlets WHERE kode_umkm = ?");
   // A table orders a few times in a meal; far more from one address is someone filling the kitchen's list.
-  const orders = createRateLimit(db, "table-order", ORDERS_PER_WINDOW, ORDER_WINDOW_MS);
+  const orders = createRateLimit(kdb, "table-order", ORDERS_PER_WINDOW, ORDER_WINDOW_MS);
 
-  app.get("/order/:kode/:table", (c) => {
-    const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;
+  app.get("/order/:kode/:table", async (c) => {
+    const outlet = await qrOutlet(kdb, c.req.param("kode"));
     const table = validTable(c.req.param("table"));
     if (!outlet || !table) return c.html(messagePage("Meja tidak ditemukan", "Periksa kembali kode QR di meja Anda."), 404);
     if (outlet.is_qr_active !== 1)
       return c.html(messagePage("Pemesanan belum aktif", "Outlet ini belum menerima pesanan dari meja. Silakan pesan di kasir."), 403);
-    return c.html(guestPage(outlet.nama_umkm, table, menuOf(db, outlet.kode_umkm)));
+    return c.html(guestPage(outlet.nama_umkm, table, await menuOf(kdb, outlet.kode_umkm)));
   });
 
   app.post("/order/:kode/:table", async (c) => {
-    const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;
+    const outlet = await qrOutlet(kdb, c.req.param("kode"));
     if (!outlet) throw new Refusal("Outlet tidak ditemukan.", 404);
-    const wait = orders.hit(`${outlet.kode_umkm}:${clientAddress(c)}`);
+    const wait = await orders.hit(`${outlet.kode_umkm}:${clientAddress(c)}`);
     if (wait > 0) {
       c.header("Retry-After", String(Math.ceil(wait / 1000)));
       return fail(c, `Terlalu banyak pesanan, coba lagi dalam ${Math.ceil(wait / 60000)} menit.`, 429);
     }
-    const placed = placeOrder(db, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
+    const placed = await placeOrder(kdb, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
     return ok(c, { data: placed }, "Pesanan terkirim");
   });
 
