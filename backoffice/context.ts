@@ -16,6 +16,8 @@ export type RouteContext = {
   /** Enables the admin routes when set. */
   adminToken: string | null;
   signInThrottle: SignInThrottle;
+  /** The back office's clock (ms); tests fix it to judge records dated by a device. */
+  now: () => number;
   /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
   shiftHistoryReader?: ShiftHistoryReader | null;
 };

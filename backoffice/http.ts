@@ -44,7 +44,8 @@ export function clientAddress(c: Context): string {
 export const BODY_LIMITS = {
   record: 256 * 1024,
   upload: 2 * 1024 * 1024,
-  photo: 8 * 1024 * 1024,
+  /** An attendance record: a selfie of at most 1 MB, as base64 text. */
+  photo: 1536 * 1024,
 } as const;
 
 /**

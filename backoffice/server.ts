@@ -25,11 +25,13 @@ export type AppOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  /** The clock the routes judge device times by; the system clock unless a test fixes it. */
+  now?: () => number;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
 const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
-  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo)],
+  ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
   ["/printer/api/", limitBody(BODY_LIMITS.upload)],
@@ -44,6 +46,7 @@ export function createApp(opts: AppOptions): Hono {
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     signInThrottle: createSignInThrottle(opts.db),
+    now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
   };
   const app = new Hono();

@@ -170,7 +170,9 @@ test("on a phone the details, the preview and the refund dialog take turns over 
     await p.getByText("FULL REFUND").click();
   });
   await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
-  await expect(row.getByText("Rp 30.000")).toHaveCSS("text-decoration-line", "line-through");
+  await expect(row.getByText("Rp 30.000", { exact: true })).toHaveCSS("text-decoration-line", "line-through");
+  await expect(row.getByText("Refund - Rp 30.000")).toBeVisible();
   await row.click();
   await expect(page.getByText("Kopi Susu (Refund 2)")).toBeVisible();
+  await expect(page.getByText("Dikembalikan (Refund)")).toBeVisible();
 });

@@ -40,6 +40,9 @@ test("the shift at a glance counts stored and queued sales and marks the queued 
   await expect(glance.getByText(/^Termasuk 1 transaksi offline \(Rp [\d.]+\) yang belum tersinkron$/)).toBeVisible();
   await expect(glance.getByText(/^termasuk Rp [\d.]+ offline$/)).toBeVisible();
   await expect(glance.getByText(" (1 offline)")).toBeVisible();
+  // Counted once: the card and the glance agree on three sales, one Americano among them.
+  await expect(page.getByText("3 Trx", { exact: true })).toBeVisible();
+  await expect(glance.getByText(/^1x \(1 offline\)$/)).toBeVisible();
   await expect(glance.getByText("Offline (belum sync)")).toBeVisible();
   // Cash and QRIS sales of the same product: the two shares are the only ones above 0 and add up to 100.
   const shares = (await glance.getByText(/^Rp [\d.]+ · \d+%$/).allTextContents()).map((t) => Number(/(\d+)%$/.exec(t)![1]));

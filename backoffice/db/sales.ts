@@ -83,6 +83,8 @@ export type HistorySaleRow = {
   nominal_kembalian: number;
   rating: number;
   ulasan: string;
+  mode_pajak: string | null;
+  total_refund: number;
   waktu_buka: string;
   waktu_tutup: string;
 };
@@ -119,6 +121,8 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
       "t.nominal_kembalian",
       "t.rating",
       "t.ulasan",
+      "t.mode_pajak",
+      sql<number>`(SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi)`.as("total_refund"),
       sql<string>`COALESCE(s.waktu_buka, '')`.as("waktu_buka"),
       sql<string>`COALESCE(s.waktu_tutup, '')`.as("waktu_tutup"),
     ])

@@ -131,6 +131,8 @@ export type TransactionTable = {
   ulasan: Defaulted<string>;
   /** the sale's date as the counter's clock showed it */
   tanggal_lokal: string | null;
+  /** "inclusive" or "exclusive": whether its percentage taxes were inside the prices */
+  mode_pajak: string | null;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };
@@ -215,6 +217,8 @@ export type AttendanceSettingsTable = {
   jam_masuk_pagi: Defaulted<string>;
   batas_shift_malam: Defaulted<string>;
   jam_masuk_malam: Defaulted<string>;
+  /** 1: a record needs its selfie */
+  wajib_foto: Defaulted<number>;
 };
 
 export type AttendanceDayTable = {
@@ -289,11 +293,12 @@ export type SessionTable = {
   user_id: number;
   kode_umkm: string;
   created_at: Stamp;
-  /** milliseconds since the epoch, as are the other times of a session */
+  /** milliseconds since the epoch; moves on with each use (at most once a minute) */
   expires_at: number;
+  /** milliseconds since the epoch */
   last_used_at: Defaulted<number>;
+  /** set when the account was disabled or deleted; the row stays until it lapses */
   ended_at: number | null;
-  /** why a session ended while its row stays ('account': disabled or deleted) */
   end_reason: string | null;
 };
 

@@ -27,6 +27,12 @@ const query = (path: string, f: Fields): Req => ({
   path: `${path}?${new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)]))}`,
 });
 const json = (path: string, f: Fields): Req => ({ method: "POST", path, body: f });
+/** The date and time of the server's clock in WIB, as a device in Jakarta stamps a record made now. */
+const wibNow = (): { timezone: string; tanggal_absen: string; waktu_absen: string } => {
+  const iso = new Date(Date.now() + 7 * 60 * 60 * 1000).toISOString();
+  return { timezone: "Asia/Jakarta", tanggal_absen: iso.slice(0, 10), waktu_absen: iso.slice(11, 19) };
+};
+
 const urlEncoded = (path: string, f: Fields): Req => ({
   method: "POST",
   path,
@@ -193,7 +199,7 @@ const ROUTES: Route[] = [
   {
     name: "attendance record",
     build: (w, f) =>
-      urlEncoded("/public/absensi/storeApi", { ...own(w.a), id_karyawan: w.ids.a.employee, jenis_absen: "hadir", tanggal_absen: "2026-01-05", waktu_absen: "08:00:00", ...f }),
+      urlEncoded("/public/absensi/storeApi", { ...own(w.a), id_karyawan: w.ids.a.employee, jenis_absen: "hadir", ...wibNow(), ...f }),
     foreignIds: (w) => ({ id_karyawan: w.ids.b.employee }),
     foreignAnswer: [404, "Karyawan tidak ditemukan di outlet ini."],
     bad: [["the date 9999-99-99", { tanggal_absen: "9999-99-99" }, 400, "Tanggal absen tidak valid (YYYY-MM-DD)."]],

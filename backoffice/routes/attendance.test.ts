@@ -2,13 +2,16 @@ import { readdirSync, readFileSync } from "node:fs";
 
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
-import { photoDir } from "./attendance";
+import { MAX_PHOTO_BYTES, photoDir, RECORDS_PER_DAY } from "./attendance";
+
+// The server's clock in these tests: 19:00 WIB on 5 March 2025.
+const NOW = Date.parse("2025-03-05T12:00:00Z");
 
 // A tiny JPEG: start-of-image marker and a few bytes are all the route looks at.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
 function setup(): { t: TestApp; kode: string; userId: number; ids: number[] } {
-  const t = createTestApp();
+  const t = createTestApp({ now: () => NOW });
   const { kode_umkm, userId } = makeOutlet(t);
   const ids = (t.db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").all(kode_umkm) as { id_karyawan: number }[]).map(
     (r) => r.id_karyawan,
@@ -21,8 +24,10 @@ const form = (fields: Record<string, string | number>): string =>
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join("&");
 
-async function store(t: TestApp, fields: Record<string, string | number>) {
-  return t.request("POST", "/public/absensi/storeApi", form(fields), { "Content-Type": "application/x-www-form-urlencoded" });
+/** Sent as the device's queue sends (with "_t" in the address), unless `onTheSpot`. */
+async function store(t: TestApp, fields: Record<string, string | number>, onTheSpot = false) {
+  const path = onTheSpot ? "/public/absensi/storeApi" : `/public/absensi/storeApi?_t=${NOW}`;
+  return t.request("POST", path, form(fields), { "Content-Type": "application/x-www-form-urlencoded" });
 }
 
 const record = (kode: string, id: number, overrides: Record<string, string | number> = {}) => ({
@@ -108,6 +113,63 @@ describe("attendance records", () => {
   });
 });
 
+describe("attendance limits", () => {
+  const MIN = 60 * 1000;
+  const jakarta = (at: number): { tanggal_absen: string; waktu_absen: string } => {
+    const iso = new Date(at + 7 * 60 * MIN).toISOString();
+    return { tanggal_absen: iso.slice(0, 10), waktu_absen: iso.slice(11, 19) };
+  };
+
+  it.each([
+    ["on the spot, 5 minutes ago", true, jakarta(NOW - 5 * MIN), "Asia/Jakarta", null],
+    ["on the spot, 5 minutes ahead", true, jakarta(NOW + 5 * MIN), "Asia/Jakarta", null],
+    ["on the spot, 21:00 in WIT (19:00 WIB)", true, { tanggal_absen: "2025-03-05", waktu_absen: "21:00:00" }, "Asia/Jayapura", null],
+    ["on the spot, 20 minutes ago", true, jakarta(NOW - 20 * MIN), "Asia/Jakarta", "Waktu absen tidak sesuai jam server (selisih lebih dari 10 menit). Periksa tanggal dan jam perangkat."],
+    ["on the spot, this time yesterday", true, jakarta(NOW - 24 * 60 * MIN), "Asia/Jakarta", "Waktu absen tidak sesuai jam server (selisih lebih dari 10 menit). Periksa tanggal dan jam perangkat."],
+    ["on the spot, 19:00 claimed in WIT (17:00 WIB)", true, { tanggal_absen: "2025-03-05", waktu_absen: "19:00:00" }, "Asia/Jayapura", "Waktu absen tidak sesuai jam server (selisih lebih dari 10 menit). Periksa tanggal dan jam perangkat."],
+    ["on the spot, 20 minutes ahead", true, jakarta(NOW + 20 * MIN), "Asia/Jakarta", "Waktu absen melewati jam server. Periksa tanggal dan jam perangkat."],
+    ["from the queue, yesterday morning", false, { tanggal_absen: "2025-03-04", waktu_absen: "08:00:00" }, "Asia/Jakarta", null],
+    ["from the queue, with an unknown zone read as WIB", false, { tanggal_absen: "2025-03-04", waktu_absen: "08:00:00" }, "Mars/Olympus", null],
+    ["from the queue, tomorrow", false, { tanggal_absen: "2025-03-06", waktu_absen: "08:00:00" }, "Asia/Jakarta", "Waktu absen melewati jam server. Periksa tanggal dan jam perangkat."],
+    ["from the queue, 4 days late", false, { tanggal_absen: "2025-03-01", waktu_absen: "19:00:00" }, "Asia/Jakarta", "Absen yang tertunda lebih dari 3 hari tidak dapat dicatat lagi."],
+  ])("judges a record sent %s by its own zone's clock", async (_case, onTheSpot, when, timezone, refusal) => {
+    const { t, kode, ids } = setup();
+    const res = await store(t, record(kode, ids[0]!, { ...when, timezone }), onTheSpot);
+    if (refusal == null) expect(res.json.status).toBe("success");
+    else expect([res.status, res.json]).toEqual([400, { status: "error", message: refusal }]);
+  });
+
+  it(`takes ${RECORDS_PER_DAY} records an employee a day; replays of those still answer success, and the others go on`, async () => {
+    const { t, kode, ids } = setup();
+    const kinds = ["hadir", "pulang", "lembur_mulai", "lembur_selesai"];
+    const day = Array.from({ length: RECORDS_PER_DAY }, (_, i) => record(kode, ids[0]!, { jenis_absen: kinds[i % 4]!, waktu_absen: `1${i}:00:00` }));
+    for (const r of day) expect((await store(t, r)).json.status).toBe("success");
+    const ninth = await store(t, record(kode, ids[0]!, { waktu_absen: "18:30:00" }));
+    expect([ninth.status, ninth.json.message]).toEqual([429, `Batas absen harian tercapai: paling banyak ${RECORDS_PER_DAY} catatan per karyawan per hari.`]);
+    expect((await store(t, day[3]!)).json.status).toBe("success");
+    expect((await store(t, record(kode, ids[1]!))).json.status).toBe("success");
+    expect((await store(t, record(kode, ids[0]!, { tanggal_absen: "2025-03-04" }))).json.status).toBe("success");
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM attendance_records WHERE id_karyawan = ?").get(ids[0])).toEqual({ n: RECORDS_PER_DAY + 1 });
+  });
+
+  it("needs the selfie when the outlet's schedule says so, and refuses a photo over 1 MB", async () => {
+    const { t, kode, userId, ids } = setup();
+    const big = Buffer.alloc(MAX_PHOTO_BYTES + 1, 0x11);
+    big[0] = 0xff;
+    big[1] = 0xd8;
+    const tooBig = await store(t, record(kode, ids[0]!, { foto_base64: "data:image/jpeg;base64," + big.toString("base64") }));
+    expect([tooBig.status, tooBig.json.message]).toEqual([413, "Foto terlalu besar (maksimal 1 MB)."]);
+
+    t.db.prepare("UPDATE attendance_settings SET wajib_foto = 1 WHERE kode_umkm = ?").run(kode);
+    const schedule = await t.request("GET", `/public/absensi/getPengaturanApi?kode_umkm=${kode}&id_pengguna=${userId}`);
+    expect(schedule.json.data).toMatchObject({ wajib_foto: 1 });
+    const without = await store(t, record(kode, ids[0]!));
+    expect(without.json).toEqual({ status: "error", message: "Foto selfie wajib untuk absen di outlet ini. Ambil foto lalu kirim lagi." });
+    const withPhoto = await store(t, record(kode, ids[0]!, { foto_base64: "data:image/jpeg;base64," + JPEG.toString("base64") }));
+    expect(withPhoto.json.status).toBe("success");
+  });
+});
+
 describe("attendance schedule and history access", () => {
   it("gives the outlet's schedule, and the defaults for an outlet without one", async () => {
     const { t, kode, userId } = setup();
@@ -115,7 +177,7 @@ describe("attendance schedule and history access", () => {
     expect(res.json).toMatchObject({ status: "success", data: { jam_masuk_pagi: "08:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "16:00:00" } });
     t.db.prepare("DELETE FROM attendance_settings").run();
     const fallback = await t.request("GET", `/public/absensi/getPengaturanApi?kode_umkm=${kode}&id_pengguna=${userId}`);
-    expect(fallback.json.data).toEqual({ jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00" });
+    expect(fallback.json.data).toEqual({ jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00", wajib_foto: 0 });
   });
 
   it("shows an outlet only its own history", async () => {

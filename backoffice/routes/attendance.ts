@@ -8,6 +8,7 @@ import type { RouteContext } from "../context";
 import type { DB } from "../db";
 import { BODY_LIMITS, ok, readFormBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
 import { isCalendarDate, isTimeOfDay, LIMITS, text } from "../validate";
+import { isKnownTimeZone, zonedInstant } from "../zonedTime";
 
 const KIND_FIELD = {
   hadir: "jam_masuk",
@@ -24,10 +25,21 @@ const KIND_LABEL: Record<Kind, string> = {
   lembur_selesai: "selesai lembur",
 };
 
-const DEFAULT_SCHEDULE = { jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00" };
+const DEFAULT_SCHEDULE = { jam_masuk_pagi: "09:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "17:00:00", wajib_foto: 0 };
 const HISTORY_LIMIT = 200;
 const PHOTO_PREFIX = "data:image/jpeg;base64,";
-const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** The camera's selfie at quality 0.1 is some tens of kilobytes; 1 MB leaves room for a large sensor. */
+export const MAX_PHOTO_BYTES = 1024 * 1024;
+/**
+ * Records an employee may have in a day: arrival, departure and the two overtime marks come to four, so
+ * eight leaves each kind a second try (a wrong tap put right) and no more.
+ */
+export const RECORDS_PER_DAY = 8;
+/** How far a device's clock may be from the server's, either way, for a record sent on the spot. */
+export const CLOCK_SLACK_MS = 10 * 60 * 1000;
+/** How late a record queued offline may still arrive: a weekend without network. */
+export const REPLAY_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
+const FALLBACK_TIMEZONE = "Asia/Jakarta";
 
 /** Folder of the attendance photos below the back office's data folder. */
 export function photoDir(dataDir: string): string {
@@ -58,9 +70,24 @@ function decodePhoto(value: string): Buffer | null {
   const b64 = value.slice(PHOTO_PREFIX.length);
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64) || b64.length % 4 !== 0) throw new Refusal("Foto tidak valid.");
   const bytes = Buffer.from(b64, "base64");
-  if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal("Foto terlalu besar.", 413);
+  if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal("Foto terlalu besar (maksimal 1 MB).", 413);
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Refusal("Foto harus berupa gambar JPEG.");
   return bytes;
+}
+
+/**
+ * A record is taken for the moment its device says it was made, within limits: never ahead of the
+ * server's clock, sent on the spot within minutes of it, and replayed from the device's queue (the
+ * queue's sends carry "_t" in the address) at most three days late. The device's own clock stamps it,
+ * so a queued record keeps the date it was made on.
+ */
+function checkMoment(tanggal: string, waktu: string, timezone: string, replay: boolean, now: number): void {
+  const moment = zonedInstant(tanggal, waktu, isKnownTimeZone(timezone) ? timezone : FALLBACK_TIMEZONE) as number;
+  if (moment > now + CLOCK_SLACK_MS) throw new Refusal("Waktu absen melewati jam server. Periksa tanggal dan jam perangkat.");
+  if (!replay && moment < now - CLOCK_SLACK_MS) {
+    throw new Refusal("Waktu absen tidak sesuai jam server (selisih lebih dari 10 menit). Periksa tanggal dan jam perangkat.");
+  }
+  if (moment < now - REPLAY_WINDOW_MS) throw new Refusal("Absen yang tertunda lebih dari 3 hari tidak dapat dicatat lagi.");
 }
 
 type DayRow = { id: number } & Record<(typeof KIND_FIELD)[Kind], string | null>;
@@ -90,7 +117,7 @@ export function attendanceRoutes(ctx: RouteContext): Hono {
   app.get("/absensi/getPengaturanApi", (c) => {
     const { kode_umkm } = requireOutletQuery(db, c);
     const row = db
-      .prepare("SELECT jam_masuk_pagi, batas_shift_malam, jam_masuk_malam FROM attendance_settings WHERE kode_umkm = ?")
+      .prepare("SELECT jam_masuk_pagi, batas_shift_malam, jam_masuk_malam, wajib_foto FROM attendance_settings WHERE kode_umkm = ?")
       .get(kode_umkm);
     return ok(c, { data: row ?? DEFAULT_SCHEDULE });
   });
@@ -133,14 +160,23 @@ export function attendanceRoutes(ctx: RouteContext): Hono {
     // A replay after a lost answer: already recorded, so the device may drop it.
     if (seen) return ok(c, {}, message);
 
-    const photo = decodePhoto(text(body, "foto_base64", { max: BODY_LIMITS.photo }));
     const timezone = text(body, "timezone", { max: LIMITS.code });
+    checkMoment(tanggal, waktu, timezone, c.req.query("_t") != null, ctx.now());
+    const photo = decodePhoto(text(body, "foto_base64", { max: BODY_LIMITS.photo }));
+    const rule = db.prepare("SELECT wajib_foto FROM attendance_settings WHERE kode_umkm = ?").get(kode_umkm) as { wajib_foto: number } | undefined;
+    if (!photo && rule?.wajib_foto === 1) throw new Refusal("Foto selfie wajib untuk absen di outlet ini. Ambil foto lalu kirim lagi.");
     const latitude = coordinate(text(body, "latitude", { max: LIMITS.code }), 90);
     const longitude = coordinate(text(body, "longitude", { max: LIMITS.code }), 180);
     // The file name is ours alone; nothing from the request goes into the path.
     const fileName = photo ? `${randomUUID()}.jpg` : "";
 
     db.transaction(() => {
+      const { n } = db
+        .prepare("SELECT COUNT(*) AS n FROM attendance_records WHERE id_karyawan = ? AND tanggal_absen = ?")
+        .get(employee.id_karyawan, tanggal) as { n: number };
+      if (n >= RECORDS_PER_DAY) {
+        throw new Refusal(`Batas absen harian tercapai: paling banyak ${RECORDS_PER_DAY} catatan per karyawan per hari.`, 429);
+      }
       const dayId = dayRowFor(db, kode_umkm, employee.id_karyawan, kind, tanggal);
       db.prepare(
         `UPDATE attendance_days SET ${KIND_FIELD[kind]} = ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?`,

@@ -145,6 +145,9 @@ describe("refund", () => {
     await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 2 }] });
     await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 1 }] });
     expect(booked(openShift).map((r) => r.nominal)).toEqual([33000, 18500]);
+    const { json } = await history();
+    // What was given back, summed over the sale's refunds: the whole 51.500 paid.
+    expect((json.history as Record<string, unknown>[]).find((r) => r.no_invoice === "INV-3")).toMatchObject({ total_refund: 51500 });
   });
 
   it("refuses more than remains and changes nothing", async () => {

@@ -39,6 +39,20 @@ const count = (t: TestApp, table: string) =>
   (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe("checkout", () => {
+  it.each([
+    ["inclusive", "inclusive"],
+    ["exclusive", "exclusive"],
+    ["an unknown mode", null],
+    ["no mode (an older app)", null],
+  ])("keeps the tax mode %s and lists it in the history", async (name, kept) => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const mode = name.startsWith("no") ? {} : { mode_pajak: name === "an unknown mode" ? { x: 1 } : name };
+    expect((await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, mode))).json).toMatchObject({ status: "success" });
+    const { json } = await t.request("GET", `/public/transaction/getTransactionHistoryApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`);
+    expect((json.history as Record<string, unknown>[])[0]).toMatchObject({ mode_pajak: kept, total_refund: 0 });
+  });
+
   it("stores the sale, its items and taxes, and takes the stock of known products", async () => {
     const t = createTestApp();
     const o = makeOutlet(t);

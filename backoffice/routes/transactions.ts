@@ -92,6 +92,8 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
     total_bayar: sale.totalBayar,
   });
   const idKaryawan = text(main, "id_karyawan", { max: LIMITS.code }).trim();
+  // Optional: an older app does not send it, and anything but one of the two modes is not kept.
+  const modePajak = main.mode_pajak === "inclusive" || main.mode_pajak === "exclusive" ? main.mode_pajak : null;
   // The contract's UTC date with the local time of day, or the moment with its offset where the app sends it.
   const moment = readSaleMoment(main);
   if (!moment) throw new Refusal("Tanggal dan waktu transaksi tidak valid.");
@@ -137,6 +139,7 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
         metode_pembayaran: method,
         nominal_tunai: sale.tunai,
         nominal_kembalian: sale.kembalian,
+        mode_pajak: modePajak,
         created_at: utcStamp(now),
       },
       items,

@@ -42,7 +42,7 @@ export type TestApp = {
  * "backoffice.sqlite" with `onDisk` (for what reads the file beside the server's connection).
  */
 export function createTestApp(
-  opts: { seedNewOutlets?: boolean; adminToken?: string; onDisk?: boolean; shiftHistoryReader?: ShiftHistoryReader } = {},
+  opts: { seedNewOutlets?: boolean; adminToken?: string; onDisk?: boolean; shiftHistoryReader?: ShiftHistoryReader; now?: () => number } = {},
 ): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
   const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
@@ -54,6 +54,7 @@ export function createTestApp(
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    now: opts.now,
   });
   const request: TestApp["request"] = async (method, path, body, headers = {}, from = "127.0.0.1") => {
     const session: Record<string, string> = t.token && !("Authorization" in headers) ? { Authorization: `Bearer ${t.token}` } : {};

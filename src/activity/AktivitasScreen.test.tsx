@@ -150,9 +150,16 @@ describe("history list", () => {
     expect(await screen.findByTestId("trx-INV-K001-100")).toBeTruthy();
   });
 
-  it("shows a pending sale's banner and its refund label, without a shift row", async () => {
+  it("shows a pending sale's banner, its employee and its refund label, without a shift row", async () => {
+    memoryStore().seed({
+      [StoreKeys.offlineTrxQueue]: [{ ...queued, mainData: { ...queued.mainData, id_karyawan: 31, tipe_pesanan: "takeaway" } }],
+      [StoreKeys.cacheKaryawan]: [{ id_karyawan: 30, nama_karyawan: "Andi" }, { id_karyawan: 31, nama_karyawan: "Sari" }],
+    });
     renderScreen("Aktivitas", AktivitasScreen);
     await openSale("INV-K001-200");
+    expect(screen.getByText("Sari")).toBeTruthy();
+    expect(screen.queryByText("kasir1")).toBeNull();
+    expect(screen.getByText("Takeaway")).toBeTruthy();
     expect(screen.getByText(/belum diunggah ke server/)).toBeTruthy();
     expect(screen.getByText("Pending Sync")).toBeTruthy();
     expect(screen.queryByText("Sesi Shift")).toBeNull();
@@ -249,6 +256,34 @@ describe("details and reprint", () => {
     expect(printed).not.toContain("printImage");
     // A ticket never kicks the drawer.
     expect(printed).not.toContain("\\u001bp022");
+  });
+
+  it("labels inclusive tax by the sale's mode, a fee without a rate, and shows what a refund gave back", async () => {
+    mockWidth = 1024;
+    history = [
+      serverSale({
+        subtotal: 25000,
+        total_pajak: 4273,
+        total_bayar: 27000,
+        mode_pajak: "inclusive",
+        total_refund: 13500,
+        tipe_pesanan: "dine_in",
+        taxes: [
+          { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 2273 },
+          { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 },
+        ],
+      }),
+    ];
+    renderScreen("Aktivitas", AktivitasScreen);
+    fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
+    expect(await screen.findByText("PPN 10% (Included)")).toBeTruthy();
+    expect(screen.getByText("Biaya Layanan")).toBeTruthy();
+    expect(screen.queryByText(/\(0%\)|\(10%\)/)).toBeNull();
+    expect(screen.queryByText("Pembulatan (Rounding)")).toBeNull();
+    expect(screen.getByText("Dine In")).toBeTruthy();
+    expect(screen.getByText("Dikembalikan (Refund)")).toBeTruthy();
+    expect(screen.getByText("- Rp 13.500")).toBeTruthy();
+    expect(screen.getByText("Refund - Rp 13.500")).toBeTruthy();
   });
 
   it("shows the rating, the inferred inclusive tax and the discount", async () => {

@@ -13,6 +13,7 @@ import {
   isRefundBlocked,
   methodOf,
   orderTypeOf,
+  refundedAmountOf,
   paymentMark,
   ratingOf,
   refundButtonLabel,
@@ -106,6 +107,7 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
   const state = { offline, activeShiftId };
   const blocked = isRefundBlocked(record, state);
   const summary = saleSummary(record);
+  const refunded = refundedAmountOf(record);
   const rating = ratingOf(record);
   const method = methodOf(record);
   const items = Array.isArray(record.items) ? record.items : [];
@@ -185,6 +187,9 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
             <SummaryRow label="Pembulatan (Rounding)" amount={`Rp ${formatRupiah(summary.rounding)}`} />
           ) : null}
           <SummaryRow label="Total Bayar" amount={`Rp ${formatRupiah(summary.total)}`} color={themeColor} bold />
+          {refunded > 0 ? (
+            <SummaryRow label="Dikembalikan (Refund)" amount={`- Rp ${formatRupiah(refunded)}`} color={REFUND_RED} bold />
+          ) : null}
         </View>
       </ScrollView>
     </View>

@@ -9,6 +9,7 @@ import {
   customerOrDefault,
   groupHeaderText,
   isFullyRefunded,
+  refundedAmountOf,
   productNames,
   ratingOf,
   startsGroup,
@@ -61,6 +62,9 @@ export function renderTransactionItem({ item, index }: ListRenderItemInfo<Histor
           <Text style={[styles.products, active && styles.white]} numberOfLines={1}>
             {productNames(item)}
           </Text>
+          {refundedAmountOf(item) > 0 ? (
+            <Text style={[styles.refundNote, active && styles.white]}>{`Refund - Rp ${formatRupiah(refundedAmountOf(item))}`}</Text>
+          ) : null}
           {rating > 0 ? (
             <View style={styles.rating}>
               <Ionicons name="star" size={12} color={PENDING_AMBER} />
@@ -97,6 +101,7 @@ const styles = StyleSheet.create({
   rowMiddle: { flex: 1 },
   amount: { fontSize: 15, fontWeight: "700" },
   refundedAmount: { color: REFUND_RED, textDecorationLine: "line-through" },
+  refundNote: { color: REFUND_RED, fontSize: 12, fontWeight: "600", marginTop: 2 },
   products: { fontSize: 12, color: colors.muted, marginTop: 2 },
   rating: { flexDirection: "row", alignItems: "center", gap: 3, marginTop: 2 },
   ratingText: { fontSize: 12, color: colors.muted },

@@ -115,8 +115,30 @@ describe("tax mode and rounding read from the totals", () => {
       { label: "PPN (10%) (Included)", amount: 909 },
     ]);
     expect(taxRows(rec({ subtotal: 10000, total_pajak: 1000, total_bayar: 11000 }), "(Incl.)", "Pajak / Biaya ")).toEqual([
-      { label: "Pajak / Biaya ", amount: 1000 },
+      { label: "Pajak / Biaya", amount: 1000 },
     ]);
+  });
+});
+
+describe("tax rows by the sale's recorded mode", () => {
+  const ppn = { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 2273 };
+  const fee = { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 };
+  // Inclusive prices 25.000 hold PPN 2.273; the fixed fee 2.000 goes on top: 27.000 paid.
+  const inclusiveWithFee = { subtotal: 25000, total_pajak: 4273, total_bayar: 27000, taxes: [ppn, fee] };
+
+  it.each([
+    ["inclusive with a fixed fee", { ...inclusiveWithFee, mode_pajak: "inclusive" }, ["PPN 10% (Included)", "Biaya Layanan"], 0],
+    ["the same, rounded up to 27.500", { ...inclusiveWithFee, total_bayar: 27500, mode_pajak: "inclusive" }, ["PPN 10% (Included)", "Biaya Layanan"], 500],
+    [
+      "exclusive: the rate after a name without it",
+      { subtotal: 20000, total_pajak: 4000, total_bayar: 24000, mode_pajak: "exclusive", taxes: [{ nama_pajak: "PB1", persen_pajak: 10, nominal_pajak: 2000 }, fee] },
+      ["PB1 (10%)", "Biaya Layanan"],
+      0,
+    ],
+  ])("%s", (_name, fields, labels, rounding) => {
+    const record = rec(fields);
+    expect(taxRows(record, "(Included)", "Pajak Tambahan ").map((r) => r.label)).toEqual(labels);
+    expect(saleSummary(record).rounding).toBe(rounding);
   });
 });
 

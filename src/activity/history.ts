@@ -1,8 +1,9 @@
-import { readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
+import { readEmployees, readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
 import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import type { UserData } from "@/core/userData";
+import { orderTypeLabel } from "@/printing/documents";
 
 export type { HistoryItem, HistoryTaxLine };
 
@@ -40,33 +41,58 @@ function queuedSales(queueText: string | null): Record<string, unknown>[] {
   return queue.filter(isRecord);
 }
 
-function recordOf(entry: Record<string, unknown>): HistoryRecord {
+/** Employee id (as text) → name, from the employee list the cashier keeps on the device. */
+export type EmployeeNames = ReadonlyMap<string, string>;
+
+export function employeeNames(raw: unknown): EmployeeNames {
+  const names = new Map<string, string>();
+  for (const e of readEmployees(raw)) {
+    const id = text(e.id_karyawan) || text(e.id);
+    const name = text(e.nama_karyawan) || text(e.nama);
+    if (id && name) names.set(id, name);
+  }
+  return names;
+}
+
+/** A queued sale as a history row; it carries only the employee's id, so the name comes from the list. */
+function recordOf(entry: Record<string, unknown>, names: EmployeeNames): HistoryRecord {
   const sale = unmarked(entry) as Record<string, unknown>;
   const main = isRecord(sale.mainData) ? sale.mainData : {};
-  return { ...main, items: readRecords(sale.items), shift_harian: PENDING_SHIFT_TEXT, is_pending: true };
+  const employee = names.get(text(main.id_karyawan));
+  return {
+    ...main,
+    ...(employee && !text(main.nama_karyawan) ? { nama_karyawan: employee } : {}),
+    items: readRecords(sale.items),
+    shift_harian: PENDING_SHIFT_TEXT,
+    is_pending: true,
+  };
 }
 
 /**
  * The sales still waiting in the offline queue and never refused, newest first; a sale the server's list
  * already holds (stored, its answer lost) shows once, as sent. An unreadable queue gives none.
  */
-export function pendingFromQueue(queueText: string | null, onServer: readonly HistoryRecord[] = []): HistoryRecord[] {
+export function pendingFromQueue(
+  queueText: string | null,
+  onServer: readonly HistoryRecord[] = [],
+  names: EmployeeNames = new Map(),
+): HistoryRecord[] {
   const sent = new Set(onServer.map((r) => text(r.no_invoice)));
   return queuedSales(queueText)
     .filter((entry) => refusalOf(entry) == null)
-    .map(recordOf)
+    .map((entry) => recordOf(entry, names))
     .filter((r) => !sent.has(text(r.no_invoice)))
     .reverse();
 }
 
 /** The queued sales the back office refused, newest first, with its message. */
-export function refusedFromQueue(queueText: string | null): RefusedSale[] {
+export function refusedFromQueue(queueText: string | null, names: EmployeeNames = new Map()): RefusedSale[] {
   const out: RefusedSale[] = [];
   for (const entry of queuedSales(queueText)) {
     const refusal = refusalOf(entry);
     if (!refusal) continue;
     const sale = unmarked(entry) as Record<string, unknown>;
-    out.push({ record: recordOf(entry), refusal, id_unik_offline: text(sale.id_unik_offline) });
+    out.push({ record: recordOf(entry, names), refusal, id_unik_offline: text(sale.id_unik_offline) });
   }
   return out.reverse();
 }
@@ -165,8 +191,16 @@ export function methodOf(record: HistoryRecord): string {
   return text(record.metode_pembayaran) || "Cash";
 }
 
+/** The order type by the label the cashier picked it by ("Dine In", "Takeaway"); another text as it came, or "-". */
 export function orderTypeOf(record: HistoryRecord): string {
-  return text(record.tipe_pesanan) || "-";
+  const code = text(record.tipe_pesanan).trim();
+  if (code === "") return "-";
+  return code === "dine_in" || code === "takeaway" ? orderTypeLabel(code) : code;
+}
+
+/** What the sale's refunds gave back, as the back office summed them; 0 for a sale never refunded. */
+export function refundedAmountOf(record: HistoryRecord): number {
+  return Math.max(0, toNumber(record.total_refund));
 }
 
 export type SaleSummary = {
@@ -174,10 +208,25 @@ export type SaleSummary = {
   discount: number;
   tax: number;
   total: number;
-  /** The record keeps no tax mode: a total that does not exceed subtotal less discount means tax was included. */
+  /** Percentage taxes were inside the prices (the sale's `mode_pajak`; for an older sale read from the totals). */
   taxIncluded: boolean;
   rounding: number;
 };
+
+const taxLinesOf = (r: HistoryRecord): HistoryTaxLine[] => (Array.isArray(r.taxes) ? r.taxes : []);
+const lineAmount = (t: HistoryTaxLine): number => toNumber(t.nominal_pajak ?? t.nominal);
+/** A fixed fee: a tax line without a rate. Fees go on top of the prices in either mode. */
+const isFixedFee = (t: HistoryTaxLine): boolean => !(toNumber(t.persen_pajak) > 0);
+
+/**
+ * The sale's tax mode as recorded with it; a sale stored before the mode was recorded has none, and then a
+ * total not above subtotal less discount is read as tax included (which a fixed fee or a rounding can hide).
+ */
+function taxIncludedOf(record: HistoryRecord, net: number, total: number): boolean {
+  if (record.mode_pajak === "inclusive") return true;
+  if (record.mode_pajak === "exclusive") return false;
+  return total <= net;
+}
 
 export function saleSummary(record: HistoryRecord): SaleSummary {
   const subtotal = toNumber(record.subtotal);
@@ -185,8 +234,9 @@ export function saleSummary(record: HistoryRecord): SaleSummary {
   const tax = toNumber(record.total_pajak);
   const total = toNumber(record.total_bayar);
   const net = subtotal - discount;
-  const taxIncluded = total <= net;
-  const rounding = Math.max(0, taxIncluded ? total - net : total - (net + tax));
+  const taxIncluded = taxIncludedOf(record, net, total);
+  const onTop = taxIncluded ? taxLinesOf(record).filter(isFixedFee).reduce((sum, t) => sum + lineAmount(t), 0) : tax;
+  const rounding = Math.max(0, total - (net + onTop));
   return { subtotal, discount, tax, total, taxIncluded, rounding };
 }
 
@@ -224,18 +274,30 @@ export function paymentMark(method: string): PaymentMark {
   return "cash-outline";
 }
 
-/** Per-tax rows of the summary; without tax lines one row of the total when there is one. */
+/**
+ * The rate shown after a tax's name: none for a fixed fee (no rate) or when the name already carries it
+ * ("PPN 10%"), else " (10%)".
+ */
+function rateText(t: HistoryTaxLine): string {
+  const rate = toNumber(t.persen_pajak);
+  if (!(rate > 0)) return "";
+  return text(t.nama_pajak).replace(/\s+/g, "").includes(`${rate}%`) ? "" : ` (${rate}%)`;
+}
+
+/**
+ * Per-tax rows of the summary; without tax lines one row of the total when there is one. The inclusive mark
+ * goes on the percentage taxes of an inclusive sale only: a fixed fee is always added on top.
+ */
 export function taxRows(record: HistoryRecord, inclusiveMark: string, fallbackLabel: string): { label: string; amount: number }[] {
   const { tax, taxIncluded } = saleSummary(record);
-  const mark = taxIncluded ? inclusiveMark : "";
-  const lines = Array.isArray(record.taxes) ? record.taxes : [];
+  const lines = taxLinesOf(record);
   if (lines.length > 0) {
-    return lines.map((t) => ({
-      label: `${text(t.nama_pajak)} (${text(t.persen_pajak)}%) ${mark}`,
-      amount: toNumber(t.nominal_pajak ?? t.nominal),
-    }));
+    return lines.map((t) => {
+      const mark = taxIncluded && !isFixedFee(t) ? ` ${inclusiveMark}` : "";
+      return { label: `${text(t.nama_pajak)}${rateText(t)}${mark}`, amount: lineAmount(t) };
+    });
   }
-  return tax > 0 ? [{ label: `${fallbackLabel}${mark}`, amount: tax }] : [];
+  return tax > 0 ? [{ label: `${fallbackLabel}${taxIncluded ? inclusiveMark : ""}`.trim(), amount: tax }] : [];
 }
 
 /** Replaces the selection by the record with the same invoice in a fresh list, when there is one. */

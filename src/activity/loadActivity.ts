@@ -7,7 +7,16 @@ import { peekQueue } from "@/core/queueStore";
 import { refusalOf } from "@/core/replayAnswer";
 import { outletName, outletParams, type UserData } from "@/core/userData";
 
-import { numberShifts, pendingFromQueue, refusedFromQueue, shiftKey, type HistoryRecord, type RefusedSale } from "./history";
+import {
+  employeeNames,
+  numberShifts,
+  pendingFromQueue,
+  refusedFromQueue,
+  shiftKey,
+  type EmployeeNames,
+  type HistoryRecord,
+  type RefusedSale,
+} from "./history";
 import { refusedBillsFromQueues, type RefusedBill } from "./refusedBills";
 
 const SHIFT_CHECK_TIMEOUT_MS = 5000;
@@ -105,7 +114,13 @@ export async function loadActivity(): Promise<ActivityLoad> {
     }
 
     const queued = await queueText();
-    found.refused = refusedFromQueue(queued);
+    let names: EmployeeNames = new Map();
+    try {
+      names = employeeNames(await readJson<unknown>(StoreKeys.cacheKaryawan, []));
+    } catch (err) {
+      logError("Error read employee cache:", err);
+    }
+    found.refused = refusedFromQueue(queued, names);
     found.refusedBills = await readRefusedBills(base, signedIn);
     const history = await getJson(base, "/transaction/getTransactionHistoryApi", query, {
       ...opts,
@@ -115,7 +130,7 @@ export async function loadActivity(): Promise<ActivityLoad> {
       if (history.status !== "success") return found;
       const numbered = numberShifts(readHistory(history.body.history));
       found.offline = false;
-      found.list = [...pendingFromQueue(queued, numbered), ...numbered];
+      found.list = [...pendingFromQueue(queued, numbered, names), ...numbered];
       found.answered = true;
       try {
         await writeJson(StoreKeys.cacheTransactionHistory, numbered);
@@ -125,7 +140,7 @@ export async function loadActivity(): Promise<ActivityLoad> {
     } else {
       found.offline = true;
       const cached = await cachedHistory();
-      found.list = [...pendingFromQueue(queued, cached), ...cached];
+      found.list = [...pendingFromQueue(queued, cached, names), ...cached];
     }
   } catch (err) {
     logError("Error load riwayat transaksi:", err);

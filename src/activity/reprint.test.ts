@@ -28,7 +28,7 @@ const user = { username: "kasir1", alamat: "-", no_hp: "0812" };
 const ctx = { width: 32, printName: "Kopi Senja", user, note: "" };
 
 describe("reprint of a past sale", () => {
-  it("prints what is left after refunds, bare amounts, the stored type and the cash block", () => {
+  it("prints what is left after refunds, bare amounts, the order type by its label and the cash block", () => {
     const lines = reprintReceiptText(makeRecord(), ctx).split("\n");
     expect(lines).toEqual([
       `${sp(11)}Kopi Senja`,
@@ -38,7 +38,7 @@ describe("reprint of a past sale", () => {
       `No. Inv${sp(15)}INV-K001-1`,
       `Waktu${sp(11)}2026-01-05 10:20`,
       `Kasir${sp(21)}kasir1`,
-      `Tipe Pesanan${sp(13)}dine_in`,
+      `Tipe Pesanan${sp(13)}Dine In`,
       `Nama Customer${sp(10)}Pelanggan`,
       "-".repeat(32),
       "Kopi Susu",

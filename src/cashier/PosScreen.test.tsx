@@ -171,7 +171,7 @@ describe("PosScreen shift gate", () => {
   it.each([
     ["unreachable", reply.noAnswer()],
     ["hanging", () => new Promise<never>(() => undefined)],
-  ] as const)("%s with a cached shift: no gate, the catalogue from the caches, no taxes", async (_name, shift) => {
+  ] as const)("%s with a cached shift: no gate, the catalogue and its taxes from the caches, marked offline", async (_name, shift) => {
     fake = backOffice(shift);
     if (typeof shift === "function") jest.useFakeTimers();
     memoryStore().seed({
@@ -180,6 +180,11 @@ describe("PosScreen shift gate", () => {
       [StoreKeys.cacheProducts]: PRODUCTS,
       [StoreKeys.cacheTaxes]: TAXES,
       [StoreKeys.cacheKaryawan]: STAFF,
+      [StoreKeys.cacheListsAt]: {
+        products: new Date(2026, 0, 2, 9, 5).getTime(),
+        taxes: new Date(2026, 0, 2, 9, 30).getTime(),
+        employees: new Date(2026, 0, 2, 9, 30).getTime(),
+      },
     });
     renderScreen("POS", PosScreen);
     if (typeof shift === "function") {
@@ -191,8 +196,11 @@ describe("PosScreen shift gate", () => {
     }
     fireEvent.press(await screen.findByLabelText("Roti Bakar"));
     expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
-    expect(await screen.findByText("BAYAR Rp 20.000")).toBeTruthy();
+    // 20.000 with PPN 10 % and the 2.000 fee, as last known.
+    expect(await screen.findByText("BAYAR Rp 24.000")).toBeTruthy();
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(0);
+    // The oldest list on screen names the time.
+    expect(screen.getByText("Data offline dari 02/01 09:05")).toBeTruthy();
   });
 });
 
@@ -359,7 +367,7 @@ describe("PosScreen sale", () => {
     });
   });
 
-  it("a checkout whose request hangs gives up, is queued and shows the success screen", async () => {
+  it("a checkout whose request hangs is queued after a few seconds and the success screen says so", async () => {
     fake.on("POST", "/transaction/checkoutApi", () => new Promise(() => undefined));
     await openScreen();
     await fillCart();
@@ -369,12 +377,13 @@ describe("PosScreen sale", () => {
     try {
       await swipeToPay();
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(20000);
+        await jest.advanceTimersByTimeAsync(5500);
       });
       expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
+    expect(screen.getByText("Tersimpan di perangkat, akan dikirim otomatis")).toBeTruthy();
     expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toHaveLength(1);
   });
 
@@ -521,33 +530,80 @@ describe("PosScreen write-ahead sales and the held shift", () => {
     answerFirst(reply.noAnswer());
   });
 
-  it.each([
-    ["an accepted sale leaves the queue", reply.success({ data: { id_transaksi: 1 } }), 0, "pending-badge"],
-    ["a refused sale stays marked, and the badge shows it apart", reply.error("Akun dinonaktifkan", 403), 1, "pending-badge-refused"],
-  ])("%s", async (_name, answer, left, badge) => {
-    fake.on("POST", "/transaction/checkoutApi", answer);
+  it("an accepted sale leaves the queue", async () => {
     await openScreen();
     await fillCart();
     await goToPayment();
     press("QRIS");
     await swipeToPay();
     expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
-    const queue = memoryStore().json<{ _ditolak?: { message: string; tries: number } }[]>(StoreKeys.offlineTrxQueue) ?? [];
-    expect(queue).toHaveLength(left);
-    if (left === 0) {
-      expect(screen.queryByTestId(badge)).toBeNull();
-    } else {
-      expect(queue[0]?._ditolak).toMatchObject({ message: "Akun dinonaktifkan", tries: 1 });
-      expect(await screen.findByTestId(badge)).toBeTruthy();
-    }
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+    expect(screen.queryByTestId("pending-badge")).toBeNull();
+    expect(screen.queryByTestId("sale-queued")).toBeNull();
   });
 
-  it("a shift closed meanwhile brings the gate back on focus", async () => {
+  it.each([
+    ["a validation error", reply.error('Kolom "harga_satuan" tidak boleh negatif.', 400)],
+    ["a refusal in a success envelope's place", reply.error("Outlet tidak dikenal", 200)],
+    ["an invoice clash", reply.error("Nomor invoice sudah dipakai transaksi lain.", 409)],
+  ])("a direct send refused with %s is no success: the message shows, the cart stays, nothing is queued", async (_name, answer) => {
+    fake.on("POST", "/transaction/checkoutApi", answer);
+    await openScreen();
+    await fillCart();
+    await goToPayment();
+    press("QRIS");
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Ditolak")).toBeTruthy();
+    const message = (answer as { body: { message: string } }).body.message;
+    expect(screen.getByText(message)).toBeTruthy();
+    await dismissAlert();
+    expect(screen.queryByText("Transaksi Berhasil!")).toBeNull();
+    expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+    expect(screen.queryByTestId("pending-badge")).toBeNull();
+    expect(screen.getByText("BAYAR Rp 52.000")).toBeTruthy();
+  });
+
+  it("a sale refused for a shift closed elsewhere brings the gate, and one tap rings it into the new shift", async () => {
+    fake.on("POST", "/transaction/checkoutApi", (req) =>
+      (req.body as { mainData: { id_shift: unknown } }).mainData.id_shift === 12
+        ? reply.error("Shift sudah ditutup pada 2026-12-25 10:00:00; transaksi dibuat setelah penutupan.", 409)
+        : reply.success({ data: { id_transaksi: 2 } }),
+    );
+    await openScreen();
+    await fillCart();
+    press("BAYAR Rp 52.000");
+    fireEvent.changeText(await screen.findByPlaceholderText(/^Cth: Meja 04/), "Meja 7");
+    press("SELANJUTNYA");
+    press("QRIS");
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error", message: "Tidak ada shift aktif" }));
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Ditolak")).toBeTruthy();
+    await dismissAlert();
+    expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+
+    fake
+      .on("POST", "/shift/openShiftApi", reply.success({ data: { id_shift: 13 } }))
+      .on("GET", "/shift/checkActiveShiftApi", reply.success({ data: { id_shift: 13 } }));
+    fireEvent.changeText(screen.getAllByPlaceholderText("0").at(-1) as never, "100000");
+    await act(async () => press("BUKA SHIFT SEKARANG"));
+    expect(await screen.findByText("Shift dibuka!")).toBeTruthy();
+    await dismissAlert();
+    await act(async () => fireEvent.press(await screen.findByText("Pindahkan ke Shift Aktif")));
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+
+    const sent = fake.sent("POST", "/transaction/checkoutApi").map((r) => (r.body as { mainData: Record<string, unknown> }).mainData);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ id_shift: 13, nama_pelanggan: "Meja 7", metode_pembayaran: "QRIS", total_bayar: 52000 });
+    expect(fake.sent("POST", "/transaction/checkoutApi")[1]?.body).toMatchObject({ items: [{ qty: 2 }, { qty: 1 }] });
+    expect(memoryStore().json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+
+  it("a shift closed on another device brings the gate back on focus, though this device still holds it", async () => {
     await openScreen();
     fireEvent.press(screen.getByLabelText("Menu"));
     await screen.findByText("route:MainMenu");
-    // The shift screen closed the shift: it removes the held id.
-    await memoryStore().removeItem(StoreKeys.cacheShiftId);
+    expect(memoryStore().data.get(StoreKeys.cacheShiftId)).toBe("12");
     fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error", message: "Tidak ada shift aktif" }));
     fireEvent.press(screen.getByText("back:MainMenu"));
     expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();

@@ -6,7 +6,7 @@ import { formatRp } from "@/core/format";
 import { REFUSED_RED } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
-import { logoAddress } from "./catalogue";
+import { logoAddress, offlineDataMark } from "./catalogue";
 import { CartSection } from "./components/CartSection";
 import { CartSheet } from "./components/CartSheet";
 import { CheckoutDialog } from "./components/CheckoutDialog";
@@ -22,9 +22,10 @@ import { usePosScreen, type PosScreenState } from "./usePosScreen";
 
 type TopBarProps = Pick<PosScreenState, "identity" | "settings" | "status" | "outlet" | "handlers" | "serverBase"> & {
   tableOrdersAttention: number;
+  offlineSince: number | null;
 };
 
-function TopBar({ identity, settings, status, outlet, handlers, serverBase, tableOrdersAttention }: TopBarProps) {
+function TopBar({ identity, settings, status, outlet, handlers, serverBase, tableOrdersAttention, offlineSince }: TopBarProps) {
   const needsSync = status.isOffline || status.pendingSync > 0;
   return (
     <View style={styles.topBar}>
@@ -36,9 +37,16 @@ function TopBar({ identity, settings, status, outlet, handlers, serverBase, tabl
             <Ionicons name="storefront-outline" size={20} color={settings.themeColor} />
           )}
         </View>
-        <Text style={[styles.storeName, { color: settings.themeColor }]} numberOfLines={1}>
-          {identity.storeName}
-        </Text>
+        <View style={styles.nameColumn}>
+          <Text style={[styles.storeName, { color: settings.themeColor }]} numberOfLines={1}>
+            {identity.storeName}
+          </Text>
+          {offlineSince != null ? (
+            <Text style={styles.offlineMark} numberOfLines={1} testID="offline-data-mark">
+              {offlineDataMark(offlineSince, new Date())}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.actions}>
         {outlet.tableOrdersOn ? (
@@ -157,6 +165,7 @@ function PosScreenBody(): React.JSX.Element {
         handlers={handlers}
         serverBase={pos.serverBase}
         tableOrdersAttention={pos.tableOrders.attentionCount}
+        offlineSince={pos.catalogue.offlineSince}
       />
       {status.loading ? (
         <View style={styles.loading}>
@@ -245,7 +254,9 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   logo: { width: 38, height: 38 },
+  nameColumn: { flexShrink: 1, minWidth: 0 },
   storeName: { fontSize: 18, fontWeight: "800", flexShrink: 1 },
+  offlineMark: { fontSize: 11, color: colors.muted, marginTop: 1 },
   actions: { flexDirection: "row", alignItems: "center", gap: 6 },
   action: { width: 42, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
   sync: {},

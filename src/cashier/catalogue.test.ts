@@ -1,5 +1,5 @@
 import type { ProductRecord } from "./cart";
-import { categoryEntries, isProductNew, productImageUri, visibleProducts } from "./catalogue";
+import { categoryEntries, isProductNew, offlineDataMark, productImageUri, visibleProducts } from "./catalogue";
 import { posLayout } from "./layout";
 
 const product = (
@@ -75,5 +75,17 @@ describe("posLayout", () => {
     ["tablet 800 wide", 800, 1280, null, { cartPanelWidth: 330, productAreaWidth: 470, columns: 3 }],
   ])("%s", (_label, w, h, measured, expected) => {
     expect(posLayout(w, h, measured)).toMatchObject(expected);
+  });
+});
+
+describe("offlineDataMark", () => {
+  const now = new Date(2026, 11, 25, 18, 0);
+  it.each([
+    ["cached today names the time", new Date(2026, 11, 25, 7, 4).getTime(), "Data offline dari 07:04"],
+    ["cached yesterday names the day too", new Date(2026, 11, 24, 21, 30).getTime(), "Data offline dari 24/12 21:30"],
+    ["same day of another year is not today", new Date(2025, 11, 25, 7, 4).getTime(), "Data offline dari 25/12 07:04"],
+    ["a time never kept", 0, "Data offline"],
+  ])("%s", (_name, at, expected) => {
+    expect(offlineDataMark(at, now)).toBe(expected);
   });
 });

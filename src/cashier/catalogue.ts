@@ -88,3 +88,17 @@ export function logoAddress(logo: string, serverBase: string): string {
   if (logo.startsWith("http") || logo.startsWith("file://") || logo.startsWith("data:")) return logo;
   return `${serverBase}/asset/img/outlets/${logo}`;
 }
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/**
+ * The quiet mark while lists come from the device: "Data offline dari 14:05", with the day and month when
+ * they are older than today; "Data offline" when the time was never kept.
+ */
+export function offlineDataMark(cachedAtMs: number, now: Date): string {
+  if (cachedAtMs <= 0) return "Data offline";
+  const at = new Date(cachedAtMs);
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return sameDay ? `Data offline dari ${time}` : `Data offline dari ${two(at.getDate())}/${two(at.getMonth() + 1)} ${time}`;
+}

@@ -51,6 +51,26 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
 const NOW = new Date("2024-06-10T06:21:13.705Z");
 
 describe("buildCheckoutPayload", () => {
+  const ppn = { id_tax: 1, nama_pajak: "PPN", jenis_pajak: "persen", nilai_pajak: 10 };
+  const fee = { id_tax: 2, nama_pajak: "Layanan", jenis_pajak: "nominal", nilai_pajak: 2000 };
+  it.each([
+    ["exclusive", "exclusive", [ppn, fee], "exclusive"],
+    ["inclusive with a percentage tax", "inclusive", [ppn, fee], "inclusive"],
+    ["inclusive with a fixed fee only", "inclusive", [fee], "exclusive"],
+  ] as const)("records the tax mode of a sale priced %s", (_name, taxMode, taxes, expected) => {
+    const priced = computePriceBreakdown({
+      cart,
+      discounts: [],
+      activeDiscounts: [],
+      taxes: [...taxes],
+      taxToggles: {},
+      taxMode,
+      roundingActive: false,
+      roundingMultiplier: 1000,
+    });
+    expect(buildCheckoutPayload(input({ breakdown: priced }), NOW).mainData.mode_pajak).toBe(expected);
+  });
+
   it("keeps the members and their order, and derives the header from the breakdown", () => {
     const payload = buildCheckoutPayload(input(), NOW, () => 0.5);
     expect(Object.keys(payload)).toEqual(["mainData", "items", "id_unik_offline"]);
@@ -74,6 +94,7 @@ describe("buildCheckoutPayload", () => {
       "nominal_tunai",
       "nominal_kembalian",
       "pajak_list",
+      "mode_pajak",
     ]);
     expect(payload.id_unik_offline).toBe(String(NOW.getTime()));
     expect(payload.mainData).toMatchObject({

@@ -1,4 +1,5 @@
 import { utcDate, localTime } from "@/contract/time";
+import type { TaxMode } from "@/core/taxes";
 import type { UserId } from "@/core/userData";
 
 import type { CartItem, PriceBreakdown } from "./pricing";
@@ -25,6 +26,8 @@ export type CheckoutMainData = {
   nominal_tunai: number;
   nominal_kembalian: number;
   pajak_list: { nama_pajak: string; nominal: number }[];
+  /** Whether percentage taxes were inside the prices, so the sale's details can say so later. */
+  mode_pajak: TaxMode;
 };
 
 export type CheckoutItem = {
@@ -105,6 +108,7 @@ export function buildCheckoutPayload(
       nama_pajak: t.name,
       nominal: t.amount,
     })),
+    mode_pajak: breakdown.taxLines.some((t) => t.included) ? "inclusive" : "exclusive",
   };
   const items = input.cart.map((line) => ({
     id_produk: line.id_produk,

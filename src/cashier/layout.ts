@@ -25,6 +25,9 @@ export function cardWidthFor(areaWidth: number, columns: number): number {
   return Math.floor((areaWidth - GRID_PADDING - CARD_GAP * (columns - 1)) / columns) - 0.5;
 }
 
+/** A phone held sideways: dialogs go full-screen and stack their parts side by side. */
+export const isLandscapePhone = (width: number, height: number): boolean => width > height && height < 600;
+
 /** Layout of the cashier screen from the window and, once known, the measured product area. */
 export function posLayout(width: number, height: number, measuredArea?: number | null): PosLayout {
   const isWide = width >= 768;
@@ -33,7 +36,7 @@ export function posLayout(width: number, height: number, measuredArea?: number |
   const columns = gridColumns(productAreaWidth);
   return {
     isWide,
-    isLandscapePhone: width > height && height < 600,
+    isLandscapePhone: isLandscapePhone(width, height),
     showOrderTypeBadge: isWide || (width <= height && width >= 400),
     cartPanelWidth,
     productAreaWidth,

@@ -55,6 +55,7 @@ const sale: LastSale = {
     nominal_tunai: 50000,
     nominal_kembalian: 20000,
     pajak_list: [],
+    mode_pajak: "exclusive",
   },
   items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 }],
   kasir: "Andi",

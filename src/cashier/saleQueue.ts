@@ -2,8 +2,8 @@ import type { BackOfficeResult } from "@/core/backOffice";
 import type { DeviceStore } from "@/core/deviceStore";
 import { StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { appendToQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
-import { answerClass, markRefused, refusalMessage, unmarked, type AnswerClass } from "@/core/replayAnswer";
+import { appendToQueue, removeFromQueue } from "@/core/queueStore";
+import { answerClass, unmarked, type AnswerClass } from "@/core/replayAnswer";
 
 import type { CheckoutPayload } from "./checkoutPayload";
 
@@ -26,21 +26,22 @@ export async function writeAheadSale(store: DeviceStore, payload: CheckoutPayloa
 }
 
 /**
- * Settles a write-ahead sale by the answer to its first request: accepted takes it out of the queue, refused
- * marks it, anything else leaves it for the next sync. A store failure here leaves it queued, which the
- * back office's dedupe makes harmless.
+ * Settles a write-ahead sale by the answer to its first request. Accepted takes it out of the queue. Refused
+ * takes it out too: the cashier is told at once and still has the cart to correct, so a copy left behind
+ * would only be replayed (and refused) again, or stored twice once corrected. Anything else leaves it for the
+ * next sync. A store failure here leaves it queued, which the back office's dedupe makes harmless.
  */
 export async function settleSale(store: DeviceStore, payload: CheckoutPayload, result: BackOfficeResult): Promise<AnswerClass> {
   const verdict = answerClass(result);
   try {
-    if (verdict === "accepted") await removeFromQueue(store, KEY, isThisSale(payload), Date.now());
-    else if (verdict === "refused") {
-      const message = refusalMessage(result);
-      const at = new Date().toISOString();
-      await replaceInQueue(store, KEY, isThisSale(payload), (e) => markRefused(e, message, at), Date.now());
-    }
+    if (verdict !== "retry") await removeFromQueue(store, KEY, isThisSale(payload), Date.now());
   } catch (err) {
     logError("Error settle queued transaction:", err);
   }
   return verdict;
+}
+
+/** A refusal because the sale's shift was closed (on another device, say): it can go into the open shift. */
+export function isClosedShiftRefusal(result: BackOfficeResult): boolean {
+  return result.kind === "answered" && result.httpStatus === 409 && /shift/i.test(result.message);
 }

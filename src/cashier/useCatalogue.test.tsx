@@ -69,11 +69,14 @@ it.each([
   const { result, offline } = setup();
   await act(() => result.current.loadOfflineCache());
   expect(result.current.taxes).toEqual([{ id_tax: 1 }]);
+  expect(result.current.offlineSince).toBe(0);
   for (const path of Object.values(PATHS)) bo.on("GET", path, answer);
   await act(() => result.current.loadCatalogue("K001", "7"));
   expect(result.current.taxes).toEqual(expected.taxes);
   expect(memoryStore().data.has(StoreKeys.cacheTaxes)).toBe(expected.cacheKept);
   expect(offline.slice(0, 1)).toEqual(expected.offline);
+  // Only a list that arrived takes the offline mark away.
+  expect(result.current.offlineSince).toBe(expected.cacheKept ? 0 : null);
 });
 
 it("the offline cache fills the lists it holds and leaves an unreadable one as it was", async () => {

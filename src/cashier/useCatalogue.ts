@@ -115,6 +115,31 @@ function parseCached(text: string | null): unknown {
   }
 }
 
+/** When each list was last cached, in milliseconds; a list cached before the times were kept has none. */
+async function readCachedTimes(): Promise<Partial<Record<ListName, number>>> {
+  const raw = parseCached(await deviceStore.getItem(StoreKeys.cacheListsAt));
+  const out: Partial<Record<ListName, number>> = {};
+  if (raw == null || typeof raw !== "object") return out;
+  for (const name of LIST_NAMES) {
+    const at = Number((raw as Record<string, unknown>)[name]);
+    if (Number.isFinite(at) && at > 0) out[name] = at;
+  }
+  return out;
+}
+
+// The times are written one list at a time by loads that run together: one lane keeps them from
+// overwriting each other.
+let timesLane: Promise<void> = Promise.resolve();
+function keepCachedTime(name: ListName, at: number): Promise<void> {
+  timesLane = timesLane
+    .then(async () => {
+      const times = await readCachedTimes();
+      await deviceStore.setItem(StoreKeys.cacheListsAt, JSON.stringify({ ...times, [name]: at }));
+    })
+    .catch((err: unknown) => logError("Error cache list time:", err));
+  return timesLane;
+}
+
 export type CatalogueInput = {
   /** No answer from the back office. */
   setOffline: (offline: boolean) => void;
@@ -136,8 +161,17 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
     if (first) setIdKaryawan(employeeId(first));
   }
 
-  const apply = useCallback(<K extends ListName>(name: K, list: CatalogueLists[K]) => {
+  // The lists held from the device's cache, with the time each was cached (0 when unknown); a list that
+  // arrives from the back office leaves this.
+  const [fromCache, setFromCache] = useState<Partial<Record<ListName, number>>>({});
+
+  const apply = useCallback(<K extends ListName>(name: K, list: CatalogueLists[K], cachedAt?: number) => {
     setLists((current) => ({ ...current, [name]: list }));
+    setFromCache((current) => {
+      if (cachedAt == null && !(name in current)) return current;
+      const { [name]: _gone, ...rest } = current;
+      return cachedAt == null ? rest : { ...rest, [name]: cachedAt };
+    });
   }, []);
 
   /**
@@ -163,6 +197,7 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
         const list = def.fromServer(result.body[def.payloadKey]);
         apply(name, list);
         await deviceStore.setItem(def.cacheKey, JSON.stringify(list));
+        await keepCachedTime(name, Date.now());
         await def.after?.(list, { setOffline, onTaxesLoaded });
       } catch (err) {
         logError(def.logText, err);
@@ -185,18 +220,23 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
   /** Offline: the lists as last cached; a list never cached stays as held. */
   const loadOfflineCache = useCallback(async () => {
     try {
+      const times = await readCachedTimes();
       for (const name of LIST_NAMES) {
         const raw = parseCached(await deviceStore.getItem(LISTS[name].cacheKey));
-        if (Array.isArray(raw)) apply(name, LISTS[name].fromCache(raw));
+        if (Array.isArray(raw)) apply(name, LISTS[name].fromCache(raw), times[name] ?? 0);
       }
     } catch (err) {
       logError("Error load offline cache:", err);
     }
   }, [apply]);
 
+  const cachedTimes = Object.values(fromCache);
+  // The oldest list on screen that came from the cache: what the "offline" mark names (0: time unknown).
+  const offlineSince = cachedTimes.length > 0 ? Math.min(...cachedTimes) : null;
+
   return useMemo(
-    () => ({ ...lists, idKaryawan, setIdKaryawan, loadCatalogue, fetchProducts, loadOfflineCache }),
-    [lists, idKaryawan, loadCatalogue, fetchProducts, loadOfflineCache],
+    () => ({ ...lists, idKaryawan, setIdKaryawan, offlineSince, loadCatalogue, fetchProducts, loadOfflineCache }),
+    [lists, idKaryawan, offlineSince, loadCatalogue, fetchProducts, loadOfflineCache],
   );
 }
 

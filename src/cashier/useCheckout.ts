@@ -2,18 +2,18 @@ import { useCallback, useRef, useState } from "react";
 
 import type { EmployeeRecord } from "@/contract/records";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
-import { isSuccess, postJson } from "@/core/backOffice";
+import { postJson } from "@/core/backOffice";
 import { deviceStore } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
-import { SALE_TIMEOUT_MS } from "@/core/offlineQueue";
+import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import type { PriceBreakdown } from "./pricing";
-import { settleSale, writeAheadSale } from "./saleQueue";
+import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
 import type { PulledOrder } from "./tableOrders";
 import type { OrderApi } from "./useOrder";
@@ -22,6 +22,8 @@ import type { SyncStatus } from "./useOfflineSync";
 const SHEET_TO_DIALOG_MS = 300;
 const SUCCESS_DELAY_MS = 400;
 const PULL_TO_CHECKOUT_MS = 500;
+/** How long the cashier waits for the back office before the sale counts as queued. */
+export const DIRECT_SALE_TIMEOUT_MS = 5000;
 
 export type CheckoutInput = {
   order: OrderApi;
@@ -34,6 +36,8 @@ export type CheckoutInput = {
   /** False when the shift was closed meanwhile; the gate is back then. */
   confirmHeldShift: () => Promise<boolean>;
   deleteSavedBill: (id: unknown) => Promise<void>;
+  /** The back office refused the sale because its shift is closed: the held shift is no longer open. */
+  onShiftRefused: () => void;
   isWide: boolean;
   closeCartSheet: () => void;
   timers: ScreenTimers;
@@ -43,7 +47,7 @@ export type CheckoutInput = {
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
   const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
-  const { confirmHeldShift, deleteSavedBill } = input;
+  const { confirmHeldShift, deleteSavedBill, onShiftRefused } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [method, setMethod] = useState<PaymentMethod>("Cash");
@@ -52,6 +56,10 @@ export function useCheckout(input: CheckoutInput) {
   const [resetTrigger, setResetTrigger] = useState(0);
   const [lastSale, setLastSale] = useState<LastSale | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
+  // The sale on the success screen waits on the device: the back office did not answer in time.
+  const [savedOnDevice, setSavedOnDevice] = useState(false);
+  // A sale refused for its closed shift, still on screen to be rung into the shift open now.
+  const [moveWaiting, setMoveWaiting] = useState(false);
   // The table order being paid: the back office hears it is taken once the sale is.
   const [pendingOrderKey, setPendingOrderKey] = useState<string | null>(null);
   const busy = useRef(false);
@@ -141,28 +149,34 @@ export function useCheckout(input: CheckoutInput) {
         new Date(),
       );
       // Write-ahead: the sale is in the queue before its request goes out, so a reload or a crash while it
-      // is out leaves it queued; the back office's dedupe makes a second arrival harmless.
+      // is out leaves it queued; the back office's dedupe makes a second arrival harmless. The direct send
+      // waits only a few seconds: a back office that hangs leaves the sale queued and the cashier goes on.
       const queued = await writeAheadSale(deviceStore, payload);
-      let accepted = false;
-      if (!queued) {
-        const direct = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
-        accepted = isSuccess(direct);
-        if (!accepted) {
-          // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
-          // bill it came from stays open and undeleted, so the order can still be paid or kept.
-          showAlert(
-            "Gagal Menyimpan",
-            "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.",
-          );
-          setResetTrigger((n) => n + 1);
-          return null;
+      const result = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: DIRECT_SALE_TIMEOUT_MS });
+      const verdict = queued ? await settleSale(deviceStore, payload, result) : answerClass(result);
+      status.setOffline(verdict === "retry");
+      if (verdict === "refused") {
+        // Not a sale: the cart, customer and payment stay for the cashier to correct or ring again.
+        setVisible(false);
+        setResetTrigger((n) => n + 1);
+        await status.checkPendingSync();
+        if (isClosedShiftRefusal(result)) {
+          setMoveWaiting(true);
+          onShiftRefused();
         }
-      } else {
-        const result = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: SALE_TIMEOUT_MS });
-        const verdict = await settleSale(deviceStore, payload, result);
-        status.setOffline(verdict === "retry");
-        accepted = verdict === "accepted";
+        showAlert("Transaksi Ditolak", refusalMessage(result));
+        return null;
       }
+      if (verdict === "retry" && !queued) {
+        // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
+        // bill it came from stays open and undeleted, so the order can still be paid or kept.
+        showAlert("Gagal Menyimpan", "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.");
+        setResetTrigger((n) => n + 1);
+        return null;
+      }
+      const accepted = verdict === "accepted";
+      setMoveWaiting(false);
+      setSavedOnDevice(!accepted);
       if (accepted) {
         void refreshActiveShiftCache(serverBase, session.get().outlet).catch((err: unknown) => logError("Error cache active shift:", err));
       }
@@ -198,6 +212,7 @@ export function useCheckout(input: CheckoutInput) {
     status,
     pendingOrderKey,
     deleteSavedBill,
+    onShiftRefused,
     employees,
     cashierName,
     suaraCheckout,
@@ -237,7 +252,8 @@ export function useCheckout(input: CheckoutInput) {
       handleChooseMethod,
       processPayment,
     },
-    success: { visible: showSuccess, lastSale, closeReceiptAndNewOrder },
+    success: { visible: showSuccess, lastSale, savedOnDevice, closeReceiptAndNewOrder },
+    move: { waiting: moveWaiting, dismiss: useCallback(() => setMoveWaiting(false), []) },
     takePulledOrder,
   };
 }

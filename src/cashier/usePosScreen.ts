@@ -12,6 +12,8 @@ import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { cashierName as cashierNameOf, dashToEmpty, isQrActive, outletParams, printLogoUri, readUserData } from "@/core/userData";
+import { showAlert } from "@/platform/alert";
+import { subscribeNetwork } from "@/platform/network";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
@@ -27,7 +29,7 @@ import { useOrder } from "./useOrder";
 import { usePosPrinting } from "./usePosPrinting";
 import { useSalesSettings } from "./useSalesSettings";
 import { useSavedBills } from "./useSavedBills";
-import { useShiftGate } from "./useShiftGate";
+import { QUICK_CHECK_TIMEOUT_MS, useShiftGate } from "./useShiftGate";
 import { useTableOrders } from "./useTableOrders";
 
 const SHEET_TO_DIALOG_MS = 300;
@@ -116,7 +118,7 @@ export function usePosScreen() {
     goToShiftScreen,
   });
 
-  const { checkout, success, takePulledOrder } = useCheckout({
+  const { checkout, success, move, takePulledOrder } = useCheckout({
     order,
     breakdown,
     employees: catalogue.employees,
@@ -125,6 +127,7 @@ export function usePosScreen() {
     suaraCheckout: settings.suaraCheckout,
     status,
     confirmHeldShift: gate.confirmHeldShift,
+    onShiftRefused: gate.dropClosedShift,
     deleteSavedBill: bills.deleteSavedBillSilent,
     isWide: layout.isWide,
     closeCartSheet,
@@ -151,6 +154,27 @@ export function usePosScreen() {
     const paidOrderKey = await processPayment();
     if (paidOrderKey) void handleUpdateOnlineOrder(paidOrderKey, "proses");
   }, [processPayment, handleUpdateOnlineOrder]);
+  // A sale refused for its closed shift: once a shift is open again, one tap rings it into that shift with
+  // its lines, payment and customer as they are. Emptying the cart drops the offer.
+  const heldShift = session.idShift;
+  const { waiting: moveWaiting, dismiss: dismissMove } = move;
+  const cartEmpty = order.cart.length === 0;
+  const gateOpening = gate.busy;
+  useEffect(() => {
+    if (!moveWaiting) return;
+    if (cartEmpty) {
+      dismissMove();
+      return;
+    }
+    // While the gate is still opening the shift, its own "Shift dibuka!" comes first.
+    if (heldShift == null || gateOpening) return;
+    dismissMove();
+    showAlert("Shift Aktif Tersedia", "Transaksi yang ditolak masih di keranjang. Pindahkan ke shift yang sedang aktif?", [
+      { text: "Nanti", style: "cancel" },
+      { text: "Pindahkan ke Shift Aktif", onPress: () => void payAndPassOn() },
+    ]);
+  }, [moveWaiting, heldShift, gateOpening, cartEmpty, dismissMove, payAndPassOn]);
+
   const { lastSale } = success;
   const { handlePrintAction: printSale } = printing;
   const handlePrintAction = useCallback((kind: "receipt" | "ticket") => printSale(kind, lastSale), [printSale, lastSale]);
@@ -166,14 +190,13 @@ export function usePosScreen() {
   // ---------------------------------------------------------------------------------------------------
   // Loads
 
-  const { checkActiveShift, confirmHeldShift } = gate;
+  const { checkActiveShift } = gate;
   const { checkPendingSync } = status;
   const { fetchSettings, regroupGrid } = sales;
   const loadData = useCallback(async () => {
     try {
       const base = deriveServerBase(await deviceStore.getItem(StoreKeys.customApiUrl));
       sessionStore.update({ serverBase: base });
-      await deviceStore.removeItem(StoreKeys.cacheTaxes);
       const read = await readUserData();
       if (read) {
         const outlet = outletParams(read);
@@ -204,15 +227,24 @@ export function usePosScreen() {
         focusedBefore.current = true;
         return;
       }
-      const { kode_umkm, id_pengguna } = sessionStore.get().outlet;
-      // Back on this screen: a shift closed meanwhile brings the gate; without an open shift (the gate sent
-      // the cashier to the shift screen, say) the shift may be open now, and the catalogue was never loaded.
-      // A product switched off in Inventory must stop selling at once.
-      void confirmHeldShift().then((open) => {
-        if (!open) void loadData();
-        else if (catalogueChanged && kode_umkm) void fetchProducts(kode_umkm, id_pengguna);
-      });
-    }, [fetchSettings, sessionStore, confirmHeldShift, loadData, fetchProducts]),
+      const { serverBase: base, outlet, idShift: heldBefore } = sessionStore.get();
+      if (!outlet.kode_umkm) return;
+      // Back on this screen: the shift is asked of the back office, where it lives (it may have been closed or
+      // opened on another device); the device's record stands only when no answer comes. A shift found open
+      // now that was not held before has had no catalogue loaded. A product switched off in Inventory must
+      // stop selling at once.
+      void checkActiveShift(base, outlet, QUICK_CHECK_TIMEOUT_MS)
+        .then(async (shift) => {
+          const wasOpen = heldBefore != null;
+          if (shift === "open" && !wasOpen) await loadCatalogue(outlet, base);
+          else if (shift === "open" && catalogueChanged) await fetchProducts(outlet.kode_umkm, outlet.id_pengguna);
+          else if (shift === "unreachable" && !wasOpen) {
+            await loadOfflineCache();
+            await loadCachedBills();
+          }
+        })
+        .catch((err: unknown) => logError("Error check active shift:", err));
+    }, [fetchSettings, sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills]),
   );
 
   // Opening: the first load, with the spinner.
@@ -226,6 +258,16 @@ export function usePosScreen() {
       alive = false;
     };
   }, []);
+
+  // Lists held from the cache give way to fresh ones as soon as the network is back, so prices follow
+  // the outlet's taxes and discounts without a pull-to-refresh.
+  const onCachedLists = catalogue.offlineSince != null;
+  useEffect(() => {
+    if (!onCachedLists) return;
+    return subscribeNetwork((connected) => {
+      if (connected) void loadData();
+    });
+  }, [onCachedLists, loadData]);
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -13,6 +13,8 @@ import { useSessionStore, type Outlet, type ShiftId } from "./session";
 // A request that hangs must not keep a shift from opening; it counts as no answer.
 const LOAD_TIMEOUT_MS = 15000;
 const withTimeout = { timeoutMs: LOAD_TIMEOUT_MS };
+/** The check when the screen comes back into view or a sale was refused: the cashier is waiting for it. */
+export const QUICK_CHECK_TIMEOUT_MS = 4000;
 
 /** A shift id from an answer: text or a number, never blank. */
 function shiftIdOf(v: unknown): ShiftId | null {
@@ -56,8 +58,8 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
    * stands. The gate shows when there is none.
    */
   const checkActiveShift = useCallback(
-    async (base: string, outlet: Outlet): Promise<ShiftCheck> => {
-      const shift = await getJson(base, "/shift/checkActiveShiftApi", outlet, withTimeout);
+    async (base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS): Promise<ShiftCheck> => {
+      const shift = await getJson(base, "/shift/checkActiveShiftApi", outlet, { timeoutMs });
       if (shift.kind === "answered") {
         const data = dataOf(shift.body);
         const id = shiftIdOf(data?.id_shift);
@@ -105,6 +107,25 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     }
     return false;
   }, [session]);
+
+  /**
+   * The back office refused a sale because the held shift is closed: that shift goes (also from the device,
+   * so an offline start does not bring it back) and the back office is asked for the one open now; without
+   * one the gate shows.
+   */
+  const dropClosedShift = useCallback(() => {
+    session.update({ idShift: null });
+    void (async () => {
+      try {
+        await deviceStore.removeItem(StoreKeys.cacheShiftId);
+        const { serverBase, outlet } = session.get();
+        await checkActiveShift(serverBase, outlet, QUICK_CHECK_TIMEOUT_MS);
+      } catch (err) {
+        logError("Error check active shift:", err);
+        setVisible(true);
+      }
+    })();
+  }, [session, checkActiveShift]);
 
   const handleSaldoAwalChange = useCallback((typed: string) => setSaldoAwalText(amountField(typed).text), []);
 
@@ -170,6 +191,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     handleGoToShift,
     checkActiveShift,
     confirmHeldShift,
+    dropClosedShift,
     requireShift,
   };
 }

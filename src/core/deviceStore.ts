@@ -27,6 +27,8 @@ export const StoreKeys = {
   cacheTaxes: "@cache_taxes",
   cacheDiscounts: "@cache_discounts",
   cacheKaryawan: "@cache_karyawan",
+  cacheListsAt: "@cache_lists_at",
+  currentCart: "@current_cart",
   cacheShiftId: "@cache_shift_id",
   cacheSavedBills: "@cache_saved_bills",
   unprintedKitchenTickets: "@unprinted_kitchen_tickets",

@@ -1,10 +1,13 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { openDatabaseAsync } from "expo-sqlite";
 
-import type { DeviceStore } from "./deviceStore";
+import { sqliteStore } from "./sqliteStore";
 
-export const storeBackend: DeviceStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
+// Write-ahead logging: a write does not wait for readers, and a crash mid-write keeps the last commit.
+const openStore = async () => {
+  const db = await openDatabaseAsync("lapakita-store.db");
+  await db.execAsync("PRAGMA journal_mode = WAL;");
+  return db;
 };
+
+export const storeBackend = sqliteStore(openStore, AsyncStorage);

@@ -390,6 +390,38 @@ describe("cash in and out", () => {
 });
 
 describe("shift views", () => {
+  // OPEN holds 3 sales (cash 45.000, QRIS 30.000, transfer 20.000, PB1 5.000); one cash sale of 18.500 waits.
+  const waiting = {
+    mainData: { no_invoice: "INV-5000", id_shift: 21, metode_pembayaran: "Cash", total_bayar: 18500, total_pajak: 1500, pajak_list: [{ nama_pajak: "PB1", nominal: 1500 }] },
+    items: [{ nama_produk: "Kopi Susu", qty: 1, total_harga_item: 17000 }],
+    id_unik_offline: "5000",
+  };
+  it.each([
+    ["online", () => fake.on("GET", "/shift/checkActiveShiftApi", reply.success({ data: { ...OPEN, id_unik_offline_list: [] } }))],
+    [
+      "offline",
+      () => {
+        memoryStore().seed({ [StoreKeys.cacheActiveShiftFull]: { ...OPEN, _cached_at_ms: 1000 } });
+        fake.on("GET", "/shift/checkActiveShiftApi", reply.noAnswer()).on("GET", "/shift/getHistoryShiftApi", reply.noAnswer());
+      },
+    ],
+  ])("%s, a queued sale counts once in the card, the glance and the tax lines", async (_name, arrange) => {
+    memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [waiting] });
+    arrange();
+    await renderLoaded();
+    expect(screen.getByText("4 Trx")).toBeTruthy();
+    expect(screen.getByText("Rp 113.500")).toBeTruthy();
+    expect(screen.getByText("Termasuk 1 transaksi offline (Rp 18.500) yang belum tersinkron")).toBeTruthy();
+    // Cash 45.000 + 18.500 of 113.500; the card's cash row says the same.
+    expect(screen.getByText("Rp 63.500 · 56%")).toBeTruthy();
+    expect(screen.getByText("termasuk Rp 18.500 offline")).toBeTruthy();
+    expect(screen.getByText("Rp 63.500")).toBeTruthy();
+    expect(screen.getByText("5x (1 offline)")).toBeTruthy();
+    expect(screen.getByText(" (1 offline)")).toBeTruthy();
+    expect(screen.getByText("Rp 6.500")).toBeTruthy();
+    expect(screen.getByText("Rp 133.500")).toBeTruthy();
+  });
+
   it("an open shift without discount lines shows the total discount row", async () => {
     fake.on("GET", "/shift/checkActiveShiftApi", reply.success({ data: { ...OPEN, discount_details: [], total_diskon: 0 } }));
     await renderLoaded();

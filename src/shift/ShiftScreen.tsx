@@ -186,9 +186,11 @@ function ShiftViewBody({ model: s, isWide }: { model: ShiftScreenModel; isWide: 
         />
       );
     default:
-      return s.activeShift ? (
+      return s.activeShift && s.storedShift ? (
         <ShiftCard
           record={s.activeShift}
+          stored={s.storedShift}
+          queued={s.queuedSales}
           outletName={outletNameOf(s.user)}
           themeColor={s.themeColor}
           isWide={isWide}

@@ -1,16 +1,19 @@
-import {
-  hourlyBars,
-  localHourOf,
-  MAX_HOURS,
-  paymentSplit,
-  queuedSalesOfShift,
-  topProducts,
-  wholeShares,
-  type QueuedSale,
-} from "./glance";
+import { hourlyBars, MAX_HOURS, paymentSplit, topProducts, wholeShares } from "./glance";
+import type { QueuedSale } from "./queuedSales";
 import { makeShift } from "./shiftFixtures";
 
-const queuedSale = (over: Partial<QueuedSale>): QueuedSale => ({ jam: null, method: "Cash", total: 0, items: [], ...over });
+const queuedSale = (over: Partial<QueuedSale>): QueuedSale => ({
+  id: "1",
+  jam: null,
+  method: "Cash",
+  total: 0,
+  taxes: [],
+  totalPajak: 0,
+  namaDiskon: "",
+  nilaiDiskon: 0,
+  items: [],
+  ...over,
+});
 const shortBars = (bars: ReturnType<typeof hourlyBars>) => bars.map((b) => `${b.label}:${b.total}+${b.queued}/${b.count}`);
 
 describe("hourlyBars", () => {
@@ -116,7 +119,14 @@ describe("topProducts", () => {
       { nama_produk: "Nasi Goreng", total_qty: 1, total_harga: 25000 },
       { nama_produk: "Mie Goreng", total_qty: 1, total_harga: 22000 },
     ];
-    const queued = [queuedSale({ items: [{ nama_produk: "Es Teh", qty: 3 }, { nama_produk: "Pisang Goreng", qty: 2 }] })];
+    const queued = [
+      queuedSale({
+        items: [
+          { nama_produk: "Es Teh", qty: 3, total_harga_item: 15000 },
+          { nama_produk: "Pisang Goreng", qty: 2, total_harga_item: 20000 },
+        ],
+      }),
+    ];
     expect(topProducts(sold, queued).map((p) => `${p.nama_produk}:${p.qty}+${p.queuedQty}`)).toEqual([
       "Es Teh:4+3",
       "Kopi Susu:6+0",
@@ -128,37 +138,5 @@ describe("topProducts", () => {
 
   it("is empty for a shift without sales", () => {
     expect(topProducts([], [])).toEqual([]);
-  });
-});
-
-describe("queuedSalesOfShift", () => {
-  const built = new Date(2026, 11, 24, 23, 45).getTime();
-  const sale = (idShift: unknown, over: Record<string, unknown> = {}) => ({
-    mainData: { id_shift: idShift, metode_pembayaran: "QRIS", total_bayar: 27000 },
-    items: [{ nama_produk: "Kopi", qty: 2 }, "junk"],
-    id_unik_offline: String(built),
-    ...over,
-  });
-
-  it("reads the shift's sales loosely and leaves out other shifts, junk and refused entries", () => {
-    const entries = [
-      sale(12),
-      sale("12", { id_unik_offline: "soon" }),
-      sale(13),
-      sale(12, { _ditolak: { message: "Shift sudah ditutup", at: "2026-12-24T16:50:00.000Z", tries: 1 } }),
-      { mainData: "broken" },
-      null,
-      "text",
-    ];
-    expect(queuedSalesOfShift(entries, "12")).toEqual([
-      { jam: "2026-12-24 23:00", method: "QRIS", total: 27000, items: [{ nama_produk: "Kopi", qty: 2 }] },
-      { jam: null, method: "QRIS", total: 27000, items: [{ nama_produk: "Kopi", qty: 2 }] },
-    ]);
-    expect(localHourOf(built)).toBe("2026-12-24 23:00");
-  });
-
-  it("leaves out a queued sale the record already counts (stored, its answer lost)", () => {
-    const entries = [sale(12), sale(12, { id_unik_offline: "777" })];
-    expect(queuedSalesOfShift(entries, 12, ["777"]).map((s) => s.jam)).toEqual(["2026-12-24 23:00"]);
   });
 });

@@ -1,64 +1,13 @@
-import { localDate, localTime } from "@/contract/time";
-import { isRecord, toNumber, type Loose } from "@/contract/values";
-import { refusalOf } from "@/core/replayAnswer";
-
-import { wholeOf, type HourSales, type ShiftRecord, type SoldItem } from "./shiftRecord";
+import { paymentKind, type QueuedSale } from "./queuedSales";
+import type { HourSales, ShiftRecord, SoldItem } from "./shiftRecord";
 
 /**
  * The figures behind the shift-at-a-glance charts: sales per hour, the split by payment method and the
- * best sellers, from the shift record plus the shift's sales still waiting in the device queue. Pure.
+ * best sellers, from the record as the back office counted it plus the shift's sales still waiting in the
+ * device queue (`queuedSalesOfShift`), kept apart so the queued part can be marked. Pure.
  */
-
-/** A queued sale of the shift, as far as the charts need it. */
-export type QueuedSale = {
-  /** The local hour it was rung up, "YYYY-MM-DD HH:00"; null when the entry carries no time. */
-  jam: string | null;
-  method: string;
-  total: number;
-  items: { nama_produk: string; qty: number }[];
-};
 
 const pad = (n: number): string => String(n).padStart(2, "0");
-
-/** The device-local hour of a time in milliseconds. */
-export function localHourOf(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(d)} ${localTime(d).slice(0, 2)}:00`;
-}
-
-// An entry the back office already refused is no sale of the shift; the refused list deals with it.
-const isRefused = (entry: Loose): boolean => refusalOf(entry) != null;
-
-/**
- * The sales of one shift in the sale queue. Entries are read loosely: anything without a sale header,
- * of another shift, marked as refused or already counted in the record (`counted`) is left out.
- */
-export function queuedSalesOfShift(
-  entries: readonly unknown[],
-  idShift: string | number,
-  counted: readonly string[] = [],
-): QueuedSale[] {
-  const sales: QueuedSale[] = [];
-  const alreadyCounted = new Set(counted);
-  for (const entry of entries) {
-    if (!isRecord(entry) || !isRecord(entry.mainData) || isRefused(entry)) continue;
-    const main = entry.mainData;
-    if (main.id_shift == null || String(main.id_shift) !== String(idShift)) continue;
-    // Stored by the back office before its answer was lost: the record's figures hold it already.
-    if (alreadyCounted.has(String(entry.id_unik_offline))) continue;
-    const built = Number(entry.id_unik_offline);
-    sales.push({
-      jam: Number.isFinite(built) && built > 0 ? localHourOf(built) : null,
-      method: typeof main.metode_pembayaran === "string" ? main.metode_pembayaran : "",
-      total: toNumber(main.total_bayar),
-      items: (Array.isArray(entry.items) ? entry.items : []).filter(isRecord).map((it) => ({
-        nama_produk: typeof it.nama_produk === "string" ? it.nama_produk : String(it.nama_produk ?? ""),
-        qty: wholeOf(it.qty),
-      })),
-    });
-  }
-  return sales;
-}
 
 // ------------------------------------------------------------------------------------------------
 // Sales per hour
@@ -137,13 +86,8 @@ export function hourlyBars(perHour: readonly HourSales[], queued: readonly Queue
 export type MethodKey = "Tunai" | "QRIS" | "Transfer" | "Lainnya";
 export type MethodShare = { method: MethodKey; total: number; queued: number; share: number };
 
-function methodKey(method: string): MethodKey {
-  const m = method.trim().toLowerCase();
-  if (m === "" || m === "cash" || m === "tunai") return "Tunai";
-  if (m.includes("qris")) return "QRIS";
-  if (m.includes("transfer")) return "Transfer";
-  return "Lainnya";
-}
+const METHOD_KEYS = { tunai: "Tunai", qris: "QRIS", transfer: "Transfer", lainnya: "Lainnya" } as const;
+const methodKey = (method: string): MethodKey => METHOD_KEYS[paymentKind(method)];
 
 /** Whole percentages that add up to 100 (largest remainders get the spare points); all 0 for nothing. */
 export function wholeShares(amounts: readonly number[]): number[] {

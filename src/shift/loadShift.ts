@@ -1,14 +1,12 @@
 import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "@/core/activeShiftCache";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
-import { toNumber } from "@/core/format";
 import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
-import { unmarked } from "@/core/replayAnswer";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 
 import { isClosingQueued, refusedClosings, sendCloseQueue, type RefusedClosing } from "./closeQueue";
-import { withQueuedSales, type QueuedSale } from "./figures";
+import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
 import { readShiftList, readShiftRecord, type ShiftRecord } from "./shiftRecord";
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -26,7 +24,10 @@ export type ShiftLoad = {
   themeColor?: string;
   user?: UserData;
   offline?: boolean;
+  /** The open shift as the back office (or its cache) counted it. */
   active?: ShiftRecord | null;
+  /** The open shift's queued sales that `active` does not count yet. */
+  queued?: QueuedSale[];
   history: ShiftRecord[];
   /** The history as the back office answered it now, not from the cache. */
   historyAnswered?: boolean;
@@ -34,50 +35,29 @@ export type ShiftLoad = {
   refused?: RefusedClosing[];
 };
 
-/** What the closing figures read of a queued sale. */
-type QueuedCheckout = {
-  mainData?: { id_shift?: unknown; metode_pembayaran?: unknown; total_bayar?: unknown };
-  items?: { nama_produk?: unknown; qty?: unknown; total_harga_item?: unknown }[];
-  id_unik_offline?: unknown;
-};
-
-/**
- * The queued sales of a shift (refused ones too: the cash is in the drawer) that the cached record does not
- * count: those not among the ids it lists, or, for a record without the list, those rung up after it was taken.
- */
-async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Promise<QueuedSale[]> {
-  const counted = countedSaleIds(raw);
+/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those rung up before it was taken. */
+function countedBy(raw: unknown): (id: string) => boolean {
+  const listed = countedSaleIds(raw);
+  if (listed) return (id) => listed.has(id);
   const since = cachedAtOf(raw);
-  const out: QueuedSale[] = [];
-  for (const entry of await peekQueue(deviceStore, StoreKeys.offlineTrxQueue)) {
-    const sale = unmarked(entry) as QueuedCheckout | null;
-    const main = sale?.mainData;
-    if (!main || String(main.id_shift) !== String(idShift)) continue;
-    const id = String(sale.id_unik_offline);
-    if (counted ? counted.has(id) : !(Number(id) > since)) continue;
-    out.push({
-      metode_pembayaran: String(main.metode_pembayaran ?? ""),
-      total_bayar: toNumber(main.total_bayar),
-      items: (Array.isArray(sale.items) ? sale.items : []).map((i) => ({
-        nama_produk: String(i.nama_produk),
-        qty: toNumber(i.qty),
-        total_harga_item: toNumber(i.total_harga_item),
-      })),
-    });
-  }
-  return out;
+  return (id) => !(Number(id) > since);
+}
+
+/** The queued sales of a shift that the record (as received or cached, `raw`) does not count. */
+async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Promise<QueuedSale[]> {
+  return queuedSalesOfShift(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue), idShift, countedBy(raw));
 }
 
 /**
- * The open shift as this device knows it without the back office: the cached record with the sales queued
- * since; null when its closing waits in the queue (it must not show as open again); undefined without a cache.
+ * The open shift as this device knows it without the back office: the cached record; null when its closing
+ * waits in the queue (it must not show as open again); undefined without a cache.
  */
-async function cachedActiveShift(): Promise<ShiftRecord | null | undefined> {
+async function cachedActiveShift(): Promise<{ record: ShiftRecord | null; raw: unknown } | undefined> {
   const raw = await readJson<unknown>(StoreKeys.cacheActiveShiftFull, null);
   const cached = readShiftRecord(raw);
   if (!cached) return undefined;
-  if (await isClosingQueued(cached.id_shift)) return null;
-  return withQueuedSales(cached, await queuedSalesNotCounted(cached.id_shift, raw));
+  if (await isClosingQueued(cached.id_shift)) return { record: null, raw };
+  return { record: cached, raw };
 }
 
 /** Runs a store step whose failure must not stop the screen. */
@@ -125,13 +105,22 @@ export async function loadShift(): Promise<ShiftLoad> {
       found.offline = false;
       const record = active.status === "success" ? readShiftRecord(active.body.data) : null;
       found.active = record;
-      if (record) await quietly("Error cache active shift:", () => writeActiveShiftCache(active.body.data));
-      else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
+      found.queued = [];
+      if (record) {
+        const raw = active.body.data;
+        await quietly("Error cache active shift:", () => writeActiveShiftCache(raw));
+        await quietly("Error read sale queue:", async () => {
+          found.queued = await queuedSalesNotCounted(record.id_shift, raw);
+        });
+      } else await quietly("Error cache active shift:", () => deviceStore.removeItem(StoreKeys.cacheActiveShiftFull));
     } else {
       found.offline = true;
       try {
         const cached = await cachedActiveShift();
-        if (cached !== undefined) found.active = cached;
+        if (cached !== undefined) {
+          found.active = cached.record;
+          found.queued = cached.record ? await queuedSalesNotCounted(cached.record.id_shift, cached.raw) : [];
+        }
       } catch (err) {
         logError("Error read active shift cache:", err);
       }

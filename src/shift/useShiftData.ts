@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { config } from "@/core/config";
 import type { UserData } from "@/core/userData";
@@ -6,13 +6,19 @@ import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { watchCloseQueue, type RefusedClosing } from "./closeQueue";
 import { loadShift } from "./loadShift";
+import { withQueuedSales, type QueuedSale } from "./queuedSales";
 import { sameShift, type ShiftRecord } from "./shiftRecord";
 
-/** What a load leaves on the screen: the active shift (as held when the load learnt nothing new) and the history. */
+/**
+ * What a load leaves on the screen: the active shift with its queued sales (as held when the load learnt
+ * nothing new) and the history.
+ */
 export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
 
 /**
- * The screen's data: server, theme, user, the active shift, the history (and the entry open in it), the
+ * The screen's data: server, theme, user, the active shift (`storedShift` as the back office counted it,
+ * `queuedSales` the sales still in the device queue, `activeShift` both together: what the card, the closing
+ * and the report show), the history (and the entry open in it), the
  * refused closings, and whether it is loading. Loads once when the screen is created, and again when queued
  * closings went out after the connection came back.
  */
@@ -20,7 +26,8 @@ export function useShiftData() {
   const [serverBase, setServerBase] = useState<string>(config.serverBase);
   const [themeColor, setThemeColor] = useState<string>(DEFAULT_THEME_COLOR);
   const [user, setUser] = useState<UserData | null>(null);
-  const [activeShift, setActiveShift] = useState<ShiftRecord | null>(null);
+  const [storedShift, setStoredShift] = useState<ShiftRecord | null>(null);
+  const [queuedSales, setQueuedSales] = useState<QueuedSale[]>([]);
   const [history, setHistory] = useState<ShiftRecord[]>([]);
   const [selectedHistory, setSelectedHistory] = useState<ShiftRecord | null>(null);
   const [refused, setRefused] = useState<RefusedClosing[]>([]);
@@ -35,7 +42,8 @@ export function useShiftData() {
     if (found.themeColor) setThemeColor(found.themeColor);
     if (found.user) setUser(found.user);
     if (found.offline != null) setOffline(found.offline);
-    if (found.active !== undefined) setActiveShift(found.active);
+    if (found.active !== undefined) setStoredShift(found.active);
+    if (found.queued) setQueuedSales(found.queued);
     if (found.historyChanged) setHistory(found.history);
     if (found.historyAnswered) {
       const list = found.history;
@@ -44,7 +52,8 @@ export function useShiftData() {
     if (found.refused) setRefused(found.refused);
     setLoading(false);
     setRefreshing(false);
-    return { active: found.active === undefined ? held : found.active, history: found.history };
+    const active = found.active === undefined ? held : found.active && withQueuedSales(found.active, found.queued ?? []);
+    return { active, history: found.history };
   }, []);
 
   // The screen loads once when it is created, not on every focus.
@@ -70,12 +79,16 @@ export function useShiftData() {
     void load();
   }, [load]);
 
+  const activeShift = useMemo(() => storedShift && withQueuedSales(storedShift, queuedSales), [storedShift, queuedSales]);
+
   return {
     serverBase,
     themeColor,
     user,
     activeShift,
-    dropActiveShift: useCallback(() => setActiveShift(null), []),
+    storedShift,
+    queuedSales,
+    dropActiveShift: useCallback(() => setStoredShift(null), []),
     history,
     selectedHistory,
     setSelectedHistory,

@@ -47,6 +47,8 @@ export function useShiftScreen() {
     themeColor: data.themeColor,
     user: data.user,
     activeShift: data.activeShift,
+    storedShift: data.storedShift,
+    queuedSales: data.queuedSales,
     history: data.history,
     selectedHistory: data.selectedHistory,
     setSelectedHistory,

@@ -52,6 +52,7 @@ export function makeSale(id: string, overrides: { mainData?: Partial<CheckoutPay
       nominal_tunai: subtotal,
       nominal_kembalian: 0,
       pajak_list: [],
+      mode_pajak: "exclusive",
       ...overrides.mainData,
     },
     items,

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
@@ -7,6 +7,7 @@ import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
 import { colors } from "@/ui/theme";
 
+import { isLandscapePhone } from "../layout";
 import { feeOnTopOfInclusive } from "../pricing";
 import type { PosScreenState } from "../usePosScreen";
 
@@ -33,10 +34,108 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
   const showReceipt = printer?.printReceipt !== false;
   const showTicket = printer?.printOrderTicket === true;
   const wa = useWhatsAppReceipt(identity.storeName, serverBase);
+  const window = useWindowDimensions();
   // A fixed fee goes on top of inclusive prices, so it is not shown as included.
   const tax = sale ? sale.main.total_pajak : 0;
   const onTop = Math.min(feeOnTopOfInclusive(taxes, settings.taxToggles, settings.taxMode), tax);
   const taxParts = { included: tax - onTop, onTop };
+
+  const landscape = isLandscapePhone(window.width, window.height);
+
+  const queuedNote = success.savedOnDevice ? (
+    <View style={styles.queued} testID="sale-queued">
+      <Ionicons name="cloud-offline-outline" size={18} color={colors.warning} />
+      <Text style={styles.queuedText}>Tersimpan di perangkat, akan dikirim otomatis</Text>
+    </View>
+  ) : null;
+
+  const saleHead = sale ? (
+    <>
+      <Line label="No. Invoice:" value={sale.main.no_invoice} />
+      <Line label="Kasir:" value={sale.kasir} />
+      <Line label="Pelanggan:" value={`${sale.main.nama_pelanggan} (${orderTypeLabel(sale.main.tipe_pesanan)})`} />
+      <View style={styles.separator} />
+    </>
+  ) : null;
+
+  const saleLines = sale ? (
+    <>
+      {sale.items.map((item, i) => (
+        <View key={`${String(item.id_produk)}-${i}`} style={styles.item}>
+          <View style={styles.itemInfo}>
+            <Text style={styles.itemName}>{item.nama_produk}</Text>
+            <Text style={styles.muted}>
+              {item.qty} x {formatRp(item.harga_satuan)}
+            </Text>
+          </View>
+          <Text style={styles.itemTotal}>{formatRp(item.total_harga_item)}</Text>
+        </View>
+      ))}
+      <View style={styles.separator} />
+      <Line label="Subtotal" value={formatRp(sale.main.subtotal)} />
+      {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
+      {taxParts.included > 0 ? (
+        <Line
+          label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
+          value={formatRp(taxParts.included)}
+        />
+      ) : null}
+      {taxParts.onTop > 0 ? <Line label="Pajak/Tambahan" value={formatRp(taxParts.onTop)} /> : null}
+      {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
+    </>
+  ) : null;
+
+  const paymentLines = sale ? (
+    <>
+      <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
+      <View style={styles.separator} />
+      <Line label="Metode Pembayaran:" value={sale.main.metode_pembayaran} />
+      {sale.main.metode_pembayaran === "Cash" ? (
+        <>
+          <Line label="Nominal Tunai:" value={formatRp(sale.main.nominal_tunai)} />
+          <Line label="Kembalian:" value={formatRp(sale.main.nominal_kembalian)} strong />
+        </>
+      ) : null}
+    </>
+  ) : null;
+
+  const printButton = (kind: "receipt" | "ticket", label: string) => (
+    <Pressable
+      onPress={() => handlers.handlePrintAction(kind)}
+      disabled={status.isPrinting}
+      style={[styles.outline, landscape && styles.compact, { borderColor: theme }]}
+      accessibilityRole="button"
+    >
+      {status.isPrinting ? <ActivityIndicator color={theme} /> : <Text style={[styles.outlineText, { color: theme }]}>{label}</Text>}
+    </Pressable>
+  );
+
+  const actions = sale ? (
+    <>
+      <View style={styles.buttons}>
+        {showReceipt ? printButton("receipt", "Struk") : null}
+        {showTicket ? printButton("ticket", "Dapur/Bar") : null}
+      </View>
+      <View style={styles.whatsapp}>
+        <WhatsAppButton
+          onPress={() =>
+            void wa.open({
+              noInvoice: String(sale.main.no_invoice),
+              total: sale.main.total_bayar,
+              customerName: sale.main.nama_pelanggan,
+            })
+          }
+        />
+      </View>
+      <Pressable
+        onPress={success.closeReceiptAndNewOrder}
+        style={[styles.primary, landscape && styles.compact, { backgroundColor: theme }]}
+        accessibilityRole="button"
+      >
+        <Text style={styles.primaryText}>Selesai / Pesanan Baru</Text>
+      </Pressable>
+    </>
+  ) : null;
 
   return (
     <Modal
@@ -46,105 +145,46 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
       supportedOrientations={ORIENTATIONS}
     >
       {sale ? (
-        <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-          <View style={styles.head}>
-            <Ionicons name="checkmark-circle" size={84} color={colors.success} />
-            <Text style={styles.title}>Transaksi Berhasil!</Text>
-            <Text style={styles.store}>{identity.storeName}</Text>
-            <Text style={styles.muted}>
-              {sale.main.tanggal_transaksi} • {sale.main.waktu_transaksi}
-            </Text>
-          </View>
-          <View style={styles.card}>
-            <Line label="No. Invoice:" value={sale.main.no_invoice} />
-            <Line label="Kasir:" value={sale.kasir} />
-            <Line
-              label="Pelanggan:"
-              value={`${sale.main.nama_pelanggan} (${orderTypeLabel(sale.main.tipe_pesanan)})`}
-            />
-            <View style={styles.separator} />
-            {sale.items.map((item, i) => (
-              <View key={`${String(item.id_produk)}-${i}`} style={styles.item}>
-                <View style={styles.itemInfo}>
-                  <Text style={styles.itemName}>{item.nama_produk}</Text>
-                  <Text style={styles.muted}>
-                    {item.qty} x {formatRp(item.harga_satuan)}
-                  </Text>
-                </View>
-                <Text style={styles.itemTotal}>{formatRp(item.total_harga_item)}</Text>
+        landscape ? (
+          // A phone on its side: the lines scroll on the left, while the change and "Selesai" stay in view.
+          <View style={[styles.screen, styles.sideBySide]}>
+            <ScrollView style={styles.side} contentContainerStyle={styles.sideContent}>
+              <View style={styles.card}>
+                {saleHead}
+                {saleLines}
               </View>
-            ))}
-            <View style={styles.separator} />
-            <Line label="Subtotal" value={formatRp(sale.main.subtotal)} />
-            {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
-            {taxParts.included > 0 ? (
-              <Line
-                label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
-                value={formatRp(taxParts.included)}
-              />
-            ) : null}
-            {taxParts.onTop > 0 ? <Line label="Pajak/Tambahan" value={formatRp(taxParts.onTop)} /> : null}
-            {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
-            <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
-            <View style={styles.separator} />
-            <Line label="Metode Pembayaran:" value={sale.main.metode_pembayaran} />
-            {sale.main.metode_pembayaran === "Cash" ? (
-              <>
-                <Line label="Nominal Tunai:" value={formatRp(sale.main.nominal_tunai)} />
-                <Line label="Kembalian:" value={formatRp(sale.main.nominal_kembalian)} strong />
-              </>
-            ) : null}
-            <Text style={styles.thanks}>Terima Kasih Atas Kunjungan Anda!</Text>
+            </ScrollView>
+            <View style={[styles.side, styles.sideContent]}>
+              <View style={styles.headRow}>
+                <Ionicons name="checkmark-circle" size={32} color={colors.success} />
+                <Text style={styles.titleSmall}>Transaksi Berhasil!</Text>
+              </View>
+              {queuedNote}
+              <View style={styles.card}>{paymentLines}</View>
+              {actions}
+            </View>
           </View>
-          <View style={styles.buttons}>
-            {showReceipt ? (
-              <Pressable
-                onPress={() => handlers.handlePrintAction("receipt")}
-                disabled={status.isPrinting}
-                style={[styles.outline, { borderColor: theme }]}
-                accessibilityRole="button"
-              >
-                {status.isPrinting ? (
-                  <ActivityIndicator color={theme} />
-                ) : (
-                  <Text style={[styles.outlineText, { color: theme }]}>Struk</Text>
-                )}
-              </Pressable>
-            ) : null}
-            {showTicket ? (
-              <Pressable
-                onPress={() => handlers.handlePrintAction("ticket")}
-                disabled={status.isPrinting}
-                style={[styles.outline, { borderColor: theme }]}
-                accessibilityRole="button"
-              >
-                {status.isPrinting ? (
-                  <ActivityIndicator color={theme} />
-                ) : (
-                  <Text style={[styles.outlineText, { color: theme }]}>Dapur/Bar</Text>
-                )}
-              </Pressable>
-            ) : null}
-          </View>
-          <View style={styles.whatsapp}>
-            <WhatsAppButton
-              onPress={() =>
-                void wa.open({
-                  noInvoice: String(sale.main.no_invoice),
-                  total: sale.main.total_bayar,
-                  customerName: sale.main.nama_pelanggan,
-                })
-              }
-            />
-          </View>
-          <Pressable
-            onPress={success.closeReceiptAndNewOrder}
-            style={[styles.primary, { backgroundColor: theme }]}
-            accessibilityRole="button"
-          >
-            <Text style={styles.primaryText}>Selesai / Pesanan Baru</Text>
-          </Pressable>
-        </ScrollView>
+        ) : (
+          <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+            <View style={styles.head}>
+              <Ionicons name="checkmark-circle" size={84} color={colors.success} />
+              <Text style={styles.title}>Transaksi Berhasil!</Text>
+              <Text style={styles.store}>{identity.storeName}</Text>
+              <Text style={styles.muted}>
+                {sale.main.tanggal_transaksi} • {sale.main.waktu_transaksi}
+              </Text>
+            </View>
+            {queuedNote}
+            <View style={styles.card}>
+              {saleHead}
+              {saleLines}
+              <View style={styles.separator} />
+              {paymentLines}
+              <Text style={styles.thanks}>Terima Kasih Atas Kunjungan Anda!</Text>
+            </View>
+            {actions}
+          </ScrollView>
+        )
       ) : null}
       <WhatsAppReceiptDialog wa={wa} />
     </Modal>
@@ -191,4 +231,25 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   primaryText: { color: "#fff", fontWeight: "800", fontSize: 16 },
+  compact: { height: 42, marginTop: 8 },
+  sideBySide: { flexDirection: "row" },
+  side: { flex: 1 },
+  sideContent: { padding: 12, alignItems: "center" },
+  headRow: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 6 },
+  titleSmall: { fontSize: 18, fontWeight: "800", color: colors.text },
+  queued: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    width: "100%",
+    maxWidth: 480,
+    marginBottom: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: "#fffbeb",
+    borderWidth: 1,
+    borderColor: "#fcd34d",
+  },
+  queuedText: { flex: 1, fontSize: 13, fontWeight: "600", color: "#92400e" },
 });

@@ -5,7 +5,9 @@ import { formatRupiah } from "@/core/format";
 import { colors } from "@/ui/theme";
 
 import { shiftFigures } from "../figures";
+import { withQueuedSales } from "../queuedSales";
 import type { ShiftRecord } from "../shiftRecord";
+import { useQueuedShiftSales } from "../useQueuedShiftSales";
 
 import { BackTitle, DashedLine, DifferenceText, InfoRow, renderSummaryRow, Section, shiftStyles } from "./parts";
 import { ShiftGlance } from "./ShiftGlance";
@@ -50,7 +52,7 @@ export function HistoryView({ history, selected, outletName, themeColor, onSelec
 }
 
 function ShiftDetail({
-  record,
+  record: stored,
   outletName,
   themeColor,
   onBack,
@@ -62,6 +64,9 @@ function ShiftDetail({
   onBack: () => void;
   onPrint: (record: ShiftRecord) => void;
 }): React.JSX.Element {
+  // A sale of this shift still in the queue counts here as in the glance, the print and the open shift.
+  const queued = useQueuedShiftSales(stored);
+  const record = withQueuedSales(stored, queued);
   const f = shiftFigures(record);
   return (
     <View style={shiftStyles.box}>
@@ -75,7 +80,7 @@ function ShiftDetail({
           </Pressable>
         }
       />
-      <ShiftGlance record={record} themeColor={themeColor} open={false} />
+      <ShiftGlance record={stored} queued={queued} themeColor={themeColor} open={false} />
       <View style={styles.info}>
         <InfoRow label="Nama Outlet" value={outletName} />
         <InfoRow label="Mulai" value={record.waktu_buka} />

@@ -6,6 +6,7 @@ import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
 import { shiftFigures } from "../figures";
+import type { QueuedSale } from "../queuedSales";
 import type { ShiftRecord } from "../shiftRecord";
 import type { ShiftView } from "../useShiftScreen";
 
@@ -14,7 +15,11 @@ import { ShiftGlance } from "./ShiftGlance";
 import { MoneySections } from "./ShiftSections";
 
 type Props = {
+  /** The shift with its queued sales, as the drawer holds it. */
   record: ShiftRecord;
+  /** The same shift as the back office counted it, and the queued sales apart, for the glance. */
+  stored: ShiftRecord;
+  queued: readonly QueuedSale[];
   outletName: string;
   themeColor: string;
   isWide: boolean;
@@ -23,7 +28,7 @@ type Props = {
 };
 
 /** The open shift: its figures, the rows to its lists and the closing button. */
-export function ShiftCard({ record, outletName, themeColor, isWide, onOpenView, onClose }: Props): React.JSX.Element {
+export function ShiftCard({ record, stored, queued, outletName, themeColor, isWide, onOpenView, onClose }: Props): React.JSX.Element {
   const f = shiftFigures(record);
   return (
     <View style={shiftStyles.box}>
@@ -35,7 +40,7 @@ export function ShiftCard({ record, outletName, themeColor, isWide, onOpenView, 
           </View>
         )}
       </View>
-      <ShiftGlance record={record} themeColor={themeColor} open />
+      <ShiftGlance record={stored} queued={queued} themeColor={themeColor} open />
       <View style={styles.info}>
         <InfoRow label="Nama Outlet" value={outletName} />
         <InfoRow label="Mulai Shift" value={record.waktu_buka} />

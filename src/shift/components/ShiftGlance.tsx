@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import Svg, { G, Line, Rect } from "react-native-svg";
+import Svg, { Defs, G, Line, Pattern, Rect } from "react-native-svg";
 
 import { formatRp } from "@/core/format";
 import { localDate, localTime } from "@/contract/time";
@@ -17,12 +17,33 @@ import {
   type MethodShare,
   type TopProduct,
 } from "../glance";
+import type { QueuedSale } from "../queuedSales";
 import type { ShiftRecord } from "../shiftRecord";
-import { useQueuedShiftSales } from "../useQueuedShiftSales";
 
 import { Section } from "./parts";
 
-const QUEUED = colors.warning;
+// Queued (not yet synced) parts are hatched and outlined in dark ink on white, not told by colour alone:
+// a theme colour or a method colour can be anything, so no single colour would stay apart from all of them.
+const QUEUED_INK = colors.text;
+const HATCH_ID = "queued-hatch";
+const QUEUED_FILL = `url(#${HATCH_ID})`;
+
+/** The hatch every queued segment is filled with; each Svg that draws one defines it. */
+function HatchDefs(): React.JSX.Element {
+  return (
+    <Defs>
+      <Pattern id={HATCH_ID} patternUnits="userSpaceOnUse" width={6} height={6} patternTransform="rotate(45)">
+        <Rect x={0} y={0} width={6} height={6} fill="#ffffff" />
+        <Rect x={0} y={0} width={2.5} height={6} fill={QUEUED_INK} />
+      </Pattern>
+    </Defs>
+  );
+}
+
+/** A queued segment: hatched, with an outline, drawn over whatever colour sits beside it. */
+function QueuedRect(props: { x: number; y: number; width: number; height: number; rx?: number }): React.JSX.Element {
+  return <Rect {...props} fill={QUEUED_FILL} stroke={QUEUED_INK} strokeWidth={1} />;
+}
 const METHOD_COLORS: Record<MethodKey, string> = {
   Tunai: colors.success,
   QRIS: colors.info,
@@ -30,11 +51,18 @@ const METHOD_COLORS: Record<MethodKey, string> = {
   Lainnya: colors.faint,
 };
 
-type Props = { record: ShiftRecord; themeColor: string; /** An open shift's hours run to now. */ open: boolean };
+type Props = {
+  /** The shift as the back office counted it. */
+  record: ShiftRecord;
+  /** Its sales still in the device queue, drawn apart. */
+  queued: readonly QueuedSale[];
+  themeColor: string;
+  /** An open shift's hours run to now. */
+  open: boolean;
+};
 
 /** The shift at a glance: sales per hour, the payment split and the best sellers, queued sales marked. */
-export function ShiftGlance({ record, themeColor, open }: Props): React.JSX.Element {
-  const queued = useQueuedShiftSales(record);
+export function ShiftGlance({ record, queued, themeColor, open }: Props): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
 
@@ -88,15 +116,23 @@ function Legend({ color, queued }: { color: string; queued: boolean }): React.JS
   return (
     <View style={styles.legend}>
       <Swatch color={color} label="Tersimpan" />
-      {queued ? <Swatch color={QUEUED} label="Offline (belum sync)" /> : null}
+      {queued ? <Swatch color={QUEUED_FILL} label="Offline (belum sync)" /> : null}
     </View>
   );
 }
 
 function Swatch({ color, label }: { color: string; label: string }): React.JSX.Element {
+  const hatched = color === QUEUED_FILL;
   return (
     <View style={styles.swatchRow}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
+      {hatched ? (
+        <Svg width={12} height={12} testID="swatch-queued">
+          <HatchDefs />
+          <QueuedRect x={0.5} y={0.5} width={11} height={11} rx={2} />
+        </Svg>
+      ) : (
+        <View style={[styles.swatch, { backgroundColor: color }]} />
+      )}
       <Text style={styles.small}>{label}</Text>
     </View>
   );
@@ -119,6 +155,7 @@ function HourChart({ bars, width, color }: { bars: HourBar[]; width: number; col
     <View accessible accessibilityLabel={`Penjualan per jam, tersibuk ${busiestText}`}>
       <Text style={styles.axis}>{formatRp(max)}</Text>
       <Svg width={width} height={PLOT_HEIGHT + 1}>
+        <HatchDefs />
         <Line x1={0} x2={width} y1={0.5} y2={0.5} stroke={colors.border} strokeDasharray="4 4" />
         <Line x1={0} x2={width} y1={PLOT_HEIGHT + 0.5} y2={PLOT_HEIGHT + 0.5} stroke={colors.border} />
         {bars.map((b, i) => {
@@ -128,7 +165,7 @@ function HourChart({ bars, width, color }: { bars: HourBar[]; width: number; col
           return (
             <G key={b.jam}>
               <Rect x={x} y={PLOT_HEIGHT - stored} width={barWidth} height={stored} rx={2} fill={color} />
-              {waiting > 0 ? <Rect x={x} y={PLOT_HEIGHT - stored - waiting} width={barWidth} height={waiting} rx={2} fill={QUEUED} /> : null}
+              {waiting > 0 ? <QueuedRect x={x} y={PLOT_HEIGHT - stored - waiting} width={barWidth} height={waiting} rx={2} /> : null}
             </G>
           );
         })}
@@ -157,9 +194,18 @@ function PaymentSplit({ split }: { split: MethodShare[] }): React.JSX.Element {
       <View onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))} style={styles.splitBar}>
         {width > 0 && total > 0 ? (
           <Svg width={width} height={18}>
-            {split.map((m, i) => (
-              <Rect key={m.method} x={starts[i]} y={0} width={widths[i]} height={18} fill={METHOD_COLORS[m.method]} />
-            ))}
+            <HatchDefs />
+            {split.map((m, i) => {
+              const whole = widths[i] ?? 0;
+              const waiting = m.total + m.queued > 0 ? (m.queued / (m.total + m.queued)) * whole : 0;
+              const x = starts[i] ?? 0;
+              return (
+                <G key={m.method}>
+                  <Rect x={x} y={0} width={whole - waiting} height={18} fill={METHOD_COLORS[m.method]} />
+                  {waiting > 0 ? <QueuedRect x={x + whole - waiting} y={0.5} width={waiting} height={17} /> : null}
+                </G>
+              );
+            })}
           </Svg>
         ) : null}
       </View>
@@ -197,9 +243,10 @@ function TopFive({ products, color }: { products: TopProduct[]; color: string })
             </View>
             {width > 0 ? (
               <Svg width={width} height={8}>
+                <HatchDefs />
                 <Rect x={0} y={0} width={width} height={8} rx={4} fill={colors.border} />
                 <Rect x={0} y={0} width={stored} height={8} rx={4} fill={color} />
-                {waiting > 0 ? <Rect x={stored} y={0} width={waiting} height={8} rx={4} fill={QUEUED} /> : null}
+                {waiting > 0 ? <QueuedRect x={stored} y={0.5} width={waiting} height={7} rx={3} /> : null}
               </Svg>
             ) : null}
           </View>
