@@ -1,6 +1,6 @@
 import { join, resolve } from "node:path";
 
-import { openDatabase } from "./db";
+import { engineConfig, openEngine } from "./db/engine";
 import { setAccountStatus, type AccountAction } from "./routes/auth";
 import { demoSignIn } from "./seed";
 import { startServer } from "./server";
@@ -13,18 +13,20 @@ function usage(): never {
   npm run backoffice -- serve [--web DIR]            jalankan back office demo
   npm run backoffice -- account <username> disable   nonaktifkan akun
   npm run backoffice -- account <username> delete    hapus akun
-  npm run backoffice -- account <username> enable    aktifkan kembali akun`);
+  npm run backoffice -- account <username> enable    aktifkan kembali akun
+Basis data: berkas SQLite di DATA_DIR, atau PostgreSQL bila DATABASE_URL=postgres://... diberikan.`);
   process.exit(2);
 }
 
 async function main(args: string[]): Promise<void> {
   const [command, ...rest] = args;
+  const database = engineConfig(process.env, DATA_DIR);
   if (command === "account") {
     const [username, action] = rest;
     if (!username || !["disable", "delete", "enable"].includes(action ?? "")) usage();
-    const db = openDatabase(join(DATA_DIR, "backoffice.sqlite"));
-    const changed = setAccountStatus(db, username, action as AccountAction);
-    db.close();
+    const engine = await openEngine(database);
+    const changed = await setAccountStatus(engine.db, username, action as AccountAction);
+    await engine.close();
     console.log(changed ? `Akun ${username}: ${action}` : `Pengguna ${username} tidak ditemukan.`);
     process.exit(changed ? 0 : 1);
   }
@@ -34,13 +36,14 @@ async function main(args: string[]): Promise<void> {
     const server = await startServer({
       port: Number(process.env.PORT ?? 8080),
       dataDir: DATA_DIR,
+      database,
       webRoot,
       adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
-    // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
-    host: process.env.HOST || "127.0.0.1",
+      // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
+      host: process.env.HOST || "127.0.0.1",
     });
     const signIn = demoSignIn();
-    console.log(`Back office demo berjalan di ${server.url}  (kontrak di ${server.url}/public)`);
+    console.log(`Back office demo berjalan di ${server.url}  (kontrak di ${server.url}/public, basis data ${server.engine.kind})`);
     console.log(`Masuk demo: username "${signIn.username}", password "${signIn.password}"`);
     return;
   }

@@ -5,14 +5,16 @@ import { join, resolve } from "node:path";
 
 import { expect, test as base, type Page } from "@playwright/test";
 
-import type { DB } from "../backoffice/db";
+import type { Db } from "../backoffice/db/schema";
+import { freshEngineConfig } from "../backoffice/test/engines";
 import { startServer, type RunningServer } from "../backoffice/server";
 
 export const WEB_ROOT = resolve(__dirname, "..", "dist");
 
 export type BackOfficeHandle = {
   url: string;
-  db: DB;
+  /** The test's own database (SQLite, or a schema of its own on TEST_DATABASE_URL's PostgreSQL). */
+  db: Db;
   /** POST a contract path under /public with a JSON body, in the outlet's session; returns the parsed answer. */
   post: (path: string, body: unknown, as: Outlet | null) => Promise<Record<string, unknown>>;
   get: (path: string, query: Record<string, string>, as: Outlet) => Promise<Record<string, unknown>>;
@@ -62,7 +64,8 @@ export const test = base.extend<TestFixtures>({
       if (!existsSync(join(WEB_ROOT, "index.html"))) throw new Error("No web build: run `npm run build:web` first.");
       const dataDir = mkdtempSync(join(tmpdir(), "lapakita-e2e-"));
       const adminToken = randomBytes(16).toString("hex");
-      const server: RunningServer = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT, adminToken });
+      const database = await freshEngineConfig(join(dataDir, "backoffice.sqlite"));
+      const server: RunningServer = await startServer({ port: 0, dataDir, database, webRoot: WEB_ROOT, adminToken });
       const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
         const res = await fetch(url, {
           method,

@@ -11,8 +11,8 @@ type Job = { finished: boolean; blocks: Block[] };
 
 test("a sale reprinted from the activity screen comes out of the virtual 58 mm printer", async ({ page, backOffice, outlet }) => {
   const invoice = `INV-${outlet.user.kode_umkm}-7`;
-  const shift = insertShift(backOffice.db, outlet.user.kode_umkm, outlet.user.id, { waktu_buka: "2026-01-05 08:00:00" });
-  insertSale(backOffice.db, outlet.user.kode_umkm, {
+  const shift = await insertShift(backOffice.db, outlet.user.kode_umkm, outlet.user.id, { waktu_buka: "2026-01-05 08:00:00" });
+  await insertSale(backOffice.db, outlet.user.kode_umkm, {
     no_invoice: invoice,
     id_shift: shift,
     items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2 }],

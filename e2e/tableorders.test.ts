@@ -1,3 +1,4 @@
+import { sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
 import { signInWithShift, swipeToPay } from "./posSteps";
 
@@ -8,7 +9,7 @@ test("a guest orders from table 7, the cashier pulls the order, takes the paymen
   outlet,
 }) => {
   const kode = outlet.user.kode_umkm;
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(kode);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", kode);
   await signInWithShift(page, backOffice, outlet);
   await expect(page.getByLabel("Pesanan QR Meja")).toBeVisible();
   await expect(page.getByTestId("table-orders-badge")).toHaveCount(0);
@@ -41,12 +42,8 @@ test("a guest orders from table 7, the cashier pulls the order, takes the paymen
   await expect(page.getByText("Rina (Meja 7) (Dine In)", { exact: false })).toBeVisible();
   await expect(page.getByText("Status diperbarui!")).toBeVisible();
 
-  const order = backOffice.db
-    .prepare("SELECT status_order, payment_status FROM online_orders WHERE kode_umkm = ?")
-    .get(kode) as { status_order: string; payment_status: string };
+  const order = await sqlGet(backOffice.db, "SELECT status_order, payment_status FROM online_orders WHERE kode_umkm = ?", kode) as { status_order: string; payment_status: string };
   expect(order).toEqual({ status_order: "Diproses Dapur", payment_status: "Paid" });
-  const sale = backOffice.db
-    .prepare("SELECT nama_pelanggan FROM transactions WHERE kode_umkm = ?")
-    .get(kode) as { nama_pelanggan: string };
+  const sale = await sqlGet(backOffice.db, "SELECT nama_pelanggan FROM transactions WHERE kode_umkm = ?", kode) as { nama_pelanggan: string };
   expect(sale.nama_pelanggan).toBe("Rina (Meja 7)");
 });

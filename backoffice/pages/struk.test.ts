@@ -16,10 +16,10 @@ describe("e-receipt page", () => {
   });
 
   it("shows the sale of the token with its values escaped, and a not-found page otherwise", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t, { outletName: "Kopi <Senja>" });
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
-    insertSale(t.db, outlet.kode_umkm, {
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t, { outletName: "Kopi <Senja>" });
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-K1-9",
       id_shift: shift,
       items: [{ id_produk: 1, nama_produk: "<script>alert(1)</script>", harga_satuan: 15000, qty: 2, qty_refund: 1 }],
@@ -38,23 +38,23 @@ describe("e-receipt page", () => {
   });
 
   it("dates a sale made at 01:30 WIB with the local day, also one stored without a local date", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t);
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-12-24 20:00:00" });
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t);
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-12-24 20:00:00" });
     const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-1", id_shift: shift, tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-1", id_shift: shift, tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", items });
     const page = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-1"))}`);
     expect(page.text).toContain("2026-12-25 01:30");
     expect(page.text).not.toContain("2026-12-24");
   });
 
   it("shows only the sale named in full: neighbouring and partial invoice numbers find nothing", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t);
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t);
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
     const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137305", id_shift: shift, items });
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137306", id_shift: shift, items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137305", id_shift: shift, items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137306", id_shift: shift, items });
 
     const shown = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-4821137305"))}`);
     expect([shown.status, shown.text.includes("INV-K1-4821137305"), shown.text.includes("INV-K1-4821137306")]).toEqual([200, true, false]);

@@ -3,7 +3,8 @@ import { Hono } from "hono";
 import type { RouteContext } from "../context";
 import { formatRupiah as rupiah } from "../../src/contract/money";
 import { saleLocalDate } from "../../src/contract/saleMoment";
-import type { DB } from "../db";
+import { receiptLines, receiptSale } from "../db/sales";
+import type { Db } from "../db/schema";
 
 /** The invoice number inside an e-receipt token; null for a token that is not ours. */
 export function invoiceOfToken(token: string): string | null {
@@ -19,18 +20,10 @@ export const escapeHtml = (v: unknown): string => String(v ?? "").replace(/[&<>"
 
 type SaleRow = Record<string, unknown> & { id_transaksi: number };
 
-function findSale(db: DB, invoice: string): { sale: SaleRow; items: Record<string, unknown>[] } | null {
-  const sale = db
-    .prepare(
-      `SELECT t.*, o.nama_umkm, o.alamat, o.no_hp FROM transactions t JOIN outlets o ON o.kode_umkm = t.kode_umkm
-        WHERE t.no_invoice = ? ORDER BY t.id_transaksi LIMIT 1`,
-    )
-    .get(invoice) as SaleRow | undefined;
+async function findSale(db: Db, invoice: string): Promise<{ sale: SaleRow; items: Record<string, unknown>[] } | null> {
+  const sale = await receiptSale(db, invoice);
   if (!sale) return null;
-  const items = db
-    .prepare("SELECT nama_produk, qty, qty_refund, harga_satuan, total_harga_item FROM transaction_items WHERE id_transaksi = ? ORDER BY id")
-    .all(sale.id_transaksi) as Record<string, unknown>[];
-  return { sale, items };
+  return { sale, items: await receiptLines(db, sale.id_transaksi) };
 }
 
 const row = (label: string, value: string, cls = ""): string =>
@@ -82,9 +75,9 @@ export function renderReceipt(found: { sale: SaleRow; items: Record<string, unkn
 /** The customer's e-receipt: the sale named by the token of its printed QR code. */
 export function strukRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
-  app.get("/struk", (c) => {
+  app.get("/struk", async (c) => {
     const invoice = invoiceOfToken(c.req.query("token") ?? "");
-    const found = invoice ? findSale(ctx.db, invoice) : null;
+    const found = invoice ? await findSale(ctx.kdb, invoice) : null;
     if (!found) {
       return c.html(page("Struk tidak ditemukan", `<h1>Struk tidak ditemukan</h1><div class="center">Periksa kembali kode QR pada struk Anda.</div>`), 404);
     }

@@ -30,7 +30,7 @@ function printOn(emulator: PrinterEmulator, ...parts: Uint8Array[]): PrintedJob[
 }
 
 describe("printer emulator", () => {
-  it("reads a QR code printed by qrCodeBytes back to its text", () => {
+  it("reads a QR code printed by qrCodeBytes back to its text", async () => {
     const address = "http://127.0.0.1:8080/struk?token=S1NSLUlOVi0yMDI2MTIyMi0wMDAx";
     const [job] = printOn(new PrinterEmulator(), qrCodeBytes(address), fromHex("1D 56 42 00"));
     const [image] = images(job!);
@@ -38,7 +38,7 @@ describe("printer emulator", () => {
     expect(decodeQr(pngOf(image!.png))).toBe(address);
   });
 
-  it("turns a receipt into lines with alignment and size, then cut and drawer events", () => {
+  it("turns a receipt into lines with alignment and size, then cut and drawer events", async () => {
     const text = "<C><B>Kopi Senja</B>\n<R>Kasir Budi\nTotal   <BOLD>Rp 15.000</BOLD>\n<X2>BESAR</X2>\n";
     const [job] = printOn(
       new PrinterEmulator(),
@@ -65,7 +65,7 @@ describe("printer emulator", () => {
     ]);
   });
 
-  it("keeps one image across strips and writes split anywhere, and reads the other blocks", () => {
+  it("keeps one image across strips and writes split anywhere, and reads the other blocks", async () => {
     const rows = 300;
     const raster = [0x1d, 0x76, 0x30, 0, 1, 0, 0, 1, ...Array(256).fill(0xff), 0x1d, 0x76, 0x30, 0, 1, 0, 44, 0, ...Array(44).fill(0x0f)];
     const stream = Uint8Array.from([
@@ -102,7 +102,7 @@ describe("printer emulator", () => {
 });
 
 describe("the jobs' raw bytes and the paper page", () => {
-  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", () => {
+  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", async () => {
     const first = exchange_text("Kopi Susu\n", { cut: true, tailingLine: false });
     const second = Uint8Array.from([...exchange_text("Teh\n", { cut: false, tailingLine: false }), 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xc8]);
     const stream = Uint8Array.from([...first, ...second]);
@@ -129,7 +129,7 @@ describe("the jobs' raw bytes and the paper page", () => {
 
 describe("printer bridge and QR image service", () => {
   it("lists the virtual printers, prints through a session and gives the jobs as JSON", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const list = await t.request("GET", "/printer/api/printers");
     expect(list.json.printers).toEqual([
       { device_name: "Printer Demo 58mm", inner_mac_address: P58, paper: "58", online: true },
@@ -149,7 +149,7 @@ describe("printer bridge and QR image service", () => {
   });
 
   it("refuses a printer that is switched off and a session it ended", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const at = `/printer/api/printers/${encodeURIComponent(P58)}`;
     const session = String((await t.request("POST", `${at}/connect`, {})).json.session);
     await t.request("POST", `${at}/power`, { on: false });
@@ -160,7 +160,7 @@ describe("printer bridge and QR image service", () => {
   });
 
   it("answers /v1/create-qr-code/ with a PNG of the data", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const data = "http://127.0.0.1/struk?token=S1NSLUlOVi0x";
     const res = await t.app.request(`/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(data)}`);
     expect(res.headers.get("content-type")).toBe("image/png");
@@ -173,7 +173,7 @@ describe("printer bridge and QR image service", () => {
 
 describe("printer bridge", () => {
   it("takes the app's transport bytes, its own raster of an image included, and decodes them", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", fetch: async (url, init) => t.app.request(url, init) });
     const qr = await t.app.request(`/v1/create-qr-code/?size=120x120&data=${encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x")}`);
     const png = new Uint8Array(await qr.arrayBuffer());

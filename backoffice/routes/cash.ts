@@ -5,7 +5,7 @@ import type { RouteContext } from "../context";
 import { inTransaction } from "../db/engine";
 import { insertCashRecord, shiftById } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
-import { checkOutlet, ok, readFormBody, Refusal } from "../http";
+import { requireOutlet, ok, readFormBody, Refusal } from "../http";
 import { calendarDate, LIMITS, note, text } from "../validate";
 
 const KINDS = ["Pemasukan", "Pengeluaran"] as const;
@@ -23,7 +23,7 @@ export function cashRoutes(ctx: RouteContext): Hono {
 
   app.post("/kas/store", async (c) => {
     const body = await readFormBody(c);
-    const access = await checkOutlet(kdb, c.get("session"), text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
+    const access = await requireOutlet(kdb, c.get("session"), text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
     const idShift = Number(text(body, "id_shift", { required: true }));
     const jenis = text(body, "jenis", { required: true });
     if (!(KINDS as readonly string[]).includes(jenis)) throw new Refusal('Kolom "jenis" harus Pemasukan atau Pengeluaran.');

@@ -7,7 +7,7 @@ import { fixedFeesOfSale, historySales, insertRefund, itemsOfSales, linesOfSale,
 import type { Db } from "../db/schema";
 import { shiftById } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
-import { checkOutlet, checkOutletQuery, ok, readJsonBody, Refusal } from "../http";
+import { requireOutlet, requireOutletQuery, ok, readJsonBody, Refusal } from "../http";
 import { LIMITS, list, note, text } from "../validate";
 
 /** How many sales one page of the history holds at most, and by default. */
@@ -173,14 +173,14 @@ export function historyRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
 
   app.get("/transaction/getTransactionHistoryApi", async (c) => {
-    const access = await checkOutletQuery(kdb, c);
+    const access = await requireOutletQuery(kdb, c);
     const page = historyPage(c.req.query("limit"), c.req.query("before"));
     return ok(c, await transactionHistory(kdb, access.kode_umkm, page));
   });
 
   app.post("/transaction/refundApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = await checkOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const access = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const noInvoice = text(body, "no_invoice", { required: true, max: LIMITS.code });
     await refundSale(kdb, access, noInvoice, list(body, "items"), note(body, "alasan"));
     return ok(c, {}, "Refund berhasil diproses!");

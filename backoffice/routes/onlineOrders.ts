@@ -8,7 +8,7 @@ import { inTransaction } from "../db/engine";
 import { insertOrder, moveOrder, orderableProduct, orderByKey, ordersOf, orderState, qrOutlet, type OrderLineRow } from "../db/onlineOrders";
 import type { Db } from "../db/schema";
 import { localStamp } from "../db/stamps";
-import { checkOutlet, fail, ok, readJsonBody, Refusal, type Body } from "../http";
+import { requireOutlet, fail, ok, readJsonBody, Refusal, type Body } from "../http";
 import { LIMITS, list, text } from "../validate";
 
 /** Table orders: guests place them on the guest page, the cashier lists and moves them along. */
@@ -150,14 +150,14 @@ export function onlineOrderRoutes(ctx: RouteContext): Hono {
   app.get("/transaction/getOnlineOrdersApi", async (c) => {
     const idPengguna = c.req.query("id_pengguna");
     if (!idPengguna) throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
-    const { kode_umkm } = await checkOutlet(kdb, c.get("session"), c.req.query("kode_umkm"), idPengguna);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), c.req.query("kode_umkm"), idPengguna);
     return ok(c, { data: await listOrders(kdb, kode_umkm) });
   });
 
   app.post("/transaction/updateOnlineOrderApi", async (c) => {
     const body: Body = await readJsonBody(c);
     if (body.id_pengguna == null || body.id_pengguna === "") throw new Refusal('Kolom "id_pengguna" wajib diisi.', 403);
-    const { kode_umkm } = await checkOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const orderKey = text(body, "order_key", { required: true, max: LIMITS.code }).trim();
     const action = text(body, "action", { required: true, max: LIMITS.code }).trim() as Action;
     if (!ACTIONS.includes(action)) return fail(c, 'Kolom "action" harus proses, selesai atau batal.');

@@ -4,7 +4,7 @@ import type { RouteContext } from "../context";
 import { inTransaction } from "../db/engine";
 import { billBy, closeBill, insertBill, openBillsOf, updateBill, type BillRow } from "../db/savedBills";
 import type { Db } from "../db/schema";
-import { checkOutlet, checkOutletQuery, ok, readJsonBody, Refusal, type Body } from "../http";
+import { requireOutlet, requireOutletQuery, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { LIMITS, text } from "../validate";
 
@@ -60,7 +60,7 @@ export type SavedBillOutcome = { id_saved_bill: number; versi: number };
  * made from an older version than the bill's is refused with the bill as it now is, for the device to merge.
  */
 export async function saveBill(db: Db, session: Session, body: Body): Promise<SavedBillOutcome> {
-  const access = await checkOutlet(db, session, body.kode_umkm, body.id_pengguna);
+  const access = await requireOutlet(db, session, body.kode_umkm, body.id_pengguna);
   const kode = access.kode_umkm;
   const nama = text(body, "nama_pelanggan", { required: true }).trim();
   const tipe = text(body, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in";
@@ -101,7 +101,7 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
 
   // Any cashier of the outlet may reopen any of its open bills; the newest saved comes first.
   app.get("/transaction/getSavedBillsApi", async (c) => {
-    const access = await checkOutletQuery(kdb, c);
+    const access = await requireOutletQuery(kdb, c);
     const bills = await openBillsOf(kdb, access.kode_umkm);
     return ok(c, { data: bills.map(listed) });
   });
@@ -115,7 +115,7 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
   // replayed deletion settles quietly. A deleted bill is kept closed, not removed, so it stays closed.
   app.post("/transaction/deleteSavedBillApi", async (c) => {
     const body = await readJsonBody(c);
-    const { kode_umkm } = await checkOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const id = text(body, "id_saved_bill", { required: true, max: LIMITS.code }).trim();
     const open = await inTransaction(kdb, async (trx) => {
       const bill = await findBill(trx, kode_umkm, id, "");

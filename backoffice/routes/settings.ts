@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { ok, readFormBody, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import type { Db } from "../db/schema";
+import { outletLogos, updateOutlet } from "../db/settings";
+import { requireOutlet, ok, readFormBody, readJsonBody, Refusal, type Body } from "../http";
 import { LIMITS, text } from "../validate";
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
@@ -47,20 +48,11 @@ async function storeImage(ctx: RouteContext, value: unknown, field: string, pref
   return name;
 }
 
-const LOGO_COLUMNS = {
-  logo_print_kasir: "SELECT logo_print_kasir AS v FROM outlets WHERE kode_umkm = ?",
-  logo_umkm: "SELECT logo_umkm AS v FROM outlets WHERE kode_umkm = ?",
-} as const;
-
-function outletColumn(db: DB, kode: string, column: keyof typeof LOGO_COLUMNS): string {
-  return (db.prepare(LOGO_COLUMNS[column]).get(kode) as { v: string }).v;
-}
-
 /** Every settings change names its outlet and an active user of it. */
-function access(db: DB, c: Context, body: Body): string {
+async function access(db: Db, c: Context, body: Body): Promise<string> {
   text(body, "kode_umkm", { required: true });
   text(body, "id_pengguna", { required: true });
-  return requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna).kode_umkm;
+  return (await requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna)).kode_umkm;
 }
 
 function flag(body: Body, key: string): 0 | 1 {
@@ -72,57 +64,57 @@ function flag(body: Body, key: string): 0 | 1 {
 
 /** Receipt and branding settings reported by the app's settings screen. */
 export function settingsRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
   app.post("/pengaturan/updateBarcodeStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const on = flag(body, "is_barcode_struk");
-    db.prepare("UPDATE outlets SET is_barcode_struk = ? WHERE kode_umkm = ?").run(on, kode);
+    await updateOutlet(kdb, kode, { is_barcode_struk: on });
     return ok(c, { is_barcode_struk: on }, "Pengaturan QR struk disimpan.");
   });
 
   app.post("/pengaturan/updateCatatanStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const note = text(body, "catatan_struk", { max: LIMITS.note });
     if (note.length > 500) throw new Refusal("Catatan struk maksimal 500 karakter.");
-    db.prepare("UPDATE outlets SET catatan_struk = ? WHERE kode_umkm = ?").run(note, kode);
+    await updateOutlet(kdb, kode, { catatan_struk: note });
     return ok(c, { catatan_struk: note }, "Catatan struk disimpan.");
   });
 
   app.post("/pengaturan/updatePrintLogoApi", async (c) => {
     const body = await readFormBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const name = await storeImage(ctx, body.logo_print_kasir, "logo_print_kasir", "print", kode);
-    const previous = outletColumn(db, kode, "logo_print_kasir");
-    db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(name, kode);
+    const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
+    await updateOutlet(kdb, kode, { logo_print_kasir: name });
     removeOwnUpload(ctx, previous);
     return ok(c, { logo_print_kasir: name }, "Logo struk disimpan.");
   });
 
   app.post("/pengaturan/deletePrintLogoApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
-    const previous = outletColumn(db, kode, "logo_print_kasir");
-    db.prepare("UPDATE outlets SET logo_print_kasir = '' WHERE kode_umkm = ?").run(kode);
+    const kode = await access(kdb, c, body);
+    const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
+    await updateOutlet(kdb, kode, { logo_print_kasir: "" });
     removeOwnUpload(ctx, previous);
     return ok(c, {}, "Logo struk dihapus.");
   });
 
   app.post("/pengaturan/updateBrandingApi", async (c) => {
     const body = await readFormBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const name = text(body, "nama_umkm", { required: true, max: LIMITS.note }).trim();
     if (name.length > 100) throw new Refusal("Nama UMKM maksimal 100 karakter.");
     const logo = body.logo_umkm == null || body.logo_umkm === "" ? null : await storeImage(ctx, body.logo_umkm, "logo_umkm", "logo", kode);
-    const previous = outletColumn(db, kode, "logo_umkm");
+    const previous = (await outletLogos(kdb, kode)).logo_umkm;
     if (logo) {
-      db.prepare("UPDATE outlets SET nama_umkm = ?, logo_umkm = ? WHERE kode_umkm = ?").run(name, logo, kode);
+      await updateOutlet(kdb, kode, { nama_umkm: name, logo_umkm: logo });
       removeOwnUpload(ctx, previous);
     } else {
-      db.prepare("UPDATE outlets SET nama_umkm = ? WHERE kode_umkm = ?").run(name, kode);
+      await updateOutlet(kdb, kode, { nama_umkm: name });
     }
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });

@@ -25,7 +25,7 @@ import {
   type SaleFigureRow,
   type ShiftRow,
 } from "../db/shifts";
-import { checkOutlet, checkOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
+import { requireOutlet, requireOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
 export type { ShiftRow };
@@ -292,7 +292,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
 
   app.get("/shift/checkActiveShiftApi", async (c) => {
-    const access = await checkOutletQuery(kdb, c);
+    const access = await requireOutletQuery(kdb, c);
     const row = await openShiftOf(kdb, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
     // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
@@ -302,7 +302,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {
-    const access = await checkOutletQuery(kdb, c);
+    const access = await requireOutletQuery(kdb, c);
     const reader = ctx.shiftHistoryReader;
     const data = reader
       ? await reader.read(access.kode_umkm).catch((err: unknown) => {
@@ -316,7 +316,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
 
   app.post("/shift/openShiftApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = await checkOutlet(kdb, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
+    const access = await requireOutlet(kdb, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
     const saldoAwal = money(body, "saldo_awal", { required: true });
     // A second opening racing this one, on this process or another, meets the one-open-shift index and, run
     // again, the shift this one opened.

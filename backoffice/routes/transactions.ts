@@ -7,7 +7,7 @@ import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sale
 import type { Db } from "../db/schema";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
-import { checkOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
+import { requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
@@ -61,7 +61,7 @@ export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
  */
 export async function storeCheckout(db: Db, session: Session, body: Body, now: Date = new Date()): Promise<CheckoutOutcome> {
   const main = objectMember(body, "mainData");
-  const access = await checkOutlet(db, session, main.kode_umkm, main.id_pengguna);
+  const access = await requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
   const noInvoice = text(main, "no_invoice", { required: true, max: LIMITS.code }).trim();
   const offlineId = text(body, "id_unik_offline", { max: LIMITS.code }).trim();
