@@ -23,9 +23,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#393185" },
     // The session token lives in the app's store; a cloud backup would carry it off the device.
     allowBackup: false,
-    // Exactly what the till uses: Bluetooth for the printer (location: Android 11 and older need it to scan,
-    // and attendance records the place), the camera for the attendance selfie, the network (and its state,
-    // read for the offline queue) for the back office.
+    // Exactly what the till uses: Bluetooth for the paired printer (connect only: the app lists paired
+    // printers and never scans), location for the place of an attendance record, the camera for the
+    // attendance selfie, the network (and its state, read for the offline queue) for the back office.
     permissions: androidPermissions.granted,
     // Defaults of the Expo template, the media plugins and library manifests that the app never uses.
     blockedPermissions: androidPermissions.blocked,
@@ -45,7 +45,6 @@ const config: ExpoConfig = {
     serverBase,
     supportWhatsapp: env("EXPO_PUBLIC_SUPPORT_WHATSAPP", buildDefaults.supportWhatsapp),
     supportEmail: env("EXPO_PUBLIC_SUPPORT_EMAIL", buildDefaults.supportEmail),
-    qrImageHost: env("EXPO_PUBLIC_QR_IMAGE_HOST", buildDefaults.qrImageHost),
     avatarImageHost: env("EXPO_PUBLIC_AVATAR_IMAGE_HOST", buildDefaults.avatarImageHost),
   },
 };

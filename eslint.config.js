@@ -44,9 +44,15 @@ const layerZones = [
   },
   {
     target: "./backoffice",
-    from: "./src",
+    from: ["./src", "./console"],
     except: ["./contract"],
     message: "The back office imports only the contract module from src/.",
+  },
+  {
+    target: "./console",
+    from: ["./src", "./backoffice"],
+    except: ["./contract"],
+    message: "The owner's console shares only the contract module with the app, and speaks to the back office over HTTP.",
   },
 ];
 

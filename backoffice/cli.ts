@@ -39,6 +39,8 @@ async function main(args: string[]): Promise<void> {
       database,
       webRoot,
       adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
+      paymentWebhookSecret: process.env.PAYMENT_WEBHOOK_SECRET ?? null,
+      publicUrl: process.env.PUBLIC_URL ?? null,
       // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
       host: process.env.HOST || "127.0.0.1",
     });

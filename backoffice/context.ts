@@ -17,4 +17,8 @@ export type RouteContext = {
   now: () => number;
   /** Reads the shift history off the event loop; without one (a database in memory) it is read in place. */
   shiftHistoryReader?: ShiftHistoryReader | null;
+  /** The shared secret the payment side signs its confirmations with; without it no payment is confirmed. */
+  paymentWebhookSecret?: string | null;
+  /** The address customers reach this server at (e-receipt links, the guest page's origin), if any. */
+  publicUrl?: string | null;
 };

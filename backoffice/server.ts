@@ -7,12 +7,17 @@ import type { RouteContext } from "./context";
 import { openEngine, type Engine, type EngineConfig } from "./db/engine";
 import type { Db } from "./db/schema";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
+import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
+import { consoleApi } from "./routes/console";
+import { CONSOLE_PREFIX } from "./routes/console/gate";
+import { PICTURE_MAX_BYTES } from "./routes/console/images";
 import { demoSignIn, seedDemo } from "./seed";
 import { pooledShiftHistoryReader, startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
-import { compressJson, webFileRoutes } from "./webFiles";
+import { securityHeaders } from "./securityHeaders";
+import { compressJson, consolePageRoutes, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
   /** The query layer, on whichever engine the back office runs. */
@@ -23,16 +28,22 @@ export type AppOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   shiftHistoryReader?: ShiftHistoryReader | null;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
   /** The clock the routes judge device times by; the system clock unless a test fixes it. */
   now?: () => number;
 };
 
 const logoLimit = limitBody(BODY_LIMITS.upload + 64 * 1024, "Ukuran gambar maksimal 2 MB.");
-const BODY_LIMIT_OF: [string, MiddlewareHandler][] = [
+const pictureLimit = limitBody(PICTURE_MAX_BYTES + 64 * 1024, "Ukuran gambar maksimal 8 MB.");
+const BODY_LIMIT_OF: [string | RegExp, MiddlewareHandler][] = [
+  [/^\/kelola\/api\/(produk\/\d+\/foto|outlet\/logo)$/, pictureLimit],
+  // A spreadsheet of 20,000 products, as rows.
+  ["/kelola/api/produk/impor", limitBody(8 * 1024 * 1024, "Berkas terlalu besar: paling banyak 20.000 baris.")],
   ["/public/absensi/storeApi", limitBody(BODY_LIMITS.photo, "Foto terlalu besar (maksimal 1 MB).")],
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
-  ["/printer/api/", limitBody(BODY_LIMITS.upload)],
+  ["/printer/api/", limitBody(BRIDGE_BODY_LIMIT, "Cetakan terlalu besar.")],
 ];
 const recordLimit = limitBody(BODY_LIMITS.record);
 
@@ -45,8 +56,11 @@ export function createApp(opts: AppOptions): Hono {
     signInThrottle: createSignInThrottle(opts.db),
     now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret || null,
+    publicUrl: opts.publicUrl || null,
   };
   const app = new Hono();
+  app.use("*", securityHeaders());
   app.use("*", compressJson());
 
   app.onError((err, c) => {
@@ -56,7 +70,9 @@ export function createApp(opts: AppOptions): Hono {
   });
 
   // Bodies are limited while they are read; the routes that take a photo or a logo allow more.
-  app.use("*", (c, next) => (BODY_LIMIT_OF.find(([prefix]) => c.req.path.startsWith(prefix))?.[1] ?? recordLimit)(c, next));
+  const limitOf = (path: string): MiddlewareHandler =>
+    BODY_LIMIT_OF.find(([p]) => (typeof p === "string" ? path.startsWith(p) : p.test(path)))?.[1] ?? recordLimit;
+  app.use("*", (c, next) => limitOf(c.req.path)(c, next));
 
   const api = new Hono();
   api.use("*", sessionGate(opts.db, "/public"));
@@ -64,9 +80,13 @@ export function createApp(opts: AppOptions): Hono {
   api.all("*", (c) => fail(c, "Alamat tidak dikenal.", 404));
   app.route("/public", api);
 
+  app.route(CONSOLE_PREFIX, consoleApi(ctx));
   for (const module of siteRoutes) app.route("/", module(ctx));
 
-  if (opts.webRoot) webFileRoutes(app, opts.webRoot);
+  if (opts.webRoot) {
+    consolePageRoutes(app, opts.webRoot);
+    webFileRoutes(app, opts.webRoot);
+  }
   return app;
 }
 
@@ -82,6 +102,8 @@ export type StartOptions = {
   seedNewOutlets?: boolean;
   adminToken?: string | null;
   seedDemoOutlet?: boolean;
+  paymentWebhookSecret?: string | null;
+  publicUrl?: string | null;
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {

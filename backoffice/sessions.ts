@@ -25,7 +25,9 @@ export const MAX_SESSIONS_PER_USER = 10;
 /** The last use is written at most this often: a write on every request would cost more than it tells. */
 export const TOUCH_EVERY_MS = 60 * 1000;
 
-export type Session = { tokenHash: string; userId: number; kode_umkm: string; accountStatus: string };
+export type Role = "owner" | "cashier";
+
+export type Session = { tokenHash: string; userId: number; kode_umkm: string; accountStatus: string; role: Role; username: string };
 
 declare module "hono" {
   interface ContextVariableMap {
@@ -42,12 +44,12 @@ export const hashOf = (token: string): string => createHash("sha256").update(tok
 export async function issueSession(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   await inTransaction(db, async (trx) => {
-    const kode_umkm = await outletOfUser(trx, userId);
-    if (kode_umkm == null) throw new Error(`no user ${userId}`);
+    const user = await outletOfUser(trx, userId);
+    if (user == null) throw new Error(`no user ${userId}`);
     await deleteLapsedSessions(trx, userId, now);
     const live = await liveSessionsOf(trx, userId);
     for (const old of live.slice(MAX_SESSIONS_PER_USER - 1)) await deleteSession(trx, old);
-    await insertSession(trx, { token_hash: hashOf(token), user_id: userId, kode_umkm, now, expires_at: now + SESSION_TTL_MS });
+    await insertSession(trx, { token_hash: hashOf(token), user_id: userId, kode_umkm: user.kode_umkm, role: user.role, now, expires_at: now + SESSION_TTL_MS });
   });
   return token;
 }
@@ -62,6 +64,8 @@ const toSession = (row: SessionRow): Session => ({
   userId: row.user_id,
   kode_umkm: row.kode_umkm,
   accountStatus: row.account_status,
+  role: row.role as Role,
+  username: row.username,
 });
 
 /**

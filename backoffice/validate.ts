@@ -153,3 +153,29 @@ export function checkSaleFigures(sale: SaleFigures): void {
   if (sale.total_bayar < net - ROUNDING || sale.total_bayar > net + sale.total_pajak + ROUNDING_UP_MAX)
     throw new Refusal("Total bayar tidak sesuai dengan subtotal, diskon dan pajak.");
 }
+
+/** A switch: 1/0, "1"/"0" or true/false. Absent is `fallback` when one is given. */
+export function flag(body: Body, key: string, fallback?: 0 | 1): 0 | 1 {
+  const v = body[key];
+  if (v == null && fallback !== undefined) return fallback;
+  if (v === 1 || v === "1" || v === true) return 1;
+  if (v === 0 || v === "0" || v === false) return 0;
+  throw new Refusal(`Kolom "${key}" harus 0 atau 1.`);
+}
+
+/** One of the given texts. */
+export function choice<T extends string>(body: Body, key: string, options: readonly T[]): T {
+  const value = text(body, key, { required: true, max: LIMITS.code }).trim();
+  if (!(options as readonly string[]).includes(value)) throw new Refusal(`Kolom "${key}" harus salah satu dari: ${options.join(", ")}.`);
+  return value as T;
+}
+
+/** A list of record ids (whole positive numbers), at most `max`. */
+export function ids(body: Body, key: string, max: number = LIMITS.lines): number[] {
+  const values = list(body, key, max);
+  return values.map((v) => {
+    const n = readNumber(v);
+    if (!Number.isInteger(n) || n < 1) throw new Refusal(`Kolom "${key}" berisi id yang tidak valid.`);
+    return n;
+  });
+}

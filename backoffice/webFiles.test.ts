@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -23,6 +23,10 @@ function webRoot(): string {
   writeFileSync(join(root, "manifest.webmanifest"), JSON.stringify({ name: "Lapakita Pro" }));
   writeFileSync(join(root, "_expo", "static", "js", "web", `index-${HASH}.js`), bundle);
   writeFileSync(join(root, "icons", "icon-192.png"), Buffer.alloc(2048, 7));
+  // Links out of the web root, to a file and to a folder, and one that stays inside it.
+  symlinkSync(join(parent, "secret.json"), join(root, "secret.json"));
+  symlinkSync(parent, join(root, "up"));
+  symlinkSync(join(root, "sw.js"), join(root, "worker-link.js"));
   return root;
 }
 
@@ -42,6 +46,9 @@ describe("the web build's files", () => {
     // an old bundle gone after a deploy is missing, never answered with the page
     [`/_expo/static/js/web/index-${"f".repeat(32)}.js`, 404, "text/plain; charset=UTF-8", "no-cache"],
     ["/..%2fsecret.json", 404, "text/plain; charset=UTF-8", "no-cache"],
+    ["/secret.json", 404, "text/plain; charset=UTF-8", "no-cache"],
+    ["/up/secret.json", 404, "text/plain; charset=UTF-8", "no-cache"],
+    ["/worker-link.js", 200, "text/javascript; charset=utf-8", "no-cache"],
   ])("%s answers %i as %s with Cache-Control %s", async (path, status, type, cache) => {
     const res = await get(path);
     expect(res.status).toBe(status);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
@@ -94,9 +94,18 @@ export function fileBelow(root: string, urlPath: string): string | null {
   }
   const base = resolve(root);
   const target = resolve(base, "." + normalize("/" + decoded));
-  if (target !== base && !target.startsWith(base + sep)) return null;
-  return existsSync(target) && statSync(target).isFile() ? target : null;
+  if (!within(base, target) || !existsSync(target)) return null;
+  // A link inside the web root may point anywhere: the file it ends at must be below the root too.
+  let real: string;
+  try {
+    real = realpathSync(target);
+  } catch {
+    return null;
+  }
+  return within(realpathSync(base), real) && statSync(real).isFile() ? real : null;
 }
+
+const within = (base: string, path: string): boolean => path === base || path.startsWith(base + sep);
 
 type CachedFile = { stamp: string; raw: Buffer; encoded: Map<Encoding, Promise<Buffer>> };
 
@@ -153,6 +162,23 @@ export function webFileRoutes(app: Hono, webRoot: string): void {
       file.encoded.set(encoding, encoded);
     }
     return c.body(new Uint8Array(await encoded), 200, { ...headers, "Content-Encoding": encoding });
+  });
+}
+
+/** Where the owner's console is served, beside the web build: its own single-page app. */
+export const CONSOLE_PATH = "/kelola";
+
+/**
+ * The owner's console (built into the web build's "kelola" folder): its files as any of the build's, and
+ * every path of it without a file extension gets the console's own page, not the cashier's.
+ */
+export function consolePageRoutes(app: Hono, webRoot: string): void {
+  const index = join(webRoot, CONSOLE_PATH.slice(1), "index.html");
+  app.get(CONSOLE_PATH, (c) => c.redirect(`${CONSOLE_PATH}/`));
+  app.get(`${CONSOLE_PATH}/*`, async (c, next) => {
+    if (extname(c.req.path) !== "") return next();
+    if (!existsSync(index)) return c.text("Konsol belum dibuat. Jalankan npm start.", 404, { "Cache-Control": "no-cache" });
+    return c.body(new Uint8Array(load(index).raw), 200, { "Content-Type": CONTENT_TYPES[".html"] as string, "Cache-Control": "no-cache" });
   });
 }
 

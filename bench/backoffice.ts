@@ -19,6 +19,7 @@ const SALES_PER_SHIFT = 200;
 const CHECKOUT_CLIENTS = 8;
 const LOAD_SECONDS = 3;
 const SIGN_IN_CLIENTS = 20;
+const IMAGE_CLIENTS = 8;
 const NEW_INDEXES = ["idx_transaction_taxes_transaction", "idx_transactions_outlet", "idx_shifts_outlet"];
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
@@ -271,12 +272,14 @@ async function main(): Promise<void> {
         `while one client loads the shift history ${withHistory.perSecond.toFixed(0)} requests/s (p50 ${ms(withHistory.p50)}, p95 ${ms(withHistory.p95)}, ` +
         `${withHistory.side.toFixed(1)} histories/s): ${ratio(withHistory.perSecond, alone.perSecond)} (goal ≥ 0.80×)`,
     );
+    // Signed in on another account: each user keeps 10 live sessions, so the checkout's own would end.
+    const other = await register(base);
     const signingIn = await checkoutLoad(base, outlet, shift, {
       clients: SIGN_IN_CLIENTS,
       run: async () => {
         const answer = await post(`${base}/auth/loginApi`, {
-          username: outlet.username,
-          password: outlet.password,
+          username: other.username,
+          password: other.password,
         });
         if (answer.status !== "success") throw new Error(`sign-in: ${JSON.stringify(answer)}`);
       },
@@ -284,6 +287,22 @@ async function main(): Promise<void> {
     console.log(
       `checkout p50 while ${SIGN_IN_CLIENTS} clients sign in: ${ms(signingIn.p50)} against ${ms(alone.p50)} alone (${ratio(signingIn.p50, alone.p50)}), ` +
         `${signingIn.perSecond.toFixed(0)} checkouts/s, ${signingIn.side.toFixed(0)} sign-ins/s (goal: p50 unchanged)`,
+    );
+    // Strangers asking the unsigned image makers for ever new large images.
+    let asked = 0;
+    let refused = 0;
+    const imaging = await checkoutLoad(base, outlet, shift, {
+      clients: IMAGE_CLIENTS,
+      run: async () => {
+        asked += 1;
+        const res = await fetch(`${url}/v1/create-qr-code/?size=1000x1000&data=${"x".repeat(1500)}${asked}`);
+        if (res.status === 429) refused += 1;
+        await res.arrayBuffer();
+      },
+    });
+    console.log(
+      `checkout p50 while ${IMAGE_CLIENTS} clients ask for new 1000 px QR codes: ${ms(imaging.p50)} against ${ms(alone.p50)} alone (${ratio(imaging.p50, alone.p50)}), ` +
+        `${imaging.perSecond.toFixed(0)} checkouts/s; ${asked} images asked, ${refused} refused for the address's budget (goal: p50 within 1.5×)`,
     );
   } finally {
     if (child.pid) process.kill(-child.pid);

@@ -2,11 +2,10 @@ import UPNG from "upng-js";
 
 import { exchange_text, qrCodeBytes } from "../src/printing/kit/EPToolkit";
 import { createPrinterFacade } from "../src/printing/kit/facades";
-import { imageRasterBytes } from "../src/printing/kit/raster";
+import { imageRasterBytes, qrBitmapFitting, rasterBytes } from "../src/printing/kit/raster";
 import { createByteLinkTransport } from "../src/printing/kit/transport/byteLinkTransport";
 import { formatCenter, formatLeftRight, separatorLine } from "../src/printing/layout";
 import { sendPrintCommands, type PrintJob } from "../src/printing/printCommands";
-import { qrPng } from "../backoffice/printer/qrImage";
 
 function median(run: () => unknown, rounds: number): number {
   for (let i = 0; i < Math.min(20, rounds); i++) run();
@@ -51,7 +50,6 @@ const receiptLines = (items: number): string => {
 const hundredLines = receiptLines(45); // 45 items of two lines, with header and footer: 101 lines
 const eReceipt = "https://lapakita.example/struk?token=S1NSLUlOVi0yMDI2MTIyMi0wMDAx";
 const logo384 = logoPng(384);
-const qrImage = qrPng(eReceipt, 300);
 
 const figures: [string, string][] = [];
 const ms = (v: number): string => `${v.toFixed(3)} ms`;
@@ -60,7 +58,7 @@ figures.push([`exchange_text, ${hundredLines.split("\n").length - 1} lines (medi
 figures.push(["raster of a 384×384 PNG logo at 384 dots (median)", ms(median(() => imageRasterBytes(logo384, 384), 60))]);
 figures.push(["raster of the same logo at 200 dots (median)", ms(median(() => imageRasterBytes(logo384, 200), 60))]);
 figures.push(["qrCodeBytes of an e-receipt address (median)", ms(median(() => qrCodeBytes(eReceipt), 300))]);
-figures.push(["raster of the 300×300 QR image at 200 dots (median)", ms(median(() => imageRasterBytes(qrImage, 200), 100))]);
+figures.push(["raster QR of the e-receipt address drawn at 200 dots (median)", ms(median(() => rasterBytes(qrBitmapFitting(eReceipt, 200)), 100))]);
 
 async function wireBytes(): Promise<{ total: number; logo: number; qr: number }> {
   let total = 0;
@@ -77,7 +75,7 @@ async function wireBytes(): Promise<{ total: number; logo: number; qr: number }>
         close: async () => undefined,
       }),
     },
-    { loadImage: async (location) => (location.includes("create-qr-code") ? qrImage : logo384) },
+    { loadImage: async () => logo384 },
   );
   const printer = createPrinterFacade(() => transport);
   await printer.connectPrinter("bench");
@@ -92,9 +90,9 @@ async function wireBytes(): Promise<{ total: number; logo: number; qr: number }>
     reconnectWaits: [300, 500],
     reportFailure: false,
   };
-  await sendPrintCommands(job, { printer, sleep: async () => undefined, qrImageHost: "http://bench" });
+  await sendPrintCommands(job, { printer, sleep: async () => undefined });
   const logo = imageRasterBytes(logo384, 200).length + 6;
-  const qr = imageRasterBytes(qrImage, 200).length + 6;
+  const qr = rasterBytes(qrBitmapFitting(eReceipt, 200)).length;
   return { total, logo, qr };
 }
 

@@ -9,16 +9,14 @@ import { product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
 const P58 = "02:00:00:00:58:01";
 
 /** The text lines of every job the virtual 58 mm printer received. */
-async function printedLines(url: string): Promise<string[]> {
-  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(P58)}`);
-  const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; text?: string }[] }[] };
+async function printedLines(backOffice: BackOfficeHandle, outlet: Outlet): Promise<string[]> {
+  const jobs = (await backOffice.printer(`/jobs?printer=${encodeURIComponent(P58)}`, outlet)).jobs as { blocks: { kind: string; text?: string }[] }[];
   return jobs.flatMap((j) => j.blocks.filter((b) => b.kind === "text").map((b) => (b.text ?? "").trim() === "" ? "" : b.text!));
 }
 
 /** The e-receipt address in the last QR image the virtual printer received. */
-async function printedQr(url: string): Promise<string | null> {
-  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(P58)}`);
-  const { jobs } = (await res.json()) as { jobs: { blocks: { kind: string; png?: string }[] }[] };
+async function printedQr(backOffice: BackOfficeHandle, outlet: Outlet): Promise<string | null> {
+  const jobs = (await backOffice.printer(`/jobs?printer=${encodeURIComponent(P58)}`, outlet)).jobs as { blocks: { kind: string; png?: string }[] }[];
   const image = jobs.flatMap((j) => j.blocks).filter((b) => b.kind === "image" && b.png).pop();
   if (!image) return null;
   return qrText(image.png!);
@@ -120,11 +118,11 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect(page.getByText("Pratinjau Struk")).toBeVisible();
   await expect(page.getByText("2x 15.000")).toBeVisible();
   await page.getByText("Struk", { exact: true }).click();
-  await expect.poll(() => printedLines(backOffice.url), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
-  const lines = (await printedLines(backOffice.url)).map((l) => l.trim());
+  await expect.poll(() => printedLines(backOffice, outlet), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
+  const lines = (await printedLines(backOffice, outlet)).map((l) => l.trim());
   expect(lines).toEqual(expect.arrayContaining(["Americano", "Subtotal                  45.000", "Scan e-Struk:"]));
   const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
-  await expect.poll(() => printedQr(backOffice.url), { timeout: 20_000 }).toBe(eReceipt);
+  await expect.poll(() => printedQr(backOffice, outlet), { timeout: 20_000 }).toBe(eReceipt);
   await page.getByLabel("Tutup", { exact: true }).click();
 
   await refund(page, async (p) => {

@@ -86,3 +86,33 @@ test("an employee clocks in with a photo, and a record made while the back offic
   await page.getByRole("tab", { name: "Riwayat Absen" }).click();
   await expect(page.getByText(/🟣 Mulai: \d{2}:\d{2}:\d{2}/)).toBeVisible();
 });
+
+test("at 1280×800 without an open shift: the menu is reachable, the send button in view, the choice kept and errors in Indonesian", async ({
+  page,
+  context,
+  backOffice,
+  outlet,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, backOffice, outlet);
+  // No shift is open: the gate offers the menu, since attendance needs no shift.
+  await page.getByRole("button", { name: "Buka Menu Utama (Absen, Inventori, Pengaturan)" }).click();
+  await page.getByText("Absen Karyawan", { exact: true }).click();
+  await expect(page.getByText("Absensi Karyawan")).toBeVisible();
+
+  await page.getByRole("button", { name: "Mulai Lembur", exact: true }).click();
+  const send = page.getByRole("button", { name: "KIRIM MULAI LEMBUR" });
+  await expect(send).toBeInViewport({ ratio: 1 });
+
+  // Leaving the screen and coming back keeps the kind picked by hand.
+  await page.getByRole("button", { name: "Menu" }).first().click();
+  await page.getByText("Absen Karyawan", { exact: true }).click();
+  await expect(send).toBeInViewport({ ratio: 1 });
+
+  await context.setOffline(true);
+  await send.click();
+  await expect(page.getByText("Tidak dapat terhubung ke server. Periksa koneksi internet.")).toBeVisible();
+  await expect(page.getByText("Failed to fetch")).toHaveCount(0);
+  await dismiss(page, "Gagal Absen!");
+  await dismiss(page, "Info");
+});

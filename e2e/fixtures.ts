@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { expect, test as base, type Page } from "@playwright/test";
 
 import type { Db } from "../backoffice/db/schema";
+import { signPayment, SIGNATURE_HEADER } from "../backoffice/routes/payments";
 import { freshEngineConfig } from "../backoffice/test/engines";
 import { startServer, type RunningServer } from "../backoffice/server";
 
@@ -18,8 +19,12 @@ export type BackOfficeHandle = {
   /** POST a contract path under /public with a JSON body, in the outlet's session; returns the parsed answer. */
   post: (path: string, body: unknown, as: Outlet | null) => Promise<Record<string, unknown>>;
   get: (path: string, query: Record<string, string>, as: Outlet) => Promise<Record<string, unknown>>;
+  /** A call of the virtual printers' bridge (`/printer/api` + path) in the outlet's session: each outlet has its own printers. */
+  printer: (path: string, as: Outlet, init?: { method?: string; body?: unknown }) => Promise<Record<string, unknown>>;
   /** disable | delete | enable an account, as the shop's admin would. */
   account: (username: string, action: "disable" | "delete" | "enable") => Promise<void>;
+  /** The payment side's signed word that a table order was paid, as a payment gateway would send it. */
+  confirmPayment: (orderKey: string, amount: number) => Promise<Record<string, unknown>>;
 };
 
 export type Outlet = {
@@ -64,8 +69,9 @@ export const test = base.extend<TestFixtures>({
       if (!existsSync(join(WEB_ROOT, "index.html"))) throw new Error("No web build: run `npm run build:web` first.");
       const dataDir = mkdtempSync(join(tmpdir(), "lapakita-e2e-"));
       const adminToken = randomBytes(16).toString("hex");
+      const paymentWebhookSecret = randomBytes(16).toString("hex");
       const database = await freshEngineConfig(join(dataDir, "backoffice.sqlite"));
-      const server: RunningServer = await startServer({ port: 0, dataDir, database, webRoot: WEB_ROOT, adminToken });
+      const server: RunningServer = await startServer({ port: 0, dataDir, database, webRoot: WEB_ROOT, adminToken, paymentWebhookSecret });
       const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
         const res = await fetch(url, {
           method,
@@ -79,9 +85,19 @@ export const test = base.extend<TestFixtures>({
         db: server.db,
         post: (path, body, as) => call("POST", `${server.url}/public${path}`, body, sessionOf(as)),
         get: (path, query, as) => call("GET", `${server.url}/public${path}?${new URLSearchParams(query)}`, undefined, sessionOf(as)),
+        printer: (path, as, init = {}) => call(init.method ?? "GET", `${server.url}/printer/api${path}`, init.body, sessionOf(as)),
         account: async (username, action) => {
           const answer = await call("POST", `${server.url}/admin/account`, { username, action }, { Authorization: `Bearer ${adminToken}` });
           if (answer.status !== "success") throw new Error(`account change failed: ${JSON.stringify(answer)}`);
+        },
+        confirmPayment: async (orderKey, amount) => {
+          const body = JSON.stringify({ order_key: orderKey, amount });
+          const res = await fetch(`${server.url}/payment/webhook`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json", [SIGNATURE_HEADER]: signPayment(paymentWebhookSecret, body) },
+            body,
+          });
+          return (await res.json()) as Record<string, unknown>;
         },
       });
       await server.close();

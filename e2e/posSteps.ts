@@ -48,13 +48,12 @@ export type PrintBlock = { kind: string; text?: string; align?: string; width?: 
 export type PrintedJob = { finished: boolean; printer: string; blocks: PrintBlock[] };
 
 /** The finished jobs of a virtual printer that hold the given text, once one has come out. */
-export async function printedJobWith(backOffice: BackOfficeHandle, printer: string, text: string): Promise<PrintedJob> {
+export async function printedJobWith(backOffice: BackOfficeHandle, outlet: Outlet, printer: string, text: string): Promise<PrintedJob> {
   let found: PrintedJob | undefined;
   await expect
     .poll(
       async () => {
-        const res = await fetch(`${backOffice.url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
-        const jobs = ((await res.json()) as { jobs: PrintedJob[] }).jobs;
+        const jobs = (await backOffice.printer(`/jobs?printer=${encodeURIComponent(printer)}`, outlet)).jobs as PrintedJob[];
         found = jobs.find((j) => j.finished && j.blocks.some((b) => b.text?.includes(text)));
         return found != null;
       },

@@ -1,21 +1,17 @@
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
-import { expect, test, type BackOfficeHandle } from "./fixtures";
+import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { printedJobWith, product, signInWithShift, storeOnDevice } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
-const power = (backOffice: BackOfficeHandle, on: boolean) =>
-  fetch(`${backOffice.url}/printer/api/printers/${encodeURIComponent(P58)}/power`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ on }),
-  });
+const power = (backOffice: BackOfficeHandle, outlet: Outlet, on: boolean) =>
+  backOffice.printer(`/printers/${encodeURIComponent(P58)}/power`, outlet, { method: "POST", body: { on } });
 
 test("a kitchen ticket the printer did not take says so, stays on its bill, and prints from there", async ({ page, backOffice, outlet }) => {
   await signInWithShift(page, backOffice, outlet);
   await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, printOrderTicket: true })));
-  await power(backOffice, false);
+  await power(backOffice, outlet, false);
 
   await product(page, "Cappuccino").click();
   await page.getByLabel("Simpan Bill", { exact: true }).click();
@@ -26,12 +22,12 @@ test("a kitchen ticket the printer did not take says so, stays on its bill, and 
   await expect(page.getByText(`Tidak dapat terhubung ke printer ${P58}: Printer tidak menjawab (mati).`)).toBeVisible();
   await page.getByText("Tutup", { exact: true }).click();
 
-  await power(backOffice, true);
+  await power(backOffice, outlet, true);
   await page.getByLabel("Bill Tersimpan", { exact: true }).click();
   await expect(page.getByText("Tiket dapur belum tercetak")).toBeVisible();
   await page.getByLabel("Cetak tiket dapur Meja 5").click();
 
-  const job = await printedJobWith(backOffice, P58, "TIKET DAPUR/BAR");
+  const job = await printedJobWith(backOffice, outlet, P58, "TIKET DAPUR/BAR");
   expect(job.blocks.some((b) => b.text?.includes("1x Cappuccino"))).toBe(true);
   await expect(page.getByText("Tiket dapur belum tercetak")).toHaveCount(0);
 });
@@ -39,14 +35,14 @@ test("a kitchen ticket the printer did not take says so, stays on its bill, and 
 test("Coba Lagi sends the same temporary bill once the printer is back", async ({ page, backOffice, outlet }) => {
   await signInWithShift(page, backOffice, outlet);
   await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58 })));
-  await power(backOffice, false);
+  await power(backOffice, outlet, false);
 
   await product(page, "Americano").click();
   await page.getByLabel("Cetak Tagihan", { exact: true }).click();
   await expect(page.getByText("Gagal Mencetak")).toBeVisible();
 
-  await power(backOffice, true);
+  await power(backOffice, outlet, true);
   await page.getByText("Coba Lagi", { exact: true }).click();
-  const job = await printedJobWith(backOffice, P58, "BELUM LUNAS");
+  const job = await printedJobWith(backOffice, outlet, P58, "BELUM LUNAS");
   expect(job.blocks.some((b) => b.text === "Americano")).toBe(true);
 });

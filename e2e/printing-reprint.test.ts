@@ -33,8 +33,7 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
   await expect
     .poll(
       async () => {
-        const res = await fetch(`${backOffice.url}/printer/api/jobs?printer=${encodeURIComponent(P58)}`);
-        job = ((await res.json()) as { jobs: Job[] }).jobs.find((j) => j.finished);
+        job = ((await backOffice.printer(`/jobs?printer=${encodeURIComponent(P58)}`, outlet)).jobs as Job[]).find((j) => j.finished);
         return job != null;
       },
       { timeout: 20_000 },

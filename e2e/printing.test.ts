@@ -1,10 +1,11 @@
 import { resolve } from "node:path";
 
+import type { Page } from "@playwright/test";
 import { buildSync } from "esbuild";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
-import { expect, test } from "./fixtures";
+import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 
 const P58 = "02:00:00:00:58:01";
 const P80 = "02:00:00:00:80:01";
@@ -25,9 +26,21 @@ const kitBundle = buildSync({
 type Block = { kind: string; text?: string; align?: string; width?: number; height?: number; png?: string };
 type Job = { printer: string; finished: boolean; blocks: Block[] };
 
-async function jobsOf(url: string, printer: string): Promise<Job[]> {
-  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
-  return ((await res.json()) as { jobs: Job[] }).jobs;
+async function jobsOf(backOffice: BackOfficeHandle, outlet: Outlet, printer: string): Promise<Job[]> {
+  return (await backOffice.printer(`/jobs?printer=${encodeURIComponent(printer)}`, outlet)).jobs as Job[];
+}
+
+// The kit bundle is put into the page inline, which the page's own policy forbids.
+test.use({ bypassCSP: true });
+
+/** The printer page with the kit loaded, its bridge reached in the outlet's session. */
+async function pageWithKit(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {
+  await page.goto(`${backOffice.url}/printer`);
+  await page.addScriptTag({ content: kitBundle });
+  await page.evaluate((token) => {
+    const kit = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
+    kit.setBridgeSessionResolver(() => token);
+  }, outlet.token);
 }
 
 function qrText(png: string): string | null {
@@ -36,9 +49,8 @@ function qrText(png: string): string | null {
   return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!), img.width, img.height)?.data ?? null;
 }
 
-test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm printer", async ({ page, backOffice }) => {
-  await page.goto(`${backOffice.url}/printer`);
-  await page.addScriptTag({ content: kitBundle });
+test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm printer", async ({ page, backOffice, outlet }) => {
+  await pageWithKit(page, backOffice, outlet);
   const address = `${backOffice.url}/struk?token=S1NSLUlOVi0x`;
 
   const devices = await page.evaluate(
@@ -56,8 +68,7 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
       await BLEPrinter.printText([INIT, "\n"]);
       await BLEPrinter.printText("<C><B>Kopi Senja</B>\nNo. Inv           INV-1\n");
       await BLEPrinter.printText([alignBytes("center"), "\n"]);
-      const qr = `${location.origin}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceipt)}`;
-      await BLEPrinter.printImage(qr, 200);
+      await BLEPrinter.printQrCode(eReceipt, 200);
       await BLEPrinter.printText(["\n", DRAWER_KICK, cutPaperBytes(true, 0)]);
       return { list, first };
     },
@@ -70,7 +81,7 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
   ]);
   expect(devices.first).toBe("Printer belum terhubung");
 
-  const [job] = await jobsOf(backOffice.url, P58);
+  const [job] = await jobsOf(backOffice, outlet, P58);
   expect(job!.finished).toBe(true);
   const texts = job!.blocks.filter((b) => b.kind === "text").map((b) => [b.text, b.align, b.width]);
   expect(texts).toEqual([
@@ -82,20 +93,22 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
   expect(qrText(image.png!)).toBe(address);
   expect(job!.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
 
+  // The page shows nothing before its sign-in, then the outlet's own printers and jobs.
   await page.goto(`${backOffice.url}/printer`);
+  await expect(page.getByRole("button", { name: "Masuk" })).toBeVisible();
+  await expect(page.getByText("Kopi Senja")).toHaveCount(0);
+  await page.getByLabel("Username").fill(outlet.username);
+  await page.getByLabel("Password").fill(outlet.password);
+  await page.getByRole("button", { name: "Masuk" }).click();
   await expect(page.getByText("Kopi Senja")).toBeVisible();
   await expect(page.locator(".paper").first()).toHaveCSS("width", "384px");
+  await page.reload();
+  await expect(page.getByText("Kopi Senja")).toBeVisible();
 });
 
-test("a printer switched off fails the write and the reconnect with messages", async ({ page, backOffice }) => {
-  await page.goto(`${backOffice.url}/printer`);
-  await page.addScriptTag({ content: kitBundle });
-  const power = (on: boolean) =>
-    fetch(`${backOffice.url}/printer/api/printers/${encodeURIComponent(P80)}/power`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ on }),
-    });
+test("a printer switched off fails the write and the reconnect with messages", async ({ page, backOffice, outlet }) => {
+  await pageWithKit(page, backOffice, outlet);
+  const power = (on: boolean) => backOffice.printer(`/printers/${encodeURIComponent(P80)}/power`, outlet, { method: "POST", body: { on } });
 
   await page.evaluate(async (p80) => {
     const { BLEPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
@@ -114,6 +127,6 @@ test("a printer switched off fails the write and the reconnect with messages", a
     "Gagal mengirim data ke printer: Sesi printer sudah ditutup.",
     `Tidak dapat terhubung ke printer ${P80}: Printer tidak menjawab (mati).`,
   ]);
-  const [job] = await jobsOf(backOffice.url, P80);
+  const [job] = await jobsOf(backOffice, outlet, P80);
   expect(job!.blocks.filter((b) => b.kind === "text").map((b) => b.text)).toEqual(["80 mm"]);
 });

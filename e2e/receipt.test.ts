@@ -28,7 +28,7 @@ test("Struk prints the sale with its e-receipt QR, which opens the sale on /stru
   await sellAndPrint(page);
 
   const invoice = await lastInvoice(backOffice, outlet);
-  const job = await printedJobWith(backOffice, P58, invoice);
+  const job = await printedJobWith(backOffice, outlet, P58, invoice);
   const lines = jobLines(job);
   const centred = lines.map((l) => l.trim());
   expect(centred).toContain(String(outlet.user.nama_umkm));
@@ -55,7 +55,7 @@ test("with the e-receipt QR switched off the receipt has no QR", async ({ page, 
   await storeOnDevice(page, "@print_barcode_struk", "false");
   await sellAndPrint(page);
 
-  const job = await printedJobWith(backOffice, P58, (await lastInvoice(backOffice, outlet)));
+  const job = await printedJobWith(backOffice, outlet, P58, await lastInvoice(backOffice, outlet));
   expect(jobLines(job).some((l) => l.includes("Scan e-Struk:"))).toBe(false);
   expect(job.blocks.some((b) => b.kind === "image")).toBe(false);
   expect(job.blocks.some((b) => b.kind === "drawer")).toBe(false);
@@ -74,7 +74,7 @@ test("the outlet's receipt logo is loaded from the back office by the app and pr
   await storeOnDevice(page, "@print_barcode_struk", "false");
   await sellAndPrint(page);
 
-  const job = await printedJobWith(backOffice, P58, (await lastInvoice(backOffice, outlet)));
+  const job = await printedJobWith(backOffice, outlet, P58, await lastInvoice(backOffice, outlet));
   const images = job.blocks.filter((b) => b.kind === "image");
   expect(images.map((b) => [b.width, b.align])).toEqual([[200, "center"]]);
   expect(job.blocks.findIndex((b) => b.kind === "image")).toBeLessThan(job.blocks.findIndex((b) => b.kind === "text"));

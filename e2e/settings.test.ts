@@ -92,6 +92,20 @@ test("Keluar Akun asks, and Keluar ends the device's session at the back office 
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
 });
 
+test("Keluar Akun offline still forgets the session on the device; the back office keeps it until it lapses", async ({ page, context, backOffice, outlet }) => {
+  await page.setViewportSize(PHONE);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  const token = String(await storedValue(page, "@session_token"));
+  await openSettings(page);
+  await context.setOffline(true);
+  await page.getByText("Keluar Akun").click();
+  await page.getByText("Keluar", { exact: true }).click();
+  await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
+  expect(await storedValue(page, "@session_token")).toBeUndefined();
+  expect(await statusWith(backOffice, token, outlet.username)).toBe(200);
+});
+
 test("Ubah Password in Profil Toko ends the other devices' sessions; this one stays signed in", async ({ page, backOffice, outlet }) => {
   await page.setViewportSize(PHONE);
   await openShift(backOffice, outlet);
@@ -175,4 +189,19 @@ test("a receipt logo picked from the gallery is kept on the device and sent to t
   await expect(page.getByText("Hapus", { exact: true })).toHaveCount(0);
   expect(await storedValue(page, "@custom_print_logo_uri")).toBeUndefined();
   await expect.poll(printLogo).toBe("");
+});
+
+test("Chat via WhatsApp opens the support chat on wa.me in a new tab", async ({ page, context, backOffice, outlet }) => {
+  await page.setViewportSize(TABLET);
+  await openShift(backOffice, outlet);
+  await signIn(page, backOffice, outlet);
+  await openSettings(page);
+  await page.getByText("Bantuan & Dukungan").click();
+  // The outside address is not fetched: only where the new tab goes is looked at.
+  await context.route("https://wa.me/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>wa</p>" }));
+  const opened = context.waitForEvent("page");
+  await page.getByText("Chat via WhatsApp").click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toMatch(/^https:\/\/wa\.me\/\d+\?text=Halo%20Tim%20Support%20Lapakita\.$/);
+  await expect(page.getByText("Pastikan WhatsApp terinstal.")).toHaveCount(0);
 });

@@ -14,14 +14,13 @@ const PRINTER_58 = "02:00:00:00:58:01";
 
 type Job = { printer: string; finished: boolean; blocks: { kind: string; text?: string }[] };
 
-async function jobsOf(url: string, printer: string): Promise<Job[]> {
-  const res = await fetch(`${url}/printer/api/jobs?printer=${encodeURIComponent(printer)}`);
-  return ((await res.json()) as { jobs: Job[] }).jobs;
+async function jobsOf(backOffice: BackOfficeHandle, outlet: Outlet, printer: string): Promise<Job[]> {
+  return (await backOffice.printer(`/jobs?printer=${encodeURIComponent(printer)}`, outlet)).jobs as Job[];
 }
 
 /** The lines of the latest finished shift report of this outlet on the virtual 58 mm printer. */
 async function reportLines(backOffice: BackOfficeHandle, outlet: Outlet): Promise<string[]> {
-  const jobs = await jobsOf(backOffice.url, PRINTER_58);
+  const jobs = await jobsOf(backOffice, outlet, PRINTER_58);
   const report = jobs
     .filter((j) => j.finished && j.blocks.some((b) => b.text?.includes("Laporan Shift Kasir")) && j.blocks.some((b) => b.text?.includes(String(outlet.user.nama_umkm))))
     .pop();

@@ -74,7 +74,8 @@ test("PPN switched off stays off across two restarts, at the till and in the set
     await page.reload();
     await expect(product(page, "Espresso")).toBeVisible();
     await settled(page);
-    await product(page, "Espresso").click();
+    // (At the second start the cart kept on the device comes back with its Espresso.)
+    if (start === 1) await product(page, "Espresso").click();
     // 12.000 and the fee; PPN would make it 15.200.
     await expect(page.getByText("BAYAR Rp 14.000")).toBeVisible();
   }

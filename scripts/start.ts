@@ -35,7 +35,6 @@ async function main(): Promise<void> {
         ...process.env,
         EXPO_OFFLINE: "1",
         EXPO_PUBLIC_SERVER_BASE: `${server.url}/public`,
-        EXPO_PUBLIC_QR_IMAGE_HOST: server.url,
         EXPO_PUBLIC_AVATAR_IMAGE_HOST: server.url,
       },
     });

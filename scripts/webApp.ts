@@ -18,7 +18,7 @@ export const MANIFEST_FILE = "manifest.webmanifest";
  * Back-office pages served beside the app: a navigation to them is never answered with the app shell.
  * Workbox matches these against the path and the query together.
  */
-export const NOT_APP_PATHS = ["public", "printer", "order", "struk", "admin", "api"].map((first) => new RegExp(`^/${first}(?:[/?]|$)`));
+export const NOT_APP_PATHS = ["public", "printer", "order", "struk", "admin", "api", "kelola"].map((first) => new RegExp(`^/${first}(?:[/?]|$)`));
 
 /**
  * Product photos and outlet logos, wherever the back office lives, and the initials the avatar service
@@ -68,12 +68,14 @@ export function shellHtml(html: string): string {
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
+    // A sideways drag that reaches the page's edge must not become the browser's back or forward.
+    `<style id="lapakita-gestures">html, body { overscroll-behavior: none; }</style>`,
   ]
     .map((tag) => `    ${tag}\n`)
     .join("");
   return html
     .replace(/<html lang="[^"]*">/, '<html lang="id">')
-    .replace(/\s*<link rel="manifest"[^>]*>|\s*<meta name="theme-color"[^>]*>|\s*<link rel="apple-touch-icon"[^>]*>/g, "")
+    .replace(/\s*<link rel="manifest"[^>]*>|\s*<meta name="theme-color"[^>]*>|\s*<link rel="apple-touch-icon"[^>]*>|\s*<style id="lapakita-gestures">[^<]*<\/style>/g, "")
     .replace(/\s*<\/head>/, `\n${head}  </head>`);
 }
 

@@ -2,24 +2,26 @@ import type { Db } from "./schema";
 
 /** Users and the outlets they sign in for. */
 
-export type UserRow = { id: number; kode_umkm: string; username: string; password_hash: string; account_status: string };
+export type UserRow = { id: number; kode_umkm: string; username: string; password_hash: string; account_status: string; role: "owner" | "cashier" };
+
+const withRole = (row: Omit<UserRow, "role"> & { role: string }): UserRow => ({ ...row, role: row.role === "cashier" ? "cashier" : "owner" });
 
 export async function userByName(db: Db, username: string): Promise<UserRow | null> {
   const row = await db
     .selectFrom("users")
-    .select(["id", "kode_umkm", "username", "password_hash", "account_status"])
+    .select(["id", "kode_umkm", "username", "password_hash", "account_status", "role"])
     .where("username", "=", username)
     .executeTakeFirst();
-  return row ?? null;
+  return row ? withRole(row) : null;
 }
 
 export async function userById(db: Db, id: number): Promise<UserRow | null> {
   const row = await db
     .selectFrom("users")
-    .select(["id", "kode_umkm", "username", "password_hash", "account_status"])
+    .select(["id", "kode_umkm", "username", "password_hash", "account_status", "role"])
     .where("id", "=", id)
     .executeTakeFirst();
-  return row ?? null;
+  return row ? withRole(row) : null;
 }
 
 /** The signed-in user with the outlet it works for, as the app stores it. */

@@ -2,13 +2,14 @@ import { sql } from "kysely";
 
 import type { Db } from "./schema";
 
-/** The cashier's catalogue lists of an outlet, each in the order the records were made. */
+/** The cashier's catalogue lists of an outlet: categories and taxes in the owner's order, the rest as made. */
 
 export function categoriesOf(db: Db, kode_umkm: string) {
   return db
     .selectFrom("categories")
     .select(["id_kategori", "nama_kategori"])
     .where("kode_umkm", "=", kode_umkm)
+    .orderBy("urutan")
     .orderBy("id_kategori")
     .execute();
 }
@@ -31,6 +32,7 @@ export function activeTaxesOf(db: Db, kode_umkm: string) {
     .select(["id_tax", "nama_pajak", "jenis_pajak", "nilai_pajak", "is_active"])
     .where("kode_umkm", "=", kode_umkm)
     .where("is_active", "=", 1)
+    .orderBy("urutan")
     .orderBy("id_tax")
     .execute();
 }

@@ -1,3 +1,4 @@
+import { dialectOf } from "./engine";
 import type { Db } from "./schema";
 import { localStamp } from "./stamps";
 
@@ -12,7 +13,12 @@ const ORDER_COLUMNS = [
   "status_order",
   "payment_status",
   "tipe_pembayaran",
+  "subtotal",
+  "total_pajak",
+  "pembulatan",
+  "pajak_list",
   "total_bayar",
+  "paid_amount",
   "created_at",
   "updated_at",
 ] as const;
@@ -26,7 +32,13 @@ export type OrderRow = {
   status_order: string;
   payment_status: string;
   tipe_pembayaran: string;
+  subtotal: number;
+  total_pajak: number;
+  pembulatan: number;
+  /** JSON text of the tax lines */
+  pajak_list: string;
   total_bayar: number;
+  paid_amount: number | null;
   created_at: string;
   updated_at: string;
 };
@@ -73,6 +85,10 @@ export type NewOrderRow = {
   payment_status: string;
   tipe_pembayaran: string;
   total_bayar: number;
+  subtotal: number;
+  total_pajak: number;
+  pembulatan: number;
+  pajak_list: string;
 };
 
 /** Stores an order with its lines; run it in a transaction. */
@@ -87,7 +103,9 @@ export async function insertOrder(db: Db, order: NewOrderRow, lines: OrderLineRo
   return id_order;
 }
 
-async function withItems(db: Db, rows: OrderRow[]): Promise<(Omit<OrderRow, "id_order"> & { items: OrderLineRow[] })[]> {
+export type ListedOrder = Omit<OrderRow, "id_order"> & { items: OrderLineRow[] };
+
+async function withItems(db: Db, rows: OrderRow[]): Promise<ListedOrder[]> {
   if (rows.length === 0) return [];
   const lines = await db
     .selectFrom("online_order_items")
@@ -110,7 +128,7 @@ export async function ordersOf(
   kode_umkm: string,
   finished: readonly string[],
   since: string,
-): Promise<(Omit<OrderRow, "id_order"> & { items: OrderLineRow[] })[]> {
+): Promise<ListedOrder[]> {
   const rows = await db
     .selectFrom("online_orders")
     .select(ORDER_COLUMNS)
@@ -123,7 +141,7 @@ export async function ordersOf(
   return withItems(db, rows);
 }
 
-export async function orderByKey(db: Db, kode_umkm: string, order_key: string): Promise<(Omit<OrderRow, "id_order"> & { items: OrderLineRow[] }) | null> {
+export async function orderByKey(db: Db, kode_umkm: string, order_key: string): Promise<ListedOrder | null> {
   const row = await db
     .selectFrom("online_orders")
     .select(ORDER_COLUMNS)
@@ -189,4 +207,36 @@ export async function productIdByName(db: Db, kode_umkm: string, nama_produk: st
     .where("is_active", "=", 1)
     .executeTakeFirst();
   return row ? row.id_produk : null;
+}
+
+export type PaymentState = { id_order: number; status_order: string; payment_status: string; total_bayar: number; paid_amount: number | null };
+
+/** An order as a payment confirmation finds it, held until that confirmation commits. */
+export async function paymentStateOf(db: Db, order_key: string): Promise<PaymentState | null> {
+  const query = db
+    .selectFrom("online_orders")
+    .select(["id_order", "status_order", "payment_status", "total_bayar", "paid_amount"])
+    .where("order_key", "=", order_key);
+  return (await dialectOf(db).lockForUpdate(query).executeTakeFirst()) ?? null;
+}
+
+export async function markPaid(db: Db, id_order: number, paid: { payment_status: string; paid_amount: number; status_order: string }, now = new Date()): Promise<void> {
+  const at = localStamp(now);
+  await db
+    .updateTable("online_orders")
+    .set({ ...paid, paid_at: at, updated_at: at })
+    .where("id_order", "=", id_order)
+    .execute();
+}
+
+export type SalesTermsRow = { tax_mode: string; tax_toggles: string; rounding_active: number; rounding_multiplier: number };
+
+/** How the outlet's cashier prices, as its devices last reported it. */
+export async function salesSettingsOf(db: Db, kode_umkm: string): Promise<SalesTermsRow | null> {
+  const row = await db
+    .selectFrom("outlet_sales_settings")
+    .select(["tax_mode", "tax_toggles", "rounding_active", "rounding_multiplier"])
+    .where("kode_umkm", "=", kode_umkm)
+    .executeTakeFirst();
+  return row ?? null;
 }

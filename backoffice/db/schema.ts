@@ -28,6 +28,12 @@ export type OutletTable = {
   is_barcode_struk: Defaulted<number>;
   catatan_struk: Defaulted<string>;
   created_at: Stamp;
+  /** the counters' tax mode set in the console: 'exclusive' or 'inclusive' */
+  mode_pajak: Defaulted<string>;
+  /** 0: no rounding; else the multiple the total is raised to (100, 500, 1000) */
+  pembulatan: Defaulted<number>;
+  /** where the e-receipt and table QR codes point; '' for the back office's own address */
+  alamat_publik: Defaulted<string>;
 };
 
 export type UserTable = {
@@ -38,6 +44,9 @@ export type UserTable = {
   /** 'active', 'disabled' or 'deleted' */
   account_status: Defaulted<string>;
   created_at: Stamp;
+  /** 'owner' (registered the outlet) or 'cashier' (made by the owner: the counter, never the console) */
+  role: Defaulted<string>;
+  nama: Defaulted<string>;
 };
 
 export type EmployeeTable = {
@@ -52,6 +61,7 @@ export type CategoryTable = {
   id_kategori: Generated<number>;
   kode_umkm: string;
   nama_kategori: string;
+  urutan: Defaulted<number>;
 };
 
 export type ProductTable = {
@@ -67,6 +77,9 @@ export type ProductTable = {
   foto: Defaulted<string>;
   is_active: Defaulted<number>;
   created_at: Stamp;
+  /** the code a spreadsheet matches the product by; unique within the outlet */
+  kode_produk: string | null;
+  lacak_stok: Defaulted<number>;
 };
 
 export type TaxTable = {
@@ -77,6 +90,7 @@ export type TaxTable = {
   jenis_pajak: string;
   nilai_pajak: number;
   is_active: Defaulted<number>;
+  urutan: Defaulted<number>;
 };
 
 export type DiscountTable = {
@@ -133,6 +147,10 @@ export type TransactionTable = {
   tanggal_lokal: string | null;
   /** "inclusive" or "exclusive": whether its percentage taxes were inside the prices */
   mode_pajak: string | null;
+  /** the random key of the sale's e-receipt address; null for older sales */
+  kunci_struk: string | null;
+  /** the rounding the device added; null for older sales */
+  pembulatan: number | null;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };
@@ -256,6 +274,26 @@ export type IngredientTable = {
   stok: Defaulted<number>;
   satuan: Defaulted<string>;
   created_at: Stamp;
+  stok_minimum: Defaulted<number>;
+};
+
+/** A product's recipe: the ingredients one unit of it uses. */
+export type ProductIngredientTable = { id_produk: number; id_ingredient: number; jumlah: number };
+
+/** The outlet's tables, each with a QR code to its guest page. */
+export type OutletTableTable = { id_meja: Generated<number>; kode_umkm: string; nama_meja: string; urutan: Defaulted<number> };
+
+/** Every change made in the owner's console: who, when (ISO, UTC), what, and the fields before and after (JSON). */
+export type AuditLogTable = {
+  id: Generated<number>;
+  kode_umkm: string;
+  id_pengguna: number | null;
+  username: string;
+  waktu: string;
+  jenis: string;
+  objek: string;
+  nilai_lama: Defaulted<string>;
+  nilai_baru: Defaulted<string>;
 };
 
 export type OnlineOrderTable = {
@@ -270,10 +308,29 @@ export type OnlineOrderTable = {
   payment_status: Defaulted<string>;
   tipe_pembayaran: string;
   total_bayar: Defaulted<number>;
+  subtotal: Defaulted<number>;
+  total_pajak: Defaulted<number>;
+  pembulatan: Defaulted<number>;
+  /** JSON array of { nama_pajak, nominal, termasuk } */
+  pajak_list: Defaulted<string>;
+  /** what the payment side confirmed, and when (local time) */
+  paid_amount: number | null;
+  paid_at: string | null;
   id_shift: string | null;
   /** local time */
   created_at: Stamp;
   /** local time */
+  updated_at: Stamp;
+};
+
+/** How the outlet's cashier prices, as its devices last reported it. */
+export type OutletSalesSettingsTable = {
+  kode_umkm: string;
+  tax_mode: Defaulted<string>;
+  /** JSON object: tax id -> true/false */
+  tax_toggles: Defaulted<string>;
+  rounding_active: Defaulted<number>;
+  rounding_multiplier: Defaulted<number>;
   updated_at: Stamp;
 };
 
@@ -292,6 +349,8 @@ export type SessionTable = {
   token_hash: string;
   user_id: number;
   kode_umkm: string;
+  /** the user's role when signing in */
+  role: Defaulted<string>;
   created_at: Stamp;
   /** milliseconds since the epoch; moves on with each use (at most once a minute) */
   expires_at: number;
@@ -334,8 +393,12 @@ export type Database = {
   attendance_records: AttendanceRecordTable;
   ingredients: IngredientTable;
   online_orders: OnlineOrderTable;
+  outlet_sales_settings: OutletSalesSettingsTable;
   online_order_items: OnlineOrderItemTable;
   sessions: SessionTable;
+  product_ingredients: ProductIngredientTable;
+  outlet_tables: OutletTableTable;
+  audit_log: AuditLogTable;
   throttle_hits: ThrottleHitTable;
   schema_migrations: SchemaMigrationTable;
 };

@@ -2,11 +2,20 @@ import type { Db } from "./schema";
 
 /** Sign-in sessions by the hash of their token; every time is milliseconds since the epoch. */
 
-export type SessionRow = { token_hash: string; user_id: number; kode_umkm: string; account_status: string; last_used_at: number };
+export type SessionRow = {
+  token_hash: string;
+  user_id: number;
+  kode_umkm: string;
+  role: string;
+  username: string;
+  account_status: string;
+  last_used_at: number;
+};
 
-export async function outletOfUser(db: Db, userId: number): Promise<string | null> {
-  const row = await db.selectFrom("users").select("kode_umkm").where("id", "=", userId).executeTakeFirst();
-  return row ? row.kode_umkm : null;
+/** The outlet a user works for and the role the session takes from the account. */
+export async function outletOfUser(db: Db, userId: number): Promise<{ kode_umkm: string; role: "owner" | "cashier" } | null> {
+  const row = await db.selectFrom("users").select(["kode_umkm", "role"]).where("id", "=", userId).executeTakeFirst();
+  return row ? { kode_umkm: row.kode_umkm, role: row.role === "cashier" ? "cashier" : "owner" } : null;
 }
 
 export async function deleteLapsedSessions(db: Db, userId: number, now: number): Promise<void> {
@@ -28,11 +37,11 @@ export async function liveSessionsOf(db: Db, userId: number): Promise<string[]> 
 
 export async function insertSession(
   db: Db,
-  row: { token_hash: string; user_id: number; kode_umkm: string; now: number; expires_at: number },
+  row: { token_hash: string; user_id: number; kode_umkm: string; role: string; now: number; expires_at: number },
 ): Promise<void> {
   await db
     .insertInto("sessions")
-    .values({ token_hash: row.token_hash, user_id: row.user_id, kode_umkm: row.kode_umkm, last_used_at: row.now, expires_at: row.expires_at })
+    .values({ token_hash: row.token_hash, user_id: row.user_id, kode_umkm: row.kode_umkm, role: row.role, last_used_at: row.now, expires_at: row.expires_at })
     .execute();
 }
 
@@ -41,7 +50,7 @@ export async function findSession(db: Db, tokenHash: string, now: number, endedF
   let query = db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
-    .select(["s.token_hash", "s.user_id", "s.kode_umkm", "s.last_used_at", "u.account_status"])
+    .select(["s.token_hash", "s.user_id", "s.kode_umkm", "s.role", "s.last_used_at", "u.account_status", "u.username"])
     .where("s.token_hash", "=", tokenHash)
     .where("s.expires_at", ">", now);
   query = endedFor == null ? query.where("s.ended_at", "is", null) : query.where("s.end_reason", "=", endedFor);

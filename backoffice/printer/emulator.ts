@@ -12,6 +12,8 @@ export type PrintedJob = {
   startedAt: string;
   /** False while the paper has not been cut yet. */
   finished: boolean;
+  /** Bytes received for the job. */
+  size: number;
   blocks: Block[];
   /** The job's bytes as received, in Base64, so a printout can be decoded independently. */
   raw: string;
@@ -28,7 +30,12 @@ type VirtualPrinter = {
   lastWrite: number;
 };
 
-const MAX_JOBS = 200;
+/** What one outlet's virtual printers keep: a job's bytes, and the finished jobs by count and by bytes. */
+export type JobLimits = { jobBytes: number; keptJobs: number; keptBytes: number };
+
+// A receipt with a logo is tens of kilobytes; half a megabyte is no print. The kept jobs of an outlet stay
+// within a few megabytes, the oldest going first.
+export const JOB_LIMITS: JobLimits = { jobBytes: 512 * 1024, keptJobs: 100, keptBytes: 4 * 1024 * 1024 };
 
 const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64");
 // A print job pauses at most 2 s between its parts; a longer silence means the paper was torn off.
@@ -39,12 +46,16 @@ export class PrinterEmulator {
   private readonly printers = new Map<string, VirtualPrinter>();
   private readonly sessions = new Map<string, VirtualPrinter>();
   private jobs: PrintedJob[] = [];
+  private keptBytes = 0;
   private nextJob = 1;
 
-  constructor(defs: { address: string; name: string; paper: Paper }[] = DEFAULT_PRINTERS) {
+  constructor(
+    defs: { address: string; name: string; paper: Paper }[] = DEFAULT_PRINTERS,
+    private readonly limits: JobLimits = JOB_LIMITS,
+  ) {
     for (const def of defs) {
       const printer: VirtualPrinter = { ...def, online: true, interpreter: null as never, current: null, session: null, lastWrite: 0 };
-      printer.interpreter = new EscPosInterpreter(() => this.finishJob(printer));
+      printer.interpreter = this.interpreterFor(printer);
       this.printers.set(def.address, printer);
     }
   }
@@ -88,6 +99,11 @@ export class PrinterEmulator {
       this.finishJob(printer);
     }
     printer.lastWrite = now;
+    // A job that would outgrow the limit is torn off and dropped, so no sender can fill the memory.
+    if (printer.interpreter.rawLength() + bytes.length > this.limits.jobBytes) {
+      this.dropCurrent(printer);
+      throw new EmulatorError(`Cetakan terlalu besar (maksimal ${Math.floor(this.limits.jobBytes / 1024)} KB).`, 413);
+    }
     printer.current ??= this.startJob(printer);
     printer.interpreter.write(bytes);
     // bytes after a cut in the same write begin the next job
@@ -105,18 +121,28 @@ export class PrinterEmulator {
   listJobs(address?: string): PrintedJob[] {
     const open = [...this.printers.values()]
       .filter((p) => p.current && p.interpreter.hasContent())
-      .map((p) => ({ ...p.current!, blocks: p.interpreter.peekBlocks(), raw: base64(p.interpreter.rawBytes()) }));
+      .map((p) => {
+        const raw = p.interpreter.rawBytes();
+        return { ...p.current!, size: raw.length, blocks: p.interpreter.peekBlocks(), raw: base64(raw) };
+      });
     const all = [...this.jobs, ...open].sort((a, b) => b.id - a.id);
     return address ? all.filter((j) => j.printer === address) : all;
   }
 
   clearJobs(): void {
     this.jobs = [];
-    for (const p of this.printers.values()) {
-      p.interpreter.takeBlocks();
-      p.interpreter.rawBytes(true);
-      p.current = null;
-    }
+    this.keptBytes = 0;
+    for (const p of this.printers.values()) this.dropCurrent(p);
+  }
+
+  private interpreterFor(printer: VirtualPrinter): EscPosInterpreter {
+    return new EscPosInterpreter(() => this.finishJob(printer));
+  }
+
+  /** Forgets what is on the printer, a command cut off half-way included. */
+  private dropCurrent(printer: VirtualPrinter): void {
+    printer.interpreter = this.interpreterFor(printer);
+    printer.current = null;
   }
 
   private sessionPrinter(session: string): VirtualPrinter {
@@ -133,6 +159,7 @@ export class PrinterEmulator {
       paper: printer.paper,
       startedAt: new Date().toISOString(),
       finished: false,
+      size: 0,
       blocks: [],
       raw: "",
     };
@@ -141,10 +168,15 @@ export class PrinterEmulator {
   private finishJob(printer: VirtualPrinter): void {
     const job = printer.current ?? this.startJob(printer);
     job.blocks = printer.interpreter.takeBlocks();
-    job.raw = base64(printer.interpreter.rawBytes(true));
+    const raw = printer.interpreter.rawBytes(true);
+    job.raw = base64(raw);
+    job.size = raw.length;
     job.finished = true;
     this.jobs.push(job);
-    if (this.jobs.length > MAX_JOBS) this.jobs.splice(0, this.jobs.length - MAX_JOBS);
+    this.keptBytes += job.size;
+    while (this.jobs.length > this.limits.keptJobs || (this.keptBytes > this.limits.keptBytes && this.jobs.length > 1)) {
+      this.keptBytes -= this.jobs.shift()!.size;
+    }
     printer.current = null;
   }
 }
@@ -152,7 +184,7 @@ export class PrinterEmulator {
 export class EmulatorError extends Error {
   constructor(
     message: string,
-    readonly httpStatus: 400 | 404 | 409 | 503,
+    readonly httpStatus: 400 | 404 | 409 | 413 | 503,
   ) {
     super(message);
   }

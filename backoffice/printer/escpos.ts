@@ -92,6 +92,11 @@ export class EscPosInterpreter {
     return out;
   }
 
+  /** Bytes held for the job so far: those read, and a command still waiting for the rest of its bytes. */
+  rawLength(): number {
+    return this.raw.length + this.pending.length;
+  }
+
   /** Whether anything has been printed since the last cut. */
   hasContent(): boolean {
     return this.blocks.length > 0 || this.run.length > 0 || this.segments.length > 0 || this.image != null;

@@ -81,8 +81,10 @@ function jobHtml(job: PrintedJob): string {
 </section>`;
 }
 
-/** The emulator page: the printers and their jobs as paper strips at the paper's width, newest first. */
-export function emulatorPage(printers: { device_name: string; inner_mac_address: string; paper: string; online: boolean }[], jobs: PrintedJob[]): string {
+type PrinterRow = { device_name: string; inner_mac_address: string; paper: string; online: boolean };
+
+/** What the page shows of one outlet: its printers with their power buttons and their jobs, newest first. */
+export function emulatorView(printers: PrinterRow[], jobs: PrintedJob[]): string {
   const list = printers
     .map(
       (p) =>
@@ -91,8 +93,17 @@ export function emulatorPage(printers: { device_name: string; inner_mac_address:
   <a href="?printer=${encodeURIComponent(p.inner_mac_address)}">hanya printer ini</a></li>`,
     )
     .join("");
+  return `<ul>${list}</ul>
+${jobs.length ? jobs.map(jobHtml).join("\n") : "<p>Belum ada cetakan.</p>"}`;
+}
+
+/**
+ * The emulator page. It holds no outlet's data: it signs in (the token stays in this tab's session
+ * storage) and then shows the view of the outlet signed in, read again every 3 s.
+ */
+export function emulatorPage(): string {
   return `<!doctype html>
-<html lang="id"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">
+<html lang="id"><head><meta charset="utf-8">
 <title>Printer virtual</title>
 <style>
 body{font-family:system-ui,sans-serif;background:#e8e6e1;margin:24px;color:#222}
@@ -102,17 +113,102 @@ h2{font-size:14px;font-weight:normal;color:#555}
 .line{white-space:pre;min-height:${LINE_PX}px}
 .img{line-height:0}
 .event{font:12px system-ui,sans-serif;color:#a33;border-top:1px dashed #caa;margin:4px 0;padding:2px 8px}
+form label{display:block;margin:8px 0}
+#message{color:#a33}
 </style></head>
-<body><h1>Printer virtual</h1><ul>${list}</ul>
-<p><a href="/printer">semua printer</a> · <button id="clear">Hapus semua cetakan</button></p>
-<script>
-for (const b of document.querySelectorAll("button[data-address]")) {
-  b.onclick = () => fetch("/printer/api/printers/" + encodeURIComponent(b.dataset.address) + "/power", {
-    method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ on: b.dataset.on === "true" }),
-  }).then(() => location.reload());
-}
-document.getElementById("clear").onclick = () => fetch("/printer/api/jobs", { method: "DELETE" }).then(() => location.reload());
-</script>
-${jobs.length ? jobs.map(jobHtml).join("\n") : "<p>Belum ada cetakan.</p>"}
+<body><h1>Printer virtual</h1>
+<form id="signin" hidden>
+<p>Masuk dengan akun outlet untuk melihat printernya.</p>
+<label>Username <input name="username" autocomplete="username" required></label>
+<label>Password <input name="password" type="password" autocomplete="current-password" required></label>
+<button type="submit">Masuk</button>
+</form>
+<p id="message" role="alert"></p>
+<p id="bar" hidden><a href="/printer">semua printer</a> · <button id="clear">Hapus semua cetakan</button> · <button id="signout">Keluar</button></p>
+<div id="view"></div>
+<script src="/printer/page.js"></script>
 </body></html>`;
 }
+
+/** The page's script, served from this origin (the page allows no inline script). */
+export const PAGE_SCRIPT = `"use strict";
+(() => {
+  const KEY = "lapakita.printer.token";
+  const form = document.getElementById("signin");
+  const message = document.getElementById("message");
+  const bar = document.getElementById("bar");
+  const view = document.getElementById("view");
+  let timer = null;
+  const token = () => sessionStorage.getItem(KEY);
+
+  function signedOut(text) {
+    sessionStorage.removeItem(KEY);
+    clearTimeout(timer);
+    form.hidden = false;
+    bar.hidden = true;
+    view.replaceChildren();
+    message.textContent = text;
+  }
+
+  async function call(path, init = {}) {
+    const res = await fetch(path, { ...init, headers: { ...(init.headers || {}), Authorization: "Bearer " + token() } });
+    if (res.status === 401) {
+      signedOut("Sesi berakhir. Silakan masuk kembali.");
+      throw new Error("sesi berakhir");
+    }
+    return res;
+  }
+
+  const post = (path, body) => call(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+
+  async function show() {
+    clearTimeout(timer);
+    try {
+      const res = await call("/printer/api/view" + location.search);
+      if (res.ok) {
+        view.innerHTML = await res.text();
+        for (const b of view.querySelectorAll("button[data-address]")) {
+          b.onclick = () => post("/printer/api/printers/" + encodeURIComponent(b.dataset.address) + "/power", { on: b.dataset.on === "true" }).then(show);
+        }
+        message.textContent = "";
+      }
+    } catch {
+      if (token()) message.textContent = "Server tidak dapat dihubungi.";
+    }
+    if (token()) timer = setTimeout(show, 3000);
+  }
+
+  function signedIn() {
+    form.hidden = true;
+    bar.hidden = false;
+    void show();
+  }
+
+  form.onsubmit = async (event) => {
+    event.preventDefault();
+    message.textContent = "";
+    try {
+      const res = await fetch("/public/auth/loginApi", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ username: form.username.value, password: form.password.value }),
+      });
+      const answer = await res.json();
+      if (answer.status !== "success" || typeof answer.token !== "string") {
+        message.textContent = typeof answer.message === "string" ? answer.message : "Gagal masuk.";
+        return;
+      }
+      sessionStorage.setItem(KEY, answer.token);
+      form.password.value = "";
+      signedIn();
+    } catch {
+      message.textContent = "Server tidak dapat dihubungi.";
+    }
+  };
+  document.getElementById("clear").onclick = () => call("/printer/api/jobs", { method: "DELETE" }).then(show, () => undefined);
+  document.getElementById("signout").onclick = () => signedOut("");
+
+  if (token()) signedIn();
+  else signedOut("");
+})();
+`;

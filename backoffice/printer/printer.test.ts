@@ -5,13 +5,14 @@ import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
 import { createBridgeLink } from "../../src/printing/kit/transport/bridgeLink";
 import { createByteLinkTransport } from "../../src/printing/kit/transport/byteLinkTransport";
-import { createTestApp } from "../test/testApp";
+import { auth, createTestApp, makeOutlet } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
 import { paperRows } from "./page";
 import type { Block } from "./escpos";
 
 const P58 = "02:00:00:00:58:01";
+const P80 = "02:00:00:00:80:01";
 
 function decodeQr(png: Uint8Array): string | null {
   const img = UPNG.decode(png.slice().buffer as ArrayBuffer);
@@ -128,12 +129,13 @@ describe("the jobs' raw bytes and the paper page", () => {
 });
 
 describe("printer bridge and QR image service", () => {
-  it("lists the virtual printers, prints through a session and gives the jobs as JSON", async () => {
+  it("lists the outlet's printers, prints through a session and gives the jobs as JSON and as the page's view", async () => {
     const t = await createTestApp();
+    await makeOutlet(t);
     const list = await t.request("GET", "/printer/api/printers");
     expect(list.json.printers).toEqual([
       { device_name: "Printer Demo 58mm", inner_mac_address: P58, paper: "58", online: true },
-      { device_name: "Printer Demo 80mm", inner_mac_address: "02:00:00:00:80:01", paper: "80", online: true },
+      { device_name: "Printer Demo 80mm", inner_mac_address: P80, paper: "80", online: true },
     ]);
     const { json } = await t.request("POST", `/printer/api/printers/${encodeURIComponent(P58)}/connect`, {});
     const session = String(json.session);
@@ -143,13 +145,14 @@ describe("printer bridge and QR image service", () => {
     const [job] = jobs.json.jobs as PrintedJob[];
     expect(jobText(job!)).toEqual(["Halo"]);
     expect(job!.finished).toBe(true);
-    const page = await t.request("GET", "/printer");
-    expect(page.text).toContain("width:384px");
-    expect(page.text).toContain("Halo");
+    const view = await t.request("GET", "/printer/api/view");
+    expect(view.text).toContain("width:384px");
+    expect(view.text).toContain("Halo");
   });
 
   it("refuses a printer that is switched off and a session it ended", async () => {
     const t = await createTestApp();
+    await makeOutlet(t);
     const at = `/printer/api/printers/${encodeURIComponent(P58)}`;
     const session = String((await t.request("POST", `${at}/connect`, {})).json.session);
     await t.request("POST", `${at}/power`, { on: false });
@@ -171,10 +174,117 @@ describe("printer bridge and QR image service", () => {
   });
 });
 
+describe("the bridge belongs to an outlet", () => {
+  const P58_AT = `/printer/api/printers/${encodeURIComponent(P58)}`;
+  const receipt = Buffer.from(exchange_text("INV-A-0001\n")).toString("base64");
+
+  it.each([
+    ["GET", "/printer/api/printers"],
+    ["GET", "/printer/api/jobs"],
+    ["GET", "/printer/api/view"],
+    ["POST", `${P58_AT}/connect`],
+    ["POST", `${P58_AT}/power`],
+    ["POST", "/printer/api/sessions/x/raw"],
+    ["POST", "/printer/api/sessions/x/close"],
+    ["DELETE", "/printer/api/jobs"],
+  ])("%s %s needs a session of an active account", async (method, path) => {
+    const t = await createTestApp({ adminToken: "adm" });
+    const outlet = await makeOutlet(t);
+    const body = method === "POST" ? {} : undefined;
+    expect((await t.request(method, path, body, { Authorization: "" })).status).toBe(401);
+    expect((await t.request(method, path, body, { Authorization: "Bearer not-a-session" })).status).toBe(401);
+    await t.request("POST", "/admin/account", { username: outlet.username, action: "disable" }, { Authorization: "Bearer adm" });
+    expect((await t.request(method, path, body)).status).toBe(401);
+  });
+
+  it("shows, lends, powers and clears each outlet's printers to that outlet alone", async () => {
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
+    const sessionA = String((await t.request("POST", `${P58_AT}/connect`, {}, auth(a))).json.session);
+    await t.request("POST", `/printer/api/sessions/${sessionA}/raw`, { data: receipt }, auth(a));
+
+    // B's printer of the same address is B's own: connecting, switching off and clearing leave A's alone.
+    expect((await t.request("POST", `${P58_AT}/connect`, {}, auth(b))).json.status).toBe("success");
+    expect((await t.request("POST", `${P58_AT}/power`, { on: false }, auth(b))).json.status).toBe("success");
+    expect((await t.request("DELETE", "/printer/api/jobs", undefined, auth(b))).json.status).toBe("success");
+    const stolen = await t.request("POST", `/printer/api/sessions/${sessionA}/raw`, { data: receipt }, auth(b));
+    expect(stolen.status).toBe(409);
+    expect((await t.request("GET", "/printer/api/jobs", undefined, auth(b))).json.jobs).toEqual([]);
+    expect((await t.request("GET", "/printer/api/view", undefined, auth(b))).text).not.toContain("INV-A-0001");
+
+    expect((await t.request("POST", `/printer/api/sessions/${sessionA}/raw`, { data: receipt }, auth(a))).json.status).toBe("success");
+    const jobsA = (await t.request("GET", "/printer/api/jobs", undefined, auth(a))).json.jobs as PrintedJob[];
+    expect(jobsA.map(jobText)).toEqual([["INV-A-0001"], ["INV-A-0001"]]);
+    expect(((await t.request("GET", "/printer/api/printers", undefined, auth(a))).json.printers as { online: boolean }[])[0]!.online).toBe(true);
+  });
+
+  it.each([
+    ["a text/plain post", "text/plain", null],
+    ["a form post", "application/x-www-form-urlencoded", null],
+    ["a multipart post", "multipart/form-data; boundary=x", null],
+    ["JSON from another site", "application/json", "http://evil.example"],
+  ])("refuses %s", async (_name, type, origin) => {
+    const t = await createTestApp();
+    await makeOutlet(t);
+    const headers: Record<string, string> = { "Content-Type": type, ...(origin ? { Origin: origin } : {}) };
+    const power = await t.request("POST", `${P58_AT}/power`, '{"on":false}', headers);
+    expect(power.status).toBe(origin ? 403 : 415);
+    expect(((await t.request("GET", "/printer/api/printers")).json.printers as { online: boolean }[])[0]!.online).toBe(true);
+  });
+
+  it("takes JSON from its own origin", async () => {
+    const t = await createTestApp();
+    await makeOutlet(t);
+    const res = await t.request("POST", `http://bo.test${P58_AT}/power`, { on: false }, { Origin: "http://bo.test" });
+    expect(res.json.status).toBe("success");
+  });
+
+  it("refuses a job over 512 KB and drops what it had printed, then prints the next one", async () => {
+    const t = await createTestApp();
+    await makeOutlet(t);
+    const session = String((await t.request("POST", `${P58_AT}/connect`, {})).json.session);
+    const write = (bytes: Uint8Array) => t.request("POST", `/printer/api/sessions/${session}/raw`, { data: Buffer.from(bytes).toString("base64") });
+    // A raster image that declares far more rows than it sends waits for them: it must count as well.
+    const endless = Uint8Array.from([0x1d, 0x76, 0x30, 0, 48, 0, 0xff, 0xff, ...new Uint8Array(300 * 1024)]);
+    expect((await write(endless)).status).toBe(200);
+    const over = await write(new Uint8Array(300 * 1024));
+    expect([over.status, over.json.message]).toEqual([413, "Cetakan terlalu besar (maksimal 512 KB)."]);
+    expect((await t.request("GET", "/printer/api/jobs")).json.jobs).toEqual([]);
+    expect((await write(exchange_text("lagi\n"))).status).toBe(200);
+    expect(((await t.request("GET", "/printer/api/jobs")).json.jobs as PrintedJob[]).map(jobText)).toEqual([["lagi"]]);
+  });
+
+  it("keeps the newest jobs within the count and the bytes allowed", async () => {
+    const emulator = new PrinterEmulator(undefined, { jobBytes: 1024, keptJobs: 3, keptBytes: 250 });
+    const session = emulator.connect(P58);
+    const job = (text: string) => emulator.write(session, exchange_text(text + "\n", { tailingLine: false }));
+    for (const n of [1, 2, 3, 4]) job(`job ${n}`);
+    expect(emulator.listJobs().map(jobText)).toEqual([["job 4"], ["job 3"], ["job 2"]]);
+    // 30 bytes a job; one of 205 leaves room for one more within 250
+    job("x".repeat(180));
+    expect(emulator.listJobs().map(jobText)).toEqual([["x".repeat(180)], ["job 4"]]);
+  });
+
+  it("serves the page without an outlet's data, asking to sign in", async () => {
+    const t = await createTestApp();
+    const page = await t.request("GET", "/printer", undefined, { Authorization: "" });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<form id="signin"');
+    expect(page.text).toContain('<script src="/printer/page.js"></script>');
+    expect(page.text).not.toMatch(/<script>/);
+  });
+});
+
 describe("printer bridge", () => {
   it("takes the app's transport bytes, its own raster of an image included, and decodes them", async () => {
     const t = await createTestApp();
-    const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", fetch: async (url, init) => t.app.request(url, init) });
+    const outlet = await makeOutlet(t);
+    const link = createBridgeLink({
+      baseUrl: () => "http://bo.test/printer/api",
+      session: () => outlet.token,
+      fetch: async (url, init) => t.app.request(url, init),
+    });
     const qr = await t.app.request(`/v1/create-qr-code/?size=120x120&data=${encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x")}`);
     const png = new Uint8Array(await qr.arrayBuffer());
     const transport = createByteLinkTransport(link, { loadImage: async () => png });
@@ -187,5 +297,11 @@ describe("printer bridge", () => {
     const [image] = images(job!);
     expect([image!.width, image!.align]).toEqual([200, "center"]);
     expect(decodeQr(pngOf(image!.png!))).toBe("http://bo.test/struk?token=S1NSLUlOVi0x");
+  });
+
+  it("fails a print with the back office's message when the session has ended", async () => {
+    const t = await createTestApp();
+    const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", session: () => "ended", fetch: async (url, init) => t.app.request(url, init) });
+    await expect(createByteLinkTransport(link).connectPrinter(P58)).rejects.toThrow("Sesi berakhir. Silakan login kembali.");
   });
 });

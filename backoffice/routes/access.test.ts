@@ -241,7 +241,7 @@ async function world(): Promise<World> {
     expect(sale.json.status).toBe("success");
     const bill = await t.request("POST", "/public/transaction/saveBillApi", { ...own(o), nama_pelanggan: "Meja 1", cart_data: "[]" }, as);
     await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", o.kode_umkm);
-    const order = await t.request("POST", `/order/${o.kode_umkm}/1`, { pembayaran: "kasir", nama_pelanggan: "Tamu", items: [{ id_produk: product.id_produk, qty: 1 }] });
+    const order = await t.request("POST", `/order/${o.kode_umkm}/1`, { pembayaran: "kasir", nama_pelanggan: "Tamu", items: [{ id_produk: product.id_produk, qty: 1 }] }, { Origin: "http://localhost" });
     return {
       shift,
       invoice,

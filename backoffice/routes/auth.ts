@@ -1,18 +1,20 @@
 import { randomInt } from "node:crypto";
 
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
-import { insertOutlet, insertUser, outletExists, setAccountStatusOf, setPasswordHash, userById, userByName, userWithOutlet } from "../db/accounts";
+import { insertOutlet, insertUser, outletExists, setAccountStatusOf, setPasswordHash, userById, userByName, userWithOutlet, type UserRow } from "../db/accounts";
 import { inTransaction } from "../db/engine";
 import type { Db } from "../db/schema";
-import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
+import { clientAddress, fail, ok, readJsonBody, Refusal, type Body } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
 import { createRateLimit, retryAfter } from "../rateLimit";
 import { endOtherSessions, endSession, endSessionsOfAccount, issueSession } from "../sessions";
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
+
+export type { UserRow };
 
 /** The `user` record the app stores as its signed-in user and outlet. */
 export async function userRecord(db: Db, userId: number): Promise<Record<string, unknown>> {
@@ -84,6 +86,31 @@ export const MIN_PASSWORD_LENGTH = 8;
 const tooManyRegistrations = (waitMs: number): string =>
   `Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam ${Math.max(1, Math.ceil(waitMs / 60000))} menit.`;
 
+/**
+ * Checks a sign-in's username and password under the throttle; the counter and the owner's console both
+ * sign in through it. Answers the active user, or the refusal to send.
+ */
+export async function checkSignIn(ctx: Pick<RouteContext, "kdb" | "signInThrottle">, c: Context, body: Body): Promise<UserRow | Response> {
+  const username = text(body, "username", { required: true }).trim();
+  const password = text(body, "password", { required: true, max: LIMITS.note });
+  const address = clientAddress(c);
+  const wait = await ctx.signInThrottle.waitFor(username, address);
+  if (wait > 0) {
+    c.header("Retry-After", String(Math.ceil(wait / 1000)));
+    return fail(c, tooManyTries(wait), 429);
+  }
+  const user = await userByName(ctx.kdb, username);
+  const known = user != null && user.account_status !== "deleted";
+  const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+  if (!known || !matches) {
+    await ctx.signInThrottle.fail(username, address);
+    return fail(c, "Username atau password salah.", 401);
+  }
+  await ctx.signInThrottle.succeed(username, address);
+  if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+  return user;
+}
+
 export function authRoutes(ctx: RouteContext): Hono {
   const { kdb } = ctx;
   const app = new Hono();
@@ -92,24 +119,8 @@ export function authRoutes(ctx: RouteContext): Hono {
   const wrongPasswords = createRateLimit(kdb, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
 
   app.post("/auth/loginApi", async (c) => {
-    const body = await readJsonBody(c);
-    const username = text(body, "username", { required: true }).trim();
-    const password = text(body, "password", { required: true, max: LIMITS.note });
-    const address = clientAddress(c);
-    const wait = await ctx.signInThrottle.waitFor(username, address);
-    if (wait > 0) {
-      c.header("Retry-After", String(Math.ceil(wait / 1000)));
-      return fail(c, tooManyTries(wait), 429);
-    }
-    const user = await userByName(kdb, username);
-    const known = user != null && user.account_status !== "deleted";
-    const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-    if (!known || !matches) {
-      await ctx.signInThrottle.fail(username, address);
-      return fail(c, "Username atau password salah.", 401);
-    }
-    await ctx.signInThrottle.succeed(username, address);
-    if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
+    const user = await checkSignIn(ctx, c, await readJsonBody(c));
+    if (user instanceof Response) return user;
     return ok(c, { user: await userRecord(kdb, user.id), token: await issueSession(kdb, user.id) }, "Login berhasil");
   });
 

@@ -7,7 +7,8 @@ import type { RouteContext } from "../context";
 import { activeDiscountsOf, activeTaxesOf, categoriesOf, outletName, productsOf } from "../db/catalogue";
 import { requireOutletQuery, fail, ok } from "../http";
 import { SEEDED_PHOTOS } from "../seed/catalogue";
-import { avatarPng, dishPng, logoPng, parseHex } from "../seed/images";
+import { STORED_PICTURE } from "./console/images";
+import { dishPng, logoPng } from "../seed/images";
 
 const IMAGE_TYPES: Record<string, string> = {
   png: "image/png",
@@ -23,7 +24,10 @@ function storedImage(dir: string, file: string): Response | null {
   const path = join(dir, file);
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   const type = IMAGE_TYPES[(m[1] as string).toLowerCase()] as string;
-  return new Response(new Uint8Array(readFileSync(path)), { headers: { "Content-Type": type } });
+  // The console names its pictures by their content, so such a name never comes to mean other bytes.
+  const headers: Record<string, string> = { "Content-Type": type };
+  if (STORED_PICTURE.test(file)) headers["Cache-Control"] = "public, max-age=31536000, immutable";
+  return new Response(new Uint8Array(readFileSync(path)), { headers });
 }
 
 const png = (bytes: Buffer): Response =>
@@ -73,23 +77,5 @@ export function catalogueRoutes(ctx: RouteContext): Hono {
     return fail(c, "Gambar tidak ditemukan.", 404);
   });
 
-  return app;
-}
-
-const clampSize = (v: string | undefined): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.min(512, Math.max(16, Math.round(n))) : 64;
-};
-
-/** Stand-in for the public avatar service: the initials of `name` on a square of `background`. */
-export function avatarRoutes(): Hono {
-  const app = new Hono();
-  app.get("/api/", (c) => {
-    const name = c.req.query("name") ?? "";
-    const size = clampSize(c.req.query("size"));
-    const background = parseHex(c.req.query("background"), [221, 221, 221]);
-    const color = parseHex(c.req.query("color"), [34, 34, 34]);
-    return png(avatarPng(name, size, background, color));
-  });
   return app;
 }

@@ -9,11 +9,13 @@ import { adminRoutes } from "./admin";
 import { attendanceRoutes } from "./attendance";
 import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
-import { avatarRoutes, catalogueRoutes } from "./catalogue";
+import { catalogueRoutes } from "./catalogue";
 import { employeeRoutes } from "./employees";
 import { historyRoutes } from "./history";
+import { imageRoutes } from "./images";
 import { inventoryRoutes } from "./inventory";
 import { onlineOrderRoutes } from "./onlineOrders";
+import { paymentRoutes } from "./payments";
 import { savedBillRoutes } from "./savedBills";
 import { settingsRoutes } from "./settings";
 import { shiftRoutes } from "./shifts";
@@ -42,8 +44,9 @@ export const contractRoutes: RouteModule[] = [
 /** Pages and services outside the contract, mounted at the root (admin, printer, e-receipt, image stand-ins). */
 export const siteRoutes: RouteModule[] = [
   adminRoutes,
-  avatarRoutes,
+  imageRoutes,
   printerRoutes,
   strukRoutes,
   tableOrderRoutes,
+  paymentRoutes,
 ];

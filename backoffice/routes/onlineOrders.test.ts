@@ -16,8 +16,11 @@ const productId = async (t: TestApp, kode: string, name: string) =>
   (await sqlGet(t.db, "SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = ?", kode, name) as { id_produk: number })
     .id_produk;
 
-async function guestOrder(t: TestApp, kode: string, body: Record<string, unknown>, table = "Meja 7") {
-  return t.request("POST", `/order/${kode}/${encodeURIComponent(table)}`, body);
+// The guest page posts from the server's own origin; the test client's requests are made to http://localhost.
+const OWN_PAGE = { Origin: "http://localhost" };
+
+async function guestOrder(t: TestApp, kode: string, body: Record<string, unknown>, table = "Meja 7", headers = OWN_PAGE) {
+  return t.request("POST", `/order/${kode}/${encodeURIComponent(table)}`, body, headers);
 }
 
 it.each([
@@ -47,7 +50,11 @@ describe("guest orders", () => {
         { id_produk: teh, qty: 1 },
       ],
     });
-    expect(placed.json).toMatchObject({ status: "success", data: { total_bayar: 41000, status_order: "Menunggu Pembayaran" } });
+    // 41.000 of menu, PPN 10% and the 2.000 fee of the seeded outlet, as the cashier prices it.
+    expect(placed.json).toMatchObject({
+      status: "success",
+      data: { subtotal: 41000, pembulatan: 0, total_bayar: 47100, status_order: "Menunggu Pembayaran" },
+    });
 
     const listed = await t.request("GET", `/public/transaction/getOnlineOrdersApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`);
     expect(listed.json.data).toEqual([
@@ -58,7 +65,12 @@ describe("guest orders", () => {
         tipe_pesanan: "Bawa Pulang",
         payment_status: "Unpaid",
         tipe_pembayaran: "Bayar di Kasir",
-        total_bayar: 41000,
+        subtotal: 41000,
+        pajak_list: [
+          { nama_pajak: "PPN 10%", nominal: 4100, termasuk: false },
+          { nama_pajak: "Biaya Layanan", nominal: 2000, termasuk: false },
+        ],
+        total_bayar: 47100,
         created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         items: [
           { id_produk: String(kopi), nama_produk: "Kopi Susu Gula Aren", harga_satuan: 18000, qty: 2, total_harga_item: 36000, catatan: "less sugar" },
@@ -68,7 +80,7 @@ describe("guest orders", () => {
     ]);
   });
 
-  it("a gateway payment arrives paid and waiting for confirmation", async () => {
+  it("a payment on the guest page only awaits the payment side's confirmation", async () => {
     const t = await createTestApp();
     const o = await qrOutlet(t);
     const res = await guestOrder(t, o.kode_umkm, {
@@ -76,7 +88,7 @@ describe("guest orders", () => {
       pembayaran: "gateway",
       items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }],
     });
-    expect(res.json.data).toMatchObject({ payment_status: "Paid", status_order: "Menunggu Konfirmasi" });
+    expect(res.json.data).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran", status_order: "Menunggu Pembayaran" });
   });
 
   it.each([
@@ -201,7 +213,113 @@ it("the demo outlet starts with table orders, one of them in the kitchen", async
   const rows = await sqlAll(db, "SELECT status_order, payment_status FROM online_orders ORDER BY id_order");
   expect(rows).toEqual([
     { status_order: "Menunggu Pembayaran", payment_status: "Unpaid" },
-    { status_order: "Menunggu Konfirmasi", payment_status: "Paid" },
+    { status_order: "Menunggu Pembayaran", payment_status: "Menunggu Konfirmasi Pembayaran" },
     { status_order: "Diproses Dapur", payment_status: "Paid" },
   ]);
+});
+
+describe("guest routes take only our own page's JSON", () => {
+  const json = JSON.stringify({ nama_pelanggan: "Rina", pembayaran: "kasir", items: [] });
+  it.each([
+    ["text/plain from another site", "text/plain", { Origin: "https://jahat.example" }, 415],
+    ["text/plain from our origin", "text/plain;charset=UTF-8", OWN_PAGE, 415],
+    ["a form post", "application/x-www-form-urlencoded", OWN_PAGE, 415],
+    ["JSON from another site", "application/json", { Origin: "https://jahat.example" }, 403],
+    ["JSON without an Origin", "application/json", {}, 403],
+  ])("refuses %s", async (_name, type, origin, status) => {
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const body = json.replace("[]", `[{"id_produk":${await productId(t, o.kode_umkm, "Americano")},"qty":1}]`);
+    for (const path of [`/order/${o.kode_umkm}/7`, `/order/${o.kode_umkm}/7/harga`]) {
+      const res = await t.request("POST", path, body, { "Content-Type": type, ...origin });
+      expect(res.status).toBe(status);
+    }
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM online_orders")).toEqual({ n: 0 });
+  });
+
+  it("takes the public address's origin as our own", async () => {
+    const t = await createTestApp({ publicUrl: "https://kafe.example/" });
+    const o = await qrOutlet(t);
+    const res = await guestOrder(t, o.kode_umkm, {
+      nama_pelanggan: "Rina",
+      pembayaran: "kasir",
+      items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }],
+    }, "7", { Origin: "https://kafe.example" });
+    expect(res.json.status).toBe("success");
+  });
+});
+
+describe("guest order limits", () => {
+  it("count accepted orders only, per table and per address", async () => {
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const good = { nama_pelanggan: "Rina", pembayaran: "kasir", items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }] };
+    // Junk from the shop's one address blocks nobody.
+    for (let i = 0; i < 25; i++) expect((await guestOrder(t, o.kode_umkm, { ...good, items: [] })).status).toBe(400);
+    for (let i = 0; i < 10; i++) expect((await guestOrder(t, o.kode_umkm, good, "7")).json.status).toBe("success");
+    const blocked = await guestOrder(t, o.kode_umkm, good, "7");
+    expect(blocked.status).toBe(429);
+    expect(blocked.json.message).toMatch(/^Terlalu banyak pesanan/);
+    // "Meja 7" and "7" are one table; another table behind the same address still orders.
+    expect((await guestOrder(t, o.kode_umkm, good, "Meja 7")).status).toBe(429);
+    expect((await guestOrder(t, o.kode_umkm, good, "8")).json.status).toBe("success");
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM online_orders")).toEqual({ n: 11 });
+  });
+});
+
+describe("a table order is priced as the cashier prices it", () => {
+  // The worked sales of the pricing rule, on a table order: the guest cannot switch discounts on, so the
+  // cashier's total for the pulled order is the one without them.
+  const cart = [
+    { name: "Kopi A", price: 15000, qty: 2 },
+    { name: "Kopi B", price: 20000, qty: 1 },
+  ];
+  it.each([
+    ["exclusive, 10% and a 2.000 fee, up to 1.000", cart, "exclusive", [true, true], 1000, { subtotal: 50000, pembulatan: 0, total_bayar: 57000 }],
+    ["inclusive, 10% and a 2.000 fee, up to 1.000", cart, "inclusive", [true, true], 1000, { subtotal: 50000, pembulatan: 0, total_bayar: 52000 }],
+    ["one line of 12.345, only the 10%, up to 100", [{ name: "Paket", price: 12345, qty: 1 }], "exclusive", [true, false], 100, { subtotal: 12345, pembulatan: 20, total_bayar: 13600 }],
+  ])("%s", async (_name, lines, mode, [pctOn, feeOn], multiple, expected) => {
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    await sqlRun(t.db, "DELETE FROM taxes WHERE kode_umkm = ?", o.kode_umkm);
+    const ids: number[] = [];
+    for (const l of lines) {
+      const row = await sqlGet<{ id_produk: number }>(
+        t.db,
+        "INSERT INTO products (kode_umkm, nama_produk, harga_jual) VALUES (?, ?, ?) RETURNING id_produk",
+        o.kode_umkm,
+        l.name,
+        l.price,
+      );
+      ids.push(row!.id_produk);
+    }
+    const tax = async (name: string, kind: string, value: number) =>
+      (await sqlGet<{ id_tax: number }>(t.db, "INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?) RETURNING id_tax", o.kode_umkm, name, kind, value))!.id_tax;
+    const pct = await tax("PPN", "persen", 10);
+    const fee = await tax("Biaya Layanan", "nominal", 2000);
+    const saved = await t.request("POST", "/public/pengaturan/updateSalesSettingsApi", {
+      kode_umkm: o.kode_umkm,
+      id_pengguna: o.userId,
+      tax_mode: mode,
+      tax_toggles: { [pct]: pctOn, [fee]: feeOn },
+      rounding_active: true,
+      rounding_multiplier: multiple,
+    });
+    expect(saved.json.status).toBe("success");
+    const items = lines.map((l, i) => ({ id_produk: ids[i], qty: l.qty }));
+    const quoted = await t.request("POST", `/order/${o.kode_umkm}/7/harga`, { items }, OWN_PAGE);
+    const placed = await guestOrder(t, o.kode_umkm, { nama_pelanggan: "Rina", pembayaran: "kasir", items });
+    expect(quoted.json.data).toMatchObject(expected);
+    expect(placed.json.data).toMatchObject(expected);
+  });
+
+  it("refuses sales settings that are not ours to price with", async () => {
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const save = (extra: Record<string, unknown>) =>
+      t.request("POST", "/public/pengaturan/updateSalesSettingsApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, rounding_active: 1, ...extra });
+    expect((await save({ rounding_multiplier: 0 })).status).toBe(400);
+    expect((await save({ tax_toggles: { 1: "no" } })).status).toBe(400);
+    expect((await save({ tax_toggles: [] })).status).toBe(400);
+  });
 });

@@ -6,7 +6,7 @@ import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
 import type { Db } from "../db/schema";
-import { outletLogos, updateOutlet } from "../db/settings";
+import { outletLogos, saveSalesSettings, updateOutlet } from "../db/settings";
 import { requireOutlet, ok, readFormBody, readJsonBody, Refusal, type Body } from "../http";
 import { LIMITS, text } from "../validate";
 
@@ -119,5 +119,48 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });
 
+  // The cashier's pricing settings live on its device; it reports them so the guest page prices alike.
+  app.post("/pengaturan/updateSalesSettingsApi", async (c) => {
+    const body = await readJsonBody(c);
+    const kode = await access(kdb, c, body);
+    const terms = readSalesSettings(body);
+    await saveSalesSettings(kdb, kode, {
+      tax_mode: terms.tax_mode,
+      tax_toggles: JSON.stringify(terms.tax_toggles),
+      rounding_active: terms.rounding_active ? 1 : 0,
+      rounding_multiplier: terms.rounding_multiplier,
+    });
+    return ok(c, { data: terms }, "Pengaturan penjualan disimpan.");
+  });
+
   return app;
+}
+
+const MAX_TOGGLES = 100;
+
+/** The sales settings as the pricing reads them: any mode but "inclusive" prices as exclusive. */
+export function readSalesSettings(body: Body): {
+  tax_mode: "inclusive" | "exclusive";
+  tax_toggles: Record<string, boolean>;
+  rounding_active: boolean;
+  rounding_multiplier: number;
+} {
+  const raw = body.tax_toggles ?? {};
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) throw new Refusal('Kolom "tax_toggles" harus objek.');
+  const entries = Object.entries(raw as Record<string, unknown>);
+  if (entries.length > MAX_TOGGLES) throw new Refusal('Kolom "tax_toggles" terlalu banyak.');
+  const toggles: Record<string, boolean> = {};
+  for (const [id, on] of entries) {
+    if (id.length > LIMITS.code || typeof on !== "boolean") throw new Refusal('Kolom "tax_toggles" tidak valid.');
+    toggles[id] = on;
+  }
+  const multiple = Number(body.rounding_multiplier ?? 500);
+  if (!Number.isInteger(multiple) || multiple < 1 || multiple > 100000)
+    throw new Refusal('Kolom "rounding_multiplier" harus bilangan bulat 1 sampai 100000.');
+  return {
+    tax_mode: body.tax_mode === "inclusive" ? "inclusive" : "exclusive",
+    tax_toggles: toggles,
+    rounding_active: flag(body, "rounding_active") === 1,
+    rounding_multiplier: multiple,
+  };
 }

@@ -121,10 +121,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The demo catalogue of an outlet: categories, products, a percentage tax and a fixed fee, two discounts. */
 export async function seedCatalogue(db: Db, kode_umkm: string, now: Date = new Date()): Promise<void> {
   let age = 90;
-  for (const { kategori, produk } of CATALOGUE) {
+  for (const [order, { kategori, produk }] of CATALOGUE.entries()) {
     const { id_kategori } = await db
       .insertInto("categories")
-      .values({ kode_umkm, nama_kategori: kategori })
+      .values({ kode_umkm, nama_kategori: kategori, urutan: order + 1 })
       .returning("id_kategori")
       .executeTakeFirstOrThrow();
     const rows = produk.map((p) => {
@@ -137,6 +137,7 @@ export async function seedCatalogue(db: Db, kode_umkm: string, now: Date = new D
         harga_modal: p.modal ?? 0,
         stok: p.stok ?? 0,
         stok_minimum: p.minimum ?? 0,
+        lacak_stok: p.stok == null ? 0 : 1,
         satuan: p.satuan,
         foto: p.tanpaFoto ? "" : photoFileOf(p.nama),
         is_active: p.nonaktif ? 0 : 1,
@@ -149,8 +150,8 @@ export async function seedCatalogue(db: Db, kode_umkm: string, now: Date = new D
   await db
     .insertInto("taxes")
     .values([
-      { kode_umkm, nama_pajak: "PPN 10%", jenis_pajak: "persen", nilai_pajak: 10 },
-      { kode_umkm, nama_pajak: "Biaya Layanan", jenis_pajak: "nominal", nilai_pajak: 2000 },
+      { kode_umkm, nama_pajak: "PPN 10%", jenis_pajak: "persen", nilai_pajak: 10, urutan: 1 },
+      { kode_umkm, nama_pajak: "Biaya Layanan", jenis_pajak: "nominal", nilai_pajak: 2000, urutan: 2 },
     ])
     .execute();
   await db

@@ -6,6 +6,7 @@ import { closeShiftRow, insertCashRecord, insertShift, shiftById } from "../db/s
 import { utcStamp } from "../db/stamps";
 import { storeCheckout } from "../routes/transactions";
 import { localDateTime, shiftRecord } from "../routes/shifts";
+import type { Session } from "../sessions";
 
 type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 type DemoSale = { at: string; method: PaymentMethod; cash?: number; customer: string; lines: [name: string, qty: number][] };
@@ -89,7 +90,7 @@ function atTime(day: Date, hms: string): Date {
 export async function seedDemoHistory(db: Db, kode_umkm: string, userId: number, today: Date = new Date()): Promise<void> {
   const day = new Date(today);
   day.setDate(day.getDate() - 1);
-  const owner = { tokenHash: "", userId, kode_umkm, accountStatus: "active" };
+  const owner: Session = { tokenHash: "", userId, kode_umkm, accountStatus: "active", role: "owner", username: "" };
   const products = await productsOf(db, kode_umkm);
   const taxes: TaxRow[] = await activeTaxesOf(db, kode_umkm);
   const employee = (await activeEmployees(db, kode_umkm))[0];

@@ -1,8 +1,13 @@
 import { productIdByName, setOrderStatus } from "../db/onlineOrders";
 import type { Db } from "../db/schema";
-import { ORDER_STATUS, placeOrder, type NewOrder } from "../routes/onlineOrders";
+import { confirmPayment, ORDER_STATUS, placeOrder, type NewOrder } from "../routes/onlineOrders";
 
-type DemoOrder = Omit<NewOrder, "items"> & { items: { nama: string; qty: number; catatan?: string }[]; status?: string };
+/** `confirmed`: the payment side has confirmed the guest's payment (Dimas's still waits for it). */
+type DemoOrder = Omit<NewOrder, "items"> & {
+  items: { nama: string; qty: number; catatan?: string }[];
+  status?: string;
+  confirmed?: boolean;
+};
 
 const DEMO_ORDERS: DemoOrder[] = [
   {
@@ -30,6 +35,7 @@ const DEMO_ORDERS: DemoOrder[] = [
     nama_pelanggan: "Sari",
     tipe_pesanan: "Makan di Tempat",
     payment: "gateway",
+    confirmed: true,
     status: ORDER_STATUS.inKitchen,
     items: [{ nama: "Soto Ayam", qty: 1 }],
   },
@@ -45,6 +51,7 @@ export async function seedOnlineOrders(db: Db, kode_umkm: string): Promise<void>
     }
     if (items.length === 0) continue;
     const placed = await placeOrder(db, kode_umkm, { ...demo, items });
+    if (demo.confirmed) await confirmPayment(db, placed.order_key, placed.total_bayar);
     if (demo.status) await setOrderStatus(db, placed.order_key, demo.status);
   }
 }

@@ -49,6 +49,8 @@ export async function createTestApp(
     adminToken?: string;
     onDisk?: boolean;
     shiftHistoryReader?: (engine: Engine) => ShiftHistoryReader;
+    paymentWebhookSecret?: string;
+    publicUrl?: string;
     now?: () => number;
   } = {},
 ): Promise<TestApp> {
@@ -61,6 +63,8 @@ export async function createTestApp(
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
     shiftHistoryReader: opts.shiftHistoryReader?.(engine) ?? null,
+    paymentWebhookSecret: opts.paymentWebhookSecret ?? null,
+    publicUrl: opts.publicUrl ?? null,
     now: opts.now,
   });
   const request: TestApp["request"] = async (method, path, body, headers = {}, from = "127.0.0.1") => {
@@ -121,3 +125,13 @@ export async function makeOutlet(t: TestApp, overrides: Partial<Omit<Registratio
 
 /** The header that carries an outlet's session, for a request made as that outlet whoever is signed in. */
 export const auth = (outlet: { token: string }): Record<string, string> => ({ Authorization: `Bearer ${outlet.token}` });
+
+/** A cashier account of an outlet (password "Rahasia123"), signed in. */
+export async function makeCashier(t: TestApp, outlet: TestOutlet, username = `kasir${++seq}`): Promise<TestOutlet> {
+  const { id: userId } = await t.db
+    .insertInto("users")
+    .values({ kode_umkm: outlet.kode_umkm, username, password_hash: TEST_PASSWORD_HASH, role: "cashier", nama: `Kasir ${username}` })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { kode_umkm: outlet.kode_umkm, userId, username, token: await issueSession(t.db, userId) };
+}

@@ -1,4 +1,5 @@
 import {
+  dateOf,
   groupHeaderText,
   isFullyRefunded,
   numberShifts,
@@ -25,6 +26,14 @@ describe("shift numbering", () => {
     ]);
     expect(numbered.map((r) => r.shift_harian)).toEqual([1, 2, 2, 1]);
   });
+});
+
+it.each([
+  ["the back office's local date", { tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25", waktu_transaksi: "01:30:00" }],
+  ["a queued sale's moment", { tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", momen_transaksi: "2026-12-25T01:30:00+07:00" }],
+  ["an older record's UTC date and local time, read in the device's zone", { tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00" }],
+])("a sale made at 01:30 WIB is dated by %s", (_name, record) => {
+  expect(dateOf(rec(record))).toBe("2026-12-25");
 });
 
 describe("pending sales", () => {

@@ -1,4 +1,5 @@
 import { readEmployees, readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
+import { saleLocalDate } from "@/contract/saleMoment";
 import { isRecord } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
@@ -97,11 +98,20 @@ export function refusedFromQueue(queueText: string | null, names: EmployeeNames 
   return out.reverse();
 }
 
+/**
+ * The day a sale was made as the counter's clock showed it: the back office's local date, else the one the
+ * sale's own moment gives (a queued sale, an older record); `tanggal_transaksi` is the UTC date.
+ */
+export function dateOf(record: HistoryRecord): string {
+  const local = text(record.tanggal_lokal).trim();
+  return local !== "" ? local : saleLocalDate(record);
+}
+
 /** Numbers each record's shift within its date, from 1, by ascending shift id. */
 export function numberShifts(records: HistoryRecord[]): HistoryRecord[] {
   const byDate = new Map<string, Set<string>>();
   for (const r of records) {
-    const date = text(r.tanggal_transaksi);
+    const date = dateOf(r);
     const shifts = byDate.get(date) ?? new Set<string>();
     shifts.add(shiftKey(r.id_shift));
     byDate.set(date, shifts);
@@ -110,7 +120,7 @@ export function numberShifts(records: HistoryRecord[]): HistoryRecord[] {
   for (const [date, shifts] of byDate) order.set(date, [...shifts].sort((a, b) => toNumber(a) - toNumber(b)));
   return records.map((r) => ({
     ...r,
-    shift_harian: (order.get(text(r.tanggal_transaksi)) ?? []).indexOf(shiftKey(r.id_shift)) + 1,
+    shift_harian: (order.get(dateOf(r)) ?? []).indexOf(shiftKey(r.id_shift)) + 1,
   }));
 }
 
@@ -151,7 +161,7 @@ export function groupHeaderText(record: HistoryRecord): string {
   const closed = text(record.waktu_tutup);
   const period = opened
     ? `${opened.slice(0, 16)}  s/d  ${closed ? closed.slice(0, 16) : "Sedang Berlangsung"}`
-    : text(record.tanggal_transaksi);
+    : dateOf(record);
   return `SHIFT ${text(record.shift_harian)} : ${period}`;
 }
 
@@ -180,7 +190,7 @@ export function timeOf(record: HistoryRecord): string {
 }
 
 export function waktuText(record: HistoryRecord): string {
-  return `${text(record.tanggal_transaksi)} ${timeOf(record)}`;
+  return `${dateOf(record)} ${timeOf(record)}`;
 }
 
 export function cashierOf(record: HistoryRecord, user: UserData | null): string {

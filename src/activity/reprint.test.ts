@@ -60,9 +60,10 @@ describe("reprint of a past sale", () => {
 
   it("prints the cancelled mark on the receipt and the ticket of a fully refunded sale", () => {
     const record = makeRecord({ items: [{ nama_produk: "Kopi Susu", qty: "2", qty_refund: "2", harga_satuan: 15000 }] });
-    // 33 characters: whole on 48 columns, wrapped on 32
+    // 33 characters whole on 48 columns; one line of 31 on 32 columns (58 mm), never a lone "--" below.
     expect(reprintTicketText(record, 48)).toContain("-- Pesanan Dibatalkan (Refund) --\n");
-    expect(reprintReceiptText(record, ctx)).toContain(" -- Pesanan Dibatalkan (Refund)\n" + " ".repeat(15) + "--\n");
+    expect(reprintTicketText(record, 32)).toContain("\n- Pesanan Dibatalkan (Refund) -\n");
+    expect(reprintReceiptText(record, ctx)).toContain("\n- Pesanan Dibatalkan (Refund) -\n");
     for (const out of [reprintReceiptText(record, ctx), reprintTicketText(record, 48)]) expect(out).not.toContain("Kopi Susu");
   });
 

@@ -1,7 +1,7 @@
 import {
   customerReceiptText,
   kitchenTicketText,
-  REFUNDED_ORDER_TEXT,
+  refundedOrderText,
   type DocumentItem,
   type StoreHeader,
 } from "@/printing/documents";
@@ -10,6 +10,7 @@ import { dashToEmpty, type UserData } from "@/core/userData";
 
 import {
   cashierOf,
+  dateOf,
   methodOf,
   orderTypeOf,
   remainingQty,
@@ -53,13 +54,13 @@ export function reprintReceiptText(record: HistoryRecord, ctx: ReprintContext): 
     money: formatRupiah,
     store: reprintStore(ctx.printName, ctx.user),
     invoice: text(record.no_invoice),
-    date: text(record.tanggal_transaksi),
+    date: dateOf(record),
     time: timeOf(record),
     cashier: cashierOf(record, ctx.user),
     orderType: orderTypeOf(record),
     customerName: text(record.nama_pelanggan),
     items: remainingItems(record),
-    emptyItemsText: REFUNDED_ORDER_TEXT,
+    emptyItemsText: refundedOrderText(ctx.width),
     subtotal: s.subtotal,
     discount: s.discount,
     tax: s.tax,
@@ -77,11 +78,11 @@ export function reprintTicketText(record: HistoryRecord, width: number): string 
   return kitchenTicketText({
     width,
     invoice: text(record.no_invoice),
-    date: text(record.tanggal_transaksi),
+    date: dateOf(record),
     time: timeOf(record),
     orderType: orderTypeOf(record),
     customerName: text(record.nama_pelanggan),
     items: remainingItems(record).map(({ name, qty }) => ({ name, qty })),
-    emptyItemsText: REFUNDED_ORDER_TEXT,
+    emptyItemsText: refundedOrderText(width),
   });
 }

@@ -107,7 +107,7 @@ describe("the form", () => {
     fireEvent.press(screen.getByLabelText("Ambil Foto"));
     await screen.findByText("Foto Ulang");
     fireEvent.press(screen.getByText("KIRIM ABSEN MASUK"));
-    await expectAlert("Gagal Absen!", "Network request failed");
+    await expectAlert("Gagal Absen!", "Tidak dapat terhubung ke server. Periksa koneksi internet.");
     await expectAlert("Info", "Data absen telah diamankan di antrean memori HP.");
 
     const stored = memoryStore().json<AttendanceRecord[]>(QUEUE);
@@ -120,7 +120,7 @@ describe("the form", () => {
 
   it.each([
     ["a refusal", reply.error("Karyawan tidak ditemukan di outlet ini.", 404), "Karyawan tidak ditemukan di outlet ini.", 0],
-    ["an HTML page", { kind: "text" as const, status: 502, text: "<html>Bad Gateway</html>" }, "Server Error: <html>Bad Gateway</html>", 1],
+    ["an HTML page", { kind: "text" as const, status: 502, text: "<html>Bad Gateway</html>" }, "Server mengirim jawaban yang tidak dikenali (HTTP 502).", 1],
   ])("shows %s; only what got no definite answer is queued", async (_name, answer, message, queuedCount) => {
     bo.on("POST", "/absensi/storeApi", answer);
     await openScreen();
@@ -245,15 +245,35 @@ describe("the queue on the screen", () => {
     expect(bo.sent("POST", "/absensi/storeApi")).toHaveLength(0);
   });
 
-  it("pull-to-refresh without a queue says so, then reloads", async () => {
+  it("pull-to-refresh without a queue reloads without a word and keeps the employee and the kind picked", async () => {
+    historyRows = [{ id_karyawan: 2, nama_karyawan: "Siti Rahmawati", tanggal: localDate(), jam_masuk: "08:00:00", jam_pulang: "16:00:00" }];
     await openScreen();
+    fireEvent.press(screen.getByText("Siti Rahmawati"));
+    expect(await screen.findByText("KIRIM MULAI LEMBUR")).toBeTruthy();
+    fireEvent.press(screen.getByText("Pulang"));
+    expect(await screen.findByText("KIRIM ABSEN PULANG")).toBeTruthy();
     const loads = bo.sent("GET", "/karyawan/getKaryawanApi").length;
-    const scroll = screen.getByTestId("absen-form");
     await act(async () => {
-      scroll.props.refreshControl.props.onRefresh();
+      screen.getByTestId("absen-form").props.refreshControl.props.onRefresh();
     });
-    await expectAlert("Info", "Tidak ada antrean absen.");
+    await waitFor(() => expect(bo.sent("GET", "/absensi/getHistoryApi").length).toBeGreaterThan(1));
     await waitFor(() => expect(bo.sent("GET", "/karyawan/getKaryawanApi").length).toBe(loads + 1));
+    await act(async () => undefined);
+    expect(screen.queryByText("Info")).toBeNull();
+    expect(screen.queryByText("Tidak ada antrean absen.")).toBeNull();
+    expect(screen.getByText("KIRIM ABSEN PULANG")).toBeTruthy();
+
+    // Leaving the screen and coming back: the same employee and the same kind.
+    screen.unmount();
+    await openScreen();
+    expect(await screen.findByText("KIRIM ABSEN PULANG")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Siti Rahmawati", selected: true })).toBeTruthy();
+
+    // Once sent, the rule proposes again.
+    fireEvent.press(screen.getByText("KIRIM ABSEN PULANG"));
+    await expectAlert("Berhasil", "Absen tercatat");
+    expect(form(bo.sent("POST", "/absensi/storeApi")[0])).toMatchObject({ id_karyawan: "2", jenis_absen: "pulang" });
+    expect(memoryStore().json(StoreKeys.absenChoice)).toMatchObject({ id_karyawan: "2", jenis_absen: null });
   });
 
   it("clears the queue after a long press and confirmation", async () => {

@@ -110,9 +110,9 @@ describe("sending the queue", () => {
 
 describe("sending on the spot", () => {
   it.each([
-    ["no answer (queued)", reply.noAnswer(), "Network request failed", true],
-    ["not JSON (queued)", { kind: "text" as const, status: 502, text: "x".repeat(150) }, "Server Error: " + "x".repeat(100), true],
-    ["a JSON 500 (queued)", reply.error("database is locked", 500), "database is locked", true],
+    ["no answer (queued)", reply.noAnswer(), "Tidak dapat terhubung ke server. Periksa koneksi internet.", true],
+    ["not JSON (queued)", { kind: "text" as const, status: 502, text: "x".repeat(150) }, "Server mengirim jawaban yang tidak dikenali (HTTP 502).", true],
+    ["a JSON 500 (queued)", reply.error("database is locked", 500), "Server sedang bermasalah (HTTP 500).", true],
     ["a refusal", reply.error("Karyawan tidak ditemukan.", 422), "Karyawan tidak ditemukan.", false],
     ["an error without message", reply.json({ status: "error" }), "Gagal dari server", false],
   ])("reports %s", async (_name, answer, text, keep) => {

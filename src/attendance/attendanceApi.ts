@@ -100,13 +100,21 @@ export async function fetchHistory(base: string, user: UserData): Promise<Attend
 
 export type SendOutcome = { ok: true; message: string } | { ok: false; text: string; keep: boolean };
 
+/** Said when nothing reached the back office: the device is offline or the server is down. */
+export const NO_CONNECTION_TEXT = "Tidak dapat terhubung ke server. Periksa koneksi internet.";
+
+/**
+ * Why a send failed, in the cashier's language: the platform's own error texts ("Failed to fetch") and a
+ * server's error page never reach the screen; a refusal keeps the back office's message.
+ */
 function failureText(result: BackOfficeResult): string | null {
   if (result.kind === "noAnswer") {
     const { error } = result;
-    if (error instanceof Error && error.name === "AbortError") return "Network request timed out";
-    return error instanceof Error ? error.message : String(error);
+    if (error instanceof Error && error.name === "AbortError") return "Server tidak menjawab dalam batas waktu.";
+    return NO_CONNECTION_TEXT;
   }
-  if (result.kind === "notJson") return "Server Error: " + result.text.slice(0, 100);
+  if (result.kind === "notJson") return `Server mengirim jawaban yang tidak dikenali (HTTP ${result.httpStatus}).`;
+  if (result.httpStatus >= 500) return `Server sedang bermasalah (HTTP ${result.httpStatus}).`;
   if (result.httpStatus < 200 || result.httpStatus > 299 || result.status !== "success") {
     return result.message || "Gagal dari server";
   }

@@ -113,9 +113,33 @@ export function layQueue(history: AttendanceDay[], queue: readonly AttendanceRec
 }
 
 /** The choice after the list is loaded again: the same employee while still listed, else the first. */
-export function keptEmployee(list: readonly Employee[], chosen: Employee | null): Employee | null {
-  const same = chosen ? list.find((e) => sameId(e.id_karyawan, chosen.id_karyawan)) : undefined;
+export function keptEmployee(list: readonly Employee[], chosen: Employee | null, rememberedId: string | null = null): Employee | null {
+  const wanted = chosen ? chosen.id_karyawan : rememberedId;
+  const same = wanted != null ? list.find((e) => sameId(e.id_karyawan, wanted)) : undefined;
   return same ?? list[0] ?? null;
+}
+
+/**
+ * What the person at the device chose last, kept on the device so a refresh or leaving the screen does not
+ * change it: the employee, and the kind when it was picked by hand (for that employee on that day only).
+ */
+export type AttendanceChoice = { id_karyawan: string; jenis_absen: Kind | null; tanggal: string };
+
+const isKind = (v: unknown): v is Kind => typeof v === "string" && (KINDS as readonly string[]).includes(v);
+
+export function readChoice(raw: unknown): AttendanceChoice | null {
+  if (!isRecord(raw) || raw.id_karyawan == null || raw.id_karyawan === "") return null;
+  return {
+    id_karyawan: String(raw.id_karyawan),
+    jenis_absen: isKind(raw.jenis_absen) ? raw.jenis_absen : null,
+    tanggal: typeof raw.tanggal === "string" ? raw.tanggal : "",
+  };
+}
+
+/** The kind picked by hand that still holds for this employee today; null when the rule proposes one. */
+export function pickedKind(choice: AttendanceChoice | null, employeeId: EmployeeId | null, today: string): Kind | null {
+  if (!choice || employeeId == null || choice.id_karyawan !== String(employeeId) || choice.tanggal !== today) return null;
+  return choice.jenis_absen;
 }
 
 /** The kind to propose for an employee, from their latest row; `current` stays when nothing decides. */

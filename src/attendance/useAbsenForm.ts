@@ -13,7 +13,9 @@ import {
   DEFAULT_TIMEZONE,
   layRecord,
   nextKind,
+  pickedKind,
   PHOTO_PREFIX,
+  type AttendanceChoice,
   type AttendanceDay,
   type AttendanceRecord,
   type Employee,
@@ -29,8 +31,6 @@ function deviceTimezone(): string {
     return DEFAULT_TIMEZONE;
   }
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The time now, ticking each second while the screen lives. */
 function useClock(): Date {
@@ -49,13 +49,15 @@ type FormInput = {
   setHistory: (next: (current: AttendanceDay[]) => AttendanceDay[]) => void;
   setPending: (count: number) => void;
   cameraRef: RefObject<CameraHandle | null>;
+  choice: AttendanceChoice | null;
+  remember: (choice: AttendanceChoice) => void;
 };
 
 /**
  * The attendance form: the kind, the clock, the location, the photo, and sending the record (into the
  * device's queue when nothing definite came back).
  */
-export function useAbsenForm({ user, selected, history, setHistory, setPending, cameraRef }: FormInput) {
+export function useAbsenForm({ user, selected, history, setHistory, setPending, cameraRef, choice, remember }: FormInput) {
   const clock = useClock();
   const [kind, setKind] = useState<Kind>("hadir");
   const [latitude, setLatitude] = useState("");
@@ -68,14 +70,30 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
 
   const employeeKey = selected ? String(selected.id_karyawan) : null;
   const today = localDate(clock);
-  // Adjusted during render, React's pattern for state that follows other state. The proposed kind follows the
-  // employee's latest row. It is worked out again only when the employee, the history or the day changes, so a
-  // kind picked by hand stays until then (one who forgot to clock out yesterday can still clock in today).
+  // A kind picked by hand holds for that employee that day, through refreshes and visits, until a record of
+  // it is made (one who forgot to clock out yesterday can still clock in today).
+  const picked = pickedKind(choice, employeeKey, today);
+  // Adjusted during render, React's pattern for state that follows other state. Without a picked kind the
+  // proposed kind follows the employee's latest row, worked out again when the employee, the history or the
+  // day changes.
   const [ruleSeen, setRuleSeen] = useState({ employeeKey, history, today });
   if (ruleSeen.employeeKey !== employeeKey || ruleSeen.history !== history || ruleSeen.today !== today) {
     setRuleSeen({ employeeKey, history, today });
     if (selected) setKind((current) => nextKind(history, selected.id_karyawan, today, current));
   }
+  const shownKind = picked ?? kind;
+
+  const pickKind = useCallback(
+    (next: Kind): void => {
+      setKind(next);
+      if (employeeKey != null) remember({ id_karyawan: employeeKey, jenis_absen: next, tanggal: localDate() });
+    },
+    [employeeKey, remember],
+  );
+  /** A record of the picked kind is made: the next kind is proposed by the rule again. */
+  const releaseKind = useCallback((): void => {
+    if (employeeKey != null) remember({ id_karyawan: employeeKey, jenis_absen: null, tanggal: localDate() });
+  }, [employeeKey, remember]);
   if (photo && photo.employeeKey !== employeeKey) setPhoto(null);
 
   const locate = useCallback(async (): Promise<void> => {
@@ -102,16 +120,19 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
 
   const dropPhoto = useCallback(() => setPhoto(null), []);
 
+  /** True when the record waits safely in the device's queue. */
   const queueRecord = useCallback(
-    async (record: AttendanceRecord): Promise<void> => {
+    async (record: AttendanceRecord): Promise<boolean> => {
       try {
         const count = await simpanKeOfflineMode(record);
         setPending(count);
         setHistory((current) => layRecord(current, record));
         showAlert("Info", "Data absen telah diamankan di antrean memori HP.");
+        return true;
       } catch (err) {
         logError("Gagal menyimpan antrean absen:", err);
         showAlert("Gagal Menyimpan", "Data absen tidak dapat disimpan di HP. Silakan kirim ulang.");
+        return false;
       }
     },
     [setPending, setHistory],
@@ -130,7 +151,7 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
       id_karyawan: selected.id_karyawan,
       nama_karyawan: selected.nama_karyawan,
       kode_umkm: user?.kode_umkm ? String(user.kode_umkm) : "",
-      jenis_absen: kind,
+      jenis_absen: shownKind,
       timezone: deviceTimezone(),
       latitude,
       longitude,
@@ -144,6 +165,7 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
       if (outcome.ok) {
         showAlert("Berhasil", outcome.message);
         setPhoto(null);
+        releaseKind();
         if (user?.kode_umkm) {
           const fresh = await fetchHistory(base, user);
           setHistory(() => fresh);
@@ -152,19 +174,20 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
       }
       showAlert("Gagal Absen!", outcome.text);
       // Nothing definite came back: the record waits in the queue. A refusal was shown and is not queued.
-      if (outcome.keep) await queueRecord(record);
+      if (outcome.keep && (await queueRecord(record))) releaseKind();
     } catch (err) {
-      showAlert("Gagal Absen!", errorText(err));
-      await queueRecord(record);
+      logError("Gagal mengirim absen:", err);
+      showAlert("Gagal Absen!", "Absen belum terkirim ke server.");
+      if (await queueRecord(record)) releaseKind();
     } finally {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [selected, user, kind, latitude, longitude, photo, clock, queueRecord, setHistory]);
+  }, [selected, user, shownKind, latitude, longitude, photo, clock, queueRecord, setHistory, releaseKind]);
 
   return {
-    kind,
-    setKind,
+    kind: shownKind,
+    setKind: pickKind,
     clock,
     photo: photo?.data ?? null,
     dropPhoto,

@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useRef, useState, type RefObject } from "react";
 
 import { useAppNavigation } from "@/app/useAppNavigation";
+import { localDate } from "@/contract/time";
 import { useCameraPermission } from "@/platform/camera";
 import type { CameraHandle, CameraPermissionState } from "@/platform/types";
 import { useThemeColor } from "@/ui/theme";
@@ -39,7 +40,7 @@ export type AbsenScreenState = {
   camera: CameraPermissionState;
   ambilFotoLive: () => Promise<void>;
   handleSubmitAbsen: () => Promise<void>;
-  syncDataOffline: (silent: boolean) => Promise<void>;
+  syncDataOffline: (silent: boolean, onRefresh?: boolean) => Promise<void>;
   handleClearQueue: () => void;
   /** Reads the queue and the history again, after a person changed the queue. */
   reloadQueue: () => Promise<void>;
@@ -60,7 +61,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
   const [refreshing, setRefreshing] = useState(false);
 
   const data = useAttendanceData();
-  const { load, setSelected } = data;
+  const { load, setSelected, remember } = data;
   const queue = useAttendanceQueue(load);
   const { syncDataOffline, cekAntreanOffline } = queue;
   const form = useAbsenForm({ ...data, setPending: queue.setPending, cameraRef });
@@ -77,7 +78,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
   const handleRefresh = useCallback(async (): Promise<void> => {
     setRefreshing(true);
     try {
-      await syncDataOffline(false);
+      await syncDataOffline(false, true);
       await load();
     } finally {
       setRefreshing(false);
@@ -88,8 +89,9 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     (employee: Employee): void => {
       setSelected(employee);
       dropPhoto();
+      remember({ id_karyawan: String(employee.id_karyawan), jenis_absen: null, tanggal: localDate() });
     },
-    [setSelected, dropPhoto],
+    [setSelected, dropPhoto, remember],
   );
 
   const state: AbsenScreenState = {

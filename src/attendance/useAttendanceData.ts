@@ -1,13 +1,33 @@
 import { useCallback, useState } from "react";
 
 import { loadServerBase } from "@/core/backOffice";
+import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { readUserData, type UserData } from "@/core/userData";
 
 import { fetchHistory, fetchKaryawan, fetchPengaturanShift } from "./attendanceApi";
-import { keptEmployee, type AttendanceDay, type AttendanceSchedule, type Employee } from "./records";
+import {
+  keptEmployee,
+  readChoice,
+  type AttendanceChoice,
+  type AttendanceDay,
+  type AttendanceSchedule,
+  type Employee,
+} from "./records";
 
-/** The outlet's employees (and the one chosen), the shift schedule and the attendance history, from the back office. */
+async function readStoredChoice(): Promise<AttendanceChoice | null> {
+  try {
+    return readChoice(await readJson<unknown>(StoreKeys.absenChoice, null));
+  } catch (err) {
+    logError("Gagal membaca pilihan absen:", err);
+    return null;
+  }
+}
+
+/**
+ * The outlet's employees (and the one chosen), the shift schedule and the attendance history, from the back
+ * office; and the last choice (employee, hand-picked kind), kept on the device across reloads and visits.
+ */
 export function useAttendanceData() {
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<UserData | null>(null);
@@ -15,6 +35,13 @@ export function useAttendanceData() {
   const [selected, setSelected] = useState<Employee | null>(null);
   const [schedule, setSchedule] = useState<AttendanceSchedule | null>(null);
   const [history, setHistory] = useState<AttendanceDay[]>([]);
+  const [choice, setChoice] = useState<AttendanceChoice | null>(null);
+
+  /** Keeps the choice at once; a failing store only loses it for the next visit. */
+  const remember = useCallback((next: AttendanceChoice): void => {
+    setChoice(next);
+    writeJson(StoreKeys.absenChoice, next).catch((err: unknown) => logError("Gagal menyimpan pilihan absen:", err));
+  }, []);
 
   const load = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -23,11 +50,13 @@ export function useAttendanceData() {
       const stored = await readUserData();
       if (!stored) return;
       setUser(stored);
+      const kept = await readStoredChoice();
+      if (kept) setChoice(kept);
       const list = await fetchKaryawan(base, stored);
       if (list) {
         setEmployees(list);
-        // A reload (the silent sync after reconnecting runs one) keeps the employee while still listed.
-        setSelected((chosen) => keptEmployee(list, chosen));
+        // A reload keeps the employee while still listed; a new visit takes the one chosen last time.
+        setSelected((chosen) => keptEmployee(list, chosen, kept?.id_karyawan ?? null));
       }
       const nextSchedule = await fetchPengaturanShift(base, stored);
       if (nextSchedule) setSchedule(nextSchedule);
@@ -39,7 +68,7 @@ export function useAttendanceData() {
     }
   }, []);
 
-  return { loading, user, employees, selected, setSelected, schedule, history, setHistory, load };
+  return { loading, user, employees, selected, setSelected, schedule, history, setHistory, choice, remember, load };
 }
 
 export type AttendanceData = ReturnType<typeof useAttendanceData>;

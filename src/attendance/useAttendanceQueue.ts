@@ -20,15 +20,19 @@ export function useAttendanceQueue(reload: () => Promise<void>) {
   // A guard read synchronously: a state update lands too late to stop a second tap.
   const syncingRef = useRef(false);
 
+  /**
+   * Sends the queue. `silent` (the reconnect) says nothing at all; `onRefresh` (a pull-to-refresh) says what
+   * happened to records but not that there were none, since the person did not ask about the queue.
+   */
   const syncDataOffline = useCallback(
-    async (silent: boolean): Promise<void> => {
+    async (silent: boolean, onRefresh = false): Promise<void> => {
       if (syncingRef.current) return;
       syncingRef.current = true;
       try {
         const base = await loadServerBase();
         const result = await sendQueue(base, () => setSyncing(true));
         if (result.kind === "absent") {
-          if (!silent) showAlert("Info", "Tidak ada antrean absen.");
+          if (!silent && !onRefresh) showAlert("Info", "Tidak ada antrean absen.");
           return;
         }
         if (result.kind === "empty") return;

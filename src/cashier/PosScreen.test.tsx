@@ -138,6 +138,19 @@ describe("PosScreen shift gate", () => {
     expect(await screen.findByText("Shift Belum Dibuka", { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it("the gate lets the cashier reach the main menu without a shift; selling still waits for one", async () => {
+    await openScreen();
+    fake.on("GET", "/shift/checkActiveShiftApi", reply.json({ status: "error" }));
+    await act(async () => {
+      await screen.getByTestId("product-grid").props.refreshControl.props.onRefresh();
+    });
+    press("Buka Menu Utama (Absen, Inventori, Pengaturan)");
+    expect(await screen.findByText("route:MainMenu")).toBeTruthy();
+    expect(screen.queryByText("Shift Belum Dibuka")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Kopi Susu", { includeHiddenElements: true }));
+    expect(await screen.findByText("Akses Ditolak")).toBeTruthy();
+  });
+
   it.each([
     ["an empty field", "", null, "Perhatian", "Masukkan modal awal!"],
     ["no network", "150000", reply.noAnswer(), "Mode Offline", "Shift dibuka dalam mode lokal."],
@@ -284,7 +297,8 @@ describe("PosScreen sale", () => {
     for (const start of [1, 2]) {
       await openScreen();
       await waitFor(() => expect(fake.sent("GET", "/taxes/getActiveTaxApi")).toHaveLength(start));
-      fireEvent.press(screen.getByLabelText("Kopi Susu"));
+      // (At the second start the cart kept on the device comes back with its Kopi Susu.)
+      if (start === 1) fireEvent.press(screen.getByLabelText("Kopi Susu"));
       // Kopi Susu 15.000 with the fee only, rounded up to 1000; PPN would make it 19.000.
       expect(await screen.findByText("BAYAR Rp 17.000")).toBeTruthy();
       await waitFor(() => expect(memoryStore().json(StoreKeys.taxToggles)).toEqual(kept));
@@ -469,6 +483,31 @@ describe("PosScreen and Inventory", () => {
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(2);
   });
 
+  it("a product switched off while in the cart is not sold: BAYAR names it and takes it out on request", async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("POS", PosScreen, "POS", navigation);
+    fireEvent.press(await screen.findByLabelText("Kopi Susu"));
+    fireEvent.press(screen.getByLabelText("Roti Bakar"));
+    act(() => navigation.navigate("Inventory"));
+    await screen.findByText("route:Inventory");
+    fake.on("GET", "/library/getProductsApi", reply.success({ data: PRODUCTS.map((p) => (p.id_produk === 1 ? { ...p, is_active: 0 } : p)) }));
+    markCatalogueChanged();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(2));
+    await act(async () => undefined);
+
+    fireEvent.press(screen.getByText(/^BAYAR Rp/));
+    expect(await screen.findByText("Produk Tidak Aktif")).toBeTruthy();
+    expect(screen.getByText("Kopi Susu sudah dinonaktifkan dan tidak dapat dijual. Hapus dari keranjang untuk melanjutkan.")).toBeTruthy();
+    expect(screen.queryByText("Data Pesanan")).toBeNull();
+    await dismissAlert("Hapus dari Keranjang");
+    fireEvent.press(screen.getByText(/^BAYAR Rp/));
+    expect(await screen.findByText("Data Pesanan")).toBeTruthy();
+    expect(screen.queryByText("Produk Tidak Aktif")).toBeNull();
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(0);
+  });
+
   it("back from another screen without a change, it loads nothing", async () => {
     const navigation = createNavigationContainerRef<RootStackParamList>();
     memoryStore().seed({ [StoreKeys.userData]: USER });
@@ -621,6 +660,35 @@ describe("PosScreen write-ahead sales and the held shift", () => {
     expect(memoryStore().data.has(StoreKeys.offlineTrxQueue)).toBe(false);
     await dismissAlert();
     expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+  });
+});
+
+describe("PosScreen kept cart", () => {
+  it("a restart brings the cart back until it is sold, and another account does not get it", async () => {
+    await openScreen();
+    await fillCart();
+    await waitFor(() => expect(memoryStore().json(StoreKeys.currentCart)).toMatchObject({ kode_umkm: "K001", id_pengguna: "7" }));
+    screen.unmount();
+
+    await openScreen();
+    expect(await screen.findByText("BAYAR Rp 52.000")).toBeTruthy();
+    await goToPayment();
+    press("QRIS");
+    await swipeToPay();
+    expect(await screen.findByText("Transaksi Berhasil!")).toBeTruthy();
+    // Sold: a reload on the success screen must not bring the sale back to be rung up again.
+    await waitFor(() => expect(memoryStore().data.has(StoreKeys.currentCart)).toBe(false));
+    await act(async () => press("Selesai / Pesanan Baru"));
+    expect(await screen.findByText("Keranjang Kosong", {}, { timeout: 2000 })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Roti Bakar"));
+    await waitFor(() => expect(memoryStore().data.has(StoreKeys.currentCart)).toBe(true));
+    screen.unmount();
+
+    memoryStore().seed({ [StoreKeys.userData]: { ...USER, id: 8 } });
+    renderScreen("POS", PosScreen);
+    await screen.findByText("Kopi Senja");
+    await waitFor(() => expect(screen.queryByTestId("product-grid")).not.toBeNull());
+    expect(screen.getByText("Keranjang Kosong")).toBeTruthy();
   });
 });
 

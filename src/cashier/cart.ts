@@ -1,7 +1,7 @@
 import type { ProductRecord } from "@/contract/records";
 import { toNumber } from "@/core/format";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 
 export type { CartItem, ProductRecord };
 
@@ -64,3 +64,12 @@ export function countClick(clicks: ProductClicks, id: CartItem["id_produk"]): Pr
 
 export const cartTotalOf = (lines: readonly CartItem[]): number =>
   lines.reduce((sum, line) => sum + line.harga_jual * line.qty, 0);
+
+/**
+ * The cart's lines whose product the catalogue now lists as switched off (in Inventory, here or on another
+ * device): they must not be sold. A manual item, or a product the list does not hold, is left alone.
+ */
+export function inactiveLines(cart: readonly CartItem[], products: readonly ProductRecord[], isActive: (p: ProductRecord) => boolean): CartItem[] {
+  const off = new Set(products.filter((p) => !isActive(p)).map((p) => String(p.id_produk)));
+  return cart.filter((line) => off.has(String(line.id_produk)));
+}

@@ -1,5 +1,5 @@
 import { buildCheckoutPayload, kasirName, type CheckoutInput } from "./checkoutPayload";
-import { computePriceBreakdown, type CartItem } from "./pricing";
+import { computePriceBreakdown, type CartItem } from "@/contract/pricing";
 
 const cart: CartItem[] = [
   { id_produk: 1, nama_produk: "Nasi Goreng", harga_jual: 15000, qty: 2 },
@@ -84,6 +84,7 @@ describe("buildCheckoutPayload", () => {
       "id_karyawan",
       "tanggal_transaksi",
       "waktu_transaksi",
+      "momen_transaksi",
       "subtotal",
       "nama_diskon",
       "nilai_diskon",
@@ -171,23 +172,13 @@ describe("kasirName", () => {
   });
 });
 
-describe("dates of a sale made just after midnight in UTC+7", () => {
-  // The test process keeps its own zone, so the local clock of a device seven hours ahead is simulated.
-  const spies: jest.SpyInstance[] = [];
-  beforeAll(() => {
-    spies.push(
-      jest.spyOn(Date.prototype, "getHours").mockImplementation(function (this: Date) {
-        return (this.getUTCHours() + 7) % 24;
-      }),
-      jest.spyOn(Date.prototype, "getMinutes").mockImplementation(function (this: Date) {
-        return this.getUTCMinutes();
-      }),
-    );
-  });
-  afterAll(() => spies.forEach((s) => s.mockRestore()));
-
-  it("carries the previous UTC day and the local time", () => {
+describe("dates of a sale made just after midnight in Jakarta (the tests' zone)", () => {
+  it("carries the previous UTC day, the local time, and the moment with the local day and offset", () => {
     const { mainData } = buildCheckoutPayload(input(), new Date("2024-06-10T01:30:00+07:00"));
-    expect([mainData.tanggal_transaksi, mainData.waktu_transaksi]).toEqual(["2024-06-09", "01:30:00"]);
+    expect([mainData.tanggal_transaksi, mainData.waktu_transaksi, mainData.momen_transaksi]).toEqual([
+      "2024-06-09",
+      "01:30:00",
+      "2024-06-10T01:30:00+07:00",
+    ]);
   });
 });

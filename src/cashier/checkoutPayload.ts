@@ -1,8 +1,9 @@
+import { momentText } from "@/contract/saleMoment";
 import { utcDate, localTime } from "@/contract/time";
 import type { TaxMode } from "@/core/taxes";
 import type { UserId } from "@/core/userData";
 
-import type { CartItem, PriceBreakdown } from "./pricing";
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
 
 export type PaymentMethod = "Cash" | "QRIS" | "Transfer";
 
@@ -16,6 +17,8 @@ export type CheckoutMainData = {
   id_karyawan: unknown;
   tanggal_transaksi: string;
   waktu_transaksi: string;
+  /** The local date and time with the zone's offset: with it the back office reads the sale's moment exactly. */
+  momen_transaksi?: string;
   subtotal: number;
   nama_diskon: string;
   nilai_diskon: number;
@@ -95,6 +98,7 @@ export function buildCheckoutPayload(
     id_karyawan: input.id_karyawan,
     tanggal_transaksi: utcDate(now),
     waktu_transaksi: localTime(now),
+    momen_transaksi: momentText(now),
     subtotal: breakdown.subtotal,
     nama_diskon: breakdown.appliedNames.join(", "),
     nilai_diskon: breakdown.nilai_diskon,

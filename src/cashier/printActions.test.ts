@@ -1,4 +1,4 @@
-import { computePriceBreakdown } from "@/cashier/pricing";
+import { computePriceBreakdown } from "@/contract/pricing";
 import { createPrintingFlag } from "@/printing/printJob";
 import { fakePrintDeps } from "@/test/fakePrinter";
 import { memoryStore } from "@/test/setup";
@@ -72,8 +72,7 @@ describe("Struk and Dapur/Bar", () => {
     const calls = deps.printer.calls;
     expect(calls).toContain(`printImage ${JSON.stringify(`${SERVER}/asset/img/outlets/logo.png`)} 200`);
     const token = Buffer.from("KSR-INV-K001-1234561234", "latin1").toString("base64");
-    const qr = `http://qr.test/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(`http://bo.test/struk?token=${token}`)}`;
-    expect(calls).toContain(`printImage ${JSON.stringify(qr)} 200`);
+    expect(calls).toContain(`printQrCode ${JSON.stringify(`http://bo.test/struk?token=${token}`)} 200`);
     expect(texts(calls)).toContain("Struk Pembelian");
     expect(texts(calls)).toContain(`${JSON.stringify("\n")} <1B 70 30 32 32> <1D 56 42 00>`);
   });
@@ -83,7 +82,7 @@ describe("Struk and Dapur/Bar", () => {
     memoryStore().seed({ "@print_barcode_struk": "false" });
     const deps = fakePrintDeps();
     await printSaleDocument("receipt", sale, ctx, createPrintingFlag(), deps);
-    expect(deps.printer.calls.join("\n")).not.toMatch(/Scan e-Struk|create-qr-code/);
+    expect(deps.printer.calls.join("\n")).not.toMatch(/Scan e-Struk|printQrCode/);
   });
 
   it("the kitchen ticket has no logo, QR or drawer kick even with the drawer on", async () => {

@@ -1,4 +1,4 @@
-import { localTime, utcDate } from "@/contract/time";
+import { localDate, localTime } from "@/contract/time";
 import {
   customerReceiptJob,
   defaultPrintDeps,
@@ -29,7 +29,7 @@ import {
   type Clock,
   type StoreHeader,
 } from "@/printing/documents";
-import type { CartItem, PriceBreakdown } from "./pricing";
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
 import type { OnlineOrder } from "./tableOrders";
 import { forgetUnprinted, rememberUnprinted, type UnprintedTicket } from "./unprintedTickets";
 
@@ -49,9 +49,9 @@ export type CashierPrintContext = {
   note: string;
 };
 
-/** The UTC date and the local HH:MM of printing. */
+/** The local date and HH:MM of printing, as the clock on the wall shows them. */
 export function printClock(now: Date = new Date()): Clock {
-  return { date: utcDate(now), time: localTime(now).slice(0, 5) };
+  return { date: localDate(now), time: localTime(now).slice(0, 5) };
 }
 
 const taxLabel = (inclusive: boolean): string => (inclusive ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL);

@@ -23,6 +23,7 @@ function payload(overrides: Partial<SaveBillPayload> = {}): SaveBillPayload {
     active_discounts: "[]",
     id_unik_offline: "1766400000000",
     id_saved_bill: null,
+    versi: null,
     ...overrides,
   };
 }
@@ -139,14 +140,18 @@ describe("restoreBill", () => {
     waktu_simpan: "",
   };
 
-  it("gives the cart, name, type, discounts and the open bill id", () => {
-    expect(restoreBill(bill)).toEqual({
+  it("gives the cart, name, type, discounts, the open bill id and the version it is saved from", () => {
+    expect(restoreBill({ ...bill, versi: "4" })).toEqual({
       cart: [{ id_produk: 3, nama_produk: "Teh", harga_jual: 5000, qty: 2 }],
       customerName: "Rina",
       tipe_pesanan: "takeaway",
       activeDiscounts: [1],
       openBillId: 9,
+      base: { versi: 4, cart_data: bill.cart_data },
     });
+    // Shown with a queued update, it is saved from the version that update was made from.
+    expect(restoreBill({ ...bill, versi: 4, cart_dasar: "[]" })?.base).toEqual({ versi: 4, cart_data: "[]" });
+    expect(restoreBill(bill)?.base).toEqual({ versi: null, cart_data: bill.cart_data });
   });
 
   it.each([
@@ -159,10 +164,9 @@ describe("restoreBill", () => {
 
 it("a payload keeps the cart and discounts as JSON text and names the open bill", () => {
   const cart = [{ id_produk: 1, nama_produk: "Kopi", harga_jual: 15000, qty: 1 }];
-  const body = buildSaveBillPayload(
-    { kode_umkm: "K001", id_pengguna: "7", id_shift: "3", name: "Meja 1", tipe_pesanan: "dine_in", cart, activeDiscounts: [2], openBillId: null },
-    1766400000123,
-  );
+  const input = { kode_umkm: "K001", id_pengguna: "7", id_shift: "3", name: "Meja 1", tipe_pesanan: "dine_in", cart, activeDiscounts: [2] };
+  const base = { versi: 3, cart_data: "[]" };
+  const body = buildSaveBillPayload({ ...input, openBillId: null, base }, 1766400000123);
   expect(Object.keys(body)).toEqual([
     "kode_umkm",
     "id_pengguna",
@@ -173,6 +177,9 @@ it("a payload keeps the cart and discounts as JSON text and names the open bill"
     "active_discounts",
     "id_unik_offline",
     "id_saved_bill",
+    "versi",
   ]);
-  expect(body).toMatchObject({ cart_data: JSON.stringify(cart), active_discounts: "[2]", id_unik_offline: "1766400000123", id_saved_bill: null });
+  expect(body).toMatchObject({ cart_data: JSON.stringify(cart), active_discounts: "[2]", id_unik_offline: "1766400000123", id_saved_bill: null, versi: null });
+  // A reopened bill names the version it was reopened from, and keeps that version's lines for a merge.
+  expect(buildSaveBillPayload({ ...input, openBillId: 9, base }, 1766400000123)).toMatchObject({ id_saved_bill: 9, versi: 3, cart_dasar: "[]" });
 });

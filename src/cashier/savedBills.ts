@@ -1,8 +1,11 @@
 import { isRecord } from "@/contract/values";
+import { readVersion } from "@/core/billSave";
 import { toNumber } from "@/core/format";
 import type { UserId } from "@/core/userData";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
+
+import type { BillBase } from "./useOrder";
 
 /**
  * Saved bills: open orders kept on the back office (or, while offline, in "@offline_bills_queue") that any
@@ -20,6 +23,10 @@ export type SaveBillPayload = {
   active_discounts: string;
   id_unik_offline: string;
   id_saved_bill: string | number | null;
+  /** The bill's version the cart was reopened from; null for a new bill, or one the service gave no version. */
+  versi: number | null;
+  /** The bill's lines in that version (JSON text), to merge with when another device saved meanwhile; never sent. */
+  cart_dasar?: string;
 };
 
 /** One entry of the list and of "@cache_saved_bills"; service entries may carry more members. */
@@ -30,6 +37,10 @@ export type SavedBill = {
   tipe_pesanan: string;
   active_discounts: string;
   waktu_simpan: string;
+  /** The service's version of the bill; absent for a bill only queued, or from a service without versions. */
+  versi?: unknown;
+  /** When the list shows a queued update: the lines of the version that update was made from. */
+  cart_dasar?: string;
   [member: string]: unknown;
 };
 
@@ -42,6 +53,7 @@ export type SaveBillInput = {
   cart: readonly CartItem[];
   activeDiscounts: readonly unknown[];
   openBillId: string | number | null;
+  base: BillBase | null;
 };
 
 export function buildSaveBillPayload(input: SaveBillInput, nowMs: number): SaveBillPayload {
@@ -55,6 +67,8 @@ export function buildSaveBillPayload(input: SaveBillInput, nowMs: number): SaveB
     active_discounts: JSON.stringify(input.activeDiscounts),
     id_unik_offline: String(Math.floor(nowMs)),
     id_saved_bill: input.openBillId ?? null,
+    versi: input.openBillId == null ? null : (input.base?.versi ?? null),
+    ...(input.openBillId != null && input.base ? { cart_dasar: input.base.cart_data } : {}),
   };
 }
 
@@ -93,6 +107,25 @@ export function savedBillFromPayload(payload: SaveBillPayload, nowIso: string): 
     tipe_pesanan: payload.tipe_pesanan,
     active_discounts: payload.active_discounts,
     waktu_simpan: nowIso,
+    ...baseOf(payload),
+  };
+}
+
+/** The version a queued save was made from, for the list entry it shows as. */
+function baseOf(payload: SaveBillPayload): Pick<SavedBill, "versi" | "cart_dasar"> {
+  return payload.versi == null ? {} : { versi: payload.versi, ...(payload.cart_dasar == null ? {} : { cart_dasar: payload.cart_dasar }) };
+}
+
+/** A bill the service took: its entry with the id and version the service answered. */
+export function savedBillFromAnswer(payload: SaveBillPayload, answer: unknown, nowIso: string): SavedBill {
+  const data = isRecord(answer) ? answer : {};
+  const id = data.id_saved_bill;
+  const versi = readVersion(data.versi);
+  const { cart_dasar: _base, ...entry } = savedBillFromPayload(payload, nowIso);
+  return {
+    ...entry,
+    id_saved_bill: typeof id === "number" || (typeof id === "string" && id !== "") ? id : entry.id_saved_bill,
+    ...(versi == null ? { versi: undefined } : { versi }),
   };
 }
 
@@ -108,6 +141,8 @@ function withQueuedUpdate(bill: SavedBill, billsQueue: readonly SaveBillPayload[
     cart_data: update.cart_data,
     tipe_pesanan: update.tipe_pesanan,
     active_discounts: update.active_discounts,
+    // Reopened, it is saved from the version the queued update was made from: the merge then sees both additions.
+    ...(update.versi == null ? {} : { versi: update.versi, cart_dasar: update.cart_dasar ?? bill.cart_data }),
   };
 }
 
@@ -202,6 +237,7 @@ export type RestoredBill = {
   tipe_pesanan: string;
   activeDiscounts: unknown[];
   openBillId: string | number;
+  base: BillBase;
 };
 
 /** What reopening a bill puts on the screen, or null when its data cannot be read. */
@@ -215,6 +251,7 @@ export function restoreBill(bill: SavedBill): RestoredBill | null {
     tipe_pesanan: bill.tipe_pesanan || "dine_in",
     activeDiscounts: discounts,
     openBillId: bill.id_saved_bill,
+    base: { versi: readVersion(bill.versi), cart_data: bill.cart_dasar ?? bill.cart_data },
   };
 }
 

@@ -31,6 +31,23 @@ export function dropQueuedBill(id: unknown): Promise<{ bornOffline: boolean }> {
   );
 }
 
+/**
+ * Queues a bill save in place of the saves of the same bill still waiting: the newest holds the lines of
+ * them all and was made from the same version, so sending the older ones too would add their lines twice.
+ */
+export function queueBillSave(entry: SaveBillPayload | Record<string, unknown>): Promise<void> {
+  const id = (unmarked(entry) as SaveBillPayload).id_saved_bill;
+  return updateQueue(
+    deviceStore,
+    StoreKeys.offlineBillsQueue,
+    (stored) => {
+      const rest = id == null || id === "" ? stored : stored.filter((e) => withoutQueuedBill(readBillsQueue([unmarked(e)]), id).queue.length > 0 || readBillsQueue([unmarked(e)]).length === 0);
+      return { list: [...rest, entry], result: undefined };
+    },
+    Date.now(),
+  );
+}
+
 export async function writeCache(list: readonly SavedBill[]): Promise<void> {
   try {
     await deviceStore.setItem(StoreKeys.cacheSavedBills, JSON.stringify(list));

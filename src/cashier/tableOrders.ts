@@ -2,7 +2,7 @@ import { ORDER_STATUS } from "@/contract/orderStatus";
 import { isRecord } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 
-import type { CartItem } from "./pricing";
+import type { CartItem, PriceBreakdown, TaxLine } from "@/contract/pricing";
 
 /** Orders guests place from their table by QR code, as the cashier reads and pulls them. */
 
@@ -22,11 +22,19 @@ export type OnlineOrder = {
   status_order: string;
   payment_status: string;
   tipe_pembayaran: string;
+  subtotal: number;
+  pajak_list: OrderTaxLine[];
+  pembulatan: number;
   total_bayar: number;
+  /** What the payment side confirmed, once it has. */
+  paid_amount: number | null;
   tipe_pesanan: string;
   created_at: string | null;
   items: OnlineOrderItem[];
 };
+
+/** A tax line of the order's price; `termasuk`: inside tax-inclusive prices. */
+export type OrderTaxLine = { nama_pajak: string; nominal: number; termasuk: boolean };
 
 export { ORDER_STATUS };
 
@@ -57,7 +65,13 @@ export function readOnlineOrders(data: unknown): OnlineOrder[] {
     status_order: textOf(raw.status_order),
     payment_status: textOf(raw.payment_status),
     tipe_pembayaran: textOf(raw.tipe_pembayaran),
+    subtotal: toNumber(raw.subtotal),
+    pajak_list: Array.isArray(raw.pajak_list)
+      ? raw.pajak_list.filter(isRecord).map((t) => ({ nama_pajak: textOf(t.nama_pajak), nominal: toNumber(t.nominal), termasuk: t.termasuk === true }))
+      : [],
+    pembulatan: toNumber(raw.pembulatan),
     total_bayar: toNumber(raw.total_bayar),
+    paid_amount: raw.paid_amount == null || raw.paid_amount === "" ? null : toNumber(raw.paid_amount),
     tipe_pesanan: textOf(raw.tipe_pesanan),
     created_at: raw.created_at == null || raw.created_at === "" ? null : textOf(raw.created_at),
     items: Array.isArray(raw.items) ? raw.items.filter(isRecord).map(readItem) : [],
@@ -97,6 +111,9 @@ export function orderTypeOf(tipe: string): "dine_in" | "takeaway" {
   return TAKEAWAY_WORDS.some((w) => lower.includes(w)) ? "takeaway" : "dine_in";
 }
 
+/** What a guest paid for through the payment side: the lines, priced as they were paid. */
+export type PaidOrder = { cart: CartItem[]; breakdown: PriceBreakdown };
+
 export type PulledOrder = {
   cart: CartItem[];
   customerName: string;
@@ -104,7 +121,30 @@ export type PulledOrder = {
   method: "QRIS" | "Cash";
   cashText: string;
   pendingKey: string;
+  paid: PaidOrder | null;
 };
+
+/** The price an order was paid at, from the order itself: what the sale of those lines must record. */
+function paidBreakdown(order: OnlineOrder, cart: readonly CartItem[]): PriceBreakdown {
+  const itemsSum = cart.reduce((sum, l) => sum + l.harga_jual * l.qty, 0);
+  // Orders placed before they carried their price hold only the total.
+  const subtotal = order.subtotal > 0 ? order.subtotal : itemsSum;
+  const taxLines: TaxLine[] = order.pajak_list.map((t) => ({ name: t.nama_pajak, amount: t.nominal, included: t.termasuk }));
+  return {
+    itemCount: cart.reduce((sum, l) => sum + l.qty, 0),
+    subtotal,
+    discountLines: [],
+    appliedNames: [],
+    nilai_diskon: 0,
+    net: subtotal,
+    taxLines,
+    total_pajak: taxLines.reduce((sum, t) => sum + t.amount, 0),
+    fixedTaxSum: taxLines.filter((t) => !t.included).reduce((sum, t) => sum + t.amount, 0),
+    hasTaxes: taxLines.length > 0,
+    pembulatan: order.pembulatan,
+    total_bayar: order.paid_amount ?? order.total_bayar,
+  };
+}
 
 /**
  * What pulling an order puts in the checkout. The cart keeps one line per product, so lines of the same
@@ -119,14 +159,67 @@ export function pullOrder(order: OnlineOrder): PulledOrder {
     else cart.push({ id_produk: item.id_produk, nama_produk: item.nama_produk, harga_jual: item.harga_satuan, qty: item.qty });
   }
   const paid = isOrderPaid(order);
+  const paidOrder = paid ? { cart: cart.map((l) => ({ ...l })), breakdown: paidBreakdown(order, cart) } : null;
   return {
     cart,
     customerName: `${order.nama_pelanggan} (Meja ${order.nomor_meja})`,
     tipe_pesanan: orderTypeOf(order.tipe_pesanan),
     method: paid ? "QRIS" : "Cash",
-    cashText: paid ? formatRupiah(order.total_bayar) : "",
+    cashText: paidOrder ? formatRupiah(paidOrder.breakdown.total_bayar) : "",
     pendingKey: order.order_key,
+    paid: paidOrder,
   };
+}
+
+/** One sale of a settlement: its lines and figures; `paidBefore`: the part the guest already paid (QRIS). */
+export type SalePart = { cart: CartItem[]; breakdown: PriceBreakdown; paidBefore: boolean };
+
+export type Settlement =
+  /** The cart no longer holds the paid order: it is sold like any other. */
+  | { kind: "none" }
+  /** `parts`: the paid order for exactly what was paid, then what the cashier added; `due`: still to pay. */
+  | { kind: "settle"; parts: SalePart[]; paidAmount: number; due: number }
+  | { kind: "refused"; message: string };
+
+/**
+ * How a paid table order is taken: the lines the guest paid for are recorded for exactly the amount paid,
+ * and what the cashier added since is charged as a second sale for the difference of the totals, so the
+ * shift counts the money that came in. Less than what was paid cannot be taken here (that is a refund).
+ */
+export function settlePaidOrder(cart: readonly CartItem[], breakdown: PriceBreakdown, paid: PaidOrder): Settlement {
+  const paidQty = new Map(paid.cart.map((l) => [String(l.id_produk), l.qty]));
+  if (!cart.some((l) => paidQty.has(String(l.id_produk)))) return { kind: "none" };
+  const amount = paid.breakdown.total_bayar;
+  const refused = (message: string): Settlement => ({ kind: "refused", message });
+  for (const [id, qty] of paidQty) {
+    const line = cart.find((l) => String(l.id_produk) === id);
+    if (!line || line.qty < qty)
+      return refused(`Pesanan ini sudah dibayar tamu ${formatRupiah(amount)}. Item yang sudah dibayar tidak dapat dikurangi di kasir.`);
+  }
+  const added = cart.flatMap((l) => {
+    const extra = l.qty - (paidQty.get(String(l.id_produk)) ?? 0);
+    return extra > 0 ? [{ ...l, qty: extra }] : [];
+  });
+  const paidPart: SalePart = { cart: paid.cart, breakdown: paid.breakdown, paidBefore: true };
+  if (added.length === 0) return { kind: "settle", parts: [paidPart], paidAmount: amount, due: 0 };
+  if (breakdown.nilai_diskon > 0) return refused("Diskon tidak dapat dipakai untuk pesanan meja yang sudah dibayar tamu.");
+  const due = breakdown.total_bayar - amount;
+  if (due <= 0) return refused(`Total pesanan tidak boleh di bawah yang sudah dibayar tamu (${formatRupiah(amount)}).`);
+  const paidTax = (name: string): number => paid.breakdown.taxLines.find((t) => t.name === name)?.amount ?? 0;
+  const subtotal = added.reduce((sum, l) => sum + l.harga_jual * l.qty, 0);
+  const taxLines = breakdown.taxLines.map((t) => ({ ...t, amount: t.amount - paidTax(t.name) }));
+  const rest: PriceBreakdown = {
+    ...breakdown,
+    itemCount: added.reduce((sum, l) => sum + l.qty, 0),
+    subtotal,
+    net: subtotal,
+    taxLines,
+    total_pajak: taxLines.reduce((sum, t) => sum + t.amount, 0),
+    fixedTaxSum: breakdown.fixedTaxSum - paid.breakdown.fixedTaxSum,
+    pembulatan: breakdown.pembulatan - paid.breakdown.pembulatan,
+    total_bayar: due,
+  };
+  return { kind: "settle", parts: [paidPart, { cart: added, breakdown: rest, paidBefore: false }], paidAmount: amount, due };
 }
 
 /** Card grid of the order list: columns, side margin and card width for a screen width. */

@@ -1,7 +1,7 @@
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 
 /** A saved bill's kitchen ticket that did not reach the printer, kept until it prints. */
 export type UnprintedTicket = {

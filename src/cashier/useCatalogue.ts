@@ -151,14 +151,16 @@ export type CatalogueInput = {
 export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
   const session = useSessionStore();
   const [lists, setLists] = useState<CatalogueLists>(EMPTY);
-  // The employee the sale is rung up under: the first of the list each time it is loaded.
+  // The employee the sale is rung up under: the one chosen stays through a reload of the list while the
+  // list still has them; otherwise the first of the list.
   const [idKaryawan, setIdKaryawan] = useState<unknown>(null);
   const [employeesSeen, setEmployeesSeen] = useState(lists.employees);
   if (employeesSeen !== lists.employees) {
     // (Adjusted during render, React's pattern for state that follows other state.)
     setEmployeesSeen(lists.employees);
+    const held = idKaryawan != null && lists.employees.some((e) => String(employeeId(e)) === String(idKaryawan));
     const first = lists.employees[0];
-    if (first) setIdKaryawan(employeeId(first));
+    if (!held && first) setIdKaryawan(employeeId(first));
   }
 
   // The lists held from the device's cache, with the time each was cached (0 when unknown); a list that

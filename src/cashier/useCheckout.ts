@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 
+import type { PriceBreakdown } from "@/contract/pricing";
 import type { EmployeeRecord } from "@/contract/records";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
 import { postJson } from "@/core/backOffice";
@@ -10,12 +11,13 @@ import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 
+import type { ProductRecord } from "./cart";
 import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
-import type { PriceBreakdown } from "./pricing";
+import { stopForInactive } from "./inactiveGuard";
 import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
 import { useSessionStore } from "./session";
-import type { PulledOrder } from "./tableOrders";
+import { settlePaidOrder, type PaidOrder, type PulledOrder, type SalePart } from "./tableOrders";
 import type { OrderApi } from "./useOrder";
 import type { SyncStatus } from "./useOfflineSync";
 
@@ -29,6 +31,8 @@ export type CheckoutInput = {
   order: OrderApi;
   breakdown: PriceBreakdown;
   employees: EmployeeRecord[];
+  /** The catalogue as last loaded: a product switched off since it went into the cart is not sold. */
+  products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
   suaraCheckout: string;
@@ -47,7 +51,7 @@ export type CheckoutInput = {
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
   const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
-  const { confirmHeldShift, deleteSavedBill, onShiftRefused } = input;
+  const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [method, setMethod] = useState<PaymentMethod>("Cash");
@@ -62,13 +66,27 @@ export function useCheckout(input: CheckoutInput) {
   const [moveWaiting, setMoveWaiting] = useState(false);
   // The table order being paid: the back office hears it is taken once the sale is.
   const [pendingOrderKey, setPendingOrderKey] = useState<string | null>(null);
+  // A table order the guest paid through the payment side: taken for exactly what was paid.
+  const [paidOrder, setPaidOrder] = useState<PaidOrder | null>(null);
+  // Set once the paid part is stored, so ringing again after a refused second payment does not take it twice.
+  const paidPartTaken = useRef(false);
   const busy = useRef(false);
 
+  const settlement = useMemo(
+    () => (paidOrder ? settlePaidOrder(order.cart, breakdown, paidOrder) : ({ kind: "none" } as const)),
+    [paidOrder, order.cart, breakdown],
+  );
+  // What the checkout charges: the whole sale, or for a paid table order the difference (its paid amount
+  // when nothing was added, which the payment side already took as QRIS).
+  const total = settlement.kind === "settle" ? (settlement.due > 0 ? settlement.due : settlement.paidAmount) : breakdown.total_bayar;
+  const paidByGuest = settlement.kind === "settle" && settlement.due > 0 ? settlement.paidAmount : null;
+
   const cashValue = amountField(cashText).value;
-  const kembalian = getKembalian(cashValue, breakdown.total_bayar);
+  const kembalian = getKembalian(cashValue, total);
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
+    if (stopForInactive(order.cart, products, order.removeFromCart)) return;
     setStep(1);
     if (!isWide) {
       closeCartSheet();
@@ -76,15 +94,17 @@ export function useCheckout(input: CheckoutInput) {
     } else {
       setVisible(true);
     }
-  }, [order.cart.length, isWide, closeCartSheet, timers]);
+  }, [order.cart, order.removeFromCart, products, isWide, closeCartSheet, timers]);
 
-  /** A table order pulled in: paid by its method, straight to the second step. */
+  /** A table order pulled in: paid by its method; the employee is asked for like at any sale. */
   const takePulledOrder = useCallback(
     (pulled: PulledOrder) => {
       setMethod(pulled.method);
       setCashText(pulled.cashText);
       setPendingOrderKey(pulled.pendingKey);
-      setStep(2);
+      setPaidOrder(pulled.paid);
+      paidPartTaken.current = false;
+      setStep(1);
       timers.after(PULL_TO_CHECKOUT_MS, () => setVisible(true));
     },
     [timers],
@@ -109,17 +129,30 @@ export function useCheckout(input: CheckoutInput) {
   const handleChooseMethod = useCallback(
     (next: PaymentMethod, amount?: number) => {
       setMethod(next);
-      if (next !== "Cash") setCashText(amountField(String(breakdown.total_bayar)).text);
+      if (next !== "Cash") setCashText(amountField(String(total)).text);
       else if (amount != null) setCashText(amountField(String(amount)).text);
     },
-    [breakdown.total_bayar],
+    [total],
   );
 
   /** Takes the sale; gives the key of the table order it paid, which the back office is then told of. */
   const processPayment = useCallback(async (): Promise<string | null> => {
     if (busy.current) return null;
-    if (method === "Cash" && cashValue < breakdown.total_bayar) {
+    if (settlement.kind === "refused") {
+      showAlert("Pesanan Sudah Dibayar", settlement.message);
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    const settled = settlement.kind === "settle";
+    // Nothing added to a paid order: the payment side took it all, there is no cash to count.
+    if (method === "Cash" && cashValue < total && !(settled && settlement.due === 0)) {
       showAlert("Perhatian", "Uang tunai kurang!");
+      setResetTrigger((n) => n + 1);
+      return null;
+    }
+    // A pulled table order reaches the payment without "BAYAR": the last look at the catalogue is here.
+    if (stopForInactive(order.cart, products, order.removeFromCart)) {
+      setVisible(false);
       setResetTrigger((n) => n + 1);
       return null;
     }
@@ -134,47 +167,61 @@ export function useCheckout(input: CheckoutInput) {
         return null;
       }
       const { serverBase, outlet, idShift } = session.get();
-      const payload = buildCheckoutPayload(
-        {
-          cart: order.cart,
-          breakdown,
-          ...outlet,
-          id_shift: idShift ?? "",
-          customerName: order.customerName,
-          tipe_pesanan: order.tipePesanan,
-          id_karyawan: idKaryawan,
-          method,
-          cashValue,
-        },
-        new Date(),
+      const parts: SalePart[] = settled
+        ? settlement.parts.filter((p) => !(p.paidBefore && paidPartTaken.current))
+        : [{ cart: order.cart, breakdown, paidBefore: false }];
+      const now = Date.now();
+      const payloads = parts.map((part, i) =>
+        buildCheckoutPayload(
+          {
+            cart: part.cart,
+            breakdown: part.breakdown,
+            ...outlet,
+            id_shift: idShift ?? "",
+            customerName: order.customerName,
+            tipe_pesanan: order.tipePesanan,
+            id_karyawan: idKaryawan,
+            method: part.paidBefore ? "QRIS" : method,
+            cashValue: part.paidBefore ? part.breakdown.total_bayar : cashValue,
+          },
+          // Each sale of a settlement its own moment, so their invoices and offline ids differ.
+          new Date(now + i),
+        ),
       );
-      // Write-ahead: the sale is in the queue before its request goes out, so a reload or a crash while it
-      // is out leaves it queued; the back office's dedupe makes a second arrival harmless. The direct send
-      // waits only a few seconds: a back office that hangs leaves the sale queued and the cashier goes on.
-      const queued = await writeAheadSale(deviceStore, payload);
-      const result = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: DIRECT_SALE_TIMEOUT_MS });
-      const verdict = queued ? await settleSale(deviceStore, payload, result) : answerClass(result);
-      status.setOffline(verdict === "retry");
-      if (verdict === "refused") {
-        // Not a sale: the cart, customer and payment stay for the cashier to correct or ring again.
-        setVisible(false);
-        setResetTrigger((n) => n + 1);
-        await status.checkPendingSync();
-        if (isClosedShiftRefusal(result)) {
-          setMoveWaiting(true);
-          onShiftRefused();
+      let accepted = true;
+      for (const [i, payload] of payloads.entries()) {
+        // Write-ahead: the sale is in the queue before its request goes out, so a reload or a crash while it
+        // is out leaves it queued; the back office's dedupe makes a second arrival harmless. The direct send
+        // waits only a few seconds: a back office that hangs leaves the sale queued and the cashier goes on.
+        const queued = await writeAheadSale(deviceStore, payload);
+        const result = await postJson(serverBase, "/transaction/checkoutApi", payload, { timeoutMs: DIRECT_SALE_TIMEOUT_MS });
+        const verdict = queued ? await settleSale(deviceStore, payload, result) : answerClass(result);
+        status.setOffline(verdict === "retry");
+        if (verdict === "refused") {
+          // Not a sale: the cart, customer and payment stay for the cashier to correct or ring again.
+          setVisible(false);
+          setResetTrigger((n) => n + 1);
+          await status.checkPendingSync();
+          if (isClosedShiftRefusal(result)) {
+            setMoveWaiting(true);
+            onShiftRefused();
+          }
+          showAlert("Transaksi Ditolak", refusalMessage(result));
+          return null;
         }
-        showAlert("Transaksi Ditolak", refusalMessage(result));
-        return null;
+        if (verdict === "retry" && !queued) {
+          // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
+          // bill it came from stays open and undeleted, so the order can still be paid or kept.
+          showAlert("Gagal Menyimpan", "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.");
+          setResetTrigger((n) => n + 1);
+          return null;
+        }
+        accepted = accepted && verdict === "accepted";
+        if (parts[i]?.paidBefore) paidPartTaken.current = true;
       }
-      if (verdict === "retry" && !queued) {
-        // Neither kept nor taken: the cashier must know, or the sale would be lost without a trace. The
-        // bill it came from stays open and undeleted, so the order can still be paid or kept.
-        showAlert("Gagal Menyimpan", "Transaksi tidak terkirim dan tidak dapat disimpan di perangkat. Silakan coba lagi.");
-        setResetTrigger((n) => n + 1);
-        return null;
-      }
-      const accepted = verdict === "accepted";
+      // The success screen and the receipt show the last sale: what was paid at the counter.
+      const payload = payloads[payloads.length - 1]!;
+      const shown = parts[parts.length - 1]!;
       setMoveWaiting(false);
       setSavedOnDevice(!accepted);
       if (accepted) {
@@ -182,6 +229,7 @@ export function useCheckout(input: CheckoutInput) {
       }
       const paidOrderKey = accepted ? pendingOrderKey : null;
       if (paidOrderKey) setPendingOrderKey(null);
+      setPaidOrder(null);
       // The sale is safe (taken or queued): the bill it came from may go.
       if (billToDelete != null) void deleteSavedBill(billToDelete);
       await status.checkPendingSync();
@@ -190,7 +238,7 @@ export function useCheckout(input: CheckoutInput) {
         main: payload.mainData,
         items: payload.items,
         kasir: kasirName(employees, idKaryawan, cashierName),
-        pembulatan: breakdown.pembulatan,
+        pembulatan: shown.breakdown.pembulatan,
       });
       playSuccessSound(suaraCheckout);
       setVisible(false);
@@ -204,6 +252,8 @@ export function useCheckout(input: CheckoutInput) {
   }, [
     method,
     cashValue,
+    total,
+    settlement,
     breakdown,
     order,
     confirmHeldShift,
@@ -214,6 +264,7 @@ export function useCheckout(input: CheckoutInput) {
     deleteSavedBill,
     onShiftRefused,
     employees,
+    products,
     cashierName,
     suaraCheckout,
     closeCartSheet,
@@ -231,6 +282,7 @@ export function useCheckout(input: CheckoutInput) {
       setCashText("");
       setStep(1);
       setMethod("Cash");
+      setPaidOrder(null);
     });
   }, [timers, closeCartSheet, resetOrder]);
 
@@ -243,6 +295,8 @@ export function useCheckout(input: CheckoutInput) {
       cashText,
       cashValue,
       kembalian,
+      total,
+      paidByGuest,
       processing,
       resetTrigger,
       handleOpenCheckout,

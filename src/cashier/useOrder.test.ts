@@ -12,20 +12,21 @@ const reopened: OrderState = {
   tipePesanan: "takeaway",
   activeDiscounts: [3],
   openSavedBillId: 5,
+  billBase: { versi: 2, cart_data: JSON.stringify([KOPI]) },
 };
 
 it.each<[string, OrderAction, Partial<OrderState>]>([
   [
     "a restored bill holds its lines twice: on screen and as the kitchen last saw them",
-    { type: "restore", bill: { cart: [ROTI], customerName: "Rina", tipePesanan: "dine_in", activeDiscounts: [], openSavedBillId: 8 } },
-    { cart: [ROTI], restoredCart: [ROTI], customerName: "Rina", tipePesanan: "dine_in", activeDiscounts: [], openSavedBillId: 8 },
+    { type: "restore", bill: { cart: [ROTI], customerName: "Rina", tipePesanan: "dine_in", activeDiscounts: [], openSavedBillId: 8, billBase: { versi: 4, cart_data: "[]" } } },
+    { cart: [ROTI], restoredCart: [ROTI], customerName: "Rina", tipePesanan: "dine_in", activeDiscounts: [], openSavedBillId: 8, billBase: { versi: 4, cart_data: "[]" } },
   ],
   [
-    "a table order replaces the lines and the guest but leaves the open bill",
+    "a table order replaces the lines, the guest and the discounts (its guest saw none) but leaves the open bill",
     { type: "pull", cart: [ROTI], customerName: "Dimas (Meja 3)", tipePesanan: "dine_in" },
-    { cart: [ROTI], restoredCart: [KOPI], customerName: "Dimas (Meja 3)", openSavedBillId: 5, activeDiscounts: [3] },
+    { cart: [ROTI], restoredCart: [KOPI], customerName: "Dimas (Meja 3)", openSavedBillId: 5, activeDiscounts: [] },
   ],
-  ["closing the bill keeps the order on screen", { type: "closeBill" }, { cart: [KOPI, ROTI], restoredCart: [KOPI], openSavedBillId: null }],
+  ["closing the bill keeps the order on screen", { type: "closeBill" }, { cart: [KOPI, ROTI], restoredCart: [KOPI], openSavedBillId: null, billBase: null }],
   ["a reset empties everything", { type: "reset" }, EMPTY_ORDER],
   ["the last unit taken off removes the line", { type: "qty", id: 2, direction: "minus" }, { cart: [KOPI] }],
   ["a discount toggled by its id as text", { type: "toggleDiscount", id: "3" }, { activeDiscounts: [] }],

@@ -9,6 +9,9 @@ import {
   type OrderType,
 } from "./cart";
 
+/** The version of the open bill the cart was reopened from, and that version's lines (JSON text): saves merge against them. */
+export type BillBase = { versi: number | null; cart_data: string };
+
 /** The order on screen: its lines, the lines of the bill it was reopened from, and who and how it is for. */
 export type OrderState = {
   cart: CartItem[];
@@ -18,6 +21,7 @@ export type OrderState = {
   tipePesanan: OrderType;
   activeDiscounts: unknown[];
   openSavedBillId: unknown;
+  billBase: BillBase | null;
 };
 
 export type OrderAction =
@@ -29,6 +33,7 @@ export type OrderAction =
   | { type: "orderType"; tipe: OrderType }
   | { type: "restore"; bill: Omit<OrderState, "restoredCart"> }
   | { type: "pull"; cart: CartItem[]; customerName: string; tipePesanan: OrderType }
+  | { type: "resume"; order: OrderState }
   | { type: "closeBill" }
   | { type: "reset" };
 
@@ -39,6 +44,7 @@ export const EMPTY_ORDER: OrderState = {
   tipePesanan: "dine_in",
   activeDiscounts: [],
   openSavedBillId: null,
+  billBase: null,
 };
 
 export function orderReducer(state: OrderState, action: OrderAction): OrderState {
@@ -58,10 +64,14 @@ export function orderReducer(state: OrderState, action: OrderAction): OrderState
     case "restore":
       return { ...action.bill, restoredCart: action.bill.cart };
     case "pull":
-      // An order from a table replaces the lines and who it is for; a bill left open stays open.
-      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan };
+      // An order from a table replaces the lines and who it is for; a bill left open stays open. Its guest was
+      // shown the total without discounts, so none carries over from the order before.
+      return { ...state, cart: action.cart, customerName: action.customerName, tipePesanan: action.tipePesanan, activeDiscounts: [] };
+    case "resume":
+      // The order kept on the device from before a reload; one begun since wins.
+      return state.cart.length === 0 ? action.order : state;
     case "closeBill":
-      return { ...state, openSavedBillId: null };
+      return { ...state, openSavedBillId: null, billBase: null };
     case "reset":
       return EMPTY_ORDER;
   }
@@ -82,6 +92,7 @@ export function useOrder(initial: OrderState = EMPTY_ORDER) {
       restore: (bill: Omit<OrderState, "restoredCart">) => dispatch({ type: "restore", bill }),
       pull: (cart: CartItem[], customerName: string, tipePesanan: OrderType) =>
         dispatch({ type: "pull", cart, customerName, tipePesanan }),
+      resume: (order: OrderState) => dispatch({ type: "resume", order }),
       closeBill: () => dispatch({ type: "closeBill" }),
       reset: () => dispatch({ type: "reset" }),
     }),

@@ -15,7 +15,7 @@ import {
   printUnprintedTicket,
   type CashierPrintContext,
 } from "./printActions";
-import { feeOnTopOfInclusive, isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "./pricing";
+import { feeOnTopOfInclusive, isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "@/contract/pricing";
 import type { OnlineOrder } from "./tableOrders";
 import { readUnprintedTickets, type UnprintedTicket } from "./unprintedTickets";
 

@@ -6,7 +6,7 @@ import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
-import { deriveServerBase } from "@/core/backOffice";
+import { deriveServerBase, postJson } from "@/core/backOffice";
 import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -18,8 +18,9 @@ import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
 import { visibleProducts } from "./catalogue";
+import { keepOrder, readKeptOrder } from "./keptOrder";
 import { posLayout } from "./layout";
-import { computePriceBreakdown } from "./pricing";
+import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
 import { useCart } from "./useCart";
 import { useCatalogue } from "./useCatalogue";
@@ -63,6 +64,28 @@ export function usePosScreen() {
     () => computePriceBreakdown({ cart: order.cart, discounts: catalogue.discounts, activeDiscounts: order.activeDiscounts, taxes: catalogue.taxes, ...settings }),
     [order.cart, order.activeDiscounts, catalogue.discounts, catalogue.taxes, settings],
   );
+
+  // The guest page prices table orders as this device does, so the back office hears these settings as they
+  // change. A failed report is tried again with the next change or the next start.
+  const { taxMode, taxToggles, roundingActive, roundingMultiplier } = settings;
+  const reported = useRef("");
+  const { isOffline } = status;
+  useEffect(() => {
+    const { kode_umkm, id_pengguna } = session.outlet;
+    if (!sales.settingsRead || !kode_umkm || isOffline) return;
+    const body = { kode_umkm, id_pengguna, tax_mode: taxMode, tax_toggles: taxToggles, rounding_active: roundingActive, rounding_multiplier: roundingMultiplier };
+    const key = `${serverBase} ${JSON.stringify(body)}`;
+    if (reported.current === key) return;
+    reported.current = key;
+    void postJson(serverBase, "/pengaturan/updateSalesSettingsApi", body)
+      .then((r) => {
+        if (r.kind !== "answered" || r.status !== "success") reported.current = "";
+      })
+      .catch((err: unknown) => {
+        reported.current = "";
+        logError("Error report sales settings:", err);
+      });
+  }, [sales.settingsRead, session.outlet, serverBase, isOffline, taxMode, taxToggles, roundingActive, roundingMultiplier]);
 
   // "Memuat..." until the first load has read the store; the brand applies as soon as it is known.
   const named = user != null || !loading;
@@ -116,12 +139,14 @@ export function usePosScreen() {
     onOpenedOnline: useCallback((outlet: Outlet) => void loadCatalogue(outlet), [loadCatalogue]),
     onOpenedOffline: loadOfflineCache,
     goToShiftScreen,
+    goToMainMenu: useCallback(() => navigation.navigate("MainMenu"), [navigation]),
   });
 
   const { checkout, success, move, takePulledOrder } = useCheckout({
     order,
     breakdown,
     employees: catalogue.employees,
+    products: catalogue.products,
     idKaryawan: catalogue.idKaryawan,
     cashierName: identity.cashierName,
     suaraCheckout: settings.suaraCheckout,
@@ -247,8 +272,36 @@ export function usePosScreen() {
     }, [fetchSettings, sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills]),
   );
 
+  // The order kept on the device from before a reload comes back once the user is known.
+  const { resume: resumeOrder } = order;
+  const [orderResumed, setOrderResumed] = useState(false);
+  const resumeKeptOrder = useCallback(async () => {
+    try {
+      const { kode_umkm, id_pengguna } = sessionStore.get().outlet;
+      const kept = readKeptOrder(await deviceStore.getItem(StoreKeys.currentCart), kode_umkm, id_pengguna);
+      if (kept) resumeOrder(kept);
+    } catch (err) {
+      logError("Error read kept cart:", err);
+    } finally {
+      setOrderResumed(true);
+    }
+  }, [sessionStore, resumeOrder]);
+
+  // Kept until the sale is taken: while it is being sent or on the success screen it lives in the sale queue
+  // instead, so a reload then cannot ring it up twice.
+  const selling = checkout.processing || success.lastSale != null;
+  const { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase } = order;
+  useEffect(() => {
+    if (!orderResumed) return;
+    const state = { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase };
+    keepOrder(deviceStore, sessionStore.get().outlet, selling ? null : state).catch((err: unknown) => logError("Error keep cart:", err));
+  }, [orderResumed, selling, keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase, sessionStore]);
+
   // Opening: the first load, with the spinner.
-  const firstLoad = useRef(loadData);
+  const firstLoad = useRef(async () => {
+    await loadData();
+    await resumeKeptOrder();
+  });
   useEffect(() => {
     let alive = true;
     void firstLoad.current().finally(() => {

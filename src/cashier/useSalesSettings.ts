@@ -9,7 +9,7 @@ import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { countClick, type CartItem, type ProductClicks } from "./cart";
-import type { TaxToggles } from "./pricing";
+import type { TaxToggles } from "@/contract/pricing";
 
 function parseObject(text: string): Record<string, unknown> {
   try {
@@ -40,6 +40,8 @@ export function useSalesSettings(cartEmpty: boolean) {
   const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
   const [suaraCheckout, setSuaraCheckout] = useState("sukses1");
   const [productClicks, setProductClicks] = useState<ProductClicks>({});
+  // Whether the stored settings were read at least once: before that the ones held are defaults.
+  const [settingsRead, setSettingsRead] = useState(false);
   // The counts the grid is ordered by: they catch up with the taps only while no order is being built.
   const [gridClicks, setGridClicks] = useState<ProductClicks>({});
   // Taps come faster than renders: each count builds on the one before it, not on the last render's.
@@ -74,6 +76,7 @@ export function useSalesSettings(cartEmpty: boolean) {
         clicks.current = readClicks(stored);
         setProductClicks(clicks.current);
       }
+      setSettingsRead(true);
     } catch {
       // an unreadable setting leaves the rest as held
     }
@@ -103,7 +106,7 @@ export function useSalesSettings(cartEmpty: boolean) {
     () => ({ themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, catatanStruk, suaraCheckout }),
     [themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, catatanStruk, suaraCheckout],
   );
-  return { settings, productClicks, gridClicks, fetchSettings, keepTogglesOf, countTap, regroupGrid };
+  return { settings, settingsRead, productClicks, gridClicks, fetchSettings, keepTogglesOf, countTap, regroupGrid };
 }
 
 export type SalesSettings = ReturnType<typeof useSalesSettings>["settings"];

@@ -5,7 +5,7 @@ import { AlertHost } from "@/platform/alert";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 import { getDurationText, type SavedBill } from "./savedBills";
 import { CashierSessionProvider, createSessionStore } from "./session";
 import { EMPTY_ORDER, useOrder, type OrderAction } from "./useOrder";
@@ -191,7 +191,82 @@ it("a list load without an answer shows the cached list", async () => {
   expect(result.current.isOffline).toBe(true);
 });
 
+describe("a bill saved meanwhile on another device", () => {
+  const C: CartItem = { id_produk: 3, nama_produk: "Teh", harga_jual: 5000, qty: 1 };
+  const current = (cart: CartItem[], versi: number) => ({ ...serviceBill(5, cart, "Meja 5"), versi });
+  const conflict = (cart: CartItem[], versi: number) =>
+    reply.json({ status: "error", message: 'Bill "Meja 5" sudah diubah di perangkat lain.', konflik: true, data: current(cart, versi) }, 409);
+
+  /** Bill 5 reopened at version 1 holding 2 × Kopi, then one Teh added on this device. */
+  async function reopenedAndAdded() {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [current([A], 1)] }));
+    const hook = setup();
+    await act(() => hook.result.current.bills.loadSavedBills("K001", "7"));
+    act(() => hook.result.current.bills.doRestore(hook.result.current.bills.savedBills[0]!));
+    act(() => hook.result.current.order.addLine(C));
+    act(() => hook.result.current.bills.saveDialog.setName("Meja 5"));
+    return hook;
+  }
+
+  it("is merged: the other device's lines stay, this device's addition is added, and only it goes to the kitchen", async () => {
+    const { result, tickets } = await reopenedAndAdded();
+    // The other device added a Roti and saved first (version 2).
+    bo.on("POST", "/transaction/saveBillApi", (req) =>
+      (req.body as { versi: number }).versi === 1 ? conflict([A, B], 2) : reply.success({ data: { id_saved_bill: 5, versi: 3 } }),
+    );
+    await act(() => result.current.bills.executeSaveBill());
+    const sent = bo.sent("POST", "/transaction/saveBillApi").map((r) => r.body as Record<string, unknown>);
+    expect(sent.map((b) => [b.versi, JSON.parse(b.cart_data as string)])).toEqual([
+      [1, [A, C]],
+      [2, [A, B, C]],
+    ]);
+    expect(sent.some((b) => "cart_dasar" in b)).toBe(false);
+    expect(tickets).toEqual([[[C], true, "Meja 5"]]);
+    expect(memoryStore().json("@offline_bills_queue")).toBeUndefined();
+    expect(result.current.cart).toEqual([]);
+  });
+
+  it("that took a line away is not merged: the cashier is told plainly and keeps the cart, nothing is printed", async () => {
+    const { result, tickets } = await reopenedAndAdded();
+    act(() => result.current.order.removeFromCart(A.id_produk));
+    bo.on("POST", "/transaction/saveBillApi", conflict([A, B], 2));
+    await act(() => result.current.bills.executeSaveBill());
+    expect(screen.getByText("Bill Berubah")).toBeTruthy();
+    expect(screen.getByText(/tidak bisa digabung otomatis/)).toBeTruthy();
+    expect([tickets, result.current.cart, memoryStore().json("@offline_bills_queue")]).toEqual([[], [C], undefined]);
+  });
+
+  it("that was paid or deleted is not opened again: its message shows and the cart stays as a new order", async () => {
+    const { result, tickets } = await reopenedAndAdded();
+    const closed = 'Bill "Meja 5" sudah dibayar atau dihapus (2026-12-25 10:00:00) dan tidak dibuka lagi.';
+    bo.on("POST", "/transaction/saveBillApi", reply.json({ status: "error", message: closed, ditutup: true }, 409));
+    await act(() => result.current.bills.executeSaveBill());
+    expect(screen.getByText("Bill Sudah Ditutup")).toBeTruthy();
+    expect(screen.getByText(new RegExp('Bill "Meja 5" sudah dibayar atau dihapus'))).toBeTruthy();
+    expect(result.current).toMatchObject({ cart: [A, C], openSavedBillId: null });
+    expect([tickets, memoryStore().json("@offline_bills_queue"), result.current.bills.savedBills]).toEqual([[], undefined, []]);
+  });
+});
+
 describe("Buka over a full cart", () => {
+  it("Simpan & Buka keeps the bill it saved in the list, also after the reopened bill is paid", async () => {
+    bo.on("GET", "/transaction/getSavedBillsApi", reply.success({ data: [serviceBill(6, [B], "Rina")] }));
+    bo.on("POST", "/transaction/saveBillApi", reply.success({ data: { id_saved_bill: 12, versi: 1 }, id_saved_bill: 12 }));
+    bo.on("POST", "/transaction/deleteSavedBillApi", reply.success());
+    const { result } = setup();
+    await act(() => result.current.bills.loadSavedBills("K001", "7"));
+    act(() => result.current.order.addLine(A));
+    act(() => result.current.order.setCustomerName("Budi"));
+    act(() => result.current.bills.handleOpenBill(result.current.bills.savedBills[0]!));
+    fireEvent.press(screen.getByText("Simpan & Buka"));
+    await waitFor(() => expect(result.current.customerName).toBe("Rina"));
+    expect(result.current.bills.savedBills.map((b) => [b.id_saved_bill, b.nama_pelanggan])).toEqual([[12, "Budi"], [6, "Rina"]]);
+    // Rina's bill is paid: the sale deletes it, and Budi's stays in view without a pull-to-refresh.
+    await act(() => result.current.bills.deleteSavedBillSilent(6));
+    expect(result.current.bills.savedBills.map((b) => b.nama_pelanggan)).toEqual(["Budi"]);
+    expect(memoryStore().json<SavedBill[]>("@cache_saved_bills")?.map((b) => b.nama_pelanggan)).toEqual(["Budi"]);
+  });
+
   it("Simpan & Buka saves the cart as Otomatis and opens the bill", async () => {
     bo.on("POST", "/transaction/saveBillApi", reply.success());
     const { result } = setup([A]);

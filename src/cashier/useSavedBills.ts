@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { getJson, postJson } from "@/core/backOffice";
+import { billRefusal, sendBillSave, type BillSaveOutcome } from "@/core/billSave";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { appendToQueue, appendUnique } from "@/core/queueStore";
+import { appendUnique } from "@/core/queueStore";
 import { answerClass, markRefused, refusalMessage } from "@/core/replayAnswer";
 import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { readPrinterConfig } from "@/printing/printerConfig";
 import { kitchenAdditionLines } from "@/printing/documents";
 
-import type { CartItem } from "./pricing";
+import type { CartItem } from "@/contract/pricing";
 import {
   buildSaveBillPayload,
   LIST_CLOCK_MS,
@@ -19,10 +20,11 @@ import {
   mergeSavedBills,
   readCachedBills,
   restoreBill,
+  savedBillFromAnswer,
   type SaveBillPayload,
   type SavedBill,
 } from "./savedBills";
-import { dropQueuedBill, nowIso, readBills, readDeleteQueue, writeCache } from "./savedBillsStore";
+import { dropQueuedBill, nowIso, queueBillSave, readBills, readDeleteQueue, writeCache } from "./savedBillsStore";
 import { useSessionStore } from "./session";
 import type { OrderApi } from "./useOrder";
 import type { SyncStatus } from "./useOfflineSync";
@@ -40,6 +42,30 @@ export type SavedBillsInput = {
 
 function alertRefused(message: string): void {
   showAlert("Ditolak Server", `${message}\nData tetap tersimpan di perangkat; kirim ulang atau hapus di Aktivitas.`);
+}
+
+/**
+ * A save the back office will not take whatever is sent again: the bill was paid or deleted (on this device
+ * or another), or another device changed it and this save took lines away. The cashier is told; the cart
+ * stays on screen, no longer tied to that bill when it is closed.
+ */
+function stoppedSave(outcome: BillSaveOutcome<SaveBillPayload>): { title: string; message: string; closed: boolean } | null {
+  const refusal = billRefusal(outcome.result);
+  if (refusal?.kind === "closed") {
+    return { title: "Bill Sudah Ditutup", message: `${refusal.message}\nPesanan tetap di layar sebagai pesanan baru.`, closed: true };
+  }
+  if (outcome.unmerged != null) {
+    return { title: "Bill Berubah", message: `${outcome.unmerged}\nPesanan tetap di layar; buka lagi bill itu untuk melihat isinya sekarang.`, closed: false };
+  }
+  return null;
+}
+
+const resultData = (result: BillSaveOutcome<SaveBillPayload>["result"]): unknown =>
+  result.kind === "answered" ? result.body.data : undefined;
+
+/** The list after a save the service took: the bill's entry first, its older entry (by either id) gone. */
+function listAfterSave(list: readonly SavedBill[], entry: SavedBill, sentId: unknown): SavedBill[] {
+  return [entry, ...listWithoutBill(listWithoutBill(list, entry.id_saved_bill), sentId)];
 }
 
 /** Open bills: the list with its queues, saving (with the kitchen ticket), reopening and deleting. */
@@ -115,7 +141,7 @@ export function useSavedBills(input: SavedBillsInput) {
       s.status.setOffline(true);
       const entry = refusal == null ? payload : markRefused(payload, refusal, nowIso());
       try {
-        await appendToQueue(deviceStore, StoreKeys.offlineBillsQueue, entry, Date.now());
+        await queueBillSave(entry);
       } catch (err) {
         logError("Error queue saved bill:", err);
       }
@@ -139,10 +165,28 @@ export function useSavedBills(input: SavedBillsInput) {
         cart: order.cart,
         activeDiscounts: order.activeDiscounts,
         openBillId: openBillId == null || openBillId === "" ? null : (openBillId as string | number),
+        base: order.billBase,
       },
       Date.now(),
     );
   }, [session]);
+
+  /** Sends a save, merged onto the bill's newest version when another device saved it meanwhile. */
+  const sendSave = useCallback(
+    (payload: SaveBillPayload) => sendBillSave((body) => postJson(session.get().serverBase, "/transaction/saveBillApi", body), payload),
+    [session],
+  );
+
+  /** A save the back office took: the same bill's saves still queued are in it, so they go. */
+  const settleQueued = useCallback(async (payload: SaveBillPayload) => {
+    if (payload.id_saved_bill == null || payload.id_saved_bill === "") return;
+    try {
+      await dropQueuedBill(payload.id_saved_bill);
+      await latest.current.status.checkPendingSync();
+    } catch (err) {
+      logError("Error settle queued bill:", err);
+    }
+  }, []);
 
   const afterDialog = useCallback((open: () => void) => latest.current.openDialog(open), []);
 
@@ -165,34 +209,51 @@ export function useSavedBills(input: SavedBillsInput) {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
+    let keepCart = false;
     try {
       const billOpen = order.openSavedBillId != null && order.openSavedBillId !== "";
       const lines = billOpen ? kitchenAdditionLines(order.cart, order.restoredCart) : order.cart;
       const printer = await readPrinterConfig();
-      if (lines.length > 0 && printer?.printOrderTicket) s.printOrderTicketBackground(lines, billOpen, saveName);
-      const payload = billPayload(saveName, order.openSavedBillId);
-      const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
+      // The kitchen hears of the lines once the save is kept (taken, merged or queued), not of a refused one.
+      const printTicket = () => {
+        if (lines.length > 0 && printer?.printOrderTicket) s.printOrderTicketBackground(lines, billOpen, saveName);
+      };
+      const outcome = await sendSave(billPayload(saveName, order.openSavedBillId));
+      const { result, payload } = outcome;
       const verdict = answerClass(result);
+      const stopped = stoppedSave(outcome);
       if (verdict === "accepted") {
+        printTicket();
         s.status.setOffline(false);
+        await settleQueued(payload);
         const { kode_umkm, id_pengguna } = session.get().outlet;
         void loadSavedBills(kode_umkm, id_pengguna);
+      } else if (stopped) {
+        keepCart = true;
+        if (stopped.closed) {
+          order.closeBill();
+          const list = listWithoutBill(billsRef.current, payload.id_saved_bill);
+          setSavedBills(list);
+          await writeCache(list);
+        }
+        showAlert(stopped.title, stopped.message);
       } else if (verdict === "refused") {
         await keepOffline(payload, refusalMessage(result));
         alertRefused(refusalMessage(result));
       } else {
+        printTicket();
         await keepOffline(payload);
       }
     } catch (err) {
       logError("Error save bill:", err);
     } finally {
-      resetOrder();
+      if (!keepCart) resetOrder();
       setShowSaveDialog(false);
       setSaveName("");
       savingRef.current = false;
       setSaving(false);
     }
-  }, [saveName, session, billPayload, loadSavedBills, keepOffline, resetOrder]);
+  }, [saveName, session, billPayload, sendSave, settleQueued, setSavedBills, loadSavedBills, keepOffline, resetOrder]);
 
   const handleViewSavedBills = useCallback(() => afterDialog(() => setShowList(true)), [afterDialog]);
 
@@ -208,6 +269,7 @@ export function useSavedBills(input: SavedBillsInput) {
       tipePesanan: restored.tipe_pesanan === "takeaway" ? "takeaway" : "dine_in",
       activeDiscounts: restored.activeDiscounts,
       openSavedBillId: restored.openBillId,
+      billBase: restored.base,
     });
     setShowList(false);
   }, []);
@@ -216,13 +278,25 @@ export function useSavedBills(input: SavedBillsInput) {
   const handleAutoSaveAndRestore = useCallback(
     async (bill: SavedBill) => {
       const { order } = latest.current;
-      const payload = billPayload(order.customerName.trim() === "" ? "Otomatis" : order.customerName, order.openSavedBillId);
       try {
-        const result = await postJson(session.get().serverBase, "/transaction/saveBillApi", payload);
+        const outcome = await sendSave(billPayload(order.customerName.trim() === "" ? "Otomatis" : order.customerName, order.openSavedBillId));
+        const { result, payload } = outcome;
         // A page that is not the service's answer did not store the bill either: keep it.
         const verdict = answerClass(result);
-        if (verdict === "retry") await keepOffline(payload);
-        else if (verdict === "refused") {
+        const stopped = stoppedSave(outcome);
+        if (verdict === "accepted") {
+          // The list is not reloaded, so the bill just saved goes into it here: it stays in view until a reload.
+          await settleQueued(payload);
+          const list = listAfterSave(billsRef.current, savedBillFromAnswer(payload, resultData(result), nowIso()), payload.id_saved_bill);
+          setSavedBills(list);
+          await writeCache(list);
+        } else if (stopped) {
+          // The cart on screen is not dropped for another bill: the cashier decides what becomes of it.
+          if (stopped.closed) order.closeBill();
+          showAlert(stopped.title, stopped.message);
+          return;
+        } else if (verdict === "retry") await keepOffline(payload);
+        else {
           await keepOffline(payload, refusalMessage(result));
           alertRefused(refusalMessage(result));
         }
@@ -232,7 +306,7 @@ export function useSavedBills(input: SavedBillsInput) {
       order.closeBill();
       doRestore(bill);
     },
-    [session, billPayload, keepOffline, doRestore],
+    [billPayload, sendSave, settleQueued, setSavedBills, keepOffline, doRestore],
   );
 
   const deleteSavedBillSilent = useCallback(

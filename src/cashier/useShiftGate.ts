@@ -32,12 +32,13 @@ export type ShiftGateInput = {
   /** A shift opened on the device: the catalogue comes from the cache. */
   onOpenedOffline: () => Promise<void>;
   goToShiftScreen: () => void;
+  goToMainMenu: () => void;
 };
 
 export type ShiftCheck = "open" | "closed" | "unreachable";
 
 /** No sale without an open shift: the gate that opens one, and the checks that the held shift still stands. */
-export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goToShiftScreen }: ShiftGateInput) {
+export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goToShiftScreen, goToMainMenu }: ShiftGateInput) {
   const session = useSessionStore();
   const [visible, setVisible] = useState(false);
   const [saldoAwalText, setSaldoAwalText] = useState("");
@@ -180,6 +181,13 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     goToShiftScreen();
   }, [goToShiftScreen]);
 
+  // The gate guards selling, not the other screens: attendance, inventory or settings need no open shift.
+  // Selling still waits for one (`requireShift` brings the gate back on the first product).
+  const handleGoToMenu = useCallback(() => {
+    setVisible(false);
+    goToMainMenu();
+  }, [goToMainMenu]);
+
   return {
     visible,
     show: useCallback(() => setVisible(true), []),
@@ -189,6 +197,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     handleOpenShiftDirect,
     handleShiftGateBack,
     handleGoToShift,
+    handleGoToMenu,
     checkActiveShift,
     confirmHeldShift,
     dropClosedShift,

@@ -1,4 +1,4 @@
-import { act, renderHook, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderHook, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { AlertHost } from "@/platform/alert";
@@ -113,6 +113,7 @@ it("hands a paid order on to the checkout as QRIS and closes the list", () => {
         method: "QRIS",
         cashText: "45.000",
         pendingKey: "QR-2",
+        paid: { cart: [{ id_produk: "4", nama_produk: "Soto", harga_jual: 22500, qty: 2 }], breakdown: expect.objectContaining({ subtotal: 45000, total_bayar: 45000 }) },
       },
     ],
   ]);
@@ -136,5 +137,49 @@ describe("handleUpdateOnlineOrder", () => {
       kode_umkm: "K001",
       id_pengguna: "7",
     });
+  });
+});
+
+describe("cancelling an order", () => {
+  const cancels = () => bo.sent("POST", "/transaction/updateOnlineOrderApi").map((r) => (r.body as { action: string }).action);
+
+  it("asks first, and can be taken back for a few seconds", async () => {
+    bo.on("POST", "/transaction/updateOnlineOrderApi", reply.success());
+    const { result } = setup();
+    await act(async () => undefined);
+    const rina = result.current.orders[0]!;
+
+    act(() => result.current.handleCancelOrder(rina));
+    expect(screen.getByText("Batalkan pesanan meja 7?")).toBeTruthy();
+    fireEvent.press(screen.getByText("Tidak"));
+    expect(result.current.orders).toHaveLength(3);
+
+    act(() => result.current.handleCancelOrder(rina));
+    fireEvent.press(screen.getByText("Ya, Batalkan"));
+    expect(result.current.orders.map((o) => o.order_key)).toEqual(["QR-2", "QR-3"]);
+    expect(result.current.pendingCancel).toEqual({ order_key: "QR-1", nomor_meja: "7" });
+    act(() => result.current.undoCancel());
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(cancels()).toEqual([]);
+    expect(result.current.orders).toHaveLength(3);
+
+    act(() => result.current.handleCancelOrder(rina));
+    fireEvent.press(screen.getByText("Ya, Batalkan"));
+    await act(async () => jest.advanceTimersByTime(4900));
+    expect(cancels()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(cancels()).toEqual(["batal"]);
+    expect(result.current.pendingCancel).toBeNull();
+  });
+
+  it("a cancellation still waiting goes out when the screen closes", async () => {
+    bo.on("POST", "/transaction/updateOnlineOrderApi", reply.success());
+    const { result, unmount } = setup();
+    await act(async () => undefined);
+    act(() => result.current.handleCancelOrder(result.current.orders[0]!));
+    fireEvent.press(screen.getByText("Ya, Batalkan"));
+    unmount();
+    await act(async () => undefined);
+    expect(cancels()).toEqual(["batal"]);
   });
 });

@@ -16,6 +16,11 @@ import {
   type PulledOrder,
 } from "./tableOrders";
 
+/** How long a cancelled order can still be taken back before the back office hears of it. */
+export const CANCEL_UNDO_MS = 5000;
+
+export type PendingCancel = { order_key: string; nomor_meja: string };
+
 export type TableOrdersInput = {
   serverBase: string;
   kodeUmkm: string;
@@ -95,13 +100,54 @@ export function useTableOrders(input: TableOrdersInput) {
     showAlert("Gagal", result.message);
   }, []);
 
+  // A cancellation waits a few seconds for "Urungkan" before it is sent; leaving the screen sends it at once.
+  const [pendingCancel, setPendingCancel] = useState<PendingCancel | null>(null);
+  const cancelTimer = useRef<{ key: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const sendCancel = useCallback(() => {
+    const held = cancelTimer.current;
+    if (!held) return;
+    clearTimeout(held.timer);
+    cancelTimer.current = null;
+    setPendingCancel(null);
+    void handleUpdateOnlineOrder(held.key, "batal");
+  }, [handleUpdateOnlineOrder]);
+  useEffect(() => sendCancel, [sendCancel]);
+
+  const handleCancelOrder = useCallback(
+    (order: OnlineOrder) => {
+      showAlert(`Batalkan pesanan meja ${order.nomor_meja}?`, `Pesanan ${order.nama_pelanggan} (${order.order_key}) akan dibatalkan.`, [
+        { text: "Tidak", style: "cancel" },
+        {
+          text: "Ya, Batalkan",
+          style: "destructive",
+          onPress: () => {
+            sendCancel();
+            cancelTimer.current = { key: order.order_key, timer: setTimeout(sendCancel, CANCEL_UNDO_MS) };
+            setPendingCancel({ order_key: order.order_key, nomor_meja: order.nomor_meja });
+          },
+        },
+      ]);
+    },
+    [sendCancel],
+  );
+
+  const undoCancel = useCallback(() => {
+    if (cancelTimer.current) clearTimeout(cancelTimer.current.timer);
+    cancelTimer.current = null;
+    setPendingCancel(null);
+  }, []);
+
   const handlePullOrder = useCallback((order: OnlineOrder) => {
     latest.current.onPull(pullOrder(order));
     setShowList(false);
   }, []);
 
   return {
-    orders,
+    // An order whose cancellation waits is out of the list already.
+    orders: pendingCancel ? orders.filter((o) => o.order_key !== pendingCancel.order_key) : orders,
+    pendingCancel,
+    handleCancelOrder,
+    undoCancel,
     attentionCount: attention,
     visible: showList,
     open: useCallback(() => setShowList(true), []),

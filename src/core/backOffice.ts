@@ -47,7 +47,7 @@ export function setSessionRefusedHandler(handler: ((token: string) => void) | nu
 }
 
 /** The stored session token; none when there is none or the store cannot be read. */
-async function sessionToken(): Promise<string | null> {
+export async function sessionToken(): Promise<string | null> {
   try {
     return (await deviceStore.getItem(StoreKeys.sessionToken)) || null;
   } catch {

@@ -5,7 +5,6 @@ export type AppConfig = {
   serverPin: string;
   supportWhatsapp: string;
   supportEmail: string;
-  qrImageHost: string;
   avatarImageHost: string;
 };
 
@@ -29,7 +28,6 @@ export function resolveConfig(env: Record<string, string | undefined>, origin: s
     serverPin: pick(env.EXPO_PUBLIC_SERVER_PIN, buildDefaults.serverPin),
     supportWhatsapp: pick(env.EXPO_PUBLIC_SUPPORT_WHATSAPP, buildDefaults.supportWhatsapp),
     supportEmail: pick(env.EXPO_PUBLIC_SUPPORT_EMAIL, buildDefaults.supportEmail),
-    qrImageHost: pick(env.EXPO_PUBLIC_QR_IMAGE_HOST, fromOrigin ? origin : buildDefaults.qrImageHost),
     avatarImageHost: pick(env.EXPO_PUBLIC_AVATAR_IMAGE_HOST, fromOrigin ? origin : buildDefaults.avatarImageHost),
   };
 }
@@ -42,7 +40,6 @@ export const config: AppConfig = resolveConfig(
     EXPO_PUBLIC_SERVER_PIN: process.env.EXPO_PUBLIC_SERVER_PIN,
     EXPO_PUBLIC_SUPPORT_WHATSAPP: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-    EXPO_PUBLIC_QR_IMAGE_HOST: process.env.EXPO_PUBLIC_QR_IMAGE_HOST,
     EXPO_PUBLIC_AVATAR_IMAGE_HOST: process.env.EXPO_PUBLIC_AVATAR_IMAGE_HOST,
   },
   pageOrigin(),

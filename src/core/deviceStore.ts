@@ -46,6 +46,8 @@ export const StoreKeys = {
   cacheAbsenShiftConfig: "@cache_absen_shift_config",
   cacheAbsenHistory: "@cache_absen_history",
   offlineAbsenQueue: "offline_absen_queue",
+  /** The attendance screen's last chosen employee and hand-picked kind, kept across refreshes and visits. */
+  absenChoice: "@absen_choice",
   cacheInvLibrary: "@cache_inv_library",
   cacheInvIngredient: "@cache_inv_ingredient",
   whatsappNumbers: "@whatsapp_customer_numbers",

@@ -295,3 +295,59 @@ describe("backOfficeReplay", () => {
     expect(trx?.body).toEqual({ ...makeSale("A"), _anti_cache: 1718000000000 });
   });
 });
+
+describe("a queued bill save replayed after another device saved the bill", () => {
+  const kopi = { id_produk: 1, nama_produk: "Kopi", harga_jual: 15000, qty: 2 };
+  const roti = { id_produk: 2, nama_produk: "Roti", harga_jual: 8000, qty: 1 };
+  const teh = { id_produk: 3, nama_produk: "Teh", harga_jual: 5000, qty: 1 };
+  const queued = (cart: unknown[]) => ({
+    kode_umkm: "K001",
+    id_pengguna: "12",
+    id_shift: "3",
+    nama_pelanggan: "Meja 5",
+    tipe_pesanan: "dine_in",
+    cart_data: JSON.stringify(cart),
+    active_discounts: "[]",
+    id_unik_offline: "1718000000001",
+    id_saved_bill: 5,
+    versi: 1,
+    cart_dasar: JSON.stringify([kopi]),
+  });
+  const conflict = reply.json(
+    {
+      status: "error",
+      message: 'Bill "Meja 5" sudah diubah di perangkat lain.',
+      konflik: true,
+      data: { id_saved_bill: 5, nama_pelanggan: "Meja 5", tipe_pesanan: "dine_in", cart_data: JSON.stringify([kopi, roti]), active_discounts: "[]", versi: 2 },
+    },
+    409,
+  );
+
+  async function replay(cart: unknown[]) {
+    const fake = installFakeBackOffice().on("POST", "/transaction/saveBillApi", (req) =>
+      (req.body as { versi: number }).versi === 1 ? conflict : reply.success({ data: { id_saved_bill: 5, versi: 3 } }),
+    );
+    const store = new MemoryStore();
+    await appendToQueue(store, StoreKeys.offlineBillsQueue, queued(cart), 1);
+    const report = await syncQueues({ store, replay: backOfficeReplay("http://bo.test/public", { kode_umkm: "K001", id_pengguna: "12" }) });
+    return { fake, store, report };
+  }
+
+  it("is merged on replay and leaves the queue", async () => {
+    const { fake, store, report } = await replay([kopi, teh]);
+    expect(fake.sent("POST", "/transaction/saveBillApi").map((r) => JSON.parse((r.body as { cart_data: string }).cart_data))).toEqual([
+      [kopi, teh],
+      [kopi, roti, teh],
+    ]);
+    expect(report.byKind.saveBill.accepted).toBe(1);
+    expect(store.data.get(StoreKeys.offlineBillsQueue)).toBe("[]");
+  });
+
+  it("that cannot be merged stays marked refused with the reason", async () => {
+    const { store, report } = await replay([]);
+    expect(report.refused).toEqual([expect.stringContaining("tidak bisa digabung otomatis")]);
+    expect(JSON.parse(store.data.get(StoreKeys.offlineBillsQueue) ?? "[]")).toEqual([
+      expect.objectContaining({ _ditolak: expect.objectContaining({ message: expect.stringContaining('Bill "Meja 5" sudah diubah') }) }),
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { BackOfficeResult } from "./backOffice";
 import { NO_CACHE_HEADERS, postJson } from "./backOffice";
+import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";
 import type { DeviceStore } from "./deviceStore";
 import { StoreKeys } from "./deviceStore";
 import { peekQueue } from "./queueStore";
@@ -76,7 +77,7 @@ export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowM
     return { mainData: sale.mainData, items: sale.items, id_unik_offline: sale.id_unik_offline, _anti_cache: nowMs };
   }
   if (kind === "closeShift") return { ...(entry as Record<string, unknown>) };
-  return { ...(entry as Record<string, unknown>), _anti_cache: nowMs };
+  return { ...billSaveBody(entry as VersionedBillSave), _anti_cache: nowMs };
 }
 
 export type Replay = (kind: QueueKind, entry: unknown) => Promise<BackOfficeResult>;
@@ -89,12 +90,26 @@ export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => 
     const q = QUEUES.find((x) => x.kind === kind) as QueueSpec;
     const t = now();
     if (kind === "closeShift") return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), { timeoutMs: SALE_TIMEOUT_MS });
-    return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), {
-      query: { _t: t },
-      headers: { ...NO_CACHE_HEADERS },
-      timeoutMs: SALE_TIMEOUT_MS,
-    });
+    const send = (body: unknown): Promise<BackOfficeResult> =>
+      postJson(serverBase, q.path, replayBody(kind, body, outlet, now()), {
+        query: { _t: t },
+        headers: { ...NO_CACHE_HEADERS },
+        timeoutMs: SALE_TIMEOUT_MS,
+      });
+    if (kind === "saveBill") return replayBillSave(send, entry as VersionedBillSave);
+    return send(entry);
   };
+}
+
+/**
+ * A queued bill save meets the same rule as one sent at once: made from an older version, it is merged onto
+ * the bill as it now is and sent again (its kitchen ticket printed when it was saved); one that cannot be
+ * merged, or a save of a closed bill, is refused with the words the cashier reads in Aktivitas.
+ */
+async function replayBillSave(send: (body: unknown) => Promise<BackOfficeResult>, entry: VersionedBillSave): Promise<BackOfficeResult> {
+  const outcome = await sendBillSave(send, entry);
+  if (outcome.unmerged != null && outcome.result.kind === "answered") return { ...outcome.result, message: outcome.unmerged };
+  return outcome.result;
 }
 
 export type QueueCounts = { pending: number; refused: number };

@@ -1,13 +1,7 @@
 import type { TaxRecord } from "@/contract/records";
+import type { TaxToggles } from "@/contract/taxes";
 
-/** Tax id (as text) → on or off; the store setting the cashier prices with and the settings screen edits. */
-export type TaxToggles = Record<string, boolean>;
-export type TaxMode = "inclusive" | "exclusive";
-
-/** A tax is on unless its toggle is off: a tax the device has not seen yet counts. */
-export function isTaxActive(tax: TaxRecord, toggles: TaxToggles): boolean {
-  return toggles[tax.id_tax == null ? "" : String(tax.id_tax)] !== false;
-}
+export { isTaxActive, type TaxMode, type TaxToggles } from "@/contract/taxes";
 
 /**
  * The switches of the taxes the outlet still has. An entry of a tax that is gone is dropped, so a tax the

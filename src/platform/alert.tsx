@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useBackLayer } from "./backLayer";
+
 export type AlertButton = {
   text: string;
   style?: "default" | "cancel" | "destructive";
@@ -51,8 +53,12 @@ export function AlertHost(): React.JSX.Element | null {
     };
   }, []);
   const current = alerts[0];
+  const cancel = current?.buttons.find((b) => b.style === "cancel");
+  // Back answers the alert on top as its cancel button would (or "OK" when it has none).
+  useBackLayer(current != null, () => {
+    if (current) dismiss(current.id, cancel ?? (current.buttons.length === 1 ? current.buttons[0] : undefined));
+  });
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === "cancel");
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current.id, cancel)}>
       <View style={styles.backdrop}>

@@ -1,19 +1,18 @@
 import { PermissionsAndroid, Platform } from "react-native";
 
-/** Android asks at run time before a Bluetooth scan; the answer is the transport's business. */
-export async function requestBluetoothScan(): Promise<void> {
-  if (Platform.OS !== "android") return;
+/**
+ * Android 12 and later ask at run time before the app may talk to a paired printer (BLUETOOTH_CONNECT:
+ * listing the paired printers, connecting, writing). Listing paired printers needs no scan, so no
+ * location and no BLUETOOTH_SCAN. Asking again once allowed answers at once, without a dialog.
+ */
+export async function requestBluetoothConnect(): Promise<boolean> {
+  if (Platform.OS !== "android" || Number(Platform.Version) < 31) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
   try {
-    if (Number(Platform.Version) >= 31) {
-      await PermissionsAndroid.requestMultiple([
-        PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
-        PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
-      ]);
-    } else {
-      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
-    }
+    if (await PermissionsAndroid.check(permission)) return true;
+    return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
   } catch {
-    // a refused or failed request still lets the scan try
+    return false;
   }
 }
 

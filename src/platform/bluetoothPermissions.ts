@@ -1,2 +1,2 @@
 // Type-checking entry; the bundler picks bluetoothPermissions.web.ts or bluetoothPermissions.native.ts.
-export { canAskForBluetoothPrinter, requestBluetoothScan } from "./bluetoothPermissions.native";
+export { canAskForBluetoothPrinter, requestBluetoothConnect } from "./bluetoothPermissions.native";

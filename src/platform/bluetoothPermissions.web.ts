@@ -1,5 +1,7 @@
 /** The browser asks for a Bluetooth device itself when one is requested. */
-export async function requestBluetoothScan(): Promise<void> {}
+export async function requestBluetoothConnect(): Promise<boolean> {
+  return true;
+}
 
 /** A browser can be asked to allow one more Bluetooth printer, from a tap. */
 export const canAskForBluetoothPrinter = true;

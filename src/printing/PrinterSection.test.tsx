@@ -256,12 +256,11 @@ describe("printer section", () => {
     devices = [];
     await scan();
     const lines = [
-      "Daftar printer masih kosong. WAJIB LAKUKAN INI:",
+      "Daftar printer masih kosong. Lakukan ini:",
       "",
-      "1. Nyalakan GPS / Lokasi HP.",
-      "2. Buka pengaturan Bluetooth bawaan HP.",
-      "3. Lakukan Pairing dengan printer.",
-      "4. Cari Printer lagi.",
+      "1. Nyalakan printer.",
+      "2. Buka pengaturan Bluetooth Android dan lakukan Pairing dengan printer.",
+      "3. Kembali ke sini dan Cari Printer lagi.",
     ];
     expect(screen.getByText("Printer Belum Ditemukan")).toBeTruthy();
     expect(

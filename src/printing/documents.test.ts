@@ -42,6 +42,15 @@ function makeSale(overrides: Partial<ReceiptSale["main"]> = {}, pembulatan = 100
 const store = { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" };
 const ctx = (width: number, inclusiveTax = false, feeOnTop = 0) => ({ width, store, inclusiveTax, feeOnTop, note: "" });
 
+it.each([
+  ["the receipt", (sale: ReceiptSale) => cashierReceiptText(sale, ctx(32))],
+  ["the kitchen ticket", (sale: ReceiptSale) => cashierTicketText(sale, 32)],
+])("%s of a sale made at 01:30 WIB carries the local day, not the UTC one", (_name, print) => {
+  const out = print(makeSale({ tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", momen_transaksi: "2026-12-25T01:30:00+07:00" }));
+  expect(out).toContain("2026-12-25");
+  expect(out).not.toContain("2026-12-24");
+});
+
 describe("customer receipt", () => {
   it("lays out a cash sale with discount, tax and rounding at 32 characters", () => {
     const lines = cashierReceiptText(makeSale(), ctx(32)).split("\n");
@@ -193,7 +202,8 @@ describe("table-order documents", () => {
 
   it.each([
     [{ payment_status: "Paid" }, "*** SUDAH LUNAS (QRIS) ***"],
-    [{ tipe_pembayaran: "Payment Gateway" }, "*** SUDAH LUNAS (QRIS) ***"],
+    // Choosing the payment page is no payment until the payment side confirms it.
+    [{ tipe_pembayaran: "Payment Gateway", payment_status: "Menunggu Konfirmasi Pembayaran" }, "*** BELUM LUNAS ***"],
     [{ payment_status: "Unpaid", tipe_pembayaran: "Bayar di Kasir" }, "*** BELUM LUNAS ***"],
   ])("bill of %p says %s", (extra, status) => {
     const out = tableOrderBillText({ ...order, ...extra }, "Kopi Senja", 32, now);
@@ -229,4 +239,30 @@ describe("e-receipt address", () => {
   ])("%s", (_name, invoice, expected) => {
     expect(eReceiptAddress("http://bo.test/public", invoice)).toBe(expected);
   });
+});
+
+it("a table order's bill shows the taxes, fee and rounding its total holds", () => {
+  const out = tableOrderBillText(
+    {
+      nomor_meja: "7",
+      nama_pelanggan: "Rina",
+      payment_status: "Unpaid",
+      subtotal: 50000,
+      pajak_list: [
+        { nama_pajak: "PPN 10%", nominal: 4545.45, termasuk: true },
+        { nama_pajak: "Biaya Layanan", nominal: 2000, termasuk: false },
+      ],
+      pembulatan: 0,
+      total_bayar: 52000,
+      created_at: "2026-01-05 12:34:56",
+      items: [{ nama_produk: "Kopi", qty: 2, harga_satuan: 25000, total_harga_item: 50000 }],
+    },
+    "Kopi Senja",
+    32,
+    { date: "2026-02-01", time: "08:00" },
+  );
+  expect(out).toContain(
+    ["Subtotal               Rp 50.000", "PPN 10% (Included)      Rp 4.545", "Biaya Layanan           Rp 2.000", "TOTAL TAGIHAN          Rp 52.000"].join("\n"),
+  );
+  expect(out).not.toContain("Pembulatan");
 });

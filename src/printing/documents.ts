@@ -1,3 +1,4 @@
+import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
 import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./layout";
 
@@ -24,6 +25,11 @@ export function eReceiptAddress(serverBase: string, noInvoice: unknown): string 
 // Laid out for 32 columns: the one-line form is 33 characters and would leave the "!" alone.
 export const DEFAULT_RECEIPT_NOTE = "Terima Kasih Atas\nKunjungan Anda!\nSelamat Menikmati";
 export const REFUNDED_ORDER_TEXT = "-- Pesanan Dibatalkan (Refund) --";
+
+/** The mark of a fully refunded order on one line: 33 characters do not fit 58 mm paper, so one dash less each side there. */
+export function refundedOrderText(width: number): string {
+  return REFUNDED_ORDER_TEXT.length <= width ? REFUNDED_ORDER_TEXT : REFUNDED_ORDER_TEXT.slice(1, -1);
+}
 const TICKET_NOTE_LINE = "Catatan : ___________________\n\n";
 
 /** Dine-in code as the cashier prints it. */
@@ -190,7 +196,7 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     money: formatRp,
     store: ctx.store,
     invoice: str(m.no_invoice),
-    date: str(m.tanggal_transaksi),
+    date: saleLocalDate(m),
     time: str(m.waktu_transaksi).slice(0, 5),
     cashier: sale.kasir,
     orderType: orderTypeLabel(m.tipe_pesanan),
@@ -216,7 +222,7 @@ export function cashierTicketText(sale: ReceiptSale, width: number): string {
   return kitchenTicketText({
     width,
     invoice: str(m.no_invoice),
-    date: str(m.tanggal_transaksi),
+    date: saleLocalDate(m),
     time: str(m.waktu_transaksi).slice(0, 5),
     orderType: orderTypeLabel(m.tipe_pesanan),
     customerName: str(m.nama_pelanggan),
@@ -306,6 +312,9 @@ export type TableOrderDoc = {
   nama_pelanggan?: unknown;
   payment_status?: unknown;
   tipe_pembayaran?: unknown;
+  subtotal?: unknown;
+  pajak_list?: { nama_pajak?: unknown; nominal?: unknown; termasuk?: unknown }[];
+  pembulatan?: unknown;
   total_bayar?: unknown;
   created_at?: unknown;
   items?: { nama_produk?: unknown; qty?: unknown; harga_satuan?: unknown; total_harga_item?: unknown; catatan?: unknown }[];
@@ -321,8 +330,9 @@ export function tableOrderClock(createdAt: unknown, now: Clock): Clock {
   return { date: text.slice(0, blank), time: text.slice(blank + 1, blank + 6) || now.time };
 }
 
+/** Paid only once the payment is confirmed: a guest's choice of the payment page is no payment yet. */
 export function isTableOrderPaid(order: TableOrderDoc): boolean {
-  return order.payment_status === "Paid" || order.tipe_pembayaran === "Payment Gateway";
+  return order.payment_status === "Paid";
 }
 
 function tableOrderHead(order: TableOrderDoc, w: number, waktu: string): string {
@@ -347,7 +357,15 @@ export function tableOrderBillText(order: TableOrderDoc, storeName: string, widt
     };
     out += itemPair(item, width, formatRp);
   }
-  out += rule + formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
+  out += rule;
+  // The taxes, fee and rounding the total holds, so the bill adds up to what the cashier charges.
+  const taxes = order.pajak_list ?? [];
+  if (taxes.length > 0 || toNumber(order.pembulatan) > 0) {
+    out += formatLeftRight("Subtotal", formatRp(order.subtotal), width);
+    for (const t of taxes) out += formatLeftRight(`${str(t.nama_pajak)}${t.termasuk === true ? " (Included)" : ""}`, formatRp(t.nominal), width);
+    if (toNumber(order.pembulatan) > 0) out += formatLeftRight("Pembulatan", formatRp(order.pembulatan), width);
+  }
+  out += formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
   out += formatCenter(isTableOrderPaid(order) ? "*** SUDAH LUNAS (QRIS) ***" : "*** BELUM LUNAS ***", width);
   return out + "\n\n";
 }

@@ -1,7 +1,6 @@
-import { config } from "@/core/config";
 import { logError } from "@/core/log";
 
-import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, type PrinterFacade, type PrintText } from "./kit";
+import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, plainText, type PlainText, type PrinterFacade, type PrintText } from "./kit";
 import { formatCenter } from "./layout";
 
 /** What a screen hands to the runner. */
@@ -39,17 +38,24 @@ export const DOCUMENT_CUT = cutPaperBytes(true, 0);
 export const OPENING_SETTLE_MS = 300;
 export const IMAGE_SETTLE_MS = 2000;
 
-/** What one attempt needs: the printer, a clock for the pauses, and the QR image service host. */
+/**
+ * Every document reaches the printer through here, as plain text: documents are laid out from what people
+ * typed (customer and bill names, guest names and notes, product, store and cashier names, the receipt
+ * note), and none of it may be read as the kit's tags or carry control bytes. The print steps around the
+ * document keep the kit's commands and tags.
+ */
+export function documentText(document: string): PlainText {
+  return plainText(document);
+}
+
+/** What one attempt needs: the printer and a clock for the pauses. */
 export type CommandDeps = {
   printer: PrinterFacade;
   sleep: (ms: number) => Promise<void>;
-  qrImageHost: string;
 };
 
-/** The QR image service address that draws the e-receipt address. */
-export function qrImageLocation(eReceiptAddress: string, host: string = config.qrImageHost): string {
-  return `${host.replace(/\/+$/, "")}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(eReceiptAddress)}`;
-}
+/** The e-receipt QR's side in dots: a third of 58 mm paper, readable by any phone camera. */
+export const E_RECEIPT_QR_DOTS = 200;
 
 /** Centre, the logo, its pause, left again; a logo that cannot print is logged and skipped. */
 export async function printLogoSteps(deps: CommandDeps, location: string, widthDots: number): Promise<void> {
@@ -71,13 +77,14 @@ export async function sendPrintCommands(job: PrintJob, deps: CommandDeps): Promi
 
   if (job.logoLocation) await printLogoSteps(deps, job.logoLocation, job.logoWidth);
 
-  await printer.printText(job.document);
+  await printer.printText([documentText(job.document)]);
 
   if (job.eReceiptAddress) {
     try {
       await printer.printText("\n" + formatCenter("Scan e-Struk:", job.lineWidth));
       await printer.printText(CONTROL.centre);
-      await printer.printImage(qrImageLocation(job.eReceiptAddress, deps.qrImageHost), 200);
+      // Drawn here from the address: no network inside the print, and the address goes to nobody else.
+      await printer.printQrCode(job.eReceiptAddress, E_RECEIPT_QR_DOTS);
       await sleep(IMAGE_SETTLE_MS);
       await printer.printText(CONTROL.afterQr);
     } catch {
@@ -109,5 +116,9 @@ export async function sendPlainPrint(plain: PlainPrint, deps: CommandDeps): Prom
     await deps.sleep(OPENING_SETTLE_MS);
   }
   if (plain.logoLocation) await printLogoSteps(deps, plain.logoLocation, plain.logoWidth);
-  await deps.printer.printText([...(plain.initialise ? [INIT] : []), plain.document, ...(plain.cut ? [DOCUMENT_CUT] : [])]);
+  await deps.printer.printText([
+    ...(plain.initialise ? [INIT] : []),
+    documentText(plain.document),
+    ...(plain.cut ? [DOCUMENT_CUT] : []),
+  ]);
 }

@@ -9,6 +9,7 @@ import { noopTransport } from "./kit/transport/noopTransport";
 import { PrinterChooserNeeded } from "./kit/transport/types";
 import type { PrinterConfig } from "./printerConfig";
 import {
+  BLUETOOTH_REFUSED_MESSAGE,
   DOCUMENT_CUT,
   createPrintingFlag,
   customerReceiptJob,
@@ -47,9 +48,7 @@ const receiptAttempt = [
   `printText ${q("STRUK\n")}`,
   `printText ${q("\n" + " ".repeat(9) + "Scan e-Struk:\n")}`,
   `printText <1B 61 01> ${q("\n")}`,
-  `printImage ${q(
-    "http://qr.test/v1/create-qr-code/?size=300x300&data=" + encodeURIComponent("http://bo.test/struk?token=S1NSLUlOVi0x"),
-  )} 200`,
+  `printQrCode ${q("http://bo.test/struk?token=S1NSLUlOVi0x")} 200`,
   "sleep 2000",
   `printText ${q("\n")} <1B 61 00> ${q("\n")}`,
   `printText ${q("\n")} <1B 70 30 32 32> <1D 56 42 00>`,
@@ -63,6 +62,21 @@ describe("runPrintJob", () => {
     await expect(runPrintJob({ flag, missingPrinterMessage: "x", buildJob: receipt }, deps)).resolves.toBe("printed");
     expect(deps.printer.calls).toEqual(receiptAttempt);
     expect(flag.isSet()).toBe(false);
+  });
+
+  it("asks for Android's Bluetooth permission first; refused, nothing is sent and Coba Lagi prints once allowed", async () => {
+    savePrinter();
+    const deps = fakePrintDeps();
+    deps.bluetoothAllowed = false;
+    const request = { flag: createPrintingFlag(), missingPrinterMessage: "x", buildJob: receipt };
+    await expect(runPrintJob(request, deps)).resolves.toBe("failed");
+    expect(deps.printer.calls).toEqual([]);
+    expect(deps.alerts).toEqual([`Gagal Mencetak / ${BLUETOOTH_REFUSED_MESSAGE}`]);
+
+    deps.bluetoothAllowed = true;
+    deps.press("Coba Lagi");
+    await new Promise((done) => setTimeout(done, 0));
+    expect(deps.printer.calls).toEqual(receiptAttempt);
   });
 
   it("sends the closing of a receipt as the bytes the printer expects", () => {

@@ -1,7 +1,7 @@
-import { config } from "@/core/config";
 import { logError } from "@/core/log";
 import { errorText } from "./kit/transport/types";
 import { showAlert, type AlertButton } from "@/platform/alert";
+import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 
 import {
   CONTROL,
@@ -15,7 +15,7 @@ import { jobSetup, type JobSetup } from "./jobKinds";
 import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, DOCUMENT_CUT, qrImageLocation, type PlainPrint, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, type PlainPrint, type PrintJob } from "./printCommands";
 export { customerReceiptJob, jobSetup, kitchenTicketJob, shiftReportJob, type JobSetup } from "./jobKinds";
 export { isReceiptQrOn, loadPrintLogo, resolveLogoLocation } from "./printSources";
 
@@ -29,8 +29,14 @@ export const PRINTER_MISSING_MESSAGES = {
   shift: "Silakan hubungkan printer Bluetooth di menu Pengaturan.",
 } as const;
 
+/** What the cashier reads when Android's Bluetooth permission was refused. */
+export const BLUETOOTH_REFUSED_MESSAGE =
+  "Izin Bluetooth untuk Lapakita Pro belum diberikan. Buka Pengaturan Android → Aplikasi → Lapakita Pro → Izin → Perangkat di sekitar, pilih Izinkan, lalu coba lagi.";
+
 export type PrintDeps = CommandDeps & {
   alert: (title: string, message?: string, buttons?: AlertButton[]) => void;
+  /** Android's run-time Bluetooth permission, asked before a print talks to the printer. */
+  allowBluetooth: () => Promise<boolean>;
   /** Lets the user pick the printer again when the platform cannot reopen the saved one by itself. */
   choosePrinter: () => Promise<PrinterDevice | null>;
 };
@@ -41,7 +47,7 @@ export function defaultPrintDeps(overrides: Partial<PrintDeps> = {}): PrintDeps 
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alert: (title, message, buttons) => showAlert(title, message, buttons),
     choosePrinter: () => requestBluetoothPrinter(),
-    qrImageHost: config.qrImageHost,
+    allowBluetooth: requestBluetoothConnect,
     ...overrides,
   };
 }
@@ -154,6 +160,11 @@ async function attemptOnce(request: AttemptRequest, deps: PrintDeps): Promise<Pr
     }
     const attempts = await request.prepare(jobSetup(config));
     if (!attempts) return "skipped";
+    if (!(await deps.allowBluetooth())) {
+      const retry: AlertButton = { text: RETRY_LABEL, onPress: () => void runAttempts(request, deps) };
+      deps.alert(PRINT_FAILED_TITLE, BLUETOOTH_REFUSED_MESSAGE, [{ text: "Tutup", style: "cancel" }, retry]);
+      return "failed";
+    }
     try {
       await attempts.send(deps);
       return "printed";

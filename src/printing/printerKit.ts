@@ -1,4 +1,4 @@
-import { loadServerBase } from "@/core/backOffice";
+import { loadServerBase, sessionToken } from "@/core/backOffice";
 
 import {
   BLEPrinter,
@@ -8,6 +8,7 @@ import {
   requestBluetoothPrinter,
   savedPrinterNeedsChooser,
   setBridgeBaseResolver,
+  setBridgeSessionResolver,
   type PrinterDevice,
 } from "./kit";
 
@@ -16,8 +17,10 @@ export function bridgeBaseFrom(serverBase: string): string {
   return `${serverBase.replace("/public", "").replace(/\/+$/, "")}/printer/api`;
 }
 
-// The web build reaches the demo printers through the back office the user signs in to.
+// The web build reaches the demo printers through the back office the user signs in to, in that session:
+// the bridge shows each outlet its own printers only.
 setBridgeBaseResolver(async () => bridgeBaseFrom(await loadServerBase()));
+setBridgeSessionResolver(sessionToken);
 
 export { BLEPrinter, needsPrinterChooser, printerForJobs, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser };
 export type { PrinterDevice };

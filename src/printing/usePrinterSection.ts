@@ -3,9 +3,10 @@ import { useCallback, useRef, useState } from "react";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
-import { requestBluetoothScan } from "@/platform/bluetoothPermissions";
+import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 
 import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { BLUETOOTH_REFUSED_MESSAGE } from "./printJob";
 import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
 
 export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
@@ -19,12 +20,11 @@ const NEW_PRINTER: Omit<PrinterForm, "nickname"> = {
 };
 
 const NOT_FOUND = [
-  "Daftar printer masih kosong. WAJIB LAKUKAN INI:",
+  "Daftar printer masih kosong. Lakukan ini:",
   "",
-  "1. Nyalakan GPS / Lokasi HP.",
-  "2. Buka pengaturan Bluetooth bawaan HP.",
-  "3. Lakukan Pairing dengan printer.",
-  "4. Cari Printer lagi.",
+  "1. Nyalakan printer.",
+  "2. Buka pengaturan Bluetooth Android dan lakukan Pairing dengan printer.",
+  "3. Kembali ke sini dan Cari Printer lagi.",
 ].join("\n");
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
@@ -92,7 +92,10 @@ export function usePrinterSection() {
     scanningRef.current = true;
     setScanning(true);
     try {
-      await requestBluetoothScan();
+      if (!(await requestBluetoothConnect())) {
+        showAlert("Izin Bluetooth Ditolak", BLUETOOTH_REFUSED_MESSAGE);
+        return;
+      }
       const kit = printerKitStatus("ble");
       if (!kit.available) {
         showAlert("Mesin Printer Hilang!", kit.reason);

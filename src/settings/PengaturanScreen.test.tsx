@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { config } from "@/core/config";
 import { StoreKeys } from "@/core/deviceStore";
-import { openLink } from "@/platform/linking";
+import { openLink, openWebLink } from "@/platform/linking";
 import { pickSquareImage } from "@/platform/picker";
 import { playSound } from "@/platform/sound";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
@@ -20,7 +20,7 @@ jest.mock("@/platform/picker", () => ({
   }),
 }));
 jest.mock("@/platform/sound", () => ({ playSound: jest.fn() }));
-jest.mock("@/platform/linking", () => ({ openLink: jest.fn() }));
+jest.mock("@/platform/linking", () => ({ openLink: jest.fn(), openWebLink: jest.fn() }));
 
 const pick = pickSquareImage as jest.Mock;
 const play = playSound as jest.Mock;
@@ -311,13 +311,13 @@ describe("profile and support", () => {
     expect(screen.getAllByText("-")).toHaveLength(1);
   });
 
-  it("opens the chat send link and alerts when it cannot be opened", async () => {
-    link.mockResolvedValue(false);
+  it("opens the chat as a wa.me web link and alerts when it cannot be opened", async () => {
+    (openWebLink as jest.Mock).mockResolvedValue(false);
     await open();
     await openTab("Bantuan & Dukungan");
     fireEvent.press(screen.getByText("Chat via WhatsApp"));
     expect(await screen.findByText("Pastikan WhatsApp terinstal.")).toBeTruthy();
-    expect(link).toHaveBeenCalledWith(`whatsapp://send?phone=${config.supportWhatsapp}&text=Halo%20Tim%20Support%20Lapakita.`);
+    expect(openWebLink).toHaveBeenCalledWith(`https://wa.me/${config.supportWhatsapp.replace(/\D/g, "")}?text=Halo%20Tim%20Support%20Lapakita.`);
     fireEvent.press(screen.getByText("Kirim Email"));
     expect(link).toHaveBeenLastCalledWith(`mailto:${config.supportEmail}`);
   });

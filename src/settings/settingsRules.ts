@@ -103,8 +103,12 @@ export function isLocalImage(ref: string | null): ref is string {
 
 export const SUPPORT_GREETING = "Halo Tim Support Lapakita.";
 
+/**
+ * The support chat as a wa.me web address: a browser opens it in a new tab (WhatsApp Web or the app), and
+ * Android hands it to WhatsApp. A "whatsapp://" link does nothing in a browser without the app.
+ */
 export function whatsappLink(phone: string): string {
-  return `whatsapp://send?phone=${phone}&text=${encodeURIComponent(SUPPORT_GREETING)}`;
+  return `https://wa.me/${phone.replace(/\D/g, "")}?text=${encodeURIComponent(SUPPORT_GREETING)}`;
 }
 
 export function mailLink(address: string): string {

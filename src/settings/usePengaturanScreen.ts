@@ -4,7 +4,7 @@ import { useAppNavigation } from "@/app/useAppNavigation";
 import { config } from "@/core/config";
 import { outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
-import { openLink } from "@/platform/linking";
+import { openLink, openWebLink } from "@/platform/linking";
 import { usePrinterSection } from "@/printing/usePrinterSection";
 
 import { fetchTaxesFromDB, loadInitialData } from "./loadSettings";
@@ -29,7 +29,7 @@ function profileOf(user: UserData | null): StoreProfile {
 
 const support = {
   handleWhatsAppSupport: async (): Promise<void> => {
-    const opened = await openLink(whatsappLink(config.supportWhatsapp));
+    const opened = await openWebLink(whatsappLink(config.supportWhatsapp));
     if (!opened) showAlert("Error", "Pastikan WhatsApp terinstal.");
   },
   handleEmailSupport: (): void => {

@@ -195,6 +195,28 @@ describe("closing a shift", () => {
     expect(screen.getByText("2026-12-22 17:00:00")).toBeTruthy();
   });
 
+  it("closed first on another device: that closing's figures are shown and printed, not the count typed here", async () => {
+    const first = makeShiftWire({ id_shift: 21, waktu_tutup: "2026-12-22 17:00:00", saldo_akhir_fisik: 110000, selisih: -5000 });
+    const message = "Shift #21 sudah ditutup pada 2026-12-22 17:00:00 dengan uang fisik Rp 110.000; penutupan ini tidak dicatat.";
+    fake.on("POST", "/shift/closeShiftApi", () => {
+      fake
+        .on("GET", "/shift/checkActiveShiftApi", reply.error("Tidak ada shift aktif."))
+        .on("GET", "/shift/getHistoryShiftApi", reply.noAnswer());
+      return reply.json({ status: "error", message, sudah_ditutup: true, data: first }, 409);
+    });
+    await renderLoaded();
+    await confirmClosing("114000");
+    expect(await screen.findByText("Shift Sudah Ditutup")).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText("Shift Berhasil Ditutup!")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    fireEvent.press(screen.getByText("CETAK LAPORAN"));
+    expect(await screen.findByText("Pratinjau Struk Laporan")).toBeTruthy();
+    expect(screen.getAllByText("110.000").length).toBeGreaterThan(0);
+    expect(screen.getByText("-5.000")).toBeTruthy();
+    expect(screen.queryByText("114.000")).toBeNull();
+  });
+
   it("online, when the history cannot be reached afterwards, reports the closed shift and not an older cached one", async () => {
     fake.on("POST", "/shift/closeShiftApi", () => {
       fake

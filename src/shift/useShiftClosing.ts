@@ -10,7 +10,7 @@ import { showAlert } from "@/platform/alert";
 import { queueClosing } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
 import { quietly } from "./loadShift";
-import { sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
+import { readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 import type { ShiftData } from "./useShiftData";
 
 export type ClosingSummary = { outlet: string; start: string; end: string };
@@ -56,6 +56,25 @@ export function useShiftClosing({ serverBase, user, activeShift, dropActiveShift
     [user, dropActiveShift, setLoading, load],
   );
 
+  /**
+   * Another device closed the shift first: its closing stands, so the cashier sees and prints that one's
+   * figures (its counted cash and difference), not the count typed here.
+   */
+  const finishClosedElsewhere = useCallback(
+    async (record: ShiftRecord, first: ShiftRecord, message: string) => {
+      setClosingSummary({ outlet: outletNameOf(user), start: first.waktu_buka || record.waktu_buka, end: first.waktu_tutup ?? "" });
+      setCountedCashText("");
+      dropActiveShift();
+      await quietly("Error remove shift id:", () => deviceStore.removeItem(StoreKeys.cacheShiftId));
+      setLastClosed(first);
+      await load();
+      setLoading(false);
+      setClosedDialogVisible(true);
+      showAlert("Shift Sudah Ditutup", message);
+    },
+    [user, dropActiveShift, setLoading, load],
+  );
+
   const closeOffline = useCallback(
     async (request: ShiftCloseRequest, record: ShiftRecord, counted: number) => {
       try {
@@ -97,7 +116,16 @@ export function useShiftClosing({ serverBase, user, activeShift, dropActiveShift
       }
       return;
     }
-    if (result.kind === "answered") {
+    const first = result.kind === "answered" && result.httpStatus === 409 && result.body.sudah_ditutup === true ? readShiftRecord(result.body.data) : null;
+    if (first) {
+      try {
+        await finishClosedElsewhere(record, first, result.kind === "answered" ? result.message : "");
+      } catch (err) {
+        logError("Error finish close shift:", err);
+        showAlert("Error Server", "Gagal menutup shift.");
+        setLoading(false);
+      }
+    } else if (result.kind === "answered") {
       showAlert("Gagal", result.message);
       setLoading(false);
     } else if (result.kind === "notJson") {
@@ -109,7 +137,7 @@ export function useShiftClosing({ serverBase, user, activeShift, dropActiveShift
         { text: "Tutup Shift Offline", onPress: () => void closeOffline(request, record, counted) },
       ]);
     }
-  }, [activeShift, countedCashText, serverBase, setLoading, finishClosingShift, closeOffline]);
+  }, [activeShift, countedCashText, serverBase, setLoading, finishClosingShift, finishClosedElsewhere, closeOffline]);
 
   return {
     countedCashText,

@@ -1,5 +1,5 @@
 import type { AlertButton } from "@/platform/alert";
-import type { PrinterFacade } from "@/printing/kit";
+import type { PlainText, PrinterFacade } from "@/printing/kit";
 import { toHex } from "@/printing/kit/bytes";
 import type { PrinterConfig } from "@/printing/printerConfig";
 import type { PrintDeps } from "@/printing/printJob";
@@ -18,6 +18,8 @@ export type FakePrinter = PrinterFacade & {
 function shownArgument(arg: unknown): string {
   if (typeof arg === "string") return JSON.stringify(arg);
   if (arg instanceof Uint8Array) return `<${toHex(arg)}>`;
+  // A document is sent as plain text; it shows as the text it is.
+  if (arg && typeof arg === "object" && "plain" in arg) return JSON.stringify((arg as PlainText).plain);
   if (Array.isArray(arg)) return arg.map(shownArgument).join(" ");
   return String(arg);
 }
@@ -71,6 +73,7 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
   /** Presses the button of that text on the latest alert that has it. */
   press(text: string): void;
   chooserRuns: number;
+  bluetoothAllowed: boolean;
 } {
   const alerts: string[] = [];
   const buttons: AlertButton[][] = [];
@@ -85,6 +88,9 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
     },
     /** What the chooser picks; null is the user closing it. */
     chosen: { device_name: "MTP-II", inner_mac_address: "ble:picked" } as { device_name: string; inner_mac_address: string } | null,
+    /** Android's Bluetooth permission; false is the cashier refusing it. */
+    bluetoothAllowed: true,
+    allowBluetooth: async () => deps.bluetoothAllowed,
     choosePrinter: async () => {
       deps.chooserRuns += 1;
       return deps.chosen;
@@ -96,7 +102,6 @@ export function fakePrintDeps(printer: FakePrinter = createFakePrinter()): Print
       alerts.push(message ? `${title} / ${message}` : title);
       buttons.push(list ?? []);
     },
-    qrImageHost: "http://qr.test",
   };
   return deps;
 }

@@ -1,5 +1,5 @@
 import type { CheckoutPayload } from "@/cashier/checkoutPayload";
-import type { CartItem } from "@/cashier/pricing";
+import type { CartItem } from "@/contract/pricing";
 import type { SavedBill } from "@/cashier/savedBills";
 import type { ProductRecord } from "@/contract/records";
 

@@ -2,6 +2,8 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useBackLayer } from "@/platform/backLayer";
+
 import { useWindowShape } from "./layout";
 import { colors } from "./theme";
 
@@ -31,6 +33,7 @@ export const ORIENTATIONS: ("portrait" | "landscape" | "landscape-left" | "lands
 export function Dialog({ visible, title, header, onClose, onBack, fullScreen, children, footer, maxWidth = 480 }: Props): React.JSX.Element {
   const { isLandscapePhone } = useWindowShape();
   const full = fullScreen ?? isLandscapePhone;
+  useBackLayer(visible, onBack ?? onClose);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onBack ?? onClose} supportedOrientations={ORIENTATIONS}>
       <View style={[styles.backdrop, full && styles.backdropFull]}>

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useBackLayer } from "@/platform/backLayer";
+
 import { ORIENTATIONS } from "./Dialog";
 
 type Props = {
@@ -14,6 +16,7 @@ type Props = {
 
 /** A panel that slides up from the bottom over a darkened screen. */
 export function Sheet({ visible, onClose, style, children }: Props): React.JSX.Element {
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} supportedOrientations={ORIENTATIONS}>
       <View style={styles.backdrop}>

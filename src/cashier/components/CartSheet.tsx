@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from "react-native";
 
+import { useBackLayer } from "@/platform/backLayer";
 import { colors } from "@/ui/theme";
 
 import { releaseClosesSheet } from "../gestures";
@@ -50,6 +51,8 @@ export function CartSheet({ sheet, ...cart }: CartSheetProps) {
       }),
     [y],
   );
+
+  useBackLayer(sheet.visible, sheet.close);
 
   return (
     <Modal

@@ -29,7 +29,8 @@ export type CheckoutDialogProps = Pick<PosScreenState, "checkout" | "order" | "c
 /** Order data, then payment confirmed by a swipe. */
 export function CheckoutDialog({ checkout, order, catalogue, settings, layout }: CheckoutDialogProps) {
   const theme = settings.themeColor;
-  const total = order.breakdown.total_bayar;
+  // The checkout's own total: for a paid table order with lines added, only the difference.
+  const total = checkout.total;
   const example = EXAMPLE_NAMES[new Date().getMinutes() % EXAMPLE_NAMES.length];
 
   const stepTwoHeader = (
@@ -150,6 +151,9 @@ export function CheckoutDialog({ checkout, order, catalogue, settings, layout }:
         // the left, QRIS and transfer on the right, all in view above the swipe.
         <View style={layout.isLandscapePhone ? styles.columns : null}>
           <View style={layout.isLandscapePhone ? styles.column : null}>
+            {checkout.paidByGuest != null ? (
+              <Text style={styles.paidByGuest}>{`Sudah dibayar tamu (QRIS) ${formatRp(checkout.paidByGuest)}; sisa ${formatRp(total)}`}</Text>
+            ) : null}
             <Text style={styles.rowTitle}>Cash</Text>
             <View style={styles.wrap}>
               {cashButton("Uang Pas", total)}
@@ -197,6 +201,7 @@ export function CheckoutDialog({ checkout, order, catalogue, settings, layout }:
 }
 
 const styles = StyleSheet.create({
+  paidByGuest: { fontSize: 13, fontWeight: "700", color: colors.success, marginBottom: 8 },
   totalTitle: { textAlign: "center", marginHorizontal: 12 },
   muted: { fontSize: 13, color: colors.muted },
   wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 10 },

@@ -46,6 +46,9 @@ export function ShiftGate({ gate, layout, settings }: ShiftGateProps) {
       <Pressable onPress={gate.handleGoToShift} style={styles.secondary} accessibilityRole="button">
         <Text style={[styles.secondaryText, { color: settings.themeColor }]}>Pergi ke Manajemen Shift</Text>
       </Pressable>
+      <Pressable onPress={gate.handleGoToMenu} style={styles.secondary} accessibilityRole="button">
+        <Text style={[styles.secondaryText, { color: colors.muted }]}>Buka Menu Utama (Absen, Inventori, Pengaturan)</Text>
+      </Pressable>
     </PosModal>
   );
 }

@@ -1,17 +1,21 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
 import { useWhatsAppReceipt } from "@/printing/useWhatsAppReceipt";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";
+import { useBackLayer } from "@/platform/backLayer";
 import { colors } from "@/ui/theme";
 
 import { isLandscapePhone } from "../layout";
-import { feeOnTopOfInclusive } from "../pricing";
+import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
+
+const keepOpen = (): void => undefined;
 
 function Line({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
   return (
@@ -41,6 +45,8 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
   const taxParts = { included: tax - onTop, onTop };
 
   const landscape = isLandscapePhone(window.width, window.height);
+  // Only "Selesai" closes it; Back keeps it (and the cashier) where they are.
+  useBackLayer(success.visible && sale != null, keepOpen);
 
   const queuedNote = success.savedOnDevice ? (
     <View style={styles.queued} testID="sale-queued">
@@ -141,7 +147,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
     <Modal
       visible={success.visible && sale != null}
       animationType="fade"
-      onRequestClose={() => undefined}
+      onRequestClose={keepOpen}
       supportedOrientations={ORIENTATIONS}
     >
       {sale ? (
@@ -171,7 +177,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
               <Text style={styles.title}>Transaksi Berhasil!</Text>
               <Text style={styles.store}>{identity.storeName}</Text>
               <Text style={styles.muted}>
-                {sale.main.tanggal_transaksi} • {sale.main.waktu_transaksi}
+                {saleLocalDate(sale.main)} • {sale.main.waktu_transaksi}
               </Text>
             </View>
             {queuedNote}

@@ -2,6 +2,8 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, Text, View } from "react-native";
 
+import { ownTouches } from "@/platform/touch";
+
 import { releasePays, thumbPosition, thumbTravel } from "../gestures";
 
 type Props = {
@@ -49,6 +51,9 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
           if (releasePays(g.dx, g.vx, latest.current.trackWidth)) complete();
           else Animated.spring(x, { toValue: 0, useNativeDriver: false }).start();
         },
+        // Once the thumb is held, no list or sheet around it takes the drag over.
+        onPanResponderTerminationRequest: () => false,
+        onShouldBlockNativeResponder: () => true,
         onPanResponderTerminate: () => Animated.spring(x, { toValue: 0, useNativeDriver: false }).start(),
       }),
     [x, complete],
@@ -62,7 +67,7 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
 
   return (
     <View
-      style={[styles.track, { backgroundColor: themeColor }]}
+      style={[styles.track, ownTouches, { backgroundColor: themeColor }]}
       onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
       testID="swipe-to-pay"
     >
@@ -71,7 +76,7 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
         {isProcessing ? "MEMPROSES..." : title}
       </Text>
       <Animated.View
-        style={[styles.thumb, { transform: [{ translateX: x }] }]}
+        style={[styles.thumb, ownTouches, { transform: [{ translateX: x }] }]}
         {...responder.panHandlers}
         accessibilityRole="adjustable"
         accessibilityLabel={title}

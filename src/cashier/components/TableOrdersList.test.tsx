@@ -14,6 +14,9 @@ function state(orders: Record<string, unknown>[]) {
     close: jest.fn(),
     handleUpdateOnlineOrder: jest.fn(async () => undefined),
     handlePullOrder: jest.fn(),
+    pendingCancel: null,
+    handleCancelOrder: jest.fn(),
+    undoCancel: jest.fn(),
   } satisfies TableOrdersState;
   return s;
 }
@@ -37,23 +40,28 @@ it("offers each order only the steps its state allows", async () => {
     order("QR-C", "Diproses Dapur", { payment_status: "Paid" }),
     order("QR-D", "Selesai"),
     order("QR-E", "Batal"),
+    order("QR-F", "Menunggu Pembayaran", { payment_status: "Menunggu Konfirmasi Pembayaran", tipe_pembayaran: "Payment Gateway" }),
   ]);
   const onPrint = jest.fn();
   render(<TableOrdersList tableOrders={s} themeColor="#393185" screenWidth={1280} onPrint={onPrint} />);
   await screen.findByText("Pesanan QR Meja");
 
-  expect(screen.getAllByText("Tarik & Bayar")).toHaveLength(1);
+  // A payment the payment side has not confirmed is no payment: it is pulled to be paid like any other.
+  expect(screen.getAllByText("Tarik & Bayar")).toHaveLength(2);
   expect(screen.getAllByText("Verifikasi Lunas")).toHaveLength(1);
+  expect(screen.getByText("MENUNGGU")).toBeTruthy();
+  expect(screen.getByText("Menunggu Konfirmasi Pembayaran")).toBeTruthy();
   expect(screen.getAllByText("Pesanan Selesai Disajikan")).toHaveLength(1);
   expect(screen.getAllByText("PAID")).toHaveLength(2);
-  expect(screen.getAllByText("Rp 56.000")).toHaveLength(5);
+  expect(screen.getAllByText("Rp 56.000")).toHaveLength(6);
 
   fireEvent.press(screen.getByText("Verifikasi Lunas"));
   expect(s.handlePullOrder).toHaveBeenCalledWith(expect.objectContaining({ order_key: "QR-B" }));
   fireEvent.press(screen.getByText("Pesanan Selesai Disajikan"));
   expect(s.handleUpdateOnlineOrder).toHaveBeenCalledWith("QR-C", "selesai");
   fireEvent.press(screen.getByLabelText("Batalkan pesanan QR-A"));
-  expect(s.handleUpdateOnlineOrder).toHaveBeenCalledWith("QR-A", "batal");
+  expect(s.handleCancelOrder).toHaveBeenCalledWith(expect.objectContaining({ order_key: "QR-A" }));
+  expect(s.handleUpdateOnlineOrder).not.toHaveBeenCalledWith("QR-A", "batal");
   fireEvent.press(screen.getAllByText("Dapur")[3]!);
   expect(onPrint).toHaveBeenCalledWith(expect.objectContaining({ order_key: "QR-D" }), "dapur");
 });

@@ -3,7 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { formatRp } from "@/core/format";
+import { useBackLayer } from "@/platform/backLayer";
 import { colors, DEFAULT_THEME_COLOR } from "@/ui/theme";
+
+import { PAYMENT_STATUS } from "@/contract/orderStatus";
 
 import { canPullOrder, isOrderPaid, orderCardLayout, ORDER_STATUS, type OnlineOrder } from "../tableOrders";
 import type { TableOrdersState } from "../useTableOrders";
@@ -19,6 +22,7 @@ type Props = {
 
 function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: OnlineOrder; width: number } & Omit<Props, "screenWidth">) {
   const paid = isOrderPaid(order);
+  const awaiting = order.payment_status === PAYMENT_STATUS.awaitingConfirmation;
   const inKitchen = order.status_order === ORDER_STATUS.inKitchen;
   return (
     <View style={[styles.card, { width }]} testID={`order-${order.order_key}`}>
@@ -34,7 +38,9 @@ function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: 
           </View>
         </View>
         <View style={styles.payBox}>
-          <Text style={[styles.payBadge, { backgroundColor: paid ? colors.success : colors.danger }]}>{paid ? "PAID" : "UNPAID"}</Text>
+          <Text style={[styles.payBadge, { backgroundColor: paid ? colors.success : awaiting ? colors.warning : colors.danger }]}>
+            {paid ? "PAID" : awaiting ? "MENUNGGU" : "UNPAID"}
+          </Text>
           <Text style={styles.key}>{order.order_key}</Text>
         </View>
       </View>
@@ -46,6 +52,7 @@ function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: 
         <Text style={styles.muted}>Metode</Text>
         <Text style={styles.method}>{order.tipe_pembayaran}</Text>
       </View>
+      {awaiting ? <Text style={styles.awaiting}>{PAYMENT_STATUS.awaitingConfirmation}</Text> : null}
       {canPullOrder(order.status_order) ? (
         <Pressable
           onPress={() => tableOrders.handlePullOrder(order)}
@@ -74,7 +81,7 @@ function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: 
           <Text style={styles.smallText}>Dapur</Text>
         </Pressable>
         <Pressable
-          onPress={() => void tableOrders.handleUpdateOnlineOrder(order.order_key, "batal")}
+          onPress={() => tableOrders.handleCancelOrder(order)}
           style={[styles.small, styles.cancel]}
           accessibilityRole="button"
           accessibilityLabel={`Batalkan pesanan ${order.order_key}`}
@@ -89,6 +96,7 @@ function OrderCard({ order, width, themeColor, tableOrders, onPrint }: { order: 
 /** "Pesanan QR Meja": the orders guests placed from their tables, always the whole screen. */
 export function TableOrdersList({ tableOrders, themeColor, screenWidth, onPrint }: Props) {
   const grid = orderCardLayout(screenWidth);
+  useBackLayer(tableOrders.visible, tableOrders.close);
   return (
     <Modal visible={tableOrders.visible} animationType="slide" onRequestClose={tableOrders.close} supportedOrientations={ORIENTATIONS}>
       <SafeAreaView style={styles.screen}>
@@ -117,6 +125,14 @@ export function TableOrdersList({ tableOrders, themeColor, screenWidth, onPrint 
             ))
           )}
         </ScrollView>
+        {tableOrders.pendingCancel ? (
+          <View style={styles.undoBar} accessibilityLiveRegion="polite">
+            <Text style={styles.undoText}>{`Pesanan meja ${tableOrders.pendingCancel.nomor_meja} dibatalkan`}</Text>
+            <Pressable onPress={tableOrders.undoCancel} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.undoButton}>Urungkan</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </SafeAreaView>
     </Modal>
   );
@@ -165,4 +181,18 @@ const styles = StyleSheet.create({
   },
   smallText: { fontSize: 13, fontWeight: "600", color: colors.text },
   cancel: { marginLeft: "auto", borderColor: "#fecaca" },
+  awaiting: { fontSize: 12, fontWeight: "700", color: colors.warning },
+  undoBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    margin: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: colors.text,
+  },
+  undoText: { color: "#fff", flex: 1 },
+  undoButton: { color: "#fde68a", fontWeight: "800" },
 });

@@ -10,10 +10,12 @@ import {
   exchange_text,
   formatColumns,
   lineSpacingBytes,
+  plainText,
   qrCodeBytes,
   sanitizePrinterText,
   sizeBytes,
   type EncoderOptions,
+  type PrintText,
 } from "./EPToolkit";
 
 const PREFIX = "1B 40 1C 2E";
@@ -22,7 +24,7 @@ const PLAIN: EncoderOptions = { beep: false, cut: false, tailingLine: false };
 const hex = (...parts: string[]): string => parts.filter(Boolean).join(" ");
 
 describe("exchange_text", () => {
-  it.each<[string, string, EncoderOptions, string]>([
+  it.each<[string, PrintText, EncoderOptions, string]>([
     ["empty text", "", PLAIN, PREFIX],
     ["a lone < is text", "x<y\n", PLAIN, hex(PREFIX, "78 3C 79 0A", RESET)],
     ["centre, closing adds nothing, reset after LF", "<C>Hi</C>\n", PLAIN, hex(PREFIX, "1B 61 01 48 69 0A", RESET)],
@@ -47,6 +49,13 @@ describe("exchange_text", () => {
     ["beep after the cut", "A", { cut: true, beep: true, tailingLine: false }, hex(PREFIX, "41 1B 69 1B 42 03 02")],
     ["empty encoding name is UTF8", "é", { ...PLAIN, encoding: "" }, hex(PREFIX, "C3 A9")],
     ["an object member name selects no character set", "", { ...PLAIN, encoding: "constructor" }, "1B 40"],
+    [
+      "plain text reads no tag and prints a control character as ?",
+      [plainText("<B>a\x1bp\n<DRAWER>")],
+      PLAIN,
+      hex(PREFIX, "3C 42 3E 61 3F 70 0A", RESET, "3C 44 52 41 57 45 52 3E"),
+    ],
+    ["tagged, plain and bytes pieces in order", ["<C>", plainText("<C>"), fromHex("1B 69")], PLAIN, hex(PREFIX, "1B 61 01 3C 43 3E 1B 69")],
   ])("%s", (_name, text, options, expected) => {
     expect(toHex(exchange_text(text, options))).toBe(expected);
   });

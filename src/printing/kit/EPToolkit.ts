@@ -45,8 +45,38 @@ export function sanitizePrinterText(text: string): string {
   return text.replace(/[\u2022\u25CF\u2018\u2019\u201C\u201D\u2013\u2014\u2026]/g, (c) => TYPOGRAPHIC[c]!);
 }
 
-/** Tagged text, or tagged text with command bytes between its pieces (from `commands.ts`). */
-export type PrintText = string | readonly (string | Bytes)[];
+/**
+ * Text that is only text: no tag is read in it and a control character prints as "?". Whatever a person
+ * typed (names, notes, product and store names) reaches the printer in this form, so it cannot open the
+ * drawer, cut, feed or send bytes of its own.
+ */
+export type PlainText = { readonly plain: string };
+
+export function plainText(text: string): PlainText {
+  return { plain: text };
+}
+
+/**
+ * Tagged text, or pieces: tagged text, plain text and command bytes (from `commands.ts`). A tag is read
+ * only in a tagged piece, so a document's own markup and the text it holds stay apart.
+ */
+export type PrintText = string | readonly (string | PlainText | Bytes)[];
+
+// C0 controls but LF, DEL and C1 controls: each is a printer command or the start of one. One character
+// for one keeps the columns the layout counted.
+const CONTROL_CHARS = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/g;
+
+/** Plain text: runs of text and a line reset after each LF, as tagged text without its tags. */
+function encodePlain(out: BufferHelper, text: string, encoding: string): void {
+  const lines = sanitizePrinterText(text).replace(CONTROL_CHARS, "?").split("\n");
+  lines.forEach((line, index) => {
+    if (index === lines.length - 1) {
+      if (line) out.concat(encodeText(line, encoding));
+    } else {
+      out.concat(encodeText(line + "\n", encoding)).concat(LINE_RESET);
+    }
+  });
+}
 
 /** One piece of tagged text: runs of text, a line reset after each LF, and the tags' bytes. */
 function encodeTagged(out: BufferHelper, text: string, encoding: string): void {
@@ -94,10 +124,11 @@ export function exchange_text(text: PrintText, options: EncoderOptions = {}): By
   if (prefix) out.concat(prefix);
 
   // A tag never spans two pieces, and command bytes are never read as text.
-  const pieces: readonly (string | Bytes)[] = Array.isArray(text) ? text : [String(text ?? "")];
+  const pieces: readonly (string | PlainText | Bytes)[] = Array.isArray(text) ? text : [String(text ?? "")];
   for (const piece of pieces) {
     if (typeof piece === "string") encodeTagged(out, piece, encoding);
-    else out.concat(piece);
+    else if (piece instanceof Uint8Array) out.concat(piece);
+    else encodePlain(out, piece.plain, encoding);
   }
 
   if (typeof tailingLine === "number") {

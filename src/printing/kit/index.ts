@@ -12,9 +12,10 @@ export {
   setPlatformTransports,
   type PrinterFacade,
 } from "./facades";
-export { setBridgeBaseResolver, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./transport/platform";
+export { setBridgeBaseResolver, setBridgeSessionResolver, requestBluetoothPrinter, savedPrinterNeedsChooser } from "./transport/platform";
 export { needsPrinterChooser } from "./transport/types";
 export { createByteLinkTransport } from "./transport/byteLinkTransport";
 export type { PrinterDevice, PrinterTransport, ByteLink, LinkSession, Clock } from "./transport/types";
-export type { EncoderOptions, Column, PrintText, QrOptions } from "./EPToolkit";
+export type { EncoderOptions, Column, PlainText, PrintText, QrOptions } from "./EPToolkit";
+export { plainText } from "./EPToolkit";
 export { alignBytes, cutPaperBytes, DRAWER_KICK, INIT } from "./commands";

@@ -2,7 +2,9 @@ import * as jpeg from "jpeg-js";
 import UPNG from "upng-js";
 
 import { toBase64, toHex } from "./bytes";
-import { decodeDataUrl, imageBitmap, imageRasterBytes, qrBitmap, rasterBytes, type RgbaImage } from "./raster";
+import jsQR from "jsqr";
+
+import { decodeDataUrl, imageBitmap, imageRasterBytes, qrBitmap, qrBitmapFitting, rasterBytes, type Bitmap, type RgbaImage } from "./raster";
 
 /** A picture from rows of "#" (black), "." (white) and " " (transparent). */
 function picture(rows: string[]): RgbaImage {
@@ -72,4 +74,23 @@ describe("raster images", () => {
     // the top-left finder pattern starts right after the quiet zone
     expect(bitmap.dots[12 * bitmap.width + 12]).toBe(1);
   });
+
+  it.each([
+    "http://192.168.1.10:8080/struk?token=S1NSLUlOVi0x",
+    "https://backoffice.tokoanda.id/struk?token=S1NSLUlOVi1LMDAxLTE3MzU2ODk2MDAwMDAtNDgyMQ%3D%3D&k=4f9c2a7e1b3d5c6a",
+  ])("draws the e-receipt QR of %s in a 200-dot square that reads back to the address", (address) => {
+    const bitmap = qrBitmapFitting(address, 200);
+    expect([bitmap.width, bitmap.height]).toEqual([200, 200]);
+    expect(readQr(bitmap)).toBe(address);
+  });
 });
+
+/** The dots as a picture a phone camera would see, read with jsQR. */
+function readQr(bitmap: Bitmap): string | null {
+  const rgba = new Uint8ClampedArray(bitmap.width * bitmap.height * 4);
+  for (let i = 0; i < bitmap.dots.length; i++) {
+    const v = bitmap.dots[i] ? 0 : 255;
+    rgba.set([v, v, v, 255], i * 4);
+  }
+  return jsQR(rgba, bitmap.width, bitmap.height)?.data ?? null;
+}

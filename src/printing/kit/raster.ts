@@ -67,10 +67,22 @@ export function qrBitmap(text: string, moduleSize = 5, level: QrLevel = "M"): Bi
   return { width, height: side, dots };
 }
 
-/** The largest QR code of whole-dot modules that fits in `sizeDots` (at least one dot per module). */
+/**
+ * A `sizeDots` square (its width a whole number of bytes) holding the largest QR code of whole-dot modules
+ * that fits, centred: the printed size stays the same whatever the length of the text.
+ */
 export function qrBitmapFitting(text: string, sizeDots: number, level: QrLevel = "M"): Bitmap {
   const n = QRCode.create(text, { errorCorrectionLevel: level }).modules.size + 2 * QR_QUIET_MODULES;
-  return qrBitmap(text, Math.max(1, Math.floor(sizeDots / n)), level);
+  const qr = qrBitmap(text, Math.max(1, Math.floor(sizeDots / n)), level);
+  const width = Math.max(qr.width, rasterWidth(sizeDots));
+  const height = Math.max(qr.height, Math.trunc(sizeDots));
+  const left = Math.floor((width - qr.height) / 2);
+  const top = Math.floor((height - qr.height) / 2);
+  const dots = new Uint8Array(width * height);
+  for (let y = 0; y < qr.height; y++) {
+    dots.set(qr.dots.subarray(y * qr.width, y * qr.width + qr.height), (top + y) * width + left);
+  }
+  return { width, height, dots };
 }
 
 /** ESC/POS bytes that print `text` as a raster QR code. */

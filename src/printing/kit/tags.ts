@@ -89,6 +89,9 @@ const FIXED_TAGS: Record<string, Bytes> = {
 // Longest first, so "<CM>" wins over "<C>" and "<DB>" over "<D>".
 const FIXED_ORDER = Object.keys(FIXED_TAGS).sort((a, b) => b.length - a.length);
 
+/** Every fixed tag the encoder reads, as written. */
+export const FIXED_TAG_NAMES: readonly string[] = FIXED_ORDER;
+
 const toInt = (digits: string): number => {
   const n = Number(digits);
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;

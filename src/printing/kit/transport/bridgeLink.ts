@@ -8,6 +8,8 @@ export type BridgeFetch = (url: string, init?: FetchInit) => Promise<FetchRespon
 export type BridgeLinkOptions = {
   /** Base address of the bridge API, e.g. "http://127.0.0.1:8080/printer/api". */
   baseUrl: () => Promise<string> | string;
+  /** The session the bridge's printers belong to (the back office's bearer token); none sends no header. */
+  session?: () => Promise<string | null> | string | null;
   fetch?: BridgeFetch;
   timeoutMs?: number;
 };
@@ -24,6 +26,9 @@ export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
 
   async function call(path: string, body?: Record<string, unknown>): Promise<Envelope> {
     const base = (await options.baseUrl()).replace(/\/+$/, "");
+    const token = options.session ? await options.session() : null;
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    if (body) headers["Content-Type"] = "application/json";
     // A bridge that stops answering must fail the print, not hang it.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? BRIDGE_TIMEOUT_MS);
@@ -32,7 +37,7 @@ export function createBridgeLink(options: BridgeLinkOptions): ByteLink {
     try {
       res = await doFetch(`${base}${path}`, {
         method: body ? "POST" : "GET",
-        headers: body ? { "Content-Type": "application/json" } : undefined,
+        headers,
         body: body ? JSON.stringify(body) : undefined,
         signal: abort.signal,
       });

@@ -23,6 +23,8 @@ function fakeClassicModule() {
     connects: [] as { address: string; options: unknown }[],
     /** Connects that never finish (printer off, out of range). */
     hangConnects: false,
+    /** Writes that never finish (the printer switched off mid-print). */
+    hangWrites: false,
     failWrites: 0,
     sockets,
   };
@@ -37,6 +39,7 @@ function fakeClassicModule() {
       return Promise.resolve({ address, name: "RPP02N" });
     },
     writeToDevice: async (address, message, encoding) => {
+      if (state.hangWrites) return new Promise<boolean>(() => undefined);
       const data = Buffer.from(Buffer.from(message, encoding).toString("base64"), "base64");
       const socket = sockets.get(address);
       if (!socket) throw new Error(`Not connected to ${address}`);
@@ -134,7 +137,7 @@ describe("the Bluetooth Classic seam (react-native-bluetooth-classic 1.73)", () 
   it("fails the print with the reason when Bluetooth is off, the printer stays away or does not answer", async () => {
     const fake = fakeClassicModule();
     const deps = fakePrintDeps();
-    const transport = createByteLinkTransport(createClassicLink(fake.mod, 20), { clock: instantClock });
+    const transport = createByteLinkTransport(createClassicLink(fake.mod, 20, 20), { clock: instantClock });
     const run = () =>
       runPrintJob(
         { flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: (s) => kitchenTicketJob(s, "TIKET\n") },
@@ -146,10 +149,14 @@ describe("the Bluetooth Classic seam (react-native-bluetooth-classic 1.73)", () 
     fake.state.enabled = true;
     fake.state.hangConnects = true;
     await expect(run()).resolves.toBe("failed");
+    fake.state.hangConnects = false;
+    fake.state.hangWrites = true;
+    await expect(run()).resolves.toBe("failed");
 
     expect(deps.alerts).toEqual([
       "Gagal Mencetak / Printer tidak siap: Bluetooth tidak menyala",
       `Gagal Mencetak / Tidak dapat terhubung ke printer ${ADDRESS}: Printer tidak menjawab dalam 1 detik`,
+      "Gagal Mencetak / Gagal mengirim data ke printer: Printer tidak menerima data dalam 1 detik",
     ]);
   });
 });

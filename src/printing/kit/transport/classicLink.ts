@@ -19,6 +19,10 @@ const CLASSIC_CHUNK = 1024;
 const CLASSIC_BYTES_PER_SECOND = 16 * 1024;
 // A printer that is off or out of range leaves the socket connect waiting for the system's own limit.
 export const CLASSIC_CONNECT_TIMEOUT_MS = 12_000;
+// The module's write blocks the native thread until the socket takes the bytes; a printer switched off
+// mid-print holds it until Bluetooth gives up (tens of seconds). One chunk takes ~60 ms at 16 KB/s, so a
+// chunk not taken in this long means the printer is gone: the print fails and the cashier can retry.
+export const CLASSIC_WRITE_TIMEOUT_MS = 5_000;
 
 /** Resolves as the promise does, or fails with `message` once `ms` have passed. */
 export function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
@@ -38,7 +42,11 @@ export function withTimeout<T>(work: Promise<T>, ms: number, message: string): P
 }
 
 /** Android Bluetooth Classic (SPP) through react-native-bluetooth-classic. */
-export function createClassicLink(mod: ClassicModule, connectTimeoutMs = CLASSIC_CONNECT_TIMEOUT_MS): ByteLink {
+export function createClassicLink(
+  mod: ClassicModule,
+  connectTimeoutMs = CLASSIC_CONNECT_TIMEOUT_MS,
+  writeTimeoutMs = CLASSIC_WRITE_TIMEOUT_MS,
+): ByteLink {
   return {
     name: "bluetooth-classic",
     async init() {
@@ -59,7 +67,11 @@ export function createClassicLink(mod: ClassicModule, connectTimeoutMs = CLASSIC
         chunkSize: CLASSIC_CHUNK,
         bytesPerSecond: CLASSIC_BYTES_PER_SECOND,
         write: async (chunk) => {
-          await mod.writeToDevice(address, toBase64(chunk), "base64");
+          await withTimeout(
+            mod.writeToDevice(address, toBase64(chunk), "base64"),
+            writeTimeoutMs,
+            `Printer tidak menerima data dalam ${Math.ceil(writeTimeoutMs / 1000)} detik`,
+          );
         },
         close: async () => {
           await mod.disconnectFromDevice(address);

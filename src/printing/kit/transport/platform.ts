@@ -46,6 +46,11 @@ export function setBridgeBaseResolver(resolver: () => Promise<string> | string):
   void resolver;
 }
 
+/** Only the web build asks a bridge; here the setting has no effect. */
+export function setBridgeSessionResolver(resolver: () => Promise<string | null> | string | null): void {
+  void resolver;
+}
+
 /** Only the web build can prompt for a BLE printer. */
 export async function requestBluetoothPrinter(): Promise<PrinterDevice | null> {
   return null;

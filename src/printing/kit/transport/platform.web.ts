@@ -19,6 +19,13 @@ export function setBridgeBaseResolver(resolver: () => Promise<string> | string):
   bridgeBase = resolver;
 }
 
+let bridgeSession: () => Promise<string | null> | string | null = () => null;
+
+/** The session the bridge's printers are reached with; the bridge answers an outlet's own sessions only. */
+export function setBridgeSessionResolver(resolver: () => Promise<string | null> | string | null): void {
+  bridgeSession = resolver;
+}
+
 const bluetooth = createWebBluetoothLink(
   (globalThis as { navigator?: { bluetooth?: Bluetooth } }).navigator?.bluetooth,
 );
@@ -27,7 +34,7 @@ const bluetooth = createWebBluetoothLink(
 export function loadPlatformTransports(): PlatformTransports {
   const link = combineLinks([
     { link: bluetooth, claims: (address) => address.startsWith(BLE_PREFIX) },
-    { link: createBridgeLink({ baseUrl: () => bridgeBase() }), claims: () => true },
+    { link: createBridgeLink({ baseUrl: () => bridgeBase(), session: () => bridgeSession() }), claims: () => true },
   ]);
   return {
     ble: { transport: createByteLinkTransport(link) },

@@ -1,5 +1,5 @@
-import type { DiscountRecord, TaxRecord } from "@/contract/records";
-import { isTaxActive, type TaxMode, type TaxToggles } from "@/core/taxes";
+import type { DiscountRecord, TaxRecord } from "./records";
+import { isTaxActive, type TaxMode, type TaxToggles } from "./taxes";
 
 /** One line of the cart. Ids keep their type: the number 5 and the text "5" are different lines. */
 export type CartItem = {

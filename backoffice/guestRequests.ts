@@ -1,0 +1,27 @@
+import type { Context } from "hono";
+
+import { Refusal } from "./http";
+
+/** The origin of an address, or null when it is no http(s) address. */
+export function originOf(address: string | null | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A guest's write must come from our own page: JSON (so no cross-site form or text/plain post, which a
+ * browser sends without asking) with the Origin of this server, as it was reached or as its public
+ * address names it. A request without an Origin is no page of ours either.
+ */
+export function requireOwnPageJson(c: Context, publicUrl: string | null): void {
+  const type = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json") throw new Refusal("Format data tidak valid: body harus JSON.", 415);
+  const origin = c.req.header("origin");
+  const own = [originOf(c.req.url), originOf(publicUrl)];
+  if (!origin || !own.includes(originOf(origin))) throw new Refusal("Permintaan dari halaman lain ditolak.", 403);
+}

@@ -1,0 +1,108 @@
+import { Badge, Button, Group, Modal, NumberInput, Stack, Table, TextInput } from "@mantine/core";
+import { useForm } from "@mantine/form";
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+
+import { api } from "../api";
+import type { Ingredient } from "../types";
+import { ConfirmButton, ListState, numberOf, PageTitle, useChange } from "../ui";
+
+type Editing = Ingredient | "baru" | null;
+
+export function IngredientsPage() {
+  const list = useQuery({ queryKey: ["bahan"], queryFn: () => api<{ status: string; data: Ingredient[] }>("GET", "/bahan").then((a) => a.data) });
+  const [editing, setEditing] = useState<Editing>(null);
+  const remove = useChange((id: number) => api("DELETE", `/bahan/${id}`), [["bahan"]]);
+  return (
+    <Stack maw={860}>
+      <PageTitle title="Bahan Baku">
+        <Button onClick={() => setEditing("baru")}>Tambah Bahan</Button>
+      </PageTitle>
+      <ListState query={list} isEmpty={(d) => d.length === 0} empty="Belum ada bahan baku.">
+        {(rows) => (
+          <Table.ScrollContainer minWidth={520}>
+            <Table striped>
+              <Table.Thead>
+                <Table.Tr>
+                  <Table.Th>Nama</Table.Th>
+                  <Table.Th ta="right">Stok</Table.Th>
+                  <Table.Th ta="right">Batas menipis</Table.Th>
+                  <Table.Th />
+                </Table.Tr>
+              </Table.Thead>
+              <Table.Tbody>
+                {rows.map((b) => (
+                  <Table.Tr key={b.id_ingredient}>
+                    <Table.Td>
+                      {b.nama_ingredient}{" "}
+                      {b.stok <= b.stok_minimum ? (
+                        <Badge color="red" variant="light" size="sm">
+                          Menipis
+                        </Badge>
+                      ) : null}
+                    </Table.Td>
+                    <Table.Td ta="right">
+                      {b.stok} {b.satuan}
+                    </Table.Td>
+                    <Table.Td ta="right">{b.stok_minimum}</Table.Td>
+                    <Table.Td>
+                      <Group gap="xs" justify="flex-end" wrap="nowrap">
+                        <Button size="xs" variant="subtle" onClick={() => setEditing(b)}>
+                          Ubah
+                        </Button>
+                        <ConfirmButton size="xs" title="Hapus bahan?" message={`"${b.nama_ingredient}" dihapus, juga dari resep produk.`} onConfirm={() => remove.mutate(b.id_ingredient)}>
+                          Hapus
+                        </ConfirmButton>
+                      </Group>
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </Table.ScrollContainer>
+        )}
+      </ListState>
+      {editing ? <IngredientDialog ingredient={editing === "baru" ? null : editing} onClose={() => setEditing(null)} /> : null}
+    </Stack>
+  );
+}
+
+function IngredientDialog({ ingredient, onClose }: { ingredient: Ingredient | null; onClose: () => void }) {
+  const form = useForm({
+    initialValues: {
+      nama_ingredient: ingredient?.nama_ingredient ?? "",
+      satuan: ingredient?.satuan ?? "",
+      stok: (ingredient?.stok ?? "") as string | number,
+      stok_minimum: (ingredient?.stok_minimum ?? "") as string | number,
+    },
+    validate: { nama_ingredient: (v) => (v.trim() === "" ? "Nama bahan wajib diisi." : null) },
+  });
+  const save = useChange(
+    (v: typeof form.values) => {
+      const body = { ...v, stok: numberOf(v.stok), stok_minimum: numberOf(v.stok_minimum) };
+      return ingredient ? api("PUT", `/bahan/${ingredient.id_ingredient}`, body) : api("POST", "/bahan", body);
+    },
+    [["bahan"]],
+    onClose,
+  );
+  return (
+    <Modal opened onClose={onClose} title={ingredient ? "Ubah Bahan" : "Tambah Bahan"}>
+      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
+        <Stack>
+          <TextInput label="Nama bahan" data-autofocus {...form.getInputProps("nama_ingredient")} />
+          <TextInput label="Satuan" placeholder="gram, ml, pcs" {...form.getInputProps("satuan")} />
+          <NumberInput label="Stok" min={0} {...form.getInputProps("stok")} />
+          <NumberInput label="Batas stok menipis" min={0} {...form.getInputProps("stok_minimum")} />
+          <Group justify="flex-end">
+            <Button variant="default" onClick={onClose}>
+              Batal
+            </Button>
+            <Button type="submit" loading={save.isPending}>
+              Simpan
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+    </Modal>
+  );
+}

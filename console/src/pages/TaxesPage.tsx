@@ -1,0 +1,179 @@
+import { ActionIcon, Badge, Button, Card, Group, Modal, NumberInput, SegmentedControl, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
+import { useForm } from "@mantine/form";
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+
+import { api } from "../api";
+import type { PricingSettings, Tax } from "../types";
+import { ConfirmButton, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
+
+type TaxAnswer = { status: string; data: Tax[]; pengaturan: PricingSettings };
+
+const valueLabel = (kind: string, value: number): string => (kind === "persen" ? `${value}%` : rupiah(value));
+
+export function TaxesPage() {
+  const list = useQuery({ queryKey: ["pajak"], queryFn: () => api<TaxAnswer>("GET", "/pajak") });
+  const [editing, setEditing] = useState<Tax | "baru" | null>(null);
+  const refresh = [["pajak"]];
+  const remove = useChange((id: number) => api("DELETE", `/pajak/${id}`), refresh);
+  const toggle = useChange((t: Tax) => api("PUT", `/pajak/${t.id_tax}`, { ...t, is_active: t.is_active ? 0 : 1 }), refresh);
+  const reorder = useChange((ids: number[]) => api("POST", "/pajak/urutan", { urutan: ids }), refresh);
+  const move = (rows: Tax[], i: number, by: -1 | 1) => {
+    const ids = rows.map((t) => t.id_tax);
+    const j = i + by;
+    [ids[i], ids[j]] = [ids[j] as number, ids[i] as number];
+    reorder.mutate(ids);
+  };
+
+  return (
+    <Stack maw={860}>
+      <PageTitle title="Pajak & Biaya">
+        <Button onClick={() => setEditing("baru")}>Tambah Pajak / Biaya</Button>
+      </PageTitle>
+      {list.data ? <PricingCard settings={list.data.pengaturan} /> : null}
+      <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada pajak atau biaya.">
+        {({ data }) => (
+          <Table.ScrollContainer minWidth={560}>
+            <Table striped>
+              <Table.Thead>
+                <Table.Tr>
+                  <Table.Th>Urutan</Table.Th>
+                  <Table.Th>Nama</Table.Th>
+                  <Table.Th>Nilai</Table.Th>
+                  <Table.Th>Aktif</Table.Th>
+                  <Table.Th />
+                </Table.Tr>
+              </Table.Thead>
+              <Table.Tbody>
+                {data.map((t, i) => (
+                  <Table.Tr key={t.id_tax}>
+                    <Table.Td>
+                      <Group gap={4} wrap="nowrap">
+                        <ActionIcon variant="subtle" disabled={i === 0} aria-label={`Naikkan ${t.nama_pajak}`} onClick={() => move(data, i, -1)}>
+                          ▲
+                        </ActionIcon>
+                        <ActionIcon variant="subtle" disabled={i === data.length - 1} aria-label={`Turunkan ${t.nama_pajak}`} onClick={() => move(data, i, 1)}>
+                          ▼
+                        </ActionIcon>
+                      </Group>
+                    </Table.Td>
+                    <Table.Td>{t.nama_pajak}</Table.Td>
+                    <Table.Td>
+                      <Badge variant="light">{valueLabel(t.jenis_pajak, t.nilai_pajak)}</Badge>
+                    </Table.Td>
+                    <Table.Td>
+                      <Switch aria-label={`Aktifkan ${t.nama_pajak}`} checked={t.is_active === 1} onChange={() => toggle.mutate(t)} />
+                    </Table.Td>
+                    <Table.Td>
+                      <Group gap="xs" justify="flex-end" wrap="nowrap">
+                        <Button size="xs" variant="subtle" onClick={() => setEditing(t)}>
+                          Ubah
+                        </Button>
+                        <ConfirmButton size="xs" title="Hapus pajak?" message={`"${t.nama_pajak}" tidak lagi dihitung di kasir.`} onConfirm={() => remove.mutate(t.id_tax)}>
+                          Hapus
+                        </ConfirmButton>
+                      </Group>
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </Table.ScrollContainer>
+        )}
+      </ListState>
+      {editing ? <TaxDialog tax={editing === "baru" ? null : editing} onClose={() => setEditing(null)} /> : null}
+    </Stack>
+  );
+}
+
+function PricingCard({ settings }: { settings: PricingSettings }) {
+  const save = useChange((s: PricingSettings) => api("PUT", "/pengaturan-harga", { mode_pajak: s.mode_pajak, pembulatan: String(s.pembulatan) }), [["pajak"]]);
+  return (
+    <Card withBorder>
+      <Stack gap="sm">
+        <div>
+          <Text fw={600}>Harga dan pajak</Text>
+          <SegmentedControl
+            mt={4}
+            data={[
+              { value: "exclusive", label: "Pajak ditambahkan (Exclusive)" },
+              { value: "inclusive", label: "Harga sudah termasuk pajak (Inclusive)" },
+            ]}
+            value={settings.mode_pajak}
+            onChange={(v) => save.mutate({ ...settings, mode_pajak: v as PricingSettings["mode_pajak"] })}
+          />
+        </div>
+        <div>
+          <Text fw={600}>Pembulatan total bayar</Text>
+          <SegmentedControl
+            mt={4}
+            data={[
+              { value: "0", label: "Tanpa" },
+              { value: "100", label: "Rp 100" },
+              { value: "500", label: "Rp 500" },
+              { value: "1000", label: "Rp 1000" },
+            ]}
+            value={String(settings.pembulatan)}
+            onChange={(v) => save.mutate({ ...settings, pembulatan: Number(v) })}
+          />
+        </div>
+        <Text size="xs" c="dimmed">
+          Pajak dan biaya dihitung berurutan sesuai daftar di bawah. Perubahan terbaca kasir saat memuat data berikutnya.
+        </Text>
+      </Stack>
+    </Card>
+  );
+}
+
+function TaxDialog({ tax, onClose }: { tax: Tax | null; onClose: () => void }) {
+  const form = useForm({
+    initialValues: {
+      nama_pajak: tax?.nama_pajak ?? "",
+      jenis_pajak: tax?.jenis_pajak ?? "persen",
+      nilai_pajak: (tax?.nilai_pajak ?? "") as string | number,
+      is_active: tax ? tax.is_active === 1 : true,
+    },
+    validate: { nama_pajak: (v) => (v.trim() === "" ? "Nama wajib diisi." : null) },
+  });
+  const save = useChange(
+    (v: typeof form.values) => {
+      const body = { ...v, nilai_pajak: v.nilai_pajak === "" ? "" : numberOf(v.nilai_pajak), is_active: v.is_active ? 1 : 0 };
+      return tax ? api("PUT", `/pajak/${tax.id_tax}`, body) : api("POST", "/pajak", body);
+    },
+    [["pajak"]],
+    onClose,
+  );
+  return (
+    <Modal opened onClose={onClose} title={tax ? "Ubah Pajak / Biaya" : "Tambah Pajak / Biaya"}>
+      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
+        <Stack>
+          <TextInput label="Nama" placeholder="PPN, Biaya Layanan" data-autofocus {...form.getInputProps("nama_pajak")} />
+          <SegmentedControl
+            data={[
+              { value: "persen", label: "Persentase (%)" },
+              { value: "nominal", label: "Tetap (Rp)" },
+            ]}
+            {...form.getInputProps("jenis_pajak")}
+          />
+          <NumberInput
+            label={form.values.jenis_pajak === "persen" ? "Nilai (%)" : "Nilai (Rp)"}
+            min={0}
+            allowDecimal={form.values.jenis_pajak === "persen"}
+            thousandSeparator={form.values.jenis_pajak === "nominal" ? "." : undefined}
+            decimalSeparator={form.values.jenis_pajak === "nominal" ? "," : "."}
+            {...form.getInputProps("nilai_pajak")}
+          />
+          <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
+          <Group justify="flex-end">
+            <Button variant="default" onClick={onClose}>
+              Batal
+            </Button>
+            <Button type="submit" loading={save.isPending}>
+              Simpan
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,129 @@
+import { Alert, Button, Center, Group, Loader, Modal, Stack, Text, type ButtonProps } from "@mantine/core";
+import { notifications } from "@mantine/notifications";
+import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { useState, type ReactNode } from "react";
+
+import { formatRupiah } from "../../src/contract/money";
+
+import { api, ApiError, type Answer } from "./api";
+
+export const rupiah = (value: unknown): string => `Rp ${formatRupiah(value)}`;
+
+export const errorText = (err: unknown): string => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
+
+/** A list's three other faces: loading, failed (with a retry) and empty. */
+export function ListState<T>({
+  query,
+  isEmpty,
+  empty,
+  children,
+}: {
+  query: UseQueryResult<T>;
+  isEmpty: (data: T) => boolean;
+  empty: ReactNode;
+  children: (data: T) => ReactNode;
+}) {
+  if (query.isPending) {
+    return (
+      <Center py="xl" aria-label="Memuat">
+        <Loader />
+      </Center>
+    );
+  }
+  if (query.isError) {
+    return (
+      <Alert color="red" title="Gagal memuat data">
+        <Stack gap="xs">
+          <Text size="sm">{errorText(query.error)}</Text>
+          <Group>
+            <Button size="xs" variant="light" color="red" onClick={() => void query.refetch()}>
+              Coba Lagi
+            </Button>
+          </Group>
+        </Stack>
+      </Alert>
+    );
+  }
+  if (isEmpty(query.data)) {
+    return (
+      <Center py="xl">
+        <Text c="dimmed">{empty}</Text>
+      </Center>
+    );
+  }
+  return <>{children(query.data)}</>;
+}
+
+/**
+ * A change sent to the back office: its answer's message is shown, and the lists under `refresh` are
+ * loaded again. A refusal shows the back office's reason.
+ */
+export function useChange<V>(send: (vars: V) => Promise<Answer>, refresh: string[][], onDone?: (answer: Answer) => void) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    onSuccess: async (answer) => {
+      notifications.show({ color: "green", message: answer.message ?? "Tersimpan." });
+      await Promise.all(refresh.map((key) => client.invalidateQueries({ queryKey: key })));
+      onDone?.(answer);
+    },
+    onError: (err) => notifications.show({ color: "red", title: "Tidak tersimpan", message: errorText(err) }),
+  });
+}
+
+export const send =
+  (method: string, path: string) =>
+  (body?: unknown): Promise<Answer> =>
+    api(method, path, body);
+
+/** A button for a destructive action: it asks first, and acts only on "Ya, lanjutkan". */
+export function ConfirmButton({
+  title,
+  message,
+  onConfirm,
+  children,
+  confirmLabel = "Ya, hapus",
+  ...props
+}: ButtonProps & { title: string; message: ReactNode; onConfirm: () => void; children: ReactNode; confirmLabel?: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button color="red" variant="subtle" {...props} onClick={() => setOpen(true)}>
+        {children}
+      </Button>
+      <Modal opened={open} onClose={() => setOpen(false)} title={title} centered>
+        <Stack>
+          <Text size="sm">{message}</Text>
+          <Group justify="flex-end">
+            <Button variant="default" onClick={() => setOpen(false)}>
+              Batal
+            </Button>
+            <Button
+              color="red"
+              onClick={() => {
+                setOpen(false);
+                onConfirm();
+              }}
+            >
+              {confirmLabel}
+            </Button>
+          </Group>
+        </Stack>
+      </Modal>
+    </>
+  );
+}
+
+export function PageTitle({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Group justify="space-between" mb="md" wrap="wrap" gap="sm">
+      <Text component="h1" fz={22} fw={700} m={0}>
+        {title}
+      </Text>
+      {children ? <Group gap="xs">{children}</Group> : null}
+    </Group>
+  );
+}
+
+/** Reads a whole-rupiah or number entry of a NumberInput ("" when empty). */
+export const numberOf = (value: string | number): number => (typeof value === "number" ? value : Number(value || 0));
