@@ -5,7 +5,8 @@ afterAll(closeTrackedEngines);
 
 // The database answers asynchronously: a query's promise handed to expect() unawaited would be compared
 // as an object and could pass a check it should fail. Only .resolves and .rejects may take one.
-const expectValue = global.expect;
+const scope = globalThis as unknown as { expect: typeof expect };
+const expectValue = scope.expect;
 const guarded = ((actual: unknown, ...rest: unknown[]) => {
   const assertion = (expectValue as (a: unknown, ...r: unknown[]) => jest.Matchers<void>)(actual, ...rest);
   if (!(actual instanceof Promise)) return assertion;
@@ -16,4 +17,4 @@ const guarded = ((actual: unknown, ...rest: unknown[]) => {
     },
   });
 }) as typeof expect;
-global.expect = Object.assign(guarded, expectValue);
+scope.expect = Object.assign(guarded, expectValue);
