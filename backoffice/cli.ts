@@ -1,5 +1,6 @@
 import { join, resolve } from "node:path";
 
+import { copySqliteToPostgres } from "./db/copy";
 import { engineConfig, openEngine } from "./db/engine";
 import { setAccountStatus, type AccountAction } from "./routes/auth";
 import { demoSignIn } from "./seed";
@@ -14,6 +15,8 @@ function usage(): never {
   npm run backoffice -- account <username> disable   nonaktifkan akun
   npm run backoffice -- account <username> delete    hapus akun
   npm run backoffice -- account <username> enable    aktifkan kembali akun
+  npm run backoffice -- copy-to-postgres [--from FILE]
+                                                     salin toko dari berkas SQLite (DATA_DIR) ke DATABASE_URL
 Basis data: berkas SQLite di DATA_DIR, atau PostgreSQL bila DATABASE_URL=postgres://... diberikan.`);
   process.exit(2);
 }
@@ -29,6 +32,26 @@ async function main(args: string[]): Promise<void> {
     await engine.close();
     console.log(changed ? `Akun ${username}: ${action}` : `Pengguna ${username} tidak ditemukan.`);
     process.exit(changed ? 0 : 1);
+  }
+  if (command === "copy-to-postgres") {
+    if (database.kind !== "postgres") {
+      console.log("Tentukan tujuan dengan DATABASE_URL=postgres://...");
+      process.exit(2);
+    }
+    const fromIndex = rest.indexOf("--from");
+    const file = fromIndex >= 0 ? resolve(rest[fromIndex + 1] ?? "") : join(DATA_DIR, "backoffice.sqlite");
+    const [from, to] = [await openEngine({ kind: "sqlite", file }), await openEngine(database)];
+    try {
+      const report = await copySqliteToPostgres(from, to);
+      for (const t of report.tables) console.log(`${t.table}: ${t.rows} baris, jumlah sama`);
+      console.log("Selesai: setiap tabel tersalin, jumlah baris dan jumlah angkanya sama di kedua basis data.");
+    } catch (err) {
+      console.error(`Gagal menyalin: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
+    } finally {
+      await Promise.all([from.close(), to.close()]);
+    }
+    return;
   }
   if (command === "serve") {
     const webIndex = rest.indexOf("--web");

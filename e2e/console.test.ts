@@ -111,11 +111,11 @@ test("a spreadsheet of 500 products with 3 bad rows shows the 3 errors first and
   await expect(page.getByText(/Harga jual harus berupa angka/)).toBeVisible();
   await expect(page.getByText('Kode produk "IMP-1" sudah dipakai di baris 2.')).toBeVisible();
   const count = async () => (await sqlGet(backOffice.db, "SELECT COUNT(*) AS n FROM products WHERE kode_umkm = ? AND kode_produk LIKE 'IMP-%'", outlet.user.kode_umkm) as { n: number }).n;
-  expect(count()).toBe(0);
+  expect(await count()).toBe(0);
 
   await page.getByRole("button", { name: "Impor 497 Produk" }).click();
   await expect(page.getByRole("status")).toContainText("497 produk dibuat, 0 diubah, 3 dilewati, 1 kategori baru");
-  expect(count()).toBe(497);
+  expect(await count()).toBe(497);
 });
 
 test("a +10 % price change on a selection shows on the counter", async ({ page, backOffice, outlet }) => {
