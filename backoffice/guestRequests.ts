@@ -14,6 +14,21 @@ export function originOf(address: string | null | undefined): string | null {
 }
 
 /**
+ * The public address as configured (PUBLIC_URL): an http(s) address without a trailing "/", or null when
+ * none or no usable one is set. A path is kept, for a back office behind a proxy under one.
+ */
+export function publicAddressOf(configured: string | null | undefined): string | null {
+  if (!configured || configured.trim() === "") return null;
+  try {
+    const url = new URL(configured.trim());
+    if (url.protocol !== "http:" && url.protocol !== "https:") return null;
+    return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A guest's write must come from our own page: JSON (so no cross-site form or text/plain post, which a
  * browser sends without asking) with the Origin of this server, as it was reached or as its public
  * address names it. A request without an Origin is no page of ours either.

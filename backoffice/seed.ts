@@ -52,6 +52,11 @@ export async function seedDemo(db: Db, signIn: DemoSignIn): Promise<boolean> {
     const userId = await insertUser(trx, DEMO_OUTLET, signIn.username, passwordHash);
     await seedOutlet(trx, DEMO_OUTLET);
     await seedOnlineOrders(trx, DEMO_OUTLET);
+    // The demo's tables, so its QR sheet can be printed at once.
+    await trx
+      .insertInto("outlet_tables")
+      .values(Array.from({ length: 6 }, (_, i) => ({ kode_umkm: DEMO_OUTLET, nama_meja: `Meja ${i + 1}`, urutan: i + 1 })))
+      .execute();
     await seedDemoHistory(trx, DEMO_OUTLET, userId);
     return true;
   });

@@ -6,6 +6,7 @@ import { Hono, type MiddlewareHandler } from "hono";
 import type { RouteContext } from "./context";
 import { openEngine, type Engine, type EngineConfig } from "./db/engine";
 import type { Db } from "./db/schema";
+import { publicAddressOf } from "./guestRequests";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
@@ -57,7 +58,7 @@ export function createApp(opts: AppOptions): Hono {
     now: opts.now ?? Date.now,
     shiftHistoryReader: opts.shiftHistoryReader ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret || null,
-    publicUrl: opts.publicUrl || null,
+    publicUrl: publicAddressOf(opts.publicUrl),
   };
   const app = new Hono();
   app.use("*", securityHeaders());

@@ -4,7 +4,7 @@ import { sqlAll, sqlGet } from "../backoffice/test/rawSql";
 import { insertSale } from "../backoffice/test/salesFixture";
 
 import { expect, openShift, PHONE, signIn, TABLET, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
+import { eReceiptOf, product, qrText, storeOnDevice, swipeToPay } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -121,7 +121,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect.poll(() => printedLines(backOffice, outlet), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
   const lines = (await printedLines(backOffice, outlet)).map((l) => l.trim());
   expect(lines).toEqual(expect.arrayContaining(["Americano", "Subtotal                  45.000", "Scan e-Struk:"]));
-  const eReceipt = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`;
+  const eReceipt = await eReceiptOf(backOffice, invoice);
   await expect.poll(() => printedQr(backOffice, outlet), { timeout: 20_000 }).toBe(eReceipt);
   await page.getByLabel("Tutup", { exact: true }).click();
 

@@ -1,6 +1,6 @@
 import { sqlAll, sqlGet } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { payExactCash, product, signInWithShift, swipeToPay } from "./posSteps";
 
 test("a bill saved offline is listed first as Baru saja and reaches the server after the sync", async ({
   page,
@@ -71,4 +71,26 @@ test("a reopened bill is paid and leaves the list", async ({ page, backOffice, o
   await swipeToPay(page);
   await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
   await expect.poll(count).toBe(0);
+});
+
+test("a cart put away by Simpan & Buka stays in the list after the reopened bill is paid", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  await product(page, "Cappuccino").click();
+  await page.getByLabel("Simpan Bill", { exact: true }).click();
+  await page.getByPlaceholder("Ketik Nama Pelanggan / Meja").fill("Rina");
+  await page.getByText("SIMPAN BILL SEKARANG").click();
+  await expect(page.getByText("Keranjang Kosong")).toBeVisible();
+
+  await product(page, "Americano").click();
+  await page.getByLabel("Bill Tersimpan", { exact: true }).click();
+  await page.getByLabel("Buka bill Rina").click();
+  await page.getByText("Simpan & Buka", { exact: true }).click();
+  await payExactCash(page);
+  await page.getByText("Selesai / Pesanan Baru").click();
+  await expect(page.getByText("Transaksi Berhasil!")).toHaveCount(0);
+
+  await page.getByLabel("Bill Tersimpan", { exact: true }).click();
+  await expect(page.getByLabel("Buka bill Otomatis")).toBeVisible();
+  await expect(page.getByLabel("Buka bill Rina")).toHaveCount(0);
+  await expect(page.getByText("1 Items • Rp 15.000")).toBeVisible();
 });

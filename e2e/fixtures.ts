@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -40,6 +41,18 @@ type TestFixtures = { backOffice: BackOfficeHandle; outlet: Outlet };
 
 let counter = 0;
 
+/** A port nobody listens on now, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
 const sessionOf = (outlet: Outlet | null): Record<string, string> => (outlet ? { Authorization: `Bearer ${outlet.token}` } : {});
 
 /** A fresh account and outlet (with the demo catalogue) registered through the real route. */
@@ -70,8 +83,19 @@ export const test = base.extend<TestFixtures>({
       const dataDir = mkdtempSync(join(tmpdir(), "lapakita-e2e-"));
       const adminToken = randomBytes(16).toString("hex");
       const paymentWebhookSecret = randomBytes(16).toString("hex");
+      // The shop's public address is the server's own, so e-receipt links and QR codes are made as in a shop
+      // that set PUBLIC_URL; the port is chosen first for that.
+      const port = await freePort();
       const database = await freshEngineConfig(join(dataDir, "backoffice.sqlite"));
-      const server: RunningServer = await startServer({ port: 0, dataDir, database, webRoot: WEB_ROOT, adminToken, paymentWebhookSecret });
+      const server: RunningServer = await startServer({
+        port,
+        dataDir,
+        database,
+        webRoot: WEB_ROOT,
+        adminToken,
+        paymentWebhookSecret,
+        publicUrl: `http://127.0.0.1:${port}`,
+      });
       const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
         const res = await fetch(url, {
           method,

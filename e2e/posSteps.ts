@@ -44,6 +44,15 @@ export async function swipeToPay(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Pays the cart on screen with the exact cash and waits for the success screen. */
+export async function payExactCash(page: Page): Promise<void> {
+  await page.getByText(/^BAYAR Rp/).click();
+  await page.getByText("SELANJUTNYA").click();
+  await page.getByText("Uang Pas", { exact: true }).click();
+  await swipeToPay(page);
+  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+}
+
 export type PrintBlock = { kind: string; text?: string; align?: string; width?: number; png?: string };
 export type PrintedJob = { finished: boolean; printer: string; blocks: PrintBlock[] };
 
@@ -69,4 +78,13 @@ export const jobLines = (job: PrintedJob): string[] => job.blocks.filter((b) => 
 export function qrText(png: string): string | null {
   const img = UPNG.decode(new Uint8Array(Buffer.from(png.split(",")[1]!, "base64")).buffer);
   return jsQR(new Uint8ClampedArray(UPNG.toRGBA8(img)[0]!), img.width, img.height)?.data ?? null;
+}
+
+/** The e-receipt address of a stored sale, as its receipt QR and messages carry it: token and the sale's key. */
+export async function eReceiptOf(backOffice: BackOfficeHandle, invoice: string): Promise<string> {
+  const row = await backOffice.db.selectFrom("transactions").select("kunci_struk").where("no_invoice", "=", invoice).executeTakeFirst();
+  if (!row) throw new Error(`no sale ${invoice}`);
+  // A sale stored without a key (an older app's) is named by its token alone.
+  const key = row.kunci_struk ? `&k=${row.kunci_struk}` : "";
+  return `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}${key}`;
 }

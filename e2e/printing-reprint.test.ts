@@ -2,7 +2,7 @@ import { insertSale, insertShift } from "../backoffice/test/salesFixture";
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, PHONE, signIn, test } from "./fixtures";
-import { qrText, storeOnDevice } from "./posSteps";
+import { eReceiptOf, qrText, storeOnDevice } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -46,6 +46,6 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
   expect(lines).toContain(" ".repeat(9) + "Scan e-Struk:");
   const qr = job!.blocks.filter((b) => b.kind === "image").at(-1)!;
   expect(qr.width).toBe(200);
-  expect(qrText(qr.png!)).toBe(`${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`);
+  expect(qrText(qr.png!)).toBe(await eReceiptOf(backOffice, invoice));
   expect(job!.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
 });

@@ -104,6 +104,15 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
   await expect(page.locator(".paper").first()).toHaveCSS("width", "384px");
   await page.reload();
   await expect(page.getByText("Kopi Senja")).toBeVisible();
+
+  // "Keluar" ends the page's session on the server, not only in the tab.
+  const token = await page.evaluate(() => sessionStorage.getItem("lapakita.printer.token"));
+  await page.getByRole("button", { name: "Keluar" }).click();
+  await expect(page.getByRole("button", { name: "Masuk" })).toBeVisible();
+  await expect(page.getByText("Kopi Senja")).toHaveCount(0);
+  await expect
+    .poll(async () => (await fetch(`${backOffice.url}/printer/api/printers`, { headers: { Authorization: `Bearer ${token}` } })).status)
+    .toBe(401);
 });
 
 test("a printer switched off fails the write and the reconnect with messages", async ({ page, backOffice, outlet }) => {

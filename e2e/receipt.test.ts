@@ -2,7 +2,7 @@ import { sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { jobLines, printedJobWith, product, qrText, signInWithShift, storeOnDevice, swipeToPay } from "./posSteps";
+import { eReceiptOf, jobLines, printedJobWith, product, qrText, signInWithShift, storeOnDevice, swipeToPay } from "./posSteps";
 
 const P58 = "02:00:00:00:58:01";
 
@@ -41,12 +41,15 @@ test("Struk prints the sale with its e-receipt QR, which opens the sale on /stru
   expect(centred).toContain("Scan e-Struk:");
   const qr = job.blocks.filter((b) => b.kind === "image").at(-1)!;
   const address = qrText(qr.png!);
-  expect(address).toBe(`${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}`);
+  expect(address).toBe(await eReceiptOf(backOffice, invoice));
   expect(job.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
 
   await page.goto(address!);
   await expect(page.getByText(invoice)).toBeVisible();
   await expect(page.getByText("Kopi Susu Gula Aren")).toBeVisible();
+  // The invoice alone, without the sale's key, shows nothing.
+  await page.goto(address!.replace(/&k=.*$/, ""));
+  await expect(page.getByText("Struk tidak ditemukan")).toBeVisible();
 });
 
 test("with the e-receipt QR switched off the receipt has no QR", async ({ page, backOffice, outlet }) => {

@@ -1,6 +1,6 @@
 import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { payExactCash, product, signInWithShift } from "./posSteps";
 
 test.use({ timezoneId: "Asia/Jakarta" });
 
@@ -13,11 +13,7 @@ test("a sale at 01:30 WIB is dated that day on the success screen, on the back o
   await page.clock.install({ time: new Date("2026-12-25T01:30:00+07:00") });
   await signInWithShift(page, backOffice, outlet);
   await product(page, "Americano").click();
-  await page.getByText(/^BAYAR Rp/).click();
-  await page.getByText("SELANJUTNYA").click();
-  await page.getByText("Uang Pas", { exact: true }).click();
-  await swipeToPay(page);
-  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await payExactCash(page);
   await expect(page.getByText(/^2026-12-25 • 01:3\d:\d\d$/)).toBeVisible();
 
   const stored = await sqlGet(backOffice.db, "SELECT no_invoice, tanggal_transaksi, tanggal_lokal, waktu_transaksi FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { no_invoice: string; tanggal_transaksi: string; tanggal_lokal: string; waktu_transaksi: string };

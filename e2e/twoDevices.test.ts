@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, signIn, test } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { payExactCash, product, signInWithShift } from "./posSteps";
 
 /** Opens the bill named `name` from "Bill Tersimpan"; the cart on screen is empty. */
 async function openBill(page: Page, name: string): Promise<void> {
@@ -64,11 +64,7 @@ test("two tablets add to one bill: both additions are kept; a bill paid on one i
   await expect(product(other, "Americano")).toBeVisible();
   await openBill(page, "Meja 7");
   await openBill(other, "Meja 7");
-  await page.getByText(/^BAYAR Rp/).click();
-  await page.getByText("SELANJUTNYA").click();
-  await page.getByText("Uang Pas", { exact: true }).click();
-  await swipeToPay(page);
-  await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
+  await payExactCash(page);
   await expect.poll(async () => (await openBills()).length).toBe(0);
 
   await product(other, "Espresso").click();

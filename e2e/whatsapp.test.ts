@@ -4,7 +4,7 @@ import { sqlGet } from "../backoffice/test/rawSql";
 import { formatRp } from "../src/core/format";
 
 import { expect, PHONE, test, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { eReceiptOf, product, signInWithShift, swipeToPay } from "./posSteps";
 
 const lastSale = async (backOffice: BackOfficeHandle, outlet: Outlet) =>
   await sqlGet(backOffice.db, "SELECT no_invoice, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1", outlet.user.kode_umkm) as { no_invoice: string; total_bayar: number };
@@ -54,7 +54,7 @@ test("the success screen sends the receipt to the customer's WhatsApp with its e
   const url = await whatsApp();
 
   expect(url.origin + url.pathname).toBe("https://wa.me/6281234567890");
-  const address = `${backOffice.url}/struk?token=${Buffer.from(`KSR-${sale.no_invoice}`).toString("base64")}`;
+  const address = await eReceiptOf(backOffice, sale.no_invoice);
   expect(url.searchParams.get("text")).toBe(
     [
       `Terima kasih telah berbelanja di ${String(outlet.user.nama_umkm)}.`,
@@ -91,7 +91,7 @@ test("without a network the message is offered for copying instead", async ({ pa
   await page.getByRole("button", { name: "Salin Pesan" }).click();
   await expect(page.getByText("Pesan disalin.")).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^Terima kasih telah berbelanja di .+\nNo\. Invoice: INV-.+\nTotal: Rp [\d.]+\nLihat e-struk: http:\/\/.+\/struk\?token=/);
+  expect(copied).toMatch(/^Terima kasih telah berbelanja di .+\nNo\. Invoice: INV-.+\nTotal: Rp [\d.]+\nLihat e-struk: http:\/\/.+\/struk\?token=.+&k=[\w-]{22}$/);
 });
 
 test("the transaction details on a phone send a past sale's receipt the same way", async ({ page, context, backOffice, outlet }) => {
@@ -114,5 +114,5 @@ test("the transaction details on a phone send a past sale's receipt the same way
   const url = await whatsApp();
   expect(url.origin + url.pathname).toBe("https://wa.me/6285712345678");
   expect(url.searchParams.get("text")).toContain(`No. Invoice: ${sale.no_invoice}\nTotal: ${formatRp(sale.total_bayar)}\n`);
-  expect(url.searchParams.get("text")).toContain(`/struk?token=${Buffer.from(`KSR-${sale.no_invoice}`).toString("base64")}`);
+  expect(url.searchParams.get("text")).toContain(await eReceiptOf(backOffice, sale.no_invoice));
 });

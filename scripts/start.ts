@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`Lapakita Pro demo: ${server.url}`);
   console.log(`Back office (kontrak): ${server.url}/public   Printer virtual: ${server.url}/printer`);
+  console.log(`Konsol pemilik (Kelola Toko): ${server.url}/kelola`);
   console.log(`Masuk dengan username "${signIn.username}" dan password "${signIn.password}"`);
   console.log(`Pesanan tamu dari meja (QR): ${server.url}/order/${DEMO_OUTLET}/Meja%201`);
   if (dev) {

@@ -84,6 +84,7 @@ export type HistorySaleRow = {
   rating: number;
   ulasan: string;
   mode_pajak: string | null;
+  kunci_struk: string | null;
   total_refund: number;
   waktu_buka: string;
   waktu_tutup: string;
@@ -122,6 +123,7 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
       "t.rating",
       "t.ulasan",
       "t.mode_pajak",
+      "t.kunci_struk",
       sql<number>`(SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi)`.as("total_refund"),
       sql<string>`COALESCE(s.waktu_buka, '')`.as("waktu_buka"),
       sql<string>`COALESCE(s.waktu_tutup, '')`.as("waktu_tutup"),
@@ -246,18 +248,26 @@ export async function insertRefund(
   return id_refund;
 }
 
-/** The sale an e-receipt names, by invoice alone (the first such sale), with its outlet's name and address. */
-export async function receiptSale(db: Db, no_invoice: string): Promise<(Record<string, unknown> & { id_transaksi: number }) | null> {
-  const row = await db
+/** The first sales stored under an invoice number (of any outlet), with their outlet's name and address. */
+export async function receiptSales(db: Db, no_invoice: string, limit: number): Promise<(Record<string, unknown> & { id_transaksi: number })[]> {
+  return db
     .selectFrom("transactions as t")
     .innerJoin("outlets as o", "o.kode_umkm", "t.kode_umkm")
     .selectAll("t")
     .select(["o.nama_umkm", "o.alamat", "o.no_hp"])
     .where("t.no_invoice", "=", no_invoice)
     .orderBy("t.id_transaksi")
-    .limit(1)
-    .executeTakeFirst();
-  return row ?? null;
+    .limit(limit)
+    .execute();
+}
+
+export function receiptTaxLines(db: Db, id_transaksi: number): Promise<Omit<SaleTaxLine, never>[]> {
+  return db
+    .selectFrom("transaction_taxes")
+    .select(["nama_pajak", "persen_pajak", "nominal_pajak"])
+    .where("id_transaksi", "=", id_transaksi)
+    .orderBy("id")
+    .execute();
 }
 
 export function receiptLines(db: Db, id_transaksi: number): Promise<Pick<ItemRow, "nama_produk" | "qty" | "qty_refund" | "harga_satuan" | "total_harga_item">[]> {

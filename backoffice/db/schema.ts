@@ -28,10 +28,6 @@ export type OutletTable = {
   is_barcode_struk: Defaulted<number>;
   catatan_struk: Defaulted<string>;
   created_at: Stamp;
-  /** the counters' tax mode set in the console: 'exclusive' or 'inclusive' */
-  mode_pajak: Defaulted<string>;
-  /** 0: no rounding; else the multiple the total is raised to (100, 500, 1000) */
-  pembulatan: Defaulted<number>;
   /** where the e-receipt and table QR codes point; '' for the back office's own address */
   alamat_publik: Defaulted<string>;
 };

@@ -1,5 +1,6 @@
-import { insertSale, insertShift } from "../test/salesFixture";
-import { createTestApp, makeOutlet } from "../test/testApp";
+import { sqlGet } from "../test/rawSql";
+import { checkoutBody, insertSale, insertShift } from "../test/salesFixture";
+import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { invoiceOfToken } from "./struk";
 
@@ -61,5 +62,57 @@ describe("e-receipt page", () => {
     for (const guess of ["INV-K1-482113730", "INV-K1-4821137307", "INV-K1-%", "INV-K1-4821137305 "]) {
       expect((await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf(guess))}`)).status).toBe(404);
     }
+  });
+});
+
+describe("e-receipts are the shop's own and not guessable", () => {
+  const KEY = "Qm9uZ2thck1hdGVtYXRpa2E";
+  const post = (t: TestApp, o: TestOutlet, overrides: Record<string, unknown> = {}) =>
+    t.request("POST", "/public/transaction/checkoutApi", checkoutBody(o.kode_umkm, o.userId, overrides), auth(o));
+  const open = (t: TestApp, invoice: string, key?: string) =>
+    t.request("GET", `/struk?token=${encodeURIComponent(tokenOf(invoice))}${key == null ? "" : `&k=${encodeURIComponent(key)}`}`);
+
+  it("a sale made with a key shows only with that key", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    expect((await post(t, o, { kunci_struk: KEY })).json.status).toBe("success");
+    const invoice = `INV-${o.kode_umkm}-4821137305`;
+    expect((await open(t, invoice, KEY)).status).toBe(200);
+    expect((await open(t, invoice)).status).toBe(404);
+    expect((await open(t, invoice, KEY.slice(0, -1) + "b")).status).toBe(404);
+  });
+
+  it("refuses a sale whose invoice names another outlet, and a key that is too short", async () => {
+    const t = await createTestApp();
+    const shop = await makeOutlet(t);
+    const forger = await makeOutlet(t);
+    const forged = await post(t, forger, { no_invoice: `INV-${shop.kode_umkm}-4821137305` });
+    expect(forged.json).toEqual({ status: "error", message: "Nomor invoice memakai kode outlet lain." });
+    expect((await post(t, forger, { kunci_struk: "pendek" })).status).toBe(400);
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM transactions")).toEqual({ n: 0 });
+  });
+
+  it("counts every lookup of an address, found or not, 30 a minute", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    await post(t, o, { kunci_struk: KEY });
+    const invoice = `INV-${o.kode_umkm}-4821137305`;
+    for (let i = 0; i < 30; i++) expect((await open(t, invoice, KEY)).status).toBe(200);
+    const refused = await open(t, invoice, KEY);
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain("Terlalu banyak permintaan");
+  });
+
+  it.each([
+    ["as the device sent it", { pembulatan: 500 }],
+    ["worked out for a sale sent without it", {}],
+  ])("shows the rounding so the lines add up: %s", async (_name, extra) => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    await post(t, o, { kunci_struk: KEY, ...extra });
+    const text = (await open(t, `INV-${o.kode_umkm}-4821137305`, KEY)).text;
+    // 50.000 - 5.000 + 4.500 + 2.000 + 500 = 52.000
+    for (const [label, amount] of [["Subtotal", "50.000"], ["PPN 10%", "4.500"], ["Biaya Layanan", "2.000"], ["Pembulatan", "500"], ["TOTAL BAYAR", "52.000"]])
+      expect(text).toMatch(new RegExp(`<span>${label}</span><span>(Rp )?${amount.replace(".", "\\.")}</span>`));
   });
 });

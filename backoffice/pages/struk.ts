@@ -1,10 +1,14 @@
+import { timingSafeEqual } from "node:crypto";
+
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { formatRupiah as rupiah } from "../../src/contract/money";
 import { saleLocalDate } from "../../src/contract/saleMoment";
-import { receiptLines, receiptSale } from "../db/sales";
+import { receiptLines, receiptSales, receiptTaxLines } from "../db/sales";
 import type { Db } from "../db/schema";
+import { clientAddress } from "../http";
+import { createRateLimit, retryAfter } from "../rateLimit";
 
 /** The invoice number inside an e-receipt token; null for a token that is not ours. */
 export function invoiceOfToken(token: string): string | null {
@@ -20,10 +24,37 @@ export const escapeHtml = (v: unknown): string => String(v ?? "").replace(/[&<>"
 
 type SaleRow = Record<string, unknown> & { id_transaksi: number };
 
-async function findSale(db: Db, invoice: string): Promise<{ sale: SaleRow; items: Record<string, unknown>[] } | null> {
-  const sale = await receiptSale(db, invoice);
+const sameKey = (stored: string, given: string): boolean => {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+type FoundSale = { sale: SaleRow; items: Record<string, unknown>[]; taxes: Record<string, unknown>[] };
+
+/**
+ * The sale an e-receipt address names: its invoice and, for a sale made with one, its key. A sale from
+ * before receipts had keys is shown by its invoice alone.
+ */
+async function findSale(db: Db, invoice: string, key: string): Promise<FoundSale | null> {
+  const candidates = (await receiptSales(db, invoice, 10)) as SaleRow[];
+  const sale = candidates.find((s) => (s.kunci_struk == null ? key === "" : sameKey(String(s.kunci_struk), key)));
   if (!sale) return null;
-  return { sale, items: await receiptLines(db, sale.id_transaksi) };
+  const [items, taxes] = await Promise.all([receiptLines(db, sale.id_transaksi), receiptTaxLines(db, sale.id_transaksi)]);
+  return { sale, items, taxes };
+}
+
+/**
+ * The rounding a sale's total holds: as the device sent it, else worked out of the figures: the total less
+ * the discounted subtotal and what was added on top of it (every tax, or in tax-inclusive prices the fees).
+ */
+export function roundingOfSale(sale: Record<string, unknown>, taxes: readonly Record<string, unknown>[]): number {
+  if (sale.pembulatan != null) return Number(sale.pembulatan);
+  const net = Math.max(0, Number(sale.subtotal) - Number(sale.nilai_diskon));
+  const fees = taxes.filter((t) => !(Number(t.persen_pajak) > 0)).reduce((sum, t) => sum + Number(t.nominal_pajak), 0);
+  const onTop = sale.mode_pajak === "inclusive" ? fees : Number(sale.total_pajak);
+  const rest = Number(sale.total_bayar) - Math.floor(net + onTop + 0.5);
+  return rest > 0 && rest < 1000 ? rest : 0;
 }
 
 const row = (label: string, value: string, cls = ""): string =>
@@ -40,8 +71,24 @@ hr{border:0;border-top:1px dashed #94a3b8;margin:12px 0}.row{display:flex;justif
 <body><div class="paper">${body}</div></body></html>`;
 }
 
-export function renderReceipt(found: { sale: SaleRow; items: Record<string, unknown>[] }): string {
+export function renderReceipt(found: { sale: SaleRow; items: Record<string, unknown>[]; taxes?: Record<string, unknown>[] }): string {
   const { sale, items } = found;
+  const taxes = found.taxes ?? [];
+  const inclusive = sale.mode_pajak === "inclusive";
+  const rounding = roundingOfSale(sale, taxes);
+  // Each tax on its own line, so the lines add up to the total; a percentage inside tax-inclusive prices
+  // says so and is not added.
+  const taxRows =
+    taxes.length > 0
+      ? taxes
+          .map((t) => {
+            const inside = inclusive && Number(t.persen_pajak) > 0;
+            return row(`${String(t.nama_pajak)}${inside ? " (termasuk)" : ""}`, rupiah(t.nominal_pajak));
+          })
+          .join("")
+      : Number(sale.total_pajak) > 0
+        ? row("Pajak/Biaya", rupiah(sale.total_pajak))
+        : "";
   const method = String(sale.metode_pembayaran || "Cash");
   const itemHtml = items
     .map((it) => {
@@ -62,7 +109,8 @@ export function renderReceipt(found: { sale: SaleRow; items: Record<string, unkn
     `<hr>${itemHtml}<hr>`,
     row("Subtotal", rupiah(sale.subtotal)),
     Number(sale.nilai_diskon) > 0 ? row("Diskon", `-${rupiah(sale.nilai_diskon)}`) : "",
-    Number(sale.total_pajak) > 0 ? row("Pajak/Biaya", rupiah(sale.total_pajak)) : "",
+    taxRows,
+    rounding !== 0 ? row("Pembulatan", rupiah(rounding)) : "",
     row("TOTAL BAYAR", rupiah(sale.total_bayar), "total"),
     `<hr>`,
     row("Metode", method),
@@ -72,14 +120,31 @@ export function renderReceipt(found: { sale: SaleRow; items: Record<string, unkn
   return page(`e-Struk ${String(sale.no_invoice)}`, body);
 }
 
-/** The customer's e-receipt: the sale named by the token of its printed QR code. */
-export function strukRoutes(ctx: RouteContext): Hono {
+const LOOKUPS_PER_MINUTE = 30;
+/** An address that names no sale is answered after this long, so guessing costs the guesser time. */
+export const MISS_DELAY_MS = 800;
+
+const notFound = (): string =>
+  page("Struk tidak ditemukan", `<h1>Struk tidak ditemukan</h1><div class="center">Periksa kembali kode QR pada struk Anda.</div>`);
+
+/**
+ * The customer's e-receipt: the sale named by the token and key of its printed QR code. Lookups are
+ * limited per address (every one counts, found or not), and a miss is answered slowly.
+ */
+export function strukRoutes(ctx: RouteContext, missDelayMs = MISS_DELAY_MS): Hono {
   const app = new Hono();
+  const lookups = createRateLimit(ctx.kdb, "struk", LOOKUPS_PER_MINUTE, 60 * 1000);
   app.get("/struk", async (c) => {
+    const wait = await lookups.hit(clientAddress(c));
+    if (wait > 0) {
+      c.header("Retry-After", retryAfter(wait));
+      return c.html(page("Terlalu banyak permintaan", `<h1>Terlalu banyak permintaan</h1><div class="center">Coba lagi sebentar lagi.</div>`), 429);
+    }
     const invoice = invoiceOfToken(c.req.query("token") ?? "");
-    const found = invoice ? await findSale(ctx.kdb, invoice) : null;
+    const found = invoice ? await findSale(ctx.kdb, invoice, (c.req.query("k") ?? "").trim()) : null;
     if (!found) {
-      return c.html(page("Struk tidak ditemukan", `<h1>Struk tidak ditemukan</h1><div class="center">Periksa kembali kode QR pada struk Anda.</div>`), 404);
+      await new Promise((done) => setTimeout(done, missDelayMs));
+      return c.html(notFound(), 404);
     }
     return c.html(renderReceipt(found));
   });

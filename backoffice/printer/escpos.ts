@@ -27,7 +27,13 @@ export type Block =
 
 const PLAIN: TextStyle = { width: 1, height: 1, bold: false, underline: 0, reverse: false, upsideDown: false, font: "A" };
 
-type Charset = "utf8" | "cp437" | "gb18030" | "big5";
+type Charset = "utf8" | "cp437" | "cp850" | "cp858" | "windows1252" | "gb18030" | "big5";
+
+/**
+ * ESC t n: the code tables of a common ESC/POS printer. One a printer does not have prints from table 0,
+ * as the cheap ones do.
+ */
+const CODE_TABLES: Record<number, Charset> = { 0: "cp437", 2: "cp850", 16: "windows1252", 19: "cp858" };
 
 /** A bitmap as a PNG data address: black dots on white paper. */
 export function bitmapPng(width: number, height: number, dots: Uint8Array): string {
@@ -52,7 +58,10 @@ export class EscPosInterpreter {
   private lineAlign: Align | null = null;
   private kanji = false;
   private big5 = false;
-  private codePage = false;
+  /** ESC t n; ESC @ goes back to table 0. */
+  private codeTable = 0;
+  /** FS ( C fn 48 m 2: a printer that reads UTF-8 reads it from here on. */
+  private utf8 = false;
   private segments: Segment[] = [];
   private run: number[] = [];
   private runStyle: TextStyle = { ...PLAIN };
@@ -120,7 +129,8 @@ export class EscPosInterpreter {
 
   private charset(): Charset {
     if (this.kanji) return this.big5 ? "big5" : "gb18030";
-    return this.codePage ? "cp437" : "utf8";
+    if (this.utf8) return "utf8";
+    return CODE_TABLES[this.codeTable] ?? "cp437";
   }
 
   private flushRun(): void {
@@ -203,7 +213,8 @@ export class EscPosInterpreter {
     this.lineAlign = null;
     this.kanji = false;
     this.big5 = false;
-    this.codePage = false;
+    this.codeTable = 0;
+    this.utf8 = false;
   }
 
   private raster(data: Uint8Array, at: number): number {
@@ -317,7 +328,7 @@ export class EscPosInterpreter {
         case 0x74: // ESC t n: code table
           if (!need(3)) return 0;
           this.flushRun();
-          this.codePage = true;
+          this.codeTable = arg(2);
           return 3;
         case 0x64: // ESC d n: print and feed n lines
           if (!need(3)) return 0;
@@ -421,6 +432,17 @@ export class EscPosInterpreter {
         this.flushRun();
         this.big5 = arg(2) === 1 || arg(2) === 49;
         return 3;
+      case 0x28: {
+        // FS ( C pL pH fn m: with fn 48, m 2 selects UTF-8 and m 1 the one-byte tables
+        if (!need(5)) return 0;
+        const length = 5 + arg(3) + arg(4) * 256;
+        if (!need(length)) return 0;
+        if (arg(2) === 0x43 && arg(5) === 0x30 && length >= 7) {
+          this.flushRun();
+          this.utf8 = arg(6) === 2;
+        }
+        return length;
+      }
       case 0x21: // FS ! n
       case 0x2d: // FS - n
         return need(3) ? 3 : 0;

@@ -206,7 +206,18 @@ export const PAGE_SCRIPT = `"use strict";
     }
   };
   document.getElementById("clear").onclick = () => call("/printer/api/jobs", { method: "DELETE" }).then(show, () => undefined);
-  document.getElementById("signout").onclick = () => signedOut("");
+  // The page's session is a session of the account like any other: signing out ends it on the server.
+  document.getElementById("signout").onclick = () => {
+    const ending = token();
+    signedOut("");
+    if (ending) {
+      void fetch("/public/auth/logoutApi", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: "Bearer " + ending },
+        body: "{}",
+      }).catch(() => undefined);
+    }
+  };
 
   if (token()) signedIn();
   else signedOut("");

@@ -93,12 +93,34 @@ describe("printer emulator", () => {
 
   it.each([
     ["CP437", "Café", "Café"],
+    ["PC437", "Café Crème × 2 ☕", "Café Crème x 2 "],
+    ["PC850", "Pão × 2", "Pão × 2"],
+    ["PC858", "€ 5 Ø", "€ 5 Ø"],
+    ["WPC1252", "Ñandú €", "Ñandú €"],
     ["GB18030", "中文收据", "中文收据"],
     ["BIG5", "中文收據", "中文收據"],
-    ["UTF8", "Rp 5.000 • ok", "Rp 5.000 * ok"],
-  ])("decodes %s text", (encoding, text, shown) => {
+    ["UTF8", "Rp 5.000 • ok é ☕", "Rp 5.000 * ok é ☕"],
+  ])("decodes %s text by the table its bytes select", (encoding, text, shown) => {
     const [job] = printOn(new PrinterEmulator(), exchange_text(text + "\n", { encoding, cut: true, tailingLine: false }));
     expect(jobText(job!)).toEqual([shown]);
+  });
+});
+
+describe("a code-page printer", () => {
+  it("prints UTF-8 it was not told about as junk, as paper would show it", () => {
+    const utf8 = Uint8Array.from([0x1b, 0x40, ...Buffer.from("Café\n", "utf8"), 0x1d, 0x56, 0x42, 0x00]);
+    const [job] = printOn(new PrinterEmulator(), utf8);
+    expect(jobText(job!)).toEqual(["Caf├⌐"]);
+  });
+
+  it("goes back to table 0 at ESC @", () => {
+    const bytes = Uint8Array.from([
+      ...exchange_text("€\n", { encoding: "PC858", cut: false, tailingLine: false }),
+      // the same byte after ESC @: table 0 again
+      0x1b, 0x40, 0xd5, 0x0a, 0x1d, 0x56, 0x42, 0x00,
+    ]);
+    const [job] = printOn(new PrinterEmulator(), bytes);
+    expect(jobText(job!)).toEqual(["€", "╒"]);
   });
 });
 
@@ -224,6 +246,7 @@ describe("the bridge belongs to an outlet", () => {
     ["a form post", "application/x-www-form-urlencoded", null],
     ["a multipart post", "multipart/form-data; boundary=x", null],
     ["JSON from another site", "application/json", "http://evil.example"],
+    ["JSON from an opaque origin", "application/json", "null"],
   ])("refuses %s", async (_name, type, origin) => {
     const t = await createTestApp();
     await makeOutlet(t);

@@ -1,6 +1,7 @@
 import { Hono, type Context, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "../context";
+import { originOf } from "../guestRequests";
 import { fail, ok, readJsonBody } from "../http";
 import { bearerToken, SESSION_ENDED, sessionOf } from "../sessions";
 
@@ -30,8 +31,11 @@ declare module "hono" {
 function bridgeGate(ctx: RouteContext, printersOf: (kode_umkm: string) => PrinterEmulator): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method !== "GET" && c.req.method !== "HEAD") {
+      // A page's request names its Origin: it must be this server, as reached or as its public address.
+      // The bearer session below is what keeps out anything else (tools and tests send no Origin).
       const origin = c.req.header("Origin");
-      if (origin != null && origin !== new URL(c.req.url).origin) return fail(c, "Permintaan dari situs lain ditolak.", 403);
+      const own = [originOf(c.req.url), originOf(ctx.publicUrl)].filter((o) => o != null);
+      if (origin != null && !own.includes(originOf(origin) ?? "none")) return fail(c, "Permintaan dari situs lain ditolak.", 403);
       const type = (c.req.header("Content-Type") ?? "").split(";")[0]!.trim().toLowerCase();
       if (c.req.method === "POST" && type !== "application/json") return fail(c, "Format data tidak valid: body harus JSON.", 415);
     }

@@ -52,7 +52,7 @@ function checkout(w: World, f: Fields, items?: Fields[]): Req {
   const { kode_umkm, id_pengguna, ...main } = f;
   return json("/public/transaction/checkoutApi", {
     mainData: {
-      no_invoice: "INV-NEW-1",
+      no_invoice: `INV-${String(kode_umkm)}-2`,
       kode_umkm,
       id_pengguna,
       id_shift: String(w.ids.a.shift),

@@ -119,6 +119,12 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });
 
+  // Where customers reach this server: e-receipt links are made with it; null while none is set.
+  app.get("/pengaturan/alamatPublikApi", async (c) => {
+    await requireOutlet(kdb, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
+    return ok(c, { public_url: ctx.publicUrl ?? null });
+  });
+
   // The cashier's pricing settings live on its device; it reports them so the guest page prices alike.
   app.post("/pengaturan/updateSalesSettingsApi", async (c) => {
     const body = await readJsonBody(c);

@@ -1,40 +1,8 @@
 import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
+import { checkoutBody } from "../test/salesFixture";
 import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
-function sale(kode_umkm: string, id_pengguna: number, overrides: Record<string, unknown> = {}) {
-  return {
-    mainData: {
-      no_invoice: `INV-${kode_umkm}-4821137305`,
-      kode_umkm,
-      id_pengguna,
-      id_shift: "OFFL_1718000000000",
-      nama_pelanggan: "Pelanggan",
-      tipe_pesanan: "dine_in",
-      id_karyawan: 1,
-      tanggal_transaksi: "2024-06-10",
-      waktu_transaksi: "13:21:13",
-      subtotal: 50000,
-      nama_diskon: "Promo Senja 10%",
-      nilai_diskon: 5000,
-      nama_pajak: "PPN 10%, Biaya Layanan",
-      total_pajak: 6500,
-      total_bayar: 52000,
-      metode_pembayaran: "Cash",
-      nominal_tunai: 100000,
-      nominal_kembalian: 48000,
-      pajak_list: [
-        { nama_pajak: "PPN 10%", nominal: 4500 },
-        { nama_pajak: "Biaya Layanan", nominal: 2000 },
-      ],
-      ...overrides,
-    },
-    items: [
-      { id_produk: 1, nama_produk: "Kopi Susu Gula Aren", harga_satuan: 15000, qty: 2, total_harga_item: 30000 },
-      { id_produk: "999123456", nama_produk: "Menu Manual", harga_satuan: 20000, qty: 1, total_harga_item: 20000 },
-    ],
-    id_unik_offline: "1718000473705",
-  };
-}
+const sale = checkoutBody;
 
 const count = async (t: TestApp, table: string) =>
   (await sqlGet(t.db, `SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
@@ -176,7 +144,7 @@ describe("saved bills", () => {
 describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC date is a day behind until 07:00)", () => {
   // The shift ran from 20:00 to 01:00 WIB; the sales below reach the back office at 01:10 WIB.
   const at = (iso: string) => new Date(iso);
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "setTimeout", "setInterval", "queueMicrotask"] }));
+  beforeEach(async () => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "setTimeout", "setInterval", "queueMicrotask"] }));
   afterEach(() => jest.useRealTimers());
 
   async function closedShift(t: TestApp) {

@@ -59,11 +59,32 @@ export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
  * Stores a sale with its items and taxes in one transaction. The same invoice with the same offline id
  * again is a replay after a lost answer: it is acknowledged and stored nothing new.
  */
+/**
+ * The rounding the device added, kept for the e-receipt; absent for apps that do not send it. The second
+ * sale of a settled table order may carry a negative one (the first sale's rounding taken back).
+ */
+function roundingOf(main: Body): number | null {
+  const v = main.pembulatan;
+  if (v == null || v === "") return null;
+  const n = typeof v === "number" ? v : Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > 100000) throw new Refusal('Nominal tidak valid pada kolom "pembulatan".');
+  return n;
+}
+
+/** An e-receipt key as the app makes it: at least 64 bits, in URL-safe characters. */
+export const RECEIPT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
 export async function storeCheckout(db: Db, session: Session, body: Body, now: Date = new Date()): Promise<CheckoutOutcome> {
   const main = objectMember(body, "mainData");
   const access = await requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
   const noInvoice = text(main, "no_invoice", { required: true, max: LIMITS.code }).trim();
+  // The invoice names its outlet ("INV-<kode>-..."): a sale may not pass for another outlet's receipt.
+  if (noInvoice.startsWith("INV-") && !noInvoice.startsWith(`INV-${kode}-`))
+    throw new Refusal("Nomor invoice memakai kode outlet lain.");
+  const receiptKey = text(main, "kunci_struk", { max: LIMITS.code }).trim();
+  if (receiptKey !== "" && !RECEIPT_KEY.test(receiptKey)) throw new Refusal('Kolom "kunci_struk" tidak valid.');
+  const rounding = roundingOf(main);
   const offlineId = text(body, "id_unik_offline", { max: LIMITS.code }).trim();
   const items = readItems(body);
   const method = text(main, "metode_pembayaran", { required: true }) as (typeof METHODS)[number];
@@ -140,6 +161,8 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
         nominal_tunai: sale.tunai,
         nominal_kembalian: sale.kembalian,
         mode_pajak: modePajak,
+        kunci_struk: receiptKey || null,
+        pembulatan: rounding,
         created_at: utcStamp(now),
       },
       items,

@@ -81,3 +81,42 @@ export async function insertSale(db: Db, kode_umkm: string, sale: SaleFixture): 
   }
   return id_transaksi;
 }
+
+/**
+ * A sale as the app sends it: the worked example of the pricing rule (2 x 15.000 and 20.000, 10% off,
+ * PPN 10% and a 2.000 fee, rounded up to 1.000: 52.000), paid in cash.
+ */
+export function checkoutBody(kode_umkm: string, id_pengguna: number, overrides: Record<string, unknown> = {}) {
+  return {
+    mainData: {
+      no_invoice: `INV-${kode_umkm}-4821137305`,
+      kode_umkm,
+      id_pengguna,
+      id_shift: "OFFL_1718000000000",
+      nama_pelanggan: "Pelanggan",
+      tipe_pesanan: "dine_in",
+      id_karyawan: 1,
+      tanggal_transaksi: "2024-06-10",
+      waktu_transaksi: "13:21:13",
+      subtotal: 50000,
+      nama_diskon: "Promo Senja 10%",
+      nilai_diskon: 5000,
+      nama_pajak: "PPN 10%, Biaya Layanan",
+      total_pajak: 6500,
+      total_bayar: 52000,
+      metode_pembayaran: "Cash",
+      nominal_tunai: 100000,
+      nominal_kembalian: 48000,
+      pajak_list: [
+        { nama_pajak: "PPN 10%", nominal: 4500 },
+        { nama_pajak: "Biaya Layanan", nominal: 2000 },
+      ],
+      ...overrides,
+    },
+    items: [
+      { id_produk: 1, nama_produk: "Kopi Susu Gula Aren", harga_satuan: 15000, qty: 2, total_harga_item: 30000 },
+      { id_produk: "999123456", nama_produk: "Menu Manual", harga_satuan: 20000, qty: 1, total_harga_item: 20000 },
+    ],
+    id_unik_offline: "1718000473705",
+  };
+}

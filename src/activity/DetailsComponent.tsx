@@ -92,7 +92,12 @@ export function DetailsComponent({ record, printName, serverBase, ...rest }: Pro
     );
   }
   const sendWhatsApp = () =>
-    void wa.open({ noInvoice: text(record.no_invoice), total: saleSummary(record).total, customerName: text(record.nama_pelanggan) });
+    void wa.open({
+      noInvoice: text(record.no_invoice),
+      total: saleSummary(record).total,
+      customerName: text(record.nama_pelanggan),
+      receiptKey: record.kunci_struk,
+    });
   return (
     <>
       <SaleDetails record={record} onSendWhatsApp={sendWhatsApp} {...rest} />

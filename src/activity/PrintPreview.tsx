@@ -4,6 +4,7 @@ import QRCode from "react-native-qrcode-svg";
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
 import { eReceiptAddress } from "@/printing/documents";
+import { useReceiptBases } from "@/printing/receiptBase";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
@@ -46,12 +47,13 @@ const Rule = () => <View style={styles.rule} />;
 
 /** A paper-like view of the receipt as a reprint would print it, less refunds, with its e-receipt QR code. */
 export function PrintPreview({ visible, record, printName, user, serverBase, themeColor, printing, onClose, onPrint }: Props) {
+  const bases = useReceiptBases(serverBase, visible);
   // Leaves the tree when closed, as the refund dialog does, so no fading copy lingers in the page.
   if (!visible || !record) return null;
   const s = saleSummary(record);
   const items = remainingItems(record);
   const method = methodOf(record);
-  const address = eReceiptAddress(serverBase, record.no_invoice);
+  const address = eReceiptAddress(bases.printed, record.no_invoice, record.kunci_struk);
   const cashBlock = method.toLowerCase() === "cash";
 
   const footer = (

@@ -5,6 +5,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import type { UserData } from "@/core/userData";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 import { eReceiptAddress } from "@/printing/documents";
+import { loadPrintedReceiptBase } from "@/printing/receiptBase";
 import {
   customerReceiptJob,
   isReceiptQrOn,
@@ -123,7 +124,7 @@ export function useAktivitasScreen() {
           return customerReceiptJob(setup, {
             document,
             logoLocation: await resolveLogoLocation(user, serverBase),
-            eReceiptAddress: qrOn ? eReceiptAddress(serverBase, record.no_invoice) : null,
+            eReceiptAddress: qrOn ? eReceiptAddress(await loadPrintedReceiptBase(serverBase), record.no_invoice, record.kunci_struk) : null,
           });
         },
       });

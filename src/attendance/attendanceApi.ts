@@ -4,6 +4,8 @@ import { deviceStore, inKeyLane, readJson, StoreKeys, writeJson } from "@/core/d
 import { removeFromQueue, replaceInQueue, updateQueue } from "@/core/queueStore";
 import { answerClass, clearedForRetry, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import { replayQueue } from "@/core/replayQueue";
+import { SYNC_LOCK } from "@/core/offlineQueue";
+import { withOriginLock } from "@/core/tabLock";
 import { logError } from "@/core/log";
 import { outletParams, type UserData } from "@/core/userData";
 
@@ -193,12 +195,15 @@ export async function sendQueue(base: string, onStart?: () => void): Promise<Syn
   if (stored == null) return { kind: "absent" };
   if (stored.length === 0) return { kind: "empty" };
   onStart?.();
-  const outcome = await replayQueue(deviceStore, {
-    key: QUEUE_KEY,
-    order: "oldestFirst",
-    isEntry: isRecordEntry,
-    send: (value) => postRecord(base, value as AttendanceRecord, Date.now() + Math.floor(Math.random() * 10000), true),
-  });
+  // Another tab of the app may be sending: one pass at a time, as for the sale queues.
+  const outcome = await withOriginLock(SYNC_LOCK, () =>
+    replayQueue(deviceStore, {
+      key: QUEUE_KEY,
+      order: "oldestFirst",
+      isEntry: isRecordEntry,
+      send: (value) => postRecord(base, value as AttendanceRecord, Date.now() + Math.floor(Math.random() * 10000), true),
+    }),
+  );
   const remaining = (await readStoredQueue())?.length ?? 0;
   return { kind: "done", delivered: outcome.accepted, refused: outcome.refused, remaining, unreachable: outcome.unreachable };
 }

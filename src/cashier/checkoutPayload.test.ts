@@ -1,4 +1,4 @@
-import { buildCheckoutPayload, kasirName, type CheckoutInput } from "./checkoutPayload";
+import { buildCheckoutPayload, kasirName, receiptKeyOf, type CheckoutInput } from "./checkoutPayload";
 import { computePriceBreakdown, type CartItem } from "@/contract/pricing";
 
 const cart: CartItem[] = [
@@ -44,6 +44,7 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
     id_karyawan: 3,
     method: "Cash",
     cashValue: 100000,
+    receiptKey: "Qm9uZ2thck1hdGVtYXRpa2E",
     ...overrides,
   };
 }
@@ -96,6 +97,8 @@ describe("buildCheckoutPayload", () => {
       "nominal_kembalian",
       "pajak_list",
       "mode_pajak",
+      "pembulatan",
+      "kunci_struk",
     ]);
     expect(payload.id_unik_offline).toBe(String(NOW.getTime()));
     expect(payload.mainData).toMatchObject({
@@ -108,6 +111,8 @@ describe("buildCheckoutPayload", () => {
       nama_pajak: "PPN, Layanan",
       total_pajak: 6500,
       total_bayar: 52000,
+      pembulatan: 500,
+      kunci_struk: "Qm9uZ2thck1hdGVtYXRpa2E",
       pajak_list: [
         { nama_pajak: "PPN", nominal: 4500 },
         { nama_pajak: "Layanan", nominal: 2000 },
@@ -180,5 +185,16 @@ describe("dates of a sale made just after midnight in Jakarta (the tests' zone)"
       "01:30:00",
       "2024-06-10T01:30:00+07:00",
     ]);
+  });
+});
+
+describe("receiptKeyOf", () => {
+  it.each([
+    ["no bytes", [], ""],
+    ["three bytes, four characters", [0xfb, 0xff, 0xbf], "-_-_"],
+    ["one byte, padded bits", [0x00], "AA"],
+    ["sixteen bytes, 22 characters", Array.from({ length: 16 }, (_, i) => i * 17), "ABEiM0RVZneImaq7zN3u_w"],
+  ])("%s", (_name, bytes, key) => {
+    expect(receiptKeyOf(new Uint8Array(bytes))).toBe(key);
   });
 });

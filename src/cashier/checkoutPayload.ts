@@ -31,6 +31,11 @@ export type CheckoutMainData = {
   pajak_list: { nama_pajak: string; nominal: number }[];
   /** Whether percentage taxes were inside the prices, so the sale's details can say so later. */
   mode_pajak: TaxMode;
+  /** The rounding added to the total, so the e-receipt adds up. */
+  pembulatan?: number;
+  /** The random key of the sale's e-receipt address, made here with the sale (offline too); a sale queued
+   * by an older version has none. */
+  kunci_struk?: string;
 };
 
 export type CheckoutItem = {
@@ -67,7 +72,31 @@ export type CheckoutInput = {
   id_karyawan: unknown;
   method: PaymentMethod;
   cashValue: number;
+  /** The sale's e-receipt key (`receiptKeyOf` random bytes). */
+  receiptKey: string;
 };
+
+const URL_SAFE = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+
+/** An e-receipt key: the bytes in URL-safe Base64, 6 bits a character (16 bytes give 22 characters, 128 bits). */
+export function receiptKeyOf(bytes: Uint8Array): string {
+  let bits = 0;
+  let value = 0;
+  let out = "";
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 6) {
+      bits -= 6;
+      out += URL_SAFE[(value >> bits) & 63];
+    }
+    value &= (1 << bits) - 1;
+  }
+  return bits > 0 ? out + URL_SAFE[(value << (6 - bits)) & 63] : out;
+}
+
+/** How many random bytes an e-receipt key is made of. */
+export const RECEIPT_KEY_BYTES = 16;
 
 /** Change: never below 0. */
 export const getKembalian = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
@@ -113,6 +142,8 @@ export function buildCheckoutPayload(
       nominal: t.amount,
     })),
     mode_pajak: breakdown.taxLines.some((t) => t.included) ? "inclusive" : "exclusive",
+    pembulatan: breakdown.pembulatan,
+    kunci_struk: input.receiptKey,
   };
   const items = input.cart.map((line) => ({
     id_produk: line.id_produk,

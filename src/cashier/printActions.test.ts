@@ -1,4 +1,5 @@
 import { computePriceBreakdown } from "@/contract/pricing";
+import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { createPrintingFlag } from "@/printing/printJob";
 import { fakePrintDeps } from "@/test/fakePrinter";
 import { memoryStore } from "@/test/setup";
@@ -56,6 +57,7 @@ const sale: LastSale = {
     nominal_kembalian: 20000,
     pajak_list: [],
     mode_pajak: "exclusive",
+    kunci_struk: "Qm9uZ2thck1hdGVtYXRpa2E",
   },
   items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 }],
   kasir: "Andi",
@@ -65,6 +67,19 @@ const sale: LastSale = {
 const texts = (calls: string[]): string => calls.filter((c) => c.startsWith("printText")).join("\n");
 
 describe("Struk and Dapur/Bar", () => {
+  it.each([
+    ["the public address the back office named", "https://kafe.example", "https://kafe.example/struk?token="],
+    ["no QR when neither it nor this device's loopback server can be opened by a customer", null, null],
+  ])("the e-receipt QR uses %s", async (_name, publicUrl, start) => {
+    savePrinter();
+    await deviceStore.setItem(StoreKeys.publicUrl, JSON.stringify({ server: "http://127.0.0.1:8080/public", url: publicUrl }));
+    const deps = fakePrintDeps();
+    await printSaleDocument("receipt", sale, { ...ctx, serverBase: "http://127.0.0.1:8080/public" }, createPrintingFlag(), deps);
+    const qr = deps.printer.calls.filter((c) => c.startsWith("printQrCode"));
+    if (start == null) expect(qr).toEqual([]);
+    else expect(qr).toEqual([expect.stringContaining(`"${start}`)]);
+  });
+
   it("the receipt carries the logo, the e-receipt QR of the sale and the drawer kick", async () => {
     savePrinter();
     const deps = fakePrintDeps();
@@ -72,7 +87,7 @@ describe("Struk and Dapur/Bar", () => {
     const calls = deps.printer.calls;
     expect(calls).toContain(`printImage ${JSON.stringify(`${SERVER}/asset/img/outlets/logo.png`)} 200`);
     const token = Buffer.from("KSR-INV-K001-1234561234", "latin1").toString("base64");
-    expect(calls).toContain(`printQrCode ${JSON.stringify(`http://bo.test/struk?token=${token}`)} 200`);
+    expect(calls).toContain(`printQrCode ${JSON.stringify(`http://bo.test/struk?token=${token}&k=Qm9uZ2thck1hdGVtYXRpa2E`)} 200`);
     expect(texts(calls)).toContain("Struk Pembelian");
     expect(texts(calls)).toContain(`${JSON.stringify("\n")} <1B 70 30 32 32> <1D 56 42 00>`);
   });

@@ -14,6 +14,7 @@ import {
   type PrintingFlag,
   type PrintOutcome,
 } from "@/printing/printJob";
+import { loadPrintedReceiptBase } from "@/printing/receiptBase";
 
 import type { LastSale } from "./checkoutPayload";
 import {
@@ -81,7 +82,9 @@ export function printSaleDocument(
         return customerReceiptJob(setup, {
           document,
           logoLocation: await loadPrintLogo(),
-          eReceiptAddress: qrOn ? eReceiptAddress(ctx.serverBase, String(sale.main.no_invoice)) : null,
+          eReceiptAddress: qrOn
+            ? eReceiptAddress(await loadPrintedReceiptBase(ctx.serverBase), String(sale.main.no_invoice), sale.main.kunci_struk)
+            : null,
         });
       },
     },

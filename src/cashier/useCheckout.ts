@@ -10,9 +10,18 @@ import { logError } from "@/core/log";
 import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
+import { randomBytes } from "@/platform/random";
 
 import type { ProductRecord } from "./cart";
-import { buildCheckoutPayload, getKembalian, kasirName, type LastSale, type PaymentMethod } from "./checkoutPayload";
+import {
+  buildCheckoutPayload,
+  getKembalian,
+  kasirName,
+  RECEIPT_KEY_BYTES,
+  receiptKeyOf,
+  type LastSale,
+  type PaymentMethod,
+} from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { stopForInactive } from "./inactiveGuard";
 import { isClosedShiftRefusal, settleSale, writeAheadSale } from "./saleQueue";
@@ -183,6 +192,7 @@ export function useCheckout(input: CheckoutInput) {
             id_karyawan: idKaryawan,
             method: part.paidBefore ? "QRIS" : method,
             cashValue: part.paidBefore ? part.breakdown.total_bayar : cashValue,
+            receiptKey: receiptKeyOf(randomBytes(RECEIPT_KEY_BYTES)),
           },
           // Each sale of a settlement its own moment, so their invoices and offline ids differ.
           new Date(now + i),

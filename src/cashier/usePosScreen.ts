@@ -7,6 +7,7 @@ import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor } from "@/app/brandRules";
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, postJson } from "@/core/backOffice";
+import { refreshPublicAddress } from "@/core/publicAddress";
 import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -86,6 +87,13 @@ export function usePosScreen() {
         logError("Error report sales settings:", err);
       });
   }, [sales.settingsRead, session.outlet, serverBase, isOffline, taxMode, taxToggles, roundingActive, roundingMultiplier]);
+
+  // E-receipt links use the back office's public address, kept on the device for prints made offline.
+  const { kode_umkm: outletCode } = session.outlet;
+  useEffect(() => {
+    if (!outletCode || isOffline) return;
+    void refreshPublicAddress(serverBase, sessionStore.get().outlet);
+  }, [outletCode, serverBase, isOffline, sessionStore]);
 
   // "Memuat..." until the first load has read the store; the brand applies as soon as it is known.
   const named = user != null || !loading;

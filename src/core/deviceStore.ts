@@ -1,4 +1,5 @@
 import { storeBackend } from "./storeBackend";
+import { withOriginLock } from "./tabLock";
 
 /** Every key the app keeps on the device, in one place. */
 export const StoreKeys = {
@@ -7,6 +8,8 @@ export const StoreKeys = {
   /** The back office's session token of the signed-in user; absent with a back office that gives none. */
   sessionToken: "@session_token",
   customApiUrl: "@custom_api_url",
+  /** The back office's public address for e-receipt links, as JSON { server, url }: whose it is, and it. */
+  publicUrl: "@public_url",
   themeColor: "@theme_color",
   brandName: "@brand_name",
   brandLogo: "@brand_logo",
@@ -98,12 +101,14 @@ export function writeJson(key: string, value: unknown): Promise<void> {
 const lanes = new Map<string, Promise<unknown>>();
 
 /**
- * Runs `task` once every earlier task of the same key has settled. Every read-modify-write of a queue goes
- * through here: with awaits between the read and the write, two unserialised updates would lose one entry.
+ * Runs `task` once every earlier task of the same key has settled, in this tab and in every other tab of
+ * the origin (a lock per key shared by the tabs, see `withOriginLock`). Every read-modify-write of a queue
+ * goes through here: with awaits between the read and the write, two unserialised updates would lose one
+ * entry, and a second tab of the app writes the same store.
  */
 export function inKeyLane<T>(key: string, task: () => Promise<T>): Promise<T> {
   const before = lanes.get(key) ?? Promise.resolve();
-  const run = before.then(task);
+  const run = before.then(() => withOriginLock(`store:${key}`, task));
   const tail = run.then(
     () => undefined,
     () => undefined,

@@ -351,3 +351,43 @@ describe("a queued bill save replayed after another device saved the bill", () =
     ]);
   });
 });
+
+describe("two tabs of one browser", () => {
+  // The Web Locks API as the browser gives it to every tab of an origin: one holder of a name at a time.
+  const held = new Map<string, Promise<unknown>>();
+  const locks = {
+    request: <T>(name: string, task: () => Promise<T>): Promise<T> => {
+      const run = (held.get(name) ?? Promise.resolve()).then(task);
+      held.set(name, run.catch(() => undefined));
+      return run;
+    },
+  };
+  const global = globalThis as { navigator?: unknown };
+  const before = global.navigator;
+  beforeAll(() => (global.navigator = { ...(before as object), locks }));
+  afterAll(() => (global.navigator = before));
+
+  /** The module as a second tab loads it: its own running pass and its own lanes, the same store. */
+  const tab = (): typeof import("./offlineQueue") => {
+    let mod: typeof import("./offlineQueue") | undefined;
+    jest.isolateModules(() => {
+      mod = jest.requireActual("./offlineQueue");
+    });
+    return mod!;
+  };
+
+  it("sync one at a time, so a queued sale goes out once though both tabs sync at once", async () => {
+    const store = new MemoryStore();
+    for (const id of ["A", "B", "C", "D", "E", "F"]) await appendToQueue(store, StoreKeys.offlineTrxQueue, makeSale(id), 0);
+    const sent: string[] = [];
+    const replay = async (_kind: QueueKind, entry: unknown) => {
+      sent.push((entry as { id_unik_offline: string }).id_unik_offline);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return answered("success");
+    };
+    const reports = await Promise.all([tab().runSync({ store, replay }), tab().runSync({ store, replay })]);
+    expect(reports.map((r) => r.accepted).sort()).toEqual([0, 6]);
+    expect(sent.sort()).toEqual(["A", "B", "C", "D", "E", "F"]);
+    expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+});

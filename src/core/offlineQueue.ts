@@ -6,6 +6,7 @@ import { StoreKeys } from "./deviceStore";
 import { peekQueue } from "./queueStore";
 import { refusalOf, unmarked } from "./replayAnswer";
 import { replayQueue, type ReplayOutcome } from "./replayQueue";
+import { withOriginLock } from "./tabLock";
 import type { UserId } from "./userData";
 
 export type QueueKind = "saveBill" | "checkout" | "deleteBill" | "closeShift";
@@ -178,10 +179,16 @@ export async function syncQueues({ store, replay, now = Date.now, flushEvery }: 
 
 let running: Promise<SyncReport> | null = null;
 
-/** The sync of the app: a pass already under way (from any screen) is joined rather than run twice. */
+/** One name for every replay pass (the queues of the sale screen and the attendance queue). */
+export const SYNC_LOCK = "sync";
+
+/**
+ * The sync of the app: a pass already under way (from any screen) is joined rather than run twice, and a
+ * pass of another tab of the app is waited for, so only one tab sends the queues at a time.
+ */
 export function runSync(deps: SyncDeps): Promise<SyncReport> {
   if (running) return running;
-  running = syncQueues(deps).finally(() => {
+  running = withOriginLock(SYNC_LOCK, () => syncQueues(deps)).finally(() => {
     running = null;
   });
   return running;

@@ -43,6 +43,7 @@ const SAVED = {
   printShiftSummary: false,
   openCashDrawer: true,
   paperSize: "80",
+  charset: "WPC1252",
 };
 
 let printer: FakePrinter;
@@ -156,6 +157,7 @@ describe("printer section", () => {
       true,
     );
     fireEvent.press(screen.getByText("80 mm"));
+    fireEvent.press(screen.getByText("PC858 (Eropa Barat + €)"));
     fireEvent.press(screen.getByText("Simpan"));
     expect(
       await screen.findByText('Printer " Dapur " terhubung dan siap mencetak!'),
@@ -175,6 +177,7 @@ describe("printer section", () => {
       printShiftSummary: true,
       openCashDrawer: true,
       paperSize: "80",
+      charset: "PC858",
     });
     await pressAlert("OK");
     expect(screen.getByText("PRINTER AKTIF TERHUBUNG")).toBeTruthy();

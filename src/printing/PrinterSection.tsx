@@ -6,6 +6,7 @@ import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 import { Dialog, dialogStyles } from "@/ui/Dialog";
 import { colors, withAlpha } from "@/ui/theme";
 
+import { PRINTER_CHARSETS } from "./kit";
 import type { PrinterDevice } from "./printerKit";
 import { deviceTitle, type PrinterSectionState } from "./usePrinterSection";
 
@@ -79,10 +80,30 @@ function ConfigDialog({ printer, themeColor }: Props): React.JSX.Element {
             );
           })}
         </View>
+        <Text style={[fieldStyles.label, styles.paperLabel]}>Karakter Printer</Text>
+        <View style={styles.charsets}>
+          {PRINTER_CHARSETS.map(({ id, label }) => {
+            const chosen = form.charset === id;
+            return (
+              <Pressable
+                key={id}
+                onPress={() => updateForm({ charset: id })}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                style={[styles.charset, chosen && { backgroundColor: themeColor, borderColor: themeColor }]}
+              >
+                <Text style={[styles.paperText, chosen && styles.paperTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={styles.hint}>{CHARSET_HINT}</Text>
       </View>
     </Dialog>
   );
 }
+
+const CHARSET_HINT = 'Huruf yang tidak ada di tabel printer dicetak dalam bentuk polosnya (é → e, “ ” → ", × → x).';
 
 export function PrinterSection({ printer, themeColor }: Props): React.JSX.Element {
   const { saved } = printer;
@@ -190,4 +211,7 @@ const styles = StyleSheet.create({
   paper: { flex: 1, borderWidth: 1.5, borderColor: colors.border, borderRadius: 10, paddingVertical: 10, alignItems: "center" },
   paperText: { fontSize: 14, fontWeight: "700", color: colors.text },
   paperTextChosen: { color: "#fff" },
+  charsets: { gap: 8 },
+  charset: { borderWidth: 1.5, borderColor: colors.border, borderRadius: 10, paddingVertical: 9, paddingHorizontal: 12 },
+  hint: { fontSize: 12, color: colors.faint },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
-import type { WhatsAppReceipt } from "./useWhatsAppReceipt";
+import { NOT_REACHABLE_MESSAGE, type WhatsAppReceipt } from "./useWhatsAppReceipt";
 
 const WHATSAPP_GREEN = "#25D366";
 // The brand green is too light for white text; its dark variant reads on both.
@@ -72,6 +72,7 @@ export function WhatsAppReceiptDialog({ wa }: { wa: WhatsAppReceipt }): React.JS
             accessibilityLabel="Nomor WhatsApp Pelanggan"
           />
           {wa.error ? <Text style={styles.error}>{wa.error}</Text> : null}
+          {wa.reachable ? null : <Text style={styles.notice}>{NOT_REACHABLE_MESSAGE}</Text>}
         </View>
       ) : (
         <View>

@@ -233,11 +233,13 @@ function formatMid(textLine: string): string {
 
 describe("e-receipt address", () => {
   it.each([
-    ["plain invoice", "INV-1", "http://bo.test/struk?token=S1NSLUlOVi0x"],
-    ["a slash stays inside the token", "INV/1", "http://bo.test/struk?token=S1NSLUlOVi8x"],
-    ["characters beyond one byte give none", "INV-é€", null],
-  ])("%s", (_name, invoice, expected) => {
-    expect(eReceiptAddress("http://bo.test/public", invoice)).toBe(expected);
+    ["plain invoice", "http://bo.test", "INV-1", undefined, "http://bo.test/struk?token=S1NSLUlOVi0x"],
+    ["a slash stays inside the token", "http://bo.test", "INV/1", undefined, "http://bo.test/struk?token=S1NSLUlOVi8x"],
+    ["the sale's key beside the token", "https://kafe.example", "INV-1", "ab_-12", "https://kafe.example/struk?token=S1NSLUlOVi0x&k=ab_-12"],
+    ["characters beyond one byte give none", "http://bo.test", "INV-é€", undefined, null],
+    ["no address customers can open gives none", null, "INV-1", "ab_-12", null],
+  ])("%s", (_name, base, invoice, key, expected) => {
+    expect(eReceiptAddress(base, invoice, key)).toBe(expected);
   });
 });
 

@@ -11,12 +11,17 @@ import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator
  */
 
 /**
- * The web address of a sale's electronic receipt on the back office; null when its token cannot be made
- * (an invoice number with characters beyond one byte).
+ * The web address of a sale's electronic receipt under `siteBase` (the back office's root as customers reach
+ * it): the token of the invoice and, for a sale made with one, its random key. Null without a root, or when
+ * the token cannot be made (an invoice number with characters beyond one byte).
  */
-export function eReceiptAddress(serverBase: string, noInvoice: unknown): string | null {
+export function eReceiptAddress(siteBase: string | null, noInvoice: unknown, key?: unknown): string | null {
+  if (!siteBase) return null;
   try {
-    return `${serverBase.replace("/public", "")}/struk?token=${encodeBase64(`KSR-${String(noInvoice ?? "")}`)}`;
+    // The token as the contract has it, unencoded: the e-receipt page reads a "+" turned into a blank.
+    const token = encodeBase64(`KSR-${String(noInvoice ?? "")}`);
+    const k = typeof key === "string" && key !== "" ? `&k=${encodeURIComponent(key)}` : "";
+    return `${siteBase}/struk?token=${token}${k}`;
   } catch {
     return null;
   }

@@ -253,3 +253,17 @@ describe("job parts", () => {
     expect(deps.printer.calls).toEqual([kick, "closeConn", "sleep 200", "init", `connectPrinter ${q("02:00:00:00:58:01")}`, "sleep 300", kick]);
   });
 });
+
+describe("the printer's character set", () => {
+  it.each([
+    ["PC437", []],
+    ["PC858", ['{"encoding":"PC858"}']],
+    ["UTF8", ['{"encoding":"UTF8"}']],
+  ] as const)("a receipt on a %s printer writes its text in that set", async (charset, options) => {
+    memoryStore().seed({ "@printer_config": makePrinterConfig({ charset }) });
+    const deps = fakePrintDeps();
+    await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: "x", buildJob: receipt }, deps);
+    const documentCall = deps.printer.calls.find((c) => c.startsWith(`printText ${q("STRUK\n")}`));
+    expect(documentCall).toBe([`printText ${q("STRUK\n")}`, ...options].join(" "));
+  });
+});

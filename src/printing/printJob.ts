@@ -13,6 +13,7 @@ import {
 } from "./printCommands";
 import { jobSetup, type JobSetup } from "./jobKinds";
 import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
+import { DEFAULT_PRINTER_CHARSET, type EncoderOptions, type PrinterCharset, type PrinterFacade } from "./kit";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
 export { CONTROL, DOCUMENT_CUT, type PlainPrint, type PrintJob } from "./printCommands";
@@ -138,6 +139,18 @@ function alertFailure(request: AttemptRequest, config: PrinterConfig, attempts: 
   else deps.alert(PRINT_FAILED_TITLE, errorText(err), [close, retry]);
 }
 
+/** The printer writing its text in the saved printer's character set (the facade's own default is PC437). */
+function inCharset(printer: PrinterFacade, charset: PrinterCharset): PrinterFacade {
+  if (charset === DEFAULT_PRINTER_CHARSET) return printer;
+  const withSet = (options?: EncoderOptions): EncoderOptions => ({ ...options, encoding: options?.encoding ?? charset });
+  return {
+    ...printer,
+    printText: (text, options) => printer.printText(text, withSet(options)),
+    printBill: (text, options) => printer.printBill(text, withSet(options)),
+    printColumns: (columns, width, options) => printer.printColumns(columns, width, withSet(options)),
+  };
+}
+
 /**
  * Runs a print on the saved printer. The first attempt opens nothing: when no connection is open (after a
  * start or a reload) or the printer went away it fails, and one reconnect and one more attempt follow.
@@ -160,20 +173,21 @@ async function attemptOnce(request: AttemptRequest, deps: PrintDeps): Promise<Pr
     }
     const attempts = await request.prepare(jobSetup(config));
     if (!attempts) return "skipped";
+    const printing: PrintDeps = { ...deps, printer: inCharset(deps.printer, config.charset) };
     if (!(await deps.allowBluetooth())) {
       const retry: AlertButton = { text: RETRY_LABEL, onPress: () => void runAttempts(request, deps) };
       deps.alert(PRINT_FAILED_TITLE, BLUETOOTH_REFUSED_MESSAGE, [{ text: "Tutup", style: "cancel" }, retry]);
       return "failed";
     }
     try {
-      await attempts.send(deps);
+      await attempts.send(printing);
       return "printed";
     } catch {
       // Not connected yet, or the printer went away: reconnect once and print the whole job again.
     }
     try {
-      await reconnect(config, attempts.reconnectWaits, deps);
-      await attempts.send(deps);
+      await reconnect(config, attempts.reconnectWaits, printing);
+      await attempts.send(printing);
       return "printedAfterReconnect";
     } catch (err) {
       logError("Gagal mencetak:", err);

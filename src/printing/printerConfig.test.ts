@@ -13,6 +13,7 @@ describe("PrinterConfig reader", () => {
       printShiftSummary: true,
       openCashDrawer: false,
       paperSize: "80",
+      charset: "PC437",
     });
   });
 
@@ -21,6 +22,8 @@ describe("PrinterConfig reader", () => {
     ["printOrderTicket only when true", { printOrderTicket: "yes" }, { printOrderTicket: false }],
     ["openCashDrawer true", { openCashDrawer: true }, { openCashDrawer: true }],
     ["unknown paper is 58", { paperSize: "76" }, { paperSize: "58" }],
+    ["a character set it knows", { charset: "PC858" }, { charset: "PC858" }],
+    ["an unknown character set is PC437", { charset: "KOI8-R" }, { charset: "PC437" }],
   ])("%s", (_name, fields, expected) => {
     expect(parsePrinterConfig(JSON.stringify({ mac_address: "AA", ...fields }))).toMatchObject(expected);
   });

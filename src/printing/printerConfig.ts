@@ -1,5 +1,7 @@
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 
+import { DEFAULT_PRINTER_CHARSET, isPrinterCharset, type PrinterCharset } from "./kit";
+
 /** The saved printer under "@printer_config". */
 export type PrinterConfig = {
   mac_address: string;
@@ -10,6 +12,8 @@ export type PrinterConfig = {
   printShiftSummary: boolean;
   openCashDrawer: boolean;
   paperSize: "58" | "80";
+  /** The printer's character set ("Karakter Printer"); PC437 when absent, as every ESC/POS printer starts. */
+  charset: PrinterCharset;
 };
 
 const flag = (v: unknown, absent: boolean): boolean => (v == null ? absent : v === true || v === "true");
@@ -22,7 +26,8 @@ export function isWidePaper(paperSize: unknown): boolean {
 
 /**
  * Reads the stored record once, with the fallbacks: `printReceipt` is on unless false, `printOrderTicket`
- * only when true, `openCashDrawer` off when absent, `paperSize` "58" unless 80.
+ * only when true, `openCashDrawer` off when absent, `paperSize` "58" unless 80, `charset` PC437 unless one
+ * of the others.
  */
 export function parsePrinterConfig(text: string | null | undefined): PrinterConfig | null {
   if (text == null || text === "") return null;
@@ -43,6 +48,7 @@ export function parsePrinterConfig(text: string | null | undefined): PrinterConf
     printShiftSummary: flag(r.printShiftSummary, true),
     openCashDrawer: flag(r.openCashDrawer, false),
     paperSize: isWidePaper(r.paperSize) ? "80" : "58",
+    charset: isPrinterCharset(r.charset) ? r.charset : DEFAULT_PRINTER_CHARSET,
   };
 }
 

@@ -7,6 +7,7 @@ import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 
 import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { BLUETOOTH_REFUSED_MESSAGE } from "./printJob";
+import { DEFAULT_PRINTER_CHARSET } from "./kit";
 import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
 
 export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
@@ -17,6 +18,7 @@ const NEW_PRINTER: Omit<PrinterForm, "nickname"> = {
   printShiftSummary: true,
   openCashDrawer: false,
   paperSize: "58",
+  charset: DEFAULT_PRINTER_CHARSET,
 };
 
 const NOT_FOUND = [
@@ -40,8 +42,8 @@ export function deviceTitle(device: PrinterDevice, saved: PrinterConfig | null, 
 /** The dialog's values: the saved ones for the saved printer, the defaults for any other. */
 export function formFor(device: PrinterDevice, saved: PrinterConfig | null): PrinterForm {
   if (saved && saved.mac_address === device.inner_mac_address) {
-    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize } = saved;
-    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize };
+    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset } = saved;
+    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset };
   }
   return { nickname: device.device_name || "Printer Kasir", ...NEW_PRINTER };
 }

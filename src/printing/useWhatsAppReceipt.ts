@@ -7,6 +7,7 @@ import { openWebLink } from "@/platform/linking";
 import { fetchConnected } from "@/platform/network";
 
 import { eReceiptAddress } from "./documents";
+import { useReceiptBases } from "./receiptBase";
 import {
   INVALID_NUMBER_MESSAGE,
   normaliseWhatsAppNumber,
@@ -18,7 +19,11 @@ import {
 } from "./whatsappReceipt";
 
 /** The sale whose receipt goes out, as both the success screen and the activity details know it. */
-export type ReceiptSale = { noInvoice: string; total: number; customerName: string };
+export type ReceiptSale = { noInvoice: string; total: number; customerName: string; receiptKey?: unknown };
+
+/** Said in the dialog while the back office has no public address: the link would not open for the customer. */
+export const NOT_REACHABLE_MESSAGE =
+  "Link e-struk belum bisa dibuka dari luar: alamat publik server (PUBLIC_URL) belum diatur, jadi pesan dikirim tanpa link.";
 
 /**
  * "ask": the number field; "offline" and "notOpened": the message could not go, and can be copied.
@@ -31,6 +36,8 @@ export type WhatsAppReceipt = {
   number: string;
   error: string | null;
   message: string;
+  /** Whether the message carries an e-receipt link a customer can open from anywhere. */
+  reachable: boolean;
   /** What copying said: null before a copy, else whether it worked. */
   copied: boolean | null;
   sending: boolean;
@@ -69,9 +76,11 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
   const [sending, setSending] = useState(false);
   const [sale, setSale] = useState<ReceiptSale | null>(null);
   const sendingRef = useRef(false);
+  // Only a public address goes out in a message: one of this device's would not open at the customer's.
+  const { shared } = useReceiptBases(serverBase, visible);
 
   const message = sale
-    ? receiptMessage({ storeName, noInvoice: sale.noInvoice, total: sale.total, address: eReceiptAddress(serverBase, sale.noInvoice) })
+    ? receiptMessage({ storeName, noInvoice: sale.noInvoice, total: sale.total, address: eReceiptAddress(shared, sale.noInvoice, sale.receiptKey) })
     : "";
 
   const open = useCallback(async (next: ReceiptSale) => {
@@ -124,5 +133,5 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
 
   const close = useCallback(() => setVisible(false), []);
 
-  return { visible, step, number, error, message, copied, sending, open, setNumber, send, copyMessage, close };
+  return { visible, step, number, error, message, reachable: shared != null, copied, sending, open, setNumber, send, copyMessage, close };
 }

@@ -422,7 +422,10 @@ describe("server address and sign-out", () => {
     expect(store().data.get(StoreKeys.isLoggedIn)).toBe("true");
     await pressAlertButton("Login Ulang");
     expect(await screen.findByText("route:LoginPos")).toBeTruthy();
-    expect([...store().data.keys()].sort()).toEqual([StoreKeys.customApiUrl, StoreKeys.offlineTrxQueue].sort());
+    // The public address stays: it is kept per server, and a sign-in to the other one asks its own.
+    expect([...store().data.keys()].filter((k) => k !== StoreKeys.publicUrl).sort()).toEqual(
+      [StoreKeys.customApiUrl, StoreKeys.offlineTrxQueue].sort(),
+    );
   });
 
   it("Reset Default puts the built-in address in the field, which Simpan Server then stores", async () => {

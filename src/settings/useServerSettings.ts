@@ -3,7 +3,9 @@ import { useCallback, useState } from "react";
 
 import { revokeSession } from "@/app/session";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
-import { deriveServerBase } from "@/core/backOffice";
+import { deriveServerBase, loadServerBase } from "@/core/backOffice";
+import { readPublicAddress, refreshPublicAddress } from "@/core/publicAddress";
+import { outletParams, readUserData } from "@/core/userData";
 import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -52,6 +54,24 @@ export function useServerSettings() {
 
   // Leaving the screen locks the server editor again.
   useFocusEffect(useCallback(() => lockServerEditor, [lockServerEditor]));
+
+  // The address e-receipt links are made with, as the back office names it (read-only here).
+  const [publicUrl, setPublicUrl] = useState<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      let alive = true;
+      void (async () => {
+        const base = await loadServerBase();
+        const known = await readPublicAddress(base);
+        if (alive) setPublicUrl(known);
+        const heard = await refreshPublicAddress(base, outletParams(await readUserData().catch(() => null)));
+        if (alive) setPublicUrl(heard);
+      })();
+      return () => {
+        alive = false;
+      };
+    }, []),
+  );
 
   const verifyServerPin = (): void => {
     if (pinInput === config.serverPin) {
@@ -126,6 +146,7 @@ export function useServerSettings() {
     lockServerEditor,
     handleLogout,
     view: {
+      publicUrl,
       serverUnlocked,
       pinInput,
       setPinInput,

@@ -21,6 +21,7 @@ function shownArgument(arg: unknown): string {
   // A document is sent as plain text; it shows as the text it is.
   if (arg && typeof arg === "object" && "plain" in arg) return JSON.stringify((arg as PlainText).plain);
   if (Array.isArray(arg)) return arg.map(shownArgument).join(" ");
+  if (arg && typeof arg === "object") return JSON.stringify(arg);
   return String(arg);
 }
 
@@ -117,6 +118,7 @@ export function makePrinterConfig(overrides: Partial<PrinterConfig> = {}): Print
     printShiftSummary: true,
     openCashDrawer: true,
     paperSize: "58",
+    charset: "PC437",
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ jest.mock("@/platform/network", () => {
 });
 
 jest.mock("@/platform/camera", () => require("./camera").cameraMock);
+jest.mock("expo-crypto", () => ({ getRandomBytes: (n: number) => new Uint8Array(require("node:crypto").randomBytes(n)) }));
 jest.mock("@/platform/location", () => ({ getCurrentPosition: () => require("./location").fakeLocation.getCurrentPosition() }));
 
 let current = new MemoryStore();

@@ -1,3 +1,4 @@
+import { inTransaction } from "../engine";
 import type { Db as Q } from "../schema";
 
 export type Outlet = { nama_umkm: string; alamat: string; no_hp: string; alamat_publik: string };
@@ -61,7 +62,7 @@ export async function updateCashier(
   id: number,
   fields: { nama: string; active: boolean; password_hash: string | null },
 ): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     await tx
       .updateTable("users")
       .set({

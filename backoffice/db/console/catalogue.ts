@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 
+import { inTransaction } from "../engine";
 import type { Db as Q } from "../schema";
 
 import type { ProductRow } from "../../routes/console/productRows";
@@ -14,7 +15,13 @@ export async function listCategories(q: Q, kode: string) {
       "k.id_kategori",
       "k.nama_kategori",
       "k.urutan",
-      eb.selectFrom("products as p").whereRef("p.id_kategori", "=", "k.id_kategori").select(eb.fn.countAll<number>().as("n")).as("jumlah_produk"),
+      // Both columns of the outlet-and-category index, so each count reads only its own products.
+      eb
+        .selectFrom("products as p")
+        .whereRef("p.kode_umkm", "=", "k.kode_umkm")
+        .whereRef("p.id_kategori", "=", "k.id_kategori")
+        .select(eb.fn.countAll<number>().as("n"))
+        .as("jumlah_produk"),
     ])
     .orderBy("k.urutan")
     .orderBy("k.id_kategori")
@@ -47,7 +54,7 @@ export const renameCategory = (q: Q, kode: string, id: number, name: string) =>
 
 /** Its products stay, without a category. */
 export async function deleteCategory(q: Q, kode: string, id: number): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     await tx.updateTable("products").set({ id_kategori: null }).where("kode_umkm", "=", kode).where("id_kategori", "=", id).execute();
     await tx.deleteFrom("categories").where("kode_umkm", "=", kode).where("id_kategori", "=", id).execute();
   });
@@ -55,7 +62,7 @@ export async function deleteCategory(q: Q, kode: string, id: number): Promise<vo
 
 /** The given ids in their new order; ids of other outlets change nothing. */
 export async function reorderCategories(q: Q, kode: string, order: readonly number[]): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     for (const [i, id] of order.entries()) {
       await tx.updateTable("categories").set({ urutan: i + 1 }).where("kode_umkm", "=", kode).where("id_kategori", "=", id).execute();
     }
@@ -162,7 +169,7 @@ export const productWithCode = (q: Q, kode: string, code: string) =>
 
 /** Creates (id null) or updates a product with its recipe; answers its id. */
 export async function saveProduct(q: Q, kode: string, id: number | null, fields: ProductRecordFields, recipe: readonly RecipeLine[] | null): Promise<number> {
-  return q.transaction().execute(async (tx) => {
+  return inTransaction(q, async (tx) => {
     let productId = id;
     if (productId == null) {
       const row = await tx.insertInto("products").values({ ...fields, kode_umkm: kode, foto: "" }).returning("id_produk").executeTakeFirstOrThrow();
@@ -185,7 +192,7 @@ export const photoInUse = async (q: Q, foto: string): Promise<boolean> =>
   (await q.selectFrom("products").where("foto", "=", foto).select("id_produk").executeTakeFirst()) != null;
 
 export async function deleteProduct(q: Q, kode: string, id: number): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     await tx.deleteFrom("product_ingredients").where("id_produk", "=", id).execute();
     await tx.deleteFrom("products").where("kode_umkm", "=", kode).where("id_produk", "=", id).execute();
   });
@@ -206,7 +213,7 @@ export const productsAmong = (q: Q, kode: string, ids: readonly number[]) =>
 export type BulkUpdate = { id_produk: number; set: { harga_jual?: number; id_kategori?: number | null; is_active?: number } };
 
 export async function applyBulk(q: Q, kode: string, updates: readonly BulkUpdate[]): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     for (const u of updates) {
       await tx.updateTable("products").set(u.set).where("kode_umkm", "=", kode).where("id_produk", "=", u.id_produk).execute();
     }
@@ -239,11 +246,12 @@ export async function productsByCode(q: Q, kode: string, codes: readonly string[
   return found;
 }
 
-export type ImportPlan = { create: ProductRow[]; update: { id_produk: number; row: ProductRow }[] };
+/** An import's good rows in the file's order: a product to update (its id) or to create (null). */
+export type ImportPlan = { id_produk: number | null; row: ProductRow }[];
 
 /** Stores an import in one transaction, creating the categories it names that do not exist yet. */
 export async function storeImport(q: Q, kode: string, plan: ImportPlan): Promise<{ kategoriBaru: number }> {
-  return q.transaction().execute(async (tx) => {
+  return inTransaction(q, async (tx) => {
     const categories = new Map((await listCategories(tx, kode)).map((k) => [k.nama_kategori.toLowerCase(), k.id_kategori]));
     let kategoriBaru = 0;
     const categoryOf = async (name: string): Promise<number | null> => {
@@ -256,9 +264,11 @@ export async function storeImport(q: Q, kode: string, plan: ImportPlan): Promise
       return id;
     };
     const fieldsOf = async ({ kategori, ...row }: ProductRow) => ({ ...row, id_kategori: await categoryOf(kategori) });
-    for (const row of plan.create) await tx.insertInto("products").values({ ...(await fieldsOf(row)), kode_umkm: kode, foto: "" }).execute();
-    for (const { id_produk, row } of plan.update) {
-      await tx.updateTable("products").set(await fieldsOf(row)).where("kode_umkm", "=", kode).where("id_produk", "=", id_produk).execute();
+    // In the file's order, so a category named twice in different case takes the first spelling.
+    for (const { id_produk, row } of plan) {
+      const fields = await fieldsOf(row);
+      if (id_produk == null) await tx.insertInto("products").values({ ...fields, kode_umkm: kode, foto: "" }).execute();
+      else await tx.updateTable("products").set(fields).where("kode_umkm", "=", kode).where("id_produk", "=", id_produk).execute();
     }
     return { kategoriBaru };
   });
@@ -294,7 +304,7 @@ export async function saveIngredient(q: Q, kode: string, id: number | null, fiel
 }
 
 export const deleteIngredient = (q: Q, kode: string, id: number) =>
-  q.transaction().execute(async (tx) => {
+  inTransaction(q, async (tx) => {
     await tx.deleteFrom("product_ingredients").where("id_ingredient", "=", id).execute();
     await tx.deleteFrom("ingredients").where("kode_umkm", "=", kode).where("id_ingredient", "=", id).execute();
   });

@@ -1,4 +1,6 @@
+import { inTransaction } from "../engine";
 import type { Db as Q } from "../schema";
+import { utcStamp } from "../stamps";
 
 export type TaxFields = { nama_pajak: string; jenis_pajak: "persen" | "nominal"; nilai_pajak: number; is_active: number };
 export type DiscountFields = { nama_diskon: string; jenis_diskon: "persen" | "nominal"; nilai_diskon: number; minimal_pembelian: number; is_active: number };
@@ -40,7 +42,7 @@ export async function saveTax(q: Q, kode: string, id: number | null, fields: Tax
 export const deleteTax = (q: Q, kode: string, id: number) => q.deleteFrom("taxes").where("kode_umkm", "=", kode).where("id_tax", "=", id).execute();
 
 export async function reorderTaxes(q: Q, kode: string, order: readonly number[]): Promise<void> {
-  await q.transaction().execute(async (tx) => {
+  await inTransaction(q, async (tx) => {
     for (const [i, id] of order.entries()) {
       await tx.updateTable("taxes").set({ urutan: i + 1 }).where("kode_umkm", "=", kode).where("id_tax", "=", id).execute();
     }
@@ -77,12 +79,29 @@ export async function saveDiscount(q: Q, kode: string, id: number | null, fields
 export const deleteDiscount = (q: Q, kode: string, id: number) =>
   q.deleteFrom("discounts").where("kode_umkm", "=", kode).where("id_discount", "=", id).execute();
 
-// ----- the outlet's tax mode and rounding
+// ----- the outlet's tax mode and rounding: the terms its counters last reported, which the guest page prices by
 
 export async function pricingSettings(q: Q, kode: string): Promise<PricingSettings> {
-  const row = await q.selectFrom("outlets").where("kode_umkm", "=", kode).select(["mode_pajak", "pembulatan"]).executeTakeFirstOrThrow();
-  return { mode_pajak: row.mode_pajak === "inclusive" ? "inclusive" : "exclusive", pembulatan: row.pembulatan };
+  const row = await q
+    .selectFrom("outlet_sales_settings")
+    .where("kode_umkm", "=", kode)
+    .select(["tax_mode", "rounding_active", "rounding_multiplier"])
+    .executeTakeFirst();
+  if (!row) return { mode_pajak: "exclusive", pembulatan: 0 };
+  return { mode_pajak: row.tax_mode === "inclusive" ? "inclusive" : "exclusive", pembulatan: row.rounding_active ? Number(row.rounding_multiplier) : 0 };
 }
 
-export const savePricingSettings = (q: Q, kode: string, s: PricingSettings) =>
-  q.updateTable("outlets").set(s).where("kode_umkm", "=", kode).execute();
+/** The counters' own tax switches stay as they reported them. */
+export async function savePricingSettings(q: Q, kode: string, s: PricingSettings): Promise<void> {
+  const terms = {
+    tax_mode: s.mode_pajak,
+    rounding_active: s.pembulatan > 0 ? 1 : 0,
+    ...(s.pembulatan > 0 ? { rounding_multiplier: s.pembulatan } : {}),
+    updated_at: utcStamp(),
+  };
+  await q
+    .insertInto("outlet_sales_settings")
+    .values({ kode_umkm: kode, ...terms })
+    .onConflict((oc) => oc.column("kode_umkm").doUpdateSet(terms))
+    .execute();
+}

@@ -32,7 +32,8 @@ export async function storePicture(value: unknown, dir: string, prefix: "p" | "l
     image = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
     const meta = await image.metadata();
     if (!meta.format || !["jpeg", "png", "webp", "gif", "avif", "heif", "tiff"].includes(meta.format)) throw new Error(meta.format);
-    alpha = meta.hasAlpha === true;
+    // A PNG may carry an alpha channel it never uses; only real transparency needs WebP.
+    alpha = meta.hasAlpha === true && !(await image.stats()).isOpaque;
   } catch {
     throw new Refusal("Berkas harus berupa gambar (JPG, PNG atau WebP).", 415);
   }

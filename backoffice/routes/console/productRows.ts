@@ -39,10 +39,11 @@ export type RowReading = { row: ProductRow | null; errors: string[] };
 const YES = new Set(["1", "ya", "y", "yes", "true", "aktif", "on"]);
 const NO = new Set(["0", "tidak", "t", "no", "false", "nonaktif", "off"]);
 
-// Spreadsheets write "15.000" or "Rp 15.000" as often as "15000".
+// Spreadsheets write "15.000", "15,000" or "Rp 15.000" as often as "15000": groups of three digits are
+// thousands whichever mark divides them; otherwise a comma or a dot is the decimal mark ("12,5").
 function readAmount(raw: string): number {
   const s = raw.replace(/^rp\.?\s*/i, "").replace(/\s/g, "");
-  if (/^\d{1,3}(\.\d{3})+$/.test(s)) return Number(s.replace(/\./g, ""));
+  if (/^\d{1,3}(\.\d{3})+$/.test(s) || /^\d{1,3}(,\d{3})+$/.test(s)) return Number(s.replace(/[.,]/g, ""));
   if (/^\d+([.,]\d+)?$/.test(s)) return Number(s.replace(",", "."));
   return NaN;
 }

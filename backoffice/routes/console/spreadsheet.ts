@@ -77,28 +77,28 @@ export function consoleSpreadsheetRoutes(ctx: RouteContext): Hono {
 
     const codes = checked.flatMap((r) => (r.aksi === "ubah" && r.data?.kode_produk ? [r.data.kode_produk] : []));
     const ids = await catalogue.productsByCode(q, session.kode_umkm, codes);
-    const plan: catalogue.ImportPlan = { create: [], update: [] };
+    const plan: catalogue.ImportPlan = [];
     const audit: AuditEntry[] = [];
     for (const r of checked) {
       if (!r.data) continue;
       const match = r.data.kode_produk ? ids.get(r.data.kode_produk) : undefined;
-      if (match) {
-        plan.update.push({ id_produk: match.id_produk, row: r.data });
-        audit.push({ jenis: "harga", objek: r.data.nama_produk, before: { harga_jual: match.harga_jual }, after: { harga_jual: r.data.harga_jual } });
-      } else plan.create.push(r.data);
+      plan.push({ id_produk: match?.id_produk ?? null, row: r.data });
+      if (match) audit.push({ jenis: "harga", objek: r.data.nama_produk, before: { harga_jual: match.harga_jual }, after: { harga_jual: r.data.harga_jual } });
     }
+    const created = plan.filter((p) => p.id_produk == null).length;
+    const updated = plan.length - created;
     const { kategoriBaru } = await catalogue.storeImport(q, session.kode_umkm, plan);
     audit.push({
       jenis: "produk",
       objek: "Impor CSV",
       before: null,
-      after: { dibuat: plan.create.length, diubah: plan.update.length, dilewati: summary.lewati },
+      after: { dibuat: created, diubah: updated, dilewati: summary.lewati },
     });
     await recordChanges(q, session, audit);
     return ok(
       c,
-      { ringkasan: { buat: plan.create.length, ubah: plan.update.length, lewati: summary.lewati, kategori_baru: kategoriBaru } },
-      `${plan.create.length} produk dibuat, ${plan.update.length} diubah, ${summary.lewati} dilewati.`,
+      { ringkasan: { buat: created, ubah: updated, lewati: summary.lewati, kategori_baru: kategoriBaru } },
+      `${created} produk dibuat, ${updated} diubah, ${summary.lewati} dilewati.`,
     );
   });
 

@@ -1,8 +1,10 @@
 import { ActionIcon, Badge, Button, Card, Group, Modal, NumberInput, SegmentedControl, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
 import { useForm } from "@mantine/form";
+import { useMediaQuery } from "@mantine/hooks";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
+import { computePriceBreakdown } from "../../../src/contract/pricing";
 import { api } from "../api";
 import type { PricingSettings, Tax } from "../types";
 import { ConfirmButton, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
@@ -31,6 +33,7 @@ export function TaxesPage() {
         <Button onClick={() => setEditing("baru")}>Tambah Pajak / Biaya</Button>
       </PageTitle>
       {list.data ? <PricingCard settings={list.data.pengaturan} /> : null}
+      {list.data && list.data.data.length > 0 ? <ExampleCard taxes={list.data.data} settings={list.data.pengaturan} /> : null}
       <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada pajak atau biaya.">
         {({ data }) => (
           <Table.ScrollContainer minWidth={560}>
@@ -87,6 +90,7 @@ export function TaxesPage() {
 }
 
 function PricingCard({ settings }: { settings: PricingSettings }) {
+  const narrow = useMediaQuery("(max-width: 600px)");
   const save = useChange((s: PricingSettings) => api("PUT", "/pengaturan-harga", { mode_pajak: s.mode_pajak, pembulatan: String(s.pembulatan) }), [["pajak"]]);
   return (
     <Card withBorder>
@@ -95,6 +99,8 @@ function PricingCard({ settings }: { settings: PricingSettings }) {
           <Text fw={600}>Harga dan pajak</Text>
           <SegmentedControl
             mt={4}
+            orientation={narrow ? "vertical" : "horizontal"}
+            fullWidth={narrow}
             data={[
               { value: "exclusive", label: "Pajak ditambahkan (Exclusive)" },
               { value: "inclusive", label: "Harga sudah termasuk pajak (Inclusive)" },
@@ -118,9 +124,45 @@ function PricingCard({ settings }: { settings: PricingSettings }) {
           />
         </div>
         <Text size="xs" c="dimmed">
-          Pajak dan biaya dihitung berurutan sesuai daftar di bawah. Perubahan terbaca kasir saat memuat data berikutnya.
+          Pajak dan biaya aktif (dalam urutan daftar di bawah) terbaca kasir saat memuat data berikutnya. Mode pajak dan pembulatan di sini
+          dipakai halaman pesan dari meja; tiap perangkat kasir memakai pilihannya sendiri (menu Pengaturan) dan melaporkannya ke sini
+          setiap kali dibuka.
         </Text>
       </Stack>
+    </Card>
+  );
+}
+
+/** What the counter would charge for an order of the typed amount: the app's own pricing rule. */
+function ExampleCard({ taxes, settings }: { taxes: Tax[]; settings: PricingSettings }) {
+  const [amount, setAmount] = useState<string | number>(100000);
+  const price = computePriceBreakdown({
+    cart: [{ id_produk: "contoh", nama_produk: "Contoh", harga_jual: numberOf(amount), qty: 1 }],
+    discounts: [],
+    activeDiscounts: [],
+    taxes: taxes.filter((t) => t.is_active === 1),
+    taxToggles: {},
+    taxMode: settings.mode_pajak,
+    roundingActive: settings.pembulatan > 0,
+    roundingMultiplier: settings.pembulatan || 500,
+  });
+  return (
+    <Card withBorder>
+      <Group align="end" wrap="wrap" gap="xl">
+        <NumberInput label="Contoh pesanan (Rp)" description="Dihitung dengan aturan harga kasir" value={amount} onChange={setAmount} min={0} allowDecimal={false} thousandSeparator="." decimalSeparator="," w={200} />
+        <Stack gap={2}>
+          {price.taxLines.map((line) => (
+            <Text key={line.name} size="sm">
+              {line.name}: {rupiah(line.amount)}
+              {line.included ? " (termasuk harga)" : ""}
+            </Text>
+          ))}
+          {price.pembulatan > 0 ? <Text size="sm">Pembulatan: {rupiah(price.pembulatan)}</Text> : null}
+          <Text fw={700} aria-label="Contoh total bayar">
+            Total bayar di kasir: {rupiah(price.total_bayar)}
+          </Text>
+        </Stack>
+      </Group>
     </Card>
   );
 }

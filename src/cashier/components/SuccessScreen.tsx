@@ -129,6 +129,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
               noInvoice: String(sale.main.no_invoice),
               total: sale.main.total_bayar,
               customerName: sale.main.nama_pelanggan,
+              receiptKey: sale.main.kunci_struk,
             })
           }
         />

@@ -47,7 +47,7 @@ describe("exchange_text", () => {
     ["cut given as a number is ignored", "A", { ...PLAIN, cut: 1 as unknown as boolean }, hex(PREFIX, "41")],
     ["encoder defaults: five LF and ESC i", "A", {}, hex(PREFIX, "41 0A 0A 0A 0A 0A 1B 69")],
     ["beep after the cut", "A", { cut: true, beep: true, tailingLine: false }, hex(PREFIX, "41 1B 69 1B 42 03 02")],
-    ["empty encoding name is UTF8", "é", { ...PLAIN, encoding: "" }, hex(PREFIX, "C3 A9")],
+    ["an empty encoding name is the default PC437", "é", { ...PLAIN, encoding: "" }, hex(PREFIX, "82")],
     ["an object member name selects no character set", "", { ...PLAIN, encoding: "constructor" }, "1B 40"],
     [
       "plain text reads no tag and prints a control character as ?",
@@ -137,6 +137,11 @@ describe("exchange_text", () => {
 
   it.each([
     ["CP437", "1C 2E 1B 74 00", "cp437", "Café ½"],
+    ["PC437", "1C 2E", "cp437", "Café ½"],
+    ["PC850", "1C 2E 1B 74 02", "cp850", "Café ½ ×"],
+    ["PC858", "1C 2E 1B 74 13", "cp858", "Café € ×"],
+    ["WPC1252", "1C 2E 1B 74 10", "windows1252", "Café € × ñ"],
+    ["UTF8", "1C 2E 1C 28 43 02 00 30 02", "utf8", "Café ☕ 中文"],
     ["GB18030", "1C 26", "gb18030", "中文 收据"],
     ["BIG5", "1C 26 1C 43 01", "big5", "中文 收據"],
     ["ISO-8859-15", "", "ISO-8859-15", "€5"],

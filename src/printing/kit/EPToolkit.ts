@@ -24,7 +24,7 @@ export type EncoderOptions = {
   encoding?: string;
 };
 
-export const ENCODER_DEFAULTS = { beep: false, cut: true, tailingLine: true, encoding: "UTF8" } as const;
+export const ENCODER_DEFAULTS = { beep: false, cut: true, tailingLine: true, encoding: "PC437" } as const;
 
 const TAILING_LINES = concatBytes([LF, LF, LF, LF, LF]);
 

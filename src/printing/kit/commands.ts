@@ -118,7 +118,12 @@ export function rasterImageHeader(rowBytes: number, rows: number): Bytes {
 
 /** Sent once after ESC @ so the printer reads the text in the right character set. */
 export const CHARSET_SELECT: Record<string, Bytes> = {
-  UTF8: bytes(0x1c, 0x2e), // FS .: Kanji mode off
+  // ESC @ has already chosen code table 0 (PC437): Kanji off is all the default needs.
+  PC437: bytes(0x1c, 0x2e), // FS .
+  PC850: bytes(0x1c, 0x2e, 0x1b, 0x74, 0x02), // FS ., ESC t 2
+  PC858: bytes(0x1c, 0x2e, 0x1b, 0x74, 0x13), // FS ., ESC t 19
+  WPC1252: bytes(0x1c, 0x2e, 0x1b, 0x74, 0x10), // FS ., ESC t 16
+  UTF8: bytes(0x1c, 0x2e, 0x1c, 0x28, 0x43, 0x02, 0x00, 0x30, 0x02), // FS ., FS ( C fn 48: UTF-8
   CP437: bytes(0x1c, 0x2e, 0x1b, 0x74, 0x00), // FS ., ESC t 0: code table 0
   GB18030: bytes(0x1c, 0x26), // FS &: Kanji mode on
   BIG5: bytes(0x1c, 0x26, 0x1c, 0x43, 0x01), // FS &, FS C 1

@@ -31,8 +31,8 @@ export type PrinterFacade = {
   cutPaper(partial?: boolean, feed?: number): Promise<void>;
 };
 
-const TEXT_DEFAULTS: EncoderOptions = { beep: false, cut: false, tailingLine: false, encoding: "UTF8" };
-const BILL_DEFAULTS: EncoderOptions = { beep: true, cut: true, tailingLine: true, encoding: "UTF8" };
+const TEXT_DEFAULTS: EncoderOptions = { beep: false, cut: false, tailingLine: false, encoding: "PC437" };
+const BILL_DEFAULTS: EncoderOptions = { beep: true, cut: true, tailingLine: true, encoding: "PC437" };
 
 /** Caller options over the facade's, field by field; a field left undefined or null keeps the default. */
 function lay(defaults: EncoderOptions, options: EncoderOptions | undefined): EncoderOptions {

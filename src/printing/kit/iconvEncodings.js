@@ -1,8 +1,8 @@
 "use strict";
 
-// The character sets receipts are printed in (UTF-8, CP437, GB18030, Big5), in iconv-lite's own form. The
-// app build (metro.config.js) loads this list instead of iconv-lite's full one, which carries Japanese,
-// Korean and dozens of single-byte tables no printer here uses.
+// The character sets receipts are printed in (UTF-8, CP437, CP850, CP858, Windows-1252, GB18030, Big5),
+// in iconv-lite's own form. The app build (metro.config.js) loads this list instead of iconv-lite's full
+// one, which carries Japanese, Korean and dozens of single-byte tables no printer here uses.
 
 module.exports = {
   ...require("iconv-lite/encodings/internal"),
@@ -14,6 +14,26 @@ module.exports = {
   cp437: {
     type: "_sbcs",
     chars: "ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■ ",
+  },
+
+  // The other code pages of the printer's character-set setting (ESC t 2, 19 and 16).
+  850: "cp850",
+  ibm850: "cp850",
+  cp850: {
+    type: "_sbcs",
+    chars: "ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00AD±‗¾¶§÷¸°¨·¹³²■\u00A0",
+  },
+  858: "cp858",
+  ibm858: "cp858",
+  cp858: {
+    type: "_sbcs",
+    chars: "ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈ€ÍÎÏ┘┌█▄¦Ì▀ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00AD±‗¾¶§÷¸°¨·¹³²■\u00A0",
+  },
+  1252: "windows1252",
+  cp1252: "windows1252",
+  windows1252: {
+    type: "_sbcs",
+    chars: "€\uFFFD‚ƒ„…†‡ˆ‰Š‹Œ\uFFFDŽ\uFFFD\uFFFD‘’“”•–—˜™š›œ\uFFFDžŸ\u00A0¡¢£¤¥¦§¨©ª«¬\u00AD®¯°±²³´µ¶·¸¹º»¼½¾¿ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖ×ØÙÚÛÜÝÞßàáâãäåæçèéêëìíîïðñòóôõö÷øùúûüýþÿ",
   },
 
   chinese: "gb18030",

@@ -18,6 +18,9 @@ describe("the app build's character sets", () => {
   it.each([
     ["utf8", "Kopi Susu Rp15.000 ☕ é"],
     ["cp437", "Café ½ ░▒▓ £ ÿ"],
+    ["cp850", "Café ½ ░ × Ø ÿ"],
+    ["cp858", "Café € × Ø"],
+    ["windows1252", "Café € “x” – — ×"],
     ["gb18030", "中文 收据 €5 😀"],
     ["big5", "中文 收據 硃 ═"],
   ])("%s encodes as iconv-lite's full table does", (name, text) => {

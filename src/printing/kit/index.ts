@@ -19,3 +19,4 @@ export type { PrinterDevice, PrinterTransport, ByteLink, LinkSession, Clock } fr
 export type { EncoderOptions, Column, PlainText, PrintText, QrOptions } from "./EPToolkit";
 export { plainText } from "./EPToolkit";
 export { alignBytes, cutPaperBytes, DRAWER_KICK, INIT } from "./commands";
+export { DEFAULT_PRINTER_CHARSET, isPrinterCharset, PRINTER_CHARSETS, type PrinterCharset } from "./charset";

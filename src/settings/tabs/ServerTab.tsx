@@ -9,6 +9,30 @@ import { ActionButton, Card, fieldStyles, Notice } from "@/ui/controls";
 type Props = { server: PengaturanState["server"]; themeColor: string };
 
 export function ServerTab({ server, themeColor }: Props): React.JSX.Element {
+  return (
+    <>
+      <ServerAddressCard server={server} themeColor={themeColor} />
+      <Card title="Alamat Publik e-Struk">
+        {server.publicUrl ? (
+          <>
+            <Text style={fieldStyles.label}>Link e-struk pelanggan dibuat dengan alamat ini</Text>
+            <Text selectable style={styles.publicUrl}>
+              {server.publicUrl}
+            </Text>
+          </>
+        ) : (
+          <Notice
+            tone="info"
+            icon="globe-outline"
+            text="Belum diatur. Link e-struk belum bisa dibuka dari luar jaringan toko: jalankan back office dengan PUBLIC_URL (alamat yang bisa dibuka pelanggan)."
+          />
+        )}
+      </Card>
+    </>
+  );
+}
+
+function ServerAddressCard({ server, themeColor }: Props): React.JSX.Element {
   if (!server.serverUnlocked) {
     return (
       <Card title="Tujuan Server API">
@@ -55,6 +79,7 @@ export function ServerTab({ server, themeColor }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  publicUrl: { fontSize: 15, fontWeight: "600", color: colors.text },
   buttons: { flexDirection: "row", gap: 10 },
   grow: { flex: 1 },
 });
