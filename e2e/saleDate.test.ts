@@ -1,6 +1,6 @@
 import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
-import { payExactCash, product, signInWithShift } from "./posSteps";
+import { eReceiptOf, payExactCash, product, signInWithShift } from "./posSteps";
 
 test.use({ timezoneId: "Asia/Jakarta" });
 
@@ -20,6 +20,6 @@ test("a sale at 01:30 WIB is dated that day on the success screen, on the back o
   // The contract's field keeps the UTC date; the local day travels beside it.
   expect(stored).toMatchObject({ tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25", waktu_transaksi: expect.stringMatching(/^01:3\d:\d\d$/) });
 
-  await page.goto(`${backOffice.url}/struk?token=${Buffer.from(`KSR-${stored.no_invoice}`).toString("base64")}`);
+  await page.goto(await eReceiptOf(backOffice, stored.no_invoice));
   await expect(page.getByText(/2026-12-25 01:3\d/)).toBeVisible();
 });
