@@ -92,6 +92,9 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect(page.getByText("Pending Sync")).toBeVisible();
   await expect(page.getByText(/belum diunggah ke server/)).toBeVisible();
   await expect(page.getByText("Detail Transaksi")).toHaveCount(0);
+  // A pending sale names the employee who took it, and its order type by the cashier's label.
+  await expect(page.getByText(/^(Andi Pratama|Siti Rahmawati|Joko Susilo)$/)).toBeVisible();
+  await expect(page.getByText(/^(Dine In|Takeaway)$/).last()).toBeVisible();
 
   // Back online, the cashier screen under this one sends its queue.
   await context.setOffline(false);

@@ -1,27 +1,15 @@
-import { resolve } from "node:path";
-
 import type { Page } from "@playwright/test";
-import { buildSync } from "esbuild";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
 import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { pageBundle } from "./pageBundle";
 
 const P58 = "02:00:00:00:58:01";
 const P80 = "02:00:00:00:80:01";
 
 // The printer package as the web build bundles it (the .web.ts links), loaded into a page of the back office.
-const kitBundle = buildSync({
-  stdin: { contents: 'export * from "./src/printing/kit/index";', resolveDir: resolve(__dirname, ".."), loader: "ts" },
-  bundle: true,
-  format: "iife",
-  globalName: "PrinterKit",
-  platform: "browser",
-  write: false,
-  resolveExtensions: [".web.ts", ".ts", ".js", ".json"],
-  define: { "process.env.NODE_ENV": '"production"' },
-  logLevel: "error",
-}).outputFiles[0]!.text;
+const kitBundle = pageBundle('export * from "./src/printing/kit/index";', "PrinterKit");
 
 type Block = { kind: string; text?: string; align?: string; width?: number; height?: number; png?: string };
 type Job = { printer: string; finished: boolean; blocks: Block[] };

@@ -1,25 +1,11 @@
-import { resolve } from "node:path";
-
-import { buildSync } from "esbuild";
-
 import { expect, test } from "./fixtures";
+import { pageBundle } from "./pageBundle";
 
 // The device store and its queue module as the web build bundles them (IndexedDB behind the store).
-const storeBundle = buildSync({
-  stdin: {
-    contents: 'export { appendToQueue, peekQueue } from "./src/core/queueStore"; export { deviceStore } from "./src/core/deviceStore";',
-    resolveDir: resolve(__dirname, ".."),
-    loader: "ts",
-  },
-  bundle: true,
-  format: "iife",
-  globalName: "DeviceQueue",
-  platform: "browser",
-  write: false,
-  resolveExtensions: [".web.ts", ".ts", ".js", ".json"],
-  define: { "process.env.NODE_ENV": '"production"' },
-  logLevel: "error",
-}).outputFiles[0]!.text;
+const storeBundle = pageBundle(
+  'export { appendToQueue, peekQueue } from "./src/core/queueStore"; export { deviceStore } from "./src/core/deviceStore";',
+  "DeviceQueue",
+);
 
 type Queue = typeof import("../src/core/queueStore") & typeof import("../src/core/deviceStore");
 

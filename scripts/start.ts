@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),
     webRoot: dev ? null : join(root, "dist"),
     adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
+    // Payment confirmations are taken only with the shared secret; without one none is.
+    paymentWebhookSecret: process.env.PAYMENT_WEBHOOK_SECRET ?? null,
+    // Where customers reach this back office: e-receipt links are made with it.
+    publicUrl: process.env.PUBLIC_URL ?? null,
     // Only this machine can reach the demo unless HOST says otherwise (HOST=0.0.0.0 for the LAN).
     host: process.env.HOST || "127.0.0.1",
   });
@@ -27,6 +31,16 @@ async function main(): Promise<void> {
   console.log(`Konsol pemilik (Kelola Toko): ${server.url}/kelola`);
   console.log(`Masuk dengan username "${signIn.username}" dan password "${signIn.password}"`);
   console.log(`Pesanan tamu dari meja (QR): ${server.url}/order/${DEMO_OUTLET}/Meja%201`);
+  console.log(
+    process.env.PAYMENT_WEBHOOK_SECRET
+      ? `Konfirmasi pembayaran: POST ${server.url}/payment/webhook (ditandatangani dengan PAYMENT_WEBHOOK_SECRET)`
+      : "Konfirmasi pembayaran mati: jalankan dengan PAYMENT_WEBHOOK_SECRET untuk mengaktifkan /payment/webhook",
+  );
+  console.log(
+    process.env.PUBLIC_URL
+      ? `Alamat publik e-struk: ${process.env.PUBLIC_URL}`
+      : "Alamat publik e-struk belum diatur (PUBLIC_URL): link e-struk belum bisa dibuka dari luar",
+  );
   if (dev) {
     // Expo's dev server with hot reload, pointed at the back office started above.
     spawn("npx", ["expo", "start", "--web"], {

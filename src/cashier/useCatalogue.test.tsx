@@ -91,3 +91,18 @@ it("the offline cache fills the lists it holds and leaves an unreadable one as i
   expect(result.current.products).toEqual([]);
   expect(result.current.idKaryawan).toBe(4);
 });
+
+it("keeps the employee the cashier chose through a reload of the list, while the list still has them", async () => {
+  const employees = (data: unknown[]) => bo.on("GET", PATHS.employees, reply.success({ data }));
+  employees([{ id_karyawan: 4, nama_karyawan: "Budi" }, { id_karyawan: 9, nama_karyawan: "Sari" }]);
+  const { result } = setup();
+  await act(() => result.current.loadCatalogue("K001", "7"));
+  expect(result.current.idKaryawan).toBe(4);
+  act(() => result.current.setIdKaryawan(9));
+  await act(() => result.current.loadCatalogue("K001", "7"));
+  expect(result.current.idKaryawan).toBe(9);
+  // Sari has left the outlet: the first of the new list takes the sale.
+  employees([{ id_karyawan: 4, nama_karyawan: "Budi" }]);
+  await act(() => result.current.loadCatalogue("K001", "7"));
+  expect(result.current.idKaryawan).toBe(4);
+});

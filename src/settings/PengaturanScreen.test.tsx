@@ -376,6 +376,17 @@ describe("server address and sign-out", () => {
     fireEvent.press(screen.getByText("Verifikasi PIN"));
   }
 
+  it.each([
+    ["the public address the back office names", "https://kafe.example", "https://kafe.example"],
+    ["that none is set yet", null, /^Belum diatur\. Link e-struk belum bisa dibuka dari luar/],
+  ])("shows %s for e-receipt links", async (_name, publicUrl, shown) => {
+    fake.on("GET", "/pengaturan/alamatPublikApi", reply.success({ public_url: publicUrl }));
+    await open();
+    await openTab("Pengaturan Server API");
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(fake.sent("GET", "/pengaturan/alamatPublikApi")[0]!.query).toMatchObject({ kode_umkm: "K001", id_pengguna: "7" });
+  });
+
   it("refuses a wrong PIN, also the right digits with a blank, and empties the field", async () => {
     await open();
     await openTab("Pengaturan Server API");

@@ -48,6 +48,12 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
   return queuedSalesOfShift(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue), idShift, countedBy(raw));
 }
 
+/** A shift's queued sales that its record does not list as counted (a past shift's record lists none). */
+export async function queuedSalesOfRecord(record: ShiftRecord): Promise<QueuedSale[]> {
+  const counted = new Set(record.id_unik_offline_list);
+  return queuedSalesOfShift(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue), record.id_shift, (id) => counted.has(id));
+}
+
 /**
  * The open shift as this device knows it without the back office: the cached record; null when its closing
  * waits in the queue (it must not show as open again); undefined without a cache.

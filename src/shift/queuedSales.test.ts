@@ -73,6 +73,12 @@ describe("a shift with one stored and one queued sale", () => {
   });
 });
 
+it("a closed shift's difference follows the queued cash, as the back office recomputes it", () => {
+  const closed = { ...STORED, waktu_tutup: "2026-12-24 12:00:00", saldo_akhir_fisik: 105100, selisih: 36400 };
+  expect(withQueuedSales(closed, queuedSalesOfShift([OFFLINE], 12))).toMatchObject({ saldo_akhir_sistem: 105100, selisih: 0 });
+  expect(withQueuedSales(STORED, queuedSalesOfShift([OFFLINE], 12)).selisih).toBe(STORED.selisih);
+});
+
 describe("queuedSalesOfShift", () => {
   const refused = { ...OFFLINE, id_unik_offline: "2", _ditolak: { message: "Shift sudah ditutup", at: "2026-12-24T16:50:00.000Z", tries: 1 } };
 

@@ -93,7 +93,9 @@ function addTo<K extends string>(lines: ({ total: number } & Record<K, string>)[
 
 /**
  * The shift with its queued sales counted as the back office will count them: transactions, turnover by
- * method, expected cash (cash sales), sold items, tax and discount lines and the sales per hour.
+ * method, expected cash (cash sales), sold items, tax and discount lines and the sales per hour. A closed
+ * shift's difference follows its expected cash, as the back office computes it again when such a sale
+ * arrives after the closing.
  */
 export function withQueuedSales(r: ShiftRecord, sales: readonly QueuedSale[]): ShiftRecord {
   if (sales.length === 0) return r;
@@ -136,6 +138,7 @@ export function withQueuedSales(r: ShiftRecord, sales: readonly QueuedSale[]): S
     qris: r.qris + paid.qris,
     transfer: r.transfer + paid.transfer,
     saldo_akhir_sistem: r.saldo_akhir_sistem + paid.tunai,
+    selisih: r.waktu_tutup !== "" ? r.selisih - paid.tunai : r.selisih,
     total_taxes: r.total_taxes + totalTaxes,
     total_diskon: r.total_diskon + totalDiscount,
     tax_details: taxes,

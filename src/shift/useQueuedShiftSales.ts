@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 
-import { readJson, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 
-import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
+import { queuedSalesOfRecord } from "./loadShift";
+import type { QueuedSale } from "./queuedSales";
 import type { ShiftRecord } from "./shiftRecord";
 
 /**
@@ -14,11 +14,9 @@ export function useQueuedShiftSales(record: ShiftRecord): QueuedSale[] {
   const [queued, setQueued] = useState<QueuedSale[]>([]);
   useEffect(() => {
     let alive = true;
-    const counted = new Set(record.id_unik_offline_list);
     // Read only: an unreadable queue counts as empty here and is the cashier's to repair.
-    readJson<unknown>(StoreKeys.offlineTrxQueue, [])
-      .then((entries) => {
-        const next = queuedSalesOfShift(Array.isArray(entries) ? entries : [], record.id_shift, (id) => counted.has(id));
+    queuedSalesOfRecord(record)
+      .then((next) => {
         // An empty queue stays the same list, so a redraw happens only when there is something to show.
         if (alive) setQueued((prev) => (prev.length === 0 && next.length === 0 ? prev : next));
       })

@@ -9,7 +9,8 @@ import { showAlert } from "@/platform/alert";
 
 import { queueClosing } from "./closeQueue";
 import { buildCloseRequest, closedOffline, closingEndTime } from "./figures";
-import { quietly } from "./loadShift";
+import { queuedSalesOfRecord, quietly } from "./loadShift";
+import { withQueuedSales } from "./queuedSales";
 import { readShiftRecord, sameShift, type ShiftCloseRequest, type ShiftRecord } from "./shiftRecord";
 import type { ShiftData } from "./useShiftData";
 
@@ -47,7 +48,15 @@ export function useShiftClosing({ serverBase, user, activeShift, dropActiveShift
         // A history from the cache (the list call failed) does not hold this closing yet: its newest entry
         // is an older shift, so the report falls back to the closing as the device made it.
         const newest = loaded.history[0];
-        if (newest && sameShift(newest, record)) setLastClosed(newest);
+        // The report counts the shift's sales still in the queue, as its card did and its history entry does.
+        if (newest && sameShift(newest, record)) {
+          const queued = await queuedSalesOfRecord(newest).catch((err: unknown) => {
+            // The closing is done: an unreadable queue only leaves its sales out of the report.
+            logError("Error read sale queue:", err);
+            return [];
+          });
+          setLastClosed(withQueuedSales(newest, queued));
+        }
         else setLastClosed(closedOffline(record, end, counted));
       }
       setLoading(false);

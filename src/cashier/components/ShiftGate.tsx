@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: colors.muted, lineHeight: 20, marginBottom: 16 },
   busy: { opacity: 0.7 },
   secondary: { alignItems: "center", paddingVertical: 14 },
-  secondaryText: { fontWeight: "700" },
+  secondaryText: { fontWeight: "700", textAlign: "center" },
 });
