@@ -213,3 +213,28 @@ async function openConsoleOnPhone(page: Page, backOffice: BackOfficeHandle, outl
   await signInConsole(page, backOffice, outlet);
   await expect(page.getByRole("heading", { name: "Produk" })).toBeVisible();
 }
+
+const FAULTS = [
+  ["no answer at all", "abort", "Tidak dapat terhubung ke server. Periksa jaringan lalu coba lagi."],
+  ["an HTML page from a Wi-Fi portal", "html", "Jawaban server tidak dapat dibaca. Coba lagi sebentar lagi."],
+  ["a refusal of its own", "json", "Basis data sedang sibuk."],
+] as const;
+
+for (const [label, kind, message] of FAULTS) {
+  test(`a list facing ${label} says why and loads again on Coba Lagi`, async ({ page, backOffice, outlet }) => {
+    await openConsole(page, backOffice, outlet);
+    let failing = true;
+    await page.route("**/kelola/api/diskon", async (route) => {
+      if (!failing) return route.continue();
+      if (kind === "abort") return route.abort("connectionrefused");
+      if (kind === "html") return route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>Login Wi-Fi</body></html>" });
+      return route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ status: "error", message }) });
+    });
+    await menu(page, "Diskon");
+    await expect(page.getByText("Gagal memuat data")).toBeVisible();
+    await expect(page.getByText(message)).toBeVisible();
+    failing = false;
+    await page.getByRole("button", { name: "Coba Lagi" }).click();
+    await expect(page.getByRole("cell", { name: "Promo Senja 10%", exact: true })).toBeVisible();
+  });
+}

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { sqlAll } from "../backoffice/test/rawSql";
-import { expect, openShift, signIn, test, WEB_ROOT, type BackOfficeHandle, type Outlet } from "./fixtures";
+import { expect, openShift, PHONE, signIn, test, WEB_ROOT, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, signInWithShift, swipeToPay } from "./posSteps";
 
 type SaleRow = { total_bayar: number; total_pajak: number; id_shift: number | null; nama_pelanggan: string; metode_pembayaran: string };
@@ -88,4 +88,65 @@ test("a sale into a shift closed on another device is refused at once, and one t
   expect(sales[0]).toMatchObject({ total_bayar: 35000, nama_pelanggan: "Meja 5", metode_pembayaran: "QRIS" });
   expect(sales[0]!.id_shift).not.toBe(shift.id_shift);
   expect(sales[0]!.id_shift).not.toBeNull();
+});
+
+test("after registration the alerts show one at a time above the shift gate, and none are left over", async ({ page, backOffice }) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(backOffice.url);
+  await page.getByText("Daftar di sini").click();
+  await page.getByPlaceholder("Contoh: Sari Wulandari").fill("Rudi Hartono");
+  await page.getByPlaceholder("Cth: Kopi Senja - Pusat").fill("Bakso Rudi - Pusat");
+  await page.getByPlaceholder("Cth: Kopi Senja", { exact: true }).fill("Bakso Rudi");
+  await page.getByText("-- Pilih Jenis Usaha --").click();
+  await page.getByText("Kuliner (Makanan & Minuman)").click();
+  await page.getByText("Lanjut ke Data Login").click();
+  const username = `rudi${Date.now()}`;
+  await page.getByPlaceholder("Buat username (Tanpa Spasi)").fill(username);
+  await page.getByPlaceholder("admin@kopisenja.example").fill(`${username}@contoh.example`);
+  await page.getByPlaceholder("Buat password").fill("Rahasia123");
+  await page.getByPlaceholder("Konfirmasi password").fill("Rahasia123");
+  await page.getByText("Daftar Sekarang").click();
+
+  const alerts = page.getByRole("alert");
+  // The gate comes up under the welcome; the welcome is the one that takes the tap.
+  await expect(page.getByText("Shift Belum Dibuka")).toBeVisible();
+  await expect(alerts).toHaveCount(1);
+  await expect(alerts).toContainText("Berhasil!");
+  await alerts.getByText("OK", { exact: true }).click();
+  await expect(alerts).toHaveCount(0);
+
+  // The gate's own messages show above it.
+  await page.getByText("BUKA SHIFT SEKARANG").click();
+  await expect(alerts).toContainText("Masukkan modal awal!");
+  await alerts.getByText("OK", { exact: true }).click();
+  await page.getByPlaceholder("0").last().fill("50000");
+  await page.getByText("BUKA SHIFT SEKARANG").click();
+  await expect(alerts).toContainText("Shift dibuka!");
+  await alerts.getByText("OK", { exact: true }).click();
+  await expect(page.getByText("Shift Belum Dibuka")).toHaveCount(0);
+  await expect(alerts).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(alerts).toHaveCount(0);
+});
+
+test("a shift closed on another device brings the gate when the cashier's tab comes back into view", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  const shift = (await backOffice.get("/shift/checkActiveShiftApi", { kode_umkm: outlet.user.kode_umkm, id_pengguna: String(outlet.user.id) }, outlet))
+    .data as { id_shift: number };
+  const closed = await backOffice.post(
+    "/shift/closeShiftApi",
+    { id_shift: shift.id_shift, saldo_akhir_fisik: 0, waktu_tutup_lokal: new Date().toISOString() },
+    outlet,
+  );
+  expect(closed.status).toBe("success");
+  await expect(page.getByText("Shift Belum Dibuka")).toHaveCount(0);
+
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await setVisibility("visible");
+  await expect(page.getByText("Shift Belum Dibuka")).toBeVisible();
 });

@@ -141,12 +141,12 @@ export type TransactionTable = {
   ulasan: Defaulted<string>;
   /** the sale's date as the counter's clock showed it */
   tanggal_lokal: string | null;
-  /** "inclusive" or "exclusive": whether its percentage taxes were inside the prices */
-  mode_pajak: string | null;
   /** the random key of the sale's e-receipt address; null for older sales */
   kunci_struk: string | null;
   /** the rounding the device added; null for older sales */
   pembulatan: number | null;
+  /** 'inclusive' or 'exclusive': whether the sale's percentage taxes were inside its prices; null for older sales */
+  mode_pajak: Defaulted<string | null>;
   /** UTC; a sale's moment when its offline id is not a device time */
   created_at: Stamp;
 };

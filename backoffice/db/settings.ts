@@ -9,6 +9,19 @@ export async function updateOutlet(db: Db, kode_umkm: string, change: OutletSett
   await db.updateTable("outlets").set(change).where("kode_umkm", "=", kode_umkm).execute();
 }
 
+/** The settings a change replaces, for the change record. */
+export async function outletSettingsOf(
+  db: Db,
+  kode_umkm: string,
+): Promise<{ is_barcode_struk: number; catatan_struk: string; nama_umkm: string; logo_umkm: string; logo_print_kasir: string }> {
+  const row = await db
+    .selectFrom("outlets")
+    .select(["is_barcode_struk", "catatan_struk", "nama_umkm", "logo_umkm", "logo_print_kasir"])
+    .where("kode_umkm", "=", kode_umkm)
+    .executeTakeFirstOrThrow();
+  return row;
+}
+
 export async function outletLogos(db: Db, kode_umkm: string): Promise<{ logo_print_kasir: string; logo_umkm: string }> {
   const row = await db.selectFrom("outlets").select(["logo_print_kasir", "logo_umkm"]).where("kode_umkm", "=", kode_umkm).executeTakeFirst();
   return row ?? { logo_print_kasir: "", logo_umkm: "" };

@@ -1,6 +1,8 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
+import { findProduct as productOf } from "../db/console/catalogue";
+import { recordChange } from "../db/console/audit";
 import { ingredientsOf, setProductActive } from "../db/inventory";
 import { requireOutlet, requireOutletQuery, ok, readFormBody, Refusal } from "../http";
 import { LIMITS, text } from "../validate";
@@ -22,8 +24,15 @@ export function inventoryRoutes(ctx: RouteContext): Hono {
     const id = text(body, "id_produk", { required: true, max: LIMITS.code }).trim();
     const status = text(body, "status", { required: true });
     if (status !== "0" && status !== "1") throw new Refusal('Kolom "status" harus "0" atau "1".');
-    const changed = /^\d{1,12}$/.test(id) && (await setProductActive(kdb, kode_umkm, Number(id), status === "1"));
+    const before = /^\d{1,12}$/.test(id) ? await productOf(kdb, kode_umkm, Number(id)) : undefined;
+    const changed = before != null && (await setProductActive(kdb, kode_umkm, Number(id), status === "1"));
     if (!changed) throw new Refusal("Produk tidak ditemukan.", 404);
+    await recordChange(kdb, c.get("session"), {
+      jenis: "produk",
+      objek: before.nama_produk,
+      before: { is_active: before.is_active },
+      after: { is_active: status === "1" ? 1 : 0 },
+    });
     return ok(c, {}, status === "1" ? "Produk diaktifkan." : "Produk dinonaktifkan.");
   });
 

@@ -6,9 +6,10 @@ import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
 import type { Db } from "../db/schema";
-import { outletLogos, saveSalesSettings, updateOutlet } from "../db/settings";
+import { outletLogos, outletSettingsOf, saveSalesSettings, updateOutlet } from "../db/settings";
 import { requireOutlet, ok, readFormBody, readJsonBody, Refusal, type Body } from "../http";
 import { LIMITS, text } from "../validate";
+import { recordChange } from "../db/console/audit";
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 
@@ -66,12 +67,17 @@ function flag(body: Body, key: string): 0 | 1 {
 export function settingsRoutes(ctx: RouteContext): Hono {
   const { kdb } = ctx;
   const app = new Hono();
+  // Settings changed at the counter show in the owner's record of changes beside the console's own.
+  const recorded = (c: Context, what: string, before: Record<string, unknown>, after: Record<string, unknown>) =>
+    recordChange(ctx.kdb, c.get("session"), { jenis: "pengaturan", objek: what, before, after });
 
   app.post("/pengaturan/updateBarcodeStrukApi", async (c) => {
     const body = await readJsonBody(c);
     const kode = await access(kdb, c, body);
     const on = flag(body, "is_barcode_struk");
+    const before = (await outletSettingsOf(kdb, kode)).is_barcode_struk;
     await updateOutlet(kdb, kode, { is_barcode_struk: on });
+    await recorded(c, "QR struk", { is_barcode_struk: before }, { is_barcode_struk: on });
     return ok(c, { is_barcode_struk: on }, "Pengaturan QR struk disimpan.");
   });
 
@@ -80,7 +86,9 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const kode = await access(kdb, c, body);
     const note = text(body, "catatan_struk", { max: LIMITS.note });
     if (note.length > 500) throw new Refusal("Catatan struk maksimal 500 karakter.");
+    const before = (await outletSettingsOf(kdb, kode)).catatan_struk;
     await updateOutlet(kdb, kode, { catatan_struk: note });
+    await recorded(c, "Catatan struk", { catatan_struk: before }, { catatan_struk: note });
     return ok(c, { catatan_struk: note }, "Catatan struk disimpan.");
   });
 
@@ -91,6 +99,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
     await updateOutlet(kdb, kode, { logo_print_kasir: name });
     removeOwnUpload(ctx, previous);
+    await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: name });
     return ok(c, { logo_print_kasir: name }, "Logo struk disimpan.");
   });
 
@@ -100,6 +109,7 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
     await updateOutlet(kdb, kode, { logo_print_kasir: "" });
     removeOwnUpload(ctx, previous);
+    await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: "" });
     return ok(c, {}, "Logo struk dihapus.");
   });
 
@@ -109,13 +119,14 @@ export function settingsRoutes(ctx: RouteContext): Hono {
     const name = text(body, "nama_umkm", { required: true, max: LIMITS.note }).trim();
     if (name.length > 100) throw new Refusal("Nama UMKM maksimal 100 karakter.");
     const logo = body.logo_umkm == null || body.logo_umkm === "" ? null : await storeImage(ctx, body.logo_umkm, "logo_umkm", "logo", kode);
-    const previous = (await outletLogos(kdb, kode)).logo_umkm;
+    const { logo_umkm: previous, nama_umkm: previousName } = await outletSettingsOf(kdb, kode);
     if (logo) {
       await updateOutlet(kdb, kode, { nama_umkm: name, logo_umkm: logo });
       removeOwnUpload(ctx, previous);
     } else {
       await updateOutlet(kdb, kode, { nama_umkm: name });
     }
+    await recorded(c, "Branding", { nama_umkm: previousName, logo_umkm: previous }, { nama_umkm: name, logo_umkm: logo ?? previous });
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });
 

@@ -23,9 +23,11 @@ import { usePosScreen, type PosScreenState } from "./usePosScreen";
 type TopBarProps = Pick<PosScreenState, "identity" | "settings" | "status" | "outlet" | "handlers" | "serverBase"> & {
   tableOrdersAttention: number;
   offlineSince: number | null;
+  /** A phone narrower than 400: the store name may take two smaller lines rather than lose its end. */
+  narrow: boolean;
 };
 
-function TopBar({ identity, settings, status, outlet, handlers, serverBase, tableOrdersAttention, offlineSince }: TopBarProps) {
+function TopBar({ identity, settings, status, outlet, handlers, serverBase, tableOrdersAttention, offlineSince, narrow }: TopBarProps) {
   const needsSync = status.isOffline || status.pendingSync > 0;
   return (
     <View style={styles.topBar}>
@@ -38,7 +40,7 @@ function TopBar({ identity, settings, status, outlet, handlers, serverBase, tabl
           )}
         </View>
         <View style={styles.nameColumn}>
-          <Text style={[styles.storeName, { color: settings.themeColor }]} numberOfLines={1}>
+          <Text style={[styles.storeName, narrow && styles.storeNameNarrow, { color: settings.themeColor }]} numberOfLines={narrow ? 2 : 1}>
             {identity.storeName}
           </Text>
           {offlineSince != null ? (
@@ -166,6 +168,7 @@ function PosScreenBody(): React.JSX.Element {
         serverBase={pos.serverBase}
         tableOrdersAttention={pos.tableOrders.attentionCount}
         offlineSince={pos.catalogue.offlineSince}
+        narrow={pos.window.width < 400}
       />
       {status.loading ? (
         <View style={styles.loading}>
@@ -256,6 +259,7 @@ const styles = StyleSheet.create({
   logo: { width: 38, height: 38 },
   nameColumn: { flexShrink: 1, minWidth: 0 },
   storeName: { fontSize: 18, fontWeight: "800", flexShrink: 1 },
+  storeNameNarrow: { fontSize: 15, lineHeight: 18 },
   offlineMark: { fontSize: 11, color: colors.muted, marginTop: 1 },
   actions: { flexDirection: "row", alignItems: "center", gap: 6 },
   action: { width: 42, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },

@@ -1,4 +1,4 @@
-import { releaseClosesSheet, releaseDeletes, releasePays, takesLineSwipe, thumbPosition } from "./gestures";
+import { releaseClosesSheet, releaseDeletes, releasePays, swipeTitleSize, takesLineSwipe, thumbPosition } from "./gestures";
 
 describe("swipe rules", () => {
   it.each([
@@ -35,5 +35,16 @@ describe("swipe rules", () => {
       true,
       true,
     ]);
+  });
+});
+
+describe("swipe title size", () => {
+  it.each([
+    ["a tablet's track keeps the full size", 500, "GESER UNTUK CHARGE Rp 41.600", 15],
+    ["a 360 phone's track shrinks it to one line", 296, "GESER UNTUK CHARGE Rp 41.600", 12],
+    ["a million-rupiah total there shrinks it more", 296, "GESER UNTUK CHARGE Rp 1.250.000", 11],
+    ["before the track is measured", 0, "GESER UNTUK CHARGE Rp 41.600", 15],
+  ])("%s", (_name, width, title, size) => {
+    expect(swipeTitleSize(width, title)).toBe(size);
   });
 });

@@ -20,3 +20,13 @@ export const releasePays = (dx: number, vx: number, trackWidth: number): boolean
 
 /** The cart sheet closes when dragged more than 100 down or flung down. */
 export const releaseClosesSheet = (dy: number, vy: number): boolean => dy > 100 || vy > FLING_VELOCITY;
+
+/** The swipe title's room: the thumb on the left, a margin on the right. */
+const TITLE_INSET = 56 + 16;
+const CAPITAL_EM = 0.65;
+
+/** The title's size that keeps it on one line over the track (bold capitals run about 0.65 em wide), 11 to 15. */
+export function swipeTitleSize(trackWidth: number, title: string): number {
+  if (trackWidth <= 0 || title.length === 0) return 15;
+  return Math.max(11, Math.min(15, Math.floor((trackWidth - TITLE_INSET) / (title.length * CAPITAL_EM))));
+}

@@ -43,5 +43,7 @@ export async function settleSale(store: DeviceStore, payload: CheckoutPayload, r
 
 /** A refusal because the sale's shift was closed (on another device, say): it can go into the open shift. */
 export function isClosedShiftRefusal(result: BackOfficeResult): boolean {
-  return result.kind === "answered" && result.httpStatus === 409 && /shift/i.test(result.message);
+  if (result.kind !== "answered") return false;
+  // The demo back office marks it; another one's 409 that names the shift is read the same way.
+  return result.body.shift_ditutup === true || (result.httpStatus === 409 && /shift/i.test(result.message));
 }

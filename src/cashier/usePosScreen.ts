@@ -1,6 +1,6 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useWindowDimensions } from "react-native";
+import { AppState, useWindowDimensions } from "react-native";
 
 import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
@@ -249,23 +249,15 @@ export function usePosScreen() {
     }
   }, [sessionStore, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
 
-  const focusedBefore = useRef(false);
-  const seenCatalogue = useRef(catalogueRevision());
-  useFocusEffect(
-    useCallback(() => {
-      void fetchSettings();
-      const catalogueChanged = seenCatalogue.current !== catalogueRevision();
-      seenCatalogue.current = catalogueRevision();
-      if (!focusedBefore.current) {
-        focusedBefore.current = true;
-        return;
-      }
+  /**
+   * The shift asked of the back office, where it lives (it may have been closed or opened on another
+   * device); the device's record stands only when no answer comes. A shift found open now that was not held
+   * before has had no catalogue loaded. A product switched off in Inventory must stop selling at once.
+   */
+  const recheckShift = useCallback(
+    (catalogueChanged: boolean) => {
       const { serverBase: base, outlet, idShift: heldBefore } = sessionStore.get();
       if (!outlet.kode_umkm) return;
-      // Back on this screen: the shift is asked of the back office, where it lives (it may have been closed or
-      // opened on another device); the device's record stands only when no answer comes. A shift found open
-      // now that was not held before has had no catalogue loaded. A product switched off in Inventory must
-      // stop selling at once.
       void checkActiveShift(base, outlet, QUICK_CHECK_TIMEOUT_MS)
         .then(async (shift) => {
           const wasOpen = heldBefore != null;
@@ -277,7 +269,25 @@ export function usePosScreen() {
           }
         })
         .catch((err: unknown) => logError("Error check active shift:", err));
-    }, [fetchSettings, sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills]),
+    },
+    [sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills],
+  );
+
+  const focusedBefore = useRef(false);
+  const seenCatalogue = useRef(catalogueRevision());
+  useFocusEffect(
+    useCallback(() => {
+      void fetchSettings();
+      const catalogueChanged = seenCatalogue.current !== catalogueRevision();
+      seenCatalogue.current = catalogueRevision();
+      // Back in view after the app (or the browser tab) was in the background counts as coming back too.
+      const foreground = AppState.addEventListener("change", (state) => {
+        if (state === "active") recheckShift(false);
+      });
+      if (!focusedBefore.current) focusedBefore.current = true;
+      else recheckShift(catalogueChanged);
+      return () => foreground.remove();
+    }, [fetchSettings, recheckShift]),
   );
 
   // The order kept on the device from before a reload comes back once the user is known.

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Alert, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { AlertLayer } from "./AlertLayer";
 import { useBackLayer } from "./backLayer";
 
 export type AlertButton = {
@@ -35,6 +36,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     Alert.alert(title, message, list);
     return;
   }
+  // The same alert still waiting is not queued again: a repeated tap or load does not pile them up.
+  if (pending.some((a) => a.title === title && a.message === message)) return;
   publish([...pending, { id: nextId++, title, message, buttons: list }]);
 }
 
@@ -55,12 +58,13 @@ export function AlertHost(): React.JSX.Element | null {
   const current = alerts[0];
   const cancel = current?.buttons.find((b) => b.style === "cancel");
   // Back answers the alert on top as its cancel button would (or "OK" when it has none).
-  useBackLayer(current != null, () => {
+  const answerBack = () => {
     if (current) dismiss(current.id, cancel ?? (current.buttons.length === 1 ? current.buttons[0] : undefined));
-  });
+  };
+  useBackLayer(current != null, answerBack);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current.id, cancel)}>
+    <AlertLayer onBack={answerBack}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
@@ -87,7 +91,7 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertLayer>
   );
 }
 

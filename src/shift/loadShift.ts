@@ -48,10 +48,11 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
   return queuedSalesOfShift(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue), idShift, countedBy(raw));
 }
 
-/** A shift's queued sales that its record does not list as counted (a past shift's record lists none). */
+/** A past shift's queued sales not refused and not listed as counted by its record (which lists none so far). */
 export async function queuedSalesOfRecord(record: ShiftRecord): Promise<QueuedSale[]> {
   const counted = new Set(record.id_unik_offline_list);
-  return queuedSalesOfShift(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue), record.id_shift, (id) => counted.has(id));
+  const entries = await peekQueue(deviceStore, StoreKeys.offlineTrxQueue);
+  return queuedSalesOfShift(entries, record.id_shift, (id) => counted.has(id), false);
 }
 
 /**

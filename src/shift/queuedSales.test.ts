@@ -98,6 +98,8 @@ describe("queuedSalesOfShift", () => {
       ["2", localHourOf(2)],
     ]);
     expect(localHourOf(AT_10_15)).toBe("2026-12-24 10:00");
+    // A past shift: the refused sale will never count there.
+    expect(queuedSalesOfShift(entries, 12, () => false, false).map((s) => s.id)).toEqual([String(AT_10_15), "stored-before"]);
   });
 
   it("reads a loose entry with fallbacks and books other non-cash as non-cash only", () => {

@@ -1,6 +1,6 @@
 import { localDate, localTime } from "@/contract/time";
 import { isRecord, toNumber } from "@/contract/values";
-import { unmarked } from "@/core/replayAnswer";
+import { refusalOf, unmarked } from "@/core/replayAnswer";
 
 import { wholeOf, type ShiftRecord } from "./shiftRecord";
 
@@ -35,16 +35,19 @@ const textOf = (v: unknown): string => (typeof v === "string" ? v : v == null ? 
 /**
  * The sales of one shift in the sale queue that its record does not count yet (`isCounted` tells those the
  * back office stored before its answer was lost). Entries are read loosely: anything without a sale header
- * or of another shift is left out. A refused sale is kept: its money is in the drawer until the cashier
- * sends it again or removes it.
+ * or of another shift is left out. A refused sale is kept for the open shift (its money is in the drawer
+ * until the cashier sends it again or removes it) and left out of a past one (`openShift` false), whose
+ * figures the back office will not change for it.
  */
 export function queuedSalesOfShift(
   entries: readonly unknown[],
   idShift: string | number,
   isCounted: (id: string) => boolean = () => false,
+  openShift = true,
 ): QueuedSale[] {
   const sales: QueuedSale[] = [];
   for (const raw of entries) {
+    if (!openShift && refusalOf(raw) != null) continue;
     const entry = unmarked(raw);
     if (!isRecord(entry) || !isRecord(entry.mainData)) continue;
     const main = entry.mainData;

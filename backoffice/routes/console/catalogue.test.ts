@@ -164,6 +164,20 @@ describe("the console's catalogue", () => {
     });
   });
 
+  it("records the changes made at the counter too: a product switched off, the receipt note", async () => {
+    const { t, owner } = await setup();
+    const id = await addProduct(t, owner, { nama_produk: "Roti", harga_jual: 1 });
+    const form = new URLSearchParams({ kode_umkm: owner.kode_umkm, id_pengguna: String(owner.userId), id_produk: String(id), status: "0" });
+    expect((await t.request("POST", "/public/library/toggleStatusApi", form.toString(), { ...auth(owner), "Content-Type": "application/x-www-form-urlencoded" })).status).toBe(200);
+    const note = { kode_umkm: owner.kode_umkm, id_pengguna: owner.userId, catatan_struk: "Terima kasih" };
+    expect((await t.request("POST", "/public/pengaturan/updateCatatanStrukApi", note, auth(owner))).status).toBe(200);
+    const audit = (await call(t, owner, "GET", "/audit?per=2")).data as Record<string, unknown>[];
+    expect(audit.map((e) => [e.jenis, e.objek, e.nilai_lama, e.nilai_baru])).toEqual([
+      ["pengaturan", "Catatan struk", '{"catatan_struk":""}', '{"catatan_struk":"Terima kasih"}'],
+      ["produk", "Roti", '{"is_active":1}', '{"is_active":0}'],
+    ]);
+  });
+
   it("keeps a product's recipe and refuses a code another product has", async () => {
     const { t, owner } = await setup();
     const sugar = Number((await call(t, owner, "POST", "/bahan", { nama_ingredient: "Gula", satuan: "gram", stok: 1000, stok_minimum: 100 })).id_ingredient);
@@ -172,5 +186,20 @@ describe("the console's catalogue", () => {
     expect(product.resep).toEqual([{ id_ingredient: sugar, jumlah: 15, nama_ingredient: "Gula", satuan: "gram" }]);
     const taken = await t.request("POST", "/kelola/api/produk", { nama_produk: "Lain", kode_produk: "T1", harga_jual: 1 }, auth(owner));
     expect([taken.status, taken.json.message]).toEqual([409, 'Kode produk "T1" sudah dipakai produk lain.']);
+  });
+});
+
+describe("the tables' guest-page addresses", () => {
+  it.each([
+    ["the outlet's public address first", "https://toko.contoh.id/", "https://pos.contoh.id", "https://toko.contoh.id"],
+    ["then the back office's PUBLIC_URL", "", "https://pos.contoh.id", "https://pos.contoh.id"],
+    ["else the address the console was opened at", "", undefined, "http://localhost"],
+  ])("come from %s", async (_label, outletAddress, publicUrl, base) => {
+    const t = await createTestApp({ publicUrl });
+    const owner = await makeOutlet(t);
+    if (outletAddress) await call(t, owner, "PUT", "/outlet", { nama_umkm: "Toko", alamat_publik: outletAddress });
+    await call(t, owner, "POST", "/meja", { nama_meja: "Meja 1" });
+    const tables = (await call(t, owner, "GET", "/meja")).data as { alamat: string }[];
+    expect(tables.map((x) => x.alamat)).toEqual([`${base}/order/${owner.kode_umkm}/Meja%201`]);
   });
 });

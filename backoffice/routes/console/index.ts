@@ -8,6 +8,7 @@ import { consoleCatalogueRoutes } from "./catalogue";
 import { consoleGate } from "./gate";
 import { consoleMoneyRoutes } from "./money";
 import { consolePeopleRoutes } from "./people";
+import { consoleReportRoutes } from "./reports";
 import { consoleSpreadsheetRoutes } from "./spreadsheet";
 
 // One entry a line, as the contract's modules: branches that each add a page's routes merge cleanly.
@@ -17,6 +18,7 @@ const consoleModules = [
   consoleSpreadsheetRoutes,
   consoleMoneyRoutes,
   consolePeopleRoutes,
+  consoleReportRoutes,
 ];
 
 /** The owner's console's JSON routes, mounted at /kelola/api; every one but signing in is for owners only. */

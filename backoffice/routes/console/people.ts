@@ -28,9 +28,8 @@ function tableName(body: Body): string {
  * Where the guest pages of the QR codes live: the outlet's public address, else the back office's own
  * (PUBLIC_URL), else the address this request came to.
  */
-function publicBase(c: Context, outletAddress: string): string {
-  const configured = outletAddress || process.env.PUBLIC_URL || "";
-  return (configured || new URL(c.req.url).origin).replace(/\/+$/, "");
+function publicBase(c: Context, outletAddress: string, backOfficeAddress: string | null): string {
+  return (outletAddress || backOfficeAddress || new URL(c.req.url).origin).replace(/\/+$/, "");
 }
 
 export const guestPageAddress = (base: string, kode: string, table: string): string =>
@@ -85,7 +84,7 @@ export function consolePeopleRoutes(ctx: RouteContext): Hono {
   app.get("/meja", async (c) => {
     const kode = sessionIn(c).kode_umkm;
     const outlet = await accountsDb.outletProfile(q, kode);
-    const base = publicBase(c, outlet.alamat_publik);
+    const base = publicBase(c, outlet.alamat_publik, ctx.publicUrl ?? null);
     const tables = (await people.listTables(q, kode)).map((t) => ({ ...t, alamat: guestPageAddress(base, kode, t.nama_meja) }));
     return ok(c, { data: tables, pesan_meja_aktif: outlet.is_qr_active, nama_umkm: outlet.nama_umkm, alamat_dasar: base });
   });

@@ -23,7 +23,7 @@ export type PreviewRow = {
 
 const yesNo = (v: number): string => (v ? "ya" : "tidak");
 
-const csvAnswer = (name: string, lines: string[]): Response =>
+export const csvAnswer = (name: string, lines: string[]): Response =>
   // The BOM makes spreadsheet programs read the file as UTF-8.
   new Response(`\uFEFF${lines.join("\r\n")}\r\n`, {
     headers: {

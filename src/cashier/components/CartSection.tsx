@@ -16,12 +16,15 @@ type IconName = ComponentProps<typeof Ionicons>["name"];
 function HeaderButton({
   icon,
   label,
+  caption,
   onPress,
   size,
   badge,
 }: {
   icon: IconName;
   label: string;
+  /** The word under the mark, so a new cashier can tell the five apart. */
+  caption: string;
   onPress: () => void;
   size: number;
   badge?: number;
@@ -35,6 +38,9 @@ function HeaderButton({
       hitSlop={4}
     >
       <Ionicons name={icon} size={size} color={colors.text} />
+      <Text style={styles.caption} numberOfLines={2}>
+        {caption}
+      </Text>
       {badge ? (
         <View style={styles.headBadge}>
           <Text style={styles.headBadgeText}>{badge}</Text>
@@ -54,6 +60,44 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
   const theme = settings.themeColor;
   const iconSize = layout.cartIconSize;
   const empty = cart.length === 0;
+  // A phone on its side has no height to spare under the lines: the details then scroll with them.
+  const detailsInList = layout.isLandscapePhone;
+  // The five labelled buttons leave no room for the badge in the narrower cart column (330).
+  const showBadge = layout.showOrderTypeBadge && (!layout.isWide || layout.cartPanelWidth >= 380);
+  const priceDetails = (
+    <>
+      <Row label="Subtotal" value={formatRp(breakdown.subtotal)} />
+      {breakdown.discountLines.map((d) => (
+        <Pressable
+          key={String(d.id)}
+          style={styles.row}
+          onPress={() => order.handleToggleDiscount(d.id)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: d.isApplied }}
+        >
+          <View style={styles.discountName}>
+            <Ionicons
+              name={d.isApplied ? "checkmark-circle" : "ellipse-outline"}
+              size={18}
+              color={d.isApplied ? colors.success : colors.faint}
+            />
+            <Text style={styles.rowLabel}>{d.name}</Text>
+          </View>
+          <Text style={[styles.rowValue, styles.discount]}>-{formatRp(d.amount)}</Text>
+        </Pressable>
+      ))}
+      {breakdown.taxLines.map((t, i) => (
+        <Row
+          key={`${t.name}-${i}`}
+          label={`+ ${t.name}${t.included ? " (Included)" : ""}`}
+          value={formatRp(t.amount)}
+        />
+      ))}
+      {breakdown.pembulatan > 0 ? (
+        <Row label="+ Pembulatan Transaksi" value={formatRp(breakdown.pembulatan)} />
+      ) : null}
+    </>
+  );
 
   return (
     <View style={styles.panel}>
@@ -65,7 +109,7 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
           accessibilityLabel="Pesanan"
         >
           <Text style={styles.title}>Pesanan</Text>
-          {layout.showOrderTypeBadge ? (
+          {showBadge ? (
             <Text style={[styles.typeBadge, { color: theme, borderColor: theme }]}>
               {orderTypeLabel(order.tipePesanan)}
             </Text>
@@ -73,10 +117,11 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
           <Ionicons name={order.showOrderTypeChoice ? "chevron-up" : "chevron-down"} size={16} color={colors.muted} />
         </Pressable>
         <View style={styles.headButtons}>
-          <HeaderButton icon="cash-outline" label="Buka Laci" onPress={handlers.handleBukaLaciManual} size={iconSize} />
+          <HeaderButton icon="cash-outline" label="Buka Laci" caption="Laci" onPress={handlers.handleBukaLaciManual} size={iconSize} />
           <HeaderButton
             icon="receipt-outline"
             label="Bill Tersimpan"
+            caption="Daftar Bill"
             onPress={handlers.handleViewSavedBills}
             size={iconSize}
             badge={order.savedBills.length}
@@ -84,16 +129,18 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
           <HeaderButton
             icon="bookmark-outline"
             label="Simpan Bill"
+            caption="Simpan Bill"
             onPress={handlers.handlePromptSaveBill}
             size={iconSize}
           />
           <HeaderButton
             icon="print-outline"
             label="Cetak Tagihan"
+            caption="Cetak Bill"
             onPress={handlers.handlePrintTemporaryBill}
             size={iconSize}
           />
-          <HeaderButton icon="trash-outline" label="Kosongkan Keranjang" onPress={order.clearCart} size={iconSize} />
+          <HeaderButton icon="trash-outline" label="Kosongkan Keranjang" caption="Hapus Semua" onPress={order.clearCart} size={iconSize} />
         </View>
       </View>
 
@@ -135,6 +182,11 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
             />
           ))
         )}
+        {!empty && order.showDetails && detailsInList ? (
+          <View style={styles.detailsInList} testID="price-details">
+            {priceDetails}
+          </View>
+        ) : null}
       </ScrollView>
 
       <View style={styles.footer}>
@@ -149,39 +201,10 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
             </Text>
           </Pressable>
         ) : null}
-        {!empty && order.showDetails ? (
+        {!empty && order.showDetails && !detailsInList ? (
           // Many lines scroll on a short window, so the pay button stays in view.
           <ScrollView style={[styles.details, { maxHeight: Math.max(120, window.height * 0.35) }]} testID="price-details">
-            <Row label="Subtotal" value={formatRp(breakdown.subtotal)} />
-            {breakdown.discountLines.map((d) => (
-              <Pressable
-                key={String(d.id)}
-                style={styles.row}
-                onPress={() => order.handleToggleDiscount(d.id)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: d.isApplied }}
-              >
-                <View style={styles.discountName}>
-                  <Ionicons
-                    name={d.isApplied ? "checkmark-circle" : "ellipse-outline"}
-                    size={18}
-                    color={d.isApplied ? colors.success : colors.faint}
-                  />
-                  <Text style={styles.rowLabel}>{d.name}</Text>
-                </View>
-                <Text style={[styles.rowValue, styles.discount]}>-{formatRp(d.amount)}</Text>
-              </Pressable>
-            ))}
-            {breakdown.taxLines.map((t, i) => (
-              <Row
-                key={`${t.name}-${i}`}
-                label={`+ ${t.name}${t.included ? " (Included)" : ""}`}
-                value={formatRp(t.amount)}
-              />
-            ))}
-            {breakdown.pembulatan > 0 ? (
-              <Row label="+ Pembulatan Transaksi" value={formatRp(breakdown.pembulatan)} />
-            ) : null}
+            {priceDetails}
           </ScrollView>
         ) : null}
         <Pressable
@@ -213,7 +236,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -227,9 +250,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
+    flexShrink: 0,
   },
-  headButtons: { flexDirection: "row", alignItems: "center" },
-  headButton: { padding: 6 },
+  headButtons: { flexDirection: "row", alignItems: "center", flexShrink: 0 },
+  headButton: { paddingHorizontal: 2, paddingVertical: 2, alignItems: "center", width: 42 },
+  caption: { fontSize: 9, lineHeight: 10, fontWeight: "600", color: colors.muted, marginTop: 2, textAlign: "center" },
+  detailsInList: { marginTop: 4, paddingTop: 8, borderTopWidth: 1, borderTopColor: colors.border },
   headBadge: {
     position: "absolute",
     top: 0,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, PanResponder, StyleSheet, Text, View } fro
 
 import { ownTouches } from "@/platform/touch";
 
-import { releasePays, thumbPosition, thumbTravel } from "../gestures";
+import { releasePays, swipeTitleSize, thumbPosition, thumbTravel } from "../gestures";
 
 type Props = {
   onSwipeSuccess: () => void;
@@ -65,14 +65,15 @@ export function SwipeToPayButton({ onSwipeSuccess, title, isProcessing, resetTri
     Animated.spring(x, { toValue: 0, useNativeDriver: false }).start();
   }, [isProcessing, resetTrigger, x]);
 
+  const titleSize = swipeTitleSize(trackWidth, title);
   return (
     <View
       style={[styles.track, ownTouches, { backgroundColor: themeColor }]}
       onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
       testID="swipe-to-pay"
     >
-      {/* Two lines on a narrow phone, so the amount is never cut off. */}
-      <Text style={styles.title} numberOfLines={2}>
+      {/* One line: on a narrow phone the letters get smaller, so the amount is never cut off or wrapped. */}
+      <Text style={[styles.title, { fontSize: titleSize, lineHeight: titleSize + 4 }]} numberOfLines={1}>
         {isProcessing ? "MEMPROSES..." : title}
       </Text>
       <Animated.View
