@@ -118,7 +118,7 @@ async function seed(q: Db): Promise<Seeded> {
         // One sale in a hundred gives something back.
         const refunds = ids
           .filter((_, i) => (start + i) % 100 === 7)
-          .map(({ id_transaksi }, i) => ({ kode_umkm: kode, id_transaksi, id_shift: shift, no_invoice: `${prefix}-r${start + i}`, is_tunai: 1, nominal: 5000, alasan: "Rusak", id_pengguna: user.id }));
+          .map(({ id_transaksi }, i) => ({ kode_umkm: kode, id_transaksi, id_shift: shift, no_invoice: `${prefix}-r${start + i}`, is_tunai: 1, nominal: 5000, alasan: "Rusak", id_pengguna: user.id, created_at: "2026-11-15 05:00:00" }));
         if (refunds.length) await tx.insertInto("refunds").values(refunds).execute();
       });
       made += Math.min(1000, count - start);
@@ -141,6 +141,9 @@ function reportApp(q: Db): Hono {
   return app;
 }
 
+/** Each report's answer per engine, so the two can be compared: the same month must give the same figures. */
+const answers = new Map<string, Map<string, string>>();
+
 async function measure(engine: string, q: Db, statements: LogEvent[], explain: (sqlText: string, params: readonly unknown[], plan?: boolean) => Promise<string[]>) {
   const app = reportApp(q);
   const query = `periode=rentang&dari=${MONTH.from}&sampai=2026-11-30`;
@@ -156,6 +159,7 @@ async function measure(engine: string, q: Db, statements: LogEvent[], explain: (
       const body = await res.text();
       if (i > 0) times.push(performance.now() - started);
       size = body.length;
+      if (i === 0) answers.set(engine, (answers.get(engine) ?? new Map<string, string>()).set(name, body));
       if (res.status !== 200) throw new Error(`${name}: ${body.slice(0, 200)}`);
     }
     if (process.env.BENCH_STATEMENTS) {
@@ -228,8 +232,12 @@ async function onPostgres(url: string): Promise<void> {
 async function main(): Promise<void> {
   await onSqlite();
   const url = process.env.TEST_DATABASE_URL?.trim();
-  if (url) await onPostgres(url);
-  else console.log("\nPostgreSQL: not measured (run under scripts/withPostgres.sh to name a server in TEST_DATABASE_URL)");
+  if (url) {
+    await onPostgres(url);
+    const [a, b] = [answers.get("SQLite"), answers.get("PostgreSQL")];
+    const differ = REPORT_NAMES.filter((name) => a?.get(name) !== b?.get(name));
+    console.log(differ.length ? `\nfigures differ between the engines: ${differ.join(", ")}` : "\nevery report gives the same answer on both engines");
+  } else console.log("\nPostgreSQL: not measured (run under scripts/withPostgres.sh to name a server in TEST_DATABASE_URL)");
 }
 
 void main().catch((err: unknown) => {

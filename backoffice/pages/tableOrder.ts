@@ -90,6 +90,7 @@ async function quote(run, units) {
     rincian.replaceChildren(row("Subtotal", rp(q.subtotal)), ...q.pajak_list.map((t) => row((t.termasuk ? "" : "+ ") + t.nama_pajak + (t.termasuk ? " (termasuk)" : ""), rp(t.nominal))),
       ...(q.pembulatan > 0 ? [row("+ Pembulatan", rp(q.pembulatan))] : []), row("Total", rp(q.total_bayar), "total"));
     rincian.className = "shown";
+    if (message.className === "error") { message.className = ""; message.textContent = ""; }
     send.disabled = false;
     send.textContent = "Kirim Pesanan • " + units + " item • " + rp(q.total_bayar);
   } catch (err) {

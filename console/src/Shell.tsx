@@ -12,6 +12,7 @@ import { IngredientsPage } from "./pages/IngredientsPage";
 import { OutletPage } from "./pages/OutletPage";
 import { ProductsPage } from "./pages/ProductsPage";
 import { QrSheetPage } from "./pages/QrSheetPage";
+import { ReportsPage } from "./pages/ReportsPage";
 import { TablesPage } from "./pages/TablesPage";
 import { TaxesPage } from "./pages/TaxesPage";
 import { href, useRoute } from "./route";
@@ -23,6 +24,7 @@ export type ConsolePage = { path: string; label: string; section: string; compon
 
 // The menu, in its sections. A new page (the reports, for one) is one more entry here.
 export const PAGES: ConsolePage[] = [
+  { path: "laporan", label: "Laporan", section: "Laporan", component: ReportsPage },
   { path: "produk", label: "Produk", section: "Katalog", component: ProductsPage },
   { path: "impor", label: "Impor & Ekspor", section: "Katalog", component: ImportPage },
   { path: "kategori", label: "Kategori", section: "Katalog", component: CategoriesPage },
