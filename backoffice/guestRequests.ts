@@ -36,7 +36,8 @@ export function publicAddressOf(configured: string | null | undefined): string |
 export function requireOwnPageJson(c: Context, publicUrl: string | null): void {
   const type = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
   if (type !== "application/json") throw new Refusal("Format data tidak valid: body harus JSON.", 415);
-  const origin = c.req.header("origin");
+  // "Origin: null" (a sandboxed frame, a data: page) names no origin, so it can never be ours.
+  const origin = originOf(c.req.header("origin"));
   const own = [originOf(c.req.url), originOf(publicUrl)];
-  if (!origin || !own.includes(originOf(origin))) throw new Refusal("Permintaan dari halaman lain ditolak.", 403);
+  if (origin == null || !own.includes(origin)) throw new Refusal("Permintaan dari halaman lain ditolak.", 403);
 }

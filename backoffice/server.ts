@@ -13,6 +13,7 @@ import { contractRoutes, siteRoutes } from "./routes";
 import { consoleApi } from "./routes/console";
 import { CONSOLE_PREFIX } from "./routes/console/gate";
 import { PICTURE_MAX_BYTES } from "./routes/console/images";
+import { BATCH_MAX_BYTES } from "./routes/transactions";
 import { demoSignIn, seedDemo } from "./seed";
 import { pooledShiftHistoryReader, startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
@@ -45,6 +46,7 @@ const BODY_LIMIT_OF: [string | RegExp, MiddlewareHandler][] = [
   ["/public/pengaturan/updatePrintLogoApi", logoLimit],
   ["/public/pengaturan/updateBrandingApi", logoLimit],
   ["/printer/api/", limitBody(BRIDGE_BODY_LIMIT, "Cetakan terlalu besar.")],
+  ["/public/transaction/checkoutBatchApi", limitBody(BATCH_MAX_BYTES)],
 ];
 const recordLimit = limitBody(BODY_LIMITS.record);
 

@@ -226,6 +226,7 @@ describe("guest routes take only our own page's JSON", () => {
     ["a form post", "application/x-www-form-urlencoded", OWN_PAGE, 415],
     ["JSON from another site", "application/json", { Origin: "https://jahat.example" }, 403],
     ["JSON without an Origin", "application/json", {}, 403],
+    ["JSON from a page without an origin", "application/json", { Origin: "null" }, 403],
   ])("refuses %s", async (_name, type, origin, status) => {
     const t = await createTestApp();
     const o = await qrOutlet(t);

@@ -178,7 +178,60 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
   });
 }
 
+/** The most sales one batch replay may carry; the app asks for this number before it sends. */
+export const BATCH_MAX_SALES = 200;
+/** The most bytes one batch may have (its body limit); the app fills a batch up to this at most. */
+export const BATCH_MAX_BYTES = 4 * 1024 * 1024;
+
+/** What one sale of a batch was answered: the same status, message and members as the one-sale route. */
+export type BatchAnswer = {
+  httpStatus: number;
+  status: "success" | "error";
+  message: string;
+  data?: { id_transaksi: number; no_invoice: unknown };
+  duplicate?: boolean;
+};
+
+function checkoutAnswer(outcome: CheckoutOutcome, body: Body): BatchAnswer {
+  return {
+    httpStatus: 200,
+    status: "success",
+    message: outcome.duplicate ? "Transaksi sudah tercatat sebelumnya" : "Transaksi berhasil disimpan",
+    data: { id_transaksi: outcome.id_transaksi, no_invoice: (body.mainData as Body | undefined)?.no_invoice },
+    duplicate: outcome.duplicate,
+  };
+}
+
+/**
+ * A queued backlog in one request: all of it in one transaction, each sale under the same rules as the
+ * one-sale route and in its own savepoint, so a refused sale is answered on its own and the others stay.
+ */
+export function storeCheckoutBatch(db: DB, session: Session, sales: unknown[], now: Date = new Date()): BatchAnswer[] {
+  return db.transaction((): BatchAnswer[] =>
+    sales.map((raw): BatchAnswer => {
+      if (!raw || typeof raw !== "object" || Array.isArray(raw))
+        return { httpStatus: 400, status: "error", message: "Data transaksi tidak valid." };
+      const body = raw as Body;
+      try {
+        return checkoutAnswer(storeCheckout(db, session, body, now), body);
+      } catch (err) {
+        if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
+        console.error("Kesalahan server:", err instanceof Error ? err.message : err);
+        return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
+      }
+    }),
+  )();
+}
+
 function mountCheckout(app: Hono, ctx: RouteContext): void {
+  // Whether this back office takes batches, and how large: other back offices answer 404 and get one sale at a time.
+  app.get("/transaction/checkoutBatchApi", (c) => ok(c, { data: { max_sales: BATCH_MAX_SALES, max_bytes: BATCH_MAX_BYTES } }));
+  app.post("/transaction/checkoutBatchApi", async (c) => {
+    const body = await readJsonBody(c);
+    const sales = list(body, "sales", BATCH_MAX_SALES);
+    return ok(c, { results: storeCheckoutBatch(ctx.db, c.get("session"), sales) });
+  });
+
   app.post("/transaction/checkoutApi", async (c) => {
     const body = await readJsonBody(c);
     const outcome = await storeCheckout(ctx.kdb, c.get("session"), body);

@@ -1,11 +1,11 @@
 import type { BackOfficeResult } from "./backOffice";
-import { NO_CACHE_HEADERS, postJson } from "./backOffice";
+import { getJson, NO_CACHE_HEADERS, postJson } from "./backOffice";
 import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";
 import type { DeviceStore } from "./deviceStore";
 import { StoreKeys } from "./deviceStore";
 import { peekQueue } from "./queueStore";
-import { refusalOf, unmarked } from "./replayAnswer";
-import { replayQueue, type ReplayOutcome } from "./replayQueue";
+import { answerClass, refusalOf, unmarked } from "./replayAnswer";
+import { replayQueue, type BatchLimits, type ReplayOutcome, type SendBatch } from "./replayQueue";
 import { withOriginLock } from "./tabLock";
 import type { UserId } from "./userData";
 
@@ -21,8 +21,9 @@ type QueueSpec = {
 };
 
 /**
- * Sales go out this many at a time: on a slow connection a long queue clears several times faster, and the
- * back office (one SQLite writer) takes them one by one anyway. A sale's own entries never overlap.
+ * Sales (or batches of them) go out this many at a time: on a slow connection a long queue clears several
+ * times faster, and the back office (one SQLite writer) takes them one by one anyway. A sale's own entries
+ * never overlap.
  */
 export const SALES_IN_FLIGHT = 4;
 
@@ -81,13 +82,69 @@ export function replayBody(kind: QueueKind, entry: unknown, outlet: Outlet, nowM
   return { ...billSaveBody(entry as VersionedBillSave), _anti_cache: nowMs };
 }
 
-export type Replay = (kind: QueueKind, entry: unknown) => Promise<BackOfficeResult>;
+/** Sends one entry; for sales, also many at once where the back office has the batch route. */
+export type Replay = ((kind: QueueKind, entry: unknown) => Promise<BackOfficeResult>) & { sales?: SendBatch };
 
 /** A sale's request gives up after this long, so a connection that hangs ends in the queue, not in a wait. */
 export const SALE_TIMEOUT_MS = 20000;
 
+/** The back office's batch replay of sales; a back office without it answers the question with a 404. */
+export const SALES_BATCH_PATH = "/transaction/checkoutBatchApi";
+
+/** A batch's text stays well under the back office's body limit, whatever the characters' width. */
+const BATCH_BYTES_CAP = 1024 * 1024;
+
+/**
+ * Sales many at a time: the back office is asked once whether it takes batches (and how large); one that
+ * does not is sent one sale at a time through the contract's route, as are the sales of a batch answered
+ * with anything but an answer per sale.
+ */
+export function salesBatch(serverBase: string, outlet: Outlet, now: () => number = Date.now): SendBatch {
+  let asked: Promise<BatchLimits | null> | null = null;
+  const limits = (): Promise<BatchLimits | null> => {
+    asked ??= getJson(serverBase, SALES_BATCH_PATH, { _t: now() }, { headers: { ...NO_CACHE_HEADERS }, timeoutMs: SALE_TIMEOUT_MS }).then(
+      (result) => {
+        const data = result.kind === "answered" && result.status === "success" ? (result.body.data as Record<string, unknown> | undefined) : undefined;
+        const maxEntries = Number(data?.max_sales);
+        const maxBytes = Number(data?.max_bytes);
+        if (!Number.isInteger(maxEntries) || maxEntries < 2) return null;
+        return { maxEntries, maxBytes: Math.min(Number.isFinite(maxBytes) && maxBytes > 0 ? maxBytes / 4 : BATCH_BYTES_CAP, BATCH_BYTES_CAP) };
+      },
+    );
+    return asked;
+  };
+  const send = async (values: unknown[]): Promise<BackOfficeResult[] | null> => {
+    const t = now();
+    const sales = values.map((v) => {
+      const { _anti_cache: _ignored, ...sale } = replayBody("checkout", v, outlet, t);
+      return sale;
+    });
+    const result = await postJson(serverBase, SALES_BATCH_PATH, { sales, _anti_cache: t }, {
+      query: { _t: t },
+      headers: { ...NO_CACHE_HEADERS },
+      timeoutMs: SALE_TIMEOUT_MS,
+    });
+    // Nothing definite for the whole batch (no answer, a server error): every sale stays as it was.
+    if (answerClass(result) === "retry") return values.map(() => result);
+    const answers = result.kind === "answered" && result.status === "success" ? result.body.results : null;
+    if (!Array.isArray(answers) || answers.length !== values.length) return null;
+    return answers.map((a): BackOfficeResult => {
+      const answer = a != null && typeof a === "object" ? (a as Record<string, unknown>) : {};
+      const httpStatus = Number(answer.httpStatus);
+      return {
+        kind: "answered",
+        httpStatus: Number.isInteger(httpStatus) ? httpStatus : 500,
+        status: answer.status,
+        message: typeof answer.message === "string" ? answer.message : "",
+        body: answer,
+      };
+    });
+  };
+  return { limits, send };
+}
+
 export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => number = Date.now): Replay {
-  return (kind, entry) => {
+  const replay: Replay = (kind, entry) => {
     const q = QUEUES.find((x) => x.kind === kind) as QueueSpec;
     const t = now();
     if (kind === "closeShift") return postJson(serverBase, q.path, replayBody(kind, entry, outlet, t), { timeoutMs: SALE_TIMEOUT_MS });
@@ -100,6 +157,8 @@ export function backOfficeReplay(serverBase: string, outlet: Outlet, now: () => 
     if (kind === "saveBill") return replayBillSave(send, entry as VersionedBillSave);
     return send(entry);
   };
+  replay.sales = salesBatch(serverBase, outlet, now);
+  return replay;
 }
 
 /**
@@ -165,6 +224,7 @@ export async function syncQueues({ store, replay, now = Date.now, flushEvery }: 
         waits: waiting ? (value) => waiting.has(String((value as { id_shift: unknown }).id_shift)) : undefined,
         inFlight: q.inFlight,
         recordOf: q.kind === "checkout" ? saleOf : undefined,
+        sendBatch: q.kind === "checkout" ? replay.sales : undefined,
       },
       { now, flushEvery, unreachable: report.unreachable },
     );

@@ -17,6 +17,19 @@ export type QueueReplay = {
   inFlight?: number;
   /** The record an entry is of (a sale's offline id): its entries go one after another, in queue order. */
   recordOf?: (value: unknown) => string;
+  /**
+   * Sends many values in one request where the back office takes that: an answer per value, in order, or
+   * null when the values must go one by one (no batch route). A batch goes out whole or not at all.
+   */
+  sendBatch?: SendBatch;
+};
+
+/** The largest batch the back office takes, or null when it takes none. */
+export type BatchLimits = { maxEntries: number; maxBytes: number };
+
+export type SendBatch = {
+  limits: () => Promise<BatchLimits | null>;
+  send: (values: unknown[]) => Promise<BackOfficeResult[] | null>;
 };
 
 export type ReplayOutcome = {
@@ -73,6 +86,28 @@ function perRecord(entries: unknown[], recordOf: ((value: unknown) => string) | 
   return [...groups.values()];
 }
 
+/** Whole records gathered into batches of at most the back office's number of entries and bytes. */
+function inBatches(records: unknown[][], limits: BatchLimits): unknown[][][] {
+  const batches: unknown[][][] = [];
+  let batch: unknown[][] = [];
+  let entries = 0;
+  let bytes = 0;
+  for (const record of records) {
+    const size = record.reduce((sum: number, e) => sum + JSON.stringify(unmarked(e)).length + 1, 0);
+    if (batch.length > 0 && (entries + record.length > limits.maxEntries || bytes + size > limits.maxBytes)) {
+      batches.push(batch);
+      batch = [];
+      entries = 0;
+      bytes = 0;
+    }
+    batch.push(record);
+    entries += record.length;
+    bytes += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
 /**
  * Replays one queue, up to `inFlight` records at a time. Accepted entries leave it, refused ones are marked
  * (message, time, try count), every other outcome keeps the entry as it was. After the first entry without
@@ -116,13 +151,16 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
 
   // Set when a lane fails (the device store): the other lanes start no more sends.
   let failed = false;
+  const skipped = (entry: unknown): boolean => outcome.unreachable || failed || !isDueForSend(entry) || !!q.waits?.(unmarked(entry));
   const replayOne = async (entry: unknown): Promise<void> => {
-    const value = unmarked(entry);
-    if (outcome.unreachable || failed || !isDueForSend(entry) || q.waits?.(value)) {
+    if (skipped(entry)) {
       outcome.kept++;
       return;
     }
-    const result = await q.send(value);
+    settle(entry, await q.send(unmarked(entry)));
+    if (changes.length >= flushEvery && now() - lastFlush >= flushMs) await flush();
+  };
+  const settle = (entry: unknown, result: BackOfficeResult): void => {
     const verdict = answerClass(result);
     if (verdict === "accepted") {
       outcome.accepted++;
@@ -135,22 +173,44 @@ export async function replayQueue(store: DeviceStore, q: QueueReplay, opts: Repl
       outcome.kept++;
       if (result.kind === "noAnswer") outcome.unreachable = true;
     }
-    if (changes.length >= flushEvery && now() - lastFlush >= flushMs) await flush();
   };
 
-  // Each lane takes the next record and sends its entries one after another.
+  // One request for many records; what it settled is written back as soon as it is answered, so a pass
+  // cut short sends again only what had no answer yet.
+  const replayBatch = async (batch: unknown[][], sendBatch: SendBatch): Promise<void> => {
+    const due = batch.flat().filter((entry) => {
+      if (!skipped(entry)) return true;
+      outcome.kept++;
+      return false;
+    });
+    if (due.length === 0) return;
+    const results = await sendBatch.send(due.map(unmarked));
+    if (!results) {
+      for (const entry of due) await replayOne(entry);
+      return;
+    }
+    due.forEach((entry, i) => settle(entry, results[i] as BackOfficeResult));
+    await flush();
+  };
+
+  const limits = q.sendBatch && records.length > 1 ? await q.sendBatch.limits() : null;
+  const units: unknown[][][] = limits ? inBatches(records, limits) : records.map((r) => [r]);
+
+  // Each lane takes the next record (or batch of records) and sends its entries one after another.
   let next = 0;
   const lane = async (): Promise<void> => {
     try {
-      while (next < records.length) {
-        for (const entry of records[next++] as unknown[]) await replayOne(entry);
+      while (next < units.length) {
+        const unit = units[next++] as unknown[][];
+        if (limits && q.sendBatch) await replayBatch(unit, q.sendBatch);
+        else for (const entry of unit[0] as unknown[]) await replayOne(entry);
       }
     } catch (err) {
       failed = true;
       throw err;
     }
   };
-  const lanes = Math.max(1, Math.min(q.inFlight ?? 1, records.length));
+  const lanes = Math.max(1, Math.min(q.inFlight ?? 1, units.length));
   const ended = await Promise.allSettled(Array.from({ length: lanes }, lane));
   const failure = ended.find((e): e is PromiseRejectedResult => e.status === "rejected");
   if (failure) throw failure.reason;
