@@ -2,9 +2,9 @@ import { Hono } from "hono";
 
 import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
-import { inTransaction } from "../db/engine";
+import { dialectOf, inTransaction, withSavepoint } from "../db/engine";
 import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sales";
-import type { Db } from "../db/schema";
+import type { Db, Tx } from "../db/schema";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
 import { requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
@@ -206,21 +206,39 @@ function checkoutAnswer(outcome: CheckoutOutcome, body: Body): BatchAnswer {
  * A queued backlog in one request: all of it in one transaction, each sale under the same rules as the
  * one-sale route and in its own savepoint, so a refused sale is answered on its own and the others stay.
  */
-export function storeCheckoutBatch(db: DB, session: Session, sales: unknown[], now: Date = new Date()): BatchAnswer[] {
-  return db.transaction((): BatchAnswer[] =>
-    sales.map((raw): BatchAnswer => {
-      if (!raw || typeof raw !== "object" || Array.isArray(raw))
-        return { httpStatus: 400, status: "error", message: "Data transaksi tidak valid." };
-      const body = raw as Body;
-      try {
-        return checkoutAnswer(storeCheckout(db, session, body, now), body);
-      } catch (err) {
-        if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
-        console.error("Kesalahan server:", err instanceof Error ? err.message : err);
-        return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
+export function storeCheckoutBatch(db: Db, session: Session, sales: unknown[], now: Date = new Date()): Promise<BatchAnswer[]> {
+  return inTransaction(db, async (trx): Promise<BatchAnswer[]> => {
+    const answers: BatchAnswer[] = [];
+    for (const raw of sales) {
+      if (!raw || typeof raw !== "object" || Array.isArray(raw)) {
+        answers.push({ httpStatus: 400, status: "error", message: "Data transaksi tidak valid." });
+        continue;
       }
-    }),
-  )();
+      answers.push(await inSavepoint(trx, raw as Body, (body) => storeCheckout(trx, session, body, now)));
+    }
+    return answers;
+  });
+}
+
+const SALE_ATTEMPTS = 3;
+
+/**
+ * One sale of a batch in a savepoint of the batch's transaction: a refused sale is undone alone. A sale that
+ * met another process's work (the same sale stored there a moment ago) is undone and taken again, and then
+ * finds that sale stored.
+ */
+async function inSavepoint(trx: Tx, body: Body, store: (body: Body) => Promise<CheckoutOutcome>): Promise<BatchAnswer> {
+  const dialect = dialectOf(trx);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return checkoutAnswer(await withSavepoint(trx, () => store(body)), body);
+    } catch (err) {
+      if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
+      if (attempt < SALE_ATTEMPTS && dialect.isRetryable(err)) continue;
+      console.error("Kesalahan server:", err instanceof Error ? err.message : err);
+      return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
+    }
+  }
 }
 
 function mountCheckout(app: Hono, ctx: RouteContext): void {
@@ -229,7 +247,7 @@ function mountCheckout(app: Hono, ctx: RouteContext): void {
   app.post("/transaction/checkoutBatchApi", async (c) => {
     const body = await readJsonBody(c);
     const sales = list(body, "sales", BATCH_MAX_SALES);
-    return ok(c, { results: storeCheckoutBatch(ctx.db, c.get("session"), sales) });
+    return ok(c, { results: await storeCheckoutBatch(ctx.kdb, c.get("session"), sales) });
   });
 
   app.post("/transaction/checkoutApi", async (c) => {
