@@ -122,6 +122,8 @@ const ROUTES: Route[] = [
       ["an amount of 1e308", { total_bayar: 1e308 }, 400, NOMINAL("total_bayar")],
       ["a hexadecimal amount", { subtotal: "0x10" }, 400, NOMINAL("subtotal")],
       ["a 20-digit amount", { nominal_tunai: "12345678901234567890" }, 400, NOMINAL("nominal_tunai")],
+      ["a total with half a rupiah", { total_bayar: 18000.5, nominal_kembalian: 1999.5 }, 400, NOMINAL("total_bayar")],
+      ["change with half a rupiah", { nominal_kembalian: 2000.5 }, 400, NOMINAL("nominal_kembalian")],
       ["a total of 1 for an Rp 18.000 item", { total_bayar: 1, nominal_kembalian: 19999 }, 400, "Total bayar tidak sesuai dengan subtotal, diskon dan pajak."],
       ["a subtotal the items do not add up to", { subtotal: 1, total_bayar: 1, nominal_kembalian: 19999 }, 400, "Subtotal tidak sama dengan jumlah item."],
       ["a negative discount", { nilai_diskon: -5 }, 400, NOMINAL("nilai_diskon")],

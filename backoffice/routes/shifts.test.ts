@@ -128,6 +128,20 @@ describe("shift figures", () => {
       expect.objectContaining({ jenis: "Pengeluaran", kategori: "Biaya Operasional", keterangan: "Kas Keluar", nominal: 25000 }),
     ]);
   });
+
+  it("books a sale without a method, and its refund, as cash", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const id = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
+    addSale(t.db, o.kode_umkm, id, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] });
+
+    expect((await active(t, o)).json.data).toMatchObject({
+      penjualan_tunai: 9000,
+      penjualan_nontunai: 0,
+      refund_tunai: 9000,
+      refund_nontunai: 0,
+    });
+  });
 });
 
 describe("closing and history", () => {
