@@ -130,10 +130,10 @@ describe("shift figures", () => {
   });
 
   it("books a sale without a method, and its refund, as cash", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const id = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
-    addSale(t.db, o.kode_umkm, id, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] });
+    await addSale(t.db, o.kode_umkm, id, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] });
 
     expect((await active(t, o)).json.data).toMatchObject({
       penjualan_tunai: 9000,
