@@ -4,7 +4,7 @@ import { exchange_text, qrCodeBytes } from "../src/printing/kit/EPToolkit";
 import { createPrinterFacade } from "../src/printing/kit/facades";
 import { imageRasterBytes, qrBitmapFitting, rasterBytes } from "../src/printing/kit/raster";
 import { createByteLinkTransport } from "../src/printing/kit/transport/byteLinkTransport";
-import { formatCenter, formatLeftRight, separatorLine } from "../src/printing/layout";
+import { formatCenter, formatLeftRight, separatorLine } from "../src/printing/paperLayout";
 import { sendPrintCommands, type PrintJob } from "../src/printing/printCommands";
 
 function median(run: () => unknown, rounds: number): number {

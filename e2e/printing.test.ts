@@ -44,20 +44,20 @@ test("the web link prints a receipt with its e-receipt QR on the virtual 58 mm p
   const devices = await page.evaluate(
     async ({ p58, eReceipt }) => {
       const kit = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
-      const { BLEPrinter, INIT, alignBytes, DRAWER_KICK, cutPaperBytes } = kit;
-      await BLEPrinter.init();
-      const list = await BLEPrinter.getDeviceList();
+      const { BluetoothPrinter, INIT, alignBytes, DRAWER_KICK, cutPaperBytes } = kit;
+      await BluetoothPrinter.init();
+      const list = await BluetoothPrinter.getDeviceList();
       // nothing is connected after a page load: the first print fails, as the print job runner expects
-      const first = await BLEPrinter.printText("x").then(
+      const first = await BluetoothPrinter.printText("x").then(
         () => "printed",
         (err: Error) => err.message,
       );
-      await BLEPrinter.connectPrinter(p58);
-      await BLEPrinter.printText([INIT, "\n"]);
-      await BLEPrinter.printText("<C><B>Kopi Senja</B>\nNo. Inv           INV-1\n");
-      await BLEPrinter.printText([alignBytes("center"), "\n"]);
-      await BLEPrinter.printQrCode(eReceipt, 200);
-      await BLEPrinter.printText(["\n", DRAWER_KICK, cutPaperBytes(true, 0)]);
+      await BluetoothPrinter.connectPrinter(p58);
+      await BluetoothPrinter.printText([INIT, "\n"]);
+      await BluetoothPrinter.printText("<C><B>Kopi Senja</B>\nNo. Inv           INV-1\n");
+      await BluetoothPrinter.printText([alignBytes("center"), "\n"]);
+      await BluetoothPrinter.printQrCode(eReceipt, 200);
+      await BluetoothPrinter.printText(["\n", DRAWER_KICK, cutPaperBytes(true, 0)]);
       return { list, first };
     },
     { p58: P58, eReceipt: address },
@@ -108,15 +108,15 @@ test("a printer switched off fails the write and the reconnect with messages", a
   const power = (on: boolean) => backOffice.printer(`/printers/${encodeURIComponent(P80)}/power`, outlet, { method: "POST", body: { on } });
 
   await page.evaluate(async (p80) => {
-    const { BLEPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
-    await BLEPrinter.connectPrinter(p80);
-    await BLEPrinter.printText("<C>80 mm\n");
+    const { BluetoothPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
+    await BluetoothPrinter.connectPrinter(p80);
+    await BluetoothPrinter.printText("<C>80 mm\n");
   }, P80);
   await power(false);
   const errors = await page.evaluate(async (p80) => {
-    const { BLEPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
+    const { BluetoothPrinter } = (window as unknown as { PrinterKit: typeof import("../src/printing/kit/index") }).PrinterKit;
     const message = (p: Promise<unknown>) => p.then(() => "ok", (err: Error) => err.message);
-    return [await message(BLEPrinter.printText("lost\n")), await message(BLEPrinter.connectPrinter(p80))];
+    return [await message(BluetoothPrinter.printText("lost\n")), await message(BluetoothPrinter.connectPrinter(p80))];
   }, P80);
   await power(true);
 

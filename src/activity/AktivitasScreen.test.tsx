@@ -14,8 +14,8 @@ import type { HistoryRecord } from "./history";
 let mockWidth = 400;
 const mockPrinter = require("@/test/fakePrinter").createFakePrinter();
 jest.mock("@/printing/printerKit", () => ({ ...jest.requireActual("@/printing/printerKit"), printerForJobs: () => mockPrinter }));
-jest.mock("@/ui/layout", () => {
-  const actual = jest.requireActual("@/ui/layout");
+jest.mock("@/ui/windowShape", () => {
+  const actual = jest.requireActual("@/ui/windowShape");
   return { ...actual, useWindowShape: () => actual.windowShape(mockWidth, 800) };
 });
 

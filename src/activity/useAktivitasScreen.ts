@@ -15,7 +15,7 @@ import {
   runPrintJob,
 } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
 import { reselect, searchHistory, type HistoryRecord, type RefusedSale } from "./history";

@@ -4,7 +4,7 @@ import { FlatList, Pressable, SafeAreaView, StyleSheet, Text, View } from "react
 
 import { showAlert } from "@/platform/alert";
 import { Header } from "@/ui/Header";
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { colors, withAlpha } from "@/ui/theme";
 
 import { MENU_ENTRIES, routeOfEntry, type MenuEntry } from "./menuEntries";

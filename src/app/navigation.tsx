@@ -40,7 +40,7 @@ const SCREENS: { name: RouteName; component: ComponentType }[] = [
   { name: "LoginPos", component: LoginPos },
   { name: "POS", component: PosScreen },
   { name: "MainMenu", component: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)) },
-  { name: "Pengaturan", component: later(() => import("@/settings/PengaturanScreen").then((m) => m.PengaturanScreen)) },
+  { name: "Pengaturan", component: later(() => import("@/settings/SettingsScreen").then((m) => m.SettingsScreen)) },
   { name: "Shift", component: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)) },
   { name: "Aktivitas", component: later(() => import("@/activity/AktivitasScreen").then((m) => m.AktivitasScreen)) },
   { name: "Inventory", component: later(() => import("@/inventory/InventoryScreen").then((m) => m.InventoryScreen)) },

@@ -5,7 +5,7 @@ import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
 import { VIOLET } from "./AbsenForm";
-import { hitungTotalJam, KIND_LABEL, latestPerEmployee, type AttendanceDay } from "./records";
+import { workedTimeText, KIND_LABEL, latestPerEmployee, type AttendanceDay } from "./records";
 import type { AbsenScreenState } from "./useAbsenScreen";
 import { useRefusedRecords } from "./useRefusedRecords";
 
@@ -23,14 +23,14 @@ function DayCard({ row, accent }: { row: AttendanceDay; accent: string }): React
         <Text style={styles.time}>{`🟢 Masuk: ${shown(row.jam_masuk)}`}</Text>
         <Text style={styles.time}>{`🟠 Pulang: ${shown(row.jam_pulang)}`}</Text>
       </View>
-      <Text style={[styles.total, { color: accent }]}>{`Total Hadir: ${hitungTotalJam(row.jam_masuk, row.jam_pulang)}`}</Text>
+      <Text style={[styles.total, { color: accent }]}>{`Total Hadir: ${workedTimeText(row.jam_masuk, row.jam_pulang)}`}</Text>
       {overtime ? (
         <View style={styles.overtime}>
           <View style={styles.line}>
             <Text style={styles.time}>{`🟣 Mulai: ${shown(row.jam_mulai_lembur)}`}</Text>
             <Text style={styles.time}>{`🔴 Akhir: ${shown(row.jam_akhir_lembur)}`}</Text>
           </View>
-          <Text style={[styles.total, { color: VIOLET }]}>{`Total Lembur: ${hitungTotalJam(row.jam_mulai_lembur, row.jam_akhir_lembur)}`}</Text>
+          <Text style={[styles.total, { color: VIOLET }]}>{`Total Lembur: ${workedTimeText(row.jam_mulai_lembur, row.jam_akhir_lembur)}`}</Text>
         </View>
       ) : null}
     </View>

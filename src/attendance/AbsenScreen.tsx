@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, SafeAreaView, StyleSheet, Text, View } fr
 
 import { Badge } from "@/ui/Badge";
 import { Header, IconButton } from "@/ui/Header";
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { colors } from "@/ui/theme";
 
 import { AbsenForm, OFFLINE_COLOR, PENDING_COLOR } from "./AbsenForm";

@@ -2,7 +2,7 @@ import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import { fetchHistory, fetchKaryawan, refusedRecords, sendQueue, simpanKeOfflineMode, storeRecord } from "./attendanceApi";
+import { fetchHistory, fetchEmployees, refusedRecords, sendQueue, appendToQueue, storeRecord } from "./attendanceApi";
 import type { AttendanceRecord } from "./records";
 
 const BASE = "http://bo.test/public";
@@ -89,7 +89,7 @@ describe("sending the queue", () => {
     bo.on("POST", "/absensi/storeApi", () => first.reply);
     const pass = sendQueue(BASE);
     await first.reached;
-    await simpanKeOfflineMode(makeRecord("09:00:00"));
+    await appendToQueue(makeRecord("09:00:00"));
     first.release();
     expect(await pass).toMatchObject({ kind: "done", delivered: 1, remaining: 1 });
     expect(memoryStore().json<AttendanceRecord[]>(QUEUE)?.map((r) => r.waktu_absen)).toEqual(["09:00:00"]);
@@ -147,15 +147,15 @@ describe("loading lists", () => {
   ])("keeps the employees and their cache on %s", async (_name, answer) => {
     memoryStore().seed({ [StoreKeys.cacheAbsenKaryawan]: [{ id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Staff" }] });
     bo.on("GET", "/karyawan/getKaryawanApi", answer);
-    expect(await fetchKaryawan(BASE, USER)).toBeNull();
+    expect(await fetchEmployees(BASE, USER)).toBeNull();
     expect(memoryStore().json(StoreKeys.cacheAbsenKaryawan)).toHaveLength(1);
   });
 
   it("uses the cached employees when the server is not reached, and caches a good answer", async () => {
     memoryStore().seed({ [StoreKeys.cacheAbsenKaryawan]: [{ id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Staff" }] });
-    expect(await fetchKaryawan(BASE, USER)).toEqual([{ id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Staff" }]);
+    expect(await fetchEmployees(BASE, USER)).toEqual([{ id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Staff" }]);
     bo.on("GET", "/karyawan/getKaryawanApi", reply.success({ data: [{ id: 9, nama: "Budi" }] }));
-    expect(await fetchKaryawan(BASE, USER)).toEqual([{ id_karyawan: 9, nama_karyawan: "Budi", jabatan: "Staff" }]);
+    expect(await fetchEmployees(BASE, USER)).toEqual([{ id_karyawan: 9, nama_karyawan: "Budi", jabatan: "Staff" }]);
     expect(memoryStore().json(StoreKeys.cacheAbsenKaryawan)).toEqual([{ id_karyawan: 9, nama_karyawan: "Budi", jabatan: "Staff" }]);
   });
 });

@@ -28,7 +28,7 @@ const STORE_TIMEOUT_MS = 30_000;
 const QUEUE_KEY = StoreKeys.offlineAbsenQueue;
 
 /** An employee list from the server or the cache; null when the held list must stay as it is. */
-export async function fetchKaryawan(base: string, user: UserData): Promise<Employee[] | null> {
+export async function fetchEmployees(base: string, user: UserData): Promise<Employee[] | null> {
   const result = await getJson(base, "/karyawan/getKaryawanApi", outletParams(user));
   if (result.kind === "noAnswer" || result.kind === "notJson") {
     try {
@@ -53,7 +53,7 @@ export async function fetchKaryawan(base: string, user: UserData): Promise<Emplo
 }
 
 /** The outlet's schedule from the server or the cache; null when the held one must stay. */
-export async function fetchPengaturanShift(base: string, user: UserData): Promise<AttendanceSchedule | null> {
+export async function fetchSchedule(base: string, user: UserData): Promise<AttendanceSchedule | null> {
   const result = await getJson(base, "/absensi/getPengaturanApi", outletParams(user));
   if (result.kind === "noAnswer" || result.kind === "notJson") {
     try {
@@ -160,7 +160,7 @@ async function readStoredQueue(): Promise<unknown[] | null> {
 }
 
 /** Appends a record to the queue; gives the new length. Rejects when the store cannot be written. */
-export function simpanKeOfflineMode(record: AttendanceRecord): Promise<number> {
+export function appendToQueue(record: AttendanceRecord): Promise<number> {
   return updateQueue(
     deviceStore,
     QUEUE_KEY,

@@ -1,6 +1,6 @@
 import {
   buildUrlEncodedData,
-  hitungTotalJam,
+  workedTimeText,
   indonesianDate,
   keptEmployee,
   latestPerEmployee,
@@ -38,7 +38,7 @@ const day = (overrides: Partial<AttendanceDay>): AttendanceDay => ({
   ...overrides,
 });
 
-describe("hitungTotalJam", () => {
+describe("workedTimeText", () => {
   it.each([
     ["a day span", "08:00:00", "17:30:00", "9j 30m"],
     ["across midnight", "22:00:00", "06:15:00", "8j 15m"],
@@ -51,7 +51,7 @@ describe("hitungTotalJam", () => {
     ["not a number", "08:xx:00", "17:00:00", "-"],
     ["no minutes", "08", "17:00:00", "-"],
   ])("%s: %s to %s gives %s", (_name, start, end, expected) => {
-    expect(hitungTotalJam(start, end)).toBe(expected);
+    expect(workedTimeText(start, end)).toBe(expected);
   });
 });
 

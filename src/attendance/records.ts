@@ -162,7 +162,7 @@ function minutesOfDay(time: unknown): number | null {
 }
 
 /** Worked time between two HH:MM:SS times, as "8j 5m"; an end before the start lies on the next day. */
-export function hitungTotalJam(start: unknown, end: unknown): string {
+export function workedTimeText(start: unknown, end: unknown): string {
   if (isEmptyTime(start) || isEmptyTime(end)) return "-";
   const from = minutesOfDay(start);
   const to = minutesOfDay(end);

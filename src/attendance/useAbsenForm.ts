@@ -8,7 +8,7 @@ import { showAlert } from "@/platform/alert";
 import { getCurrentPosition } from "@/platform/location";
 import type { CameraHandle } from "@/platform/types";
 
-import { fetchHistory, simpanKeOfflineMode, storeRecord } from "./attendanceApi";
+import { appendToQueue, fetchHistory, storeRecord } from "./attendanceApi";
 import {
   DEFAULT_TIMEZONE,
   layRecord,
@@ -124,7 +124,7 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
   const queueRecord = useCallback(
     async (record: AttendanceRecord): Promise<boolean> => {
       try {
-        const count = await simpanKeOfflineMode(record);
+        const count = await appendToQueue(record);
         setPending(count);
         setHistory((current) => layRecord(current, record));
         showAlert("Info", "Data absen telah diamankan di antrean memori HP.");

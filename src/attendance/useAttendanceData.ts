@@ -5,7 +5,7 @@ import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { readUserData, type UserData } from "@/core/userData";
 
-import { fetchHistory, fetchKaryawan, fetchPengaturanShift } from "./attendanceApi";
+import { fetchHistory, fetchEmployees, fetchSchedule } from "./attendanceApi";
 import {
   keptEmployee,
   readChoice,
@@ -52,13 +52,13 @@ export function useAttendanceData() {
       setUser(stored);
       const kept = await readStoredChoice();
       if (kept) setChoice(kept);
-      const list = await fetchKaryawan(base, stored);
+      const list = await fetchEmployees(base, stored);
       if (list) {
         setEmployees(list);
         // A reload keeps the employee while still listed; a new visit takes the one chosen last time.
         setSelected((chosen) => keptEmployee(list, chosen, kept?.id_karyawan ?? null));
       }
-      const nextSchedule = await fetchPengaturanShift(base, stored);
+      const nextSchedule = await fetchSchedule(base, stored);
       if (nextSchedule) setSchedule(nextSchedule);
       setHistory(await fetchHistory(base, stored));
     } catch (err) {

@@ -1,6 +1,6 @@
 import type { ProductRecord } from "./cart";
 import { categoryEntries, isProductNew, offlineDataMark, productImageUri, visibleProducts } from "./catalogue";
-import { posLayout } from "./layout";
+import { posLayout } from "./posLayout";
 
 const product = (
   id_produk: number | string,

@@ -110,7 +110,7 @@ export function usePosPrinting(input: PosPrintingInput) {
     [deps, flag, run],
   );
 
-  const handleBukaLaciManual = useCallback(() => {
+  const handleOpenDrawer = useCallback(() => {
     run(openDrawer(deps()), "Gagal membuka laci kasir:");
   }, [deps, run]);
 
@@ -123,6 +123,6 @@ export function usePosPrinting(input: PosPrintingInput) {
     reloadUnprintedTickets,
     handlePrintUnprintedTicket,
     handlePrintOnlineOrder,
-    handleBukaLaciManual,
+    handleOpenDrawer,
   };
 }

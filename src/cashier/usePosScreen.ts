@@ -20,7 +20,7 @@ import { useScreenTimers } from "@/platform/useScreenTimers";
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
 import { visibleProducts } from "./catalogue";
 import { keepOrder, readKeptOrder } from "./keptOrder";
-import { posLayout } from "./layout";
+import { posLayout } from "./posLayout";
 import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
 import { useCart } from "./useCart";
@@ -380,7 +380,7 @@ export function usePosScreen() {
       handleOpenTableOrders: tableOrders.open,
       handlePrintAction,
       handlePrintTemporaryBill: printing.handlePrintTemporaryBill,
-      handleBukaLaciManual: printing.handleBukaLaciManual,
+      handleOpenDrawer: printing.handleOpenDrawer,
       loadData,
       syncOfflineData: sync.syncOfflineData,
       checkPendingSync: status.checkPendingSync,

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { StoreKeys } from "@/core/deviceStore";
-import { PengaturanScreen } from "@/settings/PengaturanScreen";
+import { SettingsScreen } from "@/settings/SettingsScreen";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { createFakePrinter, type FakePrinter } from "@/test/fakePrinter";
 import { renderScreen } from "@/test/renderScreen";
@@ -16,7 +16,7 @@ jest.mock("@/platform/sound", () => ({ playSound: jest.fn() }));
 const mockKit = { printer: null as FakePrinter | null };
 
 jest.mock("./printerKit", () => ({
-  get BLEPrinter() {
+  get BluetoothPrinter() {
     return mockKit.printer;
   },
   printerKitStatus: jest.fn(() => ({ available: true, reason: "" })),
@@ -70,7 +70,7 @@ async function openPrinterTab(
   seed: Record<string, string | object> = {},
 ): Promise<void> {
   store().seed({ [StoreKeys.userData]: USER, ...seed });
-  renderScreen("Pengaturan", PengaturanScreen);
+  renderScreen("Pengaturan", SettingsScreen);
   await act(async () => {
     await new Promise((done) => setTimeout(done, 0));
   });

@@ -1,7 +1,7 @@
 import { textOf } from "@/contract/values";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
-import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./layout";
+import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./paperLayout";
 
 /**
  * The text of every sale document the app prints: customer receipt, kitchen ticket, temporary bill,

@@ -1,5 +1,5 @@
 import type { PrintJob } from "./printCommands";
-import { separatorLine } from "./layout";
+import { separatorLine } from "./paperLayout";
 import { lineWidthOf, logoWidthOf, type PrinterConfig } from "./printerConfig";
 
 /** What a job is built from: the saved printer and the widths its paper gives. */

@@ -1,7 +1,7 @@
 import { logError } from "@/core/log";
 
 import { alignBytes, cutPaperBytes, DRAWER_KICK, INIT, plainText, type PlainText, type PrinterFacade, type PrintText } from "./kit";
-import { formatCenter } from "./layout";
+import { formatCenter } from "./paperLayout";
 
 /** What a screen hands to the runner. */
 export type PrintJob = {

@@ -1,7 +1,7 @@
 import { loadServerBase, sessionToken } from "@/core/backOffice";
 
 import {
-  BLEPrinter,
+  BluetoothPrinter,
   needsPrinterChooser,
   printerForJobs,
   printerKitStatus,
@@ -22,5 +22,5 @@ export function bridgeBaseFrom(serverBase: string): string {
 setBridgeBaseResolver(async () => bridgeBaseFrom(await loadServerBase()));
 setBridgeSessionResolver(sessionToken);
 
-export { BLEPrinter, needsPrinterChooser, printerForJobs, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser };
+export { BluetoothPrinter, needsPrinterChooser, printerForJobs, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser };
 export type { PrinterDevice };

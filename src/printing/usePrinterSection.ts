@@ -8,7 +8,7 @@ import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 import { parsePrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { BLUETOOTH_REFUSED_MESSAGE } from "./printJob";
 import { DEFAULT_PRINTER_CHARSET } from "./kit";
-import { BLEPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
+import { BluetoothPrinter, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser, type PrinterDevice } from "./printerKit";
 
 export type PrinterForm = Omit<PrinterConfig, "mac_address" | "original_name">;
 
@@ -75,8 +75,8 @@ export function usePrinterSection() {
     try {
       const picked = await requestBluetoothPrinter();
       if (!picked) return;
-      await BLEPrinter.init();
-      await BLEPrinter.connectPrinter(picked.inner_mac_address);
+      await BluetoothPrinter.init();
+      await BluetoothPrinter.connectPrinter(picked.inner_mac_address);
       const config: PrinterConfig = { ...saved, mac_address: picked.inner_mac_address, original_name: picked.device_name };
       await writePrinterConfig(config);
       setSaved(config);
@@ -103,9 +103,9 @@ export function usePrinterSection() {
         showAlert("Mesin Printer Hilang!", kit.reason);
         return;
       }
-      await BLEPrinter.init();
+      await BluetoothPrinter.init();
       await pause(500);
-      const list = await BLEPrinter.getDeviceList();
+      const list = await BluetoothPrinter.getDeviceList();
       if (list.length > 0) {
         setDevices(list);
       } else {
@@ -149,8 +149,8 @@ export function usePrinterSection() {
     }
     try {
       if (!printerKitStatus("ble").available) throw new Error(printerKitStatus("ble").reason);
-      await BLEPrinter.init();
-      await BLEPrinter.connectPrinter(chosen.inner_mac_address);
+      await BluetoothPrinter.init();
+      await BluetoothPrinter.connectPrinter(chosen.inner_mac_address);
       const config: PrinterConfig = { mac_address: chosen.inner_mac_address, original_name: chosen.device_name, ...form };
       await writePrinterConfig(config);
       setSaved(config);
@@ -165,7 +165,7 @@ export function usePrinterSection() {
 
   const executeDisconnect = async (): Promise<void> => {
     try {
-      await BLEPrinter.closeConn();
+      await BluetoothPrinter.closeConn();
     } catch (err) {
       logError("Gagal memutus printer:", err);
       return;

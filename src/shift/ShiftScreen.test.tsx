@@ -14,8 +14,8 @@ import { makeShiftWire } from "@/test/shiftFixtures";
 import { ShiftScreen } from "./ShiftScreen";
 
 let mockWidth = 412;
-jest.mock("@/ui/layout", () => {
-  const actual = jest.requireActual("@/ui/layout");
+jest.mock("@/ui/windowShape", () => {
+  const actual = jest.requireActual("@/ui/windowShape");
   return { ...actual, useWindowShape: () => actual.windowShape(mockWidth, 900) };
 });
 

@@ -6,7 +6,7 @@ import { RefreshControl } from "@/platform/RefreshControl";
 import { AmountField } from "@/ui/AmountField";
 import { ActionButton } from "@/ui/controls";
 import { Header } from "@/ui/Header";
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 

@@ -1,5 +1,5 @@
 import { outletName, cashierName, type UserData } from "@/core/userData";
-import { formatCenter, formatLeftRight, plainAmount as N, separatorLine, wrapText } from "@/printing/layout";
+import { formatCenter, formatLeftRight, plainAmount as N, separatorLine, wrapText } from "@/printing/paperLayout";
 
 import { shiftFigures } from "./figures";
 import type { ShiftRecord } from "./shiftRecord";

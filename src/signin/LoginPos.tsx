@@ -13,7 +13,7 @@ import {
   View,
 } from "react-native";
 
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
 import { FooterNotice } from "./FooterNotice";

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { Sheet } from "@/ui/Sheet";
 
 import { RenderFloatingPreview } from "./FloatingPreview";

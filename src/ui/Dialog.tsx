@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 
 import { useBackLayer } from "@/platform/backLayer";
 
-import { useWindowShape } from "./layout";
+import { useWindowShape } from "./windowShape";
 import { colors } from "./theme";
 
 type Props = {

@@ -117,7 +117,7 @@ export function CartSection({ order, layout, settings, checkout, handlers, windo
           <Ionicons name={order.showOrderTypeChoice ? "chevron-up" : "chevron-down"} size={16} color={colors.muted} />
         </Pressable>
         <View style={styles.headButtons}>
-          <HeaderButton icon="cash-outline" label="Buka Laci" caption="Laci" onPress={handlers.handleBukaLaciManual} size={iconSize} />
+          <HeaderButton icon="cash-outline" label="Buka Laci" caption="Laci" onPress={handlers.handleOpenDrawer} size={iconSize} />
           <HeaderButton
             icon="receipt-outline"
             label="Bill Tersimpan"

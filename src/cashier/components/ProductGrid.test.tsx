@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { ProductRecord } from "../cart";
-import { posLayout } from "../layout";
+import { posLayout } from "../posLayout";
 import { ProductArea, type ProductAreaProps } from "./ProductGrid";
 
 const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({

@@ -21,7 +21,7 @@ import { colors } from "@/ui/theme";
 
 import type { ProductRecord } from "../cart";
 import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
-import { CARD_GAP, type PosLayout } from "../layout";
+import { CARD_GAP, type PosLayout } from "../posLayout";
 import type { PosScreenState } from "../usePosScreen";
 
 type CardProps = {

@@ -9,7 +9,7 @@ import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceip
 import { useBackLayer } from "@/platform/backLayer";
 import { colors } from "@/ui/theme";
 
-import { isLandscapePhone } from "../layout";
+import { isLandscapePhone } from "../posLayout";
 import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 

@@ -85,7 +85,7 @@ export function printerKitStatus(kind: TransportKind = "ble"): { available: bool
   return "transport" in entry ? { available: true, reason: "" } : { available: false, reason: entry.reason };
 }
 
-export const BLEPrinter: PrinterFacade = createPrinterFacade(() => transportOf("ble"));
+export const BluetoothPrinter: PrinterFacade = createPrinterFacade(() => transportOf("ble"));
 export const NetPrinter: PrinterFacade = createPrinterFacade(() => transportOf("net"));
 
 /** The printer that does nothing, for screens on a device without a printer package. */
@@ -93,7 +93,7 @@ export const doNothingPrinter: PrinterFacade = createPrinterFacade(() => noopTra
 
 /** The Bluetooth facade, or the do-nothing printer when no printer package can be loaded. */
 export function printerForJobs(): PrinterFacade {
-  return printerKitStatus("ble").available ? BLEPrinter : doNothingPrinter;
+  return printerKitStatus("ble").available ? BluetoothPrinter : doNothingPrinter;
 }
 
 /** Tests swap the platform for fakes; a null restores loading on next use. */

@@ -1,7 +1,7 @@
 export * as EPToolkit from "./EPToolkit";
 export { BufferHelper } from "./BufferHelper";
 export {
-  BLEPrinter,
+  BluetoothPrinter,
   NetPrinter,
   doNothingPrinter,
   printerForJobs,

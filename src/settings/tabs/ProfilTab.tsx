@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 import { colors } from "@/ui/theme";
 
 import type { PasswordChange } from "../usePasswordChange";
-import type { StoreProfile } from "../usePengaturanScreen";
+import type { StoreProfile } from "../useSettingsScreen";
 
 import { ActionButton, Card, fieldStyles, Notice } from "@/ui/controls";
 

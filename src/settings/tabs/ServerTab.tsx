@@ -2,11 +2,11 @@ import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import { colors } from "@/ui/theme";
 
-import type { PengaturanState } from "../usePengaturanScreen";
+import type { SettingsState } from "../useSettingsScreen";
 
 import { ActionButton, Card, fieldStyles, Notice } from "@/ui/controls";
 
-type Props = { server: PengaturanState["server"]; themeColor: string };
+type Props = { server: SettingsState["server"]; themeColor: string };
 
 export function ServerTab({ server, themeColor }: Props): React.JSX.Element {
   return (

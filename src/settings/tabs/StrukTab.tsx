@@ -4,11 +4,11 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import { colors, withAlpha } from "@/ui/theme";
 
 import { SOUND_CHOICES } from "../settingsRules";
-import type { PengaturanState } from "../usePengaturanScreen";
+import type { SettingsState } from "../useSettingsScreen";
 
 import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 
-type Props = { struk: PengaturanState["struk"]; themeColor: string };
+type Props = { struk: SettingsState["struk"]; themeColor: string };
 
 export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
   return (

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { config } from "@/core/config";
 import { colors, withAlpha } from "@/ui/theme";
 
-import type { PengaturanState } from "../usePengaturanScreen";
+import type { SettingsState } from "../useSettingsScreen";
 
 import { Card } from "@/ui/controls";
 
@@ -26,7 +26,7 @@ function ContactRow(props: { icon: IconName; color: string; title: string; desc:
   );
 }
 
-export function SupportTab({ support }: { support: PengaturanState["support"] }): React.JSX.Element {
+export function SupportTab({ support }: { support: SettingsState["support"] }): React.JSX.Element {
   return (
     <Card title="Hubungi Kami">
       <ContactRow icon="logo-whatsapp" color="#25D366" title="Chat via WhatsApp" desc="Respon cepat dari tim" onPress={() => void support.handleWhatsAppSupport()} />

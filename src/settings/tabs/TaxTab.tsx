@@ -5,11 +5,11 @@ import { isTaxActive } from "@/core/taxes";
 import { colors, withAlpha } from "@/ui/theme";
 
 import { ROUNDING_MULTIPLES, taxBadge, taxModeDescription, type ActiveTax } from "../settingsRules";
-import type { PengaturanState } from "../usePengaturanScreen";
+import type { SettingsState } from "../useSettingsScreen";
 
 import { Card, SwitchRow, ThemedSwitch } from "@/ui/controls";
 
-type Props = { tax: PengaturanState["tax"]; themeColor: string };
+type Props = { tax: SettingsState["tax"]; themeColor: string };
 
 function TaxRow({ tax, on, onChange, themeColor }: { tax: ActiveTax; on: boolean; onChange: (on: boolean) => void; themeColor: string }): React.JSX.Element {
   return (

@@ -4,13 +4,13 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import { colors, withAlpha } from "@/ui/theme";
 
 import { THEME_CHOICES } from "../settingsRules";
-import type { PengaturanState } from "../usePengaturanScreen";
+import type { SettingsState } from "../useSettingsScreen";
 
 import { ActionButton, Card, fieldStyles } from "@/ui/controls";
 
 const APP_LOGO = require("../../../assets/icon.png");
 
-type Props = { tema: PengaturanState["tema"]; themeColor: string; isWide: boolean };
+type Props = { tema: SettingsState["tema"]; themeColor: string; isWide: boolean };
 
 export function TemaTab({ tema, themeColor, isWide }: Props): React.JSX.Element {
   return (

@@ -17,9 +17,9 @@ describe("choosing the printer link on Android", () => {
     }));
     const facades = require("../facades") as typeof import("../facades");
     expect(facades.printerKitStatus("ble")).toEqual({ available: true, reason: "" });
-    expect(facades.printerForJobs()).toBe(facades.BLEPrinter);
-    await facades.BLEPrinter.connectPrinter("66:22:01:02:03:04");
-    await facades.BLEPrinter.openCashDrawer();
+    expect(facades.printerForJobs()).toBe(facades.BluetoothPrinter);
+    await facades.BluetoothPrinter.connectPrinter("66:22:01:02:03:04");
+    await facades.BluetoothPrinter.openCashDrawer();
     expect(writeToDevice).toHaveBeenCalledWith("66:22:01:02:03:04", toBase64(Uint8Array.from([0x1b, 0x70, 0x00, 0x3c, 0x78])), "base64");
   });
 
@@ -32,7 +32,7 @@ describe("choosing the printer link on Android", () => {
     expect(status.available).toBe(false);
     expect(status.reason).toContain("RNBluetoothClassic");
     expect(facades.printerForJobs()).toBe(facades.doNothingPrinter);
-    await expect(facades.BLEPrinter.connectPrinter("AA")).rejects.toThrow("RNBluetoothClassic");
+    await expect(facades.BluetoothPrinter.connectPrinter("AA")).rejects.toThrow("RNBluetoothClassic");
     await expect(facades.doNothingPrinter.printText("x")).resolves.toBeUndefined();
   });
 });

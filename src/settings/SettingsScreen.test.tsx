@@ -11,7 +11,7 @@ import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBa
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { PengaturanScreen } from "./PengaturanScreen";
+import { SettingsScreen } from "./SettingsScreen";
 
 jest.mock("@/platform/picker", () => ({
   pickSquareImage: jest.fn(),
@@ -44,7 +44,7 @@ const store = () => memoryStore();
 
 async function open(seed: Record<string, string | object> = { [StoreKeys.userData]: USER }): Promise<void> {
   store().seed(seed);
-  renderScreen("Pengaturan", PengaturanScreen);
+  renderScreen("Pengaturan", SettingsScreen);
   await screen.findByText("Keluar Akun");
   // let the opening's reads settle
   await act(async () => {

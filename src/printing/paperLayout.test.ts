@@ -1,4 +1,4 @@
-import { encodeBase64, formatCenter, formatLeftRight, plainAmount, rpAmount, separatorLine, wrapLines } from "./layout";
+import { encodeBase64, formatCenter, formatLeftRight, plainAmount, rpAmount, separatorLine, wrapLines } from "./paperLayout";
 import { lineWidthOf } from "./printerConfig";
 
 describe("formatLeftRight", () => {

@@ -11,7 +11,7 @@ import {
 
 import { PrinterSection } from "@/printing/PrinterSection";
 import { Header } from "@/ui/Header";
-import { useWindowShape } from "@/ui/layout";
+import { useWindowShape } from "@/ui/windowShape";
 import { colors, withAlpha } from "@/ui/theme";
 
 import {
@@ -27,9 +27,9 @@ import { SupportTab } from "./tabs/SupportTab";
 import { TaxTab } from "./tabs/TaxTab";
 import { TemaTab } from "./tabs/TemaTab";
 import {
-  usePengaturanScreen,
-  type PengaturanState,
-} from "./usePengaturanScreen";
+  useSettingsScreen,
+  type SettingsState,
+} from "./useSettingsScreen";
 
 const SIDEBAR_WIDTH = 300;
 
@@ -84,7 +84,7 @@ function MenuRow({
   );
 }
 
-function renderSidebar(s: PengaturanState, isWide: boolean): React.JSX.Element {
+function renderSidebar(s: SettingsState, isWide: boolean): React.JSX.Element {
   return (
     <View style={isWide ? styles.sidebarWide : styles.sidebar}>
       <ScrollView
@@ -121,7 +121,7 @@ function renderSidebar(s: PengaturanState, isWide: boolean): React.JSX.Element {
 
 function tabBody(
   id: MenuId,
-  s: PengaturanState,
+  s: SettingsState,
   isWide: boolean,
 ): React.JSX.Element | null {
   switch (id) {
@@ -144,7 +144,7 @@ function tabBody(
   }
 }
 
-function renderContent(s: PengaturanState, isWide: boolean): React.JSX.Element {
+function renderContent(s: SettingsState, isWide: boolean): React.JSX.Element {
   const title = tabTitle(s.selectedMenu);
   return (
     <View style={styles.content}>
@@ -170,8 +170,8 @@ function renderContent(s: PengaturanState, isWide: boolean): React.JSX.Element {
   );
 }
 
-export function PengaturanScreen(): React.JSX.Element {
-  const s = usePengaturanScreen();
+export function SettingsScreen(): React.JSX.Element {
+  const s = useSettingsScreen();
   const { isWide } = useWindowShape();
   return (
     <SafeAreaView style={styles.root}>

@@ -38,7 +38,7 @@ const support = {
 };
 
 /** The settings screen: the menu, the opening load, and one focused hook per group of settings. */
-export function usePengaturanScreen() {
+export function useSettingsScreen() {
   const navigation = useAppNavigation();
   const printer = usePrinterSection();
   const { applySavedConfig } = printer;
@@ -116,4 +116,4 @@ export function usePengaturanScreen() {
   };
 }
 
-export type PengaturanState = ReturnType<typeof usePengaturanScreen>;
+export type SettingsState = ReturnType<typeof useSettingsScreen>;
