@@ -308,3 +308,21 @@ describe("figures summed in SQL", () => {
     expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toMatchObject({ saldo_akhir_sistem: 13000, diubah_setelah_tutup: true });
   });
 });
+
+describe("the open shift's offline ids", () => {
+  it("lists only the ids a device asks about that the shift holds; an app that asks none of them hears every id", async () => {
+    const t = createTestApp();
+    const o = makeOutlet(t);
+    const idShift = (await openShift(t, o)).json.data as { id_shift: number };
+    const put = t.db.prepare(
+      `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
+         metode_pembayaran) VALUES (?, ?, ?, ?, '2026-12-22', '10:00:00', 1000, 'Cash')`,
+    );
+    for (let i = 1; i <= 30; i++) put.run(o.kode_umkm, `INV-${o.kode_umkm}-${i}`, `off${i}`, idShift.id_shift);
+    const base = `/public/shift/checkActiveShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`;
+    const listOf = async (query: string) => ((await t.request("GET", base + query)).json.data as { id_unik_offline_list: string[] }).id_unik_offline_list;
+    expect(await listOf("&id_unik_offline=off3,off99,off30,off3")).toEqual(["off3", "off30"]);
+    expect(await listOf("&id_unik_offline=")).toEqual([]);
+    expect(await listOf("")).toHaveLength(30);
+  });
+});

@@ -346,6 +346,25 @@ function closingTime(deviceTime: string, now: Date): string {
   return localDateTime(at);
 }
 
+/** The most offline ids one open-shift question may name. */
+export const ASKED_IDS_MAX = 500;
+
+/**
+ * The offline ids of the shift's sales, so a device can tell which of its queued sales these figures
+ * already count (one stored before its answer was lost) when it closes the shift offline. A device names
+ * the ids it still holds (comma-separated, possibly none) and hears which of them are in; an older app that
+ * names none gets every id of the shift.
+ */
+function countedOfflineIds(db: DB, idShift: number, asked: string | undefined): string[] {
+  if (asked == null) {
+    const all = prepared(db, "SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL").all(idShift);
+    return (all as { id_unik_offline: string }[]).map((r) => r.id_unik_offline);
+  }
+  const ids = [...new Set(asked.split(",").map((id) => id.trim()).filter((id) => id !== ""))].slice(0, ASKED_IDS_MAX);
+  const held = prepared(db, "SELECT 1 FROM transactions WHERE id_shift = ? AND id_unik_offline = ?");
+  return ids.filter((id) => held.get(idShift, id) !== undefined);
+}
+
 export function shiftRoutes(ctx: RouteContext): Hono {
   const { db } = ctx;
   const app = new Hono();
@@ -354,12 +373,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = requireOutletQuery(db, c);
     const row = openShiftOf(db, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
-    // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
-    // already count (one stored before its answer was lost) when it closes the shift offline.
-    const ids = db
-      .prepare("SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL")
-      .all(row.id_shift) as { id_unik_offline: string }[];
-    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: ids.map((r) => r.id_unik_offline) } }, "Shift aktif ditemukan");
+    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: countedOfflineIds(db, row.id_shift, c.req.query("id_unik_offline")) } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {
