@@ -17,18 +17,18 @@ const layerZones = [
   })),
   {
     target: "./src/core",
-    from: [...SCREENS.map(screen), "./src/printing", "./src/app", "./src/ui"],
-    message: "core sits below the screens, printing, the app shell and the UI, and imports none of them.",
+    from: [...SCREENS.map(screen), "./src/printing", "./src/app", "./src/ui", "./src/platform"],
+    message: "core sits below the screens, printing, the app shell, the UI and the platform layer, and imports none of them.",
   },
   {
     target: ["./src/ui", "./src/platform"],
-    from: SCREENS.map(screen),
-    message: "ui and platform serve every screen and import none.",
+    from: [...SCREENS.map(screen), "./src/printing", "./src/app"],
+    message: "ui and platform serve every screen and printing, and import none of them nor the app shell.",
   },
   {
     target: "./src/printing",
-    from: SCREENS.map(screen),
-    message: "Printing serves the screens and imports none of them.",
+    from: [...SCREENS.map(screen), "./src/app"],
+    message: "Printing serves the screens and imports none of them nor the app shell.",
   },
   {
     target: "./src/printing/kit",

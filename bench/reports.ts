@@ -144,7 +144,14 @@ function reportApp(q: Db): Hono {
 /** Each report's answer per engine, so the two can be compared: the same month must give the same figures. */
 const answers = new Map<string, Map<string, string>>();
 
-async function measure(engine: string, q: Db, statements: LogEvent[], explain: (sqlText: string, params: readonly unknown[], plan?: boolean) => Promise<string[]>) {
+async function measure(
+  engine: string,
+  q: Db,
+  statements: LogEvent[],
+  explain: (sqlText: string, params: readonly unknown[], plan?: boolean) => Promise<string[]>,
+  baseline?: Map<string, number>,
+): Promise<Map<string, number>> {
+  const medians = new Map<string, number>();
   const app = reportApp(q);
   const query = `periode=rentang&dari=${MONTH.from}&sampai=2026-11-30`;
   console.log(`\n${engine}: each report for November, median of ${RUNS} (after one warm-up), through the route`);
@@ -174,10 +181,17 @@ async function measure(engine: string, q: Db, statements: LogEvent[], explain: (
       const full = plan.filter((line) => /SCAN t\b|SCAN transactions\b|Seq Scan on transactions/.test(line));
       if (full.length) scans.add(`${name}: ${full.join(" | ")}`);
     }
-    console.log(`  ${name.padEnd(10)} ${median(times).toFixed(1).padStart(7)} ms   (${statements.length} statements, ${size} bytes)`);
+    medians.set(name, median(times));
+    const against = baseline?.get(name);
+    const ratio = against ? `   ${(median(times) / against).toFixed(2)}× of ${against.toFixed(1)} ms with the report indexes` : "";
+    console.log(`  ${name.padEnd(10)} ${median(times).toFixed(1).padStart(7)} ms   (${statements.length} statements, ${size} bytes)${ratio}`);
   }
   console.log(scans.size ? `  full scans of the sales:\n    ${[...scans].join("\n    ")}` : "  no statement reads all the sales (query plans checked)");
+  return medians;
 }
+
+// The indexes of 730_report_indexes.sql: the baseline drops them, the schema as it was before them.
+const REPORT_INDEXES = ["idx_transactions_report", "idx_items_report", "idx_transactions_shift_cash", "idx_shifts_outlet_opened", "idx_refunds_outlet"];
 
 /** A Kysely over the same connection that records every statement, so each can be explained afterwards. */
 const logged = (statements: LogEvent[]) => (event: LogEvent) => {
@@ -194,9 +208,12 @@ async function onSqlite(): Promise<void> {
     const { sales } = await seed(q);
     raw.exec("ANALYZE");
     console.log(`SQLite: ${sales} sales written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    await measure("SQLite", q, statements, async (sqlText, params, plan = true) =>
-      (raw.prepare(plan ? `EXPLAIN QUERY PLAN ${sqlText}` : sqlText).all(...(params as unknown[])) as { detail: string }[]).map((r) => r.detail),
-    );
+    const explain = async (sqlText: string, params: readonly unknown[], plan = true) =>
+      (raw.prepare(plan ? `EXPLAIN QUERY PLAN ${sqlText}` : sqlText).all(...(params as unknown[])) as { detail: string }[]).map((r) => r.detail);
+    const indexed = await measure("SQLite", q, statements, explain);
+    for (const name of REPORT_INDEXES) raw.exec(`DROP INDEX ${name}`);
+    raw.exec("ANALYZE");
+    await measure("SQLite without the report indexes (baseline)", q, statements, explain, indexed);
     await q.destroy();
   } finally {
     rmSync(dir, { recursive: true, force: true });

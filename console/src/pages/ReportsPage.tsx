@@ -1,5 +1,5 @@
 import { BarChart, DonutChart } from "@mantine/charts";
-import { Badge, Button, Card, Group, Modal, SegmentedControl, SimpleGrid, Stack, Table, Tabs, Text, TextInput } from "@mantine/core";
+import { Badge, Button, Card, Group, Modal, SegmentedControl, Select, SimpleGrid, Stack, Table, Tabs, Text, TextInput } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
@@ -547,7 +547,8 @@ export function ReportsPage() {
         <CsvButton name="ringkasan" query={query} label="Unduh Ringkasan (CSV)" />
       </PageTitle>
       <Group gap="xs" wrap="wrap" align="flex-end">
-        <SegmentedControl data={PERIODS} value={period} onChange={setPeriod} aria-label="Periode" size="sm" style={{ maxWidth: "100%", overflowX: "auto" }} />
+        <SegmentedControl data={PERIODS} value={period} onChange={setPeriod} aria-label="Periode" size="sm" visibleFrom="sm" />
+        <Select data={PERIODS} value={period} onChange={(v) => setPeriod(v ?? "hari-ini")} aria-label="Periode laporan" hiddenFrom="sm" allowDeselect={false} w={160} />
         {period === "rentang" ? (
           <Group gap="xs" wrap="nowrap">
             <TextInput type="date" label="Dari" value={from} onChange={(e) => setFrom(e.currentTarget.value)} size="xs" />
