@@ -31,7 +31,7 @@ describe("loadShift", () => {
       .otherwise(reply.success({ data: [] }));
     const found = await loadShift();
     expect(fake.sent("GET", "/shift/checkActiveShiftApi")[0]?.query.id_unik_offline).toBe("a1,a2");
-    expect(found.queued.map((q) => q.id)).toEqual(["a1"]);
+    expect(found.queued?.map((q) => q.id)).toEqual(["a1"]);
   });
 
   it.each([
