@@ -25,6 +25,7 @@ module.exports = {
       testMatch: ["**/*.test.ts"],
       transform: { "^.+\\.tsx?$": "babel-jest" },
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      setupFilesAfterEnv: ["<rootDir>/backoffice/test/setup.ts"],
     },
   ],
 };

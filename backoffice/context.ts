@@ -1,12 +1,9 @@
-import type { DB } from "./db";
 import type { Db } from "./db/schema";
 import type { ShiftHistoryReader } from "./shiftHistoryReader";
 import type { SignInThrottle } from "./signInThrottle";
 
 /** What every route module gets: the database and where the back office keeps its files. */
 export type RouteContext = {
-  /** SQLite's own connection, for the routes not yet moved to the query layer. */
-  db: DB;
   /** The query layer on either engine: routes go through the query modules of db/ with it. */
   kdb: Db;
   /** Folder for uploaded and generated files (photos, logos). */

@@ -4,7 +4,6 @@ import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
-import type { DB } from "./db";
 import { activeUserOf } from "./db/access";
 import type { Db } from "./db/schema";
 import type { Session } from "./sessions";
@@ -85,21 +84,7 @@ export type OutletAccess = { kode_umkm: string; userId: number };
  * session's own, and a named user an active user of it; a request that names none acts as the
  * session's user.
  */
-export function requireOutlet(db: DB, session: Session, kode_umkm: unknown, id_pengguna?: unknown): OutletAccess {
-  const kode = typeof kode_umkm === "string" || typeof kode_umkm === "number" ? String(kode_umkm).trim() : "";
-  if (!kode) throw new Refusal('Kolom "kode_umkm" wajib diisi.');
-  if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
-  if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: session.userId };
-  const userId = /^\d{1,12}$/.test(String(id_pengguna).trim()) ? Number(id_pengguna) : -1;
-  const user = db
-    .prepare("SELECT id FROM users WHERE id = ? AND kode_umkm = ? AND account_status = 'active'")
-    .get(userId, kode) as { id: number } | undefined;
-  if (!user) throw new Refusal("Akses ditolak.", 403);
-  return { kode_umkm: kode, userId: user.id };
-}
-
-/** `requireOutlet` through the query layer. */
-export async function checkOutlet(db: Db, session: Session, kode_umkm: unknown, id_pengguna?: unknown): Promise<OutletAccess> {
+export async function requireOutlet(db: Db, session: Session, kode_umkm: unknown, id_pengguna?: unknown): Promise<OutletAccess> {
   const kode = typeof kode_umkm === "string" || typeof kode_umkm === "number" ? String(kode_umkm).trim() : "";
   if (!kode) throw new Refusal('Kolom "kode_umkm" wajib diisi.');
   if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
@@ -110,12 +95,7 @@ export async function checkOutlet(db: Db, session: Session, kode_umkm: unknown, 
   return { kode_umkm: kode, userId };
 }
 
-/** Query-string access check for GET routes, through the query layer. */
-export function checkOutletQuery(db: Db, c: Context): Promise<OutletAccess> {
-  return checkOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
-}
-
 /** Query-string access check for GET routes. */
-export function requireOutletQuery(db: DB, c: Context): OutletAccess {
+export function requireOutletQuery(db: Db, c: Context): Promise<OutletAccess> {
   return requireOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
 }

@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { openDatabase } from "./db";
+import { sqlRun } from "./test/rawSql";
+import { openSqliteFile, sqliteKysely } from "./db/sqlite";
 import { createApp } from "./server";
-import { makeOutlet, createTestApp } from "./test/testApp";
+import { makeOutlet, createTestApp, type TestApp, type TestOutlet } from "./test/testApp";
 
 function webRoot(): string {
   const root = join(mkdtempSync(join(tmpdir(), "lapakita-web-")), "dist");
@@ -14,10 +15,14 @@ function webRoot(): string {
 }
 
 describe("browser hardening headers", () => {
-  const t = createTestApp();
-  const outlet = makeOutlet(t);
-  t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(outlet.kode_umkm);
-  const withWeb = createApp({ db: openDatabase(":memory:"), dataDir: mkdtempSync(join(tmpdir(), "lapakita-data-")), webRoot: webRoot() });
+  let t: TestApp;
+  let outlet: TestOutlet;
+  beforeAll(async () => {
+    t = await createTestApp();
+    outlet = await makeOutlet(t);
+    await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", outlet.kode_umkm);
+  });
+  const withWeb = createApp({ db: sqliteKysely(openSqliteFile(":memory:")), dataDir: mkdtempSync(join(tmpdir(), "lapakita-data-")), webRoot: webRoot() });
 
   it.each([
     ["the app", () => withWeb.request("/")],

@@ -1,4 +1,6 @@
-import type { DB } from "./db";
+import { insertOutlet, insertUser, outletExists } from "./db/accounts";
+import { inTransaction } from "./db/engine";
+import type { Db } from "./db/schema";
 import { hashPassword } from "./passwords";
 import { seedCatalogue } from "./seed/catalogue";
 import { seedEmployees } from "./seed/employees";
@@ -15,7 +17,7 @@ export function demoSignIn(env: NodeJS.ProcessEnv = process.env): DemoSignIn {
   return { username: env.DEMO_USERNAME || "demo", password: env.DEMO_PASSWORD || "lapakita123" };
 }
 
-type OutletSeed = (db: DB, kode_umkm: string) => void;
+type OutletSeed = (db: Db, kode_umkm: string) => Promise<void>;
 
 // The records a shop starts with, in order (the catalogue before what refers to it); one entry a line.
 const outletSeeds: OutletSeed[] = [
@@ -24,42 +26,38 @@ const outletSeeds: OutletSeed[] = [
   seedIngredients,
 ];
 
-export function seedOutlet(db: DB, kode_umkm: string): void {
-  for (const seed of outletSeeds) seed(db, kode_umkm);
+export async function seedOutlet(db: Db, kode_umkm: string): Promise<void> {
+  for (const seed of outletSeeds) await seed(db, kode_umkm);
 }
 
 /** Creates the demo outlet and its user on a new database; does nothing once they exist. */
-export async function seedDemo(db: DB, signIn: DemoSignIn): Promise<boolean> {
-  const seeded = (): boolean => db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(DEMO_OUTLET) != null;
-  if (seeded()) return false;
+export async function seedDemo(db: Db, signIn: DemoSignIn): Promise<boolean> {
+  if (await outletExists(db, DEMO_OUTLET)) return false;
   const passwordHash = await hashPassword(signIn.password);
-  if (seeded()) return false;
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis, jenis_usaha, alamat, no_hp, email, nama_owner, logo_umkm, is_qr_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    ).run(
-      DEMO_OUTLET,
-      "Kopi Senja - Pusat",
-      "Kopi Senja",
-      "Kuliner (Makanan & Minuman)",
-      "Jl. Merdeka No. 17, Bandung",
-      "081234567890",
-      "owner@kopisenja.example",
-      "Sari Wulandari",
-      "",
-    );
-    const user = db.prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)").run(
-      DEMO_OUTLET,
-      signIn.username,
-      passwordHash,
-    );
-    seedOutlet(db, DEMO_OUTLET);
-    seedOnlineOrders(db, DEMO_OUTLET);
+  return inTransaction(db, async (trx) => {
+    // Another process over the same database may have seeded it meanwhile.
+    if (await outletExists(trx, DEMO_OUTLET)) return false;
+    await insertOutlet(trx, {
+      kode_umkm: DEMO_OUTLET,
+      nama_umkm: "Kopi Senja - Pusat",
+      nama_bisnis: "Kopi Senja",
+      jenis_usaha: "Kuliner (Makanan & Minuman)",
+      alamat: "Jl. Merdeka No. 17, Bandung",
+      no_hp: "081234567890",
+      email: "owner@kopisenja.example",
+      nama_owner: "Sari Wulandari",
+      logo_umkm: "",
+      is_qr_active: 1,
+    });
+    const userId = await insertUser(trx, DEMO_OUTLET, signIn.username, passwordHash);
+    await seedOutlet(trx, DEMO_OUTLET);
+    await seedOnlineOrders(trx, DEMO_OUTLET);
     // The demo's tables, so its QR sheet can be printed at once.
-    const addTable = db.prepare("INSERT INTO outlet_tables (kode_umkm, nama_meja, urutan) VALUES (?, ?, ?)");
-    for (let n = 1; n <= 6; n++) addTable.run(DEMO_OUTLET, `Meja ${n}`, n);
-    seedDemoHistory(db, DEMO_OUTLET, Number(user.lastInsertRowid));
-  })();
-  return true;
+    await trx
+      .insertInto("outlet_tables")
+      .values(Array.from({ length: 6 }, (_, i) => ({ kode_umkm: DEMO_OUTLET, nama_meja: `Meja ${i + 1}`, urutan: i + 1 })))
+      .execute();
+    await seedDemoHistory(trx, DEMO_OUTLET, userId);
+    return true;
+  });
 }

@@ -4,9 +4,8 @@ import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
-import { openDatabase, type DB } from "./db";
+import { openEngine, type Engine, type EngineConfig } from "./db/engine";
 import type { Db } from "./db/schema";
-import { sqliteKysely } from "./db/sqlite";
 import { publicAddressOf } from "./guestRequests";
 import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
 import { BRIDGE_BODY_LIMIT } from "./printer/routes";
@@ -16,16 +15,15 @@ import { CONSOLE_PREFIX } from "./routes/console/gate";
 import { PICTURE_MAX_BYTES } from "./routes/console/images";
 import { BATCH_MAX_BYTES } from "./routes/transactions";
 import { demoSignIn, seedDemo } from "./seed";
-import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
+import { pooledShiftHistoryReader, startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { sessionGate } from "./sessions";
 import { createSignInThrottle } from "./signInThrottle";
 import { securityHeaders } from "./securityHeaders";
 import { compressJson, consolePageRoutes, webFileRoutes } from "./webFiles";
 
 export type AppOptions = {
-  db: DB;
-  /** The query layer; over `db` when not given. */
-  kdb?: Db;
+  /** The query layer, on whichever engine the back office runs. */
+  db: Db;
   dataDir: string;
   /** The exported web build, served at "/". */
   webRoot?: string | null;
@@ -54,8 +52,7 @@ const recordLimit = limitBody(BODY_LIMITS.record);
 
 export function createApp(opts: AppOptions): Hono {
   const ctx: RouteContext = {
-    db: opts.db,
-    kdb: opts.kdb ?? sqliteKysely(opts.db),
+    kdb: opts.db,
     dataDir: opts.dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
@@ -96,12 +93,14 @@ export function createApp(opts: AppOptions): Hono {
   return app;
 }
 
-export type RunningServer = { url: string; port: number; db: DB; close: () => Promise<void> };
+export type RunningServer = { url: string; port: number; db: Db; engine: Engine; close: () => Promise<void> };
 
 export type StartOptions = {
   port: number;
   host?: string;
   dataDir: string;
+  /** The database; the SQLite file in `dataDir` unless told otherwise (the command line reads DATABASE_URL). */
+  database?: EngineConfig;
   webRoot?: string | null;
   seedNewOutlets?: boolean;
   adminToken?: string | null;
@@ -111,10 +110,11 @@ export type StartOptions = {
 };
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const file = join(opts.dataDir, "backoffice.sqlite");
-  const db = openDatabase(file);
+  const engine = await openEngine(opts.database ?? { kind: "sqlite", file: join(opts.dataDir, "backoffice.sqlite") });
+  const db = engine.db;
   if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
-  const shiftHistoryReader = startShiftHistoryReader(file);
+  // SQLite: a worker thread with a connection of its own; PostgreSQL: the pool, which never holds up the event loop.
+  const shiftHistoryReader = engine.sqliteFile ? startShiftHistoryReader(engine.sqliteFile) : pooledShiftHistoryReader(db);
   const host = opts.host ?? "127.0.0.1";
   const app = createApp({ ...opts, db, shiftHistoryReader });
   return new Promise((resolveStart) => {
@@ -123,11 +123,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         url: `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`,
         port: info.port,
         db,
+        engine,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              db.close();
-              void shiftHistoryReader.close().then(done);
+              void shiftHistoryReader
+                .close()
+                .then(() => engine.close())
+                .then(done);
             });
             // Browsers keep connections open; closing must not wait for them.
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -1,19 +1,19 @@
 import { join } from "node:path";
 
 import { shiftHistory } from "./routes/shifts";
-import { startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
+import { pooledShiftHistoryReader, startShiftHistoryReader, type ShiftHistoryReader } from "./shiftHistoryReader";
 import { insertSale, insertShift } from "./test/salesFixture";
 import { createTestApp, makeOutlet, type TestApp } from "./test/testApp";
 
 /** Two closed shifts of one outlet, each with a taxed sale. */
-function closedShifts(t: TestApp) {
-  const outlet = makeOutlet(t);
+async function closedShifts(t: TestApp) {
+  const outlet = await makeOutlet(t);
   for (const day of ["2026-01-05", "2026-01-06"]) {
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, {
       waktu_buka: `${day} 08:00:00`,
       waktu_tutup: `${day} 15:00:00`,
     });
-    insertSale(t.db, outlet.kode_umkm, {
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: `INV-${shift}`,
       id_shift: shift,
       total_pajak: 1500,
@@ -24,36 +24,38 @@ function closedShifts(t: TestApp) {
   return outlet;
 }
 
-describe("shift history on a worker", () => {
+describe("shift history off the request path", () => {
   it("reads what the server's own connection reads, a shift closed after it started included, and stops on close", async () => {
-    const t = createTestApp({ onDisk: true });
-    const outlet = closedShifts(t);
-    const reader = startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite"));
+    const t = await createTestApp({ onDisk: true });
+    const outlet = await closedShifts(t);
+    // SQLite: the worker with its own connection to the file; PostgreSQL: the pool.
+    const onWorker = t.engine.sqliteFile != null;
+    const reader = onWorker ? startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite")) : pooledShiftHistoryReader(t.db);
     try {
-      expect(await reader.read(outlet.kode_umkm)).toEqual(shiftHistory(t.db, outlet.kode_umkm));
-      const late = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
+      expect(await reader.read(outlet.kode_umkm)).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
+      const late = await insertShift(t.db, outlet.kode_umkm, outlet.userId, {
         waktu_buka: "2026-01-07 08:00:00",
         waktu_tutup: "2026-01-07 15:00:00",
       });
       const fresh = await reader.read(outlet.kode_umkm);
       expect(fresh[0]?.id_shift).toBe(late);
-      expect(fresh).toEqual(shiftHistory(t.db, outlet.kode_umkm));
+      expect(fresh).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
     } finally {
       await reader.close();
     }
-    await expect(reader.read(outlet.kode_umkm)).rejects.toThrow();
+    if (onWorker) await expect(reader.read(outlet.kode_umkm)).rejects.toThrow();
   }, 30_000);
 
   it("answers from the server's connection when the worker is gone", async () => {
     const gone: ShiftHistoryReader = { read: () => Promise.reject(new Error("stopped")), close: async () => undefined };
-    const t = createTestApp({ shiftHistoryReader: gone });
-    const outlet = closedShifts(t);
+    const t = await createTestApp({ shiftHistoryReader: () => gone });
+    const outlet = await closedShifts(t);
     const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { json } = await t.request(
       "GET",
       `/public/shift/getHistoryShiftApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.userId}`,
     );
-    expect([json.status, json.data]).toEqual(["success", shiftHistory(t.db, outlet.kode_umkm)]);
+    expect([json.status, json.data]).toEqual(["success", await shiftHistory(t.db, outlet.kode_umkm)]);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

@@ -1,9 +1,13 @@
 import { Worker } from "node:worker_threads";
 import { join } from "node:path";
 
+import type { Db } from "./db/schema";
+import { shiftHistory, type ShiftRecordCache } from "./routes/shifts";
+
 /**
- * The shift history read on a worker thread with its own read-only connection: it walks every sale of a
- * hundred shifts, and on the server's one event loop that would hold up every checkout meanwhile.
+ * The shift history read off the request path: it walks every sale of a hundred shifts. On SQLite a worker
+ * thread reads it with its own read-only connection, since on the server's one event loop the reads would
+ * hold up every checkout meanwhile; on PostgreSQL the pool's connections read it while the loop goes on.
  */
 export type ShiftHistoryReader = {
   read: (kode_umkm: string) => Promise<Record<string, unknown>[]>;
@@ -49,4 +53,13 @@ export function startShiftHistoryReader(file: string): ShiftHistoryReader {
       await worker.terminate();
     },
   };
+}
+
+/**
+ * The history through the pool, with this process's kept records: each is checked against the stamp read
+ * from the database with every history, so a sale another process took shows at once.
+ */
+export function pooledShiftHistoryReader(db: Db): ShiftHistoryReader {
+  const cache: ShiftRecordCache = new Map();
+  return { read: (kode_umkm) => shiftHistory(db, kode_umkm, cache), close: async () => undefined };
 }

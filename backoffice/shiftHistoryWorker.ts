@@ -1,18 +1,16 @@
-import Database from "better-sqlite3";
 import { parentPort, workerData } from "node:worker_threads";
 
+import { openSqliteReader, sqliteKysely } from "./db/sqlite";
 import { shiftHistory, type ShiftRecordCache } from "./routes/shifts";
 
 // Reads only: the server's own connection migrates and writes; WAL lets this one read beside it.
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
-db.pragma("busy_timeout = 5000");
+const db = sqliteKysely(openSqliteReader((workerData as { file: string }).file));
 // Closed shifts seldom change: their records are computed again only when their stamp moves.
 const cache: ShiftRecordCache = new Map();
 
 parentPort!.on("message", ({ id, kode_umkm }: { id: number; kode_umkm: string }) => {
-  try {
-    parentPort!.postMessage({ id, data: shiftHistory(db, kode_umkm, cache) });
-  } catch (err) {
-    parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
-  }
+  shiftHistory(db, kode_umkm, cache).then(
+    (data) => parentPort!.postMessage({ id, data }),
+    (err: unknown) => parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) }),
+  );
 });

@@ -1,5 +1,5 @@
-import type { DB } from "./db";
-import { addHit, clearHits, counting, recentHits } from "./throttle";
+import type { Db } from "./db/schema";
+import { addHit, clearHits, counting, recentHits } from "./db/throttle";
 
 /**
  * Failed sign-ins, counted in the database under three keys. A username tried from one address is slowed
@@ -17,10 +17,10 @@ const FIRST_WAIT_MS = 60 * 1000;
 
 export type SignInThrottle = {
   /** Milliseconds still to wait before this username may be tried from this address; 0 when it may now. */
-  waitFor(username: string, address: string, now?: number): number;
-  fail(username: string, address: string, now?: number): void;
+  waitFor(username: string, address: string, now?: number): Promise<number>;
+  fail(username: string, address: string, now?: number): Promise<void>;
   /** A good password clears the name's count at that address; the wider counts stay. */
-  succeed(username: string, address: string): void;
+  succeed(username: string, address: string): Promise<void>;
 };
 
 type Keys = { pair: string; user: string; address: string };
@@ -30,28 +30,29 @@ const keysOf = (username: string, address: string): Keys => {
   return { pair: `signin:pair:${address}:${name}`, user: `signin:user:${name}`, address: `signin:address:${address}` };
 };
 
-export function createSignInThrottle(db: DB): SignInThrottle {
-  const backoffWait = (key: string, now: number): number => {
-    const times = recentHits(db, key, WINDOW_MS, now);
+export function createSignInThrottle(db: Db): SignInThrottle {
+  const backoffWait = async (key: string, now: number): Promise<number> => {
+    const times = await recentHits(db, key, WINDOW_MS, now);
     if (times.length < FREE_FAILURES) return 0;
     const wait = Math.min(WINDOW_MS, FIRST_WAIT_MS * 2 ** (times.length - FREE_FAILURES));
     return Math.max(0, (times[times.length - 1] as number) + wait - now);
   };
-  const wideWait = (key: string, now: number): number => {
-    const times = recentHits(db, key, WINDOW_MS, now);
+  const wideWait = async (key: string, now: number): Promise<number> => {
+    const times = await recentHits(db, key, WINDOW_MS, now);
     if (times.length < WIDE_FAILURES) return 0;
     return Math.max(0, (times[times.length - WIDE_FAILURES] as number) + WINDOW_MS - now);
   };
 
   return {
-    waitFor: (username, address, now = Date.now()) => {
+    waitFor: async (username, address, now = Date.now()) => {
       const keys = keysOf(username, address);
-      return Math.max(backoffWait(keys.pair, now), wideWait(keys.user, now), wideWait(keys.address, now));
+      const waits = await Promise.all([backoffWait(keys.pair, now), wideWait(keys.user, now), wideWait(keys.address, now)]);
+      return Math.max(...waits);
     },
-    fail: (username, address, now = Date.now()) => {
+    fail: async (username, address, now = Date.now()) => {
       const keys = keysOf(username, address);
-      counting(db, () => {
-        for (const key of [keys.pair, keys.user, keys.address]) addHit(db, key, now);
+      await counting(db, keys.pair, async (trx) => {
+        for (const key of [keys.pair, keys.user, keys.address]) await addHit(trx, key, now);
       });
     },
     succeed: (username, address) => clearHits(db, keysOf(username, address).pair),

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { Hono } from "hono";
 
-import { openDatabase } from "./db";
+import { sqliteKysely, openSqliteFile } from "./db/sqlite";
 import { createApp } from "./server";
 import { compressJson, pickEncoding } from "./webFiles";
 
@@ -30,7 +30,7 @@ function webRoot(): string {
   return root;
 }
 
-const app = createApp({ db: openDatabase(":memory:"), dataDir: mkdtempSync(join(tmpdir(), "lapakita-data-")), webRoot: webRoot() });
+const app = createApp({ db: sqliteKysely(openSqliteFile(":memory:")), dataDir: mkdtempSync(join(tmpdir(), "lapakita-data-")), webRoot: webRoot() });
 const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers });
 
 const IMMUTABLE = "public, max-age=31536000, immutable";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
-import { openDatabase, type DB } from "../backoffice/db";
+import { openSqliteFile, type SqliteHandle } from "../backoffice/db/sqlite";
 import { startServer } from "../backoffice/server";
 
 import { registerBenchOutlet } from "./registerOutlet";
@@ -75,7 +75,7 @@ async function register(base: string): Promise<Outlet> {
 }
 
 /** Closed shifts of SALES_PER_SHIFT sales each, two items and two tax lines per sale, and one open shift. */
-function seedSales(db: DB, outlet: Outlet, total: number): number {
+function seedSales(db: SqliteHandle, outlet: Outlet, total: number): number {
   let openShift = 0;
   db.transaction(() => {
     const addShift = db.prepare(
@@ -127,7 +127,7 @@ async function timed(run: () => Promise<unknown>, rounds: number): Promise<numbe
 
 type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number; figures: number };
 
-async function measureReads(base: string, outlet: Outlet, db: DB): Promise<Reads> {
+async function measureReads(base: string, outlet: Outlet, db: SqliteHandle): Promise<Reads> {
   const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
   const get = (path: string) => async () => {
     const res = await fetch(`${base}${path}?${query}`, { headers: session(outlet.token) });
@@ -235,7 +235,7 @@ async function checkoutLoad(
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-bo-"));
   const { child, url } = await startChild(dataDir);
-  const db = openDatabase(join(dataDir, "backoffice.sqlite"));
+  const db = openSqliteFile(join(dataDir, "backoffice.sqlite"));
   try {
     const base = `${url}/public`;
     const outlet = await register(base);
@@ -250,7 +250,7 @@ async function main(): Promise<void> {
     const before = await measureReads(base, outlet, db);
     db.exec("DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'");
     db.close();
-    const restored = openDatabase(join(dataDir, "backoffice.sqlite"));
+    const restored = openSqliteFile(join(dataDir, "backoffice.sqlite"));
     restored.close();
     const line = (what: string, a: number, b: number, goal: string) =>
       console.log(`${what}: median ${ms(a)}; without the new indexes ${ms(b)} (${ratio(a, b)}); goal ${goal}`);

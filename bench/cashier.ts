@@ -16,6 +16,13 @@ import { buildWeb } from "../scripts/buildWeb";
 
 import { registerBenchOutlet } from "./registerOutlet";
 
+
+/** The bench seeds its catalogue straight into the SQLite file, many rows at once. */
+function sqliteOf(server: RunningServer): NonNullable<RunningServer["engine"]["sqlite"]> {
+  if (!server.engine.sqlite) throw new Error("this bench runs on SQLite");
+  return server.engine.sqlite;
+}
+
 const PRODUCTS = 5000;
 const CATEGORIES = 30;
 const QUEUED_SALES = 1000;
@@ -64,7 +71,7 @@ async function seedBigCatalogue(
 ): Promise<OutletRow> {
   const answer = await registerBenchOutlet(`${server.url}/public`, username, password);
   const user = { ...answer.user, token: answer.token };
-  const { db } = server;
+  const db = sqliteOf(server);
   db.transaction(() => {
     db.prepare("DELETE FROM products WHERE kode_umkm = ?").run(user.kode_umkm);
     const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, ?)");
@@ -390,7 +397,7 @@ async function benchSync(server: RunningServer): Promise<void> {
         `${(store.bytes / size).toFixed(0)} bytes per entry`,
     );
   }
-  const stored = server.db
+  const stored = sqliteOf(server)
     .prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?")
     .get(user.kode_umkm) as { n: number };
   console.log(`sales stored by the back office: ${stored.n}`);
@@ -550,7 +557,7 @@ async function benchBrowserSync(server: RunningServer): Promise<void> {
         await page.getByLabel("Sinkronisasi", { exact: true }).click();
         await page.getByText("Sync Berhasil").waitFor({ timeout: 600_000 });
         const app = performance.now() - t0;
-        const stored = server.db
+        const stored = sqliteOf(server)
           .prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?")
           .get(user.kode_umkm) as { n: number };
         console.log(

@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   try {
     const { user, token } = await registerBenchOutlet(`${server.url}/public`, `konsol${Date.now()}`, "Rahasia123");
     const kode = user.kode_umkm;
-    const db = server.db;
+    const db = server.engine.sqlite;
+    if (!db) throw new Error("this bench seeds the SQLite file");
     db.transaction(() => {
       const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori, urutan) VALUES (?, ?, ?)");
       const categories = Array.from({ length: CATEGORIES }, (_, i) => Number(addCategory.run(kode, `Kategori ${i + 1}`, 100 + i).lastInsertRowid));

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll, sqlGet } from "../backoffice/test/rawSql";
 import { insertSale } from "../backoffice/test/salesFixture";
 
 import { expect, openShift, PHONE, signIn, TABLET, test, type BackOfficeHandle, type Outlet } from "./fixtures";
@@ -42,8 +43,8 @@ async function sellThree(page: Page, name: string): Promise<void> {
   await page.getByText("Selesai / Pesanan Baru").click();
 }
 
-const storedInvoices = (backOffice: BackOfficeHandle, outlet: Outlet): string[] =>
-  (backOffice.db.prepare("SELECT no_invoice FROM transactions WHERE kode_umkm = ?").all(outlet.user.kode_umkm) as { no_invoice: string }[]).map(
+const storedInvoices = async (backOffice: BackOfficeHandle, outlet: Outlet): Promise<string[]> =>
+  (await sqlAll(backOffice.db, "SELECT no_invoice FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { no_invoice: string }[]).map(
     (row) => row.no_invoice,
   );
 
@@ -97,8 +98,8 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
 
   // Back online, the cashier screen under this one sends its queue.
   await context.setOffline(false);
-  await expect.poll(() => storedInvoices(backOffice, outlet), { timeout: 20_000 }).toHaveLength(1);
-  const [invoice] = storedInvoices(backOffice, outlet);
+  await expect.poll(async () => (await storedInvoices(backOffice, outlet)), { timeout: 20_000 }).toHaveLength(1);
+  const [invoice] = await storedInvoices(backOffice, outlet);
   // Through the menu again: the screen loads afresh.
   await openActivity(page);
   await expect(page.getByText(/^SHIFT 1 : .* s\/d  Sedang Berlangsung$/)).toBeVisible();
@@ -112,9 +113,9 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
     await p.getByLabel("Tambah", { exact: true }).click();
   });
   await expect(page.getByText("Americano (Refund 1)")).toBeVisible();
-  const refunded = () =>
-    backOffice.db.prepare("SELECT i.qty_refund FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?").get(invoice);
-  expect(refunded()).toEqual({ qty_refund: 1 });
+  const refunded = async () =>
+    await sqlGet(backOffice.db, "SELECT i.qty_refund FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?", invoice);
+  expect((await refunded())).toEqual({ qty_refund: 1 });
 
   await page.getByText("Cetak Struk").click();
   await expect(page.getByText("Pratinjau Struk")).toBeVisible();
@@ -123,7 +124,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
   await expect.poll(() => printedLines(backOffice, outlet), { timeout: 20_000 }).toContain(`  2x 15.000${" ".repeat(15)}30.000`);
   const lines = (await printedLines(backOffice, outlet)).map((l) => l.trim());
   expect(lines).toEqual(expect.arrayContaining(["Americano", "Subtotal                  45.000", "Scan e-Struk:"]));
-  const eReceipt = eReceiptOf(backOffice, invoice);
+  const eReceipt = await eReceiptOf(backOffice, invoice);
   await expect.poll(() => printedQr(backOffice, outlet), { timeout: 20_000 }).toBe(eReceipt);
   await page.getByLabel("Tutup", { exact: true }).click();
 
@@ -131,7 +132,7 @@ test("a sale made offline waits as pending, is synced into its shift and refunde
     await p.getByText("FULL REFUND").click();
   });
   await expect(page.getByText("Americano (Refund 3)")).toBeVisible();
-  expect(refunded()).toEqual({ qty_refund: 3 });
+  expect((await refunded())).toEqual({ qty_refund: 3 });
   const amount = row.getByText(/^Rp /);
   await expect(amount).toHaveCSS("text-decoration-line", "line-through");
 
@@ -145,7 +146,7 @@ test("on a phone the details, the preview and the refund dialog take turns over 
   await page.setViewportSize(PHONE);
   const idShift = await openShift(backOffice, outlet);
   const invoice = `INV-${outlet.user.kode_umkm}-5`;
-  insertSale(backOffice.db, outlet.user.kode_umkm, {
+  await insertSale(backOffice.db, outlet.user.kode_umkm, {
     no_invoice: invoice,
     id_shift: idShift,
     items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2 }],

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { chromiumPath } from "./chromium";
 import { expect, openShift, signIn, test } from "./fixtures";
 
@@ -32,10 +33,8 @@ test("an employee clocks in with a photo, and a record made while the back offic
   backOffice,
   outlet,
 }) => {
-  const records = (): Row[] =>
-    backOffice.db
-      .prepare("SELECT jenis_absen, foto, latitude FROM attendance_records WHERE kode_umkm = ? ORDER BY id")
-      .all(outlet.user.kode_umkm) as Row[];
+  const records = async (): Promise<Row[]> =>
+    await sqlAll(backOffice.db, "SELECT jenis_absen, foto, latitude FROM attendance_records WHERE kode_umkm = ? ORDER BY id", outlet.user.kode_umkm) as Row[];
 
   await openShift(backOffice, outlet);
   await signIn(page, backOffice, outlet);
@@ -53,7 +52,7 @@ test("an employee clocks in with a photo, and a record made while the back offic
   await dismiss(page, "Berhasil");
   await expect(page.getByText("Foto Ulang")).toHaveCount(0);
 
-  const [arrival] = records();
+  const [arrival] = await records();
   expect(arrival?.jenis_absen).toBe("hadir");
   expect(arrival?.foto).toMatch(/^[0-9a-f-]+\.jpg$/);
   expect(arrival?.latitude).toBeCloseTo(-6.9147);
@@ -68,7 +67,7 @@ test("an employee clocks in with a photo, and a record made while the back offic
   await dismiss(page, "Gagal Absen!");
   await dismiss(page, "Info");
   await expect(page.getByText("Ada 1 absen tertunda. Ketuk untuk kirim.")).toBeVisible();
-  expect(records()).toHaveLength(1);
+  expect((await records())).toHaveLength(1);
 
   await context.setOffline(true);
   await expect(page.getByText("Koneksi terputus. Menggunakan Mode Offline.")).toBeVisible();
@@ -83,7 +82,7 @@ test("an employee clocks in with a photo, and a record made while the back offic
   await expect(page.getByText("Koneksi terputus. Menggunakan Mode Offline.")).toHaveCount(0);
   await expect(page.getByText(/absen tertunda/)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "KIRIM SELESAI LEMBUR" })).toBeVisible();
-  expect(records().map((r) => r.jenis_absen)).toEqual(["hadir", "pulang", "lembur_mulai"]);
+  expect((await records()).map((r) => r.jenis_absen)).toEqual(["hadir", "pulang", "lembur_mulai"]);
   await page.getByRole("tab", { name: "Riwayat Absen" }).click();
   await expect(page.getByText(/🟣 Mulai: \d{2}:\d{2}:\d{2}/)).toBeVisible();
 });

@@ -1,3 +1,4 @@
+import { sqlAll, sqlGet } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
 import { payExactCash, product, signInWithShift, swipeToPay } from "./posSteps";
 
@@ -43,9 +44,7 @@ test("a bill saved offline is listed first as Baru saja and reaches the server a
   await context.setOffline(false);
   await expect(page.getByTestId("pending-badge")).toHaveCount(0, { timeout: 20_000 });
 
-  const stored = backOffice.db
-    .prepare("SELECT nama_pelanggan, cart_data FROM saved_bills WHERE kode_umkm = ? ORDER BY id_saved_bill")
-    .all(kode_umkm) as { nama_pelanggan: string; cart_data: string }[];
+  const stored = await sqlAll(backOffice.db, "SELECT nama_pelanggan, cart_data FROM saved_bills WHERE kode_umkm = ? ORDER BY id_saved_bill", kode_umkm) as { nama_pelanggan: string; cart_data: string }[];
   expect(stored.map((b) => b.nama_pelanggan)).toEqual(["Meja 1", "Meja 9"]);
   expect(JSON.parse(stored[1]!.cart_data)).toEqual([expect.objectContaining({ nama_produk: "Cappuccino", qty: 2 })]);
 });
@@ -64,9 +63,9 @@ test("a reopened bill is paid and leaves the list", async ({ page, backOffice, o
   await expect(page.getByText("Keranjang Kosong")).toHaveCount(0);
   await page.getByText(/^BAYAR Rp/).click();
   await expect(page.getByPlaceholder(/^Cth: Meja 04/)).toHaveValue("Rina");
-  const count = () =>
-    (backOffice.db.prepare("SELECT COUNT(*) AS n FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL").get(outlet.user.kode_umkm) as { n: number }).n;
-  expect(count()).toBe(1);
+  const count = async () =>
+    (await sqlGet(backOffice.db, "SELECT COUNT(*) AS n FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL", outlet.user.kode_umkm) as { n: number }).n;
+  expect((await count())).toBe(1);
   await page.getByText("SELANJUTNYA").click();
   await page.getByText("Uang Pas", { exact: true }).click();
   await swipeToPay(page);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, swipeToPay } from "./posSteps";
 
@@ -28,12 +29,8 @@ async function payCash(page: Page, button: string): Promise<void> {
 
 type SaleRow = { no_invoice: string; subtotal: number; nilai_diskon: number; total_pajak: number; total_bayar: number };
 
-const sales = (backOffice: BackOfficeHandle, outlet: Outlet): SaleRow[] =>
-  backOffice.db
-    .prepare(
-      "SELECT no_invoice, subtotal, nilai_diskon, total_pajak, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi",
-    )
-    .all(outlet.user.kode_umkm) as SaleRow[];
+const sales = async (backOffice: BackOfficeHandle, outlet: Outlet): Promise<SaleRow[]> =>
+  await sqlAll(backOffice.db, "SELECT no_invoice, subtotal, nilai_diskon, total_pajak, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi", outlet.user.kode_umkm) as SaleRow[];
 
 test("a cash sale with a discount, from opening the shift to the sale stored in the back office", async ({
   page,
@@ -53,11 +50,9 @@ test("a cash sale with a discount, from opening the shift to the sale stored in 
 
   await expect(page.getByText("Kembalian:")).toBeVisible();
   await expect(page.getByText("Rp 2.460")).toBeVisible();
-  const [sale] = sales(backOffice, outlet);
+  const [sale] = await sales(backOffice, outlet);
   expect(sale).toMatchObject({ subtotal: 46000, nilai_diskon: 4600, total_pajak: 6140, total_bayar: 47540 });
-  const items = backOffice.db
-    .prepare("SELECT i.nama_produk, i.qty FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?")
-    .all(sale?.no_invoice);
+  const items = await sqlAll(backOffice.db, "SELECT i.nama_produk, i.qty FROM transaction_items i JOIN transactions t USING (id_transaksi) WHERE t.no_invoice = ?", sale?.no_invoice);
   expect(items).toEqual([
     { nama_produk: "Kopi Susu Gula Aren", qty: 1 },
     { nama_produk: "Nasi Goreng Spesial", qty: 1 },
@@ -85,11 +80,11 @@ test("sales made offline wait in the queue and are stored exactly once when the 
     await expect(page.getByText("Keranjang Kosong")).toBeVisible();
   }
   await expect(page.getByTestId("pending-badge")).toHaveText("2");
-  expect(sales(backOffice, outlet)).toHaveLength(0);
+  expect((await sales(backOffice, outlet))).toHaveLength(0);
 
   await context.setOffline(false);
   await expect(page.getByTestId("pending-badge")).toHaveCount(0, { timeout: 20_000 });
-  const stored = sales(backOffice, outlet);
+  const stored = await sales(backOffice, outlet);
   expect(stored).toHaveLength(2);
   expect(new Set(stored.map((s) => s.no_invoice)).size).toBe(2);
   expect(stored.map((s) => s.total_bayar).sort((a, b) => a - b)).toEqual([7500, 18500]);
@@ -107,5 +102,5 @@ test("on a phone the cart opens as a sheet and the swipe pays", async ({ page, b
   await page.getByText("BAYAR Rp 50.400").click();
   await payCash(page, "Uang Pas");
   await expect(page.getByText("Pelanggan (Dine In)")).toBeVisible();
-  expect(sales(backOffice, outlet)).toEqual([expect.objectContaining({ subtotal: 44000, total_bayar: 50400 })]);
+  expect((await sales(backOffice, outlet))).toEqual([expect.objectContaining({ subtotal: 44000, total_bayar: 50400 })]);
 });

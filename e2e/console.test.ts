@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import UPNG from "upng-js";
 
+import { sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { expect, openShift, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, swipeToPay } from "./posSteps";
 
@@ -71,7 +72,7 @@ test("the owner enters a category, a product with a photo and a tax, and the cou
   await page.getByLabel("Harga jual (Rp)").press("Enter");
   await expect(page.getByRole("link", { name: "Es Cincau" })).toBeVisible();
 
-  const stored = backOffice.db.prepare("SELECT foto, harga_jual, kode_produk FROM products WHERE kode_umkm = ? AND nama_produk = 'Es Cincau'").get(outlet.user.kode_umkm) as {
+  const stored = await sqlGet(backOffice.db, "SELECT foto, harga_jual, kode_produk FROM products WHERE kode_umkm = ? AND nama_produk = 'Es Cincau'", outlet.user.kode_umkm) as {
     foto: string;
     harga_jual: number;
     kode_produk: string;
@@ -90,7 +91,7 @@ test("the owner enters a category, a product with a photo and a tax, and the cou
   await product(page, "Es Cincau").click();
   // 12.000 + 10 % PB1
   await payExact(page, "Rp 13.200");
-  const sale = backOffice.db.prepare("SELECT total_pajak, total_bayar FROM transactions WHERE kode_umkm = ?").get(outlet.user.kode_umkm);
+  const sale = await sqlGet(backOffice.db, "SELECT total_pajak, total_bayar FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm);
   expect(sale).toEqual({ total_pajak: 1200, total_bayar: 13200 });
 });
 
@@ -109,12 +110,12 @@ test("a spreadsheet of 500 products with 3 bad rows shows the 3 errors first and
   await expect(page.getByText("Nama produk wajib diisi.")).toBeVisible();
   await expect(page.getByText(/Harga jual harus berupa angka/)).toBeVisible();
   await expect(page.getByText('Kode produk "IMP-1" sudah dipakai di baris 2.')).toBeVisible();
-  const count = () => (backOffice.db.prepare("SELECT COUNT(*) AS n FROM products WHERE kode_umkm = ? AND kode_produk LIKE 'IMP-%'").get(outlet.user.kode_umkm) as { n: number }).n;
-  expect(count()).toBe(0);
+  const count = async () => (await sqlGet(backOffice.db, "SELECT COUNT(*) AS n FROM products WHERE kode_umkm = ? AND kode_produk LIKE 'IMP-%'", outlet.user.kode_umkm) as { n: number }).n;
+  expect(await count()).toBe(0);
 
   await page.getByRole("button", { name: "Impor 497 Produk" }).click();
   await expect(page.getByRole("status")).toContainText("497 produk dibuat, 0 diubah, 3 dilewati, 1 kategori baru");
-  expect(count()).toBe(497);
+  expect(await count()).toBe(497);
 });
 
 test("a +10 % price change on a selection shows on the counter", async ({ page, backOffice, outlet }) => {
@@ -166,7 +167,7 @@ test("a cashier account signs in to the counter and is refused by the console; e
   await page.getByRole("button", { name: "Akhiri Sesi" }).click();
   await page.getByRole("button", { name: "Ya, akhiri" }).click();
   await expect(page.getByText("1 sesi diakhiri.")).toBeVisible();
-  const live = backOffice.db.prepare("SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?").get(cashier.username);
+  const live = await sqlGet(backOffice.db, "SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?", cashier.username);
   expect(live).toEqual({ n: 0 });
   // The owner's own session is untouched.
   const answer = await fetch(`${backOffice.url}/kelola/api/saya`, { headers: { Authorization: `Bearer ${outlet.token}` } });
@@ -194,7 +195,7 @@ test("the QR sheet of the tables decodes to each table's guest page", async ({ p
     expect(text).toBe(`${backOffice.url}/order/${outlet.user.kode_umkm}/${encodeURIComponent(name)}`);
   }
   // Each address opens that table's guest page once table ordering is on.
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(outlet.user.kode_umkm);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", outlet.user.kode_umkm);
   const guest = await fetch(`${backOffice.url}/order/${outlet.user.kode_umkm}/${encodeURIComponent("Teras A")}`);
   expect(guest.status).toBe(200);
   expect(await guest.text()).toContain("Teras A");

@@ -3,15 +3,14 @@ import { join } from "node:path";
 
 import type { Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, openShift, PHONE, signIn, test, WEB_ROOT, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, signInWithShift, swipeToPay } from "./posSteps";
 
 type SaleRow = { total_bayar: number; total_pajak: number; id_shift: number | null; nama_pelanggan: string; metode_pembayaran: string };
 
-const storedSales = (backOffice: BackOfficeHandle, outlet: Outlet): SaleRow[] =>
-  backOffice.db
-    .prepare("SELECT total_bayar, total_pajak, id_shift, nama_pelanggan, metode_pembayaran FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi")
-    .all(outlet.user.kode_umkm) as SaleRow[];
+const storedSales = async (backOffice: BackOfficeHandle, outlet: Outlet): Promise<SaleRow[]> =>
+  await sqlAll(backOffice.db, "SELECT total_bayar, total_pajak, id_shift, nama_pelanggan, metode_pembayaran FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi", outlet.user.kode_umkm) as SaleRow[];
 
 /** From the cart's pay button to the swipe, paid by QRIS. */
 async function payByQris(page: Page, customer?: string): Promise<void> {
@@ -49,7 +48,7 @@ test("an offline start prices with the last known taxes and fee, and says the da
   await expect(page.getByTestId("pending-badge")).toHaveCount(0, { timeout: 20_000 });
   // Back online the fresh lists replace the cached ones without a pull-to-refresh.
   await expect(page.getByTestId("offline-data-mark")).toHaveCount(0);
-  expect(storedSales(backOffice, outlet).map((s) => [s.total_bayar, s.total_pajak])).toEqual([[18500, 3500]]);
+  expect((await storedSales(backOffice, outlet)).map((s) => [s.total_bayar, s.total_pajak])).toEqual([[18500, 3500]]);
 });
 
 test("a sale into a shift closed on another device is refused at once, and one tap rings it into the new shift", async ({ page, backOffice, outlet }) => {
@@ -74,7 +73,7 @@ test("a sale into a shift closed on another device is refused at once, and one t
   await expect(page.getByText("Transaksi Berhasil!")).toHaveCount(0);
   await page.getByRole("button", { name: "OK", exact: true }).click();
   await expect(page.getByText("Shift Belum Dibuka")).toBeVisible();
-  expect(storedSales(backOffice, outlet)).toEqual([]);
+  expect((await storedSales(backOffice, outlet))).toEqual([]);
   await expect(page.getByTestId("pending-badge")).toHaveCount(0);
 
   await page.getByPlaceholder("0").last().fill("100000");
@@ -84,7 +83,7 @@ test("a sale into a shift closed on another device is refused at once, and one t
   await page.getByText("Pindahkan ke Shift Aktif").click();
   await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
 
-  const sales = storedSales(backOffice, outlet);
+  const sales = await storedSales(backOffice, outlet);
   expect(sales).toHaveLength(1);
   expect(sales[0]).toMatchObject({ total_bayar: 35000, nama_pelanggan: "Meja 5", metode_pembayaran: "QRIS" });
   expect(sales[0]!.id_shift).not.toBe(shift.id_shift);

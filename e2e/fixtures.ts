@@ -6,15 +6,17 @@ import { join, resolve } from "node:path";
 
 import { expect, test as base, type Page } from "@playwright/test";
 
-import type { DB } from "../backoffice/db";
+import type { Db } from "../backoffice/db/schema";
 import { signPayment, SIGNATURE_HEADER } from "../backoffice/routes/payments";
+import { freshEngineConfig } from "../backoffice/test/engines";
 import { startServer, type RunningServer } from "../backoffice/server";
 
 export const WEB_ROOT = resolve(__dirname, "..", "dist");
 
 export type BackOfficeHandle = {
   url: string;
-  db: DB;
+  /** The test's own database (SQLite, or a schema of its own on TEST_DATABASE_URL's PostgreSQL). */
+  db: Db;
   /** POST a contract path under /public with a JSON body, in the outlet's session; returns the parsed answer. */
   post: (path: string, body: unknown, as: Outlet | null) => Promise<Record<string, unknown>>;
   get: (path: string, query: Record<string, string>, as: Outlet) => Promise<Record<string, unknown>>;
@@ -84,9 +86,11 @@ export const test = base.extend<TestFixtures>({
       // The shop's public address is the server's own, so e-receipt links and QR codes are made as in a shop
       // that set PUBLIC_URL; the port is chosen first for that.
       const port = await freePort();
+      const database = await freshEngineConfig(join(dataDir, "backoffice.sqlite"));
       const server: RunningServer = await startServer({
         port,
         dataDir,
+        database,
         webRoot: WEB_ROOT,
         adminToken,
         paymentWebhookSecret,

@@ -1,3 +1,4 @@
+import { sqlRun } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
 import { signInWithShift } from "./posSteps";
 
@@ -23,7 +24,7 @@ test("the app, the printer page and the guest page work under their policy witho
   await page.getByRole("button", { name: "Masuk" }).click();
   await expect(page.getByText("Printer Demo 58mm")).toBeVisible();
 
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(outlet.user.kode_umkm);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", outlet.user.kode_umkm);
   await page.goto(`${backOffice.url}/order/${outlet.user.kode_umkm}/7`);
   await page.getByLabel("Tambah Nasi Goreng Spesial").click();
   await expect(page.getByText(/^Kirim Pesanan • 1 item/)).toBeVisible();

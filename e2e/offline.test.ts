@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import UPNG from "upng-js";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { startServer } from "../backoffice/server";
 import { writeServiceWorker } from "../scripts/webApp";
 
@@ -26,8 +27,8 @@ async function workerInControl(page: Page): Promise<void> {
 const loadedPhotos = (page: Page) =>
   page.evaluate(() => Array.from(document.images).filter((img) => img.src.includes("/asset/img/products/") && img.complete && img.naturalWidth > 0).length);
 
-const storedSales = (backOffice: BackOfficeHandle, outlet: Outlet) =>
-  backOffice.db.prepare("SELECT no_invoice FROM transactions WHERE kode_umkm = ?").all(outlet.user.kode_umkm) as { no_invoice: string }[];
+const storedSales = async (backOffice: BackOfficeHandle, outlet: Outlet) =>
+  await sqlAll(backOffice.db, "SELECT no_invoice FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { no_invoice: string }[];
 
 async function sellOne(page: Page, name: string): Promise<void> {
   await product(page, name).click();
@@ -67,11 +68,11 @@ test("signed in with the network gone, a reload opens the till from the worker's
   await page.reload();
   await expect(product(page, "Americano")).toBeVisible();
   await expect(page.getByTestId("pending-badge")).toHaveText("2");
-  expect(storedSales(backOffice, outlet)).toHaveLength(0);
+  expect((await storedSales(backOffice, outlet))).toHaveLength(0);
 
   await context.setOffline(false);
   await expect(page.getByTestId("pending-badge")).toHaveCount(0, { timeout: 20_000 });
-  const stored = storedSales(backOffice, outlet);
+  const stored = await storedSales(backOffice, outlet);
   expect(stored).toHaveLength(2);
   expect(new Set(stored.map((s) => s.no_invoice)).size).toBe(2);
 });

@@ -81,10 +81,8 @@ export function qrText(png: string): string | null {
 }
 
 /** The e-receipt address of a stored sale, as its receipt QR and messages carry it: token and the sale's key. */
-export function eReceiptOf(backOffice: BackOfficeHandle, invoice: string): string {
-  const row = backOffice.db.prepare("SELECT kunci_struk FROM transactions WHERE no_invoice = ?").get(invoice) as
-    | { kunci_struk: string | null }
-    | undefined;
+export async function eReceiptOf(backOffice: BackOfficeHandle, invoice: string): Promise<string> {
+  const row = await backOffice.db.selectFrom("transactions").select("kunci_struk").where("no_invoice", "=", invoice).executeTakeFirst();
   if (!row) throw new Error(`no sale ${invoice}`);
   // A sale stored without a key (an older app's) is named by its token alone.
   const key = row.kunci_struk ? `&k=${row.kunci_struk}` : "";

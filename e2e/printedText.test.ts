@@ -1,3 +1,4 @@
+import { sqlRun } from "../backoffice/test/rawSql";
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, test } from "./fixtures";
@@ -22,7 +23,7 @@ test("a guest's name and note full of printer tags print as text on the kitchen 
   outlet,
 }) => {
   const kode = outlet.user.kode_umkm;
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(kode);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", kode);
   await signInWithShift(page, backOffice, outlet);
   await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: true })));
 

@@ -11,8 +11,8 @@ type Job = { finished: boolean; blocks: Block[] };
 
 test("a sale reprinted from the activity screen comes out of the virtual 58 mm printer", async ({ page, backOffice, outlet }) => {
   const invoice = `INV-${outlet.user.kode_umkm}-7`;
-  const shift = insertShift(backOffice.db, outlet.user.kode_umkm, outlet.user.id, { waktu_buka: "2026-01-05 08:00:00" });
-  insertSale(backOffice.db, outlet.user.kode_umkm, {
+  const shift = await insertShift(backOffice.db, outlet.user.kode_umkm, outlet.user.id, { waktu_buka: "2026-01-05 08:00:00" });
+  await insertSale(backOffice.db, outlet.user.kode_umkm, {
     no_invoice: invoice,
     id_shift: shift,
     items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2 }],
@@ -46,6 +46,6 @@ test("a sale reprinted from the activity screen comes out of the virtual 58 mm p
   expect(lines).toContain(" ".repeat(9) + "Scan e-Struk:");
   const qr = job!.blocks.filter((b) => b.kind === "image").at(-1)!;
   expect(qr.width).toBe(200);
-  expect(qrText(qr.png!)).toBe(eReceiptOf(backOffice, invoice));
+  expect(qrText(qr.png!)).toBe(await eReceiptOf(backOffice, invoice));
   expect(job!.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
 });

@@ -1,3 +1,4 @@
+import { sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
 import { expect, test, type BackOfficeHandle, type Outlet } from "./fixtures";
@@ -5,11 +6,9 @@ import { eReceiptOf, jobLines, printedJobWith, product, qrText, signInWithShift,
 
 const P58 = "02:00:00:00:58:01";
 
-const lastInvoice = (backOffice: BackOfficeHandle, outlet: Outlet): string =>
+const lastInvoice = async (backOffice: BackOfficeHandle, outlet: Outlet): Promise<string> =>
   (
-    backOffice.db
-      .prepare("SELECT no_invoice FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1")
-      .get(outlet.user.kode_umkm) as { no_invoice: string }
+    await sqlGet(backOffice.db, "SELECT no_invoice FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1", outlet.user.kode_umkm) as { no_invoice: string }
   ).no_invoice;
 
 async function sellAndPrint(page: import("@playwright/test").Page): Promise<void> {
@@ -28,7 +27,7 @@ test("Struk prints the sale with its e-receipt QR, which opens the sale on /stru
   await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: true })));
   await sellAndPrint(page);
 
-  const invoice = lastInvoice(backOffice, outlet);
+  const invoice = await lastInvoice(backOffice, outlet);
   const job = await printedJobWith(backOffice, outlet, P58, invoice);
   const lines = jobLines(job);
   const centred = lines.map((l) => l.trim());
@@ -42,7 +41,7 @@ test("Struk prints the sale with its e-receipt QR, which opens the sale on /stru
   expect(centred).toContain("Scan e-Struk:");
   const qr = job.blocks.filter((b) => b.kind === "image").at(-1)!;
   const address = qrText(qr.png!);
-  expect(address).toBe(eReceiptOf(backOffice, invoice));
+  expect(address).toBe(await eReceiptOf(backOffice, invoice));
   expect(job.blocks.slice(-2).map((b) => b.kind)).toEqual(["drawer", "cut"]);
 
   await page.goto(address!);
@@ -59,7 +58,7 @@ test("with the e-receipt QR switched off the receipt has no QR", async ({ page, 
   await storeOnDevice(page, "@print_barcode_struk", "false");
   await sellAndPrint(page);
 
-  const job = await printedJobWith(backOffice, outlet, P58, lastInvoice(backOffice, outlet));
+  const job = await printedJobWith(backOffice, outlet, P58, await lastInvoice(backOffice, outlet));
   expect(jobLines(job).some((l) => l.includes("Scan e-Struk:"))).toBe(false);
   expect(job.blocks.some((b) => b.kind === "image")).toBe(false);
   expect(job.blocks.some((b) => b.kind === "drawer")).toBe(false);
@@ -68,7 +67,7 @@ test("with the e-receipt QR switched off the receipt has no QR", async ({ page, 
 test("the outlet's receipt logo is loaded from the back office by the app and printed above the sale", async ({ page, backOffice, outlet }) => {
   // The back office paints "logo-<kode>.png" for an outlet; the app fetches it from its own origin.
   const kode = outlet.user.kode_umkm;
-  backOffice.db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(`logo-${kode}.png`, kode);
+  await sqlRun(backOffice.db, "UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?", `logo-${kode}.png`, kode);
   const logoRequests: string[] = [];
   page.on("request", (req) => {
     if (req.url().includes("/asset/img/outlets/")) logoRequests.push(req.url());
@@ -78,7 +77,7 @@ test("the outlet's receipt logo is loaded from the back office by the app and pr
   await storeOnDevice(page, "@print_barcode_struk", "false");
   await sellAndPrint(page);
 
-  const job = await printedJobWith(backOffice, outlet, P58, lastInvoice(backOffice, outlet));
+  const job = await printedJobWith(backOffice, outlet, P58, await lastInvoice(backOffice, outlet));
   const images = job.blocks.filter((b) => b.kind === "image");
   expect(images.map((b) => [b.width, b.align])).toEqual([[200, "center"]]);
   expect(job.blocks.findIndex((b) => b.kind === "image")).toBeLessThan(job.blocks.findIndex((b) => b.kind === "text"));

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlRun } from "../backoffice/test/rawSql";
 import { insertSale } from "../backoffice/test/salesFixture";
 
 import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
@@ -16,14 +17,14 @@ test("pulling the activity list down with the mouse brings in a sale made meanwh
       id_shift: idShift,
       items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: n }],
     });
-  sale(1);
+  await sale(1);
   await signIn(page, backOffice, outlet);
   await menuButton(page).click();
   await page.getByText("Aktivitas", { exact: true }).filter({ visible: true }).click();
   const first = page.getByTestId(`trx-INV-${outlet.user.kode_umkm}-1`);
   await expect(first).toBeVisible();
 
-  sale(2);
+  await sale(2);
   const second = page.getByTestId(`trx-INV-${outlet.user.kode_umkm}-2`);
   const indicator = page.getByLabel("Memuat ulang", { exact: true });
   const box = (await first.boundingBox())!;
@@ -55,9 +56,7 @@ test.describe("on a touch phone", () => {
     outlet,
   }) => {
     await signInWithShift(page, backOffice, outlet);
-    backOffice.db
-      .prepare("INSERT INTO products (kode_umkm, nama_produk, harga_jual, stok) VALUES (?, 'Es Teh Tarik', 8000, 10)")
-      .run(outlet.user.kode_umkm);
+    await sqlRun(backOffice.db, "INSERT INTO products (kode_umkm, nama_produk, harga_jual, stok) VALUES (?, 'Es Teh Tarik', 8000, 10)", outlet.user.kode_umkm);
     const box = (await product(page, "Americano").boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 10;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 
+import { sqlGet } from "../backoffice/test/rawSql";
 import { formatRupiah } from "../src/contract/money";
 
 import { expect, PHONE, TABLET, test } from "./fixtures";
@@ -16,9 +17,7 @@ test("sales made at the counter show in the owner's reports and in their CSV", a
   await product(page, "Americano").click();
   await payExactCash(page);
 
-  const stored = backOffice.db
-    .prepare("SELECT COUNT(*) AS count, SUM(total_bayar) AS paid FROM transactions WHERE kode_umkm = ?")
-    .get(outlet.user.kode_umkm) as { count: number; paid: number };
+  const stored = await sqlGet(backOffice.db, "SELECT COUNT(*) AS count, SUM(total_bayar) AS paid FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { count: number; paid: number };
   expect(stored.count).toBe(2);
   const paid = `Rp ${formatRupiah(stored.paid)}`;
 

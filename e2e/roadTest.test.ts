@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll, sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { startFaultProxy, type Fault, type FaultProxy } from "./faultProxy";
 import { expect, openShift, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product, swipeToPay } from "./posSteps";
@@ -53,10 +54,10 @@ async function syncAndReload(page: Page): Promise<void> {
 type StoredSale = { no_invoice: string; total_bayar: number; metode_pembayaran: string; id_shift: number | null };
 type StoredShift = { saldo_akhir_sistem: number | null; saldo_akhir_fisik: number | null; selisih: number | null; waktu_tutup: string | null; diubah_setelah_tutup: number };
 
-const storedSales = (b: BackOfficeHandle, o: Outlet): StoredSale[] =>
-  b.db.prepare("SELECT no_invoice, total_bayar, metode_pembayaran, id_shift FROM transactions WHERE kode_umkm = ?").all(o.user.kode_umkm) as StoredSale[];
-const storedShift = (b: BackOfficeHandle, id: number): StoredShift =>
-  b.db.prepare("SELECT saldo_akhir_sistem, saldo_akhir_fisik, selisih, waktu_tutup, diubah_setelah_tutup FROM shifts WHERE id_shift = ?").get(id) as StoredShift;
+const storedSales = async (b: BackOfficeHandle, o: Outlet): Promise<StoredSale[]> =>
+  await sqlAll(b.db, "SELECT no_invoice, total_bayar, metode_pembayaran, id_shift FROM transactions WHERE kode_umkm = ?", o.user.kode_umkm) as StoredSale[];
+const storedShift = async (b: BackOfficeHandle, id: number): Promise<StoredShift> =>
+  await sqlGet(b.db, "SELECT saldo_akhir_sistem, saldo_akhir_fisik, selisih, waktu_tutup, diubah_setelah_tutup FROM shifts WHERE id_shift = ?", id) as StoredShift;
 
 test("road test: sales through a faulty connection, reloads mid-sync and an offline closing; the back office ends with every sale once", async ({
   page,
@@ -76,7 +77,7 @@ test("road test: sales through a faulty connection, reloads mid-sync and an offl
   });
   try {
     const idShift = await openShift(backOffice, outlet);
-    await backOffice.db.prepare("UPDATE shifts SET saldo_awal = ? WHERE id_shift = ?").run(OPENING_CASH, idShift);
+    await sqlRun(backOffice.db, "UPDATE shifts SET saldo_awal = ? WHERE id_shift = ?", OPENING_CASH, idShift);
     await signInThrough(page, proxy, outlet);
 
     const rungUp: RungUp[] = [];
@@ -106,7 +107,7 @@ test("road test: sales through a faulty connection, reloads mid-sync and an offl
     await expect
       .poll(
         async () => {
-          const done = storedShift(backOffice, idShift).waktu_tutup != null && storedSales(backOffice, outlet).length >= rungUp.length;
+          const done = (await storedShift(backOffice, idShift)).waktu_tutup != null && (await storedSales(backOffice, outlet)).length >= rungUp.length;
           if (!done) {
             await page.reload();
             await page.waitForTimeout(1500);
@@ -118,13 +119,13 @@ test("road test: sales through a faulty connection, reloads mid-sync and an offl
       .toBe(true);
 
     // Every sale the cashier saw confirmed is stored once, with its amount, in its shift; nothing else is.
-    const stored = storedSales(backOffice, outlet);
+    const stored = await storedSales(backOffice, outlet);
     expect(stored).toHaveLength(rungUp.length);
     expect(new Map(stored.map((s) => [s.no_invoice, s.total_bayar]))).toEqual(new Map(rungUp.map((s) => [s.invoice, s.total])));
     expect(stored.every((s) => s.id_shift === idShift)).toBe(true);
 
     // The closing came after the shift's sales: its expected cash is the drawer's, not recomputed later.
-    expect(storedShift(backOffice, idShift)).toMatchObject({
+    expect((await storedShift(backOffice, idShift))).toMatchObject({
       saldo_akhir_sistem: expectedCash,
       saldo_akhir_fisik: expectedCash,
       selisih: 0,

@@ -1,5 +1,6 @@
+import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
-import { payExactCash, product, signInWithShift } from "./posSteps";
+import { eReceiptOf, payExactCash, product, signInWithShift } from "./posSteps";
 
 test.use({ timezoneId: "Asia/Jakarta" });
 
@@ -15,13 +16,10 @@ test("a sale at 01:30 WIB is dated that day on the success screen, on the back o
   await payExactCash(page);
   await expect(page.getByText(/^2026-12-25 • 01:3\d:\d\d$/)).toBeVisible();
 
-  const stored = backOffice.db
-    .prepare("SELECT no_invoice, kunci_struk, tanggal_transaksi, tanggal_lokal, waktu_transaksi FROM transactions WHERE kode_umkm = ?")
-    .get(outlet.user.kode_umkm) as { no_invoice: string; kunci_struk: string; tanggal_transaksi: string; tanggal_lokal: string; waktu_transaksi: string };
+  const stored = await sqlGet(backOffice.db, "SELECT no_invoice, tanggal_transaksi, tanggal_lokal, waktu_transaksi FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { no_invoice: string; tanggal_transaksi: string; tanggal_lokal: string; waktu_transaksi: string };
   // The contract's field keeps the UTC date; the local day travels beside it.
   expect(stored).toMatchObject({ tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25", waktu_transaksi: expect.stringMatching(/^01:3\d:\d\d$/) });
 
-  const token = Buffer.from(`KSR-${stored.no_invoice}`).toString("base64");
-  await page.goto(`${backOffice.url}/struk?token=${encodeURIComponent(token)}&k=${encodeURIComponent(stored.kunci_struk)}`);
+  await page.goto(await eReceiptOf(backOffice, stored.no_invoice));
   await expect(page.getByText(/2026-12-25 01:3\d/)).toBeVisible();
 });

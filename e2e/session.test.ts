@@ -1,3 +1,4 @@
+import { sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { expect, test } from "./fixtures";
 import { product, signInWithShift, swipeToPay } from "./posSteps";
 
@@ -11,7 +12,7 @@ test("an ended session signs out with Sesi Berakhir; the sale made meanwhile wai
   expect((await read).headers().authorization).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
 
   // The back office forgets every session, as after their expiry.
-  backOffice.db.prepare("DELETE FROM sessions").run();
+  await sqlRun(backOffice.db, "DELETE FROM sessions");
   await product(page, "Americano").click();
   await page.getByText(/^BAYAR Rp/).click();
   await page.getByText("SELANJUTNYA").click();
@@ -21,8 +22,8 @@ test("an ended session signs out with Sesi Berakhir; the sale made meanwhile wai
   await expect(page.getByText("Sesi Berakhir")).toBeVisible();
   await page.getByText("OK", { exact: true }).click();
   await expect(page.getByPlaceholder("Masukkan username")).toBeVisible();
-  const stored = () => backOffice.db.prepare("SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?").get(outlet.user.kode_umkm);
-  expect(stored()).toEqual({ n: 0 });
+  const stored = async () => await sqlGet(backOffice.db, "SELECT COUNT(*) AS n FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm);
+  expect((await stored())).toEqual({ n: 0 });
 
   await page.getByPlaceholder("Masukkan username").fill(outlet.username);
   await page.getByPlaceholder("Masukkan password").fill(outlet.password);

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 
 import type { Page } from "@playwright/test";
 
+import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, openShift, PHONE, signIn, TABLET, test } from "./fixtures";
 
 /** From the cashier screen through the main menu to the settings. */
@@ -175,8 +176,8 @@ test("a receipt logo picked from the gallery is kept on the device and sent to t
   await signIn(page, backOffice, outlet);
   await openSettings(page);
   await page.getByText("Pengaturan Struk & Suara").click();
-  const printLogo = () =>
-    (backOffice.db.prepare("SELECT logo_print_kasir AS v FROM outlets WHERE kode_umkm = ?").get(outlet.user.kode_umkm) as { v: string }).v;
+  const printLogo = async () =>
+    (await sqlGet(backOffice.db, "SELECT logo_print_kasir AS v FROM outlets WHERE kode_umkm = ?", outlet.user.kode_umkm) as { v: string }).v;
 
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("Upload Logo Struk").click();

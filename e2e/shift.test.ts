@@ -1,14 +1,13 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, PHONE, signIn, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product as productTile, swipeToPay } from "./posSteps";
 
 type ShiftRow = { id_shift: number; waktu_tutup: string | null; saldo_akhir_fisik: number | null; saldo_akhir_sistem: number | null; selisih: number | null };
 
-function shiftsOf(backOffice: BackOfficeHandle, outlet: Outlet): ShiftRow[] {
-  return backOffice.db
-    .prepare("SELECT id_shift, waktu_tutup, saldo_akhir_fisik, saldo_akhir_sistem, selisih FROM shifts WHERE kode_umkm = ? ORDER BY id_shift")
-    .all(outlet.user.kode_umkm) as ShiftRow[];
+async function shiftsOf(backOffice: BackOfficeHandle, outlet: Outlet): Promise<ShiftRow[]>  {
+  return await sqlAll(backOffice.db, "SELECT id_shift, waktu_tutup, saldo_akhir_fisik, saldo_akhir_sistem, selisih FROM shifts WHERE kode_umkm = ? ORDER BY id_shift", outlet.user.kode_umkm) as ShiftRow[];
 }
 
 const PRINTER_58 = "02:00:00:00:58:01";
@@ -91,10 +90,8 @@ async function sell(page: Page, product: string, payWith: string): Promise<void>
 
 type SaleRow = { metode_pembayaran: string; total_bayar: number };
 
-function salesOf(backOffice: BackOfficeHandle, outlet: Outlet): SaleRow[] {
-  return backOffice.db
-    .prepare("SELECT metode_pembayaran, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi")
-    .all(outlet.user.kode_umkm) as SaleRow[];
+async function salesOf(backOffice: BackOfficeHandle, outlet: Outlet): Promise<SaleRow[]>  {
+  return await sqlAll(backOffice.db, "SELECT metode_pembayaran, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi", outlet.user.kode_umkm) as SaleRow[];
 }
 
 const grouped = (n: number): string => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
@@ -126,7 +123,7 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await page.getByText("Point Of Sale", { exact: true }).filter({ visible: true }).click();
   await sell(page, "Kopi Susu Gula Aren", "Uang Pas");
   await sell(page, "Nasi Goreng Spesial", "QRIS");
-  const [cash, qris] = salesOf(backOffice, outlet);
+  const [cash, qris] = await salesOf(backOffice, outlet);
   expect([cash?.metode_pembayaran, qris?.metode_pembayaran]).toEqual(["Cash", "QRIS"]);
   const cashTotal = cash?.total_bayar ?? 0;
   const qrisTotal = qris?.total_bayar ?? 0;
@@ -147,7 +144,7 @@ test("a shift is opened, takes cash in and out, and closes with the counted cash
   await expect(page.getByText(`Rp ${grouped(drawer)}`).first()).toBeVisible();
   await closeWithCount(page, String(drawer - 1000));
   await expect(page.getByText("Shift Berhasil Ditutup!")).toBeVisible();
-  expect(shiftsOf(backOffice, outlet)).toEqual([
+  expect((await shiftsOf(backOffice, outlet))).toEqual([
     expect.objectContaining({ saldo_akhir_sistem: drawer, saldo_akhir_fisik: drawer - 1000, selisih: -1000, waktu_tutup: expect.any(String) }),
   ]);
 
@@ -183,11 +180,11 @@ test("a shift closed while offline reaches the back office once the device is ba
   await expect(page.getByText("Mode Offline")).toBeVisible();
   await page.getByText("Tutup Shift Offline").click();
   await expect(page.getByText("Shift Berhasil Ditutup!")).toBeVisible();
-  expect(shiftsOf(backOffice, outlet)[0]?.waktu_tutup).toBeNull();
+  expect((await shiftsOf(backOffice, outlet))[0]?.waktu_tutup).toBeNull();
 
   await context.setOffline(false);
-  await expect.poll(() => shiftsOf(backOffice, outlet)[0]?.waktu_tutup ?? null).not.toBeNull();
-  expect(shiftsOf(backOffice, outlet)).toEqual([expect.objectContaining({ saldo_akhir_fisik: 50000, selisih: 0 })]);
+  await expect.poll(async () => (await shiftsOf(backOffice, outlet))[0]?.waktu_tutup ?? null).not.toBeNull();
+  expect((await shiftsOf(backOffice, outlet))).toEqual([expect.objectContaining({ saldo_akhir_fisik: 50000, selisih: 0 })]);
 
   // The screen reloaded after sending: the badge is green and the shift is gone.
   await page.getByText("TUTUP", { exact: true }).click();

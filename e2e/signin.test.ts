@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, PHONE, registerOutlet, signIn, test } from "./fixtures";
 
 const loginVisible = (page: Page) => page.getByPlaceholder("Masukkan username");
@@ -41,7 +42,7 @@ test("a new owner registers and lands on the cashier screen, and stays signed in
   await page.getByText("OK", { exact: true }).click();
   await expect(loginVisible(page)).toHaveCount(0);
   expect(await storedFlag(page)).toBe("true");
-  const row = backOffice.db.prepare("SELECT o.nama_umkm FROM users u JOIN outlets o USING (kode_umkm) WHERE u.username = ?").get(username);
+  const row = await sqlGet(backOffice.db, "SELECT o.nama_umkm FROM users u JOIN outlets o USING (kode_umkm) WHERE u.username = ?", username);
   expect(row).toEqual({ nama_umkm: "Bakso Rudi - Pusat" });
 
   await page.reload();

@@ -1,3 +1,4 @@
+import { sqlAll, sqlGet, sqlRun } from "../backoffice/test/rawSql";
 import { expect, test, type BackOfficeHandle } from "./fixtures";
 import { product, signInWithShift, storeOnDevice, swipeToPay } from "./posSteps";
 
@@ -40,7 +41,7 @@ test("a guest orders from table 7, the cashier pulls the order, takes the paymen
   outlet,
 }) => {
   const kode = outlet.user.kode_umkm;
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(kode);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", kode);
   await signInWithShift(page, backOffice, outlet);
   // The cashier prices inclusive and rounds up to 1.000: the guest page must show the same total.
   await storeOnDevice(page, "@tax_mode", "inclusive");
@@ -48,7 +49,7 @@ test("a guest orders from table 7, the cashier pulls the order, takes the paymen
   await storeOnDevice(page, "@rounding_multiplier", "1000");
   await page.reload();
   await expect(product(page, "Americano")).toBeVisible();
-  await expect.poll(() => backOffice.db.prepare("SELECT tax_mode FROM outlet_sales_settings WHERE kode_umkm = ?").get(kode)).toEqual({
+  await expect.poll(async () => await sqlGet(backOffice.db, "SELECT tax_mode FROM outlet_sales_settings WHERE kode_umkm = ?", kode)).toEqual({
     tax_mode: "inclusive",
   });
   await expect(page.getByLabel("Pesanan QR Meja")).toBeVisible();
@@ -69,11 +70,9 @@ test("a guest orders from table 7, the cashier pulls the order, takes the paymen
   await expect(page.getByText("Rina (Meja 7) (Dine In)", { exact: false })).toBeVisible();
   await expect(page.getByText("Status diperbarui!")).toBeVisible();
 
-  const order = backOffice.db
-    .prepare("SELECT status_order, payment_status FROM online_orders WHERE kode_umkm = ?")
-    .get(kode) as { status_order: string; payment_status: string };
+  const order = await sqlGet(backOffice.db, "SELECT status_order, payment_status FROM online_orders WHERE kode_umkm = ?", kode) as { status_order: string; payment_status: string };
   expect(order).toEqual({ status_order: "Diproses Dapur", payment_status: "Paid" });
-  const sale = backOffice.db.prepare("SELECT nama_pelanggan, total_bayar FROM transactions WHERE kode_umkm = ?").get(kode);
+  const sale = await sqlGet(backOffice.db, "SELECT nama_pelanggan, total_bayar FROM transactions WHERE kode_umkm = ?", kode);
   expect(sale).toEqual({ nama_pelanggan: "Rina (Meja 7)", total_bayar: 63000 });
 });
 
@@ -84,14 +83,14 @@ test("a guest's payment counts once the payment side confirms it, and is recorde
   outlet,
 }) => {
   const kode = outlet.user.kode_umkm;
-  backOffice.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(kode);
+  await sqlRun(backOffice.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", kode);
   await signInWithShift(page, backOffice, outlet);
 
   // 61.000 + PPN 6.100 + the 2.000 fee.
   const { total, said } = await guestOrders(context, backOffice, kode, "gateway");
   expect(total).toBe("Rp 69.100");
   expect(said).toContain("Menunggu Konfirmasi Pembayaran");
-  const { order_key } = backOffice.db.prepare("SELECT order_key FROM online_orders WHERE kode_umkm = ?").get(kode) as { order_key: string };
+  const { order_key } = await sqlGet(backOffice.db, "SELECT order_key FROM online_orders WHERE kode_umkm = ?", kode) as { order_key: string };
 
   // Not paid on the guest's word: the list waits for the payment side.
   await expect(page.getByTestId("table-orders-badge")).toHaveText("1", { timeout: 12_000 });
@@ -119,9 +118,7 @@ test("a guest's payment counts once the payment side confirms it, and is recorde
   await swipeToPay(page);
   await expect(page.getByText("Transaksi Berhasil!")).toBeVisible();
 
-  const sales = backOffice.db
-    .prepare("SELECT metode_pembayaran, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi")
-    .all(kode);
+  const sales = await sqlAll(backOffice.db, "SELECT metode_pembayaran, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi", kode);
   expect(sales).toEqual([
     { metode_pembayaran: "QRIS", total_bayar: 69100 },
     { metode_pembayaran: "Cash", total_bayar: 16500 },

@@ -1,12 +1,13 @@
 import type { CDPSession, Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, openShift, PHONE, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { product } from "./posSteps";
 
 test.use({ hasTouch: true, isMobile: true, viewport: PHONE });
 
-const storedSales = (backOffice: BackOfficeHandle, outlet: Outlet) =>
-  backOffice.db.prepare("SELECT total_bayar FROM transactions WHERE kode_umkm = ?").all(outlet.user.kode_umkm) as { total_bayar: number }[];
+const storedSales = async (backOffice: BackOfficeHandle, outlet: Outlet) =>
+  await sqlAll(backOffice.db, "SELECT total_bayar FROM transactions WHERE kode_umkm = ?", outlet.user.kode_umkm) as { total_bayar: number }[];
 
 /** A finger on the thumb, dragged to the end of the track in small steps, as Chromium's touch emulation sends it. */
 async function fingerSwipe(page: Page, cdp: CDPSession, steps: number): Promise<void> {

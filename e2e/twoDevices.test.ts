@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, signIn, test } from "./fixtures";
 import { payExactCash, product, signInWithShift } from "./posSteps";
 
@@ -23,10 +24,8 @@ test("two tablets add to one bill: both additions are kept; a bill paid on one i
   backOffice,
   outlet,
 }) => {
-  const openBills = () =>
-    backOffice.db
-      .prepare("SELECT nama_pelanggan, cart_data, versi FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL")
-      .all(outlet.user.kode_umkm) as { nama_pelanggan: string; cart_data: string; versi: number }[];
+  const openBills = async () =>
+    await sqlAll(backOffice.db, "SELECT nama_pelanggan, cart_data, versi FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL", outlet.user.kode_umkm) as { nama_pelanggan: string; cart_data: string; versi: number }[];
   const linesOf = (cart: string) =>
     (JSON.parse(cart) as { nama_produk: string; qty: number }[]).map((l) => `${l.qty}x ${l.nama_produk}`).sort();
 
@@ -34,7 +33,7 @@ test("two tablets add to one bill: both additions are kept; a bill paid on one i
   await signInWithShift(page, backOffice, outlet);
   await product(page, "Americano").click();
   await saveBill(page, "Meja 7");
-  await expect.poll(() => openBills().length).toBe(1);
+  await expect.poll(async () => (await openBills()).length).toBe(1);
 
   // Tablet B, a second device of the same outlet, opens the same bill.
   const tabletB = await browser.newContext();
@@ -49,14 +48,14 @@ test("two tablets add to one bill: both additions are kept; a bill paid on one i
   await openBill(page, "Meja 7");
   await product(page, "Cappuccino").click();
   await saveBill(page, "Meja 7");
-  await expect.poll(() => openBills()[0]?.versi).toBe(2);
+  await expect.poll(async () => (await openBills())[0]?.versi).toBe(2);
   await product(other, "Caffe Latte").click();
   await saveBill(other, "Meja 7");
   await expect(other.getByText("Keranjang Kosong")).toBeVisible();
 
-  await expect.poll(() => openBills()[0]?.versi).toBe(3);
-  expect(openBills()).toHaveLength(1);
-  expect(linesOf(openBills()[0]!.cart_data)).toEqual(["1x Americano", "1x Caffe Latte", "1x Cappuccino"]);
+  await expect.poll(async () => (await openBills())[0]?.versi).toBe(3);
+  expect(await openBills()).toHaveLength(1);
+  expect(linesOf((await openBills())[0]!.cart_data)).toEqual(["1x Americano", "1x Caffe Latte", "1x Cappuccino"]);
 
   // Both open the bill again; A takes the payment, then B adds an Espresso and saves.
   await page.reload();
@@ -66,14 +65,14 @@ test("two tablets add to one bill: both additions are kept; a bill paid on one i
   await openBill(page, "Meja 7");
   await openBill(other, "Meja 7");
   await payExactCash(page);
-  await expect.poll(() => openBills().length).toBe(0);
+  await expect.poll(async () => (await openBills()).length).toBe(0);
 
   await product(other, "Espresso").click();
   await saveBill(other, "Meja 7");
   await expect(other.getByText("Bill Sudah Ditutup")).toBeVisible();
   await expect(other.getByText(/Bill "Meja 7" sudah dibayar atau dihapus/)).toBeVisible();
   // The paid bill did not come back as an open one; B's lines stay on its screen to be dealt with.
-  expect(openBills()).toEqual([]);
+  expect(await openBills()).toEqual([]);
   await other.getByText("OK", { exact: true }).click();
   await expect(other.getByText("Keranjang Kosong")).toHaveCount(0);
   await tabletB.close();

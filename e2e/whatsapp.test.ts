@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
+import { sqlGet } from "../backoffice/test/rawSql";
 import { formatRp } from "../src/core/format";
 
 import { expect, PHONE, test, type BackOfficeHandle, type Outlet } from "./fixtures";
 import { eReceiptOf, product, signInWithShift, swipeToPay } from "./posSteps";
 
-const lastSale = (backOffice: BackOfficeHandle, outlet: Outlet) =>
-  backOffice.db
-    .prepare("SELECT no_invoice, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1")
-    .get(outlet.user.kode_umkm) as { no_invoice: string; total_bayar: number };
+const lastSale = async (backOffice: BackOfficeHandle, outlet: Outlet) =>
+  await sqlGet(backOffice.db, "SELECT no_invoice, total_bayar FROM transactions WHERE kode_umkm = ? ORDER BY id_transaksi DESC LIMIT 1", outlet.user.kode_umkm) as { no_invoice: string; total_bayar: number };
 
 async function sellTo(page: Page, customer: string): Promise<void> {
   await product(page, "Kopi Susu Gula Aren").click();
@@ -41,7 +40,7 @@ test("the success screen sends the receipt to the customer's WhatsApp with its e
 }) => {
   await signInWithShift(page, backOffice, outlet);
   await sellTo(page, "Bu Ani");
-  const sale = lastSale(backOffice, outlet);
+  const sale = await lastSale(backOffice, outlet);
 
   await page.getByText("Kirim Struk via WhatsApp").click();
   const number = page.getByLabel("Nomor WhatsApp Pelanggan");
@@ -55,7 +54,7 @@ test("the success screen sends the receipt to the customer's WhatsApp with its e
   const url = await whatsApp();
 
   expect(url.origin + url.pathname).toBe("https://wa.me/6281234567890");
-  const address = eReceiptOf(backOffice, sale.no_invoice);
+  const address = await eReceiptOf(backOffice, sale.no_invoice);
   expect(url.searchParams.get("text")).toBe(
     [
       `Terima kasih telah berbelanja di ${String(outlet.user.nama_umkm)}.`,
@@ -100,7 +99,7 @@ test("the transaction details on a phone send a past sale's receipt the same way
   await sellTo(page, "Pak Budi");
   await page.getByText("Selesai / Pesanan Baru").click();
   await expect(page.getByText("Keranjang Kosong")).toBeVisible();
-  const sale = lastSale(backOffice, outlet);
+  const sale = await lastSale(backOffice, outlet);
 
   await page.setViewportSize(PHONE);
   await page.getByLabel("Menu", { exact: true }).filter({ visible: true }).click();
@@ -115,5 +114,5 @@ test("the transaction details on a phone send a past sale's receipt the same way
   const url = await whatsApp();
   expect(url.origin + url.pathname).toBe("https://wa.me/6285712345678");
   expect(url.searchParams.get("text")).toContain(`No. Invoice: ${sale.no_invoice}\nTotal: ${formatRp(sale.total_bayar)}\n`);
-  expect(url.searchParams.get("text")).toContain(eReceiptOf(backOffice, sale.no_invoice));
+  expect(url.searchParams.get("text")).toContain(await eReceiptOf(backOffice, sale.no_invoice));
 });

@@ -36,7 +36,7 @@ describe("the import zones", () => {
     ["the contract → core", "src/contract/zoneFixture.ts", 'import * as format from "@/core/format";'],
     ["the back office → core", "backoffice/zoneFixture.ts", 'import * as format from "../src/core/format";'],
     ["the console → core", "console/src/zoneFixture.ts", 'import * as format from "../../src/core/format";'],
-    ["the console → the back office", "console/src/zoneFixture.ts", 'import * as db from "../../backoffice/db";'],
+    ["the console → the back office", "console/src/zoneFixture.ts", 'import * as db from "../../backoffice/db/schema";'],
   ])("refuses %s", async (_name, file, source) => {
     expect(await zoneMessages(file, source)).toEqual(["import/no-restricted-paths"]);
   });

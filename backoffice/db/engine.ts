@@ -1,6 +1,6 @@
 import { join } from "node:path";
 
-import { PostgresAdapter } from "kysely";
+import { PostgresAdapter, sql } from "kysely";
 
 import { migratePostgres, postgresDialect, postgresKysely, postgresPool, type PostgresOptions } from "./postgres";
 import type { Db, EngineKind, Tx } from "./schema";
@@ -74,5 +74,25 @@ export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): P
     } catch (err) {
       if (attempt >= ATTEMPTS || !dialect.isRetryable(err)) throw err;
     }
+  }
+}
+
+/** Runs `work` on one consistent view of the database: every read sees the same committed data. */
+export function readSnapshot<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Tx);
+  return dialectOf(db).snapshot(db, work);
+}
+
+/** Runs `work` inside a savepoint of the transaction: when it fails, only its own changes are undone. */
+export async function withSavepoint<T>(trx: Tx, work: () => Promise<T>): Promise<T> {
+  await sql`SAVEPOINT part`.execute(trx);
+  try {
+    const result = await work();
+    await sql`RELEASE SAVEPOINT part`.execute(trx);
+    return result;
+  } catch (err) {
+    await sql`ROLLBACK TO SAVEPOINT part`.execute(trx);
+    await sql`RELEASE SAVEPOINT part`.execute(trx);
+    throw err;
   }
 }

@@ -1,8 +1,8 @@
-import { Kysely, PostgresDialect, type SelectQueryBuilder } from "kysely";
+import { Kysely, PostgresDialect, sql, type SelectQueryBuilder } from "kysely";
 import pg from "pg";
 
 import { migrationsFor } from "./migrations";
-import type { Database as Schema, Db } from "./schema";
+import type { Database as Schema, Db, Tx } from "./schema";
 import { utcStamp } from "./stamps";
 
 /**
@@ -89,6 +89,16 @@ export const postgresDialect = {
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
     query.forUpdate(),
+  /** READ COMMITTED gives each statement its own snapshot; a report summed from many reads needs one. */
+  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> =>
+    db.transaction().setIsolationLevel("repeatable read").setAccessMode("read only").execute(work),
+  /**
+   * Holds other processes' transactions under the same key until this one ends: a count read and then
+   * written (a throttle) must not let two processes both read the old count.
+   */
+  lockKey: async (trx: Db, key: string): Promise<void> => {
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  },
   isUniqueViolation: (err: unknown): boolean => codeOf(err) === "23505",
   /**
    * Another process got there first: a serialization failure, a deadlock, or a row it inserted meanwhile

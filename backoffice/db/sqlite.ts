@@ -5,7 +5,7 @@ import { dirname } from "node:path";
 import { Kysely, SqliteDialect, type SelectQueryBuilder, type SqliteDatabase, type SqliteStatement } from "kysely";
 
 import { migrationsFor } from "./migrations";
-import type { Database as Schema, Db } from "./schema";
+import type { Database as Schema, Db, Tx } from "./schema";
 import { utcStamp } from "./stamps";
 
 /**
@@ -83,6 +83,10 @@ export const sqliteDialect = {
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
   isUniqueViolation: (err: unknown): boolean =>
     /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(String((err as { code?: unknown } | null)?.code ?? "")),
+  /** A transaction reads from one snapshot (WAL) and no writer of this process runs meanwhile. */
+  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> => db.transaction().execute(work),
+  /** Nothing to take: this process's transaction is the only writer. */
+  lockKey: async (_trx: Db, _key: string): Promise<void> => undefined,
   /** One writer at a time: a transaction never meets another one's work half done. */
   isRetryable: (_err: unknown): boolean => false,
 } as const;

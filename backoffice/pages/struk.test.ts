@@ -1,3 +1,4 @@
+import { sqlGet } from "../test/rawSql";
 import { checkoutBody, insertSale, insertShift } from "../test/salesFixture";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
@@ -16,10 +17,10 @@ describe("e-receipt page", () => {
   });
 
   it("shows the sale of the token with its values escaped, and a not-found page otherwise", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t, { outletName: "Kopi <Senja>" });
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
-    insertSale(t.db, outlet.kode_umkm, {
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t, { outletName: "Kopi <Senja>" });
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-K1-9",
       id_shift: shift,
       items: [{ id_produk: 1, nama_produk: "<script>alert(1)</script>", harga_satuan: 15000, qty: 2, qty_refund: 1 }],
@@ -38,23 +39,23 @@ describe("e-receipt page", () => {
   });
 
   it("dates a sale made at 01:30 WIB with the local day, also one stored without a local date", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t);
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-12-24 20:00:00" });
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t);
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-12-24 20:00:00" });
     const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-1", id_shift: shift, tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-1", id_shift: shift, tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", items });
     const page = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-1"))}`);
     expect(page.text).toContain("2026-12-25 01:30");
     expect(page.text).not.toContain("2026-12-24");
   });
 
   it("shows only the sale named in full: neighbouring and partial invoice numbers find nothing", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
-    const outlet = makeOutlet(t);
-    const shift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
+    const t = await createTestApp({ seedNewOutlets: false });
+    const outlet = await makeOutlet(t);
+    const shift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 08:00:00" });
     const items = [{ id_produk: 1, nama_produk: "Kopi", harga_satuan: 15000, qty: 1 }];
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137305", id_shift: shift, items });
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137306", id_shift: shift, items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137305", id_shift: shift, items });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-K1-4821137306", id_shift: shift, items });
 
     const shown = await t.request("GET", `/struk?token=${encodeURIComponent(tokenOf("INV-K1-4821137305"))}`);
     expect([shown.status, shown.text.includes("INV-K1-4821137305"), shown.text.includes("INV-K1-4821137306")]).toEqual([200, true, false]);
@@ -72,8 +73,8 @@ describe("e-receipts are the shop's own and not guessable", () => {
     t.request("GET", `/struk?token=${encodeURIComponent(tokenOf(invoice))}${key == null ? "" : `&k=${encodeURIComponent(key)}`}`);
 
   it("a sale made with a key shows only with that key", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     expect((await post(t, o, { kunci_struk: KEY })).json.status).toBe("success");
     const invoice = `INV-${o.kode_umkm}-4821137305`;
     expect((await open(t, invoice, KEY)).status).toBe(200);
@@ -82,18 +83,18 @@ describe("e-receipts are the shop's own and not guessable", () => {
   });
 
   it("refuses a sale whose invoice names another outlet, and a key that is too short", async () => {
-    const t = createTestApp();
-    const shop = makeOutlet(t);
-    const forger = makeOutlet(t);
+    const t = await createTestApp();
+    const shop = await makeOutlet(t);
+    const forger = await makeOutlet(t);
     const forged = await post(t, forger, { no_invoice: `INV-${shop.kode_umkm}-4821137305` });
     expect(forged.json).toEqual({ status: "error", message: "Nomor invoice memakai kode outlet lain." });
     expect((await post(t, forger, { kunci_struk: "pendek" })).status).toBe(400);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM transactions").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM transactions")).toEqual({ n: 0 });
   });
 
   it("counts every lookup of an address, found or not, 30 a minute", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     await post(t, o, { kunci_struk: KEY });
     const invoice = `INV-${o.kode_umkm}-4821137305`;
     for (let i = 0; i < 30; i++) expect((await open(t, invoice, KEY)).status).toBe(200);
@@ -106,8 +107,8 @@ describe("e-receipts are the shop's own and not guessable", () => {
     ["as the device sent it", { pembulatan: 500 }],
     ["worked out for a sale sent without it", {}],
   ])("shows the rounding so the lines add up: %s", async (_name, extra) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     await post(t, o, { kunci_struk: KEY, ...extra });
     const text = (await open(t, `INV-${o.kode_umkm}-4821137305`, KEY)).text;
     // 50.000 - 5.000 + 4.500 + 2.000 + 500 = 52.000

@@ -5,7 +5,8 @@ import { Hono } from "hono";
 import type { RouteContext } from "../context";
 import { formatRupiah as rupiah } from "../../src/contract/money";
 import { saleLocalDate } from "../../src/contract/saleMoment";
-import type { DB } from "../db";
+import { receiptLines, receiptSales, receiptTaxLines } from "../db/sales";
+import type { Db } from "../db/schema";
 import { clientAddress } from "../http";
 import { createRateLimit, retryAfter } from "../rateLimit";
 
@@ -35,21 +36,11 @@ type FoundSale = { sale: SaleRow; items: Record<string, unknown>[]; taxes: Recor
  * The sale an e-receipt address names: its invoice and, for a sale made with one, its key. A sale from
  * before receipts had keys is shown by its invoice alone.
  */
-function findSale(db: DB, invoice: string, key: string): FoundSale | null {
-  const candidates = db
-    .prepare(
-      `SELECT t.*, o.nama_umkm, o.alamat, o.no_hp FROM transactions t JOIN outlets o ON o.kode_umkm = t.kode_umkm
-        WHERE t.no_invoice = ? ORDER BY t.id_transaksi LIMIT 10`,
-    )
-    .all(invoice) as SaleRow[];
+async function findSale(db: Db, invoice: string, key: string): Promise<FoundSale | null> {
+  const candidates = (await receiptSales(db, invoice, 10)) as SaleRow[];
   const sale = candidates.find((s) => (s.kunci_struk == null ? key === "" : sameKey(String(s.kunci_struk), key)));
   if (!sale) return null;
-  const items = db
-    .prepare("SELECT nama_produk, qty, qty_refund, harga_satuan, total_harga_item FROM transaction_items WHERE id_transaksi = ? ORDER BY id")
-    .all(sale.id_transaksi) as Record<string, unknown>[];
-  const taxes = db
-    .prepare("SELECT nama_pajak, persen_pajak, nominal_pajak FROM transaction_taxes WHERE id_transaksi = ? ORDER BY id")
-    .all(sale.id_transaksi) as Record<string, unknown>[];
+  const [items, taxes] = await Promise.all([receiptLines(db, sale.id_transaksi), receiptTaxLines(db, sale.id_transaksi)]);
   return { sale, items, taxes };
 }
 
@@ -142,15 +133,15 @@ const notFound = (): string =>
  */
 export function strukRoutes(ctx: RouteContext, missDelayMs = MISS_DELAY_MS): Hono {
   const app = new Hono();
-  const lookups = createRateLimit(ctx.db, "struk", LOOKUPS_PER_MINUTE, 60 * 1000);
+  const lookups = createRateLimit(ctx.kdb, "struk", LOOKUPS_PER_MINUTE, 60 * 1000);
   app.get("/struk", async (c) => {
-    const wait = lookups.hit(clientAddress(c));
+    const wait = await lookups.hit(clientAddress(c));
     if (wait > 0) {
       c.header("Retry-After", retryAfter(wait));
       return c.html(page("Terlalu banyak permintaan", `<h1>Terlalu banyak permintaan</h1><div class="center">Coba lagi sebentar lagi.</div>`), 429);
     }
     const invoice = invoiceOfToken(c.req.query("token") ?? "");
-    const found = invoice ? findSale(ctx.db, invoice, (c.req.query("k") ?? "").trim()) : null;
+    const found = invoice ? await findSale(ctx.kdb, invoice, (c.req.query("k") ?? "").trim()) : null;
     if (!found) {
       await new Promise((done) => setTimeout(done, missDelayMs));
       return c.html(notFound(), 404);

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
+import { menuOf, qrOutlet, type MenuProduct } from "../db/onlineOrders";
 import { requireOwnPageJson } from "../guestRequests";
 import { clientAddress, fail, ok, readJsonBody, Refusal } from "../http";
 import { createRateLimit, retryAfter } from "../rateLimit";
@@ -15,18 +15,6 @@ import { escapeHtml } from "./struk";
  * a name and sends the order, paying at the counter or through a simulated payment gateway.
  */
 
-type MenuProduct = { id_produk: number; nama_produk: string; harga_jual: number; nama_kategori: string | null };
-
-function menuOf(db: DB, kode_umkm: string): MenuProduct[] {
-  return db
-    .prepare(
-      `SELECT p.id_produk, p.nama_produk, p.harga_jual, k.nama_kategori
-         FROM products p LEFT JOIN categories k ON k.id_kategori = p.id_kategori
-        WHERE p.kode_umkm = ? AND p.is_active = 1
-        ORDER BY k.id_kategori, p.id_produk`,
-    )
-    .all(kode_umkm) as MenuProduct[];
-}
 
 /** JSON inside a script element: "<" escaped so no text can close the element. */
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, "\\u003c");
@@ -144,7 +132,7 @@ send.onclick = async () => {
   }
 };`;
 
-function guestPage(outletName: string, table: string, menu: MenuProduct[]): string {
+function guestPage(outletName: string, table: string, menu: (MenuProduct & { nama_kategori: string | null })[]): string {
   return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Pesan dari Meja ${escapeHtml(table)} - ${escapeHtml(outletName)}</title><style>${STYLE}</style></head><body>
 <header><h1>${escapeHtml(outletName)}</h1><p>Meja ${escapeHtml(table)} • Pesan langsung dari meja Anda</p></header>
@@ -174,14 +162,13 @@ const ORDERS_PER_ADDRESS = 40;
 const ORDER_WINDOW_MS = 10 * 60 * 1000;
 
 export function tableOrderRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
-  const findOutlet = db.prepare("SELECT kode_umkm, nama_umkm, is_qr_active FROM outlets WHERE kode_umkm = ?");
-  const perTable = createRateLimit(db, "order-table", ORDERS_PER_TABLE, ORDER_WINDOW_MS);
-  const perAddress = createRateLimit(db, "order-address", ORDERS_PER_ADDRESS, ORDER_WINDOW_MS);
+  const perTable = createRateLimit(kdb, "order-table", ORDERS_PER_TABLE, ORDER_WINDOW_MS);
+  const perAddress = createRateLimit(kdb, "order-address", ORDERS_PER_ADDRESS, ORDER_WINDOW_MS);
 
-  const openOutlet = (kode: string): OutletRow => {
-    const outlet = findOutlet.get(kode) as OutletRow | undefined;
+  const openOutlet = async (kode: string): Promise<OutletRow> => {
+    const outlet = await qrOutlet(kdb, kode);
     if (!outlet) throw new Refusal("Outlet tidak ditemukan.", 404);
     if (outlet.is_qr_active !== 1) throw new Refusal("Pemesanan dari meja belum aktif di outlet ini.", 403);
     return outlet;
@@ -190,24 +177,24 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
   // The page's script is a file of this origin: the pages allow no inline script.
   app.get("/order/page.js", (c) => c.body(SCRIPT, 200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" }));
 
-  app.get("/order/:kode/:table", (c) => {
-    const outlet = findOutlet.get(c.req.param("kode")) as OutletRow | undefined;
+  app.get("/order/:kode/:table", async (c) => {
+    const outlet = await qrOutlet(kdb, c.req.param("kode"));
     const table = validTable(c.req.param("table"));
     if (!outlet || !table) return c.html(messagePage("Meja tidak ditemukan", "Periksa kembali kode QR di meja Anda."), 404);
     if (outlet.is_qr_active !== 1)
       return c.html(messagePage("Pemesanan belum aktif", "Outlet ini belum menerima pesanan dari meja. Silakan pesan di kasir."), 403);
-    return c.html(guestPage(outlet.nama_umkm, table, menuOf(db, outlet.kode_umkm)));
+    return c.html(guestPage(outlet.nama_umkm, table, await menuOf(kdb, outlet.kode_umkm)));
   });
 
   // The total the cashier will charge for the lines picked so far.
   app.post("/order/:kode/:table/harga", async (c) => {
     requireOwnPageJson(c, ctx.publicUrl ?? null);
-    const outlet = openOutlet(c.req.param("kode"));
+    const outlet = await openOutlet(c.req.param("kode"));
     const body = await readJsonBody(c);
     const items = list(body, "items").map((raw): OrderLineInput =>
       raw && typeof raw === "object" ? (raw as OrderLineInput) : { id_produk: null, qty: 0 },
     );
-    const breakdown = priceOrder(db, outlet.kode_umkm, cartOf(readOrderLines(db, outlet.kode_umkm, items)));
+    const breakdown = await priceOrder(kdb, outlet.kode_umkm, cartOf(await readOrderLines(kdb, outlet.kode_umkm, items)));
     return ok(c, {
       data: {
         subtotal: breakdown.subtotal,
@@ -220,18 +207,18 @@ export function tableOrderRoutes(ctx: RouteContext): Hono {
 
   app.post("/order/:kode/:table", async (c) => {
     requireOwnPageJson(c, ctx.publicUrl ?? null);
-    const outlet = openOutlet(c.req.param("kode"));
+    const outlet = await openOutlet(c.req.param("kode"));
     const table = validTable(c.req.param("table")) ?? "";
     const tableKey = `${outlet.kode_umkm}:${table.toLowerCase()}`;
     const addressKey = `${outlet.kode_umkm}:${clientAddress(c)}`;
-    const wait = Math.max(perTable.waitFor(tableKey), perAddress.waitFor(addressKey));
+    const wait = Math.max(await perTable.waitFor(tableKey), await perAddress.waitFor(addressKey));
     if (wait > 0) {
       c.header("Retry-After", retryAfter(wait));
       return fail(c, `Terlalu banyak pesanan, coba lagi dalam ${Math.ceil(wait / 60000)} menit.`, 429);
     }
-    const placed = placeOrder(db, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
-    perTable.count(tableKey);
-    perAddress.count(addressKey);
+    const placed = await placeOrder(kdb, outlet.kode_umkm, readNewOrder(await readJsonBody(c), c.req.param("table")));
+    await perTable.count(tableKey);
+    await perAddress.count(addressKey);
     return ok(c, { data: placed }, "Pesanan terkirim");
   });
 

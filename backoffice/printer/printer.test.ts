@@ -31,7 +31,7 @@ function printOn(emulator: PrinterEmulator, ...parts: Uint8Array[]): PrintedJob[
 }
 
 describe("printer emulator", () => {
-  it("reads a QR code printed by qrCodeBytes back to its text", () => {
+  it("reads a QR code printed by qrCodeBytes back to its text", async () => {
     const address = "http://127.0.0.1:8080/struk?token=S1NSLUlOVi0yMDI2MTIyMi0wMDAx";
     const [job] = printOn(new PrinterEmulator(), qrCodeBytes(address), fromHex("1D 56 42 00"));
     const [image] = images(job!);
@@ -39,7 +39,7 @@ describe("printer emulator", () => {
     expect(decodeQr(pngOf(image!.png))).toBe(address);
   });
 
-  it("turns a receipt into lines with alignment and size, then cut and drawer events", () => {
+  it("turns a receipt into lines with alignment and size, then cut and drawer events", async () => {
     const text = "<C><B>Kopi Senja</B>\n<R>Kasir Budi\nTotal   <BOLD>Rp 15.000</BOLD>\n<X2>BESAR</X2>\n";
     const [job] = printOn(
       new PrinterEmulator(),
@@ -66,7 +66,7 @@ describe("printer emulator", () => {
     ]);
   });
 
-  it("keeps one image across strips and writes split anywhere, and reads the other blocks", () => {
+  it("keeps one image across strips and writes split anywhere, and reads the other blocks", async () => {
     const rows = 300;
     const raster = [0x1d, 0x76, 0x30, 0, 1, 0, 0, 1, ...Array(256).fill(0xff), 0x1d, 0x76, 0x30, 0, 1, 0, 44, 0, ...Array(44).fill(0x0f)];
     const stream = Uint8Array.from([
@@ -125,7 +125,7 @@ describe("a code-page printer", () => {
 });
 
 describe("the jobs' raw bytes and the paper page", () => {
-  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", () => {
+  it("gives each job exactly the bytes it was printed from, split at the cut, in writes of any size", async () => {
     const first = exchange_text("Kopi Susu\n", { cut: true, tailingLine: false });
     const second = Uint8Array.from([...exchange_text("Teh\n", { cut: false, tailingLine: false }), 0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xc8]);
     const stream = Uint8Array.from([...first, ...second]);
@@ -152,8 +152,8 @@ describe("the jobs' raw bytes and the paper page", () => {
 
 describe("printer bridge and QR image service", () => {
   it("lists the outlet's printers, prints through a session and gives the jobs as JSON and as the page's view", async () => {
-    const t = createTestApp();
-    makeOutlet(t);
+    const t = await createTestApp();
+    await makeOutlet(t);
     const list = await t.request("GET", "/printer/api/printers");
     expect(list.json.printers).toEqual([
       { device_name: "Printer Demo 58mm", inner_mac_address: P58, paper: "58", online: true },
@@ -173,8 +173,8 @@ describe("printer bridge and QR image service", () => {
   });
 
   it("refuses a printer that is switched off and a session it ended", async () => {
-    const t = createTestApp();
-    makeOutlet(t);
+    const t = await createTestApp();
+    await makeOutlet(t);
     const at = `/printer/api/printers/${encodeURIComponent(P58)}`;
     const session = String((await t.request("POST", `${at}/connect`, {})).json.session);
     await t.request("POST", `${at}/power`, { on: false });
@@ -185,7 +185,7 @@ describe("printer bridge and QR image service", () => {
   });
 
   it("answers /v1/create-qr-code/ with a PNG of the data", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const data = "http://127.0.0.1/struk?token=S1NSLUlOVi0x";
     const res = await t.app.request(`/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(data)}`);
     expect(res.headers.get("content-type")).toBe("image/png");
@@ -210,8 +210,8 @@ describe("the bridge belongs to an outlet", () => {
     ["POST", "/printer/api/sessions/x/close"],
     ["DELETE", "/printer/api/jobs"],
   ])("%s %s needs a session of an active account", async (method, path) => {
-    const t = createTestApp({ adminToken: "adm" });
-    const outlet = makeOutlet(t);
+    const t = await createTestApp({ adminToken: "adm" });
+    const outlet = await makeOutlet(t);
     const body = method === "POST" ? {} : undefined;
     expect((await t.request(method, path, body, { Authorization: "" })).status).toBe(401);
     expect((await t.request(method, path, body, { Authorization: "Bearer not-a-session" })).status).toBe(401);
@@ -220,9 +220,9 @@ describe("the bridge belongs to an outlet", () => {
   });
 
   it("shows, lends, powers and clears each outlet's printers to that outlet alone", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const b = makeOutlet(t);
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
     const sessionA = String((await t.request("POST", `${P58_AT}/connect`, {}, auth(a))).json.session);
     await t.request("POST", `/printer/api/sessions/${sessionA}/raw`, { data: receipt }, auth(a));
 
@@ -248,8 +248,8 @@ describe("the bridge belongs to an outlet", () => {
     ["JSON from another site", "application/json", "http://evil.example"],
     ["JSON from an opaque origin", "application/json", "null"],
   ])("refuses %s", async (_name, type, origin) => {
-    const t = createTestApp();
-    makeOutlet(t);
+    const t = await createTestApp();
+    await makeOutlet(t);
     const headers: Record<string, string> = { "Content-Type": type, ...(origin ? { Origin: origin } : {}) };
     const power = await t.request("POST", `${P58_AT}/power`, '{"on":false}', headers);
     expect(power.status).toBe(origin ? 403 : 415);
@@ -257,15 +257,15 @@ describe("the bridge belongs to an outlet", () => {
   });
 
   it("takes JSON from its own origin", async () => {
-    const t = createTestApp();
-    makeOutlet(t);
+    const t = await createTestApp();
+    await makeOutlet(t);
     const res = await t.request("POST", `http://bo.test${P58_AT}/power`, { on: false }, { Origin: "http://bo.test" });
     expect(res.json.status).toBe("success");
   });
 
   it("refuses a job over 512 KB and drops what it had printed, then prints the next one", async () => {
-    const t = createTestApp();
-    makeOutlet(t);
+    const t = await createTestApp();
+    await makeOutlet(t);
     const session = String((await t.request("POST", `${P58_AT}/connect`, {})).json.session);
     const write = (bytes: Uint8Array) => t.request("POST", `/printer/api/sessions/${session}/raw`, { data: Buffer.from(bytes).toString("base64") });
     // A raster image that declares far more rows than it sends waits for them: it must count as well.
@@ -278,7 +278,7 @@ describe("the bridge belongs to an outlet", () => {
     expect(((await t.request("GET", "/printer/api/jobs")).json.jobs as PrintedJob[]).map(jobText)).toEqual([["lagi"]]);
   });
 
-  it("keeps the newest jobs within the count and the bytes allowed", () => {
+  it("keeps the newest jobs within the count and the bytes allowed", async () => {
     const emulator = new PrinterEmulator(undefined, { jobBytes: 1024, keptJobs: 3, keptBytes: 250 });
     const session = emulator.connect(P58);
     const job = (text: string) => emulator.write(session, exchange_text(text + "\n", { tailingLine: false }));
@@ -290,7 +290,7 @@ describe("the bridge belongs to an outlet", () => {
   });
 
   it("serves the page without an outlet's data, asking to sign in", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const page = await t.request("GET", "/printer", undefined, { Authorization: "" });
     expect(page.status).toBe(200);
     expect(page.text).toContain('<form id="signin"');
@@ -301,8 +301,8 @@ describe("the bridge belongs to an outlet", () => {
 
 describe("printer bridge", () => {
   it("takes the app's transport bytes, its own raster of an image included, and decodes them", async () => {
-    const t = createTestApp();
-    const outlet = makeOutlet(t);
+    const t = await createTestApp();
+    const outlet = await makeOutlet(t);
     const link = createBridgeLink({
       baseUrl: () => "http://bo.test/printer/api",
       session: () => outlet.token,
@@ -323,7 +323,7 @@ describe("printer bridge", () => {
   });
 
   it("fails a print with the back office's message when the session has ended", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", session: () => "ended", fetch: async (url, init) => t.app.request(url, init) });
     await expect(createByteLinkTransport(link).connectPrinter(P58)).rejects.toThrow("Sesi berakhir. Silakan login kembali.");
   });

@@ -39,7 +39,7 @@ function bridgeGate(ctx: RouteContext, printersOf: (kode_umkm: string) => Printe
       const type = (c.req.header("Content-Type") ?? "").split(";")[0]!.trim().toLowerCase();
       if (c.req.method === "POST" && type !== "application/json") return fail(c, "Format data tidak valid: body harus JSON.", 415);
     }
-    const session = sessionOf(ctx.db, bearerToken(c.req.header("Authorization")));
+    const session = await sessionOf(ctx.kdb, bearerToken(c.req.header("Authorization")));
     if (!session || session.accountStatus !== "active") return fail(c, SESSION_ENDED, 401);
     c.set("printers", printersOf(session.kode_umkm));
     return next();

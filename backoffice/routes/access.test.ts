@@ -1,3 +1,4 @@
+import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import { issueSession, SESSION_ENDED, SESSION_TTL_MS } from "../sessions";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
@@ -121,6 +122,8 @@ const ROUTES: Route[] = [
       ["an amount of 1e308", { total_bayar: 1e308 }, 400, NOMINAL("total_bayar")],
       ["a hexadecimal amount", { subtotal: "0x10" }, 400, NOMINAL("subtotal")],
       ["a 20-digit amount", { nominal_tunai: "12345678901234567890" }, 400, NOMINAL("nominal_tunai")],
+      ["a total with half a rupiah", { total_bayar: 18000.5, nominal_kembalian: 1999.5 }, 400, NOMINAL("total_bayar")],
+      ["change with half a rupiah", { nominal_kembalian: 2000.5 }, 400, NOMINAL("nominal_kembalian")],
       ["a total of 1 for an Rp 18.000 item", { total_bayar: 1, nominal_kembalian: 19999 }, 400, "Total bayar tidak sesuai dengan subtotal, diskon dan pajak."],
       ["a subtotal the items do not add up to", { subtotal: 1, total_bayar: 1, nominal_kembalian: 19999 }, 400, "Subtotal tidak sama dengan jumlah item."],
       ["a negative discount", { nilai_diskon: -5 }, 400, NOMINAL("nilai_diskon")],
@@ -226,20 +229,20 @@ const ROUTES: Route[] = [
 ];
 
 async function world(): Promise<World> {
-  const t = createTestApp();
-  const a = makeOutlet(t);
-  const b = makeOutlet(t);
+  const t = await createTestApp();
+  const a = await makeOutlet(t);
+  const b = await makeOutlet(t);
   const records = async (o: TestOutlet): Promise<World["ids"]["a"]> => {
     const as = auth(o);
     const shift = Number((await t.request("POST", "/public/shift/openShiftApi", { ...own(o), saldo_awal: 0 }, as)).json.id_shift);
-    const product = t.db.prepare("SELECT id_produk FROM products WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_produk").get(o.kode_umkm) as { id_produk: number };
-    const employee = t.db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").get(o.kode_umkm) as { id_karyawan: number };
+    const product = await sqlGet(t.db, "SELECT id_produk FROM products WHERE kode_umkm = ? AND is_active = 1 ORDER BY id_produk", o.kode_umkm) as { id_produk: number };
+    const employee = await sqlGet(t.db, "SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan", o.kode_umkm) as { id_karyawan: number };
     const invoice = `INV-${o.kode_umkm}-1`;
     const w = { ids: { a: { shift, product: product.id_produk } } } as unknown as World;
     const sale = await t.request("POST", "/public/transaction/checkoutApi", (checkout(w, { ...own(o), no_invoice: invoice }).body) as object, as);
     expect(sale.json.status).toBe("success");
     const bill = await t.request("POST", "/public/transaction/saveBillApi", { ...own(o), nama_pelanggan: "Meja 1", cart_data: "[]" }, as);
-    t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(o.kode_umkm);
+    await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", o.kode_umkm);
     const order = await t.request("POST", `/order/${o.kode_umkm}/1`, { pembayaran: "kasir", nama_pelanggan: "Tamu", items: [{ id_produk: product.id_produk, qty: 1 }] }, { Origin: "http://localhost" });
     return {
       shift,
@@ -251,13 +254,20 @@ async function world(): Promise<World> {
     };
   };
   const ids = { a: await records(a), b: await records(b) };
-  return { t, a, b, ids, expired: issueSession(t.db, a.userId, Date.now() - SESSION_TTL_MS - 1) };
+  return { t, a, b, ids, expired: await issueSession(t.db, a.userId, Date.now() - SESSION_TTL_MS - 1) };
 }
 
 /** Every row of every table, so that "unchanged" means unchanged. */
-function snapshot(t: TestApp): string {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, t.db.prepare(`SELECT * FROM "${name}"`).all()]));
+async function snapshot(t: TestApp): Promise<string> {
+  const tables = await sqlAll<{ name: string }>(
+    t.db,
+    t.engine.kind === "postgres"
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+  const rows: [string, unknown[]][] = [];
+  for (const { name } of tables) rows.push([name, await sqlAll(t.db, `SELECT * FROM "${name}" ORDER BY 1`)]);
+  return JSON.stringify(rows);
 }
 
 async function send(w: World, req: Req, headers: Record<string, string> = {}) {
@@ -303,21 +313,21 @@ describe("outlet routes refuse outsiders and bad bodies, and change nothing", ()
   });
 
   it.each(attempts)("%s %s", async (_route, _case, make, status, message) => {
-    const before = snapshot(w.t);
+    const before = await snapshot(w.t);
     const { req, headers } = make(w);
     const res = await send(w, req, headers);
     expect([res.status, res.json]).toEqual([status, { status: "error", message }]);
-    expect(snapshot(w.t)).toBe(before);
+    expect(await snapshot(w.t)).toBe(before);
   });
 
   it.each(ROUTES.filter((r) => r.foreignIds && !r.foreignAnswer).map((r) => [r.name, r] as const))(
     "%s naming another outlet's record leaves that record alone",
     async (_name, r) => {
-      const rowOfB = () => JSON.stringify(w.t.db.prepare("SELECT * FROM saved_bills WHERE kode_umkm = ?").all(w.b.kode_umkm));
-      const before = rowOfB();
+      const rowOfB = async () => JSON.stringify(await sqlAll(w.t.db, "SELECT * FROM saved_bills WHERE kode_umkm = ?", w.b.kode_umkm));
+      const before = await rowOfB();
       const res = await send(w, r.build(w, r.foreignIds!(w)));
       expect(res.json.status).toBe("success");
-      expect(rowOfB()).toBe(before);
+      expect(await rowOfB()).toBe(before);
     },
   );
 });
@@ -332,8 +342,8 @@ describe("the same requests from the outlet's own session", () => {
 
 describe("a chunked body", () => {
   it("is refused once it passes the limit, without reading the rest", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     let pulled = 0;
     const chunk = new Uint8Array(1024 * 1024).fill(0x41);
     const body = new ReadableStream<Uint8Array>({

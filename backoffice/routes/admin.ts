@@ -27,7 +27,7 @@ export function adminRoutes(ctx: RouteContext): Hono {
     const username = text(body, "username", { required: true });
     const action = text(body, "action", { required: true }) as AccountAction;
     if (!ACTIONS.includes(action)) return fail(c, 'Kolom "action" harus disable, delete atau enable.');
-    if (!setAccountStatus(ctx.db, username, action)) return fail(c, "Pengguna tidak ditemukan.", 404);
+    if (!(await setAccountStatus(ctx.kdb, username, action))) return fail(c, "Pengguna tidak ditemukan.", 404);
     return ok(c, {}, "Status akun diperbarui");
   });
   return app;

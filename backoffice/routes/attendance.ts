@@ -5,8 +5,21 @@ import { join } from "node:path";
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { BODY_LIMITS, ok, readFormBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import {
+  attendanceHistory,
+  dayOf,
+  employeeOf,
+  insertDay,
+  insertRecord,
+  recordExists,
+  recordsOnDay,
+  scheduleOf,
+  setDayTime,
+} from "../db/attendance";
+import { dialectOf, inTransaction } from "../db/engine";
+import type { Db } from "../db/schema";
+import { utcStamp } from "../db/stamps";
+import { BODY_LIMITS, requireOutlet, requireOutletQuery, ok, readFormBody, Refusal } from "../http";
 import { isCalendarDate, isTimeOfDay, LIMITS, text } from "../validate";
 import { isKnownTimeZone, zonedInstant } from "../zonedTime";
 
@@ -90,55 +103,37 @@ function checkMoment(tanggal: string, waktu: string, timezone: string, replay: b
   if (moment < now - REPLAY_WINDOW_MS) throw new Refusal("Absen yang tertunda lebih dari 3 hari tidak dapat dicatat lagi.");
 }
 
-type DayRow = { id: number } & Record<(typeof KIND_FIELD)[Kind], string | null>;
-
 /**
  * The row a record fills: its own day's, except that closing a day (departure, overtime) right after
  * midnight goes to yesterday's row when that one is still open for it (a night shift).
  */
-function dayRowFor(db: DB, kode_umkm: string, id_karyawan: number, kind: Kind, tanggal: string): number {
-  const find = db.prepare("SELECT * FROM attendance_days WHERE id_karyawan = ? AND tanggal = ?");
-  const own = find.get(id_karyawan, tanggal) as DayRow | undefined;
+async function dayRowFor(db: Db, kode_umkm: string, id_karyawan: number, kind: Kind, tanggal: string): Promise<number> {
+  const own = await dayOf(db, id_karyawan, tanggal);
   if (own) return own.id;
   if (kind !== "hadir") {
-    const before = find.get(id_karyawan, previousDay(tanggal)) as DayRow | undefined;
+    const before = await dayOf(db, id_karyawan, previousDay(tanggal));
     if (before && before.jam_masuk && !before[KIND_FIELD[kind]]) return before.id;
   }
-  const created = db
-    .prepare("INSERT INTO attendance_days (kode_umkm, id_karyawan, tanggal) VALUES (?, ?, ?)")
-    .run(kode_umkm, id_karyawan, tanggal);
-  return Number(created.lastInsertRowid);
+  return insertDay(db, kode_umkm, id_karyawan, tanggal);
 }
 
 export function attendanceRoutes(ctx: RouteContext): Hono {
-  const { db, dataDir } = ctx;
+  const { kdb, dataDir } = ctx;
   const app = new Hono();
 
-  app.get("/absensi/getPengaturanApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const row = db
-      .prepare("SELECT jam_masuk_pagi, batas_shift_malam, jam_masuk_malam, wajib_foto FROM attendance_settings WHERE kode_umkm = ?")
-      .get(kode_umkm);
-    return ok(c, { data: row ?? DEFAULT_SCHEDULE });
+  app.get("/absensi/getPengaturanApi", async (c) => {
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
+    return ok(c, { data: (await scheduleOf(kdb, kode_umkm)) ?? DEFAULT_SCHEDULE });
   });
 
-  app.get("/absensi/getHistoryApi", (c) => {
-    const { kode_umkm } = requireOutletQuery(db, c);
-    const data = db
-      .prepare(
-        `SELECT d.id_karyawan, e.nama_karyawan, d.tanggal, d.jam_masuk, d.jam_pulang, d.jam_mulai_lembur, d.jam_akhir_lembur
-           FROM attendance_days d JOIN employees e ON e.id_karyawan = d.id_karyawan
-          WHERE d.kode_umkm = ?
-          ORDER BY d.tanggal DESC, d.updated_at DESC, d.id DESC
-          LIMIT ?`,
-      )
-      .all(kode_umkm, HISTORY_LIMIT);
-    return ok(c, { data });
+  app.get("/absensi/getHistoryApi", async (c) => {
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
+    return ok(c, { data: await attendanceHistory(kdb, kode_umkm, HISTORY_LIMIT) });
   });
 
   app.post("/absensi/storeApi", async (c) => {
     const body = await readFormBody(c);
-    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const idText = text(body, "id_karyawan", { required: true, max: LIMITS.code }).trim();
     const kind = text(body, "jenis_absen", { required: true, max: LIMITS.code });
     const tanggal = text(body, "tanggal_absen", { required: true, max: LIMITS.code });
@@ -146,51 +141,40 @@ export function attendanceRoutes(ctx: RouteContext): Hono {
     if (!isKind(kind)) throw new Refusal("Jenis absen tidak dikenal.");
     if (!isCalendarDate(tanggal)) throw new Refusal("Tanggal absen tidak valid (YYYY-MM-DD).");
     if (!isTimeOfDay(waktu)) throw new Refusal("Waktu absen tidak valid (HH:MM:SS).");
-    const employee = /^\d+$/.test(idText)
-      ? (db.prepare("SELECT id_karyawan, nama_karyawan FROM employees WHERE id_karyawan = ? AND kode_umkm = ?").get(Number(idText), kode_umkm) as
-          | { id_karyawan: number; nama_karyawan: string }
-          | undefined)
-      : undefined;
+    const employee = /^\d{1,15}$/.test(idText) ? await employeeOf(kdb, kode_umkm, Number(idText)) : null;
     if (!employee) throw new Refusal("Karyawan tidak ditemukan di outlet ini.", 404);
 
     const message = `Absen ${KIND_LABEL[kind]} ${employee.nama_karyawan} pukul ${waktu} berhasil dicatat.`;
-    const seen = db
-      .prepare("SELECT 1 FROM attendance_records WHERE id_karyawan = ? AND jenis_absen = ? AND tanggal_absen = ? AND waktu_absen = ?")
-      .get(employee.id_karyawan, kind, tanggal, waktu);
+    const key = { id_karyawan: employee.id_karyawan, jenis_absen: kind, tanggal_absen: tanggal, waktu_absen: waktu };
     // A replay after a lost answer: already recorded, so the device may drop it.
-    if (seen) return ok(c, {}, message);
+    if (await recordExists(kdb, key)) return ok(c, {}, message);
 
     const timezone = text(body, "timezone", { max: LIMITS.code });
     checkMoment(tanggal, waktu, timezone, c.req.query("_t") != null, ctx.now());
     const photo = decodePhoto(text(body, "foto_base64", { max: BODY_LIMITS.photo }));
-    const rule = db.prepare("SELECT wajib_foto FROM attendance_settings WHERE kode_umkm = ?").get(kode_umkm) as { wajib_foto: number } | undefined;
+    const rule = await scheduleOf(kdb, kode_umkm);
     if (!photo && rule?.wajib_foto === 1) throw new Refusal("Foto selfie wajib untuk absen di outlet ini. Ambil foto lalu kirim lagi.");
     const latitude = coordinate(text(body, "latitude", { max: LIMITS.code }), 90);
     const longitude = coordinate(text(body, "longitude", { max: LIMITS.code }), 180);
     // The file name is ours alone; nothing from the request goes into the path.
     const fileName = photo ? `${randomUUID()}.jpg` : "";
 
-    db.transaction(() => {
-      const { n } = db
-        .prepare("SELECT COUNT(*) AS n FROM attendance_records WHERE id_karyawan = ? AND tanggal_absen = ?")
-        .get(employee.id_karyawan, tanggal) as { n: number };
-      if (n >= RECORDS_PER_DAY) {
+    await inTransaction(kdb, async (trx) => {
+      // One employee's day is counted and filled by one request at a time, on whichever process.
+      await dialectOf(trx).lockKey(trx, `attendance:${employee.id_karyawan}:${tanggal}`);
+      // The same record sent twice at once: the second finds the first one's, as a replay would.
+      if (await recordExists(trx, key)) return;
+      if ((await recordsOnDay(trx, employee.id_karyawan, tanggal)) >= RECORDS_PER_DAY) {
         throw new Refusal(`Batas absen harian tercapai: paling banyak ${RECORDS_PER_DAY} catatan per karyawan per hari.`, 429);
       }
-      const dayId = dayRowFor(db, kode_umkm, employee.id_karyawan, kind, tanggal);
-      db.prepare(
-        `UPDATE attendance_days SET ${KIND_FIELD[kind]} = ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?`,
-      ).run(waktu, dayId);
-      db.prepare(
-        `INSERT INTO attendance_records
-           (id_day, kode_umkm, id_karyawan, jenis_absen, tanggal_absen, waktu_absen, timezone, latitude, longitude, foto)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(dayId, kode_umkm, employee.id_karyawan, kind, tanggal, waktu, timezone, latitude, longitude, fileName);
+      const dayId = await dayRowFor(trx, kode_umkm, employee.id_karyawan, kind, tanggal);
+      await setDayTime(trx, dayId, KIND_FIELD[kind], waktu);
+      await insertRecord(trx, { ...key, id_day: dayId, kode_umkm, timezone, latitude, longitude, foto: fileName, created_at: utcStamp() });
       if (photo) {
         mkdirSync(photoDir(dataDir), { recursive: true });
         writeFileSync(join(photoDir(dataDir), fileName), photo);
       }
-    })();
+    });
     return ok(c, {}, message);
   });
 

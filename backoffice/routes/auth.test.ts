@@ -1,3 +1,4 @@
+import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import { issueSession, sessionOf, SESSION_TTL_MS } from "../sessions";
 import { auth, createTestApp, makeOutlet } from "../test/testApp";
 
@@ -17,7 +18,7 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
 
 describe("registration and sign-in", () => {
   it("registers an outlet whose user can sign in, and keeps only a hash of the password", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const reg = await t.request("POST", "/public/registerasi/registerApi", registration());
     expect(reg.json).toMatchObject({ status: "success", user: { username: "sari", nama_umkm: "Kopi Uji - Pusat", nama_bisnis: "Kopi Uji" } });
     const user = reg.json.user as Record<string, unknown>;
@@ -25,7 +26,7 @@ describe("registration and sign-in", () => {
     expect(user.id_pengguna).toBe(user.id);
     expect(user).not.toHaveProperty("password_hash");
 
-    const stored = t.db.prepare("SELECT password_hash FROM users WHERE username = 'sari'").get() as { password_hash: string };
+    const stored = await sqlGet(t.db, "SELECT password_hash FROM users WHERE username = 'sari'") as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain("Rahasia123");
 
@@ -41,22 +42,22 @@ describe("registration and sign-in", () => {
     ["missing outlet name", { outletName: "  " }, 'Kolom "outletName" wajib diisi.'],
     ["wrong type", { email: { a: 1 } }, 'Kolom "email" harus berupa teks.'],
   ])("refuses a registration with %s", async (_name, overrides, message) => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const res = await t.request("POST", "/public/registerasi/registerApi", registration(overrides));
     expect(res.json).toEqual({ status: "error", message });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM users")).toEqual({ n: 0 });
   });
 
   it("refuses a second account with the same username", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     await t.request("POST", "/public/registerasi/registerApi", registration());
     const again = await t.request("POST", "/public/registerasi/registerApi", registration({ email: "lain@contoh.example" }));
     expect(again.json.status).toBe("error");
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM outlets").get()).toEqual({ n: 1 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM outlets")).toEqual({ n: 1 });
   });
 
   it("takes 5 accounts an hour from one address; refused forms do not count, other addresses go on", async () => {
-    const t = createTestApp({ seedNewOutlets: false });
+    const t = await createTestApp({ seedNewOutlets: false });
     const register = (n: number, from: string, overrides: Record<string, unknown> = {}) =>
       t.request("POST", "/public/registerasi/registerApi", registration({ username: `toko${n}`, ...overrides }), {}, from);
     await register(0, "10.1.1.1");
@@ -67,12 +68,12 @@ describe("registration and sign-in", () => {
     expect([sixth.status, sixth.json.message]).toEqual([429, "Terlalu banyak pendaftaran dari jaringan ini, coba lagi dalam 60 menit."]);
     expect(Number(sixth.headers.get("Retry-After"))).toBeGreaterThan(3500);
     expect((await register(5, "10.2.2.2")).json.status).toBe("success");
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 6 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM users")).toEqual({ n: 6 });
   });
 
   it("answers a wrong password with 401 and a body that is not JSON with a clear error", async () => {
-    const t = createTestApp();
-    makeOutlet(t, { username: "budi" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "budi" });
     const wrong = await t.request("POST", "/public/auth/loginApi", { username: "budi", password: "salah-sekali" });
     expect(wrong.status).toBe(401);
     expect(wrong.json.status).toBe("error");
@@ -88,8 +89,8 @@ describe("account status", () => {
     ["disable", "0"],
     ["delete", "deleted"],
   ] as const)("after %s the check answers %s", async (action, status) => {
-    const t = createTestApp({ adminToken: "secret-token" });
-    makeOutlet(t, { username: "rina" });
+    const t = await createTestApp({ adminToken: "secret-token" });
+    await makeOutlet(t, { username: "rina" });
     const change = await t.request("POST", "/admin/account", { username: "rina", action }, { Authorization: "Bearer secret-token" });
     expect(change.json.status).toBe("success");
     const check = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "rina" });
@@ -97,18 +98,18 @@ describe("account status", () => {
   });
 
   it("admin changes need the configured token", async () => {
-    const t = createTestApp({ adminToken: "secret-token" });
-    makeOutlet(t, { username: "rina" });
+    const t = await createTestApp({ adminToken: "secret-token" });
+    await makeOutlet(t, { username: "rina" });
     const res = await t.request("POST", "/admin/account", { username: "rina", action: "delete" }, { Authorization: "Bearer nope" });
     expect(res.status).toBe(403);
-    const noToken = createTestApp();
-    makeOutlet(noToken, { username: "rina" });
+    const noToken = await createTestApp();
+    await makeOutlet(noToken, { username: "rina" });
     expect((await noToken.request("POST", "/admin/account", { username: "rina", action: "delete" })).status).toBe(403);
   });
 
   it("a disabled account cannot sign in", async () => {
-    const t = createTestApp({ adminToken: "tok" });
-    makeOutlet(t, { username: "dodi" });
+    const t = await createTestApp({ adminToken: "tok" });
+    await makeOutlet(t, { username: "dodi" });
     await t.request("POST", "/admin/account", { username: "dodi", action: "disable" }, { Authorization: "Bearer tok" });
     const login = await t.request("POST", "/public/auth/loginApi", { username: "dodi", password: "Rahasia123" });
     expect(login.json.status).toBe("error");
@@ -117,7 +118,7 @@ describe("account status", () => {
 
 describe("sessions", () => {
   it("sign-in and registration answer a token whose hash alone is kept, and the token opens the outlet's routes", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const reg = await t.request("POST", "/public/registerasi/registerApi", registration());
     const login = await t.request("POST", "/public/auth/loginApi", { username: "sari", password: "Rahasia123" });
     const kode = (login.json.user as { kode_umkm: string }).kode_umkm;
@@ -126,14 +127,14 @@ describe("sessions", () => {
       const read = await t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${kode}`, undefined, { Authorization: `Bearer ${token}` });
       expect(read.json.status).toBe("success");
     }
-    const kept = JSON.stringify(t.db.prepare("SELECT * FROM sessions").all());
+    const kept = JSON.stringify(await sqlAll(t.db, "SELECT * FROM sessions"));
     expect(kept).not.toContain(String(login.json.token));
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 2 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM sessions")).toEqual({ n: 2 });
   });
 
   it("a disabled account's session no longer opens routes, but its account check still says why", async () => {
-    const t = createTestApp({ adminToken: "tok" });
-    const o = makeOutlet(t, { username: "tari" });
+    const t = await createTestApp({ adminToken: "tok" });
+    const o = await makeOutlet(t, { username: "tari" });
     await t.request("POST", "/admin/account", { username: "tari", action: "disable" }, { Authorization: "Bearer tok" });
     const read = await t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${o.kode_umkm}`);
     expect(read.status).toBe(401);
@@ -141,9 +142,9 @@ describe("sessions", () => {
   });
 
   it("the account check tells nothing of other names, known or not", async () => {
-    const t = createTestApp();
-    makeOutlet(t, { username: "wati" });
-    makeOutlet(t, { username: "yuni" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "wati" });
+    await makeOutlet(t, { username: "yuni" });
     const known = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "yuni" });
     const unknown = await t.request("POST", "/public/auth/cekStatusSessionApi", { username: "tidak-ada" });
     expect([known.status, known.json]).toEqual([403, { status: "error", message: "Akses ditolak." }]);
@@ -155,13 +156,13 @@ describe("sessions", () => {
 
 describe("sessions end", () => {
   const DAY = 24 * 60 * 60 * 1000;
-  const readAs = (t: ReturnType<typeof createTestApp>, o: { kode_umkm: string }, token: string) =>
+  const readAs = (t: Awaited<ReturnType<typeof createTestApp>>, o: { kode_umkm: string }, token: string) =>
     t.request("GET", `/public/kategori/getKategoriApi?kode_umkm=${o.kode_umkm}`, undefined, auth({ token }));
 
   it("signing out ends the device's own session and no other", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t, { username: "dewi" });
-    const other = issueSession(t.db, o.userId);
+    const t = await createTestApp();
+    const o = await makeOutlet(t, { username: "dewi" });
+    const other = await issueSession(t.db, o.userId);
     const out = await t.request("POST", "/public/auth/logoutApi", {});
     expect(out.json).toEqual({ status: "success", message: "Berhasil keluar." });
     expect((await readAs(t, o, o.token)).status).toBe(401);
@@ -170,9 +171,9 @@ describe("sessions end", () => {
   });
 
   it.each(["disable", "delete"] as const)("%s ends every session for good: enabling the account again brings none back", async (action) => {
-    const t = createTestApp({ adminToken: "tok" });
-    const o = makeOutlet(t, { username: "lina" });
-    const second = issueSession(t.db, o.userId);
+    const t = await createTestApp({ adminToken: "tok" });
+    const o = await makeOutlet(t, { username: "lina" });
+    const second = await issueSession(t.db, o.userId);
     const admin = (a: string) => t.request("POST", "/admin/account", { username: "lina", action: a }, { Authorization: "Bearer tok" });
     await admin(action);
     // While the account stays off, its old session may still ask why.
@@ -188,35 +189,36 @@ describe("sessions end", () => {
   });
 
   it("keeps at most 10 live sessions a user: a new sign-in ends the one unused for longest", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t, { username: "tono" });
-    t.db.prepare("DELETE FROM sessions").run();
+    const t = await createTestApp();
+    const o = await makeOutlet(t, { username: "tono" });
+    await sqlRun(t.db, "DELETE FROM sessions");
     const start = Date.now() - 60 * 60 * 1000;
-    const tokens = Array.from({ length: 10 }, (_, i) => issueSession(t.db, o.userId, start + i * 60 * 1000));
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) tokens.push(await issueSession(t.db, o.userId, start + i * 60 * 1000));
     // The first sign-in is used now, so the second is the one left unused longest.
     expect((await readAs(t, o, tokens[0]!)).json.status).toBe("success");
     const login = await t.request("POST", "/public/auth/loginApi", { username: "tono", password: "Rahasia123" });
     const statuses = await Promise.all([...tokens, String(login.json.token)].map(async (token) => (await readAs(t, o, token)).status));
     expect(statuses).toEqual([200, 401, 200, 200, 200, 200, 200, 200, 200, 200, 200]);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 10 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM sessions")).toEqual({ n: 10 });
   });
 
-  it("lapses after 30 days unused; each use moves the deadline on, written at most once a minute", () => {
-    const t = createTestApp();
-    const o = makeOutlet(t, { username: "umi" });
-    const token = issueSession(t.db, o.userId, 0);
-    const lastUse = () => (t.db.prepare("SELECT last_used_at FROM sessions WHERE last_used_at < ?").get(DAY * 1000) as { last_used_at: number }).last_used_at;
-    expect(sessionOf(t.db, token, 20 * DAY)).not.toBeNull();
-    expect(sessionOf(t.db, token, 20 * DAY + 30 * 1000)).not.toBeNull();
-    expect(lastUse()).toBe(20 * DAY);
-    expect(sessionOf(t.db, token, 20 * DAY + SESSION_TTL_MS - 1)).not.toBeNull();
-    expect(sessionOf(t.db, token, 20 * DAY + 2 * SESSION_TTL_MS)).toBeNull();
+  it("lapses after 30 days unused; each use moves the deadline on, written at most once a minute", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t, { username: "umi" });
+    const token = await issueSession(t.db, o.userId, 0);
+    const lastUse = async () => (await sqlGet(t.db, "SELECT last_used_at FROM sessions WHERE last_used_at < ?", DAY * 1000) as { last_used_at: number }).last_used_at;
+    expect(await sessionOf(t.db, token, 20 * DAY)).not.toBeNull();
+    expect(await sessionOf(t.db, token, 20 * DAY + 30 * 1000)).not.toBeNull();
+    expect(await lastUse()).toBe(20 * DAY);
+    expect(await sessionOf(t.db, token, 20 * DAY + SESSION_TTL_MS - 1)).not.toBeNull();
+    expect(await sessionOf(t.db, token, 20 * DAY + 2 * SESSION_TTL_MS)).toBeNull();
   });
 
   it("a password change needs the current password and 8 characters, and ends the user's other sessions", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t, { username: "wira" });
-    const other = issueSession(t.db, o.userId);
+    const t = await createTestApp();
+    const o = await makeOutlet(t, { username: "wira" });
+    const other = await issueSession(t.db, o.userId);
     const change = (password_lama: string, password_baru: string) =>
       t.request("POST", "/public/auth/changePasswordApi", { password_lama, password_baru });
     expect((await change("Rahasia123", "pendek")).json).toEqual({ status: "error", message: "Password baru minimal 8 karakter." });
@@ -233,8 +235,8 @@ describe("sessions end", () => {
   });
 
   it("holds back guessing the current password through a signed-in device", async () => {
-    const t = createTestApp();
-    makeOutlet(t, { username: "yoga" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "yoga" });
     for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/changePasswordApi", { password_lama: `tebak${i}`, password_baru: "RahasiaBaru9" });
     const right = await t.request("POST", "/public/auth/changePasswordApi", { password_lama: "Rahasia123", password_baru: "RahasiaBaru9" });
     expect([right.status, right.json.message]).toEqual([429, expect.stringMatching(/^Terlalu banyak percobaan/)]);
@@ -245,8 +247,8 @@ describe("sign-in throttling", () => {
   const TOO_MANY = /^Terlalu banyak percobaan, coba lagi dalam \d+ menit$/;
 
   it("after 5 failures for a name, even the right password must wait", async () => {
-    const t = createTestApp();
-    makeOutlet(t, { username: "joko" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "joko" });
     for (let i = 0; i < 5; i++) {
       expect((await t.request("POST", "/public/auth/loginApi", { username: "joko", password: `salah${i}` })).status).toBe(401);
     }
@@ -257,8 +259,8 @@ describe("sign-in throttling", () => {
   });
 
   it("5 failures from one address do not lock the name at another address", async () => {
-    const t = createTestApp();
-    makeOutlet(t, { username: "eka" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "eka" });
     for (let i = 0; i < 5; i++) await t.request("POST", "/public/auth/loginApi", { username: "eka", password: `salah${i}` }, {}, "10.0.0.66");
     const stranger = await t.request("POST", "/public/auth/loginApi", { username: "eka", password: "Rahasia123" }, {}, "10.0.0.66");
     expect([stranger.status, stranger.json.message]).toEqual([429, expect.stringMatching(TOO_MANY)]);
@@ -269,8 +271,8 @@ describe("sign-in throttling", () => {
 
   it("answers an unknown name as a wrong password, after the same scrypt work", async () => {
     const crypto = require("node:crypto") as typeof import("node:crypto");
-    const t = createTestApp();
-    makeOutlet(t, { username: "rudi" });
+    const t = await createTestApp();
+    await makeOutlet(t, { username: "rudi" });
     await t.request("POST", "/public/auth/loginApi", { username: "pemanasan", password: "x" });
     const scrypt = jest.spyOn(crypto, "scrypt");
     const known = await t.request("POST", "/public/auth/loginApi", { username: "rudi", password: "salah-sekali" });

@@ -3,7 +3,9 @@ import { randomInt } from "node:crypto";
 import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
+import { insertOutlet, insertUser, outletExists, setAccountStatusOf, setPasswordHash, userById, userByName, userWithOutlet, type UserRow } from "../db/accounts";
+import { inTransaction } from "../db/engine";
+import type { Db } from "../db/schema";
 import { clientAddress, fail, ok, readJsonBody, Refusal, type Body } from "../http";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../passwords";
 import { seedOutlet } from "../seed";
@@ -12,24 +14,12 @@ import { endOtherSessions, endSession, endSessionsOfAccount, issueSession } from
 import { tooManyTries } from "../signInThrottle";
 import { LIMITS, text } from "../validate";
 
-export type UserRow = {
-  id: number;
-  kode_umkm: string;
-  username: string;
-  password_hash: string;
-  account_status: string;
-  role: "owner" | "cashier";
-};
+export type { UserRow };
 
 /** The `user` record the app stores as its signed-in user and outlet. */
-export function userRecord(db: DB, userId: number): Record<string, unknown> {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.username, o.kode_umkm, o.nama_umkm, o.nama_bisnis, o.jenis_usaha, o.alamat, o.no_hp, o.email,
-              o.nama_owner, o.logo_umkm, o.logo_print_kasir, o.banner_umkm, o.is_qr_active
-         FROM users u JOIN outlets o ON o.kode_umkm = u.kode_umkm WHERE u.id = ?`,
-    )
-    .get(userId) as Record<string, unknown>;
+export async function userRecord(db: Db, userId: number): Promise<Record<string, unknown>> {
+  const row = await userWithOutlet(db, userId);
+  if (!row) throw new Refusal("Pengguna tidak ditemukan.", 404);
   return { ...row, id_pengguna: row.id };
 }
 
@@ -40,11 +30,11 @@ const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
  * A new outlet's code: "K" and 10 random characters (50 bits), so knowing one outlet's code (it is in
  * every table's QR address) tells nothing of another's. The demo outlet keeps K001.
  */
-function newOutletCode(db: DB): string {
+async function newOutletCode(db: Db): Promise<string> {
   for (;;) {
     let code = "K";
     for (let i = 0; i < 10; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!db.prepare("SELECT 1 FROM outlets WHERE kode_umkm = ?").get(code)) return code;
+    if (!(await outletExists(db, code))) return code;
   }
 }
 
@@ -61,32 +51,26 @@ export type Registration = {
 };
 
 /** Creates an outlet and its first user with the given password hash; returns the user id. */
-export function registerOutlet(ctx: Pick<RouteContext, "db" | "seedNewOutlets">, reg: Registration, passwordHash: string): number {
-  const { db } = ctx;
-  return db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM users WHERE username = ?").get(reg.username)) {
+export function registerOutlet(ctx: Pick<RouteContext, "kdb" | "seedNewOutlets">, reg: Registration, passwordHash: string): Promise<number> {
+  return inTransaction(ctx.kdb, async (trx) => {
+    if (await userByName(trx, reg.username)) {
       throw new Refusal("Username sudah digunakan, silakan pilih username lain.", 409);
     }
-    const kode = newOutletCode(db);
-    db.prepare(
-      `INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis, jenis_usaha, alamat, no_hp, email, nama_owner)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      kode,
-      reg.outletName.trim(),
-      reg.businessName.trim(),
-      reg.businessType,
-      reg.address.trim() || "-",
-      reg.phone.trim() || "-",
-      reg.email.trim(),
-      reg.ownerName.trim() || "-",
-    );
-    const user = db
-      .prepare("INSERT INTO users (kode_umkm, username, password_hash) VALUES (?, ?, ?)")
-      .run(kode, reg.username, passwordHash);
-    if (ctx.seedNewOutlets) seedOutlet(db, kode);
-    return Number(user.lastInsertRowid);
-  })();
+    const kode = await newOutletCode(trx);
+    await insertOutlet(trx, {
+      kode_umkm: kode,
+      nama_umkm: reg.outletName.trim(),
+      nama_bisnis: reg.businessName.trim(),
+      jenis_usaha: reg.businessType,
+      alamat: reg.address.trim() || "-",
+      no_hp: reg.phone.trim() || "-",
+      email: reg.email.trim(),
+      nama_owner: reg.ownerName.trim() || "-",
+    });
+    const userId = await insertUser(trx, kode, reg.username, passwordHash);
+    if (ctx.seedNewOutlets) await seedOutlet(trx, kode);
+    return userId;
+  });
 }
 
 // A shop opens an account or two; dozens from one address are someone filling the database.
@@ -106,38 +90,38 @@ const tooManyRegistrations = (waitMs: number): string =>
  * Checks a sign-in's username and password under the throttle; the counter and the owner's console both
  * sign in through it. Answers the active user, or the refusal to send.
  */
-export async function checkSignIn(ctx: Pick<RouteContext, "db" | "signInThrottle">, c: Context, body: Body): Promise<UserRow | Response> {
+export async function checkSignIn(ctx: Pick<RouteContext, "kdb" | "signInThrottle">, c: Context, body: Body): Promise<UserRow | Response> {
   const username = text(body, "username", { required: true }).trim();
   const password = text(body, "password", { required: true, max: LIMITS.note });
   const address = clientAddress(c);
-  const wait = ctx.signInThrottle.waitFor(username, address);
+  const wait = await ctx.signInThrottle.waitFor(username, address);
   if (wait > 0) {
     c.header("Retry-After", String(Math.ceil(wait / 1000)));
     return fail(c, tooManyTries(wait), 429);
   }
-  const user = ctx.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+  const user = await userByName(ctx.kdb, username);
   const known = user != null && user.account_status !== "deleted";
   const matches = known ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
   if (!known || !matches) {
-    ctx.signInThrottle.fail(username, address);
+    await ctx.signInThrottle.fail(username, address);
     return fail(c, "Username atau password salah.", 401);
   }
-  ctx.signInThrottle.succeed(username, address);
+  await ctx.signInThrottle.succeed(username, address);
   if (user.account_status !== "active") return fail(c, "Akun Anda dinonaktifkan. Hubungi admin.", 403);
   return user;
 }
 
 export function authRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
   // Only accounts made count: a refused form or a taken username costs the address nothing.
-  const registrations = createRateLimit(db, "register", REGISTRATIONS_PER_HOUR, HOUR_MS);
-  const wrongPasswords = createRateLimit(db, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
+  const registrations = createRateLimit(kdb, "register", REGISTRATIONS_PER_HOUR, HOUR_MS);
+  const wrongPasswords = createRateLimit(kdb, "password-check", PASSWORD_CHECKS, PASSWORD_CHECK_WINDOW_MS);
 
   app.post("/auth/loginApi", async (c) => {
     const user = await checkSignIn(ctx, c, await readJsonBody(c));
     if (user instanceof Response) return user;
-    return ok(c, { user: userRecord(db, user.id), token: issueSession(db, user.id) }, "Login berhasil");
+    return ok(c, { user: await userRecord(kdb, user.id), token: await issueSession(kdb, user.id) }, "Login berhasil");
   });
 
   app.post("/registerasi/registerApi", async (c) => {
@@ -158,21 +142,21 @@ export function authRoutes(ctx: RouteContext): Hono {
     if (reg.password !== text(body, "confirmPassword", { max: LIMITS.note })) return fail(c, "Konfirmasi password tidak sama.");
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(reg.email.trim())) return fail(c, "Format email tidak valid.");
     const address = clientAddress(c);
-    const wait = registrations.waitFor(address);
+    const wait = await registrations.waitFor(address);
     if (wait > 0) {
       c.header("Retry-After", retryAfter(wait));
       return fail(c, tooManyRegistrations(wait), 429);
     }
     const passwordHash = await hashPassword(reg.password);
     // Checked again with the count in one transaction: registrations sent together must not all pass.
-    const userId = db.transaction(() => {
-      const late = registrations.waitFor(address);
+    const userId = await registrations.counting(address, async (trx) => {
+      const late = await registrations.waitFor(address, Date.now(), trx);
       if (late > 0) throw new Refusal(tooManyRegistrations(late), 429);
-      const id = registerOutlet(ctx, reg, passwordHash);
-      registrations.count(address);
+      const id = await registerOutlet({ ...ctx, kdb: trx }, reg, passwordHash);
+      await registrations.count(address, Date.now(), trx);
       return id;
-    })();
-    const answer = { user: userRecord(db, userId), token: issueSession(db, userId) };
+    });
+    const answer = { user: await userRecord(kdb, userId), token: await issueSession(kdb, userId) };
     return ok(c, answer, "Pendaftaran berhasil! Selamat datang di Lapakita Pro.");
   });
 
@@ -180,9 +164,7 @@ export function authRoutes(ctx: RouteContext): Hono {
   app.post("/auth/cekStatusSessionApi", async (c) => {
     const body = await readJsonBody(c);
     const username = text(body, "username", { required: true });
-    const user = db.prepare("SELECT username, account_status FROM users WHERE id = ?").get(c.get("session").userId) as
-      | Pick<UserRow, "username" | "account_status">
-      | undefined;
+    const user = await userById(kdb, c.get("session").userId);
     if (!user || user.username !== username) return fail(c, "Akses ditolak.", 403);
     if (user.account_status === "deleted") {
       return c.json({ status: "deleted", message: "Akun Anda telah dihapus. Silakan hubungi admin." });
@@ -194,8 +176,8 @@ export function authRoutes(ctx: RouteContext): Hono {
   });
 
   // Signing out ends this device's session only; the user's other devices stay signed in.
-  app.post("/auth/logoutApi", (c) => {
-    endSession(db, c.get("session").tokenHash);
+  app.post("/auth/logoutApi", async (c) => {
+    await endSession(kdb, c.get("session").tokenHash);
     return ok(c, {}, "Berhasil keluar.");
   });
 
@@ -207,22 +189,22 @@ export function authRoutes(ctx: RouteContext): Hono {
     if (next.length < MIN_PASSWORD_LENGTH) return fail(c, "Password baru minimal 8 karakter.");
     const session = c.get("session");
     const checkKey = String(session.userId);
-    const wait = wrongPasswords.waitFor(checkKey);
+    const wait = await wrongPasswords.waitFor(checkKey);
     if (wait > 0) {
       c.header("Retry-After", retryAfter(wait));
       return fail(c, tooManyTries(wait), 429);
     }
-    const user = db.prepare("SELECT password_hash FROM users WHERE id = ?").get(session.userId) as Pick<UserRow, "password_hash">;
+    const user = await userById(kdb, session.userId);
     // Not 401: that would tell the app its session ended.
-    if (!(await verifyPassword(current, user.password_hash))) {
-      wrongPasswords.count(checkKey);
+    if (!user || !(await verifyPassword(current, user.password_hash))) {
+      await wrongPasswords.count(checkKey);
       return fail(c, "Password lama salah.", 400);
     }
     const passwordHash = await hashPassword(next);
-    db.transaction(() => {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, session.userId);
-      endOtherSessions(db, session.userId, session.tokenHash);
-    })();
+    await inTransaction(kdb, async (trx) => {
+      await setPasswordHash(trx, session.userId, passwordHash);
+      await endOtherSessions(trx, session.userId, session.tokenHash);
+    });
     return ok(c, {}, "Password berhasil diubah. Perangkat lain harus login kembali.");
   });
 
@@ -235,13 +217,13 @@ export type AccountAction = "disable" | "delete" | "enable";
  * Changes an account's state; false when there is no such user. Disabling or deleting ends every
  * session of the account for good; enabling it again needs a new sign-in.
  */
-export function setAccountStatus(db: DB, username: string, action: AccountAction): boolean {
+export function setAccountStatus(db: Db, username: string, action: AccountAction): Promise<boolean> {
   const status = action === "enable" ? "active" : action === "disable" ? "disabled" : "deleted";
-  return db.transaction(() => {
-    const user = db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: number } | undefined;
+  return inTransaction(db, async (trx) => {
+    const user = await userByName(trx, username);
     if (!user) return false;
-    db.prepare("UPDATE users SET account_status = ? WHERE id = ?").run(status, user.id);
-    if (action !== "enable") endSessionsOfAccount(db, user.id);
+    await setAccountStatusOf(trx, user.id, status);
+    if (action !== "enable") await endSessionsOfAccount(trx, user.id);
     return true;
-  })();
+  });
 }

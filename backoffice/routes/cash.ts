@@ -2,10 +2,11 @@ import { Hono } from "hono";
 
 import { localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
-import { ok, readFormBody, Refusal, requireOutlet } from "../http";
+import { inTransaction } from "../db/engine";
+import { insertCashRecord, shiftById } from "../db/shifts";
+import { utcStamp } from "../db/stamps";
+import { requireOutlet, ok, readFormBody, Refusal } from "../http";
 import { calendarDate, LIMITS, note, text } from "../validate";
-
-import type { ShiftRow } from "./shifts";
 
 const KINDS = ["Pemasukan", "Pengeluaran"] as const;
 
@@ -17,12 +18,12 @@ export function parseGroupedAmount(value: string): number | null {
 }
 
 export function cashRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
   app.post("/kas/store", async (c) => {
     const body = await readFormBody(c);
-    const access = requireOutlet(db, c.get("session"), text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
+    const access = await requireOutlet(kdb, c.get("session"), text(body, "kode_umkm", { required: true }), text(body, "id_pengguna", { required: true }));
     const idShift = Number(text(body, "id_shift", { required: true }));
     const jenis = text(body, "jenis", { required: true });
     if (!(KINDS as readonly string[]).includes(jenis)) throw new Refusal('Kolom "jenis" harus Pemasukan atau Pengeluaran.');
@@ -31,16 +32,26 @@ export function cashRoutes(ctx: RouteContext): Hono {
     const tanggal = calendarDate(body, "tanggal");
     const keterangan = note(body, "keterangan").trim() || (jenis === "Pemasukan" ? "Kas Masuk" : "Kas Keluar");
 
-    const shift = Number.isInteger(idShift)
-      ? (db.prepare("SELECT * FROM shifts WHERE id_shift = ? AND kode_umkm = ?").get(idShift, access.kode_umkm) as ShiftRow | undefined)
-      : undefined;
-    if (!shift) throw new Refusal("Shift tidak ditemukan.", 404);
-    if (shift.waktu_tutup != null) throw new Refusal("Shift sudah ditutup. Buka shift baru untuk mencatat kas.", 409);
-
-    db.prepare(
-      `INSERT INTO cash_records (kode_umkm, id_shift, id_pengguna, jenis, kategori, keterangan, nominal, tanggal, waktu)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(access.kode_umkm, shift.id_shift, access.userId, jenis, text(body, "kategori"), keterangan, nominal, tanggal, localTime());
+    const kategori = text(body, "kategori");
+    await inTransaction(kdb, async (trx) => {
+      // Held against a closing meanwhile, which must count this record or come before it.
+      const shift = Number.isSafeInteger(idShift) ? await shiftById(trx, idShift, "share") : null;
+      if (!shift || shift.kode_umkm !== access.kode_umkm) throw new Refusal("Shift tidak ditemukan.", 404);
+      if (shift.waktu_tutup != null) throw new Refusal("Shift sudah ditutup. Buka shift baru untuk mencatat kas.", 409);
+      const now = new Date();
+      await insertCashRecord(trx, {
+        kode_umkm: access.kode_umkm,
+        id_shift: shift.id_shift,
+        id_pengguna: access.userId,
+        jenis,
+        kategori,
+        keterangan,
+        nominal,
+        tanggal,
+        waktu: localTime(now),
+        created_at: utcStamp(now),
+      });
+    });
     return ok(c, {}, jenis === "Pemasukan" ? "Kas masuk berhasil disimpan" : "Kas keluar berhasil disimpan");
   });
 

@@ -1,16 +1,16 @@
 import { SEEDED_PRODUCT_COUNT } from "../seed/catalogue";
 import { createTestApp, makeOutlet } from "../test/testApp";
 
-function setup() {
-  const t = createTestApp();
-  const outlet = makeOutlet(t);
+async function setup() {
+  const t = await createTestApp();
+  const outlet = await makeOutlet(t);
   const q = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.userId}`;
   return { t, outlet, q };
 }
 
 describe("catalogue routes", () => {
   it("list the seeded catalogue of the caller's outlet", async () => {
-    const { t, q } = setup();
+    const { t, q } = await setup();
     const kategori = await t.request("GET", `/public/kategori/getKategoriApi?${q}`);
     expect(kategori.json.status).toBe("success");
     expect((kategori.json.data as unknown[]).length).toBe(6);
@@ -51,8 +51,8 @@ describe("catalogue routes", () => {
     ["a user of another outlet", "other", 403],
     ["no outlet", "", 400],
   ])("refuses %s", async (_label, query, status) => {
-    const { t, outlet } = setup();
-    const other = makeOutlet(t);
+    const { t, outlet } = await setup();
+    const other = await makeOutlet(t);
     const qs = query === "other" ? `kode_umkm=${outlet.kode_umkm}&id_pengguna=${other.userId}` : query;
     const res = await t.request("GET", `/public/library/getProductsApi?${qs}`);
     expect(res.status).toBe(status);
@@ -60,7 +60,7 @@ describe("catalogue routes", () => {
   });
 
   it("serves seeded photos and avatars as PNG, and nothing outside the image folders", async () => {
-    const { t, q } = setup();
+    const { t, q } = await setup();
     const produk = (await t.request("GET", `/public/library/getProductsApi?${q}`)).json.data as { foto: string }[];
     const withPhoto = produk.find((p) => p.foto !== "") as { foto: string };
     const photo = await t.app.request(`/public/asset/img/products/${withPhoto.foto}`);

@@ -5,7 +5,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { activeDiscountsOf, activeTaxesOf, categoriesOf, outletName, productsOf } from "../db/catalogue";
-import { checkOutletQuery, fail, ok } from "../http";
+import { requireOutletQuery, fail, ok } from "../http";
 import { SEEDED_PHOTOS } from "../seed/catalogue";
 import { STORED_PICTURE } from "./console/images";
 import { dishPng, logoPng } from "../seed/images";
@@ -41,23 +41,23 @@ export function catalogueRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
 
   app.get("/kategori/getKategoriApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     return ok(c, { data: await categoriesOf(kdb, kode_umkm) });
   });
 
   // Inactive products are listed too: the cashier shows them greyed out.
   app.get("/library/getProductsApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     return ok(c, { data: await productsOf(kdb, kode_umkm) });
   });
 
   app.get("/taxes/getActiveTaxApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     return ok(c, { taxes: await activeTaxesOf(kdb, kode_umkm) });
   });
 
   app.get("/discount/getActiveDiscountsApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     return ok(c, { discounts: await activeDiscountsOf(kdb, kode_umkm) });
   });
 

@@ -6,6 +6,7 @@ import { setStoreBackend, StoreKeys } from "@/core/deviceStore";
 import { backOfficeReplay, syncQueues } from "@/core/offlineQueue";
 import { MemoryStore } from "@/test/memoryStore";
 
+import { sqlAll, sqlGet } from "../test/rawSql";
 import { checkoutBody, insertShift } from "../test/salesFixture";
 import { createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
@@ -22,15 +23,15 @@ function saleNo(o: TestOutlet, n: number, overrides: Record<string, unknown> = {
   return { ...body, id_unik_offline: String(1718000000000 + n) };
 }
 
-const stored = (t: TestApp) => (t.db.prepare("SELECT COUNT(*) AS n FROM transactions").get() as { n: number }).n;
+const stored = async (t: TestApp) => (await sqlGet(t.db, "SELECT COUNT(*) AS n FROM transactions") as { n: number }).n;
 
 describe("the batch replay route", () => {
   it("answers each sale on its own: new, already recorded, refused; the refusals store nothing and refuse no other", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     await t.request("POST", ONE, saleNo(o, 1));
     // A shift closed yesterday evening: a sale made today may not go into it.
-    const closed = insertShift(t.db, o.kode_umkm, o.userId, { waktu_buka: "2024-06-09 08:00:00", waktu_tutup: "2024-06-09 20:00:00" });
+    const closed = await insertShift(t.db, o.kode_umkm, o.userId, { waktu_buka: "2024-06-09 08:00:00", waktu_tutup: "2024-06-09 20:00:00" });
     const sales = [
       saleNo(o, 2),
       saleNo(o, 1),
@@ -53,22 +54,22 @@ describe("the batch replay route", () => {
       [200, "success", false],
     ]);
     expect(results[4]?.message).toMatch(/Shift sudah ditutup/);
-    const invoices = (t.db.prepare("SELECT no_invoice FROM transactions ORDER BY no_invoice").all() as { no_invoice: string }[]).map(
+    const invoices = (await sqlAll(t.db, "SELECT no_invoice FROM transactions ORDER BY no_invoice") as { no_invoice: string }[]).map(
       (r) => r.no_invoice.slice(-1),
     );
     expect(invoices).toEqual(["1", "2", "5"]);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM transaction_items").get()).toEqual({ n: 6 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM transaction_items")).toEqual({ n: 6 });
   });
 
   it("says how large a batch it takes and refuses a larger one whole", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const limits = await t.request("GET", `${BATCH}?_t=1`);
     const max = (limits.json.data as { max_sales: number }).max_sales;
     expect(max).toBeGreaterThan(1);
     const res = await t.request("POST", BATCH, { sales: Array.from({ length: max + 1 }, (_, i) => saleNo(o, i)) });
     expect(res.status).toBe(400);
-    expect(stored(t)).toBe(0);
+    expect(await stored(t)).toBe(0);
   });
 });
 
@@ -98,9 +99,9 @@ async function listen(t: TestApp, opts: { withoutBatch?: boolean } = {}) {
 describe("the app's sync of a sales backlog", () => {
   let t: TestApp;
   let o: TestOutlet;
-  beforeEach(() => {
-    t = createTestApp();
-    o = makeOutlet(t);
+  beforeEach(async () => {
+    t = await createTestApp();
+    o = await makeOutlet(t);
     const session = new MemoryStore().seed({ [StoreKeys.sessionToken]: o.token });
     setStoreBackend(session);
   });
@@ -117,7 +118,7 @@ describe("the app's sync of a sales backlog", () => {
       const report = await syncQueues({ store, replay: backOfficeReplay(server.base, outlet()) });
       expect(report).toMatchObject({ accepted: 450, kept: 0, refused: [] });
       expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
-      expect(stored(t)).toBe(450);
+      expect(await stored(t)).toBe(450);
       const posts = server.requests.filter((r) => r.sales.length > 0);
       const byPath = (p: string) => posts.filter((r) => r.path === p).flatMap((r) => r.sales);
       if (withoutBatch) {
@@ -168,7 +169,7 @@ describe("the app's sync of a sales backlog", () => {
       expect(resent.sort()).toEqual([...left].sort());
       expect(report.accepted).toBe(left.length);
       expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
-      expect(stored(t)).toBe(700);
+      expect(await stored(t)).toBe(700);
     } finally {
       await server.close();
     }

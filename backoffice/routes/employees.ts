@@ -2,7 +2,7 @@ import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
 import { activeEmployees } from "../db/employees";
-import { checkOutletQuery, ok } from "../http";
+import { requireOutletQuery, ok } from "../http";
 
 /** The outlet's active employees, for the cashier's choice of who serves and for attendance. */
 export function employeeRoutes(ctx: RouteContext): Hono {
@@ -10,7 +10,7 @@ export function employeeRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
 
   app.get("/karyawan/getKaryawanApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     // `nama` beside `nama_karyawan`: the cashier's receipt reads the employee's name under that key.
     const data = (await activeEmployees(kdb, kode_umkm)).map((e) => ({ ...e, jabatan: e.jabatan || "Staff", nama: e.nama_karyawan }));
     return ok(c, { data });

@@ -1,15 +1,16 @@
+import { sqlAll, sqlGet } from "../test/rawSql";
 import { insertSale, insertShift } from "../test/salesFixture";
 import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 
 let t: TestApp;
-let outlet: ReturnType<typeof makeOutlet>;
+let outlet: Awaited<ReturnType<typeof makeOutlet>>;
 let openShift: number;
 
-beforeEach(() => {
-  t = createTestApp({ seedNewOutlets: false });
-  outlet = makeOutlet(t);
-  openShift = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 16:00:00" });
+beforeEach(async () => {
+  t = await createTestApp({ seedNewOutlets: false });
+  outlet = await makeOutlet(t);
+  openShift = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "2026-01-05 16:00:00" });
 });
 
 const history = (kode = outlet.kode_umkm, user: number | string = outlet.userId) =>
@@ -24,10 +25,8 @@ const refund = (body: Record<string, unknown>) =>
   });
 
 /** The refunds booked to a shift, per kind. */
-const booked = (idShift: number) =>
-  t.db
-    .prepare("SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund")
-    .all(idShift) as { is_tunai: number; nominal: number; alasan: string }[];
+const booked = async (idShift: number) =>
+  await sqlAll(t.db, "SELECT is_tunai, nominal, alasan FROM refunds WHERE id_shift = ? ORDER BY id_refund", idShift) as { is_tunai: number; nominal: number; alasan: string }[];
 
 const itemsOf = async (invoice: string) => {
   const { json } = await history();
@@ -37,15 +36,13 @@ const itemsOf = async (invoice: string) => {
 
 describe("transaction history", () => {
   it("answers the outlet's sales newest first, one shift's sales together, with everything the screen shows", async () => {
-    const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, {
+    const closed = await insertShift(t.db, outlet.kode_umkm, outlet.userId, {
       waktu_buka: "2026-01-05 08:00:00",
       waktu_tutup: "2026-01-05 15:00:00",
     });
-    const employee = t.db
-      .prepare("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari')")
-      .run(outlet.kode_umkm).lastInsertRowid;
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-A", id_shift: closed, waktu_transaksi: "09:00:00", items: [] });
-    insertSale(t.db, outlet.kode_umkm, {
+    const employee = (await sqlGet<{ id_karyawan: number }>(t.db, "INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari') RETURNING id_karyawan", outlet.kode_umkm))!.id_karyawan;
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-A", id_shift: closed, waktu_transaksi: "09:00:00", items: [] });
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-C",
       id_shift: openShift,
       waktu_transaksi: "16:30:00",
@@ -57,9 +54,9 @@ describe("transaction history", () => {
       items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1, qty_refund: 1 }],
     });
     // Sent late from a device's queue: stored after a newer sale, still listed with its own shift.
-    insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-B", id_shift: closed, waktu_transaksi: "14:00:00", items: [] });
-    const other = makeOutlet(t);
-    insertSale(t.db, other.kode_umkm, { no_invoice: "INV-X", id_shift: null, items: [] });
+    await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-B", id_shift: closed, waktu_transaksi: "14:00:00", items: [] });
+    const other = await makeOutlet(t);
+    await insertSale(t.db, other.kode_umkm, { no_invoice: "INV-X", id_shift: null, items: [] });
 
     const { json } = await history();
     expect(json.status).toBe("success");
@@ -80,7 +77,7 @@ describe("transaction history", () => {
 
   it("pages older sales by the cursor it answers, each sale once, the last page without a cursor", async () => {
     const invoices = ["INV-1", "INV-2", "INV-3", "INV-4", "INV-5"];
-    for (const no_invoice of invoices) insertSale(t.db, outlet.kode_umkm, { no_invoice, id_shift: openShift, items: [] });
+    for (const no_invoice of invoices) await insertSale(t.db, outlet.kode_umkm, { no_invoice, id_shift: openShift, items: [] });
     const pages: string[][] = [];
     let before: unknown = undefined;
     do {
@@ -101,15 +98,15 @@ describe("transaction history", () => {
     ["an unknown outlet", "K999", 1, 403],
     ["a user of another outlet", "", -1, 403],
   ])("refuses %s", async (_name, kode, user, status) => {
-    const stranger = makeOutlet(t);
+    const stranger = await makeOutlet(t);
     const res = await history(kode || outlet.kode_umkm, user === -1 ? stranger.userId : user);
     expect([res.status, res.json.status]).toEqual([status, "error"]);
   });
 });
 
 describe("refund", () => {
-  const sellKopi = (extra: Record<string, unknown> = {}) =>
-    insertSale(t.db, outlet.kode_umkm, {
+  const sellKopi = async (extra: Record<string, unknown> = {}) =>
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-1",
       id_shift: openShift,
       items: [
@@ -120,19 +117,19 @@ describe("refund", () => {
     });
 
   it("raises qty_refund and books a cash sale's refund to its shift as cash", async () => {
-    sellKopi();
+    await sellKopi();
     const res = await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }] });
     expect(res.json).toMatchObject({ status: "success" });
     expect(await itemsOf("INV-1")).toEqual([
       ["Kopi", 1],
       ["Teh", 0],
     ]);
-    expect(booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
+    expect(await booked(openShift)).toEqual([{ is_tunai: 1, nominal: 15000, alasan: "Produk Rusak" }]);
   });
 
   it("values a refund as the items' share of what was paid: PPN pro rata, the fee with the last item", async () => {
     // 3 × 15.000 + 10 % PPN 4.500 + fee 2.000 = 51.500 paid.
-    insertSale(t.db, outlet.kode_umkm, {
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-3",
       id_shift: openShift,
       total_pajak: 6500,
@@ -144,14 +141,14 @@ describe("refund", () => {
     });
     await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 2 }] });
     await refund({ no_invoice: "INV-3", items: [{ id_produk: 7, qty_refund: 1 }] });
-    expect(booked(openShift).map((r) => r.nominal)).toEqual([33000, 18500]);
+    expect((await booked(openShift)).map((r) => r.nominal)).toEqual([33000, 18500]);
     const { json } = await history();
     // What was given back, summed over the sale's refunds: the whole 51.500 paid.
     expect((json.history as Record<string, unknown>[]).find((r) => r.no_invoice === "INV-3")).toMatchObject({ total_refund: 51500 });
   });
 
   it("refuses more than remains and changes nothing", async () => {
-    sellKopi();
+    await sellKopi();
     await refund({ no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 2 }] });
     const res = await refund({
       no_invoice: "INV-1",
@@ -165,11 +162,11 @@ describe("refund", () => {
       ["Kopi", 2],
       ["Teh", 0],
     ]);
-    expect(booked(openShift).map((r) => r.nominal)).toEqual([30000]);
+    expect((await booked(openShift)).map((r) => r.nominal)).toEqual([30000]);
   });
 
   it("spreads a product's refund over its lines and books a QRIS sale as non-cash", async () => {
-    insertSale(t.db, outlet.kode_umkm, {
+    await insertSale(t.db, outlet.kode_umkm, {
       no_invoice: "INV-2",
       id_shift: openShift,
       metode_pembayaran: "QRIS",
@@ -190,7 +187,7 @@ describe("refund", () => {
       ["Kopi", 1],
       ["Kopi", 2],
     ]);
-    expect(booked(openShift)).toEqual([{ is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" }]);
+    expect(await booked(openShift)).toEqual([{ is_tunai: 0, nominal: 45000, alasan: "Produk Rusak" }]);
   });
 
   it.each([
@@ -203,9 +200,9 @@ describe("refund", () => {
     ["a blank reason", {}, { no_invoice: "INV-1", items: [{ id_produk: 7, qty_refund: 1 }], alasan: "  " }, "alasan"],
   ])("refuses %s", async (_name, sale, body, message) => {
     if (sale === "closed") {
-      const closed = insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "x", waktu_tutup: "y" });
-      sellKopi({ id_shift: closed });
-    } else sellKopi(sale as Record<string, unknown>);
+      const closed = await insertShift(t.db, outlet.kode_umkm, outlet.userId, { waktu_buka: "x", waktu_tutup: "y" });
+      await sellKopi({ id_shift: closed });
+    } else await sellKopi(sale as Record<string, unknown>);
     const res = await refund(body);
     expect(res.json.status).toBe("error");
     expect(String(res.json.message)).toContain(message);
@@ -216,8 +213,8 @@ describe("refund", () => {
   });
 
   it("does not refund another outlet's sale", async () => {
-    sellKopi();
-    const other = makeOutlet(t);
+    await sellKopi();
+    const other = await makeOutlet(t);
     const res = await t.request("POST", "/public/transaction/refundApi", {
       kode_umkm: other.kode_umkm,
       id_pengguna: other.userId,

@@ -2,8 +2,12 @@ import { Hono } from "hono";
 
 import { refundValue } from "../../src/contract/refundValue";
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { inTransaction } from "../db/engine";
+import { fixedFeesOfSale, historySales, insertRefund, itemsOfSales, linesOfSale, saleForRefund, taxLinesOfSales, type ItemRow } from "../db/sales";
+import type { Db } from "../db/schema";
+import { shiftById } from "../db/shifts";
+import { utcStamp } from "../db/stamps";
+import { requireOutlet, requireOutletQuery, ok, readJsonBody, Refusal } from "../http";
 import { LIMITS, list, note, text } from "../validate";
 
 /** How many sales one page of the history holds at most, and by default. */
@@ -19,47 +23,16 @@ export function historyPage(limit: string | undefined, before: string | undefine
   return { limit: Math.min(Math.max(asked, 1), HISTORY_LIMIT), before: cursor };
 }
 
-type SaleRow = Record<string, unknown> & { id_transaksi: number };
-
-type ItemRow = {
-  id: number;
-  id_transaksi: number;
-  id_produk: string | null;
-  nama_produk: string;
-  harga_satuan: number;
-  qty: number;
-  qty_refund: number;
-  total_harga_item: number;
-};
-
 /**
  * A page of the outlet's sales, newest first, with their items, taxes, employee and shift times; one shift's
  * sales together. `next_before` asks for the next older page, null when this page holds the oldest sale.
  */
-export function transactionHistory(
-  db: DB,
+export async function transactionHistory(
+  db: Db,
   kode_umkm: string,
   page: HistoryPage = { limit: HISTORY_LIMIT, before: null },
-): { history: Record<string, unknown>[]; next_before: number | null } {
-  const sales = db
-    .prepare(
-      `SELECT * FROM (
-         SELECT t.id_transaksi, t.no_invoice, t.tanggal_transaksi, t.tanggal_lokal, t.waktu_transaksi,
-                COALESCE(CAST(t.id_shift AS TEXT), t.id_shift_device) AS id_shift, t.id_shift AS shift_sort,
-                t.nama_pelanggan, t.tipe_pesanan, t.id_karyawan, COALESCE(e.nama_karyawan, '') AS nama_karyawan,
-                t.subtotal, t.nama_diskon, t.nilai_diskon, t.nama_pajak, t.total_pajak, t.total_bayar,
-                t.metode_pembayaran, t.nominal_tunai, t.nominal_kembalian, t.rating, t.ulasan, t.mode_pajak, t.kunci_struk,
-                (SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi) AS total_refund,
-                COALESCE(s.waktu_buka, '') AS waktu_buka, COALESCE(s.waktu_tutup, '') AS waktu_tutup
-           FROM transactions t
-           LEFT JOIN employees e ON e.id_karyawan = t.id_karyawan AND e.kode_umkm = t.kode_umkm
-           LEFT JOIN shifts s ON s.id_shift = t.id_shift
-          WHERE t.kode_umkm = ? AND t.id_transaksi < ?
-          ORDER BY t.id_transaksi DESC
-          LIMIT ?)
-        ORDER BY shift_sort IS NULL, waktu_buka DESC, shift_sort DESC, COALESCE(tanggal_lokal, tanggal_transaksi) DESC, waktu_transaksi DESC, id_transaksi DESC`,
-    )
-    .all(kode_umkm, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as SaleRow[];
+): Promise<{ history: Record<string, unknown>[]; next_before: number | null }> {
+  const sales = await historySales(db, kode_umkm, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1);
   if (sales.length === 0) return { history: [], next_before: null };
   // One sale beyond the page tells whether an older page exists without a second count.
   const more = sales.length > page.limit;
@@ -69,16 +42,7 @@ export function transactionHistory(
   }
 
   const ids = sales.map((s) => s.id_transaksi);
-  const marks = ids.map(() => "?").join(",");
-  const items = db
-    .prepare(`SELECT * FROM transaction_items WHERE id_transaksi IN (${marks}) ORDER BY id`)
-    .all(...ids) as ItemRow[];
-  const taxes = db
-    .prepare(
-      `SELECT id_transaksi, nama_pajak, persen_pajak, nominal_pajak FROM transaction_taxes
-        WHERE id_transaksi IN (${marks}) ORDER BY id`,
-    )
-    .all(...ids) as (Record<string, unknown> & { id_transaksi: number })[];
+  const [items, taxes] = await Promise.all([itemsOfSales(db, ids), taxLinesOfSales(db, ids)]);
 
   const itemsOf = new Map<number, Record<string, unknown>[]>();
   for (const it of items) {
@@ -136,40 +100,25 @@ export type RefundOutcome = { id_refund: number; nominal: number; is_tunai: bool
  * Refunds quantities of a sale: each product's total is checked against what is left on its lines, spread
  * over those lines in order, booked to the sale's shift as cash or non-cash, all or nothing.
  */
-export function refundSale(
-  db: DB,
+export async function refundSale(
+  db: Db,
   access: { kode_umkm: string; userId: number | null },
   noInvoice: string,
   entries: unknown[],
   alasan: string,
-): RefundOutcome {
+): Promise<RefundOutcome> {
   const requested = requestedPerProduct(entries);
   if (alasan.trim() === "") throw new Refusal("Isi alasan refund.");
-  return db.transaction((): RefundOutcome => {
-    const sale = db
-      .prepare(
-        `SELECT t.id_transaksi, t.id_shift, t.nilai_diskon, t.total_bayar, t.metode_pembayaran, s.waktu_tutup
-           FROM transactions t LEFT JOIN shifts s ON s.id_shift = t.id_shift
-          WHERE t.kode_umkm = ? AND t.no_invoice = ?`,
-      )
-      .get(access.kode_umkm, noInvoice) as
-      | {
-          id_transaksi: number;
-          id_shift: number | null;
-          nilai_diskon: number;
-          total_bayar: number;
-          metode_pembayaran: string;
-          waktu_tutup: string | null;
-        }
-      | undefined;
+  return inTransaction(db, async (trx): Promise<RefundOutcome> => {
+    const sale = await saleForRefund(trx, access.kode_umkm, noInvoice);
     if (!sale) throw new Refusal("Transaksi tidak ditemukan.", 404);
     if (sale.nilai_diskon > 0) throw new Refusal("Transaksi yang menggunakan Diskon tidak dapat di-refund.");
-    if (sale.id_shift == null || sale.waktu_tutup) {
+    // Held against a closing meanwhile: the refund is booked to an open shift or not at all.
+    const shift = sale.id_shift == null ? null : await shiftById(trx, sale.id_shift, "share");
+    if (sale.id_shift == null || !shift || shift.waktu_tutup) {
       throw new Refusal("Transaksi ini berasal dari sesi shift yang sudah ditutup.");
     }
-    const lines = db
-      .prepare("SELECT * FROM transaction_items WHERE id_transaksi = ? ORDER BY id")
-      .all(sale.id_transaksi) as ItemRow[];
+    const lines = await linesOfSale(trx, sale.id_transaksi);
 
     const plan: { line: ItemRow; qty: number }[] = [];
     for (const [key, qty] of requested) {
@@ -188,9 +137,7 @@ export function refundSale(
     }
 
     // Valued as the items' share of what was paid: taxes pro rata, the fixed fee with the last item.
-    const { fixedFees } = db
-      .prepare("SELECT COALESCE(SUM(nominal_pajak), 0) AS fixedFees FROM transaction_taxes WHERE id_transaksi = ? AND persen_pajak <= 0")
-      .get(sale.id_transaksi) as { fixedFees: number };
+    const fixedFees = await fixedFeesOfSale(trx, sale.id_transaksi);
     const nominal = refundValue(
       {
         paid: sale.total_bayar,
@@ -202,40 +149,40 @@ export function refundSale(
     // Cash as the shift figures count it: a cash sale's refund leaves the drawer.
     const method = sale.metode_pembayaran.trim().toLowerCase();
     const isTunai = method === "" || method === "cash" || method === "tunai";
-    const refund = db
-      .prepare(
-        `INSERT INTO refunds (kode_umkm, id_transaksi, id_shift, no_invoice, is_tunai, nominal, alasan, id_pengguna)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(access.kode_umkm, sale.id_transaksi, sale.id_shift, noInvoice, isTunai ? 1 : 0, nominal, alasan, access.userId);
-    const idRefund = Number(refund.lastInsertRowid);
-    const raise = db.prepare("UPDATE transaction_items SET qty_refund = qty_refund + ? WHERE id = ?");
-    const record = db.prepare(
-      "INSERT INTO refund_items (id_refund, id_transaction_item, id_produk, nama_produk, qty, nominal) VALUES (?, ?, ?, ?, ?, ?)",
+    const idRefund = await insertRefund(
+      trx,
+      {
+        kode_umkm: access.kode_umkm,
+        id_transaksi: sale.id_transaksi,
+        id_shift: sale.id_shift,
+        no_invoice: noInvoice,
+        is_tunai: isTunai ? 1 : 0,
+        nominal,
+        alasan,
+        id_pengguna: access.userId,
+        created_at: utcStamp(),
+      },
+      plan,
     );
-    for (const { line, qty } of plan) {
-      raise.run(qty, line.id);
-      record.run(idRefund, line.id, line.id_produk, line.nama_produk, qty, qty * line.harga_satuan);
-    }
     return { id_refund: idRefund, nominal, is_tunai: isTunai };
-  })();
+  });
 }
 
 export function historyRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
-  app.get("/transaction/getTransactionHistoryApi", (c) => {
-    const access = requireOutletQuery(db, c);
+  app.get("/transaction/getTransactionHistoryApi", async (c) => {
+    const access = await requireOutletQuery(kdb, c);
     const page = historyPage(c.req.query("limit"), c.req.query("before"));
-    return ok(c, transactionHistory(db, access.kode_umkm, page));
+    return ok(c, await transactionHistory(kdb, access.kode_umkm, page));
   });
 
   app.post("/transaction/refundApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const access = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const noInvoice = text(body, "no_invoice", { required: true, max: LIMITS.code });
-    refundSale(db, access, noInvoice, list(body, "items"), note(body, "alasan"));
+    await refundSale(kdb, access, noInvoice, list(body, "items"), note(body, "alasan"));
     return ok(c, {}, "Refund berhasil diproses!");
   });
 

@@ -1,13 +1,14 @@
+import { sqlGet } from "../test/rawSql";
 import { createTestApp } from "../test/testApp";
 
 import { RENDER_UNITS_PER_MINUTE } from "./images";
 
 const qr = (data: string, size = 300) => `/v1/create-qr-code/?size=${size}x${size}&data=${encodeURIComponent(data)}`;
-const renderUnits = (t: ReturnType<typeof createTestApp>) => (t.db.prepare("SELECT COUNT(*) AS n FROM throttle_hits").get() as { n: number }).n;
+const renderUnits = async (t: Awaited<ReturnType<typeof createTestApp>>) => (await sqlGet(t.db, "SELECT COUNT(*) AS n FROM throttle_hits") as { n: number }).n;
 
 describe("image makers", () => {
   it("make an image once for its input: the same QR, or another name with the same initials, comes from the cache", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const first = await t.request("GET", qr("http://bo.test/struk?token=A"));
     const again = await t.request("GET", qr("http://bo.test/struk?token=A"));
     expect(first.status).toBe(200);
@@ -16,11 +17,11 @@ describe("image makers", () => {
     const kue = await t.request("GET", "/api/?name=Kue%20Talam&background=F1F5F9&color=475569&size=300");
     expect(kue.text).toBe(kopi.text);
     expect(kopi.headers.get("Content-Type")).toBe("image/png");
-    expect(renderUnits(t)).toBe(2);
+    expect(await renderUnits(t)).toBe(2);
   });
 
   it("limit what one address may have made anew, weighing large images more; kept images and other addresses go on", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     // A 1000 × 1000 code costs as much as 12 of 300 × 300.
     const large = Math.floor(RENDER_UNITS_PER_MINUTE / 12);
     for (let i = 0; i < large; i++) expect((await t.request("GET", qr(`tebak-${i}`, 1000), undefined, {}, "10.6.6.6")).status).toBe(200);

@@ -50,10 +50,18 @@ const pngResponse = (png: Uint8Array, maxAge: number): Response =>
   });
 
 /** Serves the kept image for `key`, or makes it when the address still has budget for `side` × `side`. */
-function serve(c: Context, cache: ImageCache, renders: RateLimit, key: string, side: number, make: () => Uint8Array, maxAge: number): Response {
+async function serve(
+  c: Context,
+  cache: ImageCache,
+  renders: RateLimit,
+  key: string,
+  side: number,
+  make: () => Uint8Array,
+  maxAge: number,
+): Promise<Response> {
   const kept = cache.get(key);
   if (kept) return pngResponse(kept, maxAge);
-  const wait = renders.hitWeighted(clientAddress(c), (side * side) / UNIT_PIXELS);
+  const wait = await renders.hitWeighted(clientAddress(c), (side * side) / UNIT_PIXELS);
   if (wait > 0) {
     return c.text("Terlalu banyak permintaan gambar, coba lagi sebentar lagi.", 429, { "Retry-After": retryAfter(wait) });
   }
@@ -70,9 +78,9 @@ const clampSize = (v: string | undefined): number => {
 export function imageRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
   const avatars = new ImageCache();
-  const avatarRenders = createRateLimit(ctx.db, "image:avatar", RENDER_UNITS_PER_MINUTE, 60 * 1000);
+  const avatarRenders = createRateLimit(ctx.kdb, "image:avatar", RENDER_UNITS_PER_MINUTE, 60 * 1000);
   const qrCodes = new ImageCache();
-  const qrRenders = createRateLimit(ctx.db, "image:qr", RENDER_UNITS_PER_MINUTE, 60 * 1000);
+  const qrRenders = createRateLimit(ctx.kdb, "image:qr", RENDER_UNITS_PER_MINUTE, 60 * 1000);
 
   // The initials of `name` on a square of `background`: only the initials reach the image, so only they key it.
   app.get("/api/", (c) => {

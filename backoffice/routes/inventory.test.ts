@@ -1,10 +1,11 @@
+import { sqlGet, sqlRun } from "../test/rawSql";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
-type Outlet = ReturnType<typeof makeOutlet>;
+type Outlet = Awaited<ReturnType<typeof makeOutlet>>;
 
-function addProduct(t: TestApp, kode_umkm: string, nama: string): number {
-  const row = t.db.prepare("INSERT INTO products (kode_umkm, nama_produk, harga_jual) VALUES (?, ?, 10000)").run(kode_umkm, nama);
-  return Number(row.lastInsertRowid);
+async function addProduct(t: TestApp, kode_umkm: string, nama: string): Promise<number>  {
+  const row = await sqlGet<{ id_produk: number }>(t.db, "INSERT INTO products (kode_umkm, nama_produk, harga_jual) VALUES (?, ?, 10000) RETURNING id_produk", kode_umkm, nama);
+  return row!.id_produk;
 }
 
 function toggleForm(fields: Record<string, string | number>): FormData {
@@ -13,15 +14,15 @@ function toggleForm(fields: Record<string, string | number>): FormData {
   return form;
 }
 
-const activeOf = (t: TestApp, id: number): number =>
-  (t.db.prepare("SELECT is_active FROM products WHERE id_produk = ?").get(id) as { is_active: number }).is_active;
+const activeOf = async (t: TestApp, id: number): Promise<number> =>
+  (await sqlGet(t.db, "SELECT is_active FROM products WHERE id_produk = ?", id) as { is_active: number }).is_active;
 
 describe("inventory routes", () => {
   it("lists a new outlet's seeded ingredients, some out of stock, and only its own", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const b = makeOutlet(t);
-    t.db.prepare("INSERT INTO ingredients (kode_umkm, nama_ingredient, stok, satuan) VALUES (?, 'Rahasia B', 1, 'kg')").run(b.kode_umkm);
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
+    await sqlRun(t.db, "INSERT INTO ingredients (kode_umkm, nama_ingredient, stok, satuan) VALUES (?, 'Rahasia B', 1, 'kg')", b.kode_umkm);
 
     const res = await t.request("GET", `/public/ingredient/getIngredientApi?kode_umkm=${a.kode_umkm}&id_pengguna=${a.userId}`);
     expect(res.json.status).toBe("success");
@@ -33,8 +34,8 @@ describe("inventory routes", () => {
   });
 
   it("seeds goods bought in for resale without a cost price, so their stock shows: some low, one out", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
     const res = await t.request("GET", `/public/library/getProductsApi?kode_umkm=${a.kode_umkm}&id_pengguna=${a.userId}`);
     type Row = { nama_produk: string; harga_modal: number; stok: number; stok_minimum: number };
     const products = res.json.data as Row[];
@@ -52,25 +53,25 @@ describe("inventory routes", () => {
     ["an unknown outlet", () => "kode_umkm=K999&id_pengguna=1", 403, "Akses ditolak."],
     ["another outlet's user", ({ a, b }) => `kode_umkm=${a.kode_umkm}&id_pengguna=${b.userId}`, 403, "Akses ditolak."],
   ])("refuses the ingredient list for %s", async (_name, query, httpStatus, message) => {
-    const t = createTestApp();
-    const pair = { a: makeOutlet(t), b: makeOutlet(t) };
+    const t = await createTestApp();
+    const pair = { a: await makeOutlet(t), b: await makeOutlet(t) };
     const res = await t.request("GET", `/public/ingredient/getIngredientApi?${query(pair)}`);
     expect(res.status).toBe(httpStatus);
     expect(res.json).toEqual({ status: "error", message });
   });
 
   it("switches a product off and on again through the multipart form", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const id = addProduct(t, a.kode_umkm, "Kopi Susu");
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const id = await addProduct(t, a.kode_umkm, "Kopi Susu");
 
     const off = await t.request("POST", "/public/library/toggleStatusApi", toggleForm({ kode_umkm: a.kode_umkm, id_pengguna: a.userId, id_produk: id, status: "0" }));
     expect(off.json.status).toBe("success");
-    expect(activeOf(t, id)).toBe(0);
+    expect(await activeOf(t, id)).toBe(0);
 
     const on = await t.request("POST", "/public/library/toggleStatusApi", toggleForm({ kode_umkm: a.kode_umkm, id_pengguna: a.userId, id_produk: id, status: "1" }));
     expect(on.json.status).toBe("success");
-    expect(activeOf(t, id)).toBe(1);
+    expect(await activeOf(t, id)).toBe(1);
   });
 
   type Fields = Record<string, string | number>;
@@ -81,15 +82,15 @@ describe("inventory routes", () => {
     ["no user", () => ({ id_pengguna: "" }), 'Kolom "id_pengguna" wajib diisi.'],
     ["a user of another outlet", ({ b }) => ({ id_pengguna: b.userId }), "Akses ditolak."],
   ])("refuses to switch %s and changes nothing", async (_name, overrides, message) => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const b = makeOutlet(t);
-    const mine = addProduct(t, a.kode_umkm, "Kopi Susu");
-    const theirs = addProduct(t, b.kode_umkm, "Teh B");
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
+    const mine = await addProduct(t, a.kode_umkm, "Kopi Susu");
+    const theirs = await addProduct(t, b.kode_umkm, "Teh B");
     const fields: Fields = { kode_umkm: a.kode_umkm, id_pengguna: a.userId, id_produk: mine, status: "0", ...overrides({ a, b, theirs }) };
 
     const res = await t.request("POST", "/public/library/toggleStatusApi", toggleForm(fields));
     expect(res.json).toEqual({ status: "error", message });
-    expect([activeOf(t, mine), activeOf(t, theirs)]).toEqual([1, 1]);
+    expect([await activeOf(t, mine), await activeOf(t, theirs)]).toEqual([1, 1]);
   });
 });

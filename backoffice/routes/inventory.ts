@@ -4,7 +4,7 @@ import type { RouteContext } from "../context";
 import { findProduct as productOf } from "../db/console/catalogue";
 import { recordChange } from "../db/console/audit";
 import { ingredientsOf, setProductActive } from "../db/inventory";
-import { checkOutlet, checkOutletQuery, ok, readFormBody, Refusal } from "../http";
+import { requireOutlet, requireOutletQuery, ok, readFormBody, Refusal } from "../http";
 import { LIMITS, text } from "../validate";
 
 export function inventoryRoutes(ctx: RouteContext): Hono {
@@ -12,7 +12,7 @@ export function inventoryRoutes(ctx: RouteContext): Hono {
   const app = new Hono();
 
   app.get("/ingredient/getIngredientApi", async (c) => {
-    const { kode_umkm } = await checkOutletQuery(kdb, c);
+    const { kode_umkm } = await requireOutletQuery(kdb, c);
     return ok(c, { ingredients: await ingredientsOf(kdb, kode_umkm) });
   });
 
@@ -20,7 +20,7 @@ export function inventoryRoutes(ctx: RouteContext): Hono {
   app.post("/library/toggleStatusApi", async (c) => {
     const body = await readFormBody(c);
     const userId = text(body, "id_pengguna", { required: true });
-    const { kode_umkm } = await checkOutlet(kdb, c.get("session"), body.kode_umkm, userId);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), body.kode_umkm, userId);
     const id = text(body, "id_produk", { required: true, max: LIMITS.code }).trim();
     const status = text(body, "status", { required: true });
     if (status !== "0" && status !== "1") throw new Refusal('Kolom "status" harus "0" atau "1".');

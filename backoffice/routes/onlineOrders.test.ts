@@ -1,17 +1,19 @@
-import { openDatabase } from "../db";
+import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import { demoSignIn, seedDemo } from "../seed";
+import { localStamp } from "../db/stamps";
+import { freshTestDb } from "../test/engines";
 import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 import { validTable } from "./onlineOrders";
 
-function qrOutlet(t: TestApp) {
-  const o = makeOutlet(t);
-  t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(o.kode_umkm);
+async function qrOutlet(t: TestApp) {
+  const o = await makeOutlet(t);
+  await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", o.kode_umkm);
   return o;
 }
 
-const productId = (t: TestApp, kode: string, name: string) =>
-  (t.db.prepare("SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = ?").get(kode, name) as { id_produk: number })
+const productId = async (t: TestApp, kode: string, name: string) =>
+  (await sqlGet(t.db, "SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = ?", kode, name) as { id_produk: number })
     .id_produk;
 
 // The guest page posts from the server's own origin; the test client's requests are made to http://localhost.
@@ -35,10 +37,10 @@ it.each([
 
 describe("guest orders", () => {
   it("prices the order from the catalogue and lists it for the cashier", async () => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
-    const kopi = productId(t, o.kode_umkm, "Kopi Susu Gula Aren");
-    const teh = productId(t, o.kode_umkm, "Es Teh Manis");
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const kopi = await productId(t, o.kode_umkm, "Kopi Susu Gula Aren");
+    const teh = await productId(t, o.kode_umkm, "Es Teh Manis");
     const placed = await guestOrder(t, o.kode_umkm, {
       nama_pelanggan: " Rina ",
       tipe_pesanan: "Bawa Pulang",
@@ -79,12 +81,12 @@ describe("guest orders", () => {
   });
 
   it("a payment on the guest page only awaits the payment side's confirmation", async () => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
     const res = await guestOrder(t, o.kode_umkm, {
       nama_pelanggan: "Dimas",
       pembayaran: "gateway",
-      items: [{ id_produk: productId(t, o.kode_umkm, "Americano"), qty: 1 }],
+      items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }],
     });
     expect(res.json.data).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran", status_order: "Menunggu Pembayaran" });
   });
@@ -96,11 +98,11 @@ describe("guest orders", () => {
     ["no name", { nama_pelanggan: "  " }, "Masukkan nama Anda."],
     ["no payment choice", { pembayaran: "" }, "Pilih cara pembayaran."],
   ])("refuses %s", async (_name, overrides, message) => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
     const ids: Record<string, number> = {
-      WEDANG: productId(t, o.kode_umkm, "Wedang Jahe"),
-      KOPI: productId(t, o.kode_umkm, "Americano"),
+      WEDANG: await productId(t, o.kode_umkm, "Wedang Jahe"),
+      KOPI: await productId(t, o.kode_umkm, "Americano"),
     };
     const body = {
       nama_pelanggan: "Rina",
@@ -111,45 +113,45 @@ describe("guest orders", () => {
     body.items = (body.items as { id_produk: unknown; qty: number }[]).map((i) => ({ ...i, id_produk: ids[String(i.id_produk)] ?? i.id_produk }));
     const res = await guestOrder(t, o.kode_umkm, body);
     expect(res.json).toEqual({ status: "error", message });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM online_orders").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM online_orders")).toEqual({ n: 0 });
   });
 
   it("a product of another outlet cannot be ordered", async () => {
-    const t = createTestApp();
-    const a = qrOutlet(t);
-    const b = qrOutlet(t);
+    const t = await createTestApp();
+    const a = await qrOutlet(t);
+    const b = await qrOutlet(t);
     const res = await guestOrder(t, a.kode_umkm, {
       nama_pelanggan: "Rina",
       pembayaran: "kasir",
-      items: [{ id_produk: productId(t, b.kode_umkm, "Americano"), qty: 1 }],
+      items: [{ id_produk: await productId(t, b.kode_umkm, "Americano"), qty: 1 }],
     });
     expect(res.json.message).toBe("Menu baris ke-1 tidak tersedia.");
   });
 
   it("the page escapes the outlet and table and answers 403 while table ordering is off", async () => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
-    t.db.prepare("UPDATE outlets SET nama_umkm = ? WHERE kode_umkm = ?").run("<b>Warung</b>", o.kode_umkm);
-    t.db.prepare("UPDATE products SET nama_produk = ? WHERE kode_umkm = ? AND nama_produk = 'Americano'").run("</script><i>x", o.kode_umkm);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    await sqlRun(t.db, "UPDATE outlets SET nama_umkm = ? WHERE kode_umkm = ?", "<b>Warung</b>", o.kode_umkm);
+    await sqlRun(t.db, "UPDATE products SET nama_produk = ? WHERE kode_umkm = ? AND nama_produk = 'Americano'", "</script><i>x", o.kode_umkm);
     const page = await t.request("GET", `/order/${o.kode_umkm}/7`);
     expect(page.status).toBe(200);
     expect(page.text).toContain("&lt;b&gt;Warung&lt;/b&gt;");
     expect(page.text).not.toContain("<b>Warung");
     expect(page.text).not.toContain("</script><i>");
     expect((await t.request("GET", `/order/${o.kode_umkm}/${encodeURIComponent("<x>")}`)).status).toBe(404);
-    t.db.prepare("UPDATE outlets SET is_qr_active = 0 WHERE kode_umkm = ?").run(o.kode_umkm);
+    await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 0 WHERE kode_umkm = ?", o.kode_umkm);
     expect((await t.request("GET", `/order/${o.kode_umkm}/7`)).status).toBe(403);
   });
 });
 
 describe("updateOnlineOrderApi", () => {
   async function setup() {
-    const t = createTestApp();
-    const o = qrOutlet(t);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
     const placed = await guestOrder(t, o.kode_umkm, {
       nama_pelanggan: "Rina",
       pembayaran: "kasir",
-      items: [{ id_produk: productId(t, o.kode_umkm, "Americano"), qty: 1 }],
+      items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }],
     });
     const key = (placed.json.data as { order_key: string }).order_key;
     const update = (action: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
@@ -161,17 +163,17 @@ describe("updateOnlineOrderApi", () => {
         id_pengguna: o.userId,
         ...extra,
       }, headers);
-    const row = () => t.db.prepare("SELECT status_order, payment_status, id_shift FROM online_orders").get();
+    const row = async () => await sqlGet(t.db, "SELECT status_order, payment_status, id_shift FROM online_orders");
     return { t, o, key, update, row };
   }
 
   it("proses pays the order into the kitchen, selesai serves it; repeats are harmless", async () => {
     const { update, row } = await setup();
     expect((await update("proses")).json).toMatchObject({ status: "success", message: "Status diperbarui" });
-    expect(row()).toEqual({ status_order: "Diproses Dapur", payment_status: "Paid", id_shift: "12" });
+    expect(await row()).toEqual({ status_order: "Diproses Dapur", payment_status: "Paid", id_shift: "12" });
     expect((await update("proses")).json.status).toBe("success");
     expect((await update("selesai")).json.status).toBe("success");
-    expect(row()).toMatchObject({ status_order: "Selesai" });
+    expect(await row()).toMatchObject({ status_order: "Selesai" });
     expect((await update("batal")).json).toEqual({ status: "error", message: "Pesanan sudah selesai disajikan." });
   });
 
@@ -183,15 +185,15 @@ describe("updateOnlineOrderApi", () => {
     const { update, row } = await setup();
     const res = await update(action, extra);
     expect(res.json).toEqual({ status: "error", message });
-    expect(row()).toMatchObject({ status_order: "Menunggu Pembayaran" });
+    expect(await row()).toMatchObject({ status_order: "Menunggu Pembayaran" });
   });
 
   it("an order of another outlet, or a caller without a user, is refused", async () => {
     const { t, update, row } = await setup();
-    const other = makeOutlet(t);
+    const other = await makeOutlet(t);
     expect((await update("batal", { kode_umkm: other.kode_umkm, id_pengguna: other.userId }, auth(other))).status).toBe(404);
     expect((await update("batal", { id_pengguna: "" })).status).toBe(403);
-    expect(row()).toMatchObject({ status_order: "Menunggu Pembayaran" });
+    expect(await row()).toMatchObject({ status_order: "Menunggu Pembayaran" });
   });
 
   it("batal cancels, and the list leaves out orders closed more than a day ago", async () => {
@@ -199,16 +201,16 @@ describe("updateOnlineOrderApi", () => {
     expect((await update("batal")).json.status).toBe("success");
     const list = () => t.request("GET", `/public/transaction/getOnlineOrdersApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}`);
     expect((await list()).json.data).toEqual([expect.objectContaining({ status_order: "Batal" })]);
-    t.db.prepare("UPDATE online_orders SET updated_at = datetime('now', 'localtime', '-2 days')").run();
+    await sqlRun(t.db, "UPDATE online_orders SET updated_at = ?", localStamp(new Date(Date.now() - 2 * 24 * 60 * 60 * 1000)));
     expect((await list()).json.data).toEqual([]);
     expect((await t.request("GET", `/public/transaction/getOnlineOrdersApi?kode_umkm=${o.kode_umkm}`)).status).toBe(403);
   });
 });
 
 it("the demo outlet starts with table orders, one of them in the kitchen", async () => {
-  const db = openDatabase(":memory:");
+  const db = await freshTestDb();
   await seedDemo(db, demoSignIn({ NODE_ENV: "test" }));
-  const rows = db.prepare("SELECT status_order, payment_status FROM online_orders ORDER BY id_order").all();
+  const rows = await sqlAll(db, "SELECT status_order, payment_status FROM online_orders ORDER BY id_order");
   expect(rows).toEqual([
     { status_order: "Menunggu Pembayaran", payment_status: "Unpaid" },
     { status_order: "Menunggu Pembayaran", payment_status: "Menunggu Konfirmasi Pembayaran" },
@@ -226,23 +228,23 @@ describe("guest routes take only our own page's JSON", () => {
     ["JSON without an Origin", "application/json", {}, 403],
     ["JSON from a page without an origin", "application/json", { Origin: "null" }, 403],
   ])("refuses %s", async (_name, type, origin, status) => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
-    const body = json.replace("[]", `[{"id_produk":${productId(t, o.kode_umkm, "Americano")},"qty":1}]`);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const body = json.replace("[]", `[{"id_produk":${await productId(t, o.kode_umkm, "Americano")},"qty":1}]`);
     for (const path of [`/order/${o.kode_umkm}/7`, `/order/${o.kode_umkm}/7/harga`]) {
       const res = await t.request("POST", path, body, { "Content-Type": type, ...origin });
       expect(res.status).toBe(status);
     }
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM online_orders").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM online_orders")).toEqual({ n: 0 });
   });
 
   it("takes the public address's origin as our own", async () => {
-    const t = createTestApp({ publicUrl: "https://kafe.example/" });
-    const o = qrOutlet(t);
+    const t = await createTestApp({ publicUrl: "https://kafe.example/" });
+    const o = await qrOutlet(t);
     const res = await guestOrder(t, o.kode_umkm, {
       nama_pelanggan: "Rina",
       pembayaran: "kasir",
-      items: [{ id_produk: productId(t, o.kode_umkm, "Americano"), qty: 1 }],
+      items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }],
     }, "7", { Origin: "https://kafe.example" });
     expect(res.json.status).toBe("success");
   });
@@ -250,9 +252,9 @@ describe("guest routes take only our own page's JSON", () => {
 
 describe("guest order limits", () => {
   it("count accepted orders only, per table and per address", async () => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
-    const good = { nama_pelanggan: "Rina", pembayaran: "kasir", items: [{ id_produk: productId(t, o.kode_umkm, "Americano"), qty: 1 }] };
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    const good = { nama_pelanggan: "Rina", pembayaran: "kasir", items: [{ id_produk: await productId(t, o.kode_umkm, "Americano"), qty: 1 }] };
     // Junk from the shop's one address blocks nobody.
     for (let i = 0; i < 25; i++) expect((await guestOrder(t, o.kode_umkm, { ...good, items: [] })).status).toBe(400);
     for (let i = 0; i < 10; i++) expect((await guestOrder(t, o.kode_umkm, good, "7")).json.status).toBe("success");
@@ -262,7 +264,7 @@ describe("guest order limits", () => {
     // "Meja 7" and "7" are one table; another table behind the same address still orders.
     expect((await guestOrder(t, o.kode_umkm, good, "Meja 7")).status).toBe(429);
     expect((await guestOrder(t, o.kode_umkm, good, "8")).json.status).toBe("success");
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM online_orders").get()).toEqual({ n: 11 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM online_orders")).toEqual({ n: 11 });
   });
 });
 
@@ -278,20 +280,24 @@ describe("a table order is priced as the cashier prices it", () => {
     ["inclusive, 10% and a 2.000 fee, up to 1.000", cart, "inclusive", [true, true], 1000, { subtotal: 50000, pembulatan: 0, total_bayar: 52000 }],
     ["one line of 12.345, only the 10%, up to 100", [{ name: "Paket", price: 12345, qty: 1 }], "exclusive", [true, false], 100, { subtotal: 12345, pembulatan: 20, total_bayar: 13600 }],
   ])("%s", async (_name, lines, mode, [pctOn, feeOn], multiple, expected) => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
-    t.db.prepare("DELETE FROM taxes WHERE kode_umkm = ?").run(o.kode_umkm);
-    const ids = lines.map((l) =>
-      Number(
-        t.db
-          .prepare("INSERT INTO products (kode_umkm, nama_produk, harga_jual) VALUES (?, ?, ?)")
-          .run(o.kode_umkm, l.name, l.price).lastInsertRowid,
-      ),
-    );
-    const tax = (name: string, kind: string, value: number) =>
-      Number(t.db.prepare("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?)").run(o.kode_umkm, name, kind, value).lastInsertRowid);
-    const pct = tax("PPN", "persen", 10);
-    const fee = tax("Biaya Layanan", "nominal", 2000);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
+    await sqlRun(t.db, "DELETE FROM taxes WHERE kode_umkm = ?", o.kode_umkm);
+    const ids: number[] = [];
+    for (const l of lines) {
+      const row = await sqlGet<{ id_produk: number }>(
+        t.db,
+        "INSERT INTO products (kode_umkm, nama_produk, harga_jual) VALUES (?, ?, ?) RETURNING id_produk",
+        o.kode_umkm,
+        l.name,
+        l.price,
+      );
+      ids.push(row!.id_produk);
+    }
+    const tax = async (name: string, kind: string, value: number) =>
+      (await sqlGet<{ id_tax: number }>(t.db, "INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?) RETURNING id_tax", o.kode_umkm, name, kind, value))!.id_tax;
+    const pct = await tax("PPN", "persen", 10);
+    const fee = await tax("Biaya Layanan", "nominal", 2000);
     const saved = await t.request("POST", "/public/pengaturan/updateSalesSettingsApi", {
       kode_umkm: o.kode_umkm,
       id_pengguna: o.userId,
@@ -309,8 +315,8 @@ describe("a table order is priced as the cashier prices it", () => {
   });
 
   it("refuses sales settings that are not ours to price with", async () => {
-    const t = createTestApp();
-    const o = qrOutlet(t);
+    const t = await createTestApp();
+    const o = await qrOutlet(t);
     const save = (extra: Record<string, unknown>) =>
       t.request("POST", "/public/pengaturan/updateSalesSettingsApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, rounding_active: 1, ...extra });
     expect((await save({ rounding_multiplier: 0 })).status).toBe(400);

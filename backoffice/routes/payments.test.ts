@@ -1,3 +1,4 @@
+import { sqlGet, sqlRun } from "../test/rawSql";
 import { createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 import { signPayment, SIGNATURE_HEADER } from "./payments";
@@ -5,10 +6,10 @@ import { signPayment, SIGNATURE_HEADER } from "./payments";
 const SECRET = "rahasia-webhook-uji";
 
 async function setup(opts: { secret?: string; pembayaran?: string } = {}) {
-  const t = createTestApp({ paymentWebhookSecret: opts.secret ?? SECRET });
-  const o = makeOutlet(t);
-  t.db.prepare("UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?").run(o.kode_umkm);
-  const id = (t.db.prepare("SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = 'Americano'").get(o.kode_umkm) as {
+  const t = await createTestApp({ paymentWebhookSecret: opts.secret ?? SECRET });
+  const o = await makeOutlet(t);
+  await sqlRun(t.db, "UPDATE outlets SET is_qr_active = 1 WHERE kode_umkm = ?", o.kode_umkm);
+  const id = (await sqlGet(t.db, "SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = 'Americano'", o.kode_umkm) as {
     id_produk: number;
   }).id_produk;
   const placed = await t.request(
@@ -18,7 +19,7 @@ async function setup(opts: { secret?: string; pembayaran?: string } = {}) {
     { Origin: "http://localhost" },
   );
   const { order_key, total_bayar } = placed.json.data as { order_key: string; total_bayar: number };
-  const row = () => t.db.prepare("SELECT payment_status, status_order, paid_amount FROM online_orders WHERE order_key = ?").get(order_key);
+  const row = async () => await sqlGet(t.db, "SELECT payment_status, status_order, paid_amount FROM online_orders WHERE order_key = ?", order_key);
   return { t, order_key, total_bayar, row };
 }
 
@@ -33,11 +34,11 @@ describe("payment confirmation", () => {
     const { t, order_key, total_bayar, row } = await setup();
     // 2 x 15.000, PPN 10% and the 2.000 fee.
     expect(total_bayar).toBe(35000);
-    expect(row()).toEqual({ payment_status: "Menunggu Konfirmasi Pembayaran", status_order: "Menunggu Pembayaran", paid_amount: null });
+    expect(await row()).toEqual({ payment_status: "Menunggu Konfirmasi Pembayaran", status_order: "Menunggu Pembayaran", paid_amount: null });
     const body = JSON.stringify({ order_key, amount: total_bayar });
     const res = await notify(t, body, signPayment(SECRET, body));
     expect(res.json).toMatchObject({ status: "success", data: { payment_status: "Paid", paid_amount: 35000 } });
-    expect(row()).toEqual({ payment_status: "Paid", status_order: "Menunggu Konfirmasi", paid_amount: 35000 });
+    expect(await row()).toEqual({ payment_status: "Paid", status_order: "Menunggu Konfirmasi", paid_amount: 35000 });
     // The payment side retrying its notification changes nothing.
     expect((await notify(t, body, signPayment(SECRET, body))).json.status).toBe("success");
   });
@@ -53,18 +54,18 @@ describe("payment confirmation", () => {
     const [body, signature] = make(JSON.stringify({ order_key, amount: 35000 }));
     const res = await notify(t, body, signature);
     expect(res.status).toBe(status);
-    expect(row()).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran", paid_amount: null });
+    expect(await row()).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran", paid_amount: null });
   });
 
   it("confirms nothing while no secret is set, nor an order that waits to be paid at the counter", async () => {
     const unset = await setup({ secret: "" });
     const body = JSON.stringify({ order_key: unset.order_key, amount: unset.total_bayar });
     expect((await notify(unset.t, body, signPayment("", body))).status).toBe(503);
-    expect(unset.row()).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran" });
+    expect((await unset.row())).toMatchObject({ payment_status: "Menunggu Konfirmasi Pembayaran" });
 
     const counter = await setup({ pembayaran: "kasir" });
     const signed = JSON.stringify({ order_key: counter.order_key, amount: counter.total_bayar });
     expect((await notify(counter.t, signed, signPayment(SECRET, signed))).status).toBe(409);
-    expect(counter.row()).toMatchObject({ payment_status: "Unpaid" });
+    expect((await counter.row())).toMatchObject({ payment_status: "Unpaid" });
   });
 });

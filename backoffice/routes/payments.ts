@@ -43,7 +43,7 @@ export function paymentRoutes(ctx: RouteContext): Hono {
     if (typeof order_key !== "string" || order_key === "") throw new Refusal('Kolom "order_key" wajib diisi.');
     if (typeof amount !== "number" || !Number.isInteger(amount) || amount <= 0)
       throw new Refusal('Kolom "amount" harus bilangan bulat rupiah.');
-    return ok(c, { data: confirmPayment(ctx.db, order_key, amount) }, "Pembayaran dikonfirmasi");
+    return ok(c, { data: await confirmPayment(ctx.kdb, order_key, amount) }, "Pembayaran dikonfirmasi");
   });
   return app;
 }

@@ -16,9 +16,9 @@ function save(t: TestApp, o: TestOutlet, name: string, offlineId: string) {
 
 describe("getSavedBillsApi", () => {
   it("lists the outlet's bills, newest first, with their cart as saved", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
-    const other = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const other = await makeOutlet(t);
     await save(t, o, "Meja 1", "111");
     await save(t, o, "Meja 2", "222");
     await save(t, other, "Bukan milik kita", "333");
@@ -37,9 +37,9 @@ describe("getSavedBillsApi", () => {
   });
 
   it("refuses a user of another outlet", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
-    const other = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const other = await makeOutlet(t);
     t.signInAs(o);
     const path = "/public/transaction/getSavedBillsApi";
     expect((await t.request("GET", `${path}?kode_umkm=${o.kode_umkm}&id_pengguna=${other.userId}`)).status).toBe(403);
@@ -52,8 +52,8 @@ describe("two devices saving one bill", () => {
   const teh = { id_produk: 3, nama_produk: "Teh", harga_jual: 5000, qty: 1 };
 
   async function openBill() {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const first = await save(t, o, "Meja 4", "401");
     const data = first.json.data as { id_saved_bill: number; versi: number };
     expect(data.versi).toBe(1);

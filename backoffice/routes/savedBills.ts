@@ -1,9 +1,10 @@
 import { Hono } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { localStamp } from "../db/stamps";
-import { ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery, type Body } from "../http";
+import { inTransaction } from "../db/engine";
+import { billBy, closeBill, insertBill, openBillsOf, updateBill, type BillRow } from "../db/savedBills";
+import type { Db } from "../db/schema";
+import { requireOutlet, requireOutletQuery, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { LIMITS, text } from "../validate";
 
@@ -24,22 +25,6 @@ function safeParse(textValue: string): unknown {
   }
 }
 
-type BillRow = {
-  id_saved_bill: number;
-  nama_pelanggan: string;
-  cart_data: string;
-  tipe_pesanan: string;
-  active_discounts: string;
-  waktu_simpan: string;
-  id_shift: string | null;
-  id_pengguna: number | null;
-  versi: number;
-  ditutup_pada: string | null;
-};
-
-const BILL_COLUMNS =
-  "id_saved_bill, nama_pelanggan, cart_data, tipe_pesanan, active_discounts, waktu_simpan, id_shift, id_pengguna, versi, ditutup_pada";
-
 /** A bill as the list and a refused save show it. */
 function listed({ ditutup_pada: _closed, ...bill }: BillRow): Omit<BillRow, "ditutup_pada"> {
   return bill;
@@ -49,15 +34,14 @@ function listed({ ditutup_pada: _closed, ...bill }: BillRow): Omit<BillRow, "dit
  * Finds the bill a save refers to, open or closed: its server id, else the device's offline id (a bill saved
  * offline and saved again before it reached us), always within the outlet.
  */
-function findBill(db: DB, kode: string, idSavedBill: string, offlineId: string): BillRow | undefined {
-  const byId = db.prepare(`SELECT ${BILL_COLUMNS} FROM saved_bills WHERE kode_umkm = ? AND id_saved_bill = ?`);
-  const byOffline = db.prepare(`SELECT ${BILL_COLUMNS} FROM saved_bills WHERE kode_umkm = ? AND id_unik_offline = ?`);
+async function findBill(db: Db, kode: string, idSavedBill: string, offlineId: string): Promise<BillRow | null> {
   if (idSavedBill !== "") {
     const hit =
-      (/^\d+$/.test(idSavedBill) ? byId.get(kode, Number(idSavedBill)) : undefined) ?? byOffline.get(kode, idSavedBill);
-    if (hit) return hit as BillRow;
+      (/^\d{1,15}$/.test(idSavedBill) ? await billBy(db, kode, { id: Number(idSavedBill) }) : null) ??
+      (await billBy(db, kode, { offlineId: idSavedBill }));
+    if (hit) return hit;
   }
-  return offlineId !== "" ? (byOffline.get(kode, offlineId) as BillRow | undefined) : undefined;
+  return offlineId !== "" ? billBy(db, kode, { offlineId }) : null;
 }
 
 /** The version a save was made from; none (a device that does not send one) takes the save as it comes. */
@@ -75,8 +59,8 @@ export type SavedBillOutcome = { id_saved_bill: number; versi: number };
  * Stores a bill, new or saved again. A bill that was paid or deleted stays closed: saving it is refused. A save
  * made from an older version than the bill's is refused with the bill as it now is, for the device to merge.
  */
-export function saveBill(db: DB, session: Session, body: Body): SavedBillOutcome {
-  const access = requireOutlet(db, session, body.kode_umkm, body.id_pengguna);
+export async function saveBill(db: Db, session: Session, body: Body): Promise<SavedBillOutcome> {
+  const access = await requireOutlet(db, session, body.kode_umkm, body.id_pengguna);
   const kode = access.kode_umkm;
   const nama = text(body, "nama_pelanggan", { required: true }).trim();
   const tipe = text(body, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in";
@@ -86,8 +70,11 @@ export function saveBill(db: DB, session: Session, body: Body): SavedBillOutcome
   const idSavedBill = text(body, "id_saved_bill", { max: LIMITS.code }).trim();
   const idShift = text(body, "id_shift", { max: LIMITS.code }).trim();
   const versi = baseVersion(body);
-  return db.transaction((): SavedBillOutcome => {
-    const bill = findBill(db, kode, idSavedBill, offlineId);
+  const content = { nama_pelanggan: nama, tipe_pesanan: tipe, cart_data: cart, active_discounts: discounts, id_shift: idShift || null };
+  // The bill is held while it is checked and saved: two saves from one version, on two processes, cannot
+  // both pass. A first save of an offline bill racing another meets the offline id's unique index.
+  return inTransaction(db, async (trx): Promise<SavedBillOutcome> => {
+    const bill = await findBill(trx, kode, idSavedBill, offlineId);
     if (bill?.ditutup_pada != null) {
       throw new Refusal(
         `Bill "${bill.nama_pelanggan}" sudah dibayar atau dihapus (${bill.ditutup_pada}) dan tidak dibuka lagi.`,
@@ -99,41 +86,28 @@ export function saveBill(db: DB, session: Session, body: Body): SavedBillOutcome
       if (versi != null && versi !== bill.versi) {
         throw new Refusal(`Bill "${bill.nama_pelanggan}" sudah diubah di perangkat lain.`, 409, { konflik: true, data: listed(bill) });
       }
-      db.prepare(
-        `UPDATE saved_bills SET nama_pelanggan = ?, tipe_pesanan = ?, cart_data = ?, active_discounts = ?, id_shift = ?,
-                versi = versi + 1, waktu_simpan = datetime('now', 'localtime') WHERE id_saved_bill = ?`,
-      ).run(nama, tipe, cart, discounts, idShift || null, bill.id_saved_bill);
+      await updateBill(trx, bill.id_saved_bill, content);
       return { id_saved_bill: bill.id_saved_bill, versi: bill.versi + 1 };
     }
-    const inserted = db
-      .prepare(
-        `INSERT INTO saved_bills (kode_umkm, id_pengguna, id_shift, nama_pelanggan, tipe_pesanan, cart_data, active_discounts, id_unik_offline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(kode, access.userId, idShift || null, nama, tipe, cart, discounts, offlineId || null);
-    return { id_saved_bill: Number(inserted.lastInsertRowid), versi: 1 };
-  })();
+    const id = await insertBill(trx, { ...content, kode_umkm: kode, id_pengguna: access.userId, id_unik_offline: offlineId || null });
+    return { id_saved_bill: id, versi: 1 };
+  });
 }
 
 /** Open bills of an outlet; saving and deleting are what the cashier's replays need. */
 export function savedBillRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
   // Any cashier of the outlet may reopen any of its open bills; the newest saved comes first.
-  app.get("/transaction/getSavedBillsApi", (c) => {
-    const access = requireOutletQuery(db, c);
-    const bills = db
-      .prepare(
-        `SELECT ${BILL_COLUMNS} FROM saved_bills WHERE kode_umkm = ? AND ditutup_pada IS NULL
-          ORDER BY waktu_simpan DESC, id_saved_bill DESC`,
-      )
-      .all(access.kode_umkm) as BillRow[];
+  app.get("/transaction/getSavedBillsApi", async (c) => {
+    const access = await requireOutletQuery(kdb, c);
+    const bills = await openBillsOf(kdb, access.kode_umkm);
     return ok(c, { data: bills.map(listed) });
   });
 
   app.post("/transaction/saveBillApi", async (c) => {
-    const saved = saveBill(db, c.get("session"), await readJsonBody(c));
+    const saved = await saveBill(kdb, c.get("session"), await readJsonBody(c));
     return ok(c, { data: saved, id_saved_bill: saved.id_saved_bill }, "Bill berhasil disimpan");
   });
 
@@ -141,11 +115,14 @@ export function savedBillRoutes(ctx: RouteContext): Hono {
   // replayed deletion settles quietly. A deleted bill is kept closed, not removed, so it stays closed.
   app.post("/transaction/deleteSavedBillApi", async (c) => {
     const body = await readJsonBody(c);
-    const { kode_umkm } = requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna);
+    const { kode_umkm } = await requireOutlet(kdb, c.get("session"), body.kode_umkm, body.id_pengguna);
     const id = text(body, "id_saved_bill", { required: true, max: LIMITS.code }).trim();
-    const bill = findBill(db, kode_umkm, id, "");
-    const open = bill != null && bill.ditutup_pada == null;
-    if (open) db.prepare("UPDATE saved_bills SET ditutup_pada = ? WHERE id_saved_bill = ?").run(localStamp(), bill.id_saved_bill);
+    const open = await inTransaction(kdb, async (trx) => {
+      const bill = await findBill(trx, kode_umkm, id, "");
+      if (bill == null || bill.ditutup_pada != null) return false;
+      await closeBill(trx, bill.id_saved_bill);
+      return true;
+    });
     return ok(c, { deleted: open ? 1 : 0 }, open ? "Bill dihapus" : "Bill sudah tidak ada");
   });
 

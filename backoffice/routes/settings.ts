@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { Hono, type Context } from "hono";
 
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { ok, readFormBody, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import type { Db } from "../db/schema";
+import { outletLogos, outletSettingsOf, saveSalesSettings, updateOutlet } from "../db/settings";
+import { requireOutlet, ok, readFormBody, readJsonBody, Refusal, type Body } from "../http";
 import { LIMITS, text } from "../validate";
 import { recordChange } from "../db/console/audit";
 
@@ -48,20 +49,11 @@ async function storeImage(ctx: RouteContext, value: unknown, field: string, pref
   return name;
 }
 
-const LOGO_COLUMNS = {
-  logo_print_kasir: "SELECT logo_print_kasir AS v FROM outlets WHERE kode_umkm = ?",
-  logo_umkm: "SELECT logo_umkm AS v FROM outlets WHERE kode_umkm = ?",
-} as const;
-
-function outletColumn(db: DB, kode: string, column: keyof typeof LOGO_COLUMNS): string {
-  return (db.prepare(LOGO_COLUMNS[column]).get(kode) as { v: string }).v;
-}
-
 /** Every settings change names its outlet and an active user of it. */
-function access(db: DB, c: Context, body: Body): string {
+async function access(db: Db, c: Context, body: Body): Promise<string> {
   text(body, "kode_umkm", { required: true });
   text(body, "id_pengguna", { required: true });
-  return requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna).kode_umkm;
+  return (await requireOutlet(db, c.get("session"), body.kode_umkm, body.id_pengguna)).kode_umkm;
 }
 
 function flag(body: Body, key: string): 0 | 1 {
@@ -73,7 +65,7 @@ function flag(body: Body, key: string): 0 | 1 {
 
 /** Receipt and branding settings reported by the app's settings screen. */
 export function settingsRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
   // Settings changed at the counter show in the owner's record of changes beside the console's own.
   const recorded = (c: Context, what: string, before: Record<string, unknown>, after: Record<string, unknown>) =>
@@ -81,31 +73,31 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/updateBarcodeStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const on = flag(body, "is_barcode_struk");
-    const before = (db.prepare("SELECT is_barcode_struk AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: number }).v;
-    db.prepare("UPDATE outlets SET is_barcode_struk = ? WHERE kode_umkm = ?").run(on, kode);
+    const before = (await outletSettingsOf(kdb, kode)).is_barcode_struk;
+    await updateOutlet(kdb, kode, { is_barcode_struk: on });
     await recorded(c, "QR struk", { is_barcode_struk: before }, { is_barcode_struk: on });
     return ok(c, { is_barcode_struk: on }, "Pengaturan QR struk disimpan.");
   });
 
   app.post("/pengaturan/updateCatatanStrukApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const note = text(body, "catatan_struk", { max: LIMITS.note });
     if (note.length > 500) throw new Refusal("Catatan struk maksimal 500 karakter.");
-    const before = (db.prepare("SELECT catatan_struk AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: string }).v;
-    db.prepare("UPDATE outlets SET catatan_struk = ? WHERE kode_umkm = ?").run(note, kode);
+    const before = (await outletSettingsOf(kdb, kode)).catatan_struk;
+    await updateOutlet(kdb, kode, { catatan_struk: note });
     await recorded(c, "Catatan struk", { catatan_struk: before }, { catatan_struk: note });
     return ok(c, { catatan_struk: note }, "Catatan struk disimpan.");
   });
 
   app.post("/pengaturan/updatePrintLogoApi", async (c) => {
     const body = await readFormBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const name = await storeImage(ctx, body.logo_print_kasir, "logo_print_kasir", "print", kode);
-    const previous = outletColumn(db, kode, "logo_print_kasir");
-    db.prepare("UPDATE outlets SET logo_print_kasir = ? WHERE kode_umkm = ?").run(name, kode);
+    const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
+    await updateOutlet(kdb, kode, { logo_print_kasir: name });
     removeOwnUpload(ctx, previous);
     await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: name });
     return ok(c, { logo_print_kasir: name }, "Logo struk disimpan.");
@@ -113,9 +105,9 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/deletePrintLogoApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
-    const previous = outletColumn(db, kode, "logo_print_kasir");
-    db.prepare("UPDATE outlets SET logo_print_kasir = '' WHERE kode_umkm = ?").run(kode);
+    const kode = await access(kdb, c, body);
+    const previous = (await outletLogos(kdb, kode)).logo_print_kasir;
+    await updateOutlet(kdb, kode, { logo_print_kasir: "" });
     removeOwnUpload(ctx, previous);
     await recorded(c, "Logo struk", { logo_print_kasir: previous }, { logo_print_kasir: "" });
     return ok(c, {}, "Logo struk dihapus.");
@@ -123,39 +115,38 @@ export function settingsRoutes(ctx: RouteContext): Hono {
 
   app.post("/pengaturan/updateBrandingApi", async (c) => {
     const body = await readFormBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const name = text(body, "nama_umkm", { required: true, max: LIMITS.note }).trim();
     if (name.length > 100) throw new Refusal("Nama UMKM maksimal 100 karakter.");
     const logo = body.logo_umkm == null || body.logo_umkm === "" ? null : await storeImage(ctx, body.logo_umkm, "logo_umkm", "logo", kode);
-    const previous = outletColumn(db, kode, "logo_umkm");
-    const previousName = (db.prepare("SELECT nama_umkm AS v FROM outlets WHERE kode_umkm = ?").get(kode) as { v: string }).v;
+    const { logo_umkm: previous, nama_umkm: previousName } = await outletSettingsOf(kdb, kode);
     if (logo) {
-      db.prepare("UPDATE outlets SET nama_umkm = ?, logo_umkm = ? WHERE kode_umkm = ?").run(name, logo, kode);
+      await updateOutlet(kdb, kode, { nama_umkm: name, logo_umkm: logo });
       removeOwnUpload(ctx, previous);
     } else {
-      db.prepare("UPDATE outlets SET nama_umkm = ? WHERE kode_umkm = ?").run(name, kode);
+      await updateOutlet(kdb, kode, { nama_umkm: name });
     }
     await recorded(c, "Branding", { nama_umkm: previousName, logo_umkm: previous }, { nama_umkm: name, logo_umkm: logo ?? previous });
     return ok(c, { nama_umkm: name, logo_umkm: logo ?? previous }, "Branding disimpan.");
   });
 
   // Where customers reach this server: e-receipt links are made with it; null while none is set.
-  app.get("/pengaturan/alamatPublikApi", (c) => {
-    requireOutlet(db, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
+  app.get("/pengaturan/alamatPublikApi", async (c) => {
+    await requireOutlet(kdb, c.get("session"), c.req.query("kode_umkm"), c.req.query("id_pengguna"));
     return ok(c, { public_url: ctx.publicUrl ?? null });
   });
 
   // The cashier's pricing settings live on its device; it reports them so the guest page prices alike.
   app.post("/pengaturan/updateSalesSettingsApi", async (c) => {
     const body = await readJsonBody(c);
-    const kode = access(db, c, body);
+    const kode = await access(kdb, c, body);
     const terms = readSalesSettings(body);
-    db.prepare(
-      `INSERT INTO outlet_sales_settings (kode_umkm, tax_mode, tax_toggles, rounding_active, rounding_multiplier, updated_at)
-       VALUES (?, ?, ?, ?, ?, datetime('now'))
-       ON CONFLICT (kode_umkm) DO UPDATE SET tax_mode = excluded.tax_mode, tax_toggles = excluded.tax_toggles,
-         rounding_active = excluded.rounding_active, rounding_multiplier = excluded.rounding_multiplier, updated_at = excluded.updated_at`,
-    ).run(kode, terms.tax_mode, JSON.stringify(terms.tax_toggles), terms.rounding_active ? 1 : 0, terms.rounding_multiplier);
+    await saveSalesSettings(kdb, kode, {
+      tax_mode: terms.tax_mode,
+      tax_toggles: JSON.stringify(terms.tax_toggles),
+      rounding_active: terms.rounding_active ? 1 : 0,
+      rounding_multiplier: terms.rounding_multiplier,
+    });
     return ok(c, { data: terms }, "Pengaturan penjualan disimpan.");
   });
 

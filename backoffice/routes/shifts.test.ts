@@ -1,4 +1,6 @@
-import type { DB } from "../db";
+import { checkoutBody } from "../test/salesFixture";
+import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
+import type { Db } from "../db/schema";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
@@ -7,26 +9,21 @@ import { recomputeClosedShift, salesFiguresByRow, shiftHistory, shiftRecord, typ
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
 /** Books a sale straight into the shift, as the checkout route would, and refunds what it names. */
-function addSale(db: DB, kode: string, idShift: number, sale: Sale): void {
+async function addSale(db: Db, kode: string, idShift: number, sale: Sale): Promise<void> {
   const invoice = `INV-${Math.random()}`;
   const totalPajak = (sale.taxes ?? []).reduce((s, [, n]) => s + n, 0);
-  const res = db
-    .prepare(
-      `INSERT INTO transactions (kode_umkm, no_invoice, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
-         metode_pembayaran, nama_diskon, nilai_diskon, total_pajak) VALUES (?, ?, ?, '2026-12-22', '10:00:00', ?, ?, ?, ?, ?)`,
-    )
-    .run(kode, invoice, idShift, sale.total, sale.method, sale.discount?.[0] ?? "", sale.discount?.[1] ?? 0, totalPajak);
+  const res = await sqlGet<{ id_transaksi: number }>(db, `INSERT INTO transactions (kode_umkm, no_invoice, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
+         metode_pembayaran, nama_diskon, nilai_diskon, total_pajak, created_at) VALUES (?, ?, ?, '2026-12-22', '10:00:00', ?, ?, ?, ?, ?, '2026-12-22 03:00:00')
+         RETURNING id_transaksi`, kode, invoice, idShift, sale.total, sale.method, sale.discount?.[0] ?? "", sale.discount?.[1] ?? 0, totalPajak);
   for (const [name, qty, price] of sale.items) {
-    db.prepare(
-      "INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(res.lastInsertRowid, name, name, price, qty, qty * price);
+    await sqlRun(db, "INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)", res!.id_transaksi, name, name, price, qty, qty * price);
   }
   for (const [name, nominal] of sale.taxes ?? []) {
     // PB1 is a percentage tax (a fixed fee would go back only with the last item of a refund).
-    db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, 10, ?)").run(res.lastInsertRowid, name, nominal);
+    await sqlRun(db, "INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, 10, ?)", res!.id_transaksi, name, nominal);
   }
   const refunds = sale.items.filter(([, , , refunded]) => refunded).map(([name, , , refunded]) => ({ id_produk: name, qty_refund: refunded }));
-  if (refunds.length > 0) refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");
+  if (refunds.length > 0) await refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");
 }
 
 function cashForm(o: { kode_umkm: string; userId: number }, idShift: unknown, jenis: string, nominal: string, keterangan = ""): FormData {
@@ -54,8 +51,8 @@ const active = (t: TestApp, o: { kode_umkm: string; userId: number }) =>
 
 describe("opening and the active shift", () => {
   it("opens one shift per outlet and answers it as the active shift", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     expect((await active(t, o)).json).toMatchObject({ status: "error", message: "Tidak ada shift aktif." });
 
     const opened = await openShift(t, o, "150000");
@@ -71,7 +68,7 @@ describe("opening and the active shift", () => {
     });
     expect((await active(t, o)).json).toMatchObject({ status: "success", data: { id_shift: id } });
     // Another outlet is not affected.
-    const other = makeOutlet(t);
+    const other = await makeOutlet(t);
     expect((await openShift(t, other)).json.status).toBe("success");
   });
 
@@ -81,22 +78,22 @@ describe("opening and the active shift", () => {
     ["no user", { id_pengguna: "" }, 'Kolom "id_pengguna" wajib diisi.'],
     ["a user of another outlet", { id_pengguna: 9999 }, "Akses ditolak."],
   ])("refuses an opening with %s", async (_name, overrides, message) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const res = await t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal: 1000, ...overrides });
     expect(res.json).toEqual({ status: "error", message });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM shifts").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM shifts")).toEqual({ n: 0 });
   });
 });
 
 describe("shift figures", () => {
   it("computes the drawer, the methods, items, refunds, discounts, taxes and cash records", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const id = ((await openShift(t, o, 100000)).json.data as { id_shift: number }).id_shift;
-    addSale(t.db, o.kode_umkm, id, { method: "Cash", total: 45000, items: [["Kopi Susu", 2, 15000, 1], ["Roti", 1, 15000]], taxes: [["PB1", 3000]] });
-    addSale(t.db, o.kode_umkm, id, { method: "QRIS", total: 30000, items: [["Kopi Susu", 2, 15000]], discount: ["Promo", 2000], taxes: [["PB1", 2000]] });
-    addSale(t.db, o.kode_umkm, id, { method: "Transfer", total: 20000, items: [["Teh", 2, 10000, 1]] });
+    await addSale(t.db, o.kode_umkm, id, { method: "Cash", total: 45000, items: [["Kopi Susu", 2, 15000, 1], ["Roti", 1, 15000]], taxes: [["PB1", 3000]] });
+    await addSale(t.db, o.kode_umkm, id, { method: "QRIS", total: 30000, items: [["Kopi Susu", 2, 15000]], discount: ["Promo", 2000], taxes: [["PB1", 2000]] });
+    await addSale(t.db, o.kode_umkm, id, { method: "Transfer", total: 20000, items: [["Teh", 2, 10000, 1]] });
     expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pemasukan", "10.000", "Receh"))).json).toMatchObject({ status: "success" });
     expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pengeluaran", "25.000"))).json.status).toBe("success");
 
@@ -132,14 +129,28 @@ describe("shift figures", () => {
       expect.objectContaining({ jenis: "Pengeluaran", kategori: "Biaya Operasional", keterangan: "Kas Keluar", nominal: 25000 }),
     ]);
   });
+
+  it("books a sale without a method, and its refund, as cash", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const id = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
+    await addSale(t.db, o.kode_umkm, id, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] });
+
+    expect((await active(t, o)).json.data).toMatchObject({
+      penjualan_tunai: 9000,
+      penjualan_nontunai: 0,
+      refund_tunai: 9000,
+      refund_nontunai: 0,
+    });
+  });
 });
 
 describe("closing and history", () => {
   it("stores the counted cash and difference, answers a replay unchanged, and lists closed shifts newest first", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const first = ((await openShift(t, o, 50000)).json.data as { id_shift: number }).id_shift;
-    addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 20000, items: [["Roti", 2, 10000]] });
+    await addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 20000, items: [["Roti", 2, 10000]] });
 
     const body = { id_shift: first, saldo_akhir_fisik: 69000, waktu_tutup_lokal: "2026-12-22T08:30:00.000Z" };
     const closed = await t.request("POST", "/public/shift/closeShiftApi", body);
@@ -150,7 +161,7 @@ describe("closing and history", () => {
 
     // A sale booked late, the same closing sent again and a second closing leave the closing as it was; the
     // second closing (another device) is refused with the first one's figures.
-    addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 5000, items: [["Roti", 1, 5000]] });
+    await addSale(t.db, o.kode_umkm, first, { method: "Cash", total: 5000, items: [["Roti", 1, 5000]] });
     const firstFigures = { saldo_akhir_sistem: 70000, saldo_akhir_fisik: 69000, selisih: -1000, waktu_tutup: closedAt };
     const replay = await t.request("POST", "/public/shift/closeShiftApi", body);
     expect(replay.json).toMatchObject({ status: "success", data: firstFigures });
@@ -176,8 +187,8 @@ describe("closing and history", () => {
     ["an unknown shift", { id_shift: 424242, saldo_akhir_fisik: 0 }, "Shift tidak ditemukan."],
     ["a negative count", { id_shift: 1, saldo_akhir_fisik: -5 }, 'Nominal tidak valid pada kolom "saldo_akhir_fisik".'],
   ])("refuses closing %s", async (_name, body, message) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     await openShift(t, o);
     expect((await t.request("POST", "/public/shift/closeShiftApi", body)).json).toEqual({ status: "error", message });
     expect((await active(t, o)).json.status).toBe("success");
@@ -192,14 +203,14 @@ describe("cash records", () => {
     ["another outlet's shift", { foreign: true }, "Shift tidak ditemukan."],
     ["a closed shift", { closed: true }, "Shift sudah ditutup. Buka shift baru untuk mencatat kas."],
   ])("refuses %s", async (_name, c: { nominal?: string; jenis?: string; foreign?: boolean; closed?: boolean }, message) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
-    const other = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const other = await makeOutlet(t);
     const id = ((await openShift(t, c.foreign ? other : o)).json.data as { id_shift: number }).id_shift;
     if (c.closed) await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 0 });
     const res = await t.request("POST", "/public/kas/store", cashForm(o, id, c.jenis ?? "Pemasukan", c.nominal ?? "5.000"));
     expect(res.json).toEqual({ status: "error", message });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM cash_records").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM cash_records")).toEqual({ n: 0 });
   });
 });
 
@@ -207,8 +218,8 @@ describe("sales per hour", () => {
   const at = (local: string): string => String(new Date(local).getTime()); // a device time, read in the local zone
 
   it("counts each sale in the local hour it was rung up, across midnight, oldest hour first", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const id = (await openShift(t, o)).json.id_shift as number;
     const sales: [device: string | null, total: number][] = [
       [at("2026-12-24T00:15:00"), 30000],
@@ -217,10 +228,8 @@ describe("sales per hour", () => {
       [null, 7000], // no device time: the moment it was stored
     ];
     for (const [device, total] of sales) {
-      addSale(t.db, o.kode_umkm, id, { method: "Cash", total, items: [] });
-      t.db
-        .prepare("UPDATE transactions SET id_unik_offline = ?, created_at = '2026-12-24 03:30:00' WHERE id_transaksi = last_insert_rowid()")
-        .run(device);
+      await addSale(t.db, o.kode_umkm, id, { method: "Cash", total, items: [] });
+      await sqlRun(t.db, "UPDATE transactions SET id_unik_offline = ?, created_at = '2026-12-24 03:30:00' WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)", device);
     }
     const storedHour = `${new Date(Date.UTC(2026, 11, 24, 3, 30)).getHours()}`.padStart(2, "0");
     const storedDay = new Date(Date.UTC(2026, 11, 24, 3, 30)).getDate();
@@ -239,46 +248,44 @@ describe("sales per hour", () => {
 describe("figures summed in SQL", () => {
   const device = (local: string): string => String(new Date(local).getTime());
   /** Books a sale, then gives it a device time (or an odd offline id) and a stored moment. */
-  function sale(t: TestApp, o: TestOutlet, idShift: number, s: Sale, offlineId: string | null, stored = "2026-12-24 03:30:41"): void {
-    addSale(t.db, o.kode_umkm, idShift, s);
-    t.db
-      .prepare("UPDATE transactions SET id_unik_offline = ?, created_at = ? WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)")
-      .run(offlineId, stored);
+  async function sale(t: TestApp, o: TestOutlet, idShift: number, s: Sale, offlineId: string | null, stored = "2026-12-24 03:30:41"): Promise<void> {
+    await addSale(t.db, o.kode_umkm, idShift, s);
+    await sqlRun(t.db, "UPDATE transactions SET id_unik_offline = ?, created_at = ? WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)", offlineId, stored);
   }
 
   it("give every shift the record summed sale by sale, byte for byte", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const first = ((await openShift(t, o, 50000)).json.data as { id_shift: number }).id_shift;
-    sale(t, o, first, { method: "Cash", total: 45000, items: [["Kopi", 3, 15000]], discount: ["Promo", 5000], taxes: [["PB1", 4000]] }, device("2026-12-23T23:59:59"));
-    sale(t, o, first, { method: " tunai ", total: 12000, items: [["Teh", 2, 6000]], discount: [" Promo ", 1000] }, device("2026-12-24T00:00:01"));
-    sale(t, o, first, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] }, null, "2026-12-23 16:59:59");
-    sale(t, o, first, { method: "QRIS BCA", total: 30000, items: [["Kopi", 2, 15000, 2]], taxes: [["PB1", 2000], ["Layanan", 1500]] }, "OFF-1", "2026-12-23 17:00:00");
-    sale(t, o, first, { method: "Transfer", total: 20000, items: [["Teh", 3, 6000]], discount: ["Member", 3000], taxes: [["Layanan", 1000]] }, "123", "2026-12-23T17:05");
-    sale(t, o, first, { method: "Debit", total: 8000, items: [["Roti", 1, 8000]], discount: ["Member", 2000] }, device("2026-12-24T00:45:00"));
+    await sale(t, o, first, { method: "Cash", total: 45000, items: [["Kopi", 3, 15000]], discount: ["Promo", 5000], taxes: [["PB1", 4000]] }, device("2026-12-23T23:59:59"));
+    await sale(t, o, first, { method: " tunai ", total: 12000, items: [["Teh", 2, 6000]], discount: [" Promo ", 1000] }, device("2026-12-24T00:00:01"));
+    await sale(t, o, first, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]] }, null, "2026-12-23 16:59:59");
+    await sale(t, o, first, { method: "QRIS BCA", total: 30000, items: [["Kopi", 2, 15000, 2]], taxes: [["PB1", 2000], ["Layanan", 1500]] }, "OFF-1", "2026-12-23 17:00:00");
+    await sale(t, o, first, { method: "Transfer", total: 20000, items: [["Teh", 3, 6000]], discount: ["Member", 3000], taxes: [["Layanan", 1000]] }, "123", "2026-12-23T17:05");
+    await sale(t, o, first, { method: "Debit", total: 8000, items: [["Roti", 1, 8000]], discount: ["Member", 2000] }, device("2026-12-24T00:45:00"));
     await t.request("POST", "/public/kas/store", cashForm(o, first, "Pemasukan", "10.000"));
     await t.request("POST", "/public/kas/store", cashForm(o, first, "Pengeluaran", "7.500"));
     await t.request("POST", "/public/shift/closeShiftApi", { id_shift: first, saldo_akhir_fisik: 150000, waktu_tutup_lokal: "" });
     // A late sale recomputes the closed shift.
-    sale(t, o, first, { method: "Cash", total: 5000, items: [["Teh", 1, 5000]] }, device("2026-12-24T00:50:00"));
-    recomputeClosedShift(t.db, first);
+    await sale(t, o, first, { method: "Cash", total: 5000, items: [["Teh", 1, 5000]] }, device("2026-12-24T00:50:00"));
+    await recomputeClosedShift(t.db, first);
 
     // Fractional taxes whose running sum rounds down (2660.4999...) where an exact sum would round up.
     const second = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
     for (const [i, tax] of [78.2, 399, 1908.1, 275.2].entries()) {
-      sale(t, o, second, { method: i % 2 ? "QRIS" : "Cash", total: 10000, items: [["Kopi", 1, 10000]], taxes: [["PB1", tax]] }, device(`2026-12-24T10:0${i}:00`));
+      await sale(t, o, second, { method: i % 2 ? "QRIS" : "Cash", total: 10000, items: [["Kopi", 1, 10000]], taxes: [["PB1", tax]] }, device(`2026-12-24T10:0${i}:00`));
     }
     await t.request("POST", "/public/shift/closeShiftApi", { id_shift: second, saldo_akhir_fisik: 0, waktu_tutup_lokal: "" });
     const open = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
-    sale(t, o, open, { method: "Cash", total: 1000, items: [["Teh", 1, 1000]] }, null);
+    await sale(t, o, open, { method: "Cash", total: 1000, items: [["Teh", 1, 1000]] }, null);
 
-    const shifts = t.db.prepare("SELECT * FROM shifts WHERE kode_umkm = ? ORDER BY id_shift").all(o.kode_umkm) as ShiftRow[];
+    const shifts = await sqlAll(t.db, "SELECT * FROM shifts WHERE kode_umkm = ? ORDER BY id_shift", o.kode_umkm) as ShiftRow[];
     expect(shifts.map((s) => s.diubah_setelah_tutup)).toEqual([1, 0, 0]);
     for (const row of shifts) {
-      expect(JSON.stringify(shiftRecord(t.db, row))).toBe(JSON.stringify(shiftRecord(t.db, row, salesFiguresByRow)));
+      expect(JSON.stringify(await shiftRecord(t.db, row))).toBe(JSON.stringify(await shiftRecord(t.db, row, salesFiguresByRow)));
     }
-    expect(shiftRecord(t.db, shifts[1])).toMatchObject({ total_taxes: 2660 });
-    expect(shiftRecord(t.db, shifts[0])).toMatchObject({
+    expect(await shiftRecord(t.db, shifts[1])).toMatchObject({ total_taxes: 2660 });
+    expect(await shiftRecord(t.db, shifts[0])).toMatchObject({
       jumlah_transaksi: 7,
       total_diskon: 11000,
       discount_details: [
@@ -286,43 +293,42 @@ describe("figures summed in SQL", () => {
         { nama_diskon: "Member", total: 5000 },
       ],
     });
-    expect(shiftHistory(t.db, o.kode_umkm).map((s) => s.id_shift)).toEqual([second, first]);
+    expect((await shiftHistory(t.db, o.kode_umkm)).map((s) => s.id_shift)).toEqual([second, first]);
   });
   it("keeps a closed shift's record across history reads until a late sale is booked to it", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const id = ((await openShift(t, o, 0)).json.data as { id_shift: number }).id_shift;
-    sale(t, o, id, { method: "Cash", total: 10000, items: [["Kopi", 1, 10000]] }, null);
+    await sale(t, o, id, { method: "Cash", total: 10000, items: [["Kopi", 1, 10000]] }, null);
     await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 10000, waktu_tutup_lokal: "" });
     const cache: ShiftRecordCache = new Map();
-    const first = shiftHistory(t.db, o.kode_umkm, cache);
-    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toBe(first[0]);
+    const first = await shiftHistory(t.db, o.kode_umkm, cache);
+    expect((await shiftHistory(t.db, o.kode_umkm, cache))[0]).toBe(first[0]);
 
     // A late QRIS sale leaves the expected cash as it was: the sale count still moves the stamp.
-    sale(t, o, id, { method: "QRIS", total: 7000, items: [["Teh", 1, 7000]] }, null);
-    expect(shiftHistory(t.db, o.kode_umkm, cache)).toEqual(shiftHistory(t.db, o.kode_umkm));
-    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toMatchObject({ jumlah_transaksi: 2, qris: 7000 });
-    sale(t, o, id, { method: "Cash", total: 3000, items: [["Teh", 1, 3000]] }, null);
-    recomputeClosedShift(t.db, id);
-    expect(shiftHistory(t.db, o.kode_umkm, cache)).toEqual(shiftHistory(t.db, o.kode_umkm));
-    expect(shiftHistory(t.db, o.kode_umkm, cache)[0]).toMatchObject({ saldo_akhir_sistem: 13000, diubah_setelah_tutup: true });
+    await sale(t, o, id, { method: "QRIS", total: 7000, items: [["Teh", 1, 7000]] }, null);
+    expect(await shiftHistory(t.db, o.kode_umkm, cache)).toEqual(await shiftHistory(t.db, o.kode_umkm));
+    expect((await shiftHistory(t.db, o.kode_umkm, cache))[0]).toMatchObject({ jumlah_transaksi: 2, qris: 7000 });
+    await sale(t, o, id, { method: "Cash", total: 3000, items: [["Teh", 1, 3000]] }, null);
+    await recomputeClosedShift(t.db, id);
+    expect(await shiftHistory(t.db, o.kode_umkm, cache)).toEqual(await shiftHistory(t.db, o.kode_umkm));
+    expect((await shiftHistory(t.db, o.kode_umkm, cache))[0]).toMatchObject({ saldo_akhir_sistem: 13000, diubah_setelah_tutup: true });
   });
 });
 
 describe("the open shift's offline ids", () => {
   it("lists only the ids a device asks about that the shift holds; an app that asks none of them hears every id", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
-    const idShift = (await openShift(t, o)).json.data as { id_shift: number };
-    const put = t.db.prepare(
-      `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_shift, tanggal_transaksi, waktu_transaksi, total_bayar,
-         metode_pembayaran) VALUES (?, ?, ?, ?, '2026-12-22', '10:00:00', 1000, 'Cash')`,
-    );
-    for (let i = 1; i <= 30; i++) put.run(o.kode_umkm, `INV-${o.kode_umkm}-${i}`, `off${i}`, idShift.id_shift);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const { id_shift } = (await openShift(t, o)).json.data as { id_shift: number };
+    for (let i = 1; i <= 12; i++) {
+      const sale = checkoutBody(o.kode_umkm, o.userId, { no_invoice: `INV-${o.kode_umkm}-${900 + i}`, id_shift: String(id_shift) });
+      expect((await t.request("POST", "/public/transaction/checkoutApi", { ...sale, id_unik_offline: `off${i}` })).json.status).toBe("success");
+    }
     const base = `/public/shift/checkActiveShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`;
     const listOf = async (query: string) => ((await t.request("GET", base + query)).json.data as { id_unik_offline_list: string[] }).id_unik_offline_list;
-    expect(await listOf("&id_unik_offline=off3,off99,off30,off3")).toEqual(["off3", "off30"]);
+    expect(await listOf("&id_unik_offline=off3,off99,off12,off3")).toEqual(["off3", "off12"]);
     expect(await listOf("&id_unik_offline=")).toEqual([]);
-    expect(await listOf("")).toHaveLength(30);
+    expect(await listOf("")).toHaveLength(12);
   });
 });

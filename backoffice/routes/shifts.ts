@@ -4,23 +4,32 @@ import { localDateTimeMs, type SaleMoment } from "../../src/contract/saleMoment"
 import { formatRupiah } from "../../src/contract/money";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
-import { prepared, type DB } from "../db";
-import { fail, ok, readJsonBody, Refusal, requireOutlet, requireOutletQuery } from "../http";
+import { inTransaction, readSnapshot } from "../db/engine";
+import type { Db } from "../db/schema";
+import {
+  cashOfShift,
+  closedShiftsWithStamps,
+  closeShiftRow,
+  discountsOfShift,
+  insertShift,
+  itemsOfShift,
+  heldOfflineIds,
+  offlineIdsOfShift,
+  openShiftOf,
+  refundItemsOfShift,
+  refundTotalsOfShift,
+  restateClosedShift,
+  saleGroupsOfShift,
+  salesOfShift,
+  shiftById,
+  taxesOfShift,
+  type SaleFigureRow,
+  type ShiftRow,
+} from "../db/shifts";
+import { requireOutlet, requireOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
-export type ShiftRow = {
-  id_shift: number;
-  kode_umkm: string;
-  id_pengguna: number;
-  saldo_awal: number;
-  waktu_buka: string;
-  waktu_tutup: string | null;
-  waktu_tutup_lokal: string | null;
-  saldo_akhir_fisik: number | null;
-  saldo_akhir_sistem: number | null;
-  selisih: number | null;
-  diubah_setelah_tutup: number;
-};
+export type { ShiftRow };
 
 /** The back office's local time, as shift times are shown: YYYY-MM-DD HH:MM:SS. */
 export function localDateTime(d: Date = new Date()): string {
@@ -35,15 +44,7 @@ function isCash(method: string): boolean {
 
 const whole = (n: number): number => Math.round(n);
 
-type SaleRow = {
-  metode_pembayaran: string;
-  total_bayar: number;
-  nama_diskon: string;
-  nilai_diskon: number;
-  total_pajak: number;
-  id_unik_offline: string | null;
-  created_at: string;
-};
+type SaleRow = SaleFigureRow;
 
 /**
  * The moment a sale was made: the device's building time (`id_unik_offline`, in milliseconds) when it is
@@ -110,13 +111,8 @@ function addPayment(figures: SalesFigures, method: string, total: number): void 
 }
 
 /** A shift's sales figures summed one sale at a time, in the order they were stored. */
-export function salesFiguresByRow(db: DB, idShift: number): SalesFigures {
-  const sales = db
-    .prepare(
-      `SELECT metode_pembayaran, total_bayar, nama_diskon, nilai_diskon, total_pajak, id_unik_offline, created_at
-         FROM transactions WHERE id_shift = ? ORDER BY id_transaksi`,
-    )
-    .all(idShift) as SaleRow[];
+export async function salesFiguresByRow(db: Db, idShift: number): Promise<SalesFigures> {
+  const sales = await salesOfShift(db, idShift);
   const figures = noSales();
   for (const sale of sales) {
     figures.count += 1;
@@ -128,27 +124,13 @@ export function salesFiguresByRow(db: DB, idShift: number): SalesFigures {
   return figures;
 }
 
-// A sale's building time when its offline id is one (12 to 14 digits), as `saleMoment` reads it.
-const DEVICE_MS = "(length(id_unik_offline) BETWEEN 12 AND 14 AND id_unik_offline NOT GLOB '*[^0-9]*')";
-const STORED_FORM = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-5][0-9]'";
-
 /**
  * The same figures from SQL sums per method and minute, and per discount name. Sums of whole rupiah are
  * exact in any order, so they equal the sale-by-sale sums; a shift with a fractional amount is summed sale
  * by sale instead, so its rounding stays that of the running sum. A minute never spans two local hours.
  */
-export function salesFigures(db: DB, idShift: number): SalesFigures {
-  const groups = prepared(
-    db,
-    `SELECT metode_pembayaran AS method,
-            CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS INTEGER) / 60000 * 60000 END AS ms,
-            CASE WHEN ${DEVICE_MS} THEN NULL
-                 WHEN created_at GLOB ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
-                 ELSE created_at END AS stored,
-            COUNT(*) AS count, SUM(total_bayar) AS total, SUM(total_pajak) AS taxes,
-            MAX(total_bayar <> ROUND(total_bayar) OR total_pajak <> ROUND(total_pajak) OR nilai_diskon <> ROUND(nilai_diskon)) AS fractional
-       FROM transactions WHERE id_shift = ? GROUP BY method, ms, stored`,
-  ).all(idShift) as { method: string; ms: number | null; stored: string | null; count: number; total: number; taxes: number; fractional: number }[];
+export async function salesFigures(db: Db, idShift: number): Promise<SalesFigures> {
+  const groups = await saleGroupsOfShift(db, idShift);
   if (groups.some((g) => g.fractional)) return salesFiguresByRow(db, idShift);
 
   const figures = noSales();
@@ -160,11 +142,7 @@ export function salesFigures(db: DB, idShift: number): SalesFigures {
     addHour(figures, hourOf(at), g.count, g.total);
   }
   // The name first given earliest comes first, as in the running sum.
-  const discounts = prepared(
-    db,
-    `SELECT nama_diskon, SUM(nilai_diskon) AS total FROM transactions
-      WHERE id_shift = ? AND nilai_diskon > 0 GROUP BY nama_diskon ORDER BY MIN(id_transaksi)`,
-  ).all(idShift) as { nama_diskon: string; total: number }[];
+  const discounts = await discountsOfShift(db, idShift);
   for (const d of discounts) addDiscount(figures, d.nama_diskon, d.total);
   return figures;
 }
@@ -177,44 +155,19 @@ function salesPerHour(hours: SalesFigures["hours"]): { jam: string; jumlah_trans
 }
 
 /** Everything the app shows of a shift, computed from its sales, refunds and cash records. */
-export function shiftRecord(db: DB, row: ShiftRow, sumSales: typeof salesFigures = salesFigures): Record<string, unknown> {
-  const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = sumSales(db, row.id_shift);
-
-  const taxDetails = prepared(
-    db,
-    `SELECT x.nama_pajak, SUM(x.nominal_pajak) AS total_nominal
-       FROM transaction_taxes x JOIN transactions t ON t.id_transaksi = x.id_transaksi
-      WHERE t.id_shift = ? GROUP BY x.nama_pajak ORDER BY MIN(x.id)`,
-  ).all(row.id_shift) as { nama_pajak: string; total_nominal: number }[];
-
-  const soldItems = prepared(
-    db,
-    `SELECT i.nama_produk, SUM(i.qty) AS total_qty, SUM(i.total_harga_item) AS total_harga
-       FROM transaction_items i JOIN transactions t ON t.id_transaksi = i.id_transaksi
-      WHERE t.id_shift = ? GROUP BY i.nama_produk ORDER BY MIN(i.id)`,
-  ).all(row.id_shift) as { nama_produk: string; total_qty: number; total_harga: number }[];
-
-  // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
-  const refundTotals = prepared(
-    db,
-    `SELECT COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0) AS tunai,
-            COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0) AS nontunai
-       FROM refunds WHERE id_shift = ?`,
-  ).get(row.id_shift) as { tunai: number; nontunai: number };
-  const refundItems = prepared(
-    db,
-    `SELECT ri.nama_produk, SUM(ri.qty) AS total_qty
-       FROM refund_items ri JOIN refunds r ON r.id_refund = ri.id_refund
-      WHERE r.id_shift = ? GROUP BY ri.nama_produk ORDER BY MIN(ri.id)`,
-  ).all(row.id_shift) as { nama_produk: string; total_qty: number }[];
+export async function shiftRecord(db: Db, row: ShiftRow, sumSales: typeof salesFigures = salesFigures): Promise<Record<string, unknown>> {
+  const [figures, taxDetails, soldItems, refundTotals, refundItems, kasItems] = await Promise.all([
+    sumSales(db, row.id_shift),
+    taxesOfShift(db, row.id_shift),
+    itemsOfShift(db, row.id_shift),
+    // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
+    refundTotalsOfShift(db, row.id_shift),
+    refundItemsOfShift(db, row.id_shift),
+    cashOfShift(db, row.id_shift),
+  ]);
+  const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = figures;
   const refundTunai = refundTotals.tunai;
   const refundNontunai = refundTotals.nontunai;
-
-  const kasItems = prepared(
-    db,
-    `SELECT id_kas, jenis, kategori, keterangan, nominal, tanggal, waktu
-       FROM cash_records WHERE id_shift = ? ORDER BY id_kas`,
-  ).all(row.id_shift) as { jenis: string; nominal: number }[];
   const pemasukan = kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0);
   const pengeluaran = kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0);
 
@@ -263,9 +216,8 @@ export const LATE_SALE_MS = 7 * 24 * 3600 * 1000;
  * (`recomputeClosedShift`). Anything else is refused, naming the shift and both its times. Runs in the
  * sale's transaction.
  */
-export function admitLateSale(db: DB, idShift: number, moment: SaleMoment, now: Date): void {
-  const row = shiftById(db, idShift);
-  if (!row || row.waktu_tutup == null) return;
+export function admitLateSale(row: ShiftRow, moment: SaleMoment, now: Date): void {
+  if (row.waktu_tutup == null) return;
   const opened = localDateTimeMs(row.waktu_buka);
   const closed = localDateTimeMs(row.waktu_tutup);
   const inside = opened != null && closed != null && moment.ms >= opened && moment.ms <= closed + 999;
@@ -281,26 +233,16 @@ export function admitLateSale(db: DB, idShift: number, moment: SaleMoment, now: 
 }
 
 /** After a late sale was stored: the closed shift's expected cash and difference with it, marked as changed. */
-export function recomputeClosedShift(db: DB, idShift: number): void {
-  const row = shiftById(db, idShift);
+export async function recomputeClosedShift(db: Db, idShift: number): Promise<void> {
+  const row = await shiftById(db, idShift, "update");
   if (!row || row.waktu_tutup == null) return;
   // With no stored expected cash, the record computes it from everything booked to the shift now.
-  const expected = shiftRecord(db, { ...row, saldo_akhir_sistem: null }).saldo_akhir_sistem as number;
+  const expected = (await shiftRecord(db, { ...row, saldo_akhir_sistem: null })).saldo_akhir_sistem as number;
   const fisik = row.saldo_akhir_fisik ?? 0;
-  db.prepare("UPDATE shifts SET saldo_akhir_sistem = ?, selisih = ?, diubah_setelah_tutup = 1 WHERE id_shift = ?").run(
-    expected,
-    fisik - expected,
-    idShift,
-  );
+  await restateClosedShift(db, idShift, expected, fisik - expected);
 }
 
-export function openShiftOf(db: DB, kode_umkm: string): ShiftRow | undefined {
-  return db.prepare("SELECT * FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NULL").get(kode_umkm) as ShiftRow | undefined;
-}
-
-function shiftById(db: DB, id: number): ShiftRow | undefined {
-  return db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(id) as ShiftRow | undefined;
-}
+export { openShiftOf };
 
 const HISTORY_LIMIT = 100;
 const CACHE_LIMIT = 2_000;
@@ -312,31 +254,31 @@ const CACHE_LIMIT = 2_000;
  */
 export type ShiftRecordCache = Map<number, { stamp: string; record: Record<string, unknown> }>;
 
-const STAMP = (table: string, id: string): string =>
-  `(SELECT COUNT(*) || ':' || IFNULL(MAX(${id}), 0) FROM ${table} WHERE id_shift = s.id_shift)`;
-
 /** The outlet's newest closed shifts with their figures, all read from one snapshot. */
-export function shiftHistory(db: DB, kode_umkm: string, cache?: ShiftRecordCache): Record<string, unknown>[] {
-  return db.transaction(() => {
-    const rows = prepared(
-      db,
-      `SELECT s.*, ${STAMP("transactions", "id_transaksi")} || '|' || ${STAMP("refunds", "id_refund")} || '|' ||
-              ${STAMP("cash_records", "id_kas")} AS figures_stamp
-         FROM shifts s WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL ORDER BY id_shift DESC LIMIT ?`,
-    ).all(kode_umkm, HISTORY_LIMIT) as (ShiftRow & { figures_stamp: string })[];
-    return rows.map(({ figures_stamp, ...row }) => {
-      if (!cache) return shiftRecord(db, row);
+export function shiftHistory(db: Db, kode_umkm: string, cache?: ShiftRecordCache): Promise<Record<string, unknown>[]> {
+  return readSnapshot(db, async (trx) => {
+    const rows = await closedShiftsWithStamps(trx, kode_umkm, HISTORY_LIMIT);
+    const records: Record<string, unknown>[] = [];
+    for (const { figures_stamp, ...row } of rows) {
+      if (!cache) {
+        records.push(await shiftRecord(trx, row));
+        continue;
+      }
       const stamp = `${JSON.stringify(row)}|${figures_stamp}`;
       const kept = cache.get(row.id_shift);
-      if (kept?.stamp === stamp) return kept.record;
-      const record = shiftRecord(db, row);
+      if (kept?.stamp === stamp) {
+        records.push(kept.record);
+        continue;
+      }
+      const record = await shiftRecord(trx, row);
       cache.delete(row.id_shift);
       cache.set(row.id_shift, { stamp, record });
       // The oldest entry goes first.
       if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
-      return record;
-    });
-  })();
+      records.push(record);
+    }
+    return records;
+  });
 }
 
 /** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
@@ -355,54 +297,51 @@ export const ASKED_IDS_MAX = 500;
  * the ids it still holds (comma-separated, possibly none) and hears which of them are in; an older app that
  * names none gets every id of the shift.
  */
-function countedOfflineIds(db: DB, idShift: number, asked: string | undefined): string[] {
-  if (asked == null) {
-    const all = prepared(db, "SELECT id_unik_offline FROM transactions WHERE id_shift = ? AND id_unik_offline IS NOT NULL").all(idShift);
-    return (all as { id_unik_offline: string }[]).map((r) => r.id_unik_offline);
-  }
+async function countedOfflineIds(db: Db, idShift: number, asked: string | undefined): Promise<string[]> {
+  if (asked == null) return offlineIdsOfShift(db, idShift);
   const ids = [...new Set(asked.split(",").map((id) => id.trim()).filter((id) => id !== ""))].slice(0, ASKED_IDS_MAX);
-  const held = prepared(db, "SELECT 1 FROM transactions WHERE id_shift = ? AND id_unik_offline = ?");
-  return ids.filter((id) => held.get(idShift, id) !== undefined);
+  return heldOfflineIds(db, idShift, ids);
 }
 
 export function shiftRoutes(ctx: RouteContext): Hono {
-  const { db } = ctx;
+  const { kdb } = ctx;
   const app = new Hono();
 
-  app.get("/shift/checkActiveShiftApi", (c) => {
-    const access = requireOutletQuery(db, c);
-    const row = openShiftOf(db, access.kode_umkm);
+  app.get("/shift/checkActiveShiftApi", async (c) => {
+    const access = await requireOutletQuery(kdb, c);
+    const row = await openShiftOf(kdb, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
-    return ok(c, { data: { ...shiftRecord(db, row), id_unik_offline_list: countedOfflineIds(db, row.id_shift, c.req.query("id_unik_offline")) } }, "Shift aktif ditemukan");
+    const ids = await countedOfflineIds(kdb, row.id_shift, c.req.query("id_unik_offline"));
+    return ok(c, { data: { ...(await shiftRecord(kdb, row)), id_unik_offline_list: ids } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {
-    const access = requireOutletQuery(db, c);
+    const access = await requireOutletQuery(kdb, c);
     const reader = ctx.shiftHistoryReader;
     const data = reader
       ? await reader.read(access.kode_umkm).catch((err: unknown) => {
           // The history still answers, read here, if the worker is gone.
           console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
-          return shiftHistory(db, access.kode_umkm);
+          return shiftHistory(kdb, access.kode_umkm);
         })
-      : shiftHistory(db, access.kode_umkm);
+      : await shiftHistory(kdb, access.kode_umkm);
     return ok(c, { data });
   });
 
   app.post("/shift/openShiftApi", async (c) => {
     const body = await readJsonBody(c);
-    const access = requireOutlet(db, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
+    const access = await requireOutlet(kdb, c.get("session"), body.kode_umkm, text(body, "id_pengguna", { required: true }));
     const saldoAwal = money(body, "saldo_awal", { required: true });
-    const row = db.transaction(() => {
-      if (openShiftOf(db, access.kode_umkm)) {
+    // A second opening racing this one, on this process or another, meets the one-open-shift index and, run
+    // again, the shift this one opened.
+    const row = await inTransaction(kdb, async (trx) => {
+      if (await openShiftOf(trx, access.kode_umkm)) {
         throw new Refusal("Masih ada shift yang aktif di outlet ini. Tutup shift tersebut sebelum membuka shift baru.", 409);
       }
-      const result = db
-        .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)")
-        .run(access.kode_umkm, access.userId, Math.round(saldoAwal), localDateTime());
-      return shiftById(db, Number(result.lastInsertRowid)) as ShiftRow;
-    })();
-    return ok(c, { id_shift: row.id_shift, data: shiftRecord(db, row) }, "Shift berhasil dibuka");
+      const id = await insertShift(trx, { kode_umkm: access.kode_umkm, id_pengguna: access.userId, saldo_awal: Math.round(saldoAwal), waktu_buka: localDateTime() });
+      return (await shiftById(trx, id)) as ShiftRow;
+    });
+    return ok(c, { id_shift: row.id_shift, data: await shiftRecord(kdb, row) }, "Shift berhasil dibuka");
   });
 
   app.post("/shift/closeShiftApi", async (c) => {
@@ -411,8 +350,9 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const counted = money(body, "saldo_akhir_fisik");
     const deviceTime = text(body, "waktu_tutup_lokal", { max: LIMITS.code });
     const { kode_umkm } = c.get("session");
-    const outcome = db.transaction(() => {
-      const row = Number.isInteger(id) ? shiftById(db, id) : undefined;
+    const outcome = await inTransaction(kdb, async (trx) => {
+      // Held until this closing commits: a sale taken meanwhile waits, then finds the shift closed.
+      const row = Number.isSafeInteger(id) ? await shiftById(trx, id, "update") : null;
       // Another outlet's shift is as unknown as one that does not exist.
       if (!row || row.kode_umkm !== kode_umkm) throw new Refusal("Shift tidak ditemukan.", 404);
       if (row.waktu_tutup != null) {
@@ -424,19 +364,22 @@ export function shiftRoutes(ctx: RouteContext): Hono {
         throw new Refusal(
           `Shift #${row.id_shift} sudah ditutup pada ${row.waktu_tutup} dengan uang fisik Rp ${formatRupiah(row.saldo_akhir_fisik ?? 0)}; penutupan ini tidak dicatat.`,
           409,
-          { sudah_ditutup: true, data: shiftRecord(db, row) },
+          { sudah_ditutup: true, data: await shiftRecord(trx, row) },
         );
       }
-      const expected = shiftRecord(db, row).saldo_akhir_sistem as number;
+      const expected = (await shiftRecord(trx, row)).saldo_akhir_sistem as number;
       const fisik = Math.round(counted);
-      db.prepare(
-        `UPDATE shifts SET waktu_tutup = ?, waktu_tutup_lokal = ?, saldo_akhir_fisik = ?, saldo_akhir_sistem = ?, selisih = ?
-          WHERE id_shift = ? AND waktu_tutup IS NULL`,
-      ).run(closingTime(deviceTime, new Date()), deviceTime || null, fisik, expected, fisik - expected, row.id_shift);
-      return { row: shiftById(db, row.id_shift) as ShiftRow, replay: false };
-    })();
+      await closeShiftRow(trx, row.id_shift, {
+        waktu_tutup: closingTime(deviceTime, new Date()),
+        waktu_tutup_lokal: deviceTime || null,
+        saldo_akhir_fisik: fisik,
+        saldo_akhir_sistem: expected,
+        selisih: fisik - expected,
+      });
+      return { row: (await shiftById(trx, row.id_shift)) as ShiftRow, replay: false };
+    });
     const message = outcome.replay ? "Shift sudah ditutup sebelumnya" : "Shift berhasil ditutup";
-    return ok(c, { data: shiftRecord(db, outcome.row) }, message);
+    return ok(c, { data: await shiftRecord(kdb, outcome.row) }, message);
   });
 
   return app;

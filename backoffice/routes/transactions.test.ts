@@ -1,10 +1,11 @@
+import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import { checkoutBody } from "../test/salesFixture";
 import { auth, createTestApp, makeOutlet, type TestApp } from "../test/testApp";
 
 const sale = checkoutBody;
 
-const count = (t: TestApp, table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (t: TestApp, table: string) =>
+  (await sqlGet(t.db, `SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
 
 describe("checkout", () => {
   it.each([
@@ -13,8 +14,8 @@ describe("checkout", () => {
     ["an unknown mode", null],
     ["no mode (an older app)", null],
   ])("keeps the tax mode %s and lists it in the history", async (name, kept) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const mode = name.startsWith("no") ? {} : { mode_pajak: name === "an unknown mode" ? { x: 1 } : name };
     expect((await t.request("POST", "/public/transaction/checkoutApi", sale(o.kode_umkm, o.userId, mode))).json).toMatchObject({ status: "success" });
     const { json } = await t.request("GET", `/public/transaction/getTransactionHistoryApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`);
@@ -22,43 +23,43 @@ describe("checkout", () => {
   });
 
   it("stores the sale, its items and taxes, and takes the stock of known products", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     // A product with a shelf stock (the demo's dishes keep none of their own).
-    t.db.prepare("UPDATE products SET stok = 30 WHERE id_produk = 1").run();
+    await sqlRun(t.db, "UPDATE products SET stok = 30 WHERE id_produk = 1");
     const before = { stok: 30 };
     const res = await t.request("POST", "/public/transaction/checkoutApi", {
       ...sale(o.kode_umkm, o.userId),
       _anti_cache: 1,
     });
     expect(res.json).toMatchObject({ status: "success", data: { no_invoice: `INV-${o.kode_umkm}-4821137305` } });
-    const row = t.db.prepare("SELECT * FROM transactions").get() as Record<string, unknown>;
+    const row = await sqlGet(t.db, "SELECT * FROM transactions") as Record<string, unknown>;
     expect(row).toMatchObject({
       total_bayar: 52000,
       nilai_diskon: 5000,
       id_shift: null,
       id_shift_device: "OFFL_1718000000000",
     });
-    expect(t.db.prepare("SELECT nama_pajak, persen_pajak, nominal_pajak FROM transaction_taxes").all()).toEqual([
+    expect(await sqlAll(t.db, "SELECT nama_pajak, persen_pajak, nominal_pajak FROM transaction_taxes")).toEqual([
       { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 4500 },
       { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 },
     ]);
-    expect(count(t, "transaction_items")).toBe(2);
-    expect(t.db.prepare("SELECT stok FROM products WHERE id_produk = 1").get()).toEqual({ stok: before.stok - 2 });
+    expect(await count(t, "transaction_items")).toBe(2);
+    expect(await sqlGet(t.db, "SELECT stok FROM products WHERE id_produk = 1")).toEqual({ stok: before.stok - 2 });
   });
 
   it("a replay of the same sale answers success and stores nothing new; another sale on that invoice is refused", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const body = sale(o.kode_umkm, o.userId);
     await t.request("POST", "/public/transaction/checkoutApi", body);
     const replay = await t.request("POST", "/public/transaction/checkoutApi", { ...body, _anti_cache: 2 });
     expect(replay.json.status).toBe("success");
-    expect([count(t, "transactions"), count(t, "transaction_items"), count(t, "transaction_taxes")]).toEqual([1, 2, 2]);
+    expect([await count(t, "transactions"), await count(t, "transaction_items"), await count(t, "transaction_taxes")]).toEqual([1, 2, 2]);
 
     const clash = await t.request("POST", "/public/transaction/checkoutApi", { ...body, id_unik_offline: "999" });
     expect(clash.status).toBe(409);
-    expect(count(t, "transactions")).toBe(1);
+    expect(await count(t, "transactions")).toBe(1);
   });
 
   it.each([
@@ -73,20 +74,20 @@ describe("checkout", () => {
     ],
     ["a negative total", (b: ReturnType<typeof sale>) => ({ ...b, mainData: { ...b.mainData, total_bayar: -1 } })],
   ])("refuses a sale with %s and stores nothing", async (_label, change) => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const res = await t.request("POST", "/public/transaction/checkoutApi", change(sale(o.kode_umkm, o.userId)));
     expect(res.json.status).toBe("error");
-    expect(count(t, "transactions")).toBe(0);
+    expect(await count(t, "transactions")).toBe(0);
   });
 
   it("refuses a sale for an outlet the user does not belong to", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const b = makeOutlet(t);
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
     const res = await t.request("POST", "/public/transaction/checkoutApi", sale(a.kode_umkm, b.userId));
     expect(res.status).toBe(403);
-    expect(count(t, "transactions")).toBe(0);
+    expect(await count(t, "transactions")).toBe(0);
   });
 });
 
@@ -105,25 +106,25 @@ describe("saved bills", () => {
   });
 
   it("a replayed new bill is stored once; a save with its offline id updates it", async () => {
-    const t = createTestApp();
-    const o = makeOutlet(t);
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
     const first = await t.request("POST", "/public/transaction/saveBillApi", { ...bill(o), _anti_cache: 1 });
     await t.request("POST", "/public/transaction/saveBillApi", { ...bill(o), _anti_cache: 2 });
-    expect(count(t, "saved_bills")).toBe(1);
+    expect(await count(t, "saved_bills")).toBe(1);
     await t.request(
       "POST",
       "/public/transaction/saveBillApi",
       bill(o, { id_unik_offline: "1718000000009", id_saved_bill: "1718000000001", nama_pelanggan: "Meja 5" }),
     );
-    expect(t.db.prepare("SELECT id_saved_bill, nama_pelanggan FROM saved_bills").all()).toEqual([
+    expect(await sqlAll(t.db, "SELECT id_saved_bill, nama_pelanggan FROM saved_bills")).toEqual([
       { id_saved_bill: (first.json.data as { id_saved_bill: number }).id_saved_bill, nama_pelanggan: "Meja 5" },
     ]);
   });
 
   it("deletes only a bill of the caller's outlet, and a repeated deletion still succeeds", async () => {
-    const t = createTestApp();
-    const a = makeOutlet(t);
-    const b = makeOutlet(t);
+    const t = await createTestApp();
+    const a = await makeOutlet(t);
+    const b = await makeOutlet(t);
     const saved = await t.request("POST", "/public/transaction/saveBillApi", bill(a));
     const id = (saved.json.data as { id_saved_bill: number }).id_saved_bill;
     const foreign = await t.request("POST", "/public/transaction/deleteSavedBillApi", {
@@ -132,10 +133,10 @@ describe("saved bills", () => {
       id_pengguna: b.userId,
     }, auth(b));
     expect(foreign.json.status).toBe("success");
-    expect(count(t, "saved_bills")).toBe(1);
+    expect(await count(t, "saved_bills")).toBe(1);
     const mine = { id_saved_bill: id, kode_umkm: a.kode_umkm, id_pengguna: a.userId, _anti_cache: 3 };
     await t.request("POST", "/public/transaction/deleteSavedBillApi", mine);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM saved_bills WHERE ditutup_pada IS NULL").get()).toEqual({ n: 0 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM saved_bills WHERE ditutup_pada IS NULL")).toEqual({ n: 0 });
     expect((await t.request("POST", "/public/transaction/deleteSavedBillApi", mine)).json.status).toBe("success");
   });
 });
@@ -143,11 +144,11 @@ describe("saved bills", () => {
 describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC date is a day behind until 07:00)", () => {
   // The shift ran from 20:00 to 01:00 WIB; the sales below reach the back office at 01:10 WIB.
   const at = (iso: string) => new Date(iso);
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "setTimeout", "setInterval", "queueMicrotask"] }));
+  beforeEach(async () => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "setTimeout", "setInterval", "queueMicrotask"] }));
   afterEach(() => jest.useRealTimers());
 
   async function closedShift(t: TestApp) {
-    const o = makeOutlet(t);
+    const o = await makeOutlet(t);
     jest.setSystemTime(at("2026-12-24T20:00:00+07:00"));
     const opened = await t.request("POST", "/public/shift/openShiftApi", { kode_umkm: o.kode_umkm, id_pengguna: o.userId, saldo_awal: 100000 });
     const id = (opened.json.data as { id_shift: number }).id_shift;
@@ -169,15 +170,15 @@ describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC da
     ["made before the closing, as the app sends it", madeAt0059],
     ["made before the closing, from a device that sends no moment", { tanggal_transaksi: "2026-12-24", waktu_transaksi: "00:59:00" }],
   ])("%s: taken, and the closing's figures are computed again and marked", async (_name, header) => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const { id, history, send } = await closedShift(t);
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, selisih: 52000, diubah_setelah_tutup: false });
     expect((await send(String(id), header)).json).toMatchObject({ status: "success" });
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 152000, selisih: 0, penjualan_tunai: 52000, jumlah_transaksi: 1, diubah_setelah_tutup: true });
-    expect(t.db.prepare("SELECT tanggal_transaksi, tanggal_lokal FROM transactions").get()).toEqual({ tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25" });
+    expect(await sqlGet(t.db, "SELECT tanggal_transaksi, tanggal_lokal FROM transactions")).toEqual({ tanggal_transaksi: "2026-12-24", tanggal_lokal: "2026-12-25" });
     // Its replay after a lost answer is acknowledged and changes nothing.
     expect((await send(String(id), header)).json).toMatchObject({ status: "success", duplicate: true });
-    expect(count(t, "transactions")).toBe(1);
+    expect(await count(t, "transactions")).toBe(1);
   });
 
   it.each([
@@ -185,7 +186,7 @@ describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC da
     ["made before the opening", { tanggal_transaksi: "2000-01-01", waktu_transaksi: "10:00:00" }, "transaksi 2000-01-01 10:00:00 dibuat di luar waktu shift ini"],
     ["made in the future", { momen_transaksi: "2999-01-01T10:00:00+07:00" }, "transaksi 2999-01-01 10:00:00 dibuat di luar waktu shift ini"],
   ])("%s: refused, naming the shift and both its times", async (_name, header, why) => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const { id, history, send } = await closedShift(t);
     const res = await send(String(id), header);
     expect(res.status).toBe(409);
@@ -194,12 +195,12 @@ describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC da
       shift_ditutup: true,
       message: `Shift sudah ditutup: shift #${id} dibuka 2026-12-24 20:00:00 dan ditutup 2026-12-25 01:00:00; ${why}.`,
     });
-    expect(count(t, "transactions")).toBe(0);
+    expect(await count(t, "transactions")).toBe(0);
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, diubah_setelah_tutup: false });
   });
 
   it("made while the shift was open but sent more than seven days later: refused", async () => {
-    const t = createTestApp();
+    const t = await createTestApp();
     const { id, send } = await closedShift(t);
     jest.setSystemTime(at("2027-01-01T01:00:00+07:00"));
     const res = await send(String(id), madeAt0059);

@@ -2,8 +2,12 @@ import { Hono } from "hono";
 
 import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
-import type { DB } from "../db";
-import { ok, readJsonBody, Refusal, requireOutlet, type Body } from "../http";
+import { dialectOf, inTransaction, withSavepoint } from "../db/engine";
+import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sales";
+import type { Db, Tx } from "../db/schema";
+import { shiftById, type ShiftRow } from "../db/shifts";
+import { utcStamp } from "../db/stamps";
+import { requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
@@ -39,13 +43,14 @@ function readItems(body: Body): SaleItem[] {
   });
 }
 
-/** The shift a sale belongs to: a server id of this outlet, or none for a device's local "OFFL_" shift. */
-function serverShift(db: DB, kode_umkm: string, idShift: string): number | null {
-  if (!/^\d+$/.test(idShift)) return null;
-  const row = db
-    .prepare("SELECT id_shift FROM shifts WHERE id_shift = ? AND kode_umkm = ?")
-    .get(Number(idShift), kode_umkm) as { id_shift: number } | undefined;
-  return row ? row.id_shift : null;
+/**
+ * The shift a sale belongs to: a server id of this outlet, or none for a device's local "OFFL_" shift. Held
+ * until the sale commits, so a closing of that shift on another process waits for it and counts it.
+ */
+async function serverShift(db: Db, kode_umkm: string, idShift: string): Promise<ShiftRow | null> {
+  if (!/^\d{1,15}$/.test(idShift)) return null;
+  const row = await shiftById(db, Number(idShift), "share");
+  return row && row.kode_umkm === kode_umkm ? row : null;
 }
 
 export type CheckoutOutcome = { id_transaksi: number; duplicate: boolean };
@@ -69,9 +74,9 @@ function roundingOf(main: Body): number | null {
 /** An e-receipt key as the app makes it: at least 64 bits, in URL-safe characters. */
 export const RECEIPT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
-export function storeCheckout(db: DB, session: Session, body: Body, now: Date = new Date()): CheckoutOutcome {
+export async function storeCheckout(db: Db, session: Session, body: Body, now: Date = new Date()): Promise<CheckoutOutcome> {
   const main = objectMember(body, "mainData");
-  const access = requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
+  const access = await requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
   const noInvoice = text(main, "no_invoice", { required: true, max: LIMITS.code }).trim();
   // The invoice names its outlet ("INV-<kode>-..."): a sale may not pass for another outlet's receipt.
@@ -114,73 +119,63 @@ export function storeCheckout(db: DB, session: Session, body: Body, now: Date = 
   const moment = readSaleMoment(main);
   if (!moment) throw new Refusal("Tanggal dan waktu transaksi tidak valid.");
 
-  return db.transaction((): CheckoutOutcome => {
-    const existing = db
-      .prepare("SELECT id_transaksi, id_unik_offline FROM transactions WHERE kode_umkm = ? AND no_invoice = ?")
-      .get(kode, noInvoice) as { id_transaksi: number; id_unik_offline: string | null } | undefined;
+  // Two processes taking the same sale at once: the invoice's unique key stops the second insert, and its
+  // transaction, run again, finds the first one's sale and answers as a replay.
+  return inTransaction(db, async (trx): Promise<CheckoutOutcome> => {
+    const existing = await saleByInvoice(trx, kode, noInvoice);
     if (existing) {
-      if ((existing.id_unik_offline ?? "") === offlineId)
-        return { id_transaksi: existing.id_transaksi, duplicate: true };
+      if ((existing.id_unik_offline ?? "") === offlineId) return { id_transaksi: existing.id_transaksi, duplicate: true };
       throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
     }
-    const idShift = serverShift(db, kode, idShiftDevice);
-    if (idShift != null) admitLateSale(db, idShift, moment, now);
-    const inserted = db
-      .prepare(
-        `INSERT INTO transactions (kode_umkm, no_invoice, id_unik_offline, id_pengguna, id_shift, id_shift_device, id_karyawan,
-           nama_pelanggan, tipe_pesanan, tanggal_transaksi, tanggal_lokal, waktu_transaksi, subtotal, nama_diskon, nilai_diskon,
-           nama_pajak, total_pajak, total_bayar, metode_pembayaran, nominal_tunai, nominal_kembalian, mode_pajak, kunci_struk,
-           pembulatan)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        kode,
-        noInvoice,
-        offlineId || null,
-        access.userId,
-        idShift,
-        idShiftDevice || null,
-        /^\d+$/.test(idKaryawan) ? Number(idKaryawan) : null,
-        text(main, "nama_pelanggan").trim() || "Pelanggan",
-        text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
-        sale.tanggal,
-        moment.localDate,
-        sale.waktu,
-        sale.subtotal,
-        note(main, "nama_diskon"),
-        sale.nilaiDiskon,
-        note(main, "nama_pajak"),
-        sale.totalPajak,
-        sale.totalBayar,
-        method,
-        sale.tunai,
-        sale.kembalian,
-        modePajak,
-        receiptKey || null,
-        rounding,
-      );
-    const id = Number(inserted.lastInsertRowid);
-    const addItem = db.prepare(
-      "INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, total_harga_item) VALUES (?, ?, ?, ?, ?, ?)",
+    let shift = await serverShift(trx, kode, idShiftDevice);
+    if (shift) admitLateSale(shift, moment, now);
+    // A late sale restates its closed shift: that shift is then held for the change, not only against one.
+    if (shift?.waktu_tutup != null) shift = await shiftById(trx, shift.id_shift, "update");
+    const rates = await percentRatesOf(
+      trx,
+      kode,
+      taxes.map((t) => t.nama),
     );
-    const takeStock = db.prepare("UPDATE products SET stok = MAX(0, stok - ?) WHERE id_produk = ? AND kode_umkm = ?");
-    for (const item of items) {
-      addItem.run(id, item.id_produk, item.nama_produk, item.harga_satuan, item.qty, item.total_harga_item);
-      if (/^\d+$/.test(item.id_produk)) takeStock.run(item.qty, Number(item.id_produk), kode);
-    }
-    const rate = db.prepare(
-      "SELECT nilai_pajak FROM taxes WHERE kode_umkm = ? AND nama_pajak = ? AND LOWER(jenis_pajak) LIKE '%persen%'",
+    const id = await insertSale(
+      trx,
+      {
+        kode_umkm: kode,
+        no_invoice: noInvoice,
+        id_unik_offline: offlineId || null,
+        id_pengguna: access.userId,
+        id_shift: shift?.id_shift ?? null,
+        id_shift_device: idShiftDevice || null,
+        id_karyawan: /^\d{1,15}$/.test(idKaryawan) ? Number(idKaryawan) : null,
+        nama_pelanggan: text(main, "nama_pelanggan").trim() || "Pelanggan",
+        tipe_pesanan: text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
+        tanggal_transaksi: sale.tanggal,
+        tanggal_lokal: moment.localDate,
+        waktu_transaksi: sale.waktu,
+        subtotal: sale.subtotal,
+        nama_diskon: note(main, "nama_diskon"),
+        nilai_diskon: sale.nilaiDiskon,
+        nama_pajak: note(main, "nama_pajak"),
+        total_pajak: sale.totalPajak,
+        total_bayar: sale.totalBayar,
+        metode_pembayaran: method,
+        nominal_tunai: sale.tunai,
+        nominal_kembalian: sale.kembalian,
+        mode_pajak: modePajak,
+        kunci_struk: receiptKey || null,
+        pembulatan: rounding,
+        created_at: utcStamp(now),
+      },
+      items,
+      taxes.map((t) => ({ nama_pajak: t.nama, persen_pajak: rates.get(t.nama) ?? 0, nominal_pajak: t.nominal })),
     );
-    const addTax = db.prepare(
-      "INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, ?, ?)",
+    await takeStock(
+      trx,
+      kode,
+      items.filter((item) => /^\d{1,15}$/.test(item.id_produk)).map((item) => ({ id_produk: Number(item.id_produk), qty: item.qty })),
     );
-    for (const tax of taxes) {
-      const persen = (rate.get(kode, tax.nama) as { nilai_pajak: number } | undefined)?.nilai_pajak ?? 0;
-      addTax.run(id, tax.nama, persen, tax.nominal);
-    }
-    if (idShift != null) recomputeClosedShift(db, idShift);
+    if (shift?.waktu_tutup != null) await recomputeClosedShift(trx, shift.id_shift);
     return { id_transaksi: id, duplicate: false };
-  })();
+  });
 }
 
 /** The most sales one batch replay may carry; the app asks for this number before it sends. */
@@ -211,21 +206,39 @@ function checkoutAnswer(outcome: CheckoutOutcome, body: Body): BatchAnswer {
  * A queued backlog in one request: all of it in one transaction, each sale under the same rules as the
  * one-sale route and in its own savepoint, so a refused sale is answered on its own and the others stay.
  */
-export function storeCheckoutBatch(db: DB, session: Session, sales: unknown[], now: Date = new Date()): BatchAnswer[] {
-  return db.transaction((): BatchAnswer[] =>
-    sales.map((raw): BatchAnswer => {
-      if (!raw || typeof raw !== "object" || Array.isArray(raw))
-        return { httpStatus: 400, status: "error", message: "Data transaksi tidak valid." };
-      const body = raw as Body;
-      try {
-        return checkoutAnswer(storeCheckout(db, session, body, now), body);
-      } catch (err) {
-        if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
-        console.error("Kesalahan server:", err instanceof Error ? err.message : err);
-        return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
+export function storeCheckoutBatch(db: Db, session: Session, sales: unknown[], now: Date = new Date()): Promise<BatchAnswer[]> {
+  return inTransaction(db, async (trx): Promise<BatchAnswer[]> => {
+    const answers: BatchAnswer[] = [];
+    for (const raw of sales) {
+      if (!raw || typeof raw !== "object" || Array.isArray(raw)) {
+        answers.push({ httpStatus: 400, status: "error", message: "Data transaksi tidak valid." });
+        continue;
       }
-    }),
-  )();
+      answers.push(await inSavepoint(trx, raw as Body, (body) => storeCheckout(trx, session, body, now)));
+    }
+    return answers;
+  });
+}
+
+const SALE_ATTEMPTS = 3;
+
+/**
+ * One sale of a batch in a savepoint of the batch's transaction: a refused sale is undone alone. A sale that
+ * met another process's work (the same sale stored there a moment ago) is undone and taken again, and then
+ * finds that sale stored.
+ */
+async function inSavepoint(trx: Tx, body: Body, store: (body: Body) => Promise<CheckoutOutcome>): Promise<BatchAnswer> {
+  const dialect = dialectOf(trx);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return checkoutAnswer(await withSavepoint(trx, () => store(body)), body);
+    } catch (err) {
+      if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
+      if (attempt < SALE_ATTEMPTS && dialect.isRetryable(err)) continue;
+      console.error("Kesalahan server:", err instanceof Error ? err.message : err);
+      return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
+    }
+  }
 }
 
 function mountCheckout(app: Hono, ctx: RouteContext): void {
@@ -234,12 +247,12 @@ function mountCheckout(app: Hono, ctx: RouteContext): void {
   app.post("/transaction/checkoutBatchApi", async (c) => {
     const body = await readJsonBody(c);
     const sales = list(body, "sales", BATCH_MAX_SALES);
-    return ok(c, { results: storeCheckoutBatch(ctx.db, c.get("session"), sales) });
+    return ok(c, { results: await storeCheckoutBatch(ctx.kdb, c.get("session"), sales) });
   });
 
   app.post("/transaction/checkoutApi", async (c) => {
     const body = await readJsonBody(c);
-    const outcome = storeCheckout(ctx.db, c.get("session"), body);
+    const outcome = await storeCheckout(ctx.kdb, c.get("session"), body);
     const main = body.mainData as Body;
     const message = outcome.duplicate ? "Transaksi sudah tercatat sebelumnya" : "Transaksi berhasil disimpan";
     return ok(c, { data: { id_transaksi: outcome.id_transaksi, no_invoice: main.no_invoice }, duplicate: outcome.duplicate }, message);

@@ -1,4 +1,5 @@
-import type { DB } from "../db";
+import type { Db } from "../db/schema";
+import { utcStamp } from "../db/stamps";
 
 /**
  * A prepared dish or drink has a cost price and no stock of its own: its ingredients carry the stock, so the
@@ -115,40 +116,49 @@ export const SEEDED_PHOTOS: ReadonlySet<string> = new Set(
 
 export const SEEDED_PRODUCT_COUNT = CATALOGUE.reduce((n, c) => n + c.produk.length, 0);
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The demo catalogue of an outlet: categories, products, a percentage tax and a fixed fee, two discounts. */
-export function seedCatalogue(db: DB, kode_umkm: string): void {
-  const addCategory = db.prepare("INSERT INTO categories (kode_umkm, nama_kategori, urutan) VALUES (?, ?, ?)");
-  const addProduct = db.prepare(
-    `INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual, harga_modal, stok, stok_minimum, lacak_stok, satuan, foto, is_active, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', ?))`,
-  );
+export async function seedCatalogue(db: Db, kode_umkm: string, now: Date = new Date()): Promise<void> {
   let age = 90;
   for (const [order, { kategori, produk }] of CATALOGUE.entries()) {
-    const id_kategori = Number(addCategory.run(kode_umkm, kategori, order + 1).lastInsertRowid);
-    for (const p of produk) {
+    const { id_kategori } = await db
+      .insertInto("categories")
+      .values({ kode_umkm, nama_kategori: kategori, urutan: order + 1 })
+      .returning("id_kategori")
+      .executeTakeFirstOrThrow();
+    const rows = produk.map((p) => {
       age -= 1;
-      addProduct.run(
+      return {
         kode_umkm,
         id_kategori,
-        p.nama,
-        p.harga,
-        p.modal ?? 0,
-        p.stok ?? 0,
-        p.minimum ?? 0,
-        p.stok == null ? 0 : 1,
-        p.satuan,
-        p.tanpaFoto ? "" : photoFileOf(p.nama),
-        p.nonaktif ? 0 : 1,
-        p.baru ? "+0 days" : `-${age} days`,
-      );
-    }
+        nama_produk: p.nama,
+        harga_jual: p.harga,
+        harga_modal: p.modal ?? 0,
+        stok: p.stok ?? 0,
+        stok_minimum: p.minimum ?? 0,
+        lacak_stok: p.stok == null ? 0 : 1,
+        satuan: p.satuan,
+        foto: p.tanpaFoto ? "" : photoFileOf(p.nama),
+        is_active: p.nonaktif ? 0 : 1,
+        // Made over the last months, so "new" products stand out.
+        created_at: utcStamp(new Date(now.getTime() - (p.baru ? 0 : age) * DAY_MS)),
+      };
+    });
+    await db.insertInto("products").values(rows).execute();
   }
-  const addTax = db.prepare("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak, urutan) VALUES (?, ?, ?, ?, ?)");
-  addTax.run(kode_umkm, "PPN 10%", "persen", 10, 1);
-  addTax.run(kode_umkm, "Biaya Layanan", "nominal", 2000, 2);
-  const addDiscount = db.prepare(
-    "INSERT INTO discounts (kode_umkm, nama_diskon, jenis_diskon, nilai_diskon, minimal_pembelian) VALUES (?, ?, ?, ?, ?)",
-  );
-  addDiscount.run(kode_umkm, "Promo Senja 10%", "persen", 10, 30000);
-  addDiscount.run(kode_umkm, "Potongan Member", "nominal", 5000, 0);
+  await db
+    .insertInto("taxes")
+    .values([
+      { kode_umkm, nama_pajak: "PPN 10%", jenis_pajak: "persen", nilai_pajak: 10, urutan: 1 },
+      { kode_umkm, nama_pajak: "Biaya Layanan", jenis_pajak: "nominal", nilai_pajak: 2000, urutan: 2 },
+    ])
+    .execute();
+  await db
+    .insertInto("discounts")
+    .values([
+      { kode_umkm, nama_diskon: "Promo Senja 10%", jenis_diskon: "persen", nilai_diskon: 10, minimal_pembelian: 30000 },
+      { kode_umkm, nama_diskon: "Potongan Member", jenis_diskon: "nominal", nilai_diskon: 5000, minimal_pembelian: 0 },
+    ])
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { DB } from "../db";
+import type { Db } from "../db/schema";
 
 const EMPLOYEES = [
   { nama_karyawan: "Andi Pratama", jabatan: "Kasir" },
@@ -7,10 +7,14 @@ const EMPLOYEES = [
 ] as const;
 
 /** Three employees and the outlet's attendance schedule. */
-export function seedEmployees(db: DB, kode_umkm: string): void {
-  const insert = db.prepare("INSERT INTO employees (kode_umkm, nama_karyawan, jabatan) VALUES (?, ?, ?)");
-  for (const e of EMPLOYEES) insert.run(kode_umkm, e.nama_karyawan, e.jabatan);
-  db.prepare(
-    "INSERT OR IGNORE INTO attendance_settings (kode_umkm, jam_masuk_pagi, batas_shift_malam, jam_masuk_malam) VALUES (?, ?, ?, ?)",
-  ).run(kode_umkm, "08:00:00", "14:00:00", "16:00:00");
+export async function seedEmployees(db: Db, kode_umkm: string): Promise<void> {
+  await db
+    .insertInto("employees")
+    .values(EMPLOYEES.map((e) => ({ kode_umkm, nama_karyawan: e.nama_karyawan, jabatan: e.jabatan })))
+    .execute();
+  await db
+    .insertInto("attendance_settings")
+    .values({ kode_umkm, jam_masuk_pagi: "08:00:00", batas_shift_malam: "14:00:00", jam_masuk_malam: "16:00:00" })
+    .onConflict((oc) => oc.column("kode_umkm").doNothing())
+    .execute();
 }

@@ -1,7 +1,11 @@
 import { localDate, localTime, utcDate } from "../../src/contract/time";
-import type { DB } from "../db";
+import { activeTaxesOf, productsOf } from "../db/catalogue";
+import { activeEmployees } from "../db/employees";
+import type { Db } from "../db/schema";
+import { closeShiftRow, insertCashRecord, insertShift, shiftById } from "../db/shifts";
+import { utcStamp } from "../db/stamps";
 import { storeCheckout } from "../routes/transactions";
-import { localDateTime, shiftRecord, type ShiftRow } from "../routes/shifts";
+import { localDateTime, shiftRecord } from "../routes/shifts";
 import type { Session } from "../sessions";
 
 type PaymentMethod = "Cash" | "QRIS" | "Transfer";
@@ -83,49 +87,57 @@ function atTime(day: Date, hms: string): Date {
  * A closed shift of yesterday with its sales and cash records, stored through the same route as live sales,
  * so the history, the shift report and refunds have something to show in the demo shop.
  */
-export function seedDemoHistory(db: DB, kode_umkm: string, userId: number, today: Date = new Date()): void {
+export async function seedDemoHistory(db: Db, kode_umkm: string, userId: number, today: Date = new Date()): Promise<void> {
   const day = new Date(today);
   day.setDate(day.getDate() - 1);
   const owner: Session = { tokenHash: "", userId, kode_umkm, accountStatus: "active", role: "owner", username: "" };
-  const products = db
-    .prepare("SELECT id_produk, nama_produk, harga_jual FROM products WHERE kode_umkm = ?")
-    .all(kode_umkm) as { id_produk: number; nama_produk: string; harga_jual: number }[];
-  const taxes = db.prepare("SELECT * FROM taxes WHERE kode_umkm = ? AND is_active = 1").all(kode_umkm) as TaxRow[];
-  const employee = db.prepare("SELECT id_karyawan FROM employees WHERE kode_umkm = ? ORDER BY id_karyawan").get(kode_umkm) as
-    | { id_karyawan: number }
-    | undefined;
+  const products = await productsOf(db, kode_umkm);
+  const taxes: TaxRow[] = await activeTaxesOf(db, kode_umkm);
+  const employee = (await activeEmployees(db, kode_umkm))[0];
 
-  const opened = db
-    .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka) VALUES (?, ?, ?, ?)")
-    .run(kode_umkm, userId, 200000, localDateTime(atTime(day, "07:55:00")));
-  const idShift = Number(opened.lastInsertRowid);
+  const idShift = await insertShift(db, { kode_umkm, id_pengguna: userId, saldo_awal: 200000, waktu_buka: localDateTime(atTime(day, "07:55:00")) });
 
-  YESTERDAY.forEach((sale, index) => {
+  for (const [index, sale] of YESTERDAY.entries()) {
     const items = sale.lines.flatMap(([name, qty]) => {
       const product = products.find((p) => p.nama_produk === name);
       return product
         ? [{ id_produk: product.id_produk, nama_produk: product.nama_produk, harga_satuan: product.harga_jual, qty, total_harga_item: product.harga_jual * qty }]
         : [];
     });
-    if (items.length === 0) return;
+    if (items.length === 0) continue;
     const at = atTime(day, sale.at);
-    storeCheckout(db, owner, demoCheckout({ kode_umkm, userId, idShift, idKaryawan: employee?.id_karyawan ?? "", sale, items, taxes, at, index }));
-  });
+    await storeCheckout(db, owner, demoCheckout({ kode_umkm, userId, idShift, idKaryawan: employee?.id_karyawan ?? "", sale, items, taxes, at, index }), at);
+  }
 
-  const cash = db.prepare(
-    `INSERT INTO cash_records (kode_umkm, id_shift, id_pengguna, jenis, keterangan, nominal, tanggal, waktu)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  cash.run(kode_umkm, idShift, userId, "Pemasukan", "Tambahan uang kembalian", 50000, localDate(day), localTime(atTime(day, "11:00:00")));
-  cash.run(kode_umkm, idShift, userId, "Pengeluaran", "Beli es batu", 15000, localDate(day), localTime(atTime(day, "13:30:00")));
+  const cash = (jenis: string, keterangan: string, nominal: number, hms: string): Promise<void> => {
+    const at = atTime(day, hms);
+    return insertCashRecord(db, {
+      kode_umkm,
+      id_shift: idShift,
+      id_pengguna: userId,
+      jenis,
+      kategori: "",
+      keterangan,
+      nominal,
+      tanggal: localDate(day),
+      waktu: localTime(at),
+      created_at: utcStamp(at),
+    });
+  };
+  await cash("Pemasukan", "Tambahan uang kembalian", 50000, "11:00:00");
+  await cash("Pengeluaran", "Beli es batu", 15000, "13:30:00");
 
   // Closed with the drawer one thousand short, as happens.
-  const row = db.prepare("SELECT * FROM shifts WHERE id_shift = ?").get(idShift) as ShiftRow;
-  const expected = Number(shiftRecord(db, row).saldo_akhir_sistem);
+  const row = await shiftById(db, idShift);
+  if (!row) return;
+  const expected = Number((await shiftRecord(db, row)).saldo_akhir_sistem);
   const counted = expected - 1000;
   const closedAt = atTime(day, "16:05:00");
-  db.prepare(
-    `UPDATE shifts SET waktu_tutup = ?, waktu_tutup_lokal = ?, saldo_akhir_fisik = ?, saldo_akhir_sistem = ?, selisih = ?
-      WHERE id_shift = ?`,
-  ).run(localDateTime(closedAt), closedAt.toISOString(), counted, expected, counted - expected, idShift);
+  await closeShiftRow(db, idShift, {
+    waktu_tutup: localDateTime(closedAt),
+    waktu_tutup_lokal: closedAt.toISOString(),
+    saldo_akhir_fisik: counted,
+    saldo_akhir_sistem: expected,
+    selisih: counted - expected,
+  });
 }

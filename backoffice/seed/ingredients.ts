@@ -1,4 +1,4 @@
-import type { DB } from "../db";
+import type { Db } from "../db/schema";
 
 /** The store room behind the prepared dishes and drinks: some run out, so the inventory has something to mark. */
 const DEMO_INGREDIENTS: readonly [nama: string, stok: number, satuan: string][] = [
@@ -20,7 +20,9 @@ const DEMO_INGREDIENTS: readonly [nama: string, stok: number, satuan: string][] 
   ["Bumbu Kacang", 1.2, "kg"],
 ];
 
-export function seedIngredients(db: DB, kode_umkm: string): void {
-  const insert = db.prepare("INSERT INTO ingredients (kode_umkm, nama_ingredient, stok, satuan) VALUES (?, ?, ?, ?)");
-  for (const [nama, stok, satuan] of DEMO_INGREDIENTS) insert.run(kode_umkm, nama, stok, satuan);
+export async function seedIngredients(db: Db, kode_umkm: string): Promise<void> {
+  await db
+    .insertInto("ingredients")
+    .values(DEMO_INGREDIENTS.map(([nama_ingredient, stok, satuan]) => ({ kode_umkm, nama_ingredient, stok, satuan })))
+    .execute();
 }

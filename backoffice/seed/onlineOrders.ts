@@ -1,4 +1,5 @@
-import type { DB } from "../db";
+import { productIdByName, setOrderStatus } from "../db/onlineOrders";
+import type { Db } from "../db/schema";
 import { confirmPayment, ORDER_STATUS, placeOrder, type NewOrder } from "../routes/onlineOrders";
 
 /** `confirmed`: the payment side has confirmed the guest's payment (Dimas's still waits for it). */
@@ -41,18 +42,16 @@ const DEMO_ORDERS: DemoOrder[] = [
 ];
 
 /** A few table orders for the demo outlet, so the cashier's list has something on a fresh start. */
-export function seedOnlineOrders(db: DB, kode_umkm: string): void {
-  const product = db.prepare("SELECT id_produk FROM products WHERE kode_umkm = ? AND nama_produk = ? AND is_active = 1");
+export async function seedOnlineOrders(db: Db, kode_umkm: string): Promise<void> {
   for (const demo of DEMO_ORDERS) {
-    const items = demo.items.flatMap((it) => {
-      const row = product.get(kode_umkm, it.nama) as { id_produk: number } | undefined;
-      return row ? [{ id_produk: row.id_produk, qty: it.qty, catatan: it.catatan }] : [];
-    });
-    if (items.length === 0) continue;
-    const placed = placeOrder(db, kode_umkm, { ...demo, items });
-    if (demo.confirmed) confirmPayment(db, placed.order_key, placed.total_bayar);
-    if (demo.status) {
-      db.prepare("UPDATE online_orders SET status_order = ? WHERE order_key = ?").run(demo.status, placed.order_key);
+    const items: NewOrder["items"] = [];
+    for (const it of demo.items) {
+      const id_produk = await productIdByName(db, kode_umkm, it.nama);
+      if (id_produk != null) items.push({ id_produk, qty: it.qty, catatan: it.catatan });
     }
+    if (items.length === 0) continue;
+    const placed = await placeOrder(db, kode_umkm, { ...demo, items });
+    if (demo.confirmed) await confirmPayment(db, placed.order_key, placed.total_bayar);
+    if (demo.status) await setOrderStatus(db, placed.order_key, demo.status);
   }
 }

@@ -1,6 +1,7 @@
 import pg from "pg";
 
-import type { EngineConfig } from "../db/engine";
+import { openEngine, type Engine, type EngineConfig } from "../db/engine";
+import type { Db } from "../db/schema";
 import { quoteIdentifier } from "../db/postgres";
 
 /**
@@ -30,4 +31,21 @@ export async function freshSchema(url: string): Promise<string> {
 export async function freshEngineConfig(sqliteFile: string): Promise<EngineConfig> {
   if (!TEST_DATABASE_URL) return { kind: "sqlite", file: sqliteFile };
   return { kind: "postgres", url: TEST_DATABASE_URL, schema: await freshSchema(TEST_DATABASE_URL), poolSize: 4 };
+}
+
+const open: Engine[] = [];
+
+/** Keeps the engine to close when the test file ends (backoffice/test/setup.ts). */
+export function trackEngine(engine: Engine): Engine {
+  open.push(engine);
+  return engine;
+}
+
+export async function closeTrackedEngines(): Promise<void> {
+  await Promise.all(open.splice(0).map((engine) => engine.close()));
+}
+
+/** A fresh, migrated database on the engine the tests run on (SQLite in memory by default), closed with the file. */
+export async function freshTestDb(): Promise<Db> {
+  return trackEngine(await openEngine(await freshEngineConfig(":memory:"))).db;
 }

@@ -1,17 +1,20 @@
-import type { DB } from "../db";
+import type { Db } from "../db/schema";
+import { utcStamp } from "../db/stamps";
 
 /** Sales and shifts written straight into the database, for tests of what reads them. */
 
-export function insertShift(
-  db: DB,
+export async function insertShift(
+  db: Db,
   kode_umkm: string,
   userId: number,
   times: { waktu_buka: string; waktu_tutup?: string | null },
-): number {
-  const row = db
-    .prepare("INSERT INTO shifts (kode_umkm, id_pengguna, saldo_awal, waktu_buka, waktu_tutup) VALUES (?, ?, 0, ?, ?)")
-    .run(kode_umkm, userId, times.waktu_buka, times.waktu_tutup ?? null);
-  return Number(row.lastInsertRowid);
+): Promise<number> {
+  const { id_shift } = await db
+    .insertInto("shifts")
+    .values({ kode_umkm, id_pengguna: userId, saldo_awal: 0, waktu_buka: times.waktu_buka, waktu_tutup: times.waktu_tutup ?? null })
+    .returning("id_shift")
+    .executeTakeFirstOrThrow();
+  return id_shift;
 }
 
 export type SaleItemFixture = { id_produk: string | number; nama_produk: string; harga_satuan: number; qty: number; qty_refund?: number };
@@ -31,42 +34,52 @@ export type SaleFixture = {
   taxes?: { nama_pajak: string; persen_pajak: number; nominal_pajak: number }[];
 };
 
-export function insertSale(db: DB, kode_umkm: string, sale: SaleFixture): number {
+export async function insertSale(db: Db, kode_umkm: string, sale: SaleFixture): Promise<number> {
   const subtotal = sale.items.reduce((sum, it) => sum + it.harga_satuan * it.qty, 0);
   const total = subtotal - (sale.nilai_diskon ?? 0) + (sale.total_pajak ?? 0);
-  const row = db
-    .prepare(
-      `INSERT INTO transactions (kode_umkm, no_invoice, id_shift, id_karyawan, nama_pelanggan, tipe_pesanan, tanggal_transaksi,
-         waktu_transaksi, subtotal, nilai_diskon, total_pajak, total_bayar, metode_pembayaran, nominal_tunai, rating, ulasan)
-       VALUES (?, ?, ?, ?, 'Pelanggan', 'dine_in', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const { id_transaksi } = await db
+    .insertInto("transactions")
+    .values({
       kode_umkm,
-      sale.no_invoice,
-      sale.id_shift,
-      sale.id_karyawan ?? null,
-      sale.tanggal_transaksi ?? "2026-01-05",
-      sale.waktu_transaksi ?? "10:00:00",
+      no_invoice: sale.no_invoice,
+      id_shift: sale.id_shift,
+      id_karyawan: sale.id_karyawan ?? null,
+      nama_pelanggan: "Pelanggan",
+      tipe_pesanan: "dine_in",
+      tanggal_transaksi: sale.tanggal_transaksi ?? "2026-01-05",
+      waktu_transaksi: sale.waktu_transaksi ?? "10:00:00",
       subtotal,
-      sale.nilai_diskon ?? 0,
-      sale.total_pajak ?? 0,
-      total,
-      sale.metode_pembayaran ?? "Cash",
-      total,
-      sale.rating ?? 0,
-      sale.ulasan ?? "",
-    );
-  const id = Number(row.lastInsertRowid);
-  const addItem = db.prepare(
-    `INSERT INTO transaction_items (id_transaksi, id_produk, nama_produk, harga_satuan, qty, qty_refund, total_harga_item)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const it of sale.items) {
-    addItem.run(id, String(it.id_produk), it.nama_produk, it.harga_satuan, it.qty, it.qty_refund ?? 0, it.harga_satuan * it.qty);
+      nilai_diskon: sale.nilai_diskon ?? 0,
+      total_pajak: sale.total_pajak ?? 0,
+      total_bayar: total,
+      metode_pembayaran: sale.metode_pembayaran ?? "Cash",
+      nominal_tunai: total,
+      rating: sale.rating ?? 0,
+      ulasan: sale.ulasan ?? "",
+      created_at: utcStamp(),
+    })
+    .returning("id_transaksi")
+    .executeTakeFirstOrThrow();
+  if (sale.items.length > 0) {
+    await db
+      .insertInto("transaction_items")
+      .values(
+        sale.items.map((it) => ({
+          id_transaksi,
+          id_produk: String(it.id_produk),
+          nama_produk: it.nama_produk,
+          harga_satuan: it.harga_satuan,
+          qty: it.qty,
+          qty_refund: it.qty_refund ?? 0,
+          total_harga_item: it.harga_satuan * it.qty,
+        })),
+      )
+      .execute();
   }
-  const addTax = db.prepare("INSERT INTO transaction_taxes (id_transaksi, nama_pajak, persen_pajak, nominal_pajak) VALUES (?, ?, ?, ?)");
-  for (const t of sale.taxes ?? []) addTax.run(id, t.nama_pajak, t.persen_pajak, t.nominal_pajak);
-  return id;
+  if (sale.taxes && sale.taxes.length > 0) {
+    await db.insertInto("transaction_taxes").values(sale.taxes.map((t) => ({ ...t, id_transaksi }))).execute();
+  }
+  return id_transaksi;
 }
 
 /**

@@ -4,19 +4,20 @@ import { join } from "node:path";
 
 import type { Hono } from "hono";
 
-import { openDatabase, type DB } from "../db";
+import { openEngine, type Engine } from "../db/engine";
 import type { Db } from "../db/schema";
-import { sqliteKysely } from "../db/sqlite";
 import { registerOutlet, type Registration } from "../routes/auth";
 import { createApp } from "../server";
 import type { ShiftHistoryReader } from "../shiftHistoryReader";
 import { issueSession } from "../sessions";
 
+import { freshEngineConfig, trackEngine } from "./engines";
+
 export type TestApp = {
   app: Hono;
-  db: DB;
-  /** The query layer over the same database. */
-  kdb: Db;
+  /** The query layer over the test's own database, on the engine the tests run on. */
+  db: Db;
+  engine: Engine;
   dataDir: string;
   /**
    * The session token the test client carries, like the app after signing in: that of the first outlet
@@ -38,30 +39,30 @@ export type TestApp = {
 };
 
 /**
- * The back office on a fresh database, without a listening socket: in memory, or in `dataDir`'s
- * "backoffice.sqlite" with `onDisk` (for what reads the file beside the server's connection).
+ * The back office on a fresh database of its own, without a listening socket: a schema of its own on the
+ * PostgreSQL server the tests run against, else SQLite in memory, or in `dataDir`'s "backoffice.sqlite" with
+ * `onDisk` (for what reads the file beside the server's connection). Closed when the test file ends.
  */
-export function createTestApp(
+export async function createTestApp(
   opts: {
     seedNewOutlets?: boolean;
     adminToken?: string;
     onDisk?: boolean;
-    shiftHistoryReader?: ShiftHistoryReader;
+    shiftHistoryReader?: (engine: Engine) => ShiftHistoryReader;
     paymentWebhookSecret?: string;
     publicUrl?: string;
     now?: () => number;
   } = {},
-): TestApp {
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bo-"));
-  const db = openDatabase(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:");
-  const kdb = sqliteKysely(db);
+  const engine = trackEngine(await openEngine(await freshEngineConfig(opts.onDisk ? join(dataDir, "backoffice.sqlite") : ":memory:")));
+  const db = engine.db;
   const app = createApp({
     db,
-    kdb,
     dataDir,
     seedNewOutlets: opts.seedNewOutlets ?? true,
     adminToken: opts.adminToken ?? null,
-    shiftHistoryReader: opts.shiftHistoryReader ?? null,
+    shiftHistoryReader: opts.shiftHistoryReader?.(engine) ?? null,
     paymentWebhookSecret: opts.paymentWebhookSecret ?? null,
     publicUrl: opts.publicUrl ?? null,
     now: opts.now,
@@ -84,7 +85,7 @@ export function createTestApp(
     }
     return { status: res.status, json, text, headers: res.headers };
   };
-  const t: TestApp = { app, db, kdb, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
+  const t: TestApp = { app, db, engine, dataDir, token: null, signInAs: (outlet) => (t.token = outlet.token), request };
   return t;
 }
 
@@ -97,11 +98,11 @@ let seq = 0;
 export type TestOutlet = { kode_umkm: string; userId: number; username: string; token: string };
 
 /** Registers a fresh outlet directly (password "Rahasia123"); the first one made signs the test client in. */
-export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "password">> = {}): TestOutlet {
+export async function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "password">> = {}): Promise<TestOutlet> {
   seq += 1;
   const username = overrides.username ?? `user${seq}`;
-  const userId = registerOutlet(
-    { db: t.db, seedNewOutlets: true },
+  const userId = await registerOutlet(
+    { kdb: t.db, seedNewOutlets: true },
     {
       ownerName: "Owner",
       outletName: `Outlet ${seq}`,
@@ -116,8 +117,8 @@ export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "pa
     },
     TEST_PASSWORD_HASH,
   );
-  const row = t.db.prepare("SELECT kode_umkm FROM users WHERE id = ?").get(userId) as { kode_umkm: string };
-  const outlet = { kode_umkm: row.kode_umkm, userId, username, token: issueSession(t.db, userId) };
+  const { kode_umkm } = await t.db.selectFrom("users").select("kode_umkm").where("id", "=", userId).executeTakeFirstOrThrow();
+  const outlet = { kode_umkm, userId, username, token: await issueSession(t.db, userId) };
   if (t.token == null) t.signInAs(outlet);
   return outlet;
 }
@@ -126,11 +127,11 @@ export function makeOutlet(t: TestApp, overrides: Partial<Omit<Registration, "pa
 export const auth = (outlet: { token: string }): Record<string, string> => ({ Authorization: `Bearer ${outlet.token}` });
 
 /** A cashier account of an outlet (password "Rahasia123"), signed in. */
-export function makeCashier(t: TestApp, outlet: TestOutlet, username = `kasir${++seq}`): TestOutlet {
-  const userId = Number(
-    t.db
-      .prepare("INSERT INTO users (kode_umkm, username, password_hash, role, nama) VALUES (?, ?, ?, 'cashier', ?)")
-      .run(outlet.kode_umkm, username, TEST_PASSWORD_HASH, `Kasir ${username}`).lastInsertRowid,
-  );
-  return { kode_umkm: outlet.kode_umkm, userId, username, token: issueSession(t.db, userId) };
+export async function makeCashier(t: TestApp, outlet: TestOutlet, username = `kasir${++seq}`): Promise<TestOutlet> {
+  const { id: userId } = await t.db
+    .insertInto("users")
+    .values({ kode_umkm: outlet.kode_umkm, username, password_hash: TEST_PASSWORD_HASH, role: "cashier", nama: `Kasir ${username}` })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { kode_umkm: outlet.kode_umkm, userId, username, token: await issueSession(t.db, userId) };
 }

@@ -6,6 +6,7 @@ import { PosScreen } from "@/cashier/PosScreen";
 import { LoginPos } from "@/signin/LoginPos";
 
 import type { RootStackParamList, RouteName } from "./routes";
+import { whenIdle } from "./whenIdle";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,11 +49,12 @@ const SCREENS: { name: RouteName; component: ComponentType }[] = [
 
 /** Every screen draws its own header. */
 export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
-  // Once the first screen shows, the others are fetched in the background: a menu opened offline later, even
-  // without the service worker, finds its screen already loaded.
-  useEffect(() => {
+  // Once the first screen can be used, the others are fetched in the background: a menu opened offline
+  // later, even without the service worker, finds its screen already loaded. Not sooner: on a slow phone
+  // their download and parsing would hold up the first screen's first frames and first taps.
+  useEffect(() => whenIdle(() => {
     for (const load of laterLoads) load().catch(() => undefined);
-  }, []);
+  }), []);
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       {SCREENS.map(({ name, component }) => (

@@ -620,6 +620,7 @@ describe("PosScreen write-ahead sales and the held shift", () => {
     expect(await screen.findByText("Transaksi Ditolak")).toBeTruthy();
     await dismissAlert();
     expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+    expect(screen.getByText(/^Transaksi yang ditolak masih di keranjang/)).toBeTruthy();
 
     fake
       .on("POST", "/shift/openShiftApi", reply.success({ data: { id_shift: 13 } }))

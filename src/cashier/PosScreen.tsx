@@ -227,7 +227,7 @@ function PosScreenBody(): React.JSX.Element {
         serverBase={pos.serverBase}
         taxes={pos.catalogue.taxes}
       />
-      <ShiftGate gate={pos.gate} layout={layout} settings={settings} />
+      <ShiftGate gate={pos.gate} layout={layout} settings={settings} moveWaiting={pos.moveWaiting} />
     </SafeAreaView>
   );
 }

@@ -62,9 +62,6 @@ export function countClick(clicks: ProductClicks, id: CartItem["id_produk"]): Pr
   return { ...clicks, [key]: (clicks[key] ?? 0) + 1 };
 }
 
-export const cartTotalOf = (lines: readonly CartItem[]): number =>
-  lines.reduce((sum, line) => sum + line.harga_jual * line.qty, 0);
-
 /**
  * The cart's lines whose product the catalogue now lists as switched off (in Inventory, here or on another
  * device): they must not be sold. A manual item, or a product the list does not hold, is left alone.

@@ -364,6 +364,7 @@ export function usePosScreen() {
     tableOrders,
     printing,
     gate,
+    moveWaiting,
     product: useMemo(() => ({ ...cart.product, setProductAreaWidth }), [cart.product]),
     manual: cart.manual,
     order: { ...order, ...cart.order, breakdown, savedBills: bills.savedBills },

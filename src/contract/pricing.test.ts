@@ -157,6 +157,7 @@ describe("computePriceBreakdown, edges", () => {
   it.each([
     ["not a number", "tiga puluh ribu", 0],
     ["above the subtotal", "60000", 0],
+    ["exactly the subtotal", "50000", 1],
     ["empty", "", 1],
     ["absent", undefined, 1],
   ])("a minimum that is %s", (_label, minimal_pembelian, lines) => {

@@ -10,10 +10,11 @@ import {
   postForm,
   postJson,
   SessionRefused,
+  sessionTokenReads,
   setSessionRefusedHandler,
 } from "./backOffice";
 import { config } from "./config";
-import { StoreKeys } from "./deviceStore";
+import { deviceStore, StoreKeys } from "./deviceStore";
 
 describe("deriveServerBase", () => {
   it.each([
@@ -115,5 +116,53 @@ describe("the session token", () => {
     expect(refused).toEqual(["tok-2"]);
     const signIn = await postJson(base, "/auth/loginApi", {}, { withoutSession: true });
     expect(signIn).toMatchObject({ kind: "answered", httpStatus: 401 });
+  });
+
+  it("is read from the store once for a burst of requests, and again after each sign-out and sign-in", async () => {
+    const fake = installFakeBackOffice().otherwise(reply.success());
+    memoryStore().seed({ [StoreKeys.sessionToken]: "tok-a" });
+    const before = sessionTokenReads();
+    await Promise.all(Array.from({ length: 9 }, (_, i) => getJson(base, `/awal${i}`)));
+    await getJson(base, "/lagi");
+    expect(sessionTokenReads() - before).toBe(1);
+
+    await deviceStore.removeItem(StoreKeys.sessionToken); // sign-out
+    await getJson(base, "/keluar");
+    await deviceStore.setItem(StoreKeys.sessionToken, "tok-b"); // a new sign-in
+    await getJson(base, "/masuk");
+    await deviceStore.multiRemove([StoreKeys.userData, StoreKeys.sessionToken]); // an account ended
+    await getJson(base, "/habis");
+    await deviceStore.setItem(StoreKeys.sessionToken, "tok-c");
+    await getJson(base, "/baru");
+    const auth = fake.requests.slice(10).map((r) => [r.path, r.headers.Authorization]);
+    expect(auth).toEqual([
+      ["/public/keluar", undefined],
+      ["/public/masuk", "Bearer tok-b"],
+      ["/public/habis", undefined],
+      ["/public/baru", "Bearer tok-c"],
+    ]);
+  });
+
+  it("a token written while it was being read is read again, and a refused one is not kept", async () => {
+    memoryStore().seed({ [StoreKeys.sessionToken]: "tok-lama" });
+    const fake = installFakeBackOffice()
+      .on("GET", "/tolak", reply.error("Sesi berakhir.", 401))
+      .otherwise(reply.success());
+    const racing = getJson(base, "/balapan");
+    await deviceStore.setItem(StoreKeys.sessionToken, "tok-baru");
+    await racing;
+    await getJson(base, "/sesudah");
+    // Another tab signs in anew: this tab learns it once the back office refuses the old token.
+    await getJson(base, "/tolak");
+    memoryStore().seed({ [StoreKeys.sessionToken]: "tok-tab-lain" });
+    await getJson(base, "/tolak");
+    await getJson(base, "/lanjut");
+    expect(fake.requests.map((r) => [r.path, r.headers.Authorization]).slice(1)).toEqual([
+      ["/public/sesudah", "Bearer tok-baru"],
+      ["/public/tolak", "Bearer tok-baru"],
+      ["/public/tolak", "Bearer tok-tab-lain"],
+      ["/public/lanjut", "Bearer tok-tab-lain"],
+    ]);
+    expect(refused).toEqual(["tok-baru", "tok-tab-lain"]);
   });
 });

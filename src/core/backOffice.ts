@@ -1,5 +1,5 @@
 import { config } from "./config";
-import { deviceStore, StoreKeys } from "./deviceStore";
+import { deviceStore, StoreKeys, watchStoreWrites } from "./deviceStore";
 
 /**
  * The back-office client. It never throws: every call ends in a result that tells apart a server that did
@@ -46,13 +46,48 @@ export function setSessionRefusedHandler(handler: ((token: string) => void) | nu
   onSessionRefused = handler;
 }
 
-/** The stored session token; none when there is none or the store cannot be read. */
-export async function sessionToken(): Promise<string | null> {
+// The token as last read, so a burst of requests does not read the store once each. Every write of the
+// token in this app (a sign-in, a sign-out, a new server address) drops it, and so does a refusal of it:
+// another tab may have signed in anew meanwhile, and the next request reads again.
+let knownToken: Promise<string | null> | null = null;
+let readsStarted = 0;
+let dropsSeen = 0;
+
+function dropKnownToken(): void {
+  knownToken = null;
+  dropsSeen += 1;
+}
+
+watchStoreWrites((keys) => {
+  if (keys == null || keys.includes(StoreKeys.sessionToken)) dropKnownToken();
+});
+
+async function readToken(): Promise<string | null> {
   try {
     return (await deviceStore.getItem(StoreKeys.sessionToken)) || null;
   } catch {
     return null;
   }
+}
+
+/** The stored session token; none when there is none or the store cannot be read. */
+export function sessionToken(): Promise<string | null> {
+  if (knownToken) return knownToken;
+  readsStarted += 1;
+  const drops = dropsSeen;
+  const read = readToken();
+  knownToken = read;
+  // Only a token is kept (an absent one is read again: it is the signed-out state, with few requests), and
+  // only while no write came between: a read that raced a sign-in or sign-out is not trusted beyond itself.
+  void read.then((token) => {
+    if (knownToken === read && (token == null || dropsSeen !== drops)) knownToken = null;
+  });
+  return read;
+}
+
+/** How many times the token was read from the store (for tests). */
+export function sessionTokenReads(): number {
+  return readsStarted;
 }
 
 /** Headers for reads that must not be served from a cache. */
@@ -126,7 +161,10 @@ export async function send(url: string, init: RequestInit, opts: RequestOptions 
     // Also without a token: one removed by a sign-out while this request was on its way must not turn
     // the refusal into an answer that a queue would drop its entry for.
     if (response.status === 401 && !opts.withoutSession) {
-      if (token) onSessionRefused?.(token);
+      if (token) {
+        dropKnownToken();
+        onSessionRefused?.(token);
+      }
       return { kind: "noAnswer", error: new SessionRefused() };
     }
     const text = await response.text();

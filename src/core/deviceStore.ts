@@ -67,17 +67,41 @@ export type DeviceStore = {
 };
 
 let backend: DeviceStore = storeBackend;
+const writeWatchers = new Set<(keys: readonly string[] | null) => void>();
+
+/** Tells `watcher` of every write through `deviceStore` (the keys written; null for a new backend). */
+export function watchStoreWrites(watcher: (keys: readonly string[] | null) => void): () => void {
+  writeWatchers.add(watcher);
+  return () => {
+    writeWatchers.delete(watcher);
+  };
+}
+
+function written(keys: readonly string[] | null): void {
+  for (const watcher of writeWatchers) watcher(keys);
+}
 
 /** Tests swap the platform store for an in-memory one. */
 export function setStoreBackend(next: DeviceStore): void {
   backend = next;
+  written(null);
+}
+
+// A watcher hears of a write before it starts and again once it settled, so a read that raced it is not kept.
+async function writing(keys: readonly string[], write: () => Promise<void>): Promise<void> {
+  written(keys);
+  try {
+    await write();
+  } finally {
+    written(keys);
+  }
 }
 
 export const deviceStore: DeviceStore = {
   getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
-  multiRemove: (keys) => backend.multiRemove(keys),
+  setItem: (key, value) => writing([key], () => backend.setItem(key, value)),
+  removeItem: (key) => writing([key], () => backend.removeItem(key)),
+  multiRemove: (keys) => writing(keys, () => backend.multiRemove(keys)),
 };
 
 /**

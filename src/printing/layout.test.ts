@@ -36,6 +36,8 @@ describe("wrapLines", () => {
     ["a word longer than the line is cut", "Es" + "x".repeat(40), 32, ["Es" + "x".repeat(30), "x".repeat(10)]],
     ["a long word after a short one starts its own line", "Es " + "y".repeat(35), 32, ["Es", "y".repeat(32), "yyy"]],
     ["exactly the width", "a".repeat(32), 32, ["a".repeat(32)]],
+    ["words filling the width exactly share the line", "Kopi Susu Gula Aren Dingin Besar", 32, ["Kopi Susu Gula Aren Dingin Besar"]],
+    ["the same words at one column less", "Kopi Susu Gula Aren Dingin Besar", 31, ["Kopi Susu Gula Aren Dingin", "Besar"]],
     ["runs of blanks fold", "Teh   Manis ", 32, ["Teh Manis"]],
     ["line breaks of the text stay", "Teh\nManis", 32, ["Teh", "Manis"]],
     ["empty", "", 32, [""]],

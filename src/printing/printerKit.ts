@@ -24,14 +24,3 @@ setBridgeSessionResolver(sessionToken);
 
 export { BLEPrinter, needsPrinterChooser, printerForJobs, printerKitStatus, requestBluetoothPrinter, savedPrinterNeedsChooser };
 export type { PrinterDevice };
-
-/**
- * Every printer this device can reach: the bridge printers and the BLE printers the browser already knows
- * (web), or the paired Bluetooth printers (Android). With `askBluetooth` the browser first asks the user to
- * pick a BLE printer, which must happen inside a tap.
- */
-export async function listAvailablePrinters(options: { askBluetooth?: boolean } = {}): Promise<PrinterDevice[]> {
-  if (options.askBluetooth) await requestBluetoothPrinter();
-  await BLEPrinter.init();
-  return BLEPrinter.getDeviceList();
-}

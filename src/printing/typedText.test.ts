@@ -3,7 +3,7 @@ import type { LastSale } from "@/cashier/checkoutPayload";
 import { printOnlineOrder, printOrderTicket, printSaleDocument, printTemporaryBill } from "@/cashier/printActions";
 import type { OnlineOrder } from "@/cashier/tableOrders";
 import { shiftReportText } from "@/shift/report";
-import { makeShift } from "@/shift/shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 import { makeCartItem, makeSale } from "@/test/fixtures";
 import { memoryStore } from "@/test/setup";

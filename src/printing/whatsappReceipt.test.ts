@@ -26,6 +26,7 @@ describe("normaliseWhatsAppNumber", () => {
     ["empty", ""],
     ["letters", "0812abc4567"],
     ["too short", "0812345"],
+    ["one digit short of the shortest mobile number", "081234567"],
     ["too long", "08123456789012"],
     ["a landline", "0215551234"],
     ["another country", "+1 415 555 0100"],

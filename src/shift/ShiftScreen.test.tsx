@@ -10,7 +10,7 @@ import { fakeNetwork } from "@/test/network";
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { makeShiftWire } from "./shiftFixtures";
+import { makeShiftWire } from "@/test/shiftFixtures";
 import { ShiftScreen } from "./ShiftScreen";
 
 let mockWidth = 412;
@@ -501,7 +501,7 @@ describe("printing the report", () => {
       printImageData: async () => undefined,
       printQrCode: async () => undefined,
     };
-    setPlatformTransports({ ble: { transport }, usb: { reason: "-" }, net: { reason: "-" } });
+    setPlatformTransports({ ble: { transport }, net: { reason: "-" } });
     return printed;
   }
   afterEach(() => setPlatformTransports(null));

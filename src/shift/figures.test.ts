@@ -6,7 +6,7 @@ import {
   shiftFigures,
   summaryValueText,
 } from "./figures";
-import { makeShift } from "./shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 import { readShiftRecord } from "./shiftRecord";
 
 describe("reading a shift record", () => {

@@ -1,6 +1,6 @@
 import { hourlyBars, MAX_HOURS, paymentSplit, topProducts, wholeShares } from "./glance";
 import type { QueuedSale } from "./queuedSales";
-import { makeShift } from "./shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 
 const queuedSale = (over: Partial<QueuedSale>): QueuedSale => ({
   id: "1",

@@ -5,7 +5,7 @@ import { memoryStore } from "@/test/setup";
 import { queueClosing } from "./closeQueue";
 import { buildCloseRequest } from "./figures";
 import { loadShift } from "./loadShift";
-import { makeShift, makeShiftWire } from "./shiftFixtures";
+import { makeShift, makeShiftWire } from "@/test/shiftFixtures";
 
 const USER = { id: 5, kode_umkm: "K009", username: "rina", nama_umkm: "Kopi Rina" };
 

@@ -2,7 +2,7 @@ import { makeSale } from "@/test/fixtures";
 
 import { hourlyBars, paymentSplit, topProducts } from "./glance";
 import { localHourOf, queuedSalesOfShift, withQueuedSales } from "./queuedSales";
-import { makeShift } from "./shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 
 // One sale the back office holds (a cash Americano at 09:xx) and one rung up offline at 10:15.
 const STORED = makeShift({

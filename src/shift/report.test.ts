@@ -1,5 +1,5 @@
 import { shiftReportText } from "./report";
-import { makeShift } from "./shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 
 const USER = { username: "rina", nama_umkm: "Kopi Rina" };
 const CLOSED = { waktu_tutup: "2026-12-22 17:00:00", saldo_akhir_fisik: 110000, selisih: -5000 };

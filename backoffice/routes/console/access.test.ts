@@ -1,3 +1,4 @@
+import { sqlAll, sqlGet, sqlRun } from "../../test/rawSql";
 import { OWNERS_ONLY } from "./gate";
 
 import { auth, createTestApp, makeCashier, makeOutlet, type TestApp, type TestOutlet } from "../../test/testApp";
@@ -57,32 +58,32 @@ const RECORD_ROUTES: [method: string, path: string, body: unknown, table: string
   ["POST", "/kelola/api/akun/:id/akhiri-sesi", {}, "users", "id"],
 ];
 
-function firstId(t: TestApp, outlet: TestOutlet, table: string, idColumn: string): number {
+async function firstId(t: TestApp, outlet: TestOutlet, table: string, idColumn: string): Promise<number>  {
   const extra = table === "users" ? " AND role = 'cashier'" : "";
-  const row = t.db.prepare(`SELECT ${idColumn} AS id FROM ${table} WHERE kode_umkm = ?${extra} ORDER BY ${idColumn}`).get(outlet.kode_umkm) as
+  const row = await sqlGet(t.db, `SELECT ${idColumn} AS id FROM ${table} WHERE kode_umkm = ?${extra} ORDER BY ${idColumn}`, outlet.kode_umkm) as
     | { id: number }
     | undefined;
   if (!row) throw new Error(`no ${table} row`);
   return row.id;
 }
 
-function setup() {
-  const t = createTestApp();
-  const owner = makeOutlet(t);
-  const cashier = makeCashier(t, owner);
-  const other = makeOutlet(t);
-  makeCashier(t, other);
-  for (const o of [owner, other]) t.db.prepare("INSERT INTO outlet_tables (kode_umkm, nama_meja) VALUES (?, 'Meja 1')").run(o.kode_umkm);
+async function setup() {
+  const t = await createTestApp();
+  const owner = await makeOutlet(t);
+  const cashier = await makeCashier(t, owner);
+  const other = await makeOutlet(t);
+  await makeCashier(t, other);
+  for (const o of [owner, other]) await sqlRun(t.db, "INSERT INTO outlet_tables (kode_umkm, nama_meja) VALUES (?, 'Meja 1')", o.kode_umkm);
   return { t, owner, cashier, other };
 }
 
-const withProduct = (t: TestApp, outlet: TestOutlet, body: unknown): unknown =>
-  JSON.parse(JSON.stringify(body ?? null).replace('":product"', String(firstId(t, outlet, "products", "id_produk")))) ?? undefined;
+const withProduct = async (t: TestApp, outlet: TestOutlet, body: unknown): Promise<unknown> =>
+  JSON.parse(JSON.stringify(body ?? null).replace('":product"', String(await firstId(t, outlet, "products", "id_produk")))) ?? undefined;
 
 describe("console access", () => {
   it.each(ROUTES)("%s %s: the owner is served, a cashier and no session are refused", async (method, path, body) => {
-    const { t, owner, cashier } = setup();
-    const sent = withProduct(t, owner, body);
+    const { t, owner, cashier } = await setup();
+    const sent = await withProduct(t, owner, body);
 
     const asCashier = await t.request(method, path, sent, auth(cashier));
     expect([asCashier.status, asCashier.json.message]).toEqual([403, OWNERS_ONLY]);
@@ -95,24 +96,24 @@ describe("console access", () => {
   });
 
   it.each(RECORD_ROUTES)("%s %s: a record of another outlet is not found and stays as it was", async (method, path, body, table, idColumn) => {
-    const { t, owner, other } = setup();
-    const id = firstId(t, other, table, idColumn);
-    const before = t.db.prepare(`SELECT * FROM ${table} WHERE ${idColumn} = ?`).get(id);
+    const { t, owner, other } = await setup();
+    const id = await firstId(t, other, table, idColumn);
+    const before = await sqlGet(t.db, `SELECT * FROM ${table} WHERE ${idColumn} = ?`, id);
     const res = await t.request(method, path.replace(":id", String(id)), body, auth(owner));
     expect([res.status, res.json.status]).toEqual([404, "error"]);
-    expect(t.db.prepare(`SELECT * FROM ${table} WHERE ${idColumn} = ?`).get(id)).toEqual(before);
+    expect(await sqlGet(t.db, `SELECT * FROM ${table} WHERE ${idColumn} = ?`, id)).toEqual(before);
 
-    const own = await t.request(method, path.replace(":id", String(firstId(t, owner, table, idColumn))), body, auth(owner));
+    const own = await t.request(method, path.replace(":id", String(await firstId(t, owner, table, idColumn))), body, auth(owner));
     expect(own.status).toBe(200);
   });
 
   it("refuses the other outlet's products in a bulk change, and changes none", async () => {
-    const { t, owner, other } = setup();
-    const mine = firstId(t, owner, "products", "id_produk");
-    const theirs = firstId(t, other, "products", "id_produk");
+    const { t, owner, other } = await setup();
+    const mine = await firstId(t, owner, "products", "id_produk");
+    const theirs = await firstId(t, other, "products", "id_produk");
     const res = await t.request("POST", "/kelola/api/produk/massal", { id_produk: [mine, theirs], aksi: "status", is_active: 0, simpan: 1 }, auth(owner));
     expect(res.status).toBe(404);
-    expect(t.db.prepare("SELECT is_active FROM products WHERE id_produk IN (?, ?)").all(mine, theirs)).toEqual([{ is_active: 1 }, { is_active: 1 }]);
+    expect(await sqlAll(t.db, "SELECT is_active FROM products WHERE id_produk IN (?, ?)", mine, theirs)).toEqual([{ is_active: 1 }, { is_active: 1 }]);
   });
 
   it.each<[string, string, string, unknown, RegExp]>([
@@ -136,8 +137,8 @@ describe("console access", () => {
     ["a page number of zero", "GET", "/kelola/api/produk?halaman=0", undefined, /halaman/],
     ["an unknown sort", "GET", "/kelola/api/produk?urut=rahasia", undefined, /urut/],
   ])("refuses %s with the reason", async (_label, method, path, body, message) => {
-    const { t, owner } = setup();
-    const res = await t.request(method, path, typeof body === "string" ? body : withProduct(t, owner, body), {
+    const { t, owner } = await setup();
+    const res = await t.request(method, path, typeof body === "string" ? body : await withProduct(t, owner, body), {
       ...auth(owner),
       ...(typeof body === "string" ? { "Content-Type": "application/json" } : {}),
     });

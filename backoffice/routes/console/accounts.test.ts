@@ -5,8 +5,8 @@ import { OWNERS_ONLY } from "./gate";
 const PASSWORD = "KasirRahasia1";
 
 async function setup() {
-  const t = createTestApp();
-  const owner = makeOutlet(t);
+  const t = await createTestApp();
+  const owner = await makeOutlet(t);
   const made = await t.request("POST", "/kelola/api/akun", { username: "rina", nama: "Rina", password: PASSWORD }, auth(owner));
   expect(made.status).toBe(200);
   const signIn = (path: string, password = PASSWORD) => t.request("POST", path, { username: "rina", password }, { Authorization: "" });

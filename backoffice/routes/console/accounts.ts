@@ -52,11 +52,11 @@ export function consoleAccountRoutes(ctx: RouteContext): Hono {
     if (user instanceof Response) return user;
     if (user.role !== "owner") return fail(c, OWNERS_ONLY, 403);
     const profile = await accounts.outletProfile(q, user.kode_umkm);
-    return ok(c, { token: issueSession(ctx.db, user.id), pengguna: { username: user.username, nama_umkm: profile.nama_umkm, kode_umkm: user.kode_umkm } }, "Login berhasil");
+    return ok(c, { token: await issueSession(q, user.id), pengguna: { username: user.username, nama_umkm: profile.nama_umkm, kode_umkm: user.kode_umkm } }, "Login berhasil");
   });
 
   app.post("/keluar", async (c) => {
-    endSession(ctx.db, sessionIn(c).tokenHash);
+    await endSession(q, sessionIn(c).tokenHash);
     return ok(c, {}, "Anda telah keluar.");
   });
 
@@ -95,7 +95,7 @@ export function consoleAccountRoutes(ctx: RouteContext): Hono {
     const password = newPassword(body, false);
     await accounts.updateCashier(q, session.kode_umkm, id, { nama, active, password_hash: password ? await hashPassword(password) : null });
     // Switched off: its counters are signed out, and their account check says why.
-    if (!active) endSessionsOfAccount(ctx.db, id);
+    if (!active) await endSessionsOfAccount(q, id);
     await recordChange(q, session, {
       jenis: "akun",
       objek: before.username,

@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
 
-import type { DB } from "../../db";
+import type { Db } from "../../db/schema";
 import { fail, Refusal } from "../../http";
 import { bearerToken, SESSION_ENDED, sessionOf, type Session } from "../../sessions";
 
@@ -14,10 +14,10 @@ const OPEN = new Set(["/masuk"]);
  * Every console route needs the session of an active owner; it then acts for that owner's outlet only.
  * A cashier's session is refused here even though the counter accepts it.
  */
-export function consoleGate(db: DB): MiddlewareHandler {
+export function consoleGate(db: Db): MiddlewareHandler {
   return async (c, next) => {
     if (OPEN.has(c.req.path.slice(CONSOLE_PREFIX.length))) return next();
-    const session = sessionOf(db, bearerToken(c.req.header("Authorization")));
+    const session = await sessionOf(db, bearerToken(c.req.header("Authorization")));
     if (!session || session.accountStatus !== "active") return fail(c, SESSION_ENDED, 401);
     if (session.role !== "owner") return fail(c, OWNERS_ONLY, 403);
     c.set("session", session);

@@ -24,7 +24,7 @@ const consoleModules = [
 /** The owner's console's JSON routes, mounted at /kelola/api; every one but signing in is for owners only. */
 export function consoleApi(ctx: RouteContext): Hono {
   const api = new Hono();
-  api.use("*", consoleGate(ctx.db));
+  api.use("*", consoleGate(ctx.kdb));
   for (const module of consoleModules) api.route("/", module(ctx));
   api.all("*", (c) => fail(c, "Alamat tidak dikenal.", 404));
   return api;

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 
+import { sqlGet, sqlRun } from "../../test/rawSql";
 import { buildCheckoutPayload, receiptKeyOf } from "../../../src/cashier/checkoutPayload";
 import { computePriceBreakdown, type CartItem, type PriceBreakdown } from "../../../src/contract/pricing";
 import { refundValue } from "../../../src/contract/refundValue";
@@ -41,40 +42,41 @@ async function post(t: TestApp, who: TestOutlet, path: string, body: unknown) {
 
 /** The outlet's data as the counter would make it: real shifts, sales, refunds and cash records. */
 async function buildFixture() {
-  const t = createTestApp();
-  const owner = makeOutlet(t);
-  const cashier = makeCashier(t, owner);
-  const other = makeOutlet(t);
+  const t = await createTestApp();
+  const owner = await makeOutlet(t);
+  const cashier = await makeCashier(t, owner);
+  const other = await makeOutlet(t);
   const kode = owner.kode_umkm;
-  const run = (sqlText: string, ...args: unknown[]) => Number(t.db.prepare(sqlText).run(...args).lastInsertRowid);
+  // The new row's id: the first column of each of these tables.
+  const run = async (sqlText: string, ...args: unknown[]) => Number(Object.values((await sqlGet(t.db, `${sqlText} RETURNING *`, ...args)) ?? {})[0]);
 
-  const minuman = run("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, 'Minuman')", kode);
-  const makanan = run("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, 'Makanan')", kode);
-  const product = (name: string, price: number, cat: number, category: string): Product => ({
-    id: run("INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual) VALUES (?, ?, ?, ?)", kode, cat, name, price),
+  const minuman = await run("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, 'Minuman')", kode);
+  const makanan = await run("INSERT INTO categories (kode_umkm, nama_kategori) VALUES (?, 'Makanan')", kode);
+  const product = async (name: string, price: number, cat: number, category: string): Promise<Product> => ({
+    id: await run("INSERT INTO products (kode_umkm, id_kategori, nama_produk, harga_jual) VALUES (?, ?, ?, ?)", kode, cat, name, price),
     name,
     price,
     category,
   });
-  const kopi = product("Kopi Uji", 18000, minuman, "Minuman");
-  const teh = product("Teh Uji", 12345, minuman, "Minuman");
-  const roti = product("Roti Uji", 15000, makanan, "Makanan");
-  const tax = (name: string, kind: string, value: number): Tax => ({
-    id_tax: run("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?)", kode, name, kind, value),
+  const kopi = await product("Kopi Uji", 18000, minuman, "Minuman");
+  const teh = await product("Teh Uji", 12345, minuman, "Minuman");
+  const roti = await product("Roti Uji", 15000, makanan, "Makanan");
+  const tax = async (name: string, kind: string, value: number): Promise<Tax> => ({
+    id_tax: await run("INSERT INTO taxes (kode_umkm, nama_pajak, jenis_pajak, nilai_pajak) VALUES (?, ?, ?, ?)", kode, name, kind, value),
     nama_pajak: name,
     jenis_pajak: kind,
     nilai_pajak: value,
   });
-  const pb1 = tax("PB1 Uji", "persen", 11);
-  const fee = tax("Layanan Uji", "nominal", 2000);
-  const rina = run("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Rina Uji')", kode);
-  const budi = run("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Budi Uji')", kode);
+  const pb1 = await tax("PB1 Uji", "persen", 11);
+  const fee = await tax("Layanan Uji", "nominal", 2000);
+  const rina = await run("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Rina Uji')", kode);
+  const budi = await run("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Budi Uji')", kode);
 
   const openShift = async (who: TestOutlet, opened: string, cash: number) => {
     const answer = await post(t, who, "/public/shift/openShiftApi", { kode_umkm: kode, id_pengguna: who.userId, saldo_awal: cash });
     const id = Number(answer.id_shift);
     // The back office stamps the opening with its own clock; the fixture's shifts opened in the past.
-    t.db.prepare("UPDATE shifts SET waktu_buka = ? WHERE id_shift = ?").run(opened, id);
+    await sqlRun(t.db, "UPDATE shifts SET waktu_buka = ? WHERE id_shift = ?", opened, id);
     return id;
   };
   const cashRecord = (who: TestOutlet, shift: number, jenis: string, nominal: string) => {
@@ -161,7 +163,7 @@ async function buildFixture() {
 
   // Another outlet's sale on the same day must show nowhere.
   const otherShift = Number((await post(t, other, "/public/shift/openShiftApi", { kode_umkm: other.kode_umkm, id_pengguna: other.userId, saldo_awal: 0 })).id_shift);
-  t.db.prepare("UPDATE shifts SET waktu_buka = ? WHERE id_shift = ?").run(`${D1} 07:00:00`, otherShift);
+  await sqlRun(t.db, "UPDATE shifts SET waktu_buka = ? WHERE id_shift = ?", `${D1} 07:00:00`, otherShift);
   const otherCart: CartItem[] = [{ id_produk: 1, nama_produk: "Lain", harga_jual: 99000, qty: 1 }];
   const otherPrice = computePriceBreakdown({ cart: otherCart, discounts: [], activeDiscounts: [], taxes: [], taxToggles: {}, taxMode: "exclusive", roundingActive: false, roundingMultiplier: 0 });
   await post(t, other, "/public/transaction/checkoutApi", buildCheckoutPayload(
@@ -353,15 +355,16 @@ describe("the owner's reports agree with the counter's own figures", () => {
 
 describe("attendance in the reports", () => {
   it("counts hours, overtime and late arrivals against the schedule, also over midnight", async () => {
-    const t = createTestApp();
-    const owner = makeOutlet(t);
-    const emp = Number(t.db.prepare("INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari')").run(owner.kode_umkm).lastInsertRowid);
-    t.db.prepare("INSERT INTO attendance_settings (kode_umkm, jam_masuk_pagi, batas_shift_malam, jam_masuk_malam) VALUES (?, '08:00:00', '14:00:00', '17:00:00') ON CONFLICT (kode_umkm) DO UPDATE SET jam_masuk_pagi = '08:00:00', batas_shift_malam = '14:00:00', jam_masuk_malam = '17:00:00'").run(owner.kode_umkm);
-    const day = t.db.prepare("INSERT INTO attendance_days (kode_umkm, id_karyawan, tanggal, jam_masuk, jam_pulang, jam_mulai_lembur, jam_akhir_lembur) VALUES (?, ?, ?, ?, ?, ?, ?)");
-    day.run(owner.kode_umkm, emp, "2026-03-02", "07:55:00", "16:25:00", null, null);
-    day.run(owner.kode_umkm, emp, "2026-03-03", "08:20:00", "16:00:00", "16:00:00", "18:30:00");
-    day.run(owner.kode_umkm, emp, "2026-03-04", "17:10:00", "01:40:00", null, null);
-    day.run(owner.kode_umkm, emp, "2026-03-05", "08:00:00", null, null, null);
+    const t = await createTestApp();
+    const owner = await makeOutlet(t);
+    const emp = (await sqlGet<{ id_karyawan: number }>(t.db, "INSERT INTO employees (kode_umkm, nama_karyawan) VALUES (?, 'Sari') RETURNING id_karyawan", owner.kode_umkm))!.id_karyawan;
+    await sqlRun(t.db, "INSERT INTO attendance_settings (kode_umkm, jam_masuk_pagi, batas_shift_malam, jam_masuk_malam) VALUES (?, '08:00:00', '14:00:00', '17:00:00') ON CONFLICT (kode_umkm) DO UPDATE SET jam_masuk_pagi = '08:00:00', batas_shift_malam = '14:00:00', jam_masuk_malam = '17:00:00'", owner.kode_umkm);
+    const day = (...values: unknown[]) =>
+      sqlRun(t.db, "INSERT INTO attendance_days (kode_umkm, id_karyawan, tanggal, jam_masuk, jam_pulang, jam_mulai_lembur, jam_akhir_lembur) VALUES (?, ?, ?, ?, ?, ?, ?)", ...values);
+    await day(owner.kode_umkm, emp, "2026-03-02", "07:55:00", "16:25:00", null, null);
+    await day(owner.kode_umkm, emp, "2026-03-03", "08:20:00", "16:00:00", "16:00:00", "18:30:00");
+    await day(owner.kode_umkm, emp, "2026-03-04", "17:10:00", "01:40:00", null, null);
+    await day(owner.kode_umkm, emp, "2026-03-05", "08:00:00", null, null, null);
     const res = await t.request("GET", "/kelola/api/laporan/absensi?periode=rentang&dari=2026-03-02&sampai=2026-03-05");
     expect((res.json.data as Record<string, unknown>[]).map((d) => [d.tanggal, d.jam_kerja, d.lembur, d.terlambat_menit])).toEqual([
       ["2026-03-02", 8.5, 0, 0],
@@ -378,18 +381,14 @@ describe("who may read the reports, and for which period", () => {
   let owner: TestOutlet;
   let cashier: TestOutlet;
   let other: TestOutlet;
-  beforeAll(() => {
-    t = createTestApp();
-    owner = makeOutlet(t);
-    cashier = makeCashier(t, owner);
-    other = makeOutlet(t);
+  beforeAll(async () => {
+    t = await createTestApp();
+    owner = await makeOutlet(t);
+    cashier = await makeCashier(t, owner);
+    other = await makeOutlet(t);
     // A sale of the other outlet today: the owner's reports never count it.
-    t.db
-      .prepare(
-        `INSERT INTO transactions (kode_umkm, no_invoice, tanggal_transaksi, tanggal_lokal, waktu_transaksi, subtotal, total_bayar)
-         VALUES (?, 'INV-LAIN', ?, ?, '10:00:00', 50000, 50000)`,
-      )
-      .run(other.kode_umkm, localDate(), localDate());
+    await sqlRun(t.db, `INSERT INTO transactions (kode_umkm, no_invoice, tanggal_transaksi, tanggal_lokal, waktu_transaksi, subtotal, total_bayar)
+         VALUES (?, 'INV-LAIN', ?, ?, '10:00:00', 50000, 50000)`, other.kode_umkm, localDate(), localDate());
   });
 
   it.each([

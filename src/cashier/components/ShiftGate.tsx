@@ -6,10 +6,10 @@ import type { PosScreenState } from "../usePosScreen";
 
 import { formStyles, PosModal } from "./PosModal";
 
-export type ShiftGateProps = Pick<PosScreenState, "gate" | "layout" | "settings">;
+export type ShiftGateProps = Pick<PosScreenState, "gate" | "layout" | "settings" | "moveWaiting">;
 
 /** Order entry waits for an open shift; this dialog opens one with the drawer's starting cash. */
-export function ShiftGate({ gate, layout, settings }: ShiftGateProps) {
+export function ShiftGate({ gate, layout, settings, moveWaiting }: ShiftGateProps) {
   return (
     <PosModal
       visible={gate.visible}
@@ -21,6 +21,11 @@ export function ShiftGate({ gate, layout, settings }: ShiftGateProps) {
       <Text style={styles.text}>
         Anda tidak bisa menginput pesanan sebelum membuka shift. Silakan masukkan uang laci awal Anda:
       </Text>
+      {moveWaiting ? (
+        <Text style={[styles.text, styles.waiting]}>
+          Transaksi yang ditolak masih di keranjang. Setelah shift dibuka, transaksi itu dapat dipindahkan ke shift aktif.
+        </Text>
+      ) : null}
       <Text style={formStyles.label}>Modal Awal / Uang Laci (Rp)</Text>
       <TextInput
         style={formStyles.input}
@@ -56,6 +61,7 @@ export function ShiftGate({ gate, layout, settings }: ShiftGateProps) {
 const styles = StyleSheet.create({
   text: { fontSize: 14, color: colors.muted, lineHeight: 20, marginBottom: 16 },
   busy: { opacity: 0.7 },
+  waiting: { color: colors.text, fontWeight: "600" },
   secondary: { alignItems: "center", paddingVertical: 14 },
   secondaryText: { fontWeight: "700", textAlign: "center" },
 });

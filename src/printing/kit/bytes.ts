@@ -73,10 +73,3 @@ export function fromHex(text: string): Bytes {
   const parts = text.trim().split(/\s+/).filter(Boolean);
   return Uint8Array.from(parts, (p) => parseInt(p, 16));
 }
-
-/** Each character's low eight bits, as ESC/POS control texts are written. */
-export function latin1Bytes(text: string): Bytes {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
-}

@@ -1,7 +1,6 @@
 import { fromBase64, toHex } from "./bytes";
 import { qrCodeBytes, type EncoderOptions } from "./EPToolkit";
 import { createPrinterFacade, doNothingPrinter } from "./facades";
-import { ReceiptBuilder } from "./ReceiptBuilder";
 import type { PrinterTransport } from "./transport/types";
 
 const PREFIX = "1B 40 1C 2E";
@@ -96,28 +95,5 @@ describe("printer facade", () => {
     await expect(doNothingPrinter.connectPrinter("AA")).resolves.toBeUndefined();
     await expect(doNothingPrinter.printText("x")).resolves.toBeUndefined();
     await expect(doNothingPrinter.getDeviceList()).resolves.toEqual([]);
-  });
-});
-
-describe("ReceiptBuilder", () => {
-  it("builds commands by method calls and returns Base64", () => {
-    const b64 = new ReceiptBuilder(8)
-      .text("Toko", { align: "center", size: "2x" })
-      .divider("=")
-      .keyValue("Kopi", "5")
-      .drawer()
-      .cut()
-      .build();
-    expect(toHex(fromBase64(b64))).toBe(
-      [
-        "1B 40",
-        "1B 61 01 1D 21 11 54 6F 6B 6F 0A",
-        RESET,
-        "3D 3D 3D 3D 3D 3D 3D 3D 0A",
-        "4B 6F 70 69 20 20 20 35 0A",
-        "1B 70 00 3C 78",
-        "1D 56 41 03",
-      ].join(" "),
-    );
   });
 });

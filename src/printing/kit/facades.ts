@@ -86,7 +86,6 @@ export function printerKitStatus(kind: TransportKind = "ble"): { available: bool
 }
 
 export const BLEPrinter: PrinterFacade = createPrinterFacade(() => transportOf("ble"));
-export const USBPrinter: PrinterFacade = createPrinterFacade(() => transportOf("usb"));
 export const NetPrinter: PrinterFacade = createPrinterFacade(() => transportOf("net"));
 
 /** The printer that does nothing, for screens on a device without a printer package. */

@@ -1,9 +1,7 @@
 export * as EPToolkit from "./EPToolkit";
 export { BufferHelper } from "./BufferHelper";
-export { ReceiptBuilder } from "./ReceiptBuilder";
 export {
   BLEPrinter,
-  USBPrinter,
   NetPrinter,
   doNothingPrinter,
   printerForJobs,

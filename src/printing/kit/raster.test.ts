@@ -29,6 +29,12 @@ describe("raster images", () => {
     expect(toHex(imageRasterBytes(png(img), 16, { mode: "threshold" }))).toBe("1D 76 30 00 02 00 02 00 C0 80 01 81");
   });
 
+  it("rasterBytes(10 dots wide) pads the last byte of each row with paper", () => {
+    const dots = Uint8Array.from([1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const bitmap: Bitmap = { width: 10, height: 2, dots };
+    expect(toHex(rasterBytes(bitmap))).toBe("1D 76 30 00 02 00 02 00 80 40 40 00");
+  });
+
   it("shrinks to the width in dots, rounded down to whole bytes, keeping the aspect", () => {
     const img = picture(Array(8).fill("################................"));
     const bitmap = imageBitmap(img, 20, { mode: "threshold" });

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 
 import { queuedSalesOfShift } from "../queuedSales";
-import { makeShift } from "../shiftFixtures";
+import { makeShift } from "@/test/shiftFixtures";
 
 import { ShiftGlance } from "./ShiftGlance";
 

@@ -20,7 +20,7 @@ function load<T>(
   }
 }
 
-/** Android: Bluetooth Classic printers and LAN printers; USB is not offered. */
+/** Android: Bluetooth Classic printers and LAN printers. */
 export function loadPlatformTransports(): PlatformTransports {
   // Loaded lazily and by literal name (the bundler needs it): without its native part a module throws on
   // import, and the app must still start.
@@ -37,7 +37,6 @@ export function loadPlatformTransports(): PlatformTransports {
   return {
     ble: classic.value ? { transport: createByteLinkTransport(createClassicLink(classic.value)) } : { reason: classic.reason },
     net: tcp.value ? { transport: createByteLinkTransport(createTcpLink(tcp.value)) } : { reason: tcp.reason },
-    usb: { reason: "Printer USB belum didukung di perangkat ini" },
   };
 }
 

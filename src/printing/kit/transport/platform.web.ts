@@ -38,7 +38,6 @@ export function loadPlatformTransports(): PlatformTransports {
   ]);
   return {
     ble: { transport: createByteLinkTransport(link) },
-    usb: { reason: "Printer USB tidak tersedia di browser" },
     net: { reason: "Printer jaringan tidak tersedia di browser" },
   };
 }

@@ -1,4 +1,4 @@
-import { readShiftRecord, type ShiftRecord } from "./shiftRecord";
+import { readShiftRecord, type ShiftRecord } from "@/shift/shiftRecord";
 
 /** A loose shift record as the back office sends it, with overrides. */
 export function makeShiftWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,0 +1,249 @@
+import { sql } from "kysely";
+
+import { dialectOf } from "./engine";
+import type { Db, Shift } from "./schema";
+
+/** Shifts, and what their figures are summed from: sales, tax lines, items, refunds and cash records. */
+
+export type ShiftRow = Shift;
+
+const SHIFT_COLUMNS = [
+  "id_shift",
+  "kode_umkm",
+  "id_pengguna",
+  "saldo_awal",
+  "waktu_buka",
+  "waktu_tutup",
+  "waktu_tutup_lokal",
+  "saldo_akhir_fisik",
+  "saldo_akhir_sistem",
+  "selisih",
+  "diubah_setelah_tutup",
+] as const;
+
+/** A shift by id; `lock` holds it against a concurrent closing ("share") or change ("update") until commit. */
+export async function shiftById(db: Db, id: number, lock: "share" | "update" | null = null): Promise<ShiftRow | null> {
+  const query = db.selectFrom("shifts").select(SHIFT_COLUMNS).where("id_shift", "=", id);
+  const dialect = dialectOf(db);
+  const locked = lock === "share" ? dialect.lockForShare(query) : lock === "update" ? dialect.lockForUpdate(query) : query;
+  return (await locked.executeTakeFirst()) ?? null;
+}
+
+export async function openShiftOf(db: Db, kode_umkm: string): Promise<ShiftRow | null> {
+  const row = await db.selectFrom("shifts").select(SHIFT_COLUMNS).where("kode_umkm", "=", kode_umkm).where("waktu_tutup", "is", null).executeTakeFirst();
+  return row ?? null;
+}
+
+/** The outlet's shift with that id, or null (another outlet's shift is as unknown as none). */
+export async function outletShiftId(db: Db, kode_umkm: string, id: number): Promise<number | null> {
+  const row = await db.selectFrom("shifts").select("id_shift").where("id_shift", "=", id).where("kode_umkm", "=", kode_umkm).executeTakeFirst();
+  return row ? row.id_shift : null;
+}
+
+export async function insertShift(db: Db, shift: { kode_umkm: string; id_pengguna: number; saldo_awal: number; waktu_buka: string }): Promise<number> {
+  const { id_shift } = await db.insertInto("shifts").values(shift).returning("id_shift").executeTakeFirstOrThrow();
+  return id_shift;
+}
+
+export async function closeShiftRow(
+  db: Db,
+  id_shift: number,
+  closing: { waktu_tutup: string; waktu_tutup_lokal: string | null; saldo_akhir_fisik: number; saldo_akhir_sistem: number; selisih: number },
+): Promise<void> {
+  await db.updateTable("shifts").set(closing).where("id_shift", "=", id_shift).where("waktu_tutup", "is", null).execute();
+}
+
+export async function restateClosedShift(db: Db, id_shift: number, saldo_akhir_sistem: number, selisih: number): Promise<void> {
+  await db.updateTable("shifts").set({ saldo_akhir_sistem, selisih, diubah_setelah_tutup: 1 }).where("id_shift", "=", id_shift).execute();
+}
+
+export async function setOpeningCash(db: Db, id_shift: number, saldo_awal: number): Promise<void> {
+  await db.updateTable("shifts").set({ saldo_awal }).where("id_shift", "=", id_shift).execute();
+}
+
+export async function offlineIdsOfShift(db: Db, id_shift: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom("transactions")
+    .select("id_unik_offline")
+    .where("id_shift", "=", id_shift)
+    .where("id_unik_offline", "is not", null)
+    .execute();
+  return rows.map((r) => r.id_unik_offline as string);
+}
+
+/** Which of `ids` are offline ids of the shift's sales, in the order asked. */
+export async function heldOfflineIds(db: Db, id_shift: number, ids: readonly string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom("transactions")
+    .select("id_unik_offline")
+    .where("id_shift", "=", id_shift)
+    .where("id_unik_offline", "in", [...ids])
+    .execute();
+  const held = new Set(rows.map((r) => r.id_unik_offline));
+  return ids.filter((id) => held.has(id));
+}
+
+export type SaleFigureRow = {
+  metode_pembayaran: string;
+  total_bayar: number;
+  nama_diskon: string;
+  nilai_diskon: number;
+  total_pajak: number;
+  id_unik_offline: string | null;
+  created_at: string;
+};
+
+export function salesOfShift(db: Db, id_shift: number): Promise<SaleFigureRow[]> {
+  return db
+    .selectFrom("transactions")
+    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "id_unik_offline", "created_at"])
+    .where("id_shift", "=", id_shift)
+    .orderBy("id_transaksi")
+    .execute();
+}
+
+// A sale's building time when its offline id is one (12 to 14 digits), as the sale's moment reads it. The
+// digits test is ltrim with every digit: the one form both engines have (no GLOB, no regular expression).
+const DEVICE_MS = sql`(length(id_unik_offline) BETWEEN 12 AND 14 AND ltrim(id_unik_offline, '0123456789') = '')`;
+// Stored times in the one form the code writes, "YYYY-MM-DD HH:MM:SS".
+const STORED_FORM = sql`(length(created_at) = 19 AND substr(created_at, 5, 1) = '-' AND substr(created_at, 11, 1) = ' ')`;
+
+export type SaleGroupRow = {
+  method: string;
+  ms: number | null;
+  stored: string | null;
+  count: number;
+  total: number;
+  taxes: number;
+  fractional: number;
+};
+
+/** A shift's sales summed per method and minute (device time, else the stored time). */
+export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRow[]> {
+  return db
+    .selectFrom("transactions")
+    .select([
+      "metode_pembayaran as method",
+      sql<number | null>`CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS BIGINT) / 60000 * 60000 END`.as("ms"),
+      sql<string | null>`CASE WHEN ${DEVICE_MS} THEN NULL
+                              WHEN ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
+                              ELSE created_at END`.as("stored"),
+      sql<number>`COUNT(*)`.as("count"),
+      sql<number>`SUM(total_bayar)`.as("total"),
+      sql<number>`SUM(total_pajak)`.as("taxes"),
+      sql<number>`MAX(CASE WHEN total_bayar <> ROUND(total_bayar) OR total_pajak <> ROUND(total_pajak)
+                                 OR nilai_diskon <> ROUND(nilai_diskon) THEN 1 ELSE 0 END)`.as("fractional"),
+    ])
+    .where("id_shift", "=", id_shift)
+    .groupBy([sql`1`, sql`2`, sql`3`])
+    .execute();
+}
+
+/** Discount totals per name, the name first given earliest first. */
+export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number }[]> {
+  return db
+    .selectFrom("transactions")
+    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total")])
+    .where("id_shift", "=", id_shift)
+    .where("nilai_diskon", ">", 0)
+    .groupBy("nama_diskon")
+    .orderBy(sql`MIN(id_transaksi)`)
+    .execute();
+}
+
+export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number }[]> {
+  return db
+    .selectFrom("transaction_taxes as x")
+    .innerJoin("transactions as t", "t.id_transaksi", "x.id_transaksi")
+    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal")])
+    .where("t.id_shift", "=", id_shift)
+    .groupBy("x.nama_pajak")
+    .orderBy(sql`MIN(x.id)`)
+    .execute();
+}
+
+export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number }[]> {
+  return db
+    .selectFrom("transaction_items as i")
+    .innerJoin("transactions as t", "t.id_transaksi", "i.id_transaksi")
+    .select(["i.nama_produk", sql<number>`SUM(i.qty)`.as("total_qty"), sql<number>`SUM(i.total_harga_item)`.as("total_harga")])
+    .where("t.id_shift", "=", id_shift)
+    .groupBy("i.nama_produk")
+    .orderBy(sql`MIN(i.id)`)
+    .execute();
+}
+
+/** Refunds booked to the shift, cash and non-cash. */
+export async function refundTotalsOfShift(db: Db, id_shift: number): Promise<{ tunai: number; nontunai: number }> {
+  const row = await db
+    .selectFrom("refunds")
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0)`.as("tunai"),
+      sql<number>`COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0)`.as("nontunai"),
+    ])
+    .where("id_shift", "=", id_shift)
+    .executeTakeFirstOrThrow();
+  return { tunai: Number(row.tunai), nontunai: Number(row.nontunai) };
+}
+
+export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number }[]> {
+  return db
+    .selectFrom("refund_items as ri")
+    .innerJoin("refunds as r", "r.id_refund", "ri.id_refund")
+    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty")])
+    .where("r.id_shift", "=", id_shift)
+    .groupBy("ri.nama_produk")
+    .orderBy(sql`MIN(ri.id)`)
+    .execute();
+}
+
+export type CashRow = {
+  id_kas: number;
+  jenis: string;
+  kategori: string;
+  keterangan: string;
+  nominal: number;
+  tanggal: string;
+  waktu: string;
+};
+
+export function cashOfShift(db: Db, id_shift: number): Promise<CashRow[]> {
+  return db
+    .selectFrom("cash_records")
+    .select(["id_kas", "jenis", "kategori", "keterangan", "nominal", "tanggal", "waktu"])
+    .where("id_shift", "=", id_shift)
+    .orderBy("id_kas")
+    .execute();
+}
+
+export async function insertCashRecord(
+  db: Db,
+  record: { kode_umkm: string; id_shift: number; id_pengguna: number | null; jenis: string; kategori: string; keterangan: string; nominal: number; tanggal: string; waktu: string; created_at: string },
+): Promise<void> {
+  await db.insertInto("cash_records").values(record).execute();
+}
+
+const stamp = (table: "transactions" | "refunds" | "cash_records", id: string) =>
+  sql<string>`(SELECT CAST(COUNT(*) AS TEXT) || ':' || CAST(COALESCE(MAX(${sql.ref(id)}), 0) AS TEXT)
+                 FROM ${sql.table(table)} WHERE id_shift = s.id_shift)`;
+
+/**
+ * The outlet's newest closed shifts, each with a stamp of what its figures are summed from: the count and
+ * newest id of its sales, refunds and cash records.
+ */
+export function closedShiftsWithStamps(db: Db, kode_umkm: string, limit: number): Promise<(ShiftRow & { figures_stamp: string })[]> {
+  return db
+    .selectFrom("shifts as s")
+    .select(SHIFT_COLUMNS.map((c) => `s.${c}` as const))
+    .select(
+      sql<string>`${stamp("transactions", "id_transaksi")} || '|' || ${stamp("refunds", "id_refund")} || '|' || ${stamp("cash_records", "id_kas")}`.as(
+        "figures_stamp",
+      ),
+    )
+    .where("s.kode_umkm", "=", kode_umkm)
+    .where("s.waktu_tutup", "is not", null)
+    .orderBy("s.id_shift", "desc")
+    .limit(limit)
+    .execute();
+}
