@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback } from "react";
 import {
@@ -23,7 +24,6 @@ import { colors } from "@/ui/theme";
 import { DetailsComponent, REFUND_RED } from "./DetailsComponent";
 import {
   productNames,
-  text,
   type HistoryRecord,
 } from "./history";
 import { PrintPreview } from "./PrintPreview";
@@ -35,7 +35,7 @@ import { useAktivitasScreen, type AktivitasScreenState } from "./useAktivitasScr
 const LIST_PANE_WIDTH = 380;
 const ONLINE_GREEN = "#10B981";
 
-const keyOfRecord = (record: HistoryRecord, index: number): string => `${text(record.no_invoice)}-${index}`;
+const keyOfRecord = (record: HistoryRecord, index: number): string => `${textOf(record.no_invoice)}-${index}`;
 
 /**
  * Sales, saved bills and bill deletions the back office refused: above the list, in red, each with its
@@ -50,9 +50,9 @@ function RefusedEntries({ s }: { s: AktivitasScreenState }): React.JSX.Element |
       {s.refused.map((sale) => (
         <RefusedEntry
           key={sale.id_unik_offline}
-          testID={`refused-${text(sale.record.no_invoice)}`}
+          testID={`refused-${textOf(sale.record.no_invoice)}`}
           title={`Rp ${formatRupiah(sale.record.total_bayar)}`}
-          detail={`${text(sale.record.no_invoice)} · ${productNames(sale.record)}`}
+          detail={`${textOf(sale.record.no_invoice)} · ${productNames(sale.record)}`}
           message={sale.refusal.message}
           when={refusedWhen(sale.refusal.at)}
           onRetry={() => void s.handleRetryRefused(sale)}
@@ -90,7 +90,7 @@ function EmptyList() {
 export function AktivitasScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
   const s = useAktivitasScreen();
-  const selectedInvoice = s.selected ? text(s.selected.no_invoice) : null;
+  const selectedInvoice = s.selected ? textOf(s.selected.no_invoice) : null;
   const { shownList, isWide, themeColor, handleSelect } = s;
 
   const renderItem = useCallback(

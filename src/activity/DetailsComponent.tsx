@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -19,7 +20,6 @@ import {
   refundButtonLabel,
   saleSummary,
   taxRows,
-  text,
   waktuText,
   type HistoryItem,
   type HistoryRecord,
@@ -61,10 +61,10 @@ function ItemRow({ item }: { item: HistoryItem }) {
     <View style={styles.itemRow}>
       <View style={styles.itemMain}>
         <Text style={[styles.itemName, refunded > 0 && styles.refundText, struck]}>
-          {text(item.nama_produk)}
+          {textOf(item.nama_produk)}
           {refunded > 0 ? ` (Refund ${refunded})` : ""}
         </Text>
-        <Text style={[styles.itemQty, struck]}>{`${text(item.qty)} x Rp ${formatRupiah(item.harga_satuan)}`}</Text>
+        <Text style={[styles.itemQty, struck]}>{`${textOf(item.qty)} x Rp ${formatRupiah(item.harga_satuan)}`}</Text>
       </View>
       <Text style={[styles.itemAmount, struck, whole && styles.greyAmount]}>{`Rp ${formatRupiah(item.total_harga_item)}`}</Text>
     </View>
@@ -93,9 +93,9 @@ export function DetailsComponent({ record, printName, serverBase, ...rest }: Pro
   }
   const sendWhatsApp = () =>
     void wa.open({
-      noInvoice: text(record.no_invoice),
+      noInvoice: textOf(record.no_invoice),
       total: saleSummary(record).total,
-      customerName: text(record.nama_pelanggan),
+      customerName: textOf(record.nama_pelanggan),
       receiptKey: record.kunci_struk,
     });
   return (
@@ -116,7 +116,7 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
   const rating = ratingOf(record);
   const method = methodOf(record);
   const items = Array.isArray(record.items) ? record.items : [];
-  const review = text(record.ulasan);
+  const review = textOf(record.ulasan);
 
   return (
     <View style={styles.root}>
@@ -161,12 +161,12 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
 
         <View style={styles.card}>
           <Text style={styles.sectionTitle}>INFORMASI TRANSAKSI</Text>
-          <InfoRow label="No. Invoice" value={text(record.no_invoice)} />
+          <InfoRow label="No. Invoice" value={textOf(record.no_invoice)} />
           <InfoRow label="Waktu" value={waktuText(record)} />
           <InfoRow label="Kasir" value={cashierOf(record, user)} />
           <InfoRow label="Pelanggan" value={customerOrDefault(record, "Umum")} />
           <InfoRow label="Tipe Pesanan" value={orderTypeOf(record)} />
-          {record.is_pending ? null : <InfoRow label="Sesi Shift" value={`Shift ${text(record.shift_harian)}`} />}
+          {record.is_pending ? null : <InfoRow label="Sesi Shift" value={`Shift ${textOf(record.shift_harian)}`} />}
           <InfoRow label="Pembayaran" value={method} icon={paymentMark(method)} />
         </View>
 
@@ -174,13 +174,13 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
           <Text style={styles.sectionTitle}>DETAIL PESANAN</Text>
           {items.length === 0 ? <Text style={styles.muted}>Tidak ada detail item</Text> : null}
           {items.map((item, index) => (
-            <ItemRow key={`${text(item.id_produk)}-${index}`} item={item} />
+            <ItemRow key={`${textOf(item.id_produk)}-${index}`} item={item} />
           ))}
           <View style={styles.dashed} />
           <SummaryRow label="Subtotal" amount={`Rp ${formatRupiah(summary.subtotal)}`} />
           {summary.discount > 0 ? (
             <SummaryRow
-              label={`Disc: ${text(record.nama_diskon) || "Diskon"}`}
+              label={`Disc: ${textOf(record.nama_diskon) || "Diskon"}`}
               amount={`- Rp ${formatRupiah(summary.discount)}`}
               color={REFUND_RED}
             />

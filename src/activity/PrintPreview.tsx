@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
@@ -16,7 +17,6 @@ import {
   orderTypeOf,
   saleSummary,
   taxRows,
-  text,
   waktuText,
   type HistoryRecord,
 } from "./history";
@@ -78,7 +78,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
         <Text style={[styles.center, styles.bold, styles.store]}>{printName}</Text>
         <Text style={[styles.center, styles.text]}>Struk Pembelian</Text>
         <Rule />
-        <Row left="No. Invoice" right={text(record.no_invoice)} />
+        <Row left="No. Invoice" right={textOf(record.no_invoice)} />
         <Row left="Waktu" right={waktuText(record)} />
         <Row left="Kasir" right={cashierOf(record, user)} />
         {hasCustomerName(record) ? <Row left="Pelanggan" right={customerOrDefault(record, "")} /> : null}
@@ -95,7 +95,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
         ))}
         <Rule />
         <Row left="Subtotal" right={formatRupiah(s.subtotal)} />
-        {s.discount > 0 ? <Row left={`Disc: ${text(record.nama_diskon) || "Diskon"}`} right={`(${formatRupiah(s.discount)})`} /> : null}
+        {s.discount > 0 ? <Row left={`Disc: ${textOf(record.nama_diskon) || "Diskon"}`} right={`(${formatRupiah(s.discount)})`} /> : null}
         {taxRows(record, "(Incl.)", "Pajak / Biaya ").map((row, index) => (
           <Row key={`tax-${index}`} left={row.label} right={formatRupiah(row.amount)} />
         ))}

@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -6,7 +7,6 @@ import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";
 
 import { REFUND_RED } from "./DetailsComponent";
-import { text } from "./history";
 import { OTHER_REASON, REFUND_REASONS, type RefundLine } from "./refund";
 
 type Props = {
@@ -57,9 +57,9 @@ export function RefundDialog(p: Props) {
         </Pressable>
       </View>
       {p.lines.map((line, index) => (
-        <View key={`${text(line.id_produk)}-${index}`} style={styles.line} testID={`refund-line-${index}`}>
+        <View key={`${textOf(line.id_produk)}-${index}`} style={styles.line} testID={`refund-line-${index}`}>
           <View style={styles.lineInfo}>
-            <Text style={styles.name}>{text(line.nama_produk)}</Text>
+            <Text style={styles.name}>{textOf(line.nama_produk)}</Text>
             <Text style={styles.max}>{`Max Refund: ${line.max_refund}`}</Text>
           </View>
           <View style={styles.stepper}>

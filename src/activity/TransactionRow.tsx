@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from "react-native";
 
@@ -13,7 +14,6 @@ import {
   productNames,
   ratingOf,
   startsGroup,
-  text,
   timeOf,
   type HistoryRecord,
 } from "./history";
@@ -42,7 +42,7 @@ function GroupHeader({ record }: { record: HistoryRecord }) {
 /** One row of the list, with the group header above it where a group starts. */
 export function renderTransactionItem({ item, index }: ListRenderItemInfo<HistoryRecord>, ctx: RowContext) {
   const refunded = isFullyRefunded(item);
-  const active = ctx.isWide && ctx.selectedInvoice != null && text(item.no_invoice) === ctx.selectedInvoice;
+  const active = ctx.isWide && ctx.selectedInvoice != null && textOf(item.no_invoice) === ctx.selectedInvoice;
   const ink = active ? "#fff" : colors.text;
   const rating = ratingOf(item);
   const mark = item.is_pending ? "cloud-upload-outline" : refunded ? "return-down-back-outline" : "receipt-outline";
@@ -54,7 +54,7 @@ export function renderTransactionItem({ item, index }: ListRenderItemInfo<Histor
         onPress={() => ctx.onSelect(item)}
         style={[styles.row, active && { backgroundColor: ctx.themeColor }]}
         accessibilityRole="button"
-        testID={`trx-${text(item.no_invoice)}`}
+        testID={`trx-${textOf(item.no_invoice)}`}
       >
         <Ionicons name={mark} size={24} color={markColor} />
         <View style={styles.rowMiddle}>

@@ -1,6 +1,6 @@
 import { readEmployees, readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
 import { saleLocalDate } from "@/contract/saleMoment";
-import { isRecord } from "@/contract/values";
+import { isRecord, textOf } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 import type { UserData } from "@/core/userData";
@@ -16,13 +16,12 @@ export type HistoryRecord = WireHistoryRecord & {
 
 export const PENDING_SHIFT_TEXT = "Menunggu Sync \u2601\uFE0F";
 
-export const text = (v: unknown): string => (v == null ? "" : String(v));
 
 const itemsOf = (r: HistoryRecord): HistoryItem[] => (Array.isArray(r.items) ? r.items : []);
 
 /** Compares shift ids by value: 12 and "12" are one shift. */
 export function shiftKey(id: unknown): string {
-  const raw = text(id).trim();
+  const raw = textOf(id).trim();
   const n = Number(raw);
   return raw !== "" && Number.isFinite(n) ? String(n) : raw;
 }
@@ -48,8 +47,8 @@ export type EmployeeNames = ReadonlyMap<string, string>;
 export function employeeNames(raw: unknown): EmployeeNames {
   const names = new Map<string, string>();
   for (const e of readEmployees(raw)) {
-    const id = text(e.id_karyawan) || text(e.id);
-    const name = text(e.nama_karyawan) || text(e.nama);
+    const id = textOf(e.id_karyawan) || textOf(e.id);
+    const name = textOf(e.nama_karyawan) || textOf(e.nama);
     if (id && name) names.set(id, name);
   }
   return names;
@@ -59,10 +58,10 @@ export function employeeNames(raw: unknown): EmployeeNames {
 function recordOf(entry: Record<string, unknown>, names: EmployeeNames): HistoryRecord {
   const sale = unmarked(entry) as Record<string, unknown>;
   const main = isRecord(sale.mainData) ? sale.mainData : {};
-  const employee = names.get(text(main.id_karyawan));
+  const employee = names.get(textOf(main.id_karyawan));
   return {
     ...main,
-    ...(employee && !text(main.nama_karyawan) ? { nama_karyawan: employee } : {}),
+    ...(employee && !textOf(main.nama_karyawan) ? { nama_karyawan: employee } : {}),
     items: readRecords(sale.items),
     shift_harian: PENDING_SHIFT_TEXT,
     is_pending: true,
@@ -78,11 +77,11 @@ export function pendingFromQueue(
   onServer: readonly HistoryRecord[] = [],
   names: EmployeeNames = new Map(),
 ): HistoryRecord[] {
-  const sent = new Set(onServer.map((r) => text(r.no_invoice)));
+  const sent = new Set(onServer.map((r) => textOf(r.no_invoice)));
   return queuedSales(queueText)
     .filter((entry) => refusalOf(entry) == null)
     .map((entry) => recordOf(entry, names))
-    .filter((r) => !sent.has(text(r.no_invoice)))
+    .filter((r) => !sent.has(textOf(r.no_invoice)))
     .reverse();
 }
 
@@ -93,7 +92,7 @@ export function refusedFromQueue(queueText: string | null, names: EmployeeNames 
     const refusal = refusalOf(entry);
     if (!refusal) continue;
     const sale = unmarked(entry) as Record<string, unknown>;
-    out.push({ record: recordOf(entry, names), refusal, id_unik_offline: text(sale.id_unik_offline) });
+    out.push({ record: recordOf(entry, names), refusal, id_unik_offline: textOf(sale.id_unik_offline) });
   }
   return out.reverse();
 }
@@ -103,7 +102,7 @@ export function refusedFromQueue(queueText: string | null, names: EmployeeNames 
  * sale's own moment gives (a queued sale, an older record); `tanggal_transaksi` is the UTC date.
  */
 export function dateOf(record: HistoryRecord): string {
-  const local = text(record.tanggal_lokal).trim();
+  const local = textOf(record.tanggal_lokal).trim();
   return local !== "" ? local : saleLocalDate(record);
 }
 
@@ -129,8 +128,8 @@ export function searchHistory(records: HistoryRecord[], search: string): History
   if (search.trim() === "") return records;
   const needle = search.toLowerCase();
   return records.filter((r) => {
-    const invoice = r.no_invoice == null ? null : text(r.no_invoice).toLowerCase();
-    const name = r.nama_pelanggan == null ? null : text(r.nama_pelanggan).toLowerCase();
+    const invoice = r.no_invoice == null ? null : textOf(r.no_invoice).toLowerCase();
+    const name = r.nama_pelanggan == null ? null : textOf(r.nama_pelanggan).toLowerCase();
     return (invoice?.includes(needle) ?? false) || (name?.includes(needle) ?? false);
   });
 }
@@ -156,18 +155,18 @@ export function startsGroup(shown: HistoryRecord[], index: number): boolean {
 }
 
 export function groupHeaderText(record: HistoryRecord): string {
-  if (record.is_pending) return text(record.shift_harian);
-  const opened = text(record.waktu_buka);
-  const closed = text(record.waktu_tutup);
+  if (record.is_pending) return textOf(record.shift_harian);
+  const opened = textOf(record.waktu_buka);
+  const closed = textOf(record.waktu_tutup);
   const period = opened
     ? `${opened.slice(0, 16)}  s/d  ${closed ? closed.slice(0, 16) : "Sedang Berlangsung"}`
     : dateOf(record);
-  return `SHIFT ${text(record.shift_harian)} : ${period}`;
+  return `SHIFT ${textOf(record.shift_harian)} : ${period}`;
 }
 
 export function productNames(record: HistoryRecord): string {
   const items = itemsOf(record);
-  return items.length === 0 ? "Tidak ada item" : items.map((it) => text(it.nama_produk)).join(", ");
+  return items.length === 0 ? "Tidak ada item" : items.map((it) => textOf(it.nama_produk)).join(", ");
 }
 
 /** Whole-number rating, 0 when absent. */
@@ -175,10 +174,10 @@ export function ratingOf(record: HistoryRecord): number {
   return Math.trunc(toNumber(record.rating));
 }
 
-const isNamed = (v: unknown): boolean => text(v).trim() !== "" && text(v).trim() !== "-";
+const isNamed = (v: unknown): boolean => textOf(v).trim() !== "" && textOf(v).trim() !== "-";
 
 export function customerOrDefault(record: HistoryRecord, fallback: string): string {
-  return isNamed(record.nama_pelanggan) ? text(record.nama_pelanggan) : fallback;
+  return isNamed(record.nama_pelanggan) ? textOf(record.nama_pelanggan) : fallback;
 }
 
 export function hasCustomerName(record: HistoryRecord): boolean {
@@ -186,7 +185,7 @@ export function hasCustomerName(record: HistoryRecord): boolean {
 }
 
 export function timeOf(record: HistoryRecord): string {
-  return text(record.waktu_transaksi).slice(0, 5);
+  return textOf(record.waktu_transaksi).slice(0, 5);
 }
 
 export function waktuText(record: HistoryRecord): string {
@@ -194,16 +193,16 @@ export function waktuText(record: HistoryRecord): string {
 }
 
 export function cashierOf(record: HistoryRecord, user: UserData | null): string {
-  return text(record.nama_karyawan) || text(user?.username) || "Kasir";
+  return textOf(record.nama_karyawan) || textOf(user?.username) || "Kasir";
 }
 
 export function methodOf(record: HistoryRecord): string {
-  return text(record.metode_pembayaran) || "Cash";
+  return textOf(record.metode_pembayaran) || "Cash";
 }
 
 /** The order type by the label the cashier picked it by ("Dine In", "Takeaway"); another text as it came, or "-". */
 export function orderTypeOf(record: HistoryRecord): string {
-  const code = text(record.tipe_pesanan).trim();
+  const code = textOf(record.tipe_pesanan).trim();
   if (code === "") return "-";
   return code === "dine_in" || code === "takeaway" ? orderTypeLabel(code) : code;
 }
@@ -291,7 +290,7 @@ export function paymentMark(method: string): PaymentMark {
 function rateText(t: HistoryTaxLine): string {
   const rate = toNumber(t.persen_pajak);
   if (!(rate > 0)) return "";
-  return text(t.nama_pajak).replace(/\s+/g, "").includes(`${rate}%`) ? "" : ` (${rate}%)`;
+  return textOf(t.nama_pajak).replace(/\s+/g, "").includes(`${rate}%`) ? "" : ` (${rate}%)`;
 }
 
 /**
@@ -304,7 +303,7 @@ export function taxRows(record: HistoryRecord, inclusiveMark: string, fallbackLa
   if (lines.length > 0) {
     return lines.map((t) => {
       const mark = taxIncluded && !isFixedFee(t) ? ` ${inclusiveMark}` : "";
-      return { label: `${text(t.nama_pajak)}${rateText(t)}${mark}`, amount: lineAmount(t) };
+      return { label: `${textOf(t.nama_pajak)}${rateText(t)}${mark}`, amount: lineAmount(t) };
     });
   }
   return tax > 0 ? [{ label: `${fallbackLabel}${taxIncluded ? inclusiveMark : ""}`.trim(), amount: tax }] : [];
@@ -313,5 +312,5 @@ export function taxRows(record: HistoryRecord, inclusiveMark: string, fallbackLa
 /** Replaces the selection by the record with the same invoice in a fresh list, when there is one. */
 export function reselect(selected: HistoryRecord | null, list: HistoryRecord[]): HistoryRecord | null {
   if (!selected) return null;
-  return list.find((r) => text(r.no_invoice) === text(selected.no_invoice)) ?? selected;
+  return list.find((r) => textOf(r.no_invoice) === textOf(selected.no_invoice)) ?? selected;
 }

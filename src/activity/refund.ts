@@ -1,7 +1,8 @@
+import { textOf } from "@/contract/values";
 import { toNumber } from "@/core/format";
 import { refundValue, spreadOverLines } from "@/contract/refundValue";
 
-import { isShiftClosed, remainingQty, text, type HistoryItem, type HistoryRecord, type ScreenState } from "./history";
+import { isShiftClosed, remainingQty, type HistoryItem, type HistoryRecord, type ScreenState } from "./history";
 
 export type RefundLine = HistoryItem & { max_refund: number; current_refund: number };
 
@@ -38,7 +39,7 @@ export function openRefund(record: HistoryRecord | null, state: ScreenState): Re
 
 const clamp = (n: number, max: number): number => Math.min(Math.max(n, 0), max);
 
-const sameProduct = (a: unknown, b: unknown): boolean => text(a) === text(b);
+const sameProduct = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b);
 
 /** One step on a product: every line of that product moves, each within its own limits. */
 export function stepRefund(lines: RefundLine[], idProduk: unknown, delta: number): RefundLine[] {
@@ -82,14 +83,14 @@ export function prepareRefund(noInvoice: string, lines: RefundLine[], reason: st
 export function refundAmount(record: HistoryRecord, lines: readonly RefundLine[]): number {
   const items = Array.isArray(record.items) ? record.items : [];
   const saleLines = items.map((it) => ({
-    product: text(it.id_produk),
+    product: textOf(it.id_produk),
     unitPrice: toNumber(it.harga_satuan),
     qty: toNumber(it.qty),
     refunded: toNumber(it.qty_refund),
   }));
   const perProduct = new Map<string, number>();
   for (const line of lines) {
-    const product = text(line.id_produk);
+    const product = textOf(line.id_produk);
     perProduct.set(product, (perProduct.get(product) ?? 0) + line.current_refund);
   }
   const taxes = Array.isArray(record.taxes) ? record.taxes : [];

@@ -1,6 +1,6 @@
 /** Saved bills and bill deletions the back office refused, as Aktivitas lists them beside refused sales. */
 
-import { isRecord, toNumber } from "@/contract/values";
+import { isRecord, toNumber, textOf } from "@/contract/values";
 import { formatRupiah } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 
@@ -17,7 +17,6 @@ export type RefusedBill = {
   refusal: Refusal;
 };
 
-const idText = (v: unknown): string => (v == null ? "" : String(v));
 
 /** The value of a bill's `cart_data` (price × quantity of each line); null when it cannot be read. */
 function linesValue(cartData: unknown): number | null {
@@ -35,8 +34,8 @@ function linesValue(cartData: unknown): number | null {
 
 /** A bill of the back office's list, by its id. */
 function billOnServer(id: string, list: readonly unknown[]): { name: string; amount: number | null } | null {
-  const bill = list.find((b) => isRecord(b) && idText(b.id_saved_bill) === id);
-  return isRecord(bill) ? { name: idText(bill.nama_pelanggan), amount: linesValue(bill.cart_data) } : null;
+  const bill = list.find((b) => isRecord(b) && textOf(b.id_saved_bill) === id);
+  return isRecord(bill) ? { name: textOf(bill.nama_pelanggan), amount: linesValue(bill.cart_data) } : null;
 }
 
 /**
@@ -53,13 +52,13 @@ export function refusedBillsFromQueues(
     const refusal = refusalOf(entry);
     const bill = unmarked(entry);
     if (!refusal || !isRecord(bill)) continue;
-    saves.push({ kind: "saveBill", id: idText(bill.id_unik_offline), name: idText(bill.nama_pelanggan), amount: linesValue(bill.cart_data), refusal });
+    saves.push({ kind: "saveBill", id: textOf(bill.id_unik_offline), name: textOf(bill.nama_pelanggan), amount: linesValue(bill.cart_data), refusal });
   }
   const deletions: RefusedBill[] = [];
   for (const entry of deletesQueue) {
     const refusal = refusalOf(entry);
     if (!refusal) continue;
-    const id = idText(unmarked(entry));
+    const id = textOf(unmarked(entry));
     const bill = billOnServer(id, billsOnServer);
     deletions.push({ kind: "deleteBill", id, name: bill?.name ?? "", amount: bill?.amount ?? null, refusal });
   }
@@ -71,8 +70,8 @@ export const isEntryOfBill =
   (bill: RefusedBill) =>
   (entry: unknown): boolean => {
     const value = unmarked(entry);
-    if (bill.kind === "deleteBill") return idText(value) === bill.id;
-    return isRecord(value) && idText(value.id_unik_offline) === bill.id;
+    if (bill.kind === "deleteBill") return textOf(value) === bill.id;
+    return isRecord(value) && textOf(value.id_unik_offline) === bill.id;
   };
 
 const KIND_TITLE: Record<RefusedBillKind, string> = { saveBill: "Simpan Bill", deleteBill: "Hapus Bill" };

@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import {
   customerReceiptText,
   kitchenTicketText,
@@ -15,7 +16,6 @@ import {
   orderTypeOf,
   remainingQty,
   saleSummary,
-  text,
   timeOf,
   type HistoryRecord,
 } from "./history";
@@ -30,7 +30,7 @@ export function remainingItems(record: HistoryRecord): DocumentItem[] {
     .map((it) => {
       const qty = remainingQty(it);
       const unitPrice = toNumber(it.harga_satuan);
-      return { name: text(it.nama_produk), qty, unitPrice, lineTotal: qty * unitPrice };
+      return { name: textOf(it.nama_produk), qty, unitPrice, lineTotal: qty * unitPrice };
     });
 }
 
@@ -53,12 +53,12 @@ export function reprintReceiptText(record: HistoryRecord, ctx: ReprintContext): 
     width: ctx.width,
     money: formatRupiah,
     store: reprintStore(ctx.printName, ctx.user),
-    invoice: text(record.no_invoice),
+    invoice: textOf(record.no_invoice),
     date: dateOf(record),
     time: timeOf(record),
     cashier: cashierOf(record, ctx.user),
     orderType: orderTypeOf(record),
-    customerName: text(record.nama_pelanggan),
+    customerName: textOf(record.nama_pelanggan),
     items: remainingItems(record),
     emptyItemsText: refundedOrderText(ctx.width),
     subtotal: s.subtotal,
@@ -77,11 +77,11 @@ export function reprintReceiptText(record: HistoryRecord, ctx: ReprintContext): 
 export function reprintTicketText(record: HistoryRecord, width: number): string {
   return kitchenTicketText({
     width,
-    invoice: text(record.no_invoice),
+    invoice: textOf(record.no_invoice),
     date: dateOf(record),
     time: timeOf(record),
     orderType: orderTypeOf(record),
-    customerName: text(record.nama_pelanggan),
+    customerName: textOf(record.nama_pelanggan),
     items: remainingItems(record).map(({ name, qty }) => ({ name, qty })),
     emptyItemsText: refundedOrderText(width),
   });

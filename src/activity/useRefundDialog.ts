@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { useCallback, useState } from "react";
 
 import { postJson } from "@/core/backOffice";
@@ -5,7 +6,7 @@ import { logError } from "@/core/log";
 import { outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
-import { text, type HistoryRecord } from "./history";
+import { type HistoryRecord } from "./history";
 import { openRefund, prepareRefund, refundAmount, refundEverything, refundProductMax, stepRefund, type RefundLine } from "./refund";
 
 type Input = {
@@ -47,7 +48,7 @@ export function useRefundDialog({ selected, offline, activeShiftId, serverBase, 
 
   const submitRefundAction = useCallback(async () => {
     if (!selected || sending) return;
-    const submission = prepareRefund(text(selected.no_invoice), lines, reason, freeReason);
+    const submission = prepareRefund(textOf(selected.no_invoice), lines, reason, freeReason);
     if (submission.kind === "refused") {
       showAlert(submission.notice.title, submission.notice.message);
       return;

@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { useCallback, useState } from "react";
 
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -9,7 +10,7 @@ import { clearedForRetry, unmarked } from "@/core/replayAnswer";
 import { outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
-import { text, type RefusedSale } from "./history";
+import { type RefusedSale } from "./history";
 import { isEntryOfBill, removeBillConfirmation, type RefusedBill, type RefusedBillKind } from "./refusedBills";
 
 const isSaleOf = (id: string) => (entry: unknown): boolean => {
@@ -82,7 +83,7 @@ export function useRefusedEntries(serverBase: string, user: UserData | null, rel
     (sale: RefusedSale) =>
       removeRefused(StoreKeys.offlineTrxQueue, isSaleOf(sale.id_unik_offline), {
         title: "Hapus Transaksi Ditolak",
-        message: `Transaksi ${text(sale.record.no_invoice)} sebesar Rp ${formatRupiah(sale.record.total_bayar)} akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`,
+        message: `Transaksi ${textOf(sale.record.no_invoice)} sebesar Rp ${formatRupiah(sale.record.total_bayar)} akan dihapus dari perangkat dan tidak akan tercatat di server. Lanjutkan?`,
       }),
     [removeRefused],
   );

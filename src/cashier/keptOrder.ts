@@ -1,3 +1,4 @@
+import { isRecord } from "@/contract/values";
 import type { DeviceStore } from "@/core/deviceStore";
 import { StoreKeys } from "@/core/deviceStore";
 
@@ -10,13 +11,11 @@ import { EMPTY_ORDER, type BillBase, type OrderState } from "./useOrder";
  */
 export type KeptOrder = { kode_umkm: string; id_pengguna: string; order: OrderState };
 
-const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
-
 const isLine = (v: unknown): v is CartItem =>
-  isObject(v) && v.id_produk != null && typeof v.qty === "number" && Number.isFinite(v.qty) && v.qty > 0 && Number.isFinite(Number(v.harga_jual));
+  isRecord(v) && v.id_produk != null && typeof v.qty === "number" && Number.isFinite(v.qty) && v.qty > 0 && Number.isFinite(Number(v.harga_jual));
 
 function readBillBase(v: unknown): BillBase | null {
-  if (!isObject(v) || typeof v.cart_data !== "string") return null;
+  if (!isRecord(v) || typeof v.cart_data !== "string") return null;
   const versi = Number(v.versi);
   return { versi: v.versi == null || !Number.isFinite(versi) ? null : versi, cart_data: v.cart_data };
 }
@@ -35,7 +34,7 @@ export function readKeptOrder(raw: string | null, kode_umkm: string, id_pengguna
   } catch {
     return null;
   }
-  if (!isObject(value) || value.kode_umkm !== kode_umkm || value.id_pengguna !== String(id_pengguna) || !isObject(value.order)) return null;
+  if (!isRecord(value) || value.kode_umkm !== kode_umkm || value.id_pengguna !== String(id_pengguna) || !isRecord(value.order)) return null;
   const o = value.order;
   const cart = Array.isArray(o.cart) ? o.cart.filter(isLine) : [];
   if (cart.length === 0) return null;

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from "@/contract/orderStatus";
-import { isRecord } from "@/contract/values";
+import { isRecord, textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 
 import type { CartItem, PriceBreakdown, TaxLine } from "@/contract/pricing";
@@ -42,7 +42,6 @@ export type OrderAction = "proses" | "selesai" | "batal";
 
 export const POLL_INTERVAL_MS = 10000;
 
-const textOf = (v: unknown): string => (v == null ? "" : String(v));
 
 function readItem(raw: Record<string, unknown>): OnlineOrderItem {
   return {

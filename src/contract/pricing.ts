@@ -1,5 +1,6 @@
 import type { DiscountRecord, TaxRecord } from "./records";
 import { isTaxActive, type TaxMode, type TaxToggles } from "./taxes";
+import { textOf } from "./values";
 
 /** One line of the cart. Ids keep their type: the number 5 and the text "5" are different lines. */
 export type CartItem = {
@@ -71,7 +72,6 @@ const isPercent = (kind: unknown): boolean =>
   String(kind ?? "")
     .toLowerCase()
     .includes("persen");
-const text = (v: unknown): string => (v == null ? "" : String(v));
 
 /** Nearest whole rupiah, halves upward; the toFixed step drops binary noise such as 13579.499999. */
 export function roundHalfUp(value: number): number {
@@ -90,7 +90,7 @@ export function feeOnTopOfInclusive(taxes: readonly TaxRecord[], toggles: TaxTog
 }
 
 export function isDiscountActive(id: unknown, active: readonly unknown[]): boolean {
-  return active.some((a) => text(a) === text(id));
+  return active.some((a) => textOf(a) === textOf(id));
 }
 
 export function computePriceBreakdown(input: PriceInput): PriceBreakdown {
@@ -115,7 +115,7 @@ export function computePriceBreakdown(input: PriceInput): PriceBreakdown {
       // Percentages all apply to the subtotal; discounts never compound.
       const amount = isPercent(d.jenis_diskon) ? (subtotal * value) / 100 : value;
       const isApplied = isDiscountActive(d.id_discount, input.activeDiscounts);
-      const name = text(d.nama_diskon);
+      const name = textOf(d.nama_diskon);
       discountLines.push({ id: d.id_discount, name, amount, isApplied });
       if (isApplied) {
         nilai_diskon += amount;
@@ -141,7 +141,7 @@ export function computePriceBreakdown(input: PriceInput): PriceBreakdown {
       const amount = percent ? (taxBase * value) / 100 : value;
       if (!percent) fixedTaxSum += value;
       total_pajak += amount;
-      taxLines.push({ name: text(t.nama_pajak), amount, included: inclusive && percent });
+      taxLines.push({ name: textOf(t.nama_pajak), amount, included: inclusive && percent });
     }
   }
 

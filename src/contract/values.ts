@@ -7,6 +7,11 @@ export function isRecord(v: unknown): v is Loose {
   return v != null && typeof v === "object" && !Array.isArray(v);
 }
 
+/** A loose value as text: absent is "". */
+export function textOf(v: unknown): string {
+  return v == null ? "" : String(v);
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Reads an amount or quantity that may come as a number or as decimal text; absent or junk is 0. */

@@ -1,3 +1,4 @@
+import { isRecord } from "@/contract/values";
 import type { BackOfficeResult } from "./backOffice";
 import { getJson, NO_CACHE_HEADERS, postJson } from "./backOffice";
 import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";
@@ -43,26 +44,24 @@ export const QUEUES: readonly QueueSpec[] = [
   { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
 ];
 
-const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
-
 /** Whether a stored value is a record of its queue; anything else is set aside by the pass. */
 export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
   switch (kind) {
     case "checkout":
-      return isObject(value) && isObject(value.mainData) && Array.isArray(value.items);
+      return isRecord(value) && isRecord(value.mainData) && Array.isArray(value.items);
     case "saveBill":
-      return isObject(value);
+      return isRecord(value);
     case "deleteBill":
       return (typeof value === "string" && value !== "") || typeof value === "number";
     case "closeShift":
-      return isObject(value) && value.id_shift != null && value.id_shift !== "";
+      return isRecord(value) && value.id_shift != null && value.id_shift !== "";
   }
 }
 
 /** The shift a queued sale or bill belongs to, as text; "" when it names none. */
 export function shiftOfEntry(kind: QueueKind, value: unknown): string {
-  if (!isObject(value)) return "";
-  const id = kind === "checkout" ? (isObject(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
+  if (!isRecord(value)) return "";
+  const id = kind === "checkout" ? (isRecord(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
   return id == null ? "" : String(id);
 }
 

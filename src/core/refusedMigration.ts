@@ -1,16 +1,15 @@
+import { isRecord } from "@/contract/values";
 import type { DeviceStore } from "./deviceStore";
 import { inKeyLane, StoreKeys } from "./deviceStore";
 import { parseList, updateQueue } from "./queueStore";
 import { markRefused, unmarked } from "./replayAnswer";
 
-const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
-
 type Moved = { from: string; to: string; strip: readonly string[]; messageKey: string; atKey: string | null; sameAs: (a: unknown, b: unknown) => boolean };
 
 const sameSale = (a: unknown, b: unknown): boolean =>
-  isObject(a) && isObject(b) && a.id_unik_offline != null && String(a.id_unik_offline) === String(b.id_unik_offline);
+  isRecord(a) && isRecord(b) && a.id_unik_offline != null && String(a.id_unik_offline) === String(b.id_unik_offline);
 const sameClosing = (a: unknown, b: unknown): boolean =>
-  isObject(a) && isObject(b) && String(a.id_shift) === String(b.id_shift) && a.waktu_tutup_lokal === b.waktu_tutup_lokal;
+  isRecord(a) && isRecord(b) && String(a.id_shift) === String(b.id_shift) && a.waktu_tutup_lokal === b.waktu_tutup_lokal;
 
 /** The lists earlier builds set refused entries aside in, no screen read, and the queues they return to. */
 const MOVES: readonly Moved[] = [
@@ -23,7 +22,7 @@ async function moveBack(store: DeviceStore, m: Moved, nowMs: number): Promise<nu
   if (text == null) return 0;
   const list = parseList(text);
   if (list == null) return 0; // unreadable: left where it is rather than lost
-  const entries = list.filter(isObject).map((raw) => {
+  const entries = list.filter(isRecord).map((raw) => {
     const entry = Object.fromEntries(Object.entries(raw).filter(([k]) => !m.strip.includes(k)));
     const message = typeof raw[m.messageKey] === "string" && raw[m.messageKey] !== "" ? String(raw[m.messageKey]) : "Ditolak server";
     const at = m.atKey && typeof raw[m.atKey] === "string" ? String(raw[m.atKey]) : new Date(nowMs).toISOString();

@@ -1,3 +1,4 @@
+import { isRecord } from "@/contract/values";
 import type { BackOfficeResult } from "./backOffice";
 
 /**
@@ -35,10 +36,8 @@ const WRAPPED = "_nilai";
 /** Automatic syncs send a refused entry again this many times; after that only a person's retry does. */
 export const AUTO_RETRIES = 3;
 
-const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === "object" && !Array.isArray(v);
-
 function readRefusal(v: unknown): Refusal | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   const tries = Number(v.tries);
   return {
     message: typeof v.message === "string" ? v.message : "",
@@ -48,12 +47,12 @@ function readRefusal(v: unknown): Refusal | null {
 }
 
 export function refusalOf(entry: unknown): Refusal | null {
-  return isObject(entry) ? readRefusal(entry[MARK]) : null;
+  return isRecord(entry) ? readRefusal(entry[MARK]) : null;
 }
 
 /** The entry as it was first queued, without the mark (a plain value such as a bill id is unwrapped). */
 export function unmarked(entry: unknown): unknown {
-  if (!isObject(entry) || !(MARK in entry)) return entry;
+  if (!isRecord(entry) || !(MARK in entry)) return entry;
   if (WRAPPED in entry) return entry[WRAPPED];
   const { [MARK]: _mark, ...rest } = entry;
   return rest;
@@ -64,7 +63,7 @@ export function markRefused(entry: unknown, message: string, atIso: string): Rec
   const tries = (refusalOf(entry)?.tries ?? 0) + 1;
   const value = unmarked(entry);
   const mark: Refusal = { message, at: atIso, tries };
-  return isObject(value) ? { ...value, [MARK]: mark } : { [WRAPPED]: value, [MARK]: mark };
+  return isRecord(value) ? { ...value, [MARK]: mark } : { [WRAPPED]: value, [MARK]: mark };
 }
 
 /** A refused entry a person sends again: it counts as refused zero times, so the next pass sends it. */
@@ -73,7 +72,7 @@ export function clearedForRetry(entry: unknown): unknown {
   if (!refusal) return entry;
   const value = unmarked(entry);
   const mark: Refusal = { ...refusal, tries: 0 };
-  return isObject(value) ? { ...value, [MARK]: mark } : { [WRAPPED]: value, [MARK]: mark };
+  return isRecord(value) ? { ...value, [MARK]: mark } : { [WRAPPED]: value, [MARK]: mark };
 }
 
 /** Whether an automatic sync may send the entry: never refused, or refused at most `AUTO_RETRIES` times. */

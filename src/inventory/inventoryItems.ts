@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { groupDigits, toNumber } from "@/core/format";
 
 /** A row of either inventory list, as shown and as cached. */
@@ -18,7 +19,6 @@ export const MADE_PRODUCT_UNIT = "Produk Olahan";
 
 type Raw = Record<string, unknown>;
 
-const asText = (v: unknown): string => (v == null ? "" : String(v));
 
 /** Absent means active; otherwise only a value that reads as 1 (1, "1", true). Null is off. */
 function readActive(v: unknown): boolean {
@@ -30,8 +30,8 @@ function readActive(v: unknown): boolean {
 /** A product of the library answer. A cost price marks a made product, whose stock is not tracked. */
 export function mapProduct(raw: Raw): InventoryItem {
   return {
-    id: asText(raw.id_produk),
-    nama: asText(raw.nama_produk),
+    id: textOf(raw.id_produk),
+    nama: textOf(raw.nama_produk),
     stok: toNumber(raw.stok),
     satuan: toNumber(raw.harga_modal) > 0 ? MADE_PRODUCT_UNIT : "pcs",
     tipe: "produk",
@@ -41,10 +41,10 @@ export function mapProduct(raw: Raw): InventoryItem {
 }
 
 export function mapIngredient(raw: Raw): InventoryItem {
-  const satuan = asText(raw.satuan);
+  const satuan = textOf(raw.satuan);
   return {
-    id: asText(raw.id_ingredient),
-    nama: asText(raw.nama_ingredient),
+    id: textOf(raw.id_ingredient),
+    nama: textOf(raw.nama_ingredient),
     stok: toNumber(raw.stok),
     satuan: satuan === "" ? "-" : satuan,
     tipe: "ingredient",

@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
 import { encodeBase64, formatCenter, formatLeftRight, separatorLine as separator, wrapText } from "./layout";
@@ -182,11 +183,10 @@ export type CashierDocumentContext = {
   note: string;
 };
 
-const str = (v: unknown): string => (v == null ? "" : String(v));
 
 export function saleItems(items: Record<string, unknown>[]): DocumentItem[] {
   return items.map((it) => ({
-    name: str(it.nama_produk),
+    name: textOf(it.nama_produk),
     qty: toNumber(it.qty),
     unitPrice: toNumber(it.harga_satuan),
     lineTotal: toNumber(it.total_harga_item),
@@ -200,12 +200,12 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     width: ctx.width,
     money: formatRp,
     store: ctx.store,
-    invoice: str(m.no_invoice),
+    invoice: textOf(m.no_invoice),
     date: saleLocalDate(m),
-    time: str(m.waktu_transaksi).slice(0, 5),
+    time: textOf(m.waktu_transaksi).slice(0, 5),
     cashier: sale.kasir,
     orderType: orderTypeLabel(m.tipe_pesanan),
-    customerName: str(m.nama_pelanggan),
+    customerName: textOf(m.nama_pelanggan),
     items: saleItems(sale.items),
     subtotal: toNumber(m.subtotal),
     discount: toNumber(m.nilai_diskon),
@@ -214,7 +214,7 @@ export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContex
     feeOnTop: ctx.feeOnTop,
     rounding: toNumber(sale.pembulatan),
     total: toNumber(m.total_bayar),
-    method: str(m.metode_pembayaran) || "Cash",
+    method: textOf(m.metode_pembayaran) || "Cash",
     cash: toNumber(m.nominal_tunai),
     change: toNumber(m.nominal_kembalian),
     note: ctx.note || DEFAULT_RECEIPT_NOTE,
@@ -226,12 +226,12 @@ export function cashierTicketText(sale: ReceiptSale, width: number): string {
   const m = sale.main;
   return kitchenTicketText({
     width,
-    invoice: str(m.no_invoice),
+    invoice: textOf(m.no_invoice),
     date: saleLocalDate(m),
-    time: str(m.waktu_transaksi).slice(0, 5),
+    time: textOf(m.waktu_transaksi).slice(0, 5),
     orderType: orderTypeLabel(m.tipe_pesanan),
-    customerName: str(m.nama_pelanggan),
-    items: sale.items.map((it) => ({ name: str(it.nama_produk), qty: toNumber(it.qty) })),
+    customerName: textOf(m.nama_pelanggan),
+    items: sale.items.map((it) => ({ name: textOf(it.nama_produk), qty: toNumber(it.qty) })),
   });
 }
 
@@ -329,7 +329,7 @@ export type Clock = { date: string; time: string };
 
 /** Date and HH:MM of a table order: from `created_at`, else the given current ones. */
 export function tableOrderClock(createdAt: unknown, now: Clock): Clock {
-  const text = str(createdAt).trim();
+  const text = textOf(createdAt).trim();
   const blank = text.indexOf(" ");
   if (blank <= 0) return now;
   return { date: text.slice(0, blank), time: text.slice(blank + 1, blank + 6) || now.time };
@@ -342,8 +342,8 @@ export function isTableOrderPaid(order: TableOrderDoc): boolean {
 
 function tableOrderHead(order: TableOrderDoc, w: number, waktu: string): string {
   return (
-    formatLeftRight("Meja", str(order.nomor_meja), w) +
-    formatLeftRight("Nama", str(order.nama_pelanggan), w) +
+    formatLeftRight("Meja", textOf(order.nomor_meja), w) +
+    formatLeftRight("Nama", textOf(order.nama_pelanggan), w) +
     formatLeftRight("Waktu", waktu, w)
   );
 }
@@ -355,7 +355,7 @@ export function tableOrderBillText(order: TableOrderDoc, storeName: string, widt
   out += tableOrderHead(order, width, `${clock.date} ${clock.time}`) + rule;
   for (const it of order.items ?? []) {
     const item = {
-      name: str(it.nama_produk),
+      name: textOf(it.nama_produk),
       qty: toNumber(it.qty),
       unitPrice: toNumber(it.harga_satuan),
       lineTotal: toNumber(it.total_harga_item),
@@ -367,7 +367,7 @@ export function tableOrderBillText(order: TableOrderDoc, storeName: string, widt
   const taxes = order.pajak_list ?? [];
   if (taxes.length > 0 || toNumber(order.pembulatan) > 0) {
     out += formatLeftRight("Subtotal", formatRp(order.subtotal), width);
-    for (const t of taxes) out += formatLeftRight(`${str(t.nama_pajak)}${t.termasuk === true ? " (Included)" : ""}`, formatRp(t.nominal), width);
+    for (const t of taxes) out += formatLeftRight(`${textOf(t.nama_pajak)}${t.termasuk === true ? " (Included)" : ""}`, formatRp(t.nominal), width);
     if (toNumber(order.pembulatan) > 0) out += formatLeftRight("Pembulatan", formatRp(order.pembulatan), width);
   }
   out += formatLeftRight("TOTAL TAGIHAN", formatRp(order.total_bayar), width) + rule;
@@ -381,8 +381,8 @@ export function tableOrderKitchenText(order: TableOrderDoc, width: number, now: 
   let out = formatCenter("TIKET DAPUR (ONLINE)", width) + rule;
   out += tableOrderHead(order, width, clock.time) + rule;
   for (const it of order.items ?? []) {
-    out += wrapText(`${toNumber(it.qty)}x ${str(it.nama_produk)}`, width);
-    if (str(it.catatan).trim() !== "") out += wrapText(`   Note: ${str(it.catatan)}`, width);
+    out += wrapText(`${toNumber(it.qty)}x ${textOf(it.nama_produk)}`, width);
+    if (textOf(it.catatan).trim() !== "") out += wrapText(`   Note: ${textOf(it.catatan)}`, width);
   }
   return out + rule + "\n\n";
 }

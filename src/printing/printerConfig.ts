@@ -1,3 +1,4 @@
+import { textOf } from "@/contract/values";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 
 import { DEFAULT_PRINTER_CHARSET, isPrinterCharset, type PrinterCharset } from "./kit";
@@ -17,7 +18,6 @@ export type PrinterConfig = {
 };
 
 const flag = (v: unknown, absent: boolean): boolean => (v == null ? absent : v === true || v === "true");
-const textOf = (v: unknown): string => (v == null ? "" : String(v));
 
 /** True for "80" or the number 80; everything else prints on 58 mm paper. */
 export function isWidePaper(paperSize: unknown): boolean {

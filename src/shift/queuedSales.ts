@@ -1,5 +1,5 @@
 import { localDate, localTime } from "@/contract/time";
-import { isRecord, toNumber } from "@/contract/values";
+import { isRecord, toNumber, textOf } from "@/contract/values";
 import { refusalOf, unmarked } from "@/core/replayAnswer";
 
 import { wholeOf, type ShiftRecord } from "./shiftRecord";
@@ -30,7 +30,6 @@ export function localHourOf(ms: number): string {
   return `${localDate(d)} ${localTime(d).slice(0, 2)}:00`;
 }
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 
 /**
  * The sales of one shift in the sale queue that its record does not count yet (`isCounted` tells those the
