@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 
 import { Hono, type Context } from "hono";
 
+import type { Registration } from "../../src/contract/registration";
 import type { RouteContext } from "../context";
 import { insertOutlet, insertUser, outletExists, setAccountStatusOf, setPasswordHash, userById, userByName, userWithOutlet, type UserRow } from "../db/accounts";
 import { inTransaction } from "../db/engine";
@@ -38,17 +39,7 @@ async function newOutletCode(db: Db): Promise<string> {
   }
 }
 
-export type Registration = {
-  ownerName: string;
-  outletName: string;
-  businessName: string;
-  businessType: string;
-  phone: string;
-  address: string;
-  email: string;
-  username: string;
-  password: string;
-};
+export type { Registration };
 
 /** Creates an outlet and its first user with the given password hash; returns the user id. */
 export function registerOutlet(ctx: Pick<RouteContext, "kdb" | "seedNewOutlets">, reg: Registration, passwordHash: string): Promise<number> {

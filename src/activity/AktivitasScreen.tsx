@@ -1,4 +1,3 @@
-import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback } from "react";
 import {
@@ -13,6 +12,7 @@ import {
   type ListRenderItemInfo,
 } from "react-native";
 
+import { textOf } from "@/contract/values";
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { formatRupiah } from "@/core/format";
 import { RefreshControl } from "@/platform/RefreshControl";

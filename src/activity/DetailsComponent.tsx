@@ -1,7 +1,7 @@
-import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
 import { WhatsAppButton, WhatsAppReceiptDialog } from "@/printing/WhatsAppReceiptDialog";

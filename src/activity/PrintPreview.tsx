@@ -1,7 +1,7 @@
-import { textOf } from "@/contract/values";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
+import { textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
 import { eReceiptAddress } from "@/printing/documents";

@@ -1,7 +1,7 @@
-import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { textOf } from "@/contract/values";
 import { formatRp } from "@/core/format";
 import { Dialog } from "@/ui/Dialog";
 import { colors } from "@/ui/theme";

@@ -1,7 +1,7 @@
-import { textOf } from "@/contract/values";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from "react-native";
 
+import { textOf } from "@/contract/values";
 import { formatRupiah } from "@/core/format";
 import { colors } from "@/ui/theme";
 

@@ -1,4 +1,3 @@
-import { textOf } from "@/contract/values";
 import {
   customerReceiptText,
   kitchenTicketText,
@@ -6,6 +5,7 @@ import {
   type DocumentItem,
   type StoreHeader,
 } from "@/printing/documents";
+import { textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 import { dashToEmpty, type UserData } from "@/core/userData";
 

@@ -1,6 +1,6 @@
-import { textOf } from "@/contract/values";
 import { useCallback, useState } from "react";
 
+import { textOf } from "@/contract/values";
 import { postJson } from "@/core/backOffice";
 import { logError } from "@/core/log";
 import { outletParams, type UserData } from "@/core/userData";

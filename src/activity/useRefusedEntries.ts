@@ -1,6 +1,6 @@
-import { textOf } from "@/contract/values";
 import { useCallback, useState } from "react";
 
+import { textOf } from "@/contract/values";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { formatRupiah } from "@/core/format";
 import { logError } from "@/core/log";
@@ -9,6 +9,7 @@ import { removeFromQueue, replaceInQueue } from "@/core/queueStore";
 import { clearedForRetry, unmarked } from "@/core/replayAnswer";
 import { outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+import { confirmRemoval } from "@/ui/confirmRemoval";
 
 import { type RefusedSale } from "./history";
 import { isEntryOfBill, removeBillConfirmation, type RefusedBill, type RefusedBillKind } from "./refusedBills";
@@ -54,23 +55,13 @@ export function useRefusedEntries(serverBase: string, user: UserData | null, rel
   /** "Hapus" for any refused entry: only after the person confirmed what will never reach the back office. */
   const removeRefused = useCallback(
     (key: string, pick: (entry: unknown) => boolean, confirmation: { title: string; message: string }) => {
-      showAlert(confirmation.title, confirmation.message, [
-        { text: "Batal", style: "cancel" },
-        {
-          text: "Hapus",
-          style: "destructive",
-          onPress: () =>
-            void (async () => {
-              try {
-                await removeFromQueue(deviceStore, key, pick, Date.now());
-              } catch (err) {
-                logError("Error remove refused entry:", err);
-                showAlert("Gagal", "Data tidak dapat dihapus dari perangkat.");
-              }
-              await reload();
-            })(),
-        },
-      ]);
+      confirmRemoval({
+        ...confirmation,
+        remove: () => removeFromQueue(deviceStore, key, pick, Date.now()),
+        reload,
+        logText: "Error remove refused entry:",
+        failureMessage: "Data tidak dapat dihapus dari perangkat.",
+      });
     },
     [reload],
   );

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
+import { confirmRemoval } from "@/ui/confirmRemoval";
 
 import { removeRecord, retryRecord, type RefusedRecord } from "./attendanceApi";
 import { KIND_LABEL } from "./records";
@@ -37,24 +38,13 @@ export function useRefusedRecords(s: Pick<AbsenScreenState, "syncDataOffline" | 
 
   const remove = useCallback(
     (item: RefusedRecord): void => {
-      const { title, message } = removeRecordConfirmation(item);
-      showAlert(title, message, [
-        { text: "Batal", style: "cancel" },
-        {
-          text: "Hapus",
-          style: "destructive",
-          onPress: () =>
-            void (async () => {
-              try {
-                await removeRecord(item.record);
-              } catch (err) {
-                logError("Gagal menghapus absen ditolak:", err);
-                showAlert("Gagal", "Data absen tidak dapat dihapus dari perangkat.");
-              }
-              await reloadQueue();
-            })(),
-        },
-      ]);
+      confirmRemoval({
+        ...removeRecordConfirmation(item),
+        remove: () => removeRecord(item.record),
+        reload: reloadQueue,
+        logText: "Gagal menghapus absen ditolak:",
+        failureMessage: "Data absen tidak dapat dihapus dari perangkat.",
+      });
     },
     [reloadQueue],
   );

@@ -1,4 +1,5 @@
 import { isRecord } from "@/contract/values";
+
 import type { BackOfficeResult } from "./backOffice";
 import { getJson, NO_CACHE_HEADERS, postJson } from "./backOffice";
 import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";

@@ -1,4 +1,5 @@
 import { isRecord } from "@/contract/values";
+
 import type { DeviceStore } from "./deviceStore";
 import { inKeyLane, StoreKeys } from "./deviceStore";
 import { parseList, updateQueue } from "./queueStore";

@@ -1,4 +1,5 @@
 import { isRecord } from "@/contract/values";
+
 import type { BackOfficeResult } from "./backOffice";
 
 /**

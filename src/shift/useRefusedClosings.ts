@@ -2,6 +2,7 @@ import { useCallback } from "react";
 
 import { formatRupiah } from "@/core/format";
 import { showAlert } from "@/platform/alert";
+import { confirmRemoval } from "@/ui/confirmRemoval";
 
 import { refusedClosings, removeClosing, retryClosing, sendCloseQueue, type RefusedClosing } from "./closeQueue";
 import { quietly } from "./loadShift";
@@ -25,22 +26,13 @@ export function useRefusedClosings({ serverBase, setLoading, load }: ShiftData) 
 
   const handleRemoveClosing = useCallback(
     (item: RefusedClosing) => {
-      showAlert(
-        "Hapus Penutupan Shift",
-        `Penutupan shift #${item.request.id_shift} (uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}) akan dihapus dari perangkat dan tidak dikirim lagi. Lanjutkan?`,
-        [
-          { text: "Batal", style: "cancel" },
-          {
-            text: "Hapus",
-            style: "destructive",
-            onPress: () =>
-              void (async () => {
-                await quietly("Error remove closing:", () => removeClosing(item.request));
-                await load();
-              })(),
-          },
-        ],
-      );
+      confirmRemoval({
+        title: "Hapus Penutupan Shift",
+        message: `Penutupan shift #${item.request.id_shift} (uang fisik Rp ${formatRupiah(item.request.saldo_akhir_fisik)}) akan dihapus dari perangkat dan tidak dikirim lagi. Lanjutkan?`,
+        remove: () => removeClosing(item.request),
+        reload: load,
+        logText: "Error remove closing:",
+      });
     },
     [load],
   );

@@ -1,16 +1,7 @@
+import type { RegistrationRequest } from "@/contract/registration";
+
 /** The registration form: ten text fields, whose names are also the request body's keys. */
-export type RegistrationForm = {
-  ownerName: string;
-  outletName: string;
-  businessName: string;
-  businessType: string;
-  phone: string;
-  address: string;
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-};
+export type RegistrationForm = RegistrationRequest;
 
 export type RegistrationField = keyof RegistrationForm;
 
@@ -70,7 +61,7 @@ export function stripWhitespace(text: string): string {
 }
 
 /** The request body: the values as typed, in the order the back office expects (email before username). */
-export function registrationBody(form: RegistrationForm): Record<RegistrationField, string> {
+export function registrationBody(form: RegistrationForm): RegistrationRequest {
   return {
     ownerName: form.ownerName,
     outletName: form.outletName,
