@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from "../backoffice/server";
 import { setStoreBackend, StoreKeys, type DeviceStore } from "../src/core/deviceStore";
 import type { ProductClicks, ProductRecord } from "../src/cashier/cart";
 import { visibleProducts } from "../src/cashier/catalogue";
-import { backOfficeReplay, syncQueues } from "../src/core/offlineQueue";
+import { backOfficeReplay, SALES_IN_FLIGHT, syncQueues } from "../src/core/offlineQueue";
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
@@ -442,6 +442,69 @@ function delayingProxy(target: string, delayMs: number): Promise<{ url: string; 
   );
 }
 
+const BACKLOG = 10000;
+/** The bare loop at 100 ms sends this many (at four in flight 10,000 would take four minutes); its rate is compared. */
+const BARE_AT_DELAY = 1000;
+
+/**
+ * A 10,000-sale backlog synced by the app's own sync pass (batch replay), on loopback and through a proxy
+ * adding 100 ms to each round trip, against a bare loop posting the same sales to the one-sale route with the
+ * same number in flight as the app (`SALES_IN_FLIGHT`).
+ */
+async function benchBacklog(server: RunningServer): Promise<void> {
+  let offset = 1_000_000;
+  for (const delayMs of [0, 100]) {
+    const proxy = delayMs > 0 ? await delayingProxy(server.url, delayMs) : null;
+    try {
+      const base = `${proxy?.url ?? server.url}/public`;
+      const user = await seedBigCatalogue(server, `backlog${delayMs}${Date.now()}`, "Rahasia123");
+      const outlet = { kode_umkm: user.kode_umkm, id_pengguna: String(user.id) };
+      const session = new Map([[StoreKeys.sessionToken as string, user.token]]);
+      setStoreBackend({
+        getItem: async (key) => session.get(key) ?? null,
+        setItem: async (key, value) => void session.set(key, value),
+        removeItem: async (key) => void session.delete(key),
+        multiRemove: async (keys) => keys.forEach((key) => session.delete(key)),
+      });
+      const store = new CountingStore();
+      store.data.set("@offline_trx_queue", JSON.stringify(Array.from({ length: BACKLOG }, (_, i) => queuedSale(user.kode_umkm, user.id, offset + i))));
+      offset += BACKLOG;
+      const t0 = performance.now();
+      const report = await syncQueues({ store, replay: backOfficeReplay(base, outlet) });
+      const app = performance.now() - t0;
+
+      const bareCount = delayMs > 0 ? BARE_AT_DELAY : BACKLOG;
+      const sales = Array.from({ length: bareCount }, (_, i) => queuedSale(user.kode_umkm, user.id, offset + i));
+      offset += bareCount;
+      let next = 0;
+      const t1 = performance.now();
+      await Promise.all(
+        Array.from({ length: SALES_IN_FLIGHT }, async () => {
+          while (next < sales.length) {
+            const body = sales[next++];
+            const res = await fetch(`${base}/transaction/checkoutApi`, {
+              method: "POST",
+              headers: { "Content-Type": "application/json", Authorization: `Bearer ${user.token}` },
+              body: JSON.stringify(body),
+            });
+            await res.text();
+          }
+        }),
+      );
+      const bare = performance.now() - t1;
+      const bareFor10k = (bare / bareCount) * BACKLOG;
+      console.log(
+        `backlog of ${BACKLOG} queued sales, ${delayMs} ms added round trip: app ${(app / 1000).toFixed(2)} s ` +
+          `(${report.accepted} accepted, ${report.kept} kept); bare loop of ${bareCount} one-sale posts, ${SALES_IN_FLIGHT} in flight: ` +
+          `${(bare / 1000).toFixed(2)} s` +
+          (bareCount === BACKLOG ? ` (${ratio(app, bare)})` : `, ${(bare / bareCount).toFixed(1)} ms per sale (app ${(app / BACKLOG).toFixed(2)} ms per sale, ${ratio(app, bareFor10k)} of the bare rate)`),
+      );
+    } finally {
+      await proxy?.close();
+    }
+  }
+}
+
 /**
  * 1,000 queued sales synced by the app in Chromium, from the sync button to its "Sync Berhasil", against a
  * bare `fetch` loop in the same page posting the same sales one after another; on loopback and with 100 ms
@@ -529,6 +592,17 @@ async function benchQueueWork(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === "backlog") {
+    const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
+    const server = await startServer({ port: 0, dataDir, seedDemoOutlet: false });
+    try {
+      await benchBacklog(server);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    return;
+  }
   benchFilter();
   await benchQueueWork();
   // A fresh build of this tree unless BENCH_WEB_ROOT names another one (an older build to compare).
@@ -538,6 +612,7 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {
     await benchSync(server);
+    await benchBacklog(server);
     await benchGrid(server);
     await benchBrowserSync(server);
   } finally {

@@ -14,7 +14,7 @@ const files = readdirSync(__dirname)
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const result = spawnSync("npx", ["tsx", join(__dirname, file)], { stdio: "inherit" });
+  const result = spawnSync("npx", ["tsx", "--require", join(__dirname, "nativeStubs.cjs"), join(__dirname, file)], { stdio: "inherit" });
   if (result.status !== 0) failed += 1;
 }
 if (files.length === 0) console.log("Tidak ada benchmark.");

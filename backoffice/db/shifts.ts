@@ -71,6 +71,19 @@ export async function offlineIdsOfShift(db: Db, id_shift: number): Promise<strin
   return rows.map((r) => r.id_unik_offline as string);
 }
 
+/** Which of `ids` are offline ids of the shift's sales, in the order asked. */
+export async function heldOfflineIds(db: Db, id_shift: number, ids: readonly string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom("transactions")
+    .select("id_unik_offline")
+    .where("id_shift", "=", id_shift)
+    .where("id_unik_offline", "in", [...ids])
+    .execute();
+  const held = new Set(rows.map((r) => r.id_unik_offline));
+  return ids.filter((id) => held.has(id));
+}
+
 export type SaleFigureRow = {
   metode_pembayaran: string;
   total_bayar: number;

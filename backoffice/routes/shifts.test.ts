@@ -1,3 +1,4 @@
+import { checkoutBody } from "../test/salesFixture";
 import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import type { Db } from "../db/schema";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
@@ -312,5 +313,22 @@ describe("figures summed in SQL", () => {
     await recomputeClosedShift(t.db, id);
     expect(await shiftHistory(t.db, o.kode_umkm, cache)).toEqual(await shiftHistory(t.db, o.kode_umkm));
     expect((await shiftHistory(t.db, o.kode_umkm, cache))[0]).toMatchObject({ saldo_akhir_sistem: 13000, diubah_setelah_tutup: true });
+  });
+});
+
+describe("the open shift's offline ids", () => {
+  it("lists only the ids a device asks about that the shift holds; an app that asks none of them hears every id", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const { id_shift } = (await openShift(t, o)).json.data as { id_shift: number };
+    for (let i = 1; i <= 12; i++) {
+      const sale = checkoutBody(o.kode_umkm, o.userId, { no_invoice: `INV-${o.kode_umkm}-${900 + i}`, id_shift: String(id_shift) });
+      expect((await t.request("POST", "/public/transaction/checkoutApi", { ...sale, id_unik_offline: `off${i}` })).json.status).toBe("success");
+    }
+    const base = `/public/shift/checkActiveShiftApi?kode_umkm=${o.kode_umkm}&id_pengguna=${o.userId}&_t=1`;
+    const listOf = async (query: string) => ((await t.request("GET", base + query)).json.data as { id_unik_offline_list: string[] }).id_unik_offline_list;
+    expect(await listOf("&id_unik_offline=off3,off99,off12,off3")).toEqual(["off3", "off12"]);
+    expect(await listOf("&id_unik_offline=")).toEqual([]);
+    expect(await listOf("")).toHaveLength(12);
   });
 });

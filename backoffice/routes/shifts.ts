@@ -13,6 +13,7 @@ import {
   discountsOfShift,
   insertShift,
   itemsOfShift,
+  heldOfflineIds,
   offlineIdsOfShift,
   openShiftOf,
   refundItemsOfShift,
@@ -287,6 +288,21 @@ function closingTime(deviceTime: string, now: Date): string {
   return localDateTime(at);
 }
 
+/** The most offline ids one open-shift question may name. */
+export const ASKED_IDS_MAX = 500;
+
+/**
+ * The offline ids of the shift's sales, so a device can tell which of its queued sales these figures
+ * already count (one stored before its answer was lost) when it closes the shift offline. A device names
+ * the ids it still holds (comma-separated, possibly none) and hears which of them are in; an older app that
+ * names none gets every id of the shift.
+ */
+async function countedOfflineIds(db: Db, idShift: number, asked: string | undefined): Promise<string[]> {
+  if (asked == null) return offlineIdsOfShift(db, idShift);
+  const ids = [...new Set(asked.split(",").map((id) => id.trim()).filter((id) => id !== ""))].slice(0, ASKED_IDS_MAX);
+  return heldOfflineIds(db, idShift, ids);
+}
+
 export function shiftRoutes(ctx: RouteContext): Hono {
   const { kdb } = ctx;
   const app = new Hono();
@@ -295,9 +311,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = await requireOutletQuery(kdb, c);
     const row = await openShiftOf(kdb, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
-    // The offline ids of the sales it holds, so a device can tell which of its queued sales these figures
-    // already count (one stored before its answer was lost) when it closes the shift offline.
-    const ids = await offlineIdsOfShift(kdb, row.id_shift);
+    const ids = await countedOfflineIds(kdb, row.id_shift, c.req.query("id_unik_offline"));
     return ok(c, { data: { ...(await shiftRecord(kdb, row)), id_unik_offline_list: ids } }, "Shift aktif ditemukan");
   });
 

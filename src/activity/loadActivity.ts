@@ -98,7 +98,8 @@ export async function loadActivity(): Promise<ActivityLoad> {
     const query = { ...outletParams(signedIn), _t: Date.now() };
     const opts = { headers: NO_CACHE_HEADERS };
 
-    const shift = await getJson(base, "/shift/checkActiveShiftApi", query, { ...opts, timeoutMs: SHIFT_CHECK_TIMEOUT_MS });
+    // Only the shift's id is read here: the question names no held sale, so the answer lists none.
+    const shift = await getJson(base, "/shift/checkActiveShiftApi", { ...query, id_unik_offline: "" }, { ...opts, timeoutMs: SHIFT_CHECK_TIMEOUT_MS });
     if (shift.kind === "answered") {
       const data = shift.body.data;
       if (shift.status === "success" && isRecord(data)) {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 
 import { isRecord } from "@/contract/values";
-import { writeActiveShiftCache } from "@/core/activeShiftCache";
+import { heldSalesQuery, writeActiveShiftCache } from "@/core/activeShiftCache";
 import { getJson, postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
@@ -60,7 +60,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
    */
   const checkActiveShift = useCallback(
     async (base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS): Promise<ShiftCheck> => {
-      const shift = await getJson(base, "/shift/checkActiveShiftApi", outlet, { timeoutMs });
+      const shift = await getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(await heldSalesQuery()) }, { timeoutMs });
       if (shift.kind === "answered") {
         const data = dataOf(shift.body);
         const id = shiftIdOf(data?.id_shift);

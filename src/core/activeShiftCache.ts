@@ -1,5 +1,7 @@
 import { getJson, isSuccess, NO_CACHE_HEADERS } from "@/core/backOffice";
-import { StoreKeys, writeJson } from "@/core/deviceStore";
+import { deviceStore, StoreKeys, writeJson } from "@/core/deviceStore";
+import { peekQueue } from "@/core/queueStore";
+import { unmarked } from "@/core/replayAnswer";
 import type { UserId } from "@/core/userData";
 
 const CACHED_AT = "_cached_at_ms";
@@ -10,6 +12,26 @@ const CACHED_AT = "_cached_at_ms";
  */
 export function writeActiveShiftCache(record: unknown, nowMs: number = Date.now()): Promise<void> {
   return writeJson(StoreKeys.cacheActiveShiftFull, { ...(record as Record<string, unknown>), [CACHED_AT]: nowMs });
+}
+
+/** The most offline ids one question about the open shift names (the back office's limit). */
+const ASKED_IDS_MAX = 500;
+
+/**
+ * The query member that asks the back office which of the sales this device still holds queued are in
+ * the open shift, so its answer lists those only, not every sale of the shift. With more queued than one
+ * question may name (or a queue that cannot be read) nothing is named and the back office lists them all.
+ */
+export async function heldSalesQuery(): Promise<{ id_unik_offline?: string }> {
+  try {
+    const ids = (await peekQueue(deviceStore, StoreKeys.offlineTrxQueue))
+      .map((entry) => (unmarked(entry) as { id_unik_offline?: unknown } | null)?.id_unik_offline)
+      .filter((id): id is string | number => (typeof id === "string" && id !== "") || typeof id === "number")
+      .map(String);
+    return ids.length <= ASKED_IDS_MAX ? { id_unik_offline: ids.join(",") } : {};
+  } catch {
+    return {};
+  }
 }
 
 /** When the cached record was taken; 0 for a cache written before the time was kept. */
@@ -24,7 +46,7 @@ export function cachedAtOf(raw: unknown): number {
  */
 export async function refreshActiveShiftCache(base: string, outlet: { kode_umkm: string; id_pengguna: UserId }): Promise<void> {
   const askedAt = Date.now();
-  const result = await getJson(base, "/shift/checkActiveShiftApi", { ...outlet, _t: askedAt }, { headers: NO_CACHE_HEADERS });
+  const result = await getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(await heldSalesQuery()), _t: askedAt }, { headers: NO_CACHE_HEADERS });
   if (!isSuccess(result) || result.body.data == null || typeof result.body.data !== "object") return;
   await writeActiveShiftCache(result.body.data, askedAt);
 }

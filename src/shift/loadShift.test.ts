@@ -21,6 +21,19 @@ describe("loadShift", () => {
     expect(found.history.map((r) => r.id_shift)).toEqual([6]);
   });
 
+  it("asks which of the sales still queued the shift holds, and counts those the answer names", async () => {
+    const sale = (id: string) => ({ mainData: { id_shift: 7, total_bayar: 1000, metode_pembayaran: "Cash" }, items: [], id_unik_offline: id });
+    memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.offlineTrxQueue]: [sale("a1"), sale("a2")] });
+    const fake = installFakeBackOffice()
+      .on("GET", "/shift/checkActiveShiftApi", reply.success({ data: makeShiftWire({ id_unik_offline_list: ["a2"] }) }))
+      // The sales stay queued: the sync before the shift's figures gets no answer for them.
+      .on("POST", "/transaction/checkoutApi", reply.noAnswer())
+      .otherwise(reply.success({ data: [] }));
+    const found = await loadShift();
+    expect(fake.sent("GET", "/shift/checkActiveShiftApi")[0]?.query.id_unik_offline).toBe("a1,a2");
+    expect(found.queued?.map((q) => q.id)).toEqual(["a1"]);
+  });
+
   it.each([
     ["no cache: the active shift is not learnt and stays as the screen holds it", {}, undefined],
     ["a cached shift whose closing waits in the queue: no open shift", { queued: true }, null],

@@ -1,4 +1,4 @@
-import { cachedAtOf, countedSaleIds, writeActiveShiftCache } from "@/core/activeShiftCache";
+import { cachedAtOf, countedSaleIds, heldSalesQuery, writeActiveShiftCache } from "@/core/activeShiftCache";
 import { getJson, loadServerBase, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
@@ -100,7 +100,8 @@ export async function loadShift(): Promise<ShiftLoad> {
     found.user = stored;
     const query = { ...outletParams(stored), _t: Date.now() };
     const opts = { headers: NO_CACHE_HEADERS, timeoutMs: LOAD_TIMEOUT_MS };
-    const checkActive = (): Promise<BackOfficeResult> => getJson(base, "/shift/checkActiveShiftApi", query, opts);
+    const checkActive = async (): Promise<BackOfficeResult> =>
+      getJson(base, "/shift/checkActiveShiftApi", { ...query, ...(await heldSalesQuery()) }, opts);
 
     let active = await checkActive();
     if (active.kind === "answered") {

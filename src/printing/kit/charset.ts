@@ -1,5 +1,6 @@
 import iconv from "iconv-lite";
 import type { Bytes } from "./bytes";
+import { loadCjkTables } from "./cjkTables";
 import { CHARSET_SELECT, ownValue } from "./commands";
 
 /**
@@ -125,6 +126,14 @@ export function charsetPrefix(encoding: string): Bytes | null {
 
 export function normaliseEncoding(encoding: string | undefined): string {
   return encoding == null || encoding === "" ? DEFAULT_PRINTER_CHARSET : encoding;
+}
+
+const TWO_BYTE = new Set(["gb18030", "big5"]);
+
+/** Loads what `encodeText` needs for the named character set (the two-byte tables come in a bundle of their own). */
+export async function loadCharset(encoding: string | undefined): Promise<void> {
+  const iconvName = ownValue(ICONV_NAMES, normaliseEncoding(encoding)) ?? encoding ?? "";
+  if (TWO_BYTE.has(iconvName.toLowerCase())) await loadCjkTables();
 }
 
 /** Text to bytes in the named character set; a name iconv-lite does not know fails here. */

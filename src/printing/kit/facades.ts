@@ -1,4 +1,5 @@
 import { toBase64, type Bytes } from "./bytes";
+import { loadCharset } from "./charset";
 import { barcodeBytes, cashDrawerBytes, cutPaperBytes, type BarcodeOptions } from "./commands";
 import {
   exchange_text,
@@ -45,6 +46,12 @@ function lay(defaults: EncoderOptions, options: EncoderOptions | undefined): Enc
   return out;
 }
 
+/** `exchange_text` once the character set it prints in is loaded. */
+async function encoded(text: PrintText, options: EncoderOptions): Promise<Bytes> {
+  await loadCharset(options.encoding);
+  return exchange_text(text, options);
+}
+
 /** Joins the encoder to a transport; the transport is looked up on each call so it can load late. */
 export function createPrinterFacade(transport: () => PrinterTransport): PrinterFacade {
   const raw = (data: Bytes): Promise<void> => transport().printRawData(toBase64(data));
@@ -53,13 +60,13 @@ export function createPrinterFacade(transport: () => PrinterTransport): PrinterF
     getDeviceList: () => transport().getDeviceList(),
     connectPrinter: (address, extra) => transport().connectPrinter(address, extra),
     closeConn: () => transport().closeConn(),
-    printText: async (text, options) => raw(exchange_text(text, lay(TEXT_DEFAULTS, options))),
-    printBill: async (text, options) => raw(exchange_text(text, lay(BILL_DEFAULTS, options))),
+    printText: async (text, options) => raw(await encoded(text, lay(TEXT_DEFAULTS, options))),
+    printBill: async (text, options) => raw(await encoded(text, lay(BILL_DEFAULTS, options))),
     printImage: (location, widthDots = 200) => transport().printImageData(location, widthDots),
     printQrCode: (text, size = 250) => transport().printQrCode(text, size),
     printRawData: (base64) => transport().printRawData(base64),
     printColumns: async (columns, width = 32, options) =>
-      raw(exchange_text(formatColumns(columns, width) + "\n", lay(TEXT_DEFAULTS, options))),
+      raw(await encoded(formatColumns(columns, width) + "\n", lay(TEXT_DEFAULTS, options))),
     printBarcode: async (data, options) => raw(barcodeBytes(data, options)),
     printNativeQRCode: async (data, options) => raw(qrCodeBytes(data, options)),
     openCashDrawer: async (pin = 2) => raw(cashDrawerBytes(pin)),

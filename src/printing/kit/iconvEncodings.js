@@ -2,7 +2,10 @@
 
 // The character sets receipts are printed in (UTF-8, CP437, CP850, CP858, Windows-1252, GB18030, Big5),
 // in iconv-lite's own form. The app build (metro.config.js) loads this list instead of iconv-lite's full
-// one, which carries Japanese, Korean and dozens of single-byte tables no printer here uses.
+// one, which carries Japanese, Korean and dozens of single-byte tables no printer here uses. The GB18030 and
+// Big5 tables come in a bundle of their own, loaded before the first print in them (cjkTables.ts).
+
+const { cjkTable } = require("./cjkTables");
 
 module.exports = {
   ...require("iconv-lite/encodings/internal"),
@@ -39,8 +42,8 @@ module.exports = {
   chinese: "gb18030",
   gb18030: {
     type: "_dbcs",
-    table: () => require("iconv-lite/encodings/tables/cp936.json").concat(require("iconv-lite/encodings/tables/gbk-added.json")),
-    gb18030: () => require("iconv-lite/encodings/tables/gb18030-ranges.json"),
+    table: () => cjkTable("gb18030"),
+    gb18030: () => cjkTable("gb18030Ranges"),
     encodeSkipVals: [0x80],
     encodeAdd: { "€": 0xa2e3 },
   },
@@ -48,7 +51,7 @@ module.exports = {
   big5: "big5hkscs",
   big5hkscs: {
     type: "_dbcs",
-    table: () => require("iconv-lite/encodings/tables/cp950.json").concat(require("iconv-lite/encodings/tables/big5-added.json")),
+    table: () => cjkTable("big5"),
     // Code points Big5 proper also has are sent in Big5, not in the HKSCS area (as iconv-lite does).
     encodeSkipVals: [
       0x8e69, 0x8e6f, 0x8e7e, 0x8eab, 0x8eb4, 0x8ecd, 0x8ed0, 0x8f57, 0x8f69, 0x8f6e, 0x8fcb, 0x8ffe,

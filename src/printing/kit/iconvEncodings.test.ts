@@ -1,5 +1,7 @@
 import iconv from "iconv-lite";
 
+import { loadCharset } from "./charset";
+
 const printerEncodings = require("./iconvEncodings");
 
 /** iconv-lite as the app build loads it: only the printer's character sets. */
@@ -14,6 +16,7 @@ function appIconv(): typeof iconv {
 
 describe("the app build's character sets", () => {
   const app = appIconv();
+  beforeAll(() => Promise.all([loadCharset("GB18030"), loadCharset("BIG5")]));
 
   it.each([
     ["utf8", "Kopi Susu Rp15.000 ☕ é"],
@@ -31,5 +34,21 @@ describe("the app build's character sets", () => {
     expect(app.encodingExists("cp437")).toBe(true);
     expect(app.encodingExists("shiftjis")).toBe(false);
     expect(app.encodingExists("iso885915")).toBe(false);
+  });
+});
+
+describe("the two-byte tables", () => {
+  it("are there only once loaded, and loading twice loads once", async () => {
+    let tables: typeof import("./cjkTables") | undefined;
+    jest.isolateModules(() => {
+      tables = require("./cjkTables");
+    });
+    expect(() => tables!.cjkTable("big5")).toThrow("belum dimuat");
+    const first = tables!.loadCjkTables();
+    expect(tables!.loadCjkTables()).toBe(first);
+    await first;
+    expect(tables!.cjkTable("gb18030")).toEqual(expect.arrayContaining([expect.any(Array)]));
+    expect(tables!.cjkTable("big5")).toEqual(expect.arrayContaining([expect.any(Array)]));
+    expect(tables!.cjkTable("gb18030Ranges")).toMatchObject({ uChars: expect.any(Array), gbChars: expect.any(Array) });
   });
 });
