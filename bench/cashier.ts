@@ -611,6 +611,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
   try {
+    // BENCH_ONLY=grid: the grid rows alone.
+    if (process.env.BENCH_ONLY === "grid") {
+      await benchGrid(server);
+      return;
+    }
     await benchSync(server);
     await benchBacklog(server);
     await benchGrid(server);

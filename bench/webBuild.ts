@@ -162,7 +162,7 @@ async function main(): Promise<void> {
         const how = slow.kbitPerSecond == null ? "loopback, CPU 1×" : `CPU ${slow.cpu}× slower on ${slow.kbitPerSecond / 1000} Mbit/s`;
         console.log(
           `cold start to the login screen (${how}, empty cache, 412×915): median ${login.toFixed(0)} ms; ` +
-            `bare Expo app to its text ${hello.toFixed(0)} ms (${ratio(login, hello)}; goal ≤ 2×)`,
+            `bare Expo app to its text ${hello.toFixed(0)} ms (${ratio(login, hello)}; goal ≤ 1.5×)`,
         );
       }
     } finally {
