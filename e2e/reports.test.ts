@@ -27,7 +27,7 @@ test("sales made at the counter show in the owner's reports and in their CSV", a
   await page.getByRole("button", { name: "Masuk" }).click();
 
   await expect(page.locator('[data-stat="Jumlah Transaksi"]')).toHaveText("2");
-  await expect(page.locator('[data-stat="Penjualan Bersih"]')).toHaveText(paid);
+  await expect(page.locator('[data-stat="Penerimaan Bersih"]')).toHaveText(paid);
   await expect(page.getByText("Kas dari 1 shift")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("laporan-1280x800.png"), fullPage: true });
 
@@ -51,7 +51,7 @@ test("sales made at the counter show in the owner's reports and in their CSV", a
   // On a phone, from a fresh load: the menu is folded away, the figures stay readable.
   await page.setViewportSize(PHONE);
   await page.reload();
-  await expect(page.locator('[data-stat="Penjualan Bersih"]')).toHaveText(paid);
+  await expect(page.locator('[data-stat="Penerimaan Bersih"]')).toHaveText(paid);
   await page.screenshot({ path: testInfo.outputPath("laporan-412x915.png"), fullPage: true });
   await page.getByRole("tab", { name: "Penjualan" }).click();
   await expect(page.getByText("Penjualan per Jam")).toBeVisible();

@@ -101,7 +101,8 @@ const SUMMARY_ROWS: [label: string, pick: (f: Awaited<ReturnType<typeof summaryF
   ["Pembulatan", (f) => f.pembulatan],
   ["Total Dibayar", (f) => f.total_dibayar],
   ["Refund", (f) => f.refund],
-  ["Penjualan Bersih", (f) => f.penjualan_bersih],
+  // Money kept: what was paid (taxes, fees and rounding in it) less refunds; not the item sales figure.
+  ["Penerimaan Bersih", (f) => f.penjualan_bersih],
   ["Rata-rata per Transaksi", (f) => f.rata_rata],
   ["Tunai", (f) => f.metode.tunai],
   ["QRIS", (f) => f.metode.qris],
@@ -136,7 +137,7 @@ const bucketRow = (b: reports.Bucket | undefined) => ({
   refund: rp(b?.refunds ?? 0),
   penjualan_bersih: rp(b?.paid ?? 0) - rp(b?.refunds ?? 0),
 });
-const BUCKET_COLUMNS = ["Jumlah Transaksi", "Penjualan Kotor", "Total Dibayar", "Refund", "Penjualan Bersih"];
+const BUCKET_COLUMNS = ["Jumlah Transaksi", "Penjualan Kotor", "Total Dibayar", "Refund", "Penerimaan Bersih"];
 const bucketCells = (r: ReturnType<typeof bucketRow>) => [r.jumlah_transaksi, r.penjualan_kotor, r.total_dibayar, r.refund, r.penjualan_bersih];
 
 async function dailyReport({ q, kode, now }: Ask): Promise<Report> {

@@ -198,7 +198,7 @@ function SummaryTab({ query }: { query: string }) {
               {spanText(periode)} dibandingkan {spanText(periode_sebelumnya)}
             </Text>
             <SimpleGrid cols={{ base: 2, sm: 3, lg: 4 }} spacing="sm">
-              <Stat label="Penjualan Bersih" now={a.penjualan_bersih} before={b.penjualan_bersih} />
+              <Stat label="Penerimaan Bersih" now={a.penjualan_bersih} before={b.penjualan_bersih} />
               <Stat label="Jumlah Transaksi" now={a.jumlah_transaksi} before={b.jumlah_transaksi} money={false} />
               <Stat label="Rata-rata Transaksi" now={a.rata_rata} before={b.rata_rata} />
               <Stat label="Penjualan Kotor" now={a.penjualan_kotor} before={b.penjualan_kotor} />
@@ -252,7 +252,7 @@ function SummaryTab({ query }: { query: string }) {
 
 // ----- sales by day and hour
 
-const bucketHead = ["Transaksi", "Kotor", "Dibayar", "Refund", "Bersih"];
+const bucketHead = ["Transaksi", "Kotor", "Dibayar", "Refund", "Diterima Bersih"];
 const bucketCells = (b: Bucket): ReactNode[] => [b.jumlah_transaksi, rupiah(b.penjualan_kotor), rupiah(b.total_dibayar), rupiah(b.refund), rupiah(b.penjualan_bersih)];
 
 function SalesTab({ query }: { query: string }) {
@@ -267,9 +267,9 @@ function SalesTab({ query }: { query: string }) {
             <Stack>
               <BarChart
                 h={220}
-                data={data.map((d) => ({ tanggal: d.tanggal.slice(5), Bersih: d.penjualan_bersih }))}
+                data={data.map((d) => ({ tanggal: d.tanggal.slice(5), "Diterima Bersih": d.penjualan_bersih }))}
                 dataKey="tanggal"
-                series={[{ name: "Bersih", color: "indigo.6" }]}
+                series={[{ name: "Diterima Bersih", color: "indigo.6" }]}
                 valueFormatter={rupiah}
                 yAxisProps={{ tickFormatter: rupiahAxis, width: 56 }}
               />
