@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 
 import { refundValue } from "../../src/contract/refundValue";
+import { isCashMethod } from "../../src/contract/sale";
 import type { RouteContext } from "../context";
 import { inTransaction } from "../db/engine";
 import { fixedFeesOfSale, historySales, insertRefund, itemsOfSales, linesOfSale, saleForRefund, taxLinesOfSales, type ItemRow } from "../db/sales";
@@ -147,8 +148,7 @@ export async function refundSale(
       lines.map((l) => plan.filter((p) => p.line.id === l.id).reduce((sum, p) => sum + p.qty, 0)),
     );
     // Cash as the shift figures count it: a cash sale's refund leaves the drawer.
-    const method = sale.metode_pembayaran.trim().toLowerCase();
-    const isTunai = method === "" || method === "cash" || method === "tunai";
+    const isTunai = isCashMethod(sale.metode_pembayaran);
     const idRefund = await insertRefund(
       trx,
       {

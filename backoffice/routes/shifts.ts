@@ -2,6 +2,7 @@ import { Hono } from "hono";
 
 import { localDateTimeMs, type SaleMoment } from "../../src/contract/saleMoment";
 import { formatRupiah } from "../../src/contract/money";
+import { isCashMethod } from "../../src/contract/sale";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { inTransaction, readSnapshot } from "../db/engine";
@@ -36,11 +37,6 @@ export function localDateTime(d: Date = new Date()): string {
   return `${localDate(d)} ${localTime(d)}`;
 }
 
-/** A sale counts as cash when its method is cash or missing. */
-function isCash(method: string): boolean {
-  const m = method.trim().toLowerCase();
-  return m === "" || m === "cash" || m === "tunai";
-}
 
 const whole = (n: number): number => Math.round(n);
 
@@ -102,7 +98,7 @@ function addDiscount(figures: SalesFigures, name: string, total: number): void {
 /** Books `total` paid by `method` to cash, or to non-cash and QRIS or transfer. */
 function addPayment(figures: SalesFigures, method: string, total: number): void {
   const m = method.toLowerCase();
-  if (isCash(m)) figures.tunai += total;
+  if (isCashMethod(m)) figures.tunai += total;
   else {
     figures.nontunai += total;
     if (m.includes("qris")) figures.qris += total;

@@ -1,4 +1,5 @@
 import { localDate, localTime } from "@/contract/time";
+import { paymentKind, type PaymentKind } from "@/contract/sale";
 import { isRecord, toNumber, textOf } from "@/contract/values";
 import { refusalOf, unmarked } from "@/core/replayAnswer";
 
@@ -75,16 +76,7 @@ export function queuedSalesOfShift(
   return sales;
 }
 
-export type PaymentKind = "tunai" | "qris" | "transfer" | "lainnya";
-
-/** How the back office books a sale's method: no method or cash is cash; non-cash is QRIS, transfer or other. */
-export function paymentKind(method: string): PaymentKind {
-  const m = method.trim().toLowerCase();
-  if (m === "" || m === "cash" || m === "tunai") return "tunai";
-  if (m.includes("qris")) return "qris";
-  if (m.includes("transfer")) return "transfer";
-  return "lainnya";
-}
+export { paymentKind, type PaymentKind };
 
 /** Adds `amount` to the line named `name`, or appends the line; lines keep the order first seen. */
 function addTo<K extends string>(lines: ({ total: number } & Record<K, string>)[], key: K, name: string, amount: number): void {
