@@ -20,7 +20,7 @@ const at = (date: string, time: string): Date => new Date(`${date}T${time}+07:00
 
 type Tax = { id_tax: number; nama_pajak: string; jenis_pajak: string; nilai_pajak: number };
 type Product = { id: number; name: string; price: number; category: string };
-type SaleSpec = {
+type PlannedSale = {
   when: Date;
   cart: [Product, number][];
   method: "Cash" | "QRIS" | "Transfer";
@@ -32,7 +32,7 @@ type SaleSpec = {
   shift: number;
   employee: number | null;
 };
-type Sold = SaleSpec & { invoice: string; price: PriceBreakdown; refunds: { amount: number; reason: string; lines: number[] }[] };
+type Sold = PlannedSale & { invoice: string; price: PriceBreakdown; refunds: { amount: number; reason: string; lines: number[] }[] };
 
 async function post(t: TestApp, who: TestOutlet, path: string, body: unknown) {
   const res = await t.request("POST", path, body, auth(who));
@@ -89,18 +89,18 @@ async function buildFixture() {
 
   const sold: Sold[] = [];
   let seq = 0;
-  const sell = async (spec: SaleSpec): Promise<Sold> => {
-    const cart: CartItem[] = spec.cart.map(([p, qty]) => ({ id_produk: p.id, nama_produk: p.name, harga_jual: p.price, qty }));
-    const discounts = spec.discount ? [{ id_discount: 1, nama_diskon: "Hemat", jenis_diskon: "persen", nilai_diskon: spec.discount }] : [];
+  const sell = async (planned: PlannedSale): Promise<Sold> => {
+    const cart: CartItem[] = planned.cart.map(([p, qty]) => ({ id_produk: p.id, nama_produk: p.name, harga_jual: p.price, qty }));
+    const discounts = planned.discount ? [{ id_discount: 1, nama_diskon: "Hemat", jenis_diskon: "persen", nilai_diskon: planned.discount }] : [];
     const price = computePriceBreakdown({
       cart,
       discounts,
-      activeDiscounts: spec.discount ? [1] : [],
-      taxes: spec.taxes,
+      activeDiscounts: planned.discount ? [1] : [],
+      taxes: planned.taxes,
       taxToggles: {},
-      taxMode: spec.mode,
-      roundingActive: spec.rounding > 0,
-      roundingMultiplier: spec.rounding,
+      taxMode: planned.mode,
+      roundingActive: planned.rounding > 0,
+      roundingMultiplier: planned.rounding,
     });
     seq += 1;
     const payload = buildCheckoutPayload(
@@ -108,20 +108,20 @@ async function buildFixture() {
         cart,
         breakdown: price,
         kode_umkm: kode,
-        id_pengguna: spec.by.userId,
-        id_shift: spec.shift,
+        id_pengguna: planned.by.userId,
+        id_shift: planned.shift,
         customerName: "",
         tipe_pesanan: "dine_in",
-        id_karyawan: spec.employee ?? "",
-        method: spec.method,
+        id_karyawan: planned.employee ?? "",
+        method: planned.method,
         cashValue: price.total_bayar + 5000,
         receiptKey: receiptKeyOf(randomBytes(16)),
       },
-      spec.when,
+      planned.when,
       () => seq / 100,
     );
-    await post(t, spec.by, "/public/transaction/checkoutApi", payload);
-    const sale: Sold = { ...spec, invoice: payload.mainData.no_invoice, price, refunds: [] };
+    await post(t, planned.by, "/public/transaction/checkoutApi", payload);
+    const sale: Sold = { ...planned, invoice: payload.mainData.no_invoice, price, refunds: [] };
     sold.push(sale);
     return sale;
   };
