@@ -127,3 +127,17 @@ export function PageTitle({ title, children }: { title: string; children?: React
 
 /** Reads a whole-rupiah or number entry of a NumberInput ("" when empty). */
 export const numberOf = (value: string | number): number => (typeof value === "number" ? value : Number(value || 0));
+
+/** A list row's "Ubah" and "Hapus" (which asks first), right-aligned. */
+export function EditDeleteActions({ onEdit, removeTitle, removeMessage, onRemove }: { onEdit: () => void; removeTitle: string; removeMessage: string; onRemove: () => void }) {
+  return (
+    <Group gap="xs" justify="flex-end" wrap="nowrap">
+      <Button size="xs" variant="subtle" onClick={onEdit}>
+        Ubah
+      </Button>
+      <ConfirmButton size="xs" title={removeTitle} message={removeMessage} onConfirm={onRemove}>
+        Hapus
+      </ConfirmButton>
+    </Group>
+  );
+}

@@ -5,7 +5,7 @@ import { useState } from "react";
 
 import { api } from "../api";
 import type { Discount } from "../types";
-import { ConfirmButton, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
+import { EditDeleteActions, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
 
 export function DiscountsPage() {
   const list = useQuery({ queryKey: ["diskon"], queryFn: () => api<{ status: string; data: Discount[] }>("GET", "/diskon").then((a) => a.data) });
@@ -42,14 +42,7 @@ export function DiscountsPage() {
                       <Switch aria-label={`Aktifkan ${d.nama_diskon}`} checked={d.is_active === 1} onChange={() => toggle.mutate(d)} />
                     </Table.Td>
                     <Table.Td>
-                      <Group gap="xs" justify="flex-end" wrap="nowrap">
-                        <Button size="xs" variant="subtle" onClick={() => setEditing(d)}>
-                          Ubah
-                        </Button>
-                        <ConfirmButton size="xs" title="Hapus diskon?" message={`"${d.nama_diskon}" tidak lagi bisa dipilih di kasir.`} onConfirm={() => remove.mutate(d.id_discount)}>
-                          Hapus
-                        </ConfirmButton>
-                      </Group>
+                      <EditDeleteActions onEdit={() => setEditing(d)} removeTitle="Hapus diskon?" removeMessage={`"${d.nama_diskon}" tidak lagi bisa dipilih di kasir.`} onRemove={() => remove.mutate(d.id_discount)} />
                     </Table.Td>
                   </Table.Tr>
                 ))}

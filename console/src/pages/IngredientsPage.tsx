@@ -5,7 +5,7 @@ import { useState } from "react";
 
 import { api } from "../api";
 import type { Ingredient } from "../types";
-import { ConfirmButton, ListState, numberOf, PageTitle, useChange } from "../ui";
+import { EditDeleteActions, ListState, numberOf, PageTitle, useChange } from "../ui";
 
 type Editing = Ingredient | "baru" | null;
 
@@ -46,14 +46,7 @@ export function IngredientsPage() {
                     </Table.Td>
                     <Table.Td ta="right">{b.stok_minimum}</Table.Td>
                     <Table.Td>
-                      <Group gap="xs" justify="flex-end" wrap="nowrap">
-                        <Button size="xs" variant="subtle" onClick={() => setEditing(b)}>
-                          Ubah
-                        </Button>
-                        <ConfirmButton size="xs" title="Hapus bahan?" message={`"${b.nama_ingredient}" dihapus, juga dari resep produk.`} onConfirm={() => remove.mutate(b.id_ingredient)}>
-                          Hapus
-                        </ConfirmButton>
-                      </Group>
+                      <EditDeleteActions onEdit={() => setEditing(b)} removeTitle="Hapus bahan?" removeMessage={`"${b.nama_ingredient}" dihapus, juga dari resep produk.`} onRemove={() => remove.mutate(b.id_ingredient)} />
                     </Table.Td>
                   </Table.Tr>
                 ))}

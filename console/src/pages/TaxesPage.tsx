@@ -7,7 +7,7 @@ import { useState } from "react";
 import { computePriceBreakdown } from "../../../src/contract/pricing";
 import { api } from "../api";
 import type { PricingSettings, Tax } from "../types";
-import { ConfirmButton, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
+import { EditDeleteActions, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
 
 type TaxAnswer = { status: string; data: Tax[]; pengaturan: PricingSettings };
 
@@ -68,14 +68,7 @@ export function TaxesPage() {
                       <Switch aria-label={`Aktifkan ${t.nama_pajak}`} checked={t.is_active === 1} onChange={() => toggle.mutate(t)} />
                     </Table.Td>
                     <Table.Td>
-                      <Group gap="xs" justify="flex-end" wrap="nowrap">
-                        <Button size="xs" variant="subtle" onClick={() => setEditing(t)}>
-                          Ubah
-                        </Button>
-                        <ConfirmButton size="xs" title="Hapus pajak?" message={`"${t.nama_pajak}" tidak lagi dihitung di kasir.`} onConfirm={() => remove.mutate(t.id_tax)}>
-                          Hapus
-                        </ConfirmButton>
-                      </Group>
+                      <EditDeleteActions onEdit={() => setEditing(t)} removeTitle="Hapus pajak?" removeMessage={`"${t.nama_pajak}" tidak lagi dihitung di kasir.`} onRemove={() => remove.mutate(t.id_tax)} />
                     </Table.Td>
                   </Table.Tr>
                 ))}
