@@ -1,8 +1,8 @@
 import { spawnSync } from "node:child_process";
+import http from "node:http";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 
 import pg from "pg";
 
@@ -12,28 +12,52 @@ import { startServerProcess, type ServerProcess } from "../backoffice/test/serve
 
 /**
  * Checkout throughput on the two engines in one run: SQLite in one process, and PostgreSQL behind 1, 2 and
- * 4 processes, 20 clients posting sales back to back (on 4 threads of this process), each to one process. Needs a PostgreSQL server: run alone, it starts a
+ * 4 processes, 20 clients posting sales back to back, each to one process. Needs a PostgreSQL server: run alone, it starts a
  * throwaway cluster for itself (scripts/withPostgres.sh).
  */
 
 const CLIENTS = 20;
 const LOAD_SECONDS = 5;
 const WARM_UP_SECONDS = 1;
-// The clients run on threads of their own, so that making the requests is not what limits the count.
-const CLIENT_THREADS = 4;
 const PRICE = 15000;
 
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
 
 type Outlet = { kode_umkm: string; id: number; token: string };
 
-async function post(base: string, path: string, body: unknown, token: string | null): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/public${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+// Plain HTTP with kept-alive connections: fetch costs the client several times the CPU per request.
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function post(base: string, path: string, body: unknown, token: string | null): Promise<Record<string, unknown>> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}/public${path}`,
+      {
+        method: "POST",
+        agent,
+        headers: {
+          "Content-Type": "application/json",
+          "Content-Length": Buffer.byteLength(payload),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => {
+          try {
+            resolve(JSON.parse(text) as Record<string, unknown>);
+          } catch (err) {
+            reject(err instanceof Error ? err : new Error(String(err)));
+          }
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
   });
-  return (await res.json()) as Record<string, unknown>;
 }
 
 function sale(outlet: Outlet, idShift: number, client: number, round: number, n: number): Record<string, unknown> {
@@ -103,7 +127,7 @@ type Load = { bases: string[]; outlet: Outlet; idShift: number };
 type Round = { seconds: number; round: number };
 type Done = { times: number[]; failed: number };
 
-/** The clients of one thread: each posts its sales back to back to its process (round robin) until the time is up. */
+/** Each client posts its sales back to back to its process (round robin) until the time is up. */
 async function runClients({ bases, outlet, idShift }: Load, clients: number[], { seconds, round }: Round): Promise<Done> {
   const times: number[] = [];
   let failed = 0;
@@ -120,42 +144,6 @@ async function runClients({ bases, outlet, idShift }: Load, clients: number[], {
     }),
   );
   return { times, failed };
-}
-
-/** The client threads, started (and their code loaded) before any round is measured. */
-async function clientThreads(load: Load): Promise<{ run: (round: Round) => Promise<Done>; close: () => Promise<void> }> {
-  const workers = await Promise.all(
-    Array.from({ length: CLIENT_THREADS }, async (_, thread) => {
-      const clients = Array.from({ length: CLIENTS }, (_, c) => c).filter((c) => c % CLIENT_THREADS === thread);
-      const worker = new Worker(`require("tsx/cjs/api").register(); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { load, clients } });
-      await new Promise((resolve, reject) => {
-        worker.once("message", resolve);
-        worker.once("error", reject);
-      });
-      return worker;
-    }),
-  );
-  const run = async (round: Round): Promise<Done> => {
-    const done = await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<Done>((resolve, reject) => {
-            worker.once("message", resolve);
-            worker.once("error", reject);
-            worker.postMessage(round);
-          }),
-      ),
-    );
-    return { times: done.flatMap((d) => d.times), failed: done.reduce((sum, d) => sum + d.failed, 0) };
-  };
-  return { run, close: async () => void (await Promise.all(workers.map((w) => w.terminate()))) };
-}
-
-/** A client thread: says it is ready, then runs each round it is sent. */
-function clientThread(): void {
-  const { load, clients } = workerData as { load: Load; clients: number[] };
-  parentPort!.on("message", (round: Round) => void runClients(load, clients, round).then((done) => parentPort!.postMessage(done)));
-  parentPort!.postMessage("ready");
 }
 
 async function checkoutLoad(processes: ServerProcess[], postmaster: number | null): Promise<Figures> {
@@ -180,13 +168,13 @@ async function checkoutLoad(processes: ServerProcess[], postmaster: number | nul
 
   const groups = processes.map((p) => p.child.pid as number);
   const bases = processes.map((p) => p.url);
-  const threads = await clientThreads({ bases, outlet, idShift });
+  const load = { bases, outlet, idShift };
+  const clients = Array.from({ length: CLIENTS }, (_, c) => c);
   // Warmed up first (each process compiles its hot code), then measured.
-  await threads.run({ seconds: WARM_UP_SECONDS, round: 0 });
+  await runClients(load, clients, { seconds: WARM_UP_SECONDS, round: 0 });
   const before = cpuSample(groups, postmaster);
-  const { times, failed } = await threads.run({ seconds: LOAD_SECONDS, round: 1 });
+  const { times, failed } = await runClients(load, clients, { seconds: LOAD_SECONDS, round: 1 });
   const after = cpuSample(groups, postmaster);
-  await threads.close();
   const per = (k: keyof CpuSample): number => (after[k] - before[k]) / Math.max(1, times.length);
   return {
     perSecond: times.length / LOAD_SECONDS,
@@ -249,5 +237,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (isMainThread) void main();
-else clientThread();
+void main();
