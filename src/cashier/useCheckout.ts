@@ -15,8 +15,8 @@ import { randomBytes } from "@/platform/random";
 import type { ProductRecord } from "./cart";
 import {
   buildCheckoutPayload,
-  getKembalian,
-  kasirName,
+  changeDue,
+  saleCashierName,
   RECEIPT_KEY_BYTES,
   receiptKeyOf,
   type LastSale,
@@ -91,7 +91,7 @@ export function useCheckout(input: CheckoutInput) {
   const paidByGuest = settlement.kind === "settle" && settlement.due > 0 ? settlement.paidAmount : null;
 
   const cashValue = amountField(cashText).value;
-  const kembalian = getKembalian(cashValue, total);
+  const kembalian = changeDue(cashValue, total);
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
@@ -247,7 +247,7 @@ export function useCheckout(input: CheckoutInput) {
       setLastSale({
         main: payload.mainData,
         items: payload.items,
-        kasir: kasirName(employees, idKaryawan, cashierName),
+        kasir: saleCashierName(employees, idKaryawan, cashierName),
         pembulatan: shown.breakdown.pembulatan,
       });
       playSuccessSound(suaraCheckout);

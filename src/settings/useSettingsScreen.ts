@@ -13,7 +13,7 @@ import { mailLink, whatsappLink } from "./settingsRules";
 import { useBrandingSettings } from "./useBrandingSettings";
 import { usePasswordChange } from "./usePasswordChange";
 import { useServerSettings } from "./useServerSettings";
-import { useStrukSettings } from "./useStrukSettings";
+import { useReceiptSettings } from "./useReceiptSettings";
 import { useTaxSettings } from "./useTaxSettings";
 
 export type StoreProfile = { nama_umkm: string; nama_owner: string; no_hp: string; alamat: string };
@@ -51,7 +51,7 @@ export function useSettingsScreen() {
   const { serverBase, applyLoaded: applyServer, lockServerEditor } = server;
   const tax = useTaxSettings();
   const { applyLoaded: applyTax, finishTaxLoad } = tax;
-  const struk = useStrukSettings(serverBase, user);
+  const struk = useReceiptSettings(serverBase, user);
   const { applyLoaded: applyStruk } = struk;
   const branding = useBrandingSettings(serverBase, user);
   const { applyLoaded: applyBranding } = branding;

@@ -42,7 +42,7 @@ export function useShiftCash({ serverBase, user, activeShift, setLoading, load }
     setLoading(false);
   }, [openingCashText, serverBase, user, setLoading, load]);
 
-  const handleSimpanKas = useCallback(async () => {
+  const handleSaveCashItem = useCallback(async () => {
     const amount = amountField(cashAmountText);
     if (amount.value === 0) {
       showAlert("Perhatian", "Masukkan nominal uang!");
@@ -84,6 +84,6 @@ export function useShiftCash({ serverBase, user, activeShift, setLoading, load }
     cashNote,
     setCashNote,
     handleOpenShift,
-    handleSimpanKas,
+    handleSaveCashItem,
   };
 }

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import type { LoginPosState } from "./useLoginPos";
+import type { LoginPosState } from "./useLoginScreen";
 
 /** The hidden editor of the back-office address: PIN first, then the address. */
 export function ServerAddressDialog({ server }: { server: LoginPosState["server"] }): React.JSX.Element {

@@ -10,7 +10,7 @@ import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 
 type Props = { struk: SettingsState["struk"]; themeColor: string };
 
-export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
+export function ReceiptTab({ struk, themeColor }: Props): React.JSX.Element {
   return (
     <View>
       <Card title="Logo Header Struk (Khusus Cetak)">
@@ -36,7 +36,7 @@ export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
           title="Tampilkan QR Code E-Struk"
           description="Menampilkan barcode untuk scan struk digital di bagian bawah kertas struk."
           value={struk.barcodeStruk}
-          onValueChange={struk.handleToggleBarcodeStruk}
+          onValueChange={struk.handleToggleReceiptBarcode}
           themeColor={themeColor}
         />
 
@@ -70,7 +70,7 @@ export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
           onChangeText={struk.setCatatanStruk}
           textAlignVertical="top"
         />
-        <ActionButton label="Simpan Pengaturan" icon="save-outline" color={themeColor} busy={struk.savingStruk} onPress={() => void struk.handleSaveStrukSettings()} />
+        <ActionButton label="Simpan Pengaturan" icon="save-outline" color={themeColor} busy={struk.savingStruk} onPress={() => void struk.handleSaveReceiptSettings()} />
       </Card>
     </View>
   );

@@ -9,11 +9,11 @@ import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 
 import { storeSetting, type LoadedSettings } from "./loadSettings";
 import { pickLogo } from "./pickLogo";
-import { sendBarcodeStruk, sendCatatanStruk, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
+import { sendReceiptBarcode, sendReceiptNote, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
 import type { SoundChoice } from "./settingsRules";
 
 /** The receipt: its logo, the barcode, the closing note, and the checkout sound. Changes also reach the back office. */
-export function useStrukSettings(serverBase: string, user: UserData | null) {
+export function useReceiptSettings(serverBase: string, user: UserData | null) {
   const [printLogo, setPrintLogo] = useState<string | null>(null);
   const [barcodeStruk, setBarcodeStruk] = useState(true);
   const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
@@ -50,10 +50,10 @@ export function useStrukSettings(serverBase: string, user: UserData | null) {
     sendDeletePrintLogo(serverBase, user);
   };
 
-  const handleToggleBarcodeStruk = (on: boolean): void => {
+  const handleToggleReceiptBarcode = (on: boolean): void => {
     setBarcodeStruk(on);
     storeSetting(StoreKeys.printBarcodeStruk, on ? "true" : "false");
-    sendBarcodeStruk(serverBase, user, on);
+    sendReceiptBarcode(serverBase, user, on);
   };
 
   const handlePilihSuara = (choice: SoundChoice): void => {
@@ -62,11 +62,11 @@ export function useStrukSettings(serverBase: string, user: UserData | null) {
     if (choice !== "mute") playSound(choice);
   };
 
-  const handleSaveStrukSettings = async (): Promise<void> => {
+  const handleSaveReceiptSettings = async (): Promise<void> => {
     setSavingStruk(true);
     try {
       await deviceStore.setItem(StoreKeys.catatanStruk, catatanStruk);
-      sendCatatanStruk(serverBase, user, catatanStruk);
+      sendReceiptNote(serverBase, user, catatanStruk);
       showAlert("Sukses", "Pengaturan berhasil disimpan!");
     } catch (err) {
       logError("Gagal menyimpan catatan struk:", err);
@@ -87,11 +87,11 @@ export function useStrukSettings(serverBase: string, user: UserData | null) {
       savingStruk,
       handleSelectPrintLogo,
       handleDeletePrintLogo,
-      handleToggleBarcodeStruk,
+      handleToggleReceiptBarcode,
       handlePilihSuara,
-      handleSaveStrukSettings,
+      handleSaveReceiptSettings,
     },
   };
 }
 
-export type StrukSettings = ReturnType<typeof useStrukSettings>["view"];
+export type ReceiptSettings = ReturnType<typeof useReceiptSettings>["view"];
