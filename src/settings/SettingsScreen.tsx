@@ -128,7 +128,7 @@ function tabBody(
     case "pajak":
       return <TaxTab tax={s.tax} themeColor={s.themeColor} />;
     case "struk":
-      return <ReceiptTab struk={s.struk} themeColor={s.themeColor} />;
+      return <ReceiptTab receipt={s.receipt} themeColor={s.themeColor} />;
     case "printer":
       return <PrinterSection printer={s.printer} themeColor={s.themeColor} />;
     case "tema":
