@@ -432,7 +432,7 @@ describe("server address and sign-out", () => {
     expect(store().data.get(StoreKeys.customApiUrl)).toBe("http://10.0.0.2/public");
     expect(store().data.get(StoreKeys.isLoggedIn)).toBe("true");
     await pressAlertButton("Login Ulang");
-    expect(await screen.findByText("route:LoginScreen")).toBeTruthy();
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     // The public address stays: it is kept per server, and a sign-in to the other one asks its own.
     expect([...store().data.keys()].filter((k) => k !== StoreKeys.publicUrl).sort()).toEqual(
       [StoreKeys.customApiUrl, StoreKeys.offlineTrxQueue].sort(),
@@ -465,7 +465,7 @@ describe("server address and sign-out", () => {
       await screen.findByText("Masih ada 2 data menunggu sync dan 1 data ditolak server di perangkat ini. Data tetap tersimpan dan dikirim setelah login kembali. Tetap keluar?"),
     ).toBeTruthy();
     await pressAlertButton("Keluar");
-    expect(await screen.findByText("route:LoginScreen")).toBeTruthy();
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     expect(store().json<unknown[]>(StoreKeys.offlineTrxQueue)).toHaveLength(2);
   });
 
@@ -484,7 +484,7 @@ describe("server address and sign-out", () => {
     fireEvent.press(screen.getByText("Keluar Akun"));
     await screen.findByText("Anda harus login kembali nanti. Lanjutkan?");
     await pressAlertButton("Keluar");
-    expect(await screen.findByText("route:LoginScreen")).toBeTruthy();
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     const [logout, ...more] = fake.sent("POST", "/auth/logoutApi");
     expect(more).toHaveLength(0);
     expect(logout!.url).toBe(`${config.serverBase}/auth/logoutApi`);
@@ -504,7 +504,7 @@ describe("server address and sign-out", () => {
     fireEvent.press(screen.getByText("Simpan Server"));
     await screen.findByText("Server Diperbarui");
     await pressAlertButton("Login Ulang");
-    expect(await screen.findByText("route:LoginScreen")).toBeTruthy();
+    expect(await screen.findByText("route:LoginPos")).toBeTruthy();
     expect(fake.sent("POST", "/auth/logoutApi").map((r) => r.url)).toEqual([`${config.serverBase}/auth/logoutApi`]);
     expect(fake.requests.filter((r) => r.url.startsWith("http://10.0.0.2"))).toHaveLength(0);
   });

@@ -158,4 +158,4 @@ export function useLoginScreen() {
   };
 }
 
-export type LoginPosState = ReturnType<typeof useLoginScreen>;
+export type LoginScreenState = ReturnType<typeof useLoginScreen>;
