@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { lazy, Suspense, useEffect, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { LoginPos } from "@/signin/LoginPos";
+import { LoginScreen } from "@/signin/LoginScreen";
 
 import type { RootStackParamList, RouteName } from "./routes";
 import { loadSharedScriptWithLaterOnes } from "./sharedScript";
@@ -51,14 +51,14 @@ const menuScreens: Record<Exclude<RouteName, "LoginPos" | "POS">, LaterScreen> =
   MainMenu: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)),
   Pengaturan: later(() => import("@/settings/SettingsScreen").then((m) => m.SettingsScreen)),
   Shift: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)),
-  Aktivitas: later(() => import("@/activity/AktivitasScreen").then((m) => m.AktivitasScreen)),
+  Aktivitas: later(() => import("@/activity/ActivityScreen").then((m) => m.ActivityScreen)),
   Inventory: later(() => import("@/inventory/InventoryScreen").then((m) => m.InventoryScreen)),
-  Absen: later(() => import("@/attendance/AbsenScreen").then((m) => m.AbsenScreen)),
+  Absen: later(() => import("@/attendance/AttendanceScreen").then((m) => m.AttendanceScreen)),
 };
 
 /** The eight routes, in order. */
 const SCREENS: { name: RouteName; component: ComponentType }[] = [
-  { name: "LoginPos", component: LoginPos },
+  { name: "LoginPos", component: LoginScreen },
   { name: "POS", component: cashier.component },
   ...Object.entries(menuScreens).map(([name, screen]) => ({ name: name as RouteName, component: screen.component })),
 ];
