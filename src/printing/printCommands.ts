@@ -14,7 +14,6 @@ import {
 } from "./kit";
 import { concatBytes, toBase64 } from "./kit/bytes";
 import { formatCenter } from "./paperLayout";
-import { paperDotsOf, type PrinterConfig } from "./printerConfig";
 
 /** What a screen hands to the runner. */
 export type PrintJob = {
@@ -69,10 +68,6 @@ export function documentText(document: string): PlainText {
 export type PrintProfile = { fast: false } | { fast: true; paperDots: number };
 
 export const STANDARD_PROFILE: PrintProfile = { fast: false };
-
-export function printProfileOf(config: PrinterConfig): PrintProfile {
-  return config.fastPrint ? { fast: true, paperDots: paperDotsOf(config) } : STANDARD_PROFILE;
-}
 
 /** What one attempt needs: the printer, a clock for the pauses, and the printer's profile (standard if none). */
 export type CommandDeps = {

@@ -5,14 +5,13 @@ import { requestBluetoothConnect } from "@/platform/bluetoothPermissions";
 
 import {
   CONTROL,
-  printProfileOf,
   sendPlainPrint,
   sendPrintCommands,
   type CommandDeps,
   type PlainPrint,
   type PrintJob,
 } from "./printCommands";
-import { jobSetup, type JobSetup } from "./jobKinds";
+import { jobSetup, printProfileOf, type JobSetup } from "./jobKinds";
 import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { DEFAULT_PRINTER_CHARSET, type EncoderOptions, type PrinterCharset, type PrinterFacade } from "./kit";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
