@@ -21,6 +21,8 @@ import { formatCenter, formatLeftRight, separatorLine } from "../src/printing/pa
 import { sendPrintCommands, type PrintJob } from "../src/printing/printCommands";
 import type { PrinterConfig } from "../src/printing/printerConfig";
 
+import { makePrinterConfig } from "../src/test/fakePrinter";
+
 import { registerBenchOutlet } from "./registerOutlet";
 
 function median(run: () => unknown, rounds: number): number {
@@ -173,18 +175,8 @@ async function toVirtualPrinter(url: string): Promise<{ standard: Arrival[]; fas
   const printer = createPrinterFacade(() => transport);
   await printer.connectPrinter(P58);
 
-  const config = (fastPrint: boolean): PrinterConfig => ({
-    mac_address: P58,
-    original_name: "Printer Demo 58mm",
-    nickname: "Kasir",
-    printReceipt: true,
-    printOrderTicket: false,
-    printShiftSummary: true,
-    openCashDrawer: true,
-    paperSize: "58",
-    charset: "PC437",
-    fastPrint,
-  });
+  // The demo 58 mm printer with the drawer kick, as a cashier's receipt printer is set up.
+  const config = (fastPrint: boolean): PrinterConfig => makePrinterConfig({ mac_address: P58, openCashDrawer: true, fastPrint });
   const once = async (fastPrint: boolean): Promise<Arrival> => {
     await call("/jobs", "DELETE");
     const setup = jobSetup(config(fastPrint));
