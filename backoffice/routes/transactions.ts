@@ -2,12 +2,12 @@ import { Hono } from "hono";
 
 import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
-import { dialectOf, inTransaction, withSavepoint } from "../db/engine";
+import { dialectOf, inTransaction, isBusyDatabase, withSavepoint } from "../db/engine";
 import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sales";
 import type { Db, Tx } from "../db/schema";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
-import { requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
+import { BUSY_MESSAGE, requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
@@ -237,6 +237,7 @@ async function inSavepoint(trx: Tx, body: Body, store: (body: Body) => Promise<C
     } catch (err) {
       if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
       if (attempt < SALE_ATTEMPTS && dialect.isRetryable(err)) continue;
+      if (isBusyDatabase(err)) return { httpStatus: 503, status: "error", message: BUSY_MESSAGE };
       console.error("Kesalahan server:", err instanceof Error ? err.message : err);
       return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
     }
