@@ -10,6 +10,7 @@ import { AppNavigator } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
+import { whenIdle } from "@/app/whenIdle";
 import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
@@ -29,8 +30,9 @@ export default function App(): React.JSX.Element {
   // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
   useEffect(() => watchCloseQueue(), []);
 
-  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
-  useEffect(() => startServiceWorker(), []);
+  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap. The worker
+  // registers (and downloads what it keeps) only once the first screen is up, so it never holds up its first frame.
+  useEffect(() => (start == null ? undefined : whenIdle(startServiceWorker)), [start]);
 
   // A session the back office refuses signs out from whichever screen made the request.
   useEffect(() => {
