@@ -17,7 +17,7 @@ import {
   orderTypeOf,
   saleSummary,
   taxRows,
-  waktuText,
+  dateTimeText,
   type HistoryRecord,
 } from "./history";
 import { remainingItems } from "./reprint";
@@ -79,7 +79,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
         <Text style={[styles.center, styles.text]}>Struk Pembelian</Text>
         <Rule />
         <Row left="No. Invoice" right={textOf(record.no_invoice)} />
-        <Row left="Waktu" right={waktuText(record)} />
+        <Row left="Waktu" right={dateTimeText(record)} />
         <Row left="Kasir" right={cashierOf(record, user)} />
         {hasCustomerName(record) ? <Row left="Pelanggan" right={customerOrDefault(record, "")} /> : null}
         <Row left="Tipe Pesanan" right={orderTypeOf(record)} />

@@ -188,7 +188,7 @@ export function timeOf(record: HistoryRecord): string {
   return textOf(record.waktu_transaksi).slice(0, 5);
 }
 
-export function waktuText(record: HistoryRecord): string {
+export function dateTimeText(record: HistoryRecord): string {
   return `${dateOf(record)} ${timeOf(record)}`;
 }
 

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { PosScreen } from "@/cashier/PosScreen";
-import { LoginPos } from "@/signin/LoginPos";
+import { LoginScreen } from "@/signin/LoginScreen";
 
 import type { RootStackParamList, RouteName } from "./routes";
 import { whenIdle } from "./whenIdle";
@@ -37,14 +37,14 @@ function later(load: () => Promise<ComponentType>): ComponentType {
 
 /** The eight routes, in order. */
 const SCREENS: { name: RouteName; component: ComponentType }[] = [
-  { name: "LoginPos", component: LoginPos },
+  { name: "LoginPos", component: LoginScreen },
   { name: "POS", component: PosScreen },
   { name: "MainMenu", component: later(() => import("./MainMenuScreen").then((m) => m.MainMenuScreen)) },
   { name: "Pengaturan", component: later(() => import("@/settings/SettingsScreen").then((m) => m.SettingsScreen)) },
   { name: "Shift", component: later(() => import("@/shift/ShiftScreen").then((m) => m.ShiftScreen)) },
-  { name: "Aktivitas", component: later(() => import("@/activity/AktivitasScreen").then((m) => m.AktivitasScreen)) },
+  { name: "Aktivitas", component: later(() => import("@/activity/ActivityScreen").then((m) => m.ActivityScreen)) },
   { name: "Inventory", component: later(() => import("@/inventory/InventoryScreen").then((m) => m.InventoryScreen)) },
-  { name: "Absen", component: later(() => import("@/attendance/AbsenScreen").then((m) => m.AbsenScreen)) },
+  { name: "Absen", component: later(() => import("@/attendance/AttendanceScreen").then((m) => m.AttendanceScreen)) },
 ];
 
 /** Every screen draws its own header. */

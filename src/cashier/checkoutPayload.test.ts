@@ -1,4 +1,4 @@
-import { buildCheckoutPayload, kasirName, receiptKeyOf, type CheckoutInput } from "./checkoutPayload";
+import { buildCheckoutPayload, saleCashierName, receiptKeyOf, type CheckoutInput } from "./checkoutPayload";
 import { computePriceBreakdown, type CartItem } from "@/contract/pricing";
 
 const cart: CartItem[] = [
@@ -163,7 +163,7 @@ describe("buildCheckoutPayload", () => {
   });
 });
 
-describe("kasirName", () => {
+describe("saleCashierName", () => {
   const employees = [
     { id_karyawan: "3", nama: "Budi" },
     { id: 4, nama_karyawan: "Sari" },
@@ -173,7 +173,7 @@ describe("kasirName", () => {
     [4, "admin"],
     [99, "admin"],
   ])("employee %d gives %s", (id, name) => {
-    expect(kasirName(employees, id, "admin")).toBe(name);
+    expect(saleCashierName(employees, id, "admin")).toBe(name);
   });
 });
 

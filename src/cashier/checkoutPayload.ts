@@ -99,7 +99,7 @@ export function receiptKeyOf(bytes: Uint8Array): string {
 export const RECEIPT_KEY_BYTES = 16;
 
 /** Change: never below 0. */
-export const getKembalian = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
+export const changeDue = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
 
 /** "INV-" + outlet + "-" + six clock digits + four random digits (1000-9999). */
 export function invoiceNumber(kode_umkm: string, nowMs: number, random: () => number): string {
@@ -136,7 +136,7 @@ export function buildCheckoutPayload(
     total_bayar: breakdown.total_bayar,
     metode_pembayaran: method,
     nominal_tunai: isCash ? input.cashValue : breakdown.total_bayar,
-    nominal_kembalian: isCash ? getKembalian(input.cashValue, breakdown.total_bayar) : 0,
+    nominal_kembalian: isCash ? changeDue(input.cashValue, breakdown.total_bayar) : 0,
     pajak_list: breakdown.taxLines.map((t) => ({
       nama_pajak: t.name,
       nominal: t.amount,
@@ -158,7 +158,7 @@ export function buildCheckoutPayload(
 type EmployeeLike = { id_karyawan?: unknown; id?: unknown; nama?: unknown };
 
 /** `kasir` of the sale: the chosen employee's `nama`, else the signed-in user's name. */
-export function kasirName(employees: readonly EmployeeLike[], id_karyawan: unknown, userName: string): string {
+export function saleCashierName(employees: readonly EmployeeLike[], id_karyawan: unknown, userName: string): string {
   const chosen = employees.find((e) => {
     const id = e.id_karyawan != null && e.id_karyawan !== "" ? e.id_karyawan : e.id;
     return id != null && id_karyawan != null && String(id) === String(id_karyawan);

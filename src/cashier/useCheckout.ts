@@ -15,8 +15,8 @@ import { randomBytes } from "@/platform/random";
 import type { ProductRecord } from "./cart";
 import {
   buildCheckoutPayload,
-  getKembalian,
-  kasirName,
+  changeDue,
+  saleCashierName,
   RECEIPT_KEY_BYTES,
   receiptKeyOf,
   type LastSale,
@@ -44,7 +44,7 @@ export type CheckoutInput = {
   products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
-  suaraCheckout: string;
+  checkoutSound: string;
   status: Pick<SyncStatus, "setOffline" | "checkPendingSync">;
   /** False when the shift was closed meanwhile; the gate is back then. */
   confirmHeldShift: () => Promise<boolean>;
@@ -59,7 +59,7 @@ export type CheckoutInput = {
 /** The checkout: the dialog's two steps, the payment and its write-ahead, and the success screen after it. */
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
-  const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
+  const { order, breakdown, employees, idKaryawan, cashierName, checkoutSound, status, isWide, closeCartSheet, timers } = input;
   const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
@@ -91,7 +91,7 @@ export function useCheckout(input: CheckoutInput) {
   const paidByGuest = settlement.kind === "settle" && settlement.due > 0 ? settlement.paidAmount : null;
 
   const cashValue = amountField(cashText).value;
-  const kembalian = getKembalian(cashValue, total);
+  const change = changeDue(cashValue, total);
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
@@ -247,10 +247,10 @@ export function useCheckout(input: CheckoutInput) {
       setLastSale({
         main: payload.mainData,
         items: payload.items,
-        kasir: kasirName(employees, idKaryawan, cashierName),
+        kasir: saleCashierName(employees, idKaryawan, cashierName),
         pembulatan: shown.breakdown.pembulatan,
       });
-      playSuccessSound(suaraCheckout);
+      playSuccessSound(checkoutSound);
       setVisible(false);
       closeCartSheet();
       timers.after(SUCCESS_DELAY_MS, () => setShowSuccess(true));
@@ -276,7 +276,7 @@ export function useCheckout(input: CheckoutInput) {
     employees,
     products,
     cashierName,
-    suaraCheckout,
+    checkoutSound,
     closeCartSheet,
     timers,
   ]);
@@ -304,7 +304,7 @@ export function useCheckout(input: CheckoutInput) {
       method,
       cashText,
       cashValue,
-      kembalian,
+      change,
       total,
       paidByGuest,
       processing,

@@ -30,7 +30,7 @@ export type PosPrintingInput = {
   taxMode: string;
   taxes: readonly TaxRecord[];
   taxToggles: TaxToggles;
-  catatanStruk: string;
+  receiptNote: string;
   serverBase: string;
   /** Tests hand in a fake printer. */
   printDeps?: () => PrintDeps;
@@ -54,7 +54,7 @@ export function usePosPrinting(input: PosPrintingInput) {
       serverBase: s.serverBase,
       inclusiveTax: s.taxMode === "inclusive" && s.taxes.some((t) => isTaxActive(t, s.taxToggles)),
       feeOnTop: feeOnTopOfInclusive(s.taxes, s.taxToggles, s.taxMode),
-      note: s.catatanStruk || DEFAULT_RECEIPT_NOTE,
+      note: s.receiptNote || DEFAULT_RECEIPT_NOTE,
     };
   }, []);
 

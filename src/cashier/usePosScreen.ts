@@ -117,7 +117,7 @@ export function usePosScreen() {
     taxMode: settings.taxMode,
     taxes: catalogue.taxes,
     taxToggles: settings.taxToggles,
-    catatanStruk: settings.catatanStruk,
+    receiptNote: settings.receiptNote,
     serverBase,
   });
 
@@ -157,7 +157,7 @@ export function usePosScreen() {
     products: catalogue.products,
     idKaryawan: catalogue.idKaryawan,
     cashierName: identity.cashierName,
-    suaraCheckout: settings.suaraCheckout,
+    checkoutSound: settings.checkoutSound,
     status,
     confirmHeldShift: gate.confirmHeldShift,
     onShiftRefused: gate.dropClosedShift,

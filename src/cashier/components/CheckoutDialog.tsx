@@ -173,7 +173,7 @@ export function CheckoutDialog({ checkout, order, catalogue, settings, layout }:
               />
             </View>
             {checkout.method === "Cash" && checkout.cashValue >= total ? (
-              <Text style={styles.change}>Kembalian: {formatRp(checkout.kembalian)}</Text>
+              <Text style={styles.change}>Kembalian: {formatRp(checkout.change)}</Text>
             ) : null}
           </View>
           <View style={layout.isLandscapePhone ? styles.columnRule : styles.separator} />
