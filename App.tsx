@@ -11,6 +11,7 @@ import type { RootStackParamList, RouteName } from "@/app/routes";
 import { AppSessionProvider } from "@/app/sessionProvider";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
+import { whenIdle } from "@/app/whenIdle";
 import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
@@ -26,8 +27,9 @@ export default function App(): React.JSX.Element {
     initialRoute().then(setStart);
   }, []);
 
-  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
-  useEffect(() => startServiceWorker(), []);
+  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap. The worker
+  // registers (and downloads what it keeps) only once the first screen is up, so it never holds up its first frame.
+  useEffect(() => (start == null ? undefined : whenIdle(startServiceWorker)), [start]);
 
   // A session the back office refuses signs out from whichever screen made the request.
   useEffect(() => {
