@@ -1,7 +1,9 @@
 import { sql } from "kysely";
+import { jsonArrayFrom } from "kysely/helpers/postgres";
 
 import { dialectOf } from "./engine";
 import type { Db, NewSale } from "./schema";
+import { addToKeptSums } from "./shiftSums";
 
 /** Sales with their items and tax lines, and the refunds made of them. */
 
@@ -18,14 +20,26 @@ export async function saleByInvoice(db: Db, kode_umkm: string, no_invoice: strin
 export type SaleLine = { id_produk: string; nama_produk: string; harga_satuan: number; qty: number; total_harga_item: number };
 export type SaleTaxLine = { nama_pajak: string; persen_pajak: number; nominal_pajak: number };
 
+export type StoredSaleLines = {
+  id_transaksi: number;
+  items: { id: number; nama_produk: string; qty: number; total_harga_item: number }[];
+  taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
+};
+
 export type SoldUnits = { id_produk: number; qty: number };
 
 /**
  * Stores a sale, its lines and tax lines, and takes the sold units off the outlet's stock (never below
- * zero); run it in the sale's transaction. Its id, or null when the outlet already has a sale under that
- * invoice number: nothing is then stored and no stock taken.
+ * zero); run it in the sale's transaction. Its id and its lines as stored, or null when the outlet already
+ * has a sale under that invoice number: nothing is then stored and no stock taken.
  */
-export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes: SaleTaxLine[], sold: SoldUnits[]): Promise<number | null> {
+export async function insertSale(
+  db: Db,
+  sale: NewSale,
+  lines: SaleLine[],
+  taxes: SaleTaxLine[],
+  sold: SoldUnits[],
+): Promise<StoredSaleLines | null> {
   const stock = stockToTake(sold);
   if (dialectOf(db).writesInWith) return insertSaleInOneStatement(db, sale, lines, taxes, stock);
   const row = await db
@@ -36,8 +50,22 @@ export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes
     .executeTakeFirst();
   if (!row) return null;
   const { id_transaksi } = row;
-  if (lines.length > 0) await db.insertInto("transaction_items").values(lines.map((l) => ({ ...l, id_transaksi }))).execute();
-  if (taxes.length > 0) await db.insertInto("transaction_taxes").values(taxes.map((t) => ({ ...t, id_transaksi }))).execute();
+  const items =
+    lines.length === 0
+      ? []
+      : await db
+          .insertInto("transaction_items")
+          .values(lines.map((l) => ({ ...l, id_transaksi })))
+          .returning(["id", "nama_produk", "qty", "total_harga_item"])
+          .execute();
+  const taxRows =
+    taxes.length === 0
+      ? []
+      : await db
+          .insertInto("transaction_taxes")
+          .values(taxes.map((t) => ({ ...t, id_transaksi })))
+          .returning(["id", "nama_pajak", "nominal_pajak"])
+          .execute();
   for (const { id_produk, qty } of stock) {
     await db
       .updateTable("products")
@@ -46,7 +74,7 @@ export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes
       .where("kode_umkm", "=", sale.kode_umkm)
       .execute();
   }
-  return id_transaksi;
+  return { id_transaksi, items, taxes: taxRows };
 }
 
 /**
@@ -67,7 +95,13 @@ const column = <T, K extends keyof T>(rows: T[], key: K): T[K][] => rows.map((r)
  * them happens when the invoice is taken. They take their rows from arrays (`unnest`), so the statement's
  * text is the same for any number of lines and the server plans it once per connection.
  */
-async function insertSaleInOneStatement(db: Db, sale: NewSale, lines: SaleLine[], taxes: SaleTaxLine[], stock: SoldUnits[]): Promise<number | null> {
+async function insertSaleInOneStatement(
+  db: Db,
+  sale: NewSale,
+  lines: SaleLine[],
+  taxes: SaleTaxLine[],
+  stock: SoldUnits[],
+): Promise<StoredSaleLines | null> {
   const row = await db
     .with("sale", (q) =>
       q
@@ -92,7 +126,8 @@ async function insertSaleInOneStatement(db: Db, sale: NewSale, lines: SaleLine[]
               sql<number>`unnest(${column(lines, "qty")}::numeric[])`.as("qty"),
               sql<number>`unnest(${column(lines, "total_harga_item")}::numeric[])`.as("total_harga_item"),
             ]),
-        ),
+        )
+        .returning(["id", "nama_produk", "qty", "total_harga_item"]),
     )
     .with("tax_lines", (q) =>
       q
@@ -107,7 +142,8 @@ async function insertSaleInOneStatement(db: Db, sale: NewSale, lines: SaleLine[]
               sql<number>`unnest(${column(taxes, "persen_pajak")}::numeric[])`.as("persen_pajak"),
               sql<number>`unnest(${column(taxes, "nominal_pajak")}::numeric[])`.as("nominal_pajak"),
             ]),
-        ),
+        )
+        .returning(["id", "nama_pajak", "nominal_pajak"]),
     )
     .with("sold", (q) =>
       q
@@ -126,9 +162,14 @@ async function insertSaleInOneStatement(db: Db, sale: NewSale, lines: SaleLine[]
         .where("products.kode_umkm", "=", sale.kode_umkm),
     )
     .selectFrom("sale")
-    .select("id_transaksi")
+    .select((eb) => [
+      "sale.id_transaksi",
+      // The stored lines come back as JSON, where NUMERIC and BIGINT arrive as numbers.
+      jsonArrayFrom(eb.selectFrom("lines").select(["id", "nama_produk", "qty", "total_harga_item"]).orderBy("id")).as("items"),
+      jsonArrayFrom(eb.selectFrom("tax_lines").select(["id", "nama_pajak", "nominal_pajak"]).orderBy("id")).as("taxes"),
+    ])
     .executeTakeFirst();
-  return row ? row.id_transaksi : null;
+  return row ?? null;
 }
 
 /** The outlet's percentage taxes by name, as rates to record on a sale's tax lines. */
@@ -304,7 +345,10 @@ export type NewRefund = {
   created_at: string;
 };
 
-/** Stores a refund with its lines and raises each sale line's refunded quantity; run it in a transaction. */
+/**
+ * Stores a refund with its lines, raises each sale line's refunded quantity and adds it to the shift's kept
+ * sums (the transaction's last write); run it in a transaction.
+ */
 export async function insertRefund(
   db: Db,
   refund: NewRefund,
@@ -318,8 +362,9 @@ export async function insertRefund(
       .where("id", "=", line.id)
       .execute();
   }
+  let stored: { id: number; nama_produk: string; qty: number }[] = [];
   if (lines.length > 0) {
-    await db
+    stored = await db
       .insertInto("refund_items")
       .values(
         lines.map(({ line, qty }) => ({
@@ -331,7 +376,16 @@ export async function insertRefund(
           nominal: qty * line.harga_satuan,
         })),
       )
+      .returning(["id", "nama_produk", "qty"])
       .execute();
+  }
+  if (refund.id_shift != null) {
+    await addToKeptSums(
+      db,
+      refund.id_shift,
+      refund.is_tunai === 1 ? { refund_tunai: refund.nominal } : { refund_nontunai: refund.nominal },
+      [...stored].sort((a, b) => a.id - b.id).map((r) => ({ jenis: "refund", nama: r.nama_produk, urutan: r.id, jumlah: 0, qty: r.qty, total: 0 })),
+    );
   }
   return id_refund;
 }
