@@ -230,7 +230,6 @@ export function useCheckout(input: CheckoutInput) {
       }
       // The success screen and the receipt show the last sale: what was paid at the counter.
       const payload = payloads[payloads.length - 1]!;
-      const shown = parts[parts.length - 1]!;
       setMoveWaiting(false);
       setSavedOnDevice(!accepted);
       if (accepted) {

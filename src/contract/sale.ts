@@ -145,10 +145,13 @@ export type QueuedSale = {
   totalPajak: number;
   namaDiskon: string;
   nilaiDiskon: number;
-  items: { nama_produk: string; qty: number; harga_satuan: number; total_harga_item: number; [field: string]: unknown }[];
+  items: { nama_produk: string; qty: number; total_harga_item: number }[];
+  /** The item records as they were queued, for views that show them field by field. */
+  lines: Loose[];
 };
 
-const BUILT_MS = /^\d{12,14}$/;
+// The app writes the offline id as the milliseconds of the clock read the sale was built from.
+const BUILT_MS = /^\d{1,16}$/;
 
 /** A queue entry (without its refusal mark) as a sale; null when it holds no sale header or no item list. */
 export function readQueuedSale(value: unknown): QueuedSale | null {
@@ -173,12 +176,11 @@ export function readQueuedSale(value: unknown): QueuedSale | null {
     namaDiskon: textOf(main.nama_diskon),
     nilaiDiskon: toNumber(main.nilai_diskon),
     items: value.items.filter(isRecord).map((it) => ({
-      ...it,
       nama_produk: textOf(it.nama_produk),
       qty: Math.trunc(toNumber(it.qty)),
-      harga_satuan: toNumber(it.harga_satuan),
       total_harga_item: toNumber(it.total_harga_item),
     })),
+    lines: value.items.filter(isRecord),
   };
 }
 

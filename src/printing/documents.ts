@@ -1,4 +1,4 @@
-import { isCashMethod, type CheckoutItem, type LastSale } from "@/contract/sale";
+import type { CheckoutItem, LastSale } from "@/contract/sale";
 import { textOf } from "@/contract/values";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
@@ -144,7 +144,7 @@ export function customerReceiptText(doc: ReceiptDocument): string {
   for (const item of doc.items) out += itemPair(item, w, money);
   out += rule + summaryLines(doc, w, money);
   out += rule + formatLeftRight("TOTAL BAYAR", money(doc.total), w) + rule;
-  if (isCashMethod(doc.method)) {
+  if (doc.method === "Cash") {
     out += formatLeftRight("Metode", "Cash", w);
     out += formatLeftRight("Tunai", money(doc.cash), w);
     out += formatLeftRight("Kembalian", money(doc.change), w);
