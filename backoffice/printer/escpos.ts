@@ -1,4 +1,5 @@
 import iconv from "iconv-lite";
+import QRCode from "qrcode";
 import UPNG from "upng-js";
 
 export type Align = "left" | "center" | "right";
@@ -23,7 +24,15 @@ export type Block =
   | { kind: "drawer"; pin: 2 | 5; onMs: number; offMs: number }
   | { kind: "beep"; count: number }
   | { kind: "barcode"; system: number; data: string }
-  | { kind: "qr"; data: string };
+  | QrBlock;
+
+type QrLevel = "L" | "M" | "Q" | "H";
+
+/**
+ * A QR code the printer drew itself (GS ( k): the stored text, the module size and level it was drawn with,
+ * and the picture as the paper shows it, or null when no QR code can hold the text.
+ */
+export type QrBlock = { kind: "qr"; data: string; align: Align; moduleSize: number; level: QrLevel; png: string | null };
 
 const PLAIN: TextStyle = { width: 1, height: 1, bold: false, underline: 0, reverse: false, upsideDown: false, font: "A" };
 
@@ -43,6 +52,29 @@ export function bitmapPng(width: number, height: number, dots: Uint8Array): stri
   }
   const png = UPNG.encode([rgba.buffer as ArrayBuffer], width, height, 0);
   return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+}
+
+const QR_LEVELS: Record<number, QrLevel> = { 48: "L", 49: "M", 50: "Q", 51: "H" };
+// What a printer starts with after ESC @: module size 3, level L.
+const QR_DEFAULTS = { moduleSize: 3, level: "L" as QrLevel };
+
+/** The symbol as the printer prints it: `moduleSize` dots a module, with a quiet zone of four modules. */
+function qrSymbolPng(data: Buffer, moduleSize: number, level: QrLevel): string | null {
+  let modules: { size: number; get(row: number, col: number): number | boolean };
+  try {
+    modules = QRCode.create([{ data: new Uint8Array(data), mode: "byte" }], { errorCorrectionLevel: level }).modules;
+  } catch {
+    return null;
+  }
+  const side = (modules.size + 8) * moduleSize;
+  const dots = new Uint8Array(side * side);
+  for (let my = 0; my < modules.size; my++) {
+    for (let mx = 0; mx < modules.size; mx++) {
+      if (!modules.get(my, mx)) continue;
+      for (let y = (my + 4) * moduleSize; y < (my + 5) * moduleSize; y++) dots.fill(1, y * side + (mx + 4) * moduleSize, y * side + (mx + 5) * moduleSize);
+    }
+  }
+  return bitmapPng(side, side, dots);
 }
 
 /**
@@ -65,7 +97,8 @@ export class EscPosInterpreter {
   private segments: Segment[] = [];
   private run: number[] = [];
   private runStyle: TextStyle = { ...PLAIN };
-  private qrData = "";
+  private qrData = Buffer.alloc(0);
+  private qr = { ...QR_DEFAULTS };
   /** Raster strips of one image not yet closed by other output. */
   private image: { align: Align; width: number; rows: Uint8Array[] } | null = null;
   private column = 0;
@@ -215,6 +248,7 @@ export class EscPosInterpreter {
     this.big5 = false;
     this.codeTable = 0;
     this.utf8 = false;
+    this.qr = { ...QR_DEFAULTS };
   }
 
   private raster(data: Uint8Array, at: number): number {
@@ -255,14 +289,22 @@ export class EscPosInterpreter {
     return 4 + n;
   }
 
-  /** GS ( k: the native QR symbol; store (fn 80) then print (fn 81). */
+  /** GS ( k, QR code (cn 49): module size (fn 67), level (fn 69), store (fn 80) then print (fn 81). */
   private symbol(data: Uint8Array, at: number): number {
     if (at + 5 > data.length) return 0;
     const len = data[at + 3]! | (data[at + 4]! << 8);
     if (at + 5 + len > data.length) return 0;
     const body = data.subarray(at + 5, at + 5 + len);
-    if (body[0] === 49 && body[1] === 80) this.qrData = Buffer.from(body.subarray(3)).toString("utf8");
-    if (body[0] === 49 && body[1] === 81) this.other({ kind: "qr", data: this.qrData });
+    if (body[0] !== 49) return 5 + len;
+    const fn = body[1];
+    if (fn === 67 && body.length >= 3) this.qr.moduleSize = Math.max(1, Math.min(16, body[2]!));
+    if (fn === 69 && body.length >= 3) this.qr.level = QR_LEVELS[body[2]!] ?? this.qr.level;
+    if (fn === 80) this.qrData = Buffer.from(body.subarray(3));
+    if (fn === 81) {
+      const { moduleSize, level } = this.qr;
+      const png = this.qrData.length > 0 ? qrSymbolPng(this.qrData, moduleSize, level) : null;
+      this.other({ kind: "qr", data: this.qrData.toString("utf8"), align: this.align, moduleSize, level, png });
+    }
     return 5 + len;
   }
 
