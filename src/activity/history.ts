@@ -1,4 +1,4 @@
-import type { QueuedSale } from "@/contract/sale";
+import { recordedFacts, type QueuedSale } from "@/contract/sale";
 import { readEmployees, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { textOf } from "@/contract/values";
@@ -225,24 +225,21 @@ const lineAmount = (t: HistoryTaxLine): number => toNumber(t.nominal_pajak ?? t.
 const isFixedFee = (t: HistoryTaxLine): boolean => !(toNumber(t.persen_pajak) > 0);
 
 /**
- * The sale's tax mode as recorded with it; a sale stored before the mode was recorded has none, and then a
- * total not above subtotal less discount is read as tax included (which a fixed fee or a rounding can hide).
+ * The sale's tax mode and rounding as recorded with it. A sale stored before they were recorded has none
+ * (an older app or back office), and then they are read back from the totals: a total not above subtotal less
+ * discount is tax included (which a fixed fee or a rounding can hide), and the rounding is what the total holds
+ * beyond the net and the taxes on top.
  */
-function taxIncludedOf(record: HistoryRecord, net: number, total: number): boolean {
-  if (record.mode_pajak === "inclusive") return true;
-  if (record.mode_pajak === "exclusive") return false;
-  return total <= net;
-}
-
 export function saleSummary(record: HistoryRecord): SaleSummary {
   const subtotal = toNumber(record.subtotal);
   const discount = toNumber(record.nilai_diskon);
   const tax = toNumber(record.total_pajak);
   const total = toNumber(record.total_bayar);
   const net = subtotal - discount;
-  const taxIncluded = taxIncludedOf(record, net, total);
+  const recorded = recordedFacts(record);
+  const taxIncluded = recorded.taxIncluded ?? total <= net;
   const onTop = taxIncluded ? taxLinesOf(record).filter(isFixedFee).reduce((sum, t) => sum + lineAmount(t), 0) : tax;
-  const rounding = Math.max(0, total - (net + onTop));
+  const rounding = recorded.rounding ?? Math.max(0, total - (net + onTop));
   return { subtotal, discount, tax, total, taxIncluded, rounding };
 }
 
