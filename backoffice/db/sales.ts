@@ -213,6 +213,7 @@ export type HistorySaleRow = {
   rating: number;
   ulasan: string;
   mode_pajak: string | null;
+  pembulatan: number | null;
   kunci_struk: string | null;
   total_refund: number;
   waktu_buka: string;
@@ -252,6 +253,7 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
       "t.rating",
       "t.ulasan",
       "t.mode_pajak",
+      "t.pembulatan",
       "t.kunci_struk",
       sql<number>`(SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi)`.as("total_refund"),
       sql<string>`COALESCE(s.waktu_buka, '')`.as("waktu_buka"),
