@@ -11,7 +11,6 @@ export function useSavedBills({ order, status, printOrderTicketBackground, openD
   const save = useBillSave({ order, status, printOrderTicketBackground, openDialog, list });
   return {
     savedBills: list.savedBills,
-    setSavedBills: list.setSavedBills,
     loadSavedBills: list.loadSavedBills,
     loadCachedBills: list.loadCachedBills,
     deleteSavedBillSilent: list.deleteSavedBillSilent,

@@ -182,7 +182,6 @@ export function useSavedBillsList({ order, status, openDialog }: SavedBillsListI
   return {
     bills,
     savedBills,
-    setSavedBills: bills.set,
     keepList,
     loadSavedBills,
     loadCachedBills,
