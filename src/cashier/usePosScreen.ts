@@ -114,9 +114,6 @@ export function usePosScreen() {
     storeName: identity.storeName,
     storeAddress: identity.storeAddress,
     storePhone: identity.storePhone,
-    taxMode: settings.taxMode,
-    taxes: catalogue.taxes,
-    taxToggles: settings.taxToggles,
     receiptNote: settings.receiptNote,
     serverBase,
   });

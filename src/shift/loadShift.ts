@@ -35,12 +35,12 @@ export type ShiftLoad = {
   refused?: RefusedClosing[];
 };
 
-/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those rung up before it was taken. */
-function countedBy(raw: unknown): (id: string) => boolean {
+/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those built before it was taken. */
+function countedBy(raw: unknown): (sale: QueuedSale) => boolean {
   const listed = countedSaleIds(raw);
-  if (listed) return (id) => listed.has(id);
+  if (listed) return (sale) => listed.has(sale.id);
   const since = cachedAtOf(raw);
-  return (id) => !(Number(id) > since);
+  return (sale) => !(sale.builtMs != null && sale.builtMs > since);
 }
 
 /** The queued sales of a shift that the record (as received or cached, `raw`) does not count. */
@@ -52,7 +52,7 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
 export async function queuedSalesOfRecord(record: ShiftRecord): Promise<QueuedSale[]> {
   const counted = new Set(record.id_unik_offline_list);
   const entries = await peekQueue(deviceStore, StoreKeys.offlineTrxQueue);
-  return queuedSalesOfShift(entries, record.id_shift, (id) => counted.has(id), false);
+  return queuedSalesOfShift(entries, record.id_shift, (sale) => counted.has(sale.id), false);
 }
 
 /**
