@@ -1,3 +1,6 @@
+// The app's phone-only storage packages resolve to an empty module under Node; first, before they load.
+import "./nativeStubs.cjs";
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -102,6 +105,7 @@ declare global {
 const GRID = "[data-testid=\"product-grid\"]";
 const TYPED_WORDS = ["produk 123", "produk 4711", "produk 38"];
 const FRAME_MS = 1000 / 60;
+const CARD_HEIGHT = 152;
 
 async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
   await page.goto(server.url);
@@ -175,36 +179,80 @@ async function typingTimes(page: Page, names: string[], capacity: number): Promi
   return times;
 }
 
-type Frames = { dropped: number; p95: number; scrolled: number; lowest: number };
+type Frames = { dropped: number; p95: number; scrolled: number; lowest: number; blank: number; blankFrames: number };
 
-/** Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). */
+/**
+ * Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). At each
+ * frame, once moved, the part of the grid's view that the frame will paint without a card: each column's
+ * height not covered by a card (a card's gap around it counts as its own), over the view's height.
+ */
 async function frames(page: Page, step: number): Promise<Frames> {
-  const stamps = await page.evaluate(
+  const run = await page.evaluate(
     ([grid, px]) =>
-      new Promise<number[]>((done) => {
+      new Promise<{ stamps: number[]; blank: [number, number][]; scrolled: number; shown: number[] }>((done) => {
         const el = document.querySelector(grid) as HTMLElement;
         el.scrollTop = 0;
-        const out: number[] = [];
+        const gap = 12;
+        const uncovered = (): [number, number] => {
+          const view = el.getBoundingClientRect();
+          const cards = [...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => c.getBoundingClientRect());
+          if (cards.length === 0) return [1, view.height];
+          const width = cards[0]!.width;
+          const columns = Math.max(1, Math.round((view.width - 28 + gap) / (width + gap)));
+          let blank = 0;
+          let worst = 0;
+          for (let col = 0; col < columns; col++) {
+            const x = view.left + 14 + col * (width + gap) + width / 2;
+            const spans = cards
+              .filter((r) => r.left <= x && r.right >= x)
+              .map((r) => [Math.max(view.top, r.top - gap), Math.min(view.bottom, r.bottom + gap)] as const)
+              .filter(([a, b]) => b > a)
+              .sort((a, b) => a[0] - b[0]);
+            let reached = view.top;
+            let open = 0;
+            for (const [a, b] of spans) {
+              if (a > reached) open += a - reached;
+              reached = Math.max(reached, b);
+            }
+            open += Math.max(0, view.bottom - reached);
+            blank += open;
+            worst = Math.max(worst, open);
+          }
+          return [blank / (columns * view.height), worst];
+        };
+        const stamps: number[] = [];
+        const blank: [number, number][] = [];
         const tick = (t: number): void => {
-          out.push(t);
+          stamps.push(t);
           el.scrollTop += px;
-          if (out.length < 240) requestAnimationFrame(tick);
-          // The last entry: how far the grid moved, with the lowest card it has mounted there.
-          else done([...out, el.scrollTop, ...[...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => Number((c.getAttribute("aria-label") ?? "").slice(7)))]);
+          // What this frame is about to paint: the new position with the cells drawn so far.
+          blank.push(uncovered());
+          if (stamps.length < 240) requestAnimationFrame(tick);
+          else
+            done({
+              stamps,
+              blank,
+              scrolled: el.scrollTop,
+              shown: [...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => Number((c.getAttribute("aria-label") ?? "").slice(7))),
+            });
         };
         requestAnimationFrame(tick);
       }),
     [GRID, step] as const,
   );
-  const [scrolled, ...shown] = stamps.splice(240);
+  const { stamps } = run;
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
   const missed = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
   const expected = (stamps[stamps.length - 1]! - stamps[0]!) / FRAME_MS;
+  const moving = run.blank;
   return {
     dropped: missed / expected,
     p95: [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!,
-    scrolled: scrolled!,
-    lowest: Math.min(...shown),
+    scrolled: run.scrolled,
+    lowest: Math.min(...run.shown),
+    blank: moving.reduce((sum, [b]) => sum + b, 0) / moving.length,
+    // A frame that left a card's height or more without a card in some column: a blank row.
+    blankFrames: moving.filter(([, worst]) => worst >= CARD_HEIGHT).length / moving.length,
   };
 }
 
@@ -240,9 +288,9 @@ async function productListBytes(server: RunningServer, outlet: OutletRow): Promi
 }
 
 /**
- * The grid in the web build, in headless Chromium: every keystroke of typing a word, at a phone and a
- * tablet size, with the CPU as it is and 4× slower; fast scrolling at the tablet size. The baseline of each
- * keystroke figure is the same typing over a 30-product catalogue in the same run.
+ * The grid in the web build, in headless Chromium: every keystroke of typing a word, then fast scrolling, at
+ * a phone and a tablet size, with the CPU as it is and 4× slower. The baseline of each keystroke figure is
+ * the same typing over a 30-product catalogue in the same run; of each scroll, the grid standing still.
  */
 async function benchGrid(server: RunningServer): Promise<void> {
   const small = await gridCatalogue(server, 30);
@@ -271,31 +319,31 @@ async function benchGrid(server: RunningServer): Promise<void> {
     ]) {
       for (const cpu of [1, 4]) {
         const base = await open(small, viewport, cpu);
-        const baseline = median(await typingTimes(base.page, small.names, base.capacity));
+        const baseline = await typingTimes(base.page, small.names, base.capacity);
         await base.page.close();
+        const size = `${viewport.width}×${viewport.height}, CPU ${cpu}×`;
         for (const cat of catalogues) {
           const { page, capacity } = await open(cat, viewport, cpu);
           const times = await typingTimes(page, cat.names, capacity);
           console.log(
             `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
-              `${cat.names.length.toLocaleString("en")} products, ${viewport.width}×${viewport.height}, CPU ${cpu}×: ` +
+              `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
               `median ${ms(median(times))}, p95 ${ms(p95(times))}, ${capacity} cards mounted; ` +
-              `30 products ${ms(baseline)} (${ratio(median(times), baseline)})`,
+              `30 products median ${ms(median(baseline))}, p95 ${ms(p95(baseline))} (${ratio(median(times), median(baseline))}, p95 ${ratio(p95(times), p95(baseline))})`,
           );
-          if (viewport.width === 1280 && cpu === 1) {
-            await page.getByPlaceholder("Cari nama menu...").fill("");
-            await page.waitForFunction(
-              ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-              [GRID, capacity] as const,
-            );
-            const still = await frames(page, 0);
-            const fast = await frames(page, 200);
-            console.log(
-              `fast scroll (200 px a frame), ${cat.names.length.toLocaleString("en")} products, 1280×800: ` +
-                `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)} (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
-                `standing still ${pct(still.dropped)}, p95 ${ms(still.p95)}`,
-            );
-          }
+          await page.getByPlaceholder("Cari nama menu...").fill("");
+          await page.waitForFunction(
+            ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
+            [GRID, capacity] as const,
+          );
+          const still = await frames(page, 0);
+          const fast = await frames(page, 200);
+          console.log(
+            `fast scroll (200 px a frame for 240 frames), ${cat.names.length.toLocaleString("en")} products, ${size}: ` +
+              `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)}, view blank ${pct(fast.blank)} on average, ` +
+              `${pct(fast.blankFrames)} of frames with a blank row (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
+              `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}`,
+          );
           await page.close();
         }
       }
