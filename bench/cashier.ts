@@ -256,6 +256,48 @@ async function frames(page: Page, step: number): Promise<Frames> {
   };
 }
 
+/**
+ * The floor of a fast scroll in this browser: the grid's drawn cells copied without the app behind them
+ * and moved ahead by a few lines of script as the copy scrolls, each taking the next product's name and
+ * image, as a recycling grid at its cheapest would. The page's grid is gone afterwards.
+ */
+async function handMovedFrames(page: Page, step: number): Promise<Frames> {
+  await page.evaluate(
+    ([grid, rowHeight]) => {
+      const el = document.querySelector(grid) as HTMLElement;
+      el.scrollTop = 0;
+      const copy = el.cloneNode(true) as HTMLElement;
+      el.replaceWith(copy);
+      const cards = [...copy.querySelectorAll('[aria-label^="Produk "]')] as HTMLElement[];
+      const cells = cards.map((c) => c.parentElement as HTMLElement);
+      const tops = new Set(cells.map((c) => c.style.top));
+      const pool = tops.size;
+      const columns = cells.length / pool;
+      const height = cells[0]!.parentElement as HTMLElement;
+      height.style.height = `${1000 * pool * rowHeight}px`;
+      copy.addEventListener("scroll", () => {
+        const firstRow = Math.floor(copy.scrollTop / rowHeight) - 1;
+        cells.forEach((cell, i) => {
+          const row = Math.round(parseFloat(cell.style.top) / rowHeight);
+          if (row >= firstRow) return;
+          const newRow = row + pool * Math.ceil((firstRow - row) / pool);
+          cell.style.top = `${newRow * rowHeight}px`;
+          const name = `Produk ${newRow * columns + (i % columns)}`;
+          const card = cards[i]!;
+          const nameText = [...card.querySelectorAll('[dir="auto"]')].find((t) => t.textContent?.startsWith("Produk "));
+          if (nameText) nameText.textContent = name;
+          card.setAttribute("aria-label", name);
+          card.querySelector('[aria-label^="Tambah "]')?.setAttribute("aria-label", `Tambah ${name}`);
+          const img = card.querySelector("img");
+          if (img) img.src = img.src.replace(/name=[^&]*/, `name=${encodeURIComponent(name)}`);
+        });
+      });
+    },
+    [GRID, CARD_HEIGHT + 12] as const,
+  );
+  return frames(page, step);
+}
+
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] as number;
@@ -306,6 +348,8 @@ async function benchGrid(server: RunningServer): Promise<void> {
   const open = async (cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
     const page = await browser.newPage({ viewport });
     await signIn(page, server, cat.username, cat.password);
+    // The sign-in click leaves the mouse over the grid; a tablet has no pointer hovering over its cards.
+    await page.mouse.move(0, 0);
     await installProbe(page);
     const capacity = await mountedCards(page);
     const cdp = await page.context().newCDPSession(page);
@@ -338,11 +382,13 @@ async function benchGrid(server: RunningServer): Promise<void> {
           );
           const still = await frames(page, 0);
           const fast = await frames(page, 200);
+          const floor = await handMovedFrames(page, 200);
           console.log(
             `fast scroll (200 px a frame for 240 frames), ${cat.names.length.toLocaleString("en")} products, ${size}: ` +
               `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)}, view blank ${pct(fast.blank)} on average, ` +
               `${pct(fast.blankFrames)} of frames with a blank row (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
-              `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}`,
+              `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}; ` +
+              `the same cells moved by hand ${pct(floor.dropped)} dropped, p95 ${ms(floor.p95)}, blank ${pct(floor.blank)}`,
           );
           await page.close();
         }

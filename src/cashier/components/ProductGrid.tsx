@@ -1,7 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 
 import { formatRp } from "@/core/format";
 import { utcDate } from "@/contract/time";
+import { CoverImage } from "@/platform/CoverImage";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
@@ -23,6 +23,9 @@ import type { ProductRecord } from "../cart";
 import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
 import type { PosScreenState } from "../usePosScreen";
+
+const IMAGE_HEIGHT = 86;
+const IMAGE_BACKGROUND = "#f1f5f9";
 
 type CardProps = {
   product: ProductRecord;
@@ -46,7 +49,7 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
       accessibilityLabel={name}
       accessibilityState={{ disabled: !active }}
     >
-      <Image source={{ uri: imageUri }} style={styles.image} resizeMode="cover" />
+      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
       {!active ? (
         <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
       ) : isNew ? (
@@ -341,7 +344,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   inactive: { opacity: 0.5 },
-  image: { width: "100%", height: 86, backgroundColor: "#f1f5f9" },
   badge: {
     position: "absolute",
     top: 6,
