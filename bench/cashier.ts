@@ -97,8 +97,8 @@ async function seedBigCatalogue(
 
 declare global {
   interface Window {
-    __keystroke?: { t0: number; result: number | null };
-    __armKeystroke?: (query: string, mounted: number) => void;
+    __keystroke?: { t0: number; result: number | null; inView: number | null };
+    __armKeystroke?: (query: string, mounted: number, inView: number) => void;
   }
 }
 
@@ -115,29 +115,42 @@ async function signIn(page: Page, server: RunningServer, username: string, passw
   await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor({ timeout: 60_000 });
 }
 
-/** The product cards the grid has mounted. */
-const mountedCards = (page: Page): Promise<number> =>
-  page.evaluate((grid) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length, GRID);
+/** The product cards the grid has mounted, and those of them inside its view. */
+type Capacity = { mounted: number; inView: number };
+const mountedCards = (page: Page): Promise<Capacity> =>
+  page.evaluate((grid) => {
+    const view = (document.querySelector(grid) as HTMLElement).getBoundingClientRect();
+    const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)].map((c) => c.getBoundingClientRect());
+    return { mounted: cards.length, inView: cards.filter((r) => r.bottom > view.top && r.top < view.bottom).length };
+  }, GRID);
 
 /**
  * Installs the keystroke probe: from the keydown to the first frame after which the grid holds only
- * cards that match the new text, as many as it should mount, measured once that frame has been drawn.
+ * cards that match the new text, as many as it should mount, measured once that frame has been drawn; and
+ * to the first such frame for the cards inside the grid's view, what the cashier sees.
  */
 async function installProbe(page: Page): Promise<void> {
   // tsx names the functions below with a helper the page does not have.
   await page.evaluate("window.__name = (f) => f");
   await page.evaluate((grid) => {
-    window.__armKeystroke = (query, mounted) => {
-      const state = { t0: 0, result: null as number | null };
+    window.__armKeystroke = (query, mounted, inView) => {
+      const state = { t0: 0, result: null as number | null, inView: null as number | null };
       window.__keystroke = state;
-      const settled = (): boolean => {
-        const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
-        return cards.length === mounted && cards.every((c) => (c.getAttribute("aria-label") ?? "").toLowerCase().includes(query));
+      const matching = (cards: Element[], n: number): boolean =>
+        cards.length === n && cards.every((c) => (c.getAttribute("aria-label") ?? "").toLowerCase().includes(query));
+      const drawn = (): Element[] => [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
+      const view = (document.querySelector(grid) as HTMLElement).getBoundingClientRect();
+      const seen = (c: Element): boolean => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
       };
       const check = (): void => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          if (settled()) state.result = performance.now() - state.t0;
+          const cards = drawn();
+          const now = performance.now() - state.t0;
+          if (state.inView == null && matching(cards.filter(seen), inView)) state.inView = now;
+          if (matching(cards, mounted)) state.result = now;
           else requestAnimationFrame(check);
         };
         channel.port2.postMessage(0);
@@ -154,25 +167,32 @@ async function installProbe(page: Page): Promise<void> {
   }, GRID);
 }
 
+type Typing = { all: number[]; inView: number[] };
+
 /** Every keystroke of typing each word into the empty search field. */
-async function typingTimes(page: Page, names: string[], capacity: number): Promise<number[]> {
+async function typingTimes(page: Page, names: string[], capacity: Capacity): Promise<Typing> {
   const search = page.getByPlaceholder("Cari nama menu...");
-  const times: number[] = [];
+  const times: Typing = { all: [], inView: [] };
   for (let round = 0; round < 2; round++) {
     for (const word of TYPED_WORDS) {
       await search.fill("");
       await page.waitForFunction(
         ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-        [GRID, capacity] as const,
+        [GRID, capacity.mounted] as const,
       );
       await search.focus();
       for (let i = 1; i <= word.length; i++) {
         const query = word.slice(0, i);
         const matches = names.filter((n) => n.toLowerCase().includes(query)).length;
-        await page.evaluate(([q, m]) => window.__armKeystroke!(q, m), [query, Math.min(matches, capacity)] as const);
+        await page.evaluate(
+          ([q, m, v]) => window.__armKeystroke!(q, m, v),
+          [query, Math.min(matches, capacity.mounted), Math.min(matches, capacity.inView)] as const,
+        );
         await page.keyboard.type(word[i - 1]!);
         await page.waitForFunction(() => window.__keystroke?.result != null);
-        times.push(await page.evaluate(() => window.__keystroke?.result ?? NaN));
+        const { result, inView } = await page.evaluate(() => window.__keystroke!);
+        times.all.push(result ?? NaN);
+        times.inView.push(inView ?? result ?? NaN);
       }
     }
   }
@@ -262,10 +282,11 @@ async function frames(page: Page, step: number): Promise<Frames> {
  * image, as a recycling grid at its cheapest would. The page's grid is gone afterwards.
  */
 async function handMovedFrames(page: Page, step: number): Promise<Frames> {
+  await page.evaluate((grid) => ((document.querySelector(grid) as HTMLElement).scrollTop = 0), GRID);
+  await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor();
   await page.evaluate(
     ([grid, rowHeight]) => {
       const el = document.querySelector(grid) as HTMLElement;
-      el.scrollTop = 0;
       const copy = el.cloneNode(true) as HTMLElement;
       el.replaceWith(copy);
       const cards = [...copy.querySelectorAll('[aria-label^="Produk "]')] as HTMLElement[];
@@ -369,16 +390,19 @@ async function benchGrid(server: RunningServer): Promise<void> {
         for (const cat of catalogues) {
           const { page, capacity } = await open(cat, viewport, cpu);
           const times = await typingTimes(page, cat.names, capacity);
+          const figures = (label: string, xs: number[], base: number[]): string =>
+            `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
+            `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})`;
           console.log(
             `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
               `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
-              `median ${ms(median(times))}, p95 ${ms(p95(times))}, ${capacity} cards mounted; ` +
-              `30 products median ${ms(median(baseline))}, p95 ${ms(p95(baseline))} (${ratio(median(times), median(baseline))}, p95 ${ratio(p95(times), p95(baseline))})`,
+              `${figures("cards in view", times.inView, baseline.inView)}; ` +
+              `${figures("every card drawn", times.all, baseline.all)}; ${capacity.inView} cards in view, ${capacity.mounted} drawn`,
           );
           await page.getByPlaceholder("Cari nama menu...").fill("");
           await page.waitForFunction(
             ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-            [GRID, capacity] as const,
+            [GRID, capacity.mounted] as const,
           );
           const still = await frames(page, 0);
           const fast = await frames(page, 200);

@@ -93,7 +93,10 @@ describe("product grid", () => {
     const matches = PRODUCTS.filter((p) => String(p.nama_produk).includes("7"));
     rerender(<ProductArea {...propsWith(matches, jest.fn(), "7")} />);
     expect(screen.getByLabelText("Produk 7")).toBe(firstCell);
-    expect(mountedCards()).toBe(55);
+    // The rows ahead of the view follow too, once the render after the keystroke's has run.
+    const drawn = screen.queryAllByLabelText(/^Produk \d+$/).map((c) => String(c.props.accessibilityLabel));
+    expect(drawn).toHaveLength(55);
+    expect(drawn.filter((name) => !name.includes("7"))).toEqual([]);
   });
 
   it("keeps a narrowed list inside itself after a deep scroll, and a new search starts at its first matches", () => {

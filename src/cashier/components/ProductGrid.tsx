@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactElement } from "react";
 import {
   Pressable,
   ScrollView,
@@ -167,13 +167,20 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   const gridRef = useRef<ScrollView>(null);
   useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
 
+  // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
+  // in a render right after it that typing can interrupt; until then those keep the cards they have.
+  const later = useDeferredValue(products);
+  const inViewFrom = atList ? scrolled.row : 0;
+  const inViewTo = inViewFrom + Math.ceil((viewHeight ?? windowHeight) / ROW_HEIGHT) + 1;
+
   // The cells in pool order, each keyed by its place in the pool; a place past the list's end draws nothing.
   const cells: ReactElement[] = [];
   for (let slot = 0; slot < Math.min(pool, rowCount); slot++) {
     const row = first + ((slot - (first % pool) + pool) % pool);
     if (row >= last) continue;
+    const list = later !== products && (row < inViewFrom || row >= inViewTo) ? later : products;
     for (let col = 0; col < columns; col++) {
-      const item = products[row * columns + col];
+      const item = list[row * columns + col];
       if (item === undefined) continue;
       cells.push(
         <GridCell
