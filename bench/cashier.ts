@@ -151,6 +151,8 @@ async function installProbe(page: Page): Promise<void> {
           const now = performance.now() - state.t0;
           if (state.inView == null && matching(cards.filter(seen), inView)) state.inView = now;
           if (matching(cards, mounted)) state.result = now;
+          // A grid that keeps cards of an older list drawn out of view never settles: given up, not counted.
+          else if (now > 3000 && state.inView != null) state.result = NaN;
           else requestAnimationFrame(check);
         };
         channel.port2.postMessage(0);
@@ -169,6 +171,17 @@ async function installProbe(page: Page): Promise<void> {
 
 type Typing = { all: number[]; inView: number[] };
 
+/** Waits for the grid to draw the whole catalogue's first cards again, as it did when it opened. */
+async function settled(page: Page, capacity: Capacity): Promise<void> {
+  await page.waitForFunction(
+    ([grid, n]) => {
+      const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
+      return cards.length >= n && cards.some((c) => c.getAttribute("aria-label") === "Produk 0");
+    },
+    [GRID, capacity.inView] as const,
+  );
+}
+
 /** Every keystroke of typing each word into the empty search field. */
 async function typingTimes(page: Page, names: string[], capacity: Capacity): Promise<Typing> {
   const search = page.getByPlaceholder("Cari nama menu...");
@@ -176,10 +189,7 @@ async function typingTimes(page: Page, names: string[], capacity: Capacity): Pro
   for (let round = 0; round < 2; round++) {
     for (const word of TYPED_WORDS) {
       await search.fill("");
-      await page.waitForFunction(
-        ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-        [GRID, capacity.mounted] as const,
-      );
+      await settled(page, capacity);
       await search.focus();
       for (let i = 1; i <= word.length; i++) {
         const query = word.slice(0, i);
@@ -350,6 +360,10 @@ async function productListBytes(server: RunningServer, outlet: OutletRow): Promi
   return { plain: plain.bytes, sent: sent.bytes, encoding: sent.encoding };
 }
 
+/** A part of the grid rows picked by a variable, e.g. BENCH_GRID_CPU=4 or BENCH_GRID_WIDTHS=412,1280 (unset: all). */
+const picked = (name: string, value: number): boolean =>
+  !process.env[name] || process.env[name]!.split(",").map(Number).includes(value);
+
 /**
  * The grid in the web build, in headless Chromium: every keystroke of typing a word, then fast scrolling, at
  * a phone and a tablet size, with the CPU as it is and 4× slower. The baseline of each keystroke figure is
@@ -357,7 +371,8 @@ async function productListBytes(server: RunningServer, outlet: OutletRow): Promi
  */
 async function benchGrid(server: RunningServer): Promise<void> {
   const small = await gridCatalogue(server, 30);
-  const catalogues = [await gridCatalogue(server, PRODUCTS), await gridCatalogue(server, 20_000)];
+  const catalogues: Catalogue[] = [];
+  for (const size of [PRODUCTS, 20_000]) if (picked("BENCH_GRID_PRODUCTS", size)) catalogues.push(await gridCatalogue(server, size));
   for (const cat of catalogues) {
     const list = await productListBytes(server, cat.outlet);
     console.log(
@@ -372,7 +387,14 @@ async function benchGrid(server: RunningServer): Promise<void> {
     // The sign-in click leaves the mouse over the grid; a tablet has no pointer hovering over its cards.
     await page.mouse.move(0, 0);
     await installProbe(page);
-    const capacity = await mountedCards(page);
+    // What the grid draws once it has settled (a list library may draw its rows over a few frames).
+    let capacity = await mountedCards(page);
+    for (let same = 0; same < 5; ) {
+      await page.waitForTimeout(100);
+      const now = await mountedCards(page);
+      same = now.mounted === capacity.mounted && now.inView === capacity.inView ? same + 1 : 0;
+      capacity = now;
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     return { page, capacity };
@@ -381,8 +403,8 @@ async function benchGrid(server: RunningServer): Promise<void> {
     for (const viewport of [
       { width: 412, height: 915 },
       { width: 1280, height: 800 },
-    ]) {
-      for (const cpu of [1, 4]) {
+    ].filter((v) => picked("BENCH_GRID_WIDTHS", v.width))) {
+      for (const cpu of [1, 4].filter((c) => picked("BENCH_GRID_CPU", c))) {
         const base = await open(small, viewport, cpu);
         const baseline = await typingTimes(base.page, small.names, base.capacity);
         await base.page.close();
@@ -390,9 +412,15 @@ async function benchGrid(server: RunningServer): Promise<void> {
         for (const cat of catalogues) {
           const { page, capacity } = await open(cat, viewport, cpu);
           const times = await typingTimes(page, cat.names, capacity);
-          const figures = (label: string, xs: number[], base: number[]): string =>
-            `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
-            `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})`;
+          const figures = (label: string, all: number[], allBase: number[]): string => {
+            const [xs, base] = [all.filter(Number.isFinite), allBase.filter(Number.isFinite)];
+            const unsettled = all.length - xs.length + allBase.length - base.length;
+            return (
+              `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
+              `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})` +
+              (unsettled > 0 ? `, ${unsettled} keystrokes never settled` : "")
+            );
+          };
           console.log(
             `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
               `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
@@ -400,10 +428,7 @@ async function benchGrid(server: RunningServer): Promise<void> {
               `${figures("every card drawn", times.all, baseline.all)}; ${capacity.inView} cards in view, ${capacity.mounted} drawn`,
           );
           await page.getByPlaceholder("Cari nama menu...").fill("");
-          await page.waitForFunction(
-            ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-            [GRID, capacity.mounted] as const,
-          );
+          await settled(page, capacity);
           const still = await frames(page, 0);
           const fast = await frames(page, 200);
           const floor = await handMovedFrames(page, 200);

@@ -49,6 +49,9 @@ describe("visibleProducts", () => {
     ];
     for (const [category, search] of steps)
       expect(visibleProducts(catalogue, category, search, clicks).map((p) => p.id_produk)).toEqual(fresh(category, search));
+    // A keystroke that finds the same products gives the list it gave before.
+    const kop = visibleProducts(catalogue, "Semua", "kop", clicks);
+    expect(visibleProducts(catalogue, "Semua", "kopi", clicks)).toBe(kop);
   });
 });
 

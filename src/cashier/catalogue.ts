@@ -60,7 +60,7 @@ type IndexedProduct = { p: ProductRecord; name: string; category: string };
 /** A catalogue ordered by taps once, with the last list found in it, which a longer search narrows. */
 type ProductIndex = {
   ordered: IndexedProduct[];
-  last: { categoryId: unknown; needle: string; found: IndexedProduct[] } | null;
+  last: { categoryId: unknown; needle: string; found: IndexedProduct[]; shown: ProductRecord[] } | null;
 };
 
 // Lists and tap counts are replaced, never changed in place, so an index holds as long as both are the same.
@@ -88,7 +88,8 @@ function productIndex(products: readonly ProductRecord[], clicks: ProductClicks)
  * The grid list: the chosen category (ids by value), names holding the search text in any case,
  * most-tapped first; the sort is stable so equal counts keep the catalogue's order. The order by taps is
  * worked out once per catalogue and counts, and a search that extends the one before looks only through
- * what that one found, so a keystroke costs one pass over the names at most.
+ * what that one found, so a keystroke costs one pass over the names at most. The list given must not be
+ * changed: a search that finds the same products gives the same list again.
  */
 export function visibleProducts(
   products: readonly ProductRecord[],
@@ -103,8 +104,10 @@ export function visibleProducts(
   const allCategories = categoryId === ALL_CATEGORY_ID;
   const category = String(categoryId);
   const found = from.filter((e) => (allCategories || e.category === category) && (needle === "" || e.name.includes(needle)));
-  index.last = { categoryId, needle, found };
-  return found.map((e) => e.p);
+  // A keystroke that keeps every product the list had gives the same list, which the grid need not look at.
+  const shown = last !== null && from === last.found && found.length === from.length ? last.shown : found.map((e) => e.p);
+  index.last = { categoryId, needle, found, shown };
+  return shown;
 }
 
 /** The top bar shows an address as it is and a bare file name from the outlets folder. */

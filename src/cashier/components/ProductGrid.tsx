@@ -218,6 +218,40 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   );
 });
 
+type CategoryBarProps = {
+  categories: readonly CategoryEntry[];
+  selectedCategory: CategoryEntry["id_kategori"];
+  themeColor: string;
+  onSelect: (id: CategoryEntry["id_kategori"]) => void;
+};
+
+/** The categories, scrolling sideways; a keystroke in the search does not draw them again. */
+const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, themeColor, onSelect }: CategoryBarProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.categoryBar}
+      contentContainerStyle={styles.categoryContent}
+    >
+      {categories.map((c: CategoryEntry) => {
+        const selected = String(c.id_kategori) === String(selectedCategory);
+        return (
+          <Pressable
+            key={String(c.id_kategori)}
+            onPress={() => onSelect(c.id_kategori)}
+            style={[styles.category, selected && { backgroundColor: themeColor, borderColor: themeColor }]}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+          >
+            <Text style={[styles.categoryText, selected && styles.categoryTextOn]}>{c.nama_kategori}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
 export type ProductAreaProps = {
   layout: PosLayout;
   product: PosScreenState["product"];
@@ -273,27 +307,12 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
           <Ionicons name="calculator-outline" size={22} color="#fff" />
         </Pressable>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.categoryBar}
-        contentContainerStyle={styles.categoryContent}
-      >
-        {categories.map((c: CategoryEntry) => {
-          const selected = String(c.id_kategori) === String(product.selectedCategory);
-          return (
-            <Pressable
-              key={String(c.id_kategori)}
-              onPress={() => product.setSelectedCategory(c.id_kategori)}
-              style={[styles.category, selected && { backgroundColor: themeColor, borderColor: themeColor }]}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-            >
-              <Text style={[styles.categoryText, selected && styles.categoryTextOn]}>{c.nama_kategori}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <CategoryBar
+        categories={categories}
+        selectedCategory={product.selectedCategory}
+        themeColor={themeColor}
+        onSelect={product.setSelectedCategory}
+      />
       <GridBody
         products={shownProducts}
         listKey={listKey}
