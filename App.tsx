@@ -8,13 +8,14 @@ import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
+import { AppSessionProvider } from "@/app/sessionProvider";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
+import { whenIdle } from "@/app/whenIdle";
 import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
 import { startServiceWorker } from "@/platform/serviceWorker";
-import { watchCloseQueue } from "@/shift/closeQueue";
 import { endRefusedSession } from "@/app/session";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -26,11 +27,9 @@ export default function App(): React.JSX.Element {
     initialRoute().then(setStart);
   }, []);
 
-  // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
-  useEffect(() => watchCloseQueue(), []);
-
-  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap.
-  useEffect(() => startServiceWorker(), []);
+  // The web build opens offline from its worker's cache; a newly deployed build waits for a tap. The worker
+  // registers (and downloads what it keeps) only once the first screen is up, so it never holds up its first frame.
+  useEffect(() => (start == null ? undefined : whenIdle(startServiceWorker)), [start]);
 
   // A session the back office refuses signs out from whichever screen made the request.
   useEffect(() => {
@@ -57,9 +56,11 @@ export default function App(): React.JSX.Element {
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
             <UpdateBanner />
-            <NavigationContainer ref={navigation}>
-              <AppNavigator initialRoute={start} />
-            </NavigationContainer>
+            <AppSessionProvider>
+              <NavigationContainer ref={navigation}>
+                <AppNavigator initialRoute={start} />
+              </NavigationContainer>
+            </AppSessionProvider>
           </SafeAreaView>
           <AlertHost />
         </SafeAreaProvider>

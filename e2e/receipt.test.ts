@@ -83,3 +83,17 @@ test("the outlet's receipt logo is loaded from the back office by the app and pr
   expect(job.blocks.findIndex((b) => b.kind === "image")).toBeLessThan(job.blocks.findIndex((b) => b.kind === "text"));
   expect(logoRequests).toContain(`${backOffice.url}/public/asset/img/outlets/logo-${kode}.png`);
 });
+
+test("with Cetak Cepat the e-receipt QR is the printer's own QR code, drawn by the virtual printer", async ({ page, backOffice, outlet }) => {
+  await signInWithShift(page, backOffice, outlet);
+  await storeOnDevice(page, "@printer_config", JSON.stringify(makePrinterConfig({ mac_address: P58, openCashDrawer: false, fastPrint: true })));
+  await sellAndPrint(page);
+
+  const invoice = await lastInvoice(backOffice, outlet);
+  const job = await printedJobWith(backOffice, outlet, P58, invoice);
+  expect(jobLines(job).map((l) => l.trim())).toContain("Scan e-Struk:");
+  expect(job.blocks.some((b) => b.kind === "image")).toBe(false);
+  const qr = job.blocks.find((b) => b.kind === "qr") as { data?: string; level?: string; align?: string; png?: string } | undefined;
+  expect([qr?.data, qr?.level, qr?.align]).toEqual([await eReceiptOf(backOffice, invoice), "M", "center"]);
+  expect(qrText(qr!.png!)).toBe(qr!.data);
+});

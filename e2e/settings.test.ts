@@ -142,6 +142,7 @@ test("the virtual 80 mm printer is chosen, saved, and shown as the connected pri
   await page.getByPlaceholder("Contoh: Kasir Depan").fill("Kasir Depan");
   await page.getByText("80 mm", { exact: true }).click();
   await page.getByText("PC858 (Eropa Barat + €)", { exact: true }).click();
+  await page.getByLabel("Cetak Cepat").click();
   await page.getByText("Simpan", { exact: true }).click();
   await expect(page.getByText('Printer "Kasir Depan" terhubung dan siap mencetak!')).toBeVisible();
   await page.getByText("OK", { exact: true }).click();
@@ -155,6 +156,7 @@ test("the virtual 80 mm printer is chosen, saved, and shown as the connected pri
     openCashDrawer: false,
     paperSize: "80",
     charset: "PC858",
+    fastPrint: true,
   });
 
   await page.reload();

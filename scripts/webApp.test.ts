@@ -1,4 +1,4 @@
-import { CATALOGUE_IMAGES, NOT_APP_PATHS, shellHtml } from "./webApp";
+import { CATALOGUE_IMAGES, deferSharedScript, NOT_APP_PATHS, SHARED_SCRIPT_META, shellHtml } from "./webApp";
 import { maskable, resize, type Rgba } from "./webIcons";
 
 describe("what the worker caches", () => {
@@ -38,6 +38,25 @@ describe("shellHtml", () => {
     expect(once.match(/rel="manifest"/g)).toHaveLength(1);
     expect(once.indexOf('rel="manifest"')).toBeLessThan(once.indexOf("</head>"));
     expect(once).toContain('<meta name="theme-color" content="#393185" />');
+  });
+});
+
+describe("deferSharedScript", () => {
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+  const shared = '<script src="/_expo/static/js/web/__common-cb60698d.js" defer></script>';
+  const entry = '<script src="/_expo/static/js/web/index-02176b97.js" defer></script>';
+  const page = (scripts: string) => `<html><head>\n    <title>x</title>\n  </head><body>\n  ${scripts}\n</body></html>`;
+
+  it("takes the shared script off the start and names it for the later screens", () => {
+    const html = deferSharedScript(page(runtime + shared + entry));
+    expect(html).not.toContain("__common-cb60698d.js\" defer");
+    expect(html).toContain(runtime + entry);
+    expect(html).toContain(`<meta name="${SHARED_SCRIPT_META}" content="/_expo/static/js/web/__common-cb60698d.js" />\n  </head>`);
+    expect(deferSharedScript(html)).toBe(html);
+  });
+
+  it("leaves a page without one as it is", () => {
+    expect(deferSharedScript(page(runtime + entry))).toBe(page(runtime + entry));
   });
 });
 

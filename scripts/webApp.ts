@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { generateSW } from "workbox-build";
 
 import { HASHED_NAME } from "../backoffice/webFiles";
+import { SHARED_SCRIPT_META } from "../src/app/sharedScript.web";
 
 import { decodePng, encodePng, hexColour, maskable, resize } from "./webIcons";
 
@@ -79,6 +80,22 @@ export function shellHtml(html: string): string {
     .replace(/\s*<\/head>/, `\n${head}  </head>`);
 }
 
+const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export loads the code its later screens share at start, before the first frame, though the login
+ * needs none of it. The page names it instead, and the first later screen loads it with its own script.
+ */
+export { SHARED_SCRIPT_META };
+
+export function deferSharedScript(html: string): string {
+  const found = SHARED_SCRIPT.exec(html);
+  if (!found) return html;
+  return html
+    .replace(found[0], "")
+    .replace(/\s*<\/head>/, `\n    <meta name="${SHARED_SCRIPT_META}" content="${found[1]}" />\n  </head>`);
+}
+
 export type ServiceWorkerBuild = { count: number; size: number };
 
 /** What the worker precaches: everything the export ships, so the till opens with no network. */
@@ -126,6 +143,6 @@ export async function finishWebApp(outDir: string, opts: { serviceWorker: boolea
   writeIcons(outDir);
   writeFileSync(join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(), null, 2));
   const index = join(outDir, "index.html");
-  writeFileSync(index, shellHtml(readFileSync(index, "utf8")));
+  writeFileSync(index, deferSharedScript(shellHtml(readFileSync(index, "utf8"))));
   return opts.serviceWorker ? writeServiceWorker(outDir) : null;
 }

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 
 import { dialectOf } from "./engine";
 import type { Db, Shift } from "./schema";
+import { addToKeptSums, startKeptSums } from "./shiftSums";
 
 /** Shifts, and what their figures are summed from: sales, tax lines, items, refunds and cash records. */
 
@@ -40,8 +41,10 @@ export async function outletShiftId(db: Db, kode_umkm: string, id: number): Prom
   return row ? row.id_shift : null;
 }
 
+/** A new shift, with its kept sums at zero; run it in a transaction. */
 export async function insertShift(db: Db, shift: { kode_umkm: string; id_pengguna: number; saldo_awal: number; waktu_buka: string }): Promise<number> {
   const { id_shift } = await db.insertInto("shifts").values(shift).returning("id_shift").executeTakeFirstOrThrow();
+  await startKeptSums(db, id_shift);
   return id_shift;
 }
 
@@ -90,28 +93,31 @@ export type SaleFigureRow = {
   nama_diskon: string;
   nilai_diskon: number;
   total_pajak: number;
-  id_unik_offline: string | null;
+  tanggal_lokal: string | null;
+  waktu_transaksi: string;
   created_at: string;
 };
 
 export function salesOfShift(db: Db, id_shift: number): Promise<SaleFigureRow[]> {
   return db
     .selectFrom("transactions")
-    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "id_unik_offline", "created_at"])
+    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "tanggal_lokal", "waktu_transaksi", "created_at"])
     .where("id_shift", "=", id_shift)
     .orderBy("id_transaksi")
     .execute();
 }
 
-// A sale's building time when its offline id is one (12 to 14 digits), as the sale's moment reads it. The
-// digits test is ltrim with every digit: the one form both engines have (no GLOB, no regular expression).
-const DEVICE_MS = sql`(length(id_unik_offline) BETWEEN 12 AND 14 AND ltrim(id_unik_offline, '0123456789') = '')`;
+// The sale's local date and time of day as the counter's clock read them ("YYYY-MM-DD", "HH:MM[:SS]"); a sale
+// stored before the local date was kept has none. Checked by position: the one form both engines share.
+const LOCAL_FORM = sql`(length(tanggal_lokal) = 10 AND substr(tanggal_lokal, 5, 1) = '-' AND substr(tanggal_lokal, 8, 1) = '-'
+                        AND length(waktu_transaksi) >= 5 AND substr(waktu_transaksi, 3, 1) = ':')`;
 // Stored times in the one form the code writes, "YYYY-MM-DD HH:MM:SS".
 const STORED_FORM = sql`(length(created_at) = 19 AND substr(created_at, 5, 1) = '-' AND substr(created_at, 11, 1) = ' ')`;
 
 export type SaleGroupRow = {
   method: string;
-  ms: number | null;
+  /** The local hour, "YYYY-MM-DD HH:00"; null for a sale without its local date. */
+  hour: string | null;
   stored: string | null;
   count: number;
   total: number;
@@ -119,14 +125,14 @@ export type SaleGroupRow = {
   fractional: number;
 };
 
-/** A shift's sales summed per method and minute (device time, else the stored time). */
+/** A shift's sales summed per method and local hour (else per minute of the stored time). */
 export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRow[]> {
   return db
     .selectFrom("transactions")
     .select([
       "metode_pembayaran as method",
-      sql<number | null>`CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS BIGINT) / 60000 * 60000 END`.as("ms"),
-      sql<string | null>`CASE WHEN ${DEVICE_MS} THEN NULL
+      sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN tanggal_lokal || ' ' || substr(waktu_transaksi, 1, 2) || ':00' END`.as("hour"),
+      sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN NULL
                               WHEN ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
                               ELSE created_at END`.as("stored"),
       sql<number>`COUNT(*)`.as("count"),
@@ -141,10 +147,10 @@ export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRo
 }
 
 /** Discount totals per name, the name first given earliest first. */
-export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number }[]> {
+export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number; first_id: number }[]> {
   return db
     .selectFrom("transactions")
-    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total")])
+    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total"), sql<number>`MIN(id_transaksi)`.as("first_id")])
     .where("id_shift", "=", id_shift)
     .where("nilai_diskon", ">", 0)
     .groupBy("nama_diskon")
@@ -152,22 +158,27 @@ export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_disko
     .execute();
 }
 
-export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number }[]> {
+export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number; first_id: number }[]> {
   return db
     .selectFrom("transaction_taxes as x")
     .innerJoin("transactions as t", "t.id_transaksi", "x.id_transaksi")
-    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal")])
+    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal"), sql<number>`MIN(x.id)`.as("first_id")])
     .where("t.id_shift", "=", id_shift)
     .groupBy("x.nama_pajak")
     .orderBy(sql`MIN(x.id)`)
     .execute();
 }
 
-export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number }[]> {
+export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number; first_id: number }[]> {
   return db
     .selectFrom("transaction_items as i")
     .innerJoin("transactions as t", "t.id_transaksi", "i.id_transaksi")
-    .select(["i.nama_produk", sql<number>`SUM(i.qty)`.as("total_qty"), sql<number>`SUM(i.total_harga_item)`.as("total_harga")])
+    .select([
+      "i.nama_produk",
+      sql<number>`SUM(i.qty)`.as("total_qty"),
+      sql<number>`SUM(i.total_harga_item)`.as("total_harga"),
+      sql<number>`MIN(i.id)`.as("first_id"),
+    ])
     .where("t.id_shift", "=", id_shift)
     .groupBy("i.nama_produk")
     .orderBy(sql`MIN(i.id)`)
@@ -187,11 +198,11 @@ export async function refundTotalsOfShift(db: Db, id_shift: number): Promise<{ t
   return { tunai: Number(row.tunai), nontunai: Number(row.nontunai) };
 }
 
-export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number }[]> {
+export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; first_id: number }[]> {
   return db
     .selectFrom("refund_items as ri")
     .innerJoin("refunds as r", "r.id_refund", "ri.id_refund")
-    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty")])
+    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty"), sql<number>`MIN(ri.id)`.as("first_id")])
     .where("r.id_shift", "=", id_shift)
     .groupBy("ri.nama_produk")
     .orderBy(sql`MIN(ri.id)`)
@@ -217,11 +228,14 @@ export function cashOfShift(db: Db, id_shift: number): Promise<CashRow[]> {
     .execute();
 }
 
+/** Stores a cash record and adds it to its shift's kept sums, as the transaction's last write. */
 export async function insertCashRecord(
   db: Db,
   record: { kode_umkm: string; id_shift: number; id_pengguna: number | null; jenis: string; kategori: string; keterangan: string; nominal: number; tanggal: string; waktu: string; created_at: string },
 ): Promise<void> {
   await db.insertInto("cash_records").values(record).execute();
+  const column = record.jenis === "Pemasukan" ? "pemasukan_kas" : record.jenis === "Pengeluaran" ? "pengeluaran_kas" : null;
+  if (column) await addToKeptSums(db, record.id_shift, { [column]: record.nominal }, []);
 }
 
 const stamp = (table: "transactions" | "refunds" | "cash_records", id: string) =>

@@ -10,6 +10,8 @@ export type PrintedJob = {
   printerName: string;
   paper: Paper;
   startedAt: string;
+  /** When the job's last bytes arrived, in ms since 1970. */
+  lastByteAt: number;
   /** False while the paper has not been cut yet. */
   finished: boolean;
   /** Bytes received for the job. */
@@ -105,6 +107,7 @@ export class PrinterEmulator {
       throw new EmulatorError(`Cetakan terlalu besar (maksimal ${Math.floor(this.limits.jobBytes / 1024)} KB).`, 413);
     }
     printer.current ??= this.startJob(printer);
+    printer.current.lastByteAt = now;
     printer.interpreter.write(bytes);
     // bytes after a cut in the same write begin the next job
     if (printer.interpreter.hasContent()) printer.current ??= this.startJob(printer);
@@ -158,6 +161,7 @@ export class PrinterEmulator {
       printerName: printer.name,
       paper: printer.paper,
       startedAt: new Date().toISOString(),
+      lastByteAt: Date.now(),
       finished: false,
       size: 0,
       blocks: [],

@@ -1,4 +1,5 @@
 import iconv from "iconv-lite";
+import QRCode from "qrcode";
 import UPNG from "upng-js";
 
 export type Align = "left" | "center" | "right";
@@ -23,7 +24,15 @@ export type Block =
   | { kind: "drawer"; pin: 2 | 5; onMs: number; offMs: number }
   | { kind: "beep"; count: number }
   | { kind: "barcode"; system: number; data: string }
-  | { kind: "qr"; data: string };
+  | QrBlock;
+
+type QrLevel = "L" | "M" | "Q" | "H";
+
+/**
+ * A QR code the printer drew itself (GS ( k): the stored text, the module size and level it was drawn with,
+ * and the picture as the paper shows it, or null when no QR code can hold the text.
+ */
+export type QrBlock = { kind: "qr"; data: string; align: Align; moduleSize: number; level: QrLevel; png: string | null };
 
 const PLAIN: TextStyle = { width: 1, height: 1, bold: false, underline: 0, reverse: false, upsideDown: false, font: "A" };
 
@@ -43,6 +52,40 @@ export function bitmapPng(width: number, height: number, dots: Uint8Array): stri
   }
   const png = UPNG.encode([rgba.buffer as ArrayBuffer], width, height, 0);
   return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
+}
+
+const QR_LEVELS: Record<number, QrLevel> = { 48: "L", 49: "M", 50: "Q", 51: "H" };
+// What a printer starts with after ESC @: module size 3, level L.
+const QR_DEFAULTS = { moduleSize: 3, level: "L" as QrLevel };
+
+// No paper is wider than 576 dots: a symbol drawn larger (16-dot modules of a large code) would be megapixels
+// of picture for a few bytes sent, so it is drawn with the largest modules that fit that width.
+const WIDEST_PAPER_DOTS = 576;
+// Pictures drawn for one job; further codes in it show their text only.
+const QR_PICTURES_PER_JOB = 8;
+
+/** The symbol as the printer prints it: `moduleSize` dots a module, with a quiet zone of four modules. */
+function qrSymbolPng(data: Buffer, moduleSize: number, level: QrLevel): string | null {
+  let modules: { size: number; get(row: number, col: number): number | boolean };
+  try {
+    modules = QRCode.create([{ data: new Uint8Array(data), mode: "byte" }], { errorCorrectionLevel: level }).modules;
+  } catch {
+    return null;
+  }
+  const dots = Math.max(1, Math.min(moduleSize, Math.floor(WIDEST_PAPER_DOTS / (modules.size + 8))));
+  return symbolPicture(modules, dots);
+}
+
+function symbolPicture(modules: { size: number; get(row: number, col: number): number | boolean }, moduleSize: number): string {
+  const side = (modules.size + 8) * moduleSize;
+  const dots = new Uint8Array(side * side);
+  for (let my = 0; my < modules.size; my++) {
+    for (let mx = 0; mx < modules.size; mx++) {
+      if (!modules.get(my, mx)) continue;
+      for (let y = (my + 4) * moduleSize; y < (my + 5) * moduleSize; y++) dots.fill(1, y * side + (mx + 4) * moduleSize, y * side + (mx + 5) * moduleSize);
+    }
+  }
+  return bitmapPng(side, side, dots);
 }
 
 /**
@@ -65,7 +108,9 @@ export class EscPosInterpreter {
   private segments: Segment[] = [];
   private run: number[] = [];
   private runStyle: TextStyle = { ...PLAIN };
-  private qrData = "";
+  private qrData = Buffer.alloc(0);
+  private qr = { ...QR_DEFAULTS };
+  private qrPictures = 0;
   /** Raster strips of one image not yet closed by other output. */
   private image: { align: Align; width: number; rows: Uint8Array[] } | null = null;
   private column = 0;
@@ -215,6 +260,7 @@ export class EscPosInterpreter {
     this.big5 = false;
     this.codeTable = 0;
     this.utf8 = false;
+    this.qr = { ...QR_DEFAULTS };
   }
 
   private raster(data: Uint8Array, at: number): number {
@@ -255,14 +301,24 @@ export class EscPosInterpreter {
     return 4 + n;
   }
 
-  /** GS ( k: the native QR symbol; store (fn 80) then print (fn 81). */
+  /** GS ( k, QR code (cn 49): module size (fn 67), level (fn 69), store (fn 80) then print (fn 81). */
   private symbol(data: Uint8Array, at: number): number {
     if (at + 5 > data.length) return 0;
     const len = data[at + 3]! | (data[at + 4]! << 8);
     if (at + 5 + len > data.length) return 0;
     const body = data.subarray(at + 5, at + 5 + len);
-    if (body[0] === 49 && body[1] === 80) this.qrData = Buffer.from(body.subarray(3)).toString("utf8");
-    if (body[0] === 49 && body[1] === 81) this.other({ kind: "qr", data: this.qrData });
+    if (body[0] !== 49) return 5 + len;
+    const fn = body[1];
+    if (fn === 67 && body.length >= 3) this.qr.moduleSize = Math.max(1, Math.min(16, body[2]!));
+    if (fn === 69 && body.length >= 3) this.qr.level = QR_LEVELS[body[2]!] ?? this.qr.level;
+    if (fn === 80) this.qrData = Buffer.from(body.subarray(3));
+    if (fn === 81) {
+      const { moduleSize, level } = this.qr;
+      const drawn = this.qrData.length > 0 && this.qrPictures < QR_PICTURES_PER_JOB;
+      const png = drawn ? qrSymbolPng(this.qrData, moduleSize, level) : null;
+      if (png) this.qrPictures += 1;
+      this.other({ kind: "qr", data: this.qrData.toString("utf8"), align: this.align, moduleSize, level, png });
+    }
     return 5 + len;
   }
 
@@ -458,5 +514,6 @@ export class EscPosInterpreter {
     this.flushImage();
     this.blocks.push({ kind: "cut", partial });
     this.cutDue = true;
+    this.qrPictures = 0;
   }
 }

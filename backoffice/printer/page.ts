@@ -69,7 +69,7 @@ function blockHtml(b: Block, paperDots: number): string {
     case "barcode":
       return `<div class="event">▌▌▌ barcode (${b.system}): ${esc(b.data)}</div>`;
     case "qr":
-      return `<div class="event">▣ QR: ${esc(b.data)}</div>`;
+      return `${b.png ? `<div class="img" style="text-align:${b.align}"><img src="${b.png}" alt="kode QR"></div>` : ""}<div class="event">▣ QR (printer, modul ${b.moduleSize} titik, level ${b.level}): ${esc(b.data)}</div>`;
   }
 }
 

@@ -4,12 +4,15 @@ import UPNG from "upng-js";
 import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
 import { createBridgeLink } from "../../src/printing/kit/transport/bridgeLink";
+import { createPrinterFacade } from "../../src/printing/kit/facades";
+import { fittedModuleSize, nativeQrBytes } from "../../src/printing/kit/nativeQr";
 import { createByteLinkTransport } from "../../src/printing/kit/transport/byteLinkTransport";
+import { sendPrintCommands, type PrintJob } from "../../src/printing/printCommands";
 import { auth, createTestApp, makeOutlet } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
 import { paperRows } from "./page";
-import type { Block } from "./escpos";
+import type { Block, QrBlock } from "./escpos";
 
 const P58 = "02:00:00:00:58:01";
 const P80 = "02:00:00:00:80:01";
@@ -87,8 +90,20 @@ describe("printer emulator", () => {
       "cut",
     ]);
     expect(job!.blocks[1]).toEqual({ kind: "barcode", system: 0x49, data: "{B12345" });
-    expect(job!.blocks[2]).toEqual({ kind: "qr", data: "abc" });
+    expect(job!.blocks[2]).toEqual({ kind: "qr", data: "abc", align: "left", moduleSize: 3, level: "L", png: expect.any(String) });
     expect(job!.finished).toBe(true);
+  });
+
+  it("draws a native QR no wider than the widest paper, and a job's first eight codes only", () => {
+    const long = "x".repeat(1000);
+    const big = nativeQrBytes(long, { moduleSize: 16 });
+    const small = nativeQrBytes("abc", { moduleSize: 4 });
+    const [job] = printOn(new PrinterEmulator(), big, ...Array(8).fill(small), fromHex("1D 56 42 00"));
+    const codes = job!.blocks.filter((b): b is QrBlock => b.kind === "qr");
+    expect(codes.map((c) => [c.data.length, c.moduleSize, c.png != null])).toEqual([[1000, 16, true], ...Array(7).fill([3, 4, true]), [3, 4, false]]);
+    const picture = UPNG.decode(pngOf(codes[0]!.png!).slice().buffer as ArrayBuffer);
+    expect(picture.width).toBeLessThanOrEqual(576);
+    expect(decodeQr(pngOf(codes[0]!.png!))).toBe(long);
   });
 
   it.each([
@@ -320,6 +335,34 @@ describe("printer bridge", () => {
     const [image] = images(job!);
     expect([image!.width, image!.align]).toEqual([200, "center"]);
     expect(decodeQr(pngOf(image!.png!))).toBe("http://bo.test/struk?token=S1NSLUlOVi0x");
+  });
+
+  it("shows a receipt's native QR as the code the printer draws, at the module size and level sent", async () => {
+    const t = await createTestApp();
+    const outlet = await makeOutlet(t);
+    const link = createBridgeLink({ baseUrl: () => "http://bo.test/printer/api", session: () => outlet.token, fetch: async (url, init) => t.app.request(url, init) });
+    const transport = createByteLinkTransport(link);
+    const printer = createPrinterFacade(() => transport);
+    await printer.connectPrinter(P58);
+    const address = "http://bo.test/struk?token=S1NSLUlOVi0yMDI2MTIyMi0wMDAx";
+    const job: PrintJob = {
+      document: "STRUK\n",
+      logoLocation: null,
+      logoWidth: 200,
+      eReceiptAddress: address,
+      lineWidth: 32,
+      feedLines: 1,
+      drawerKick: false,
+      reconnectWaits: [300, 500],
+      reportFailure: false,
+    };
+    await sendPrintCommands(job, { printer, sleep: async () => undefined, profile: { fast: true, paperDots: 384 } });
+    const [printed] = (await t.request("GET", "/printer/api/jobs")).json.jobs as PrintedJob[];
+    const qr = printed!.blocks.find((b) => b.kind === "qr");
+    expect(qr).toMatchObject({ data: address, align: "center", moduleSize: fittedModuleSize(address, 384), level: "M" });
+    expect(qr?.kind === "qr" && decodeQr(pngOf(qr.png!))).toBe(address);
+    expect(images(printed!)).toEqual([]);
+    expect((await t.request("GET", "/printer/api/view")).text).toContain(`▣ QR (printer, modul ${fittedModuleSize(address, 384)} titik, level M): ${address}`);
   });
 
   it("fails a print with the back office's message when the session has ended", async () => {

@@ -20,7 +20,7 @@ import {
   refundButtonLabel,
   saleSummary,
   taxRows,
-  waktuText,
+  dateTimeText,
   type HistoryItem,
   type HistoryRecord,
 } from "./history";
@@ -162,7 +162,7 @@ function SaleDetails({ record, offline, activeShiftId, user, themeColor, onOpenP
         <View style={styles.card}>
           <Text style={styles.sectionTitle}>INFORMASI TRANSAKSI</Text>
           <InfoRow label="No. Invoice" value={textOf(record.no_invoice)} />
-          <InfoRow label="Waktu" value={waktuText(record)} />
+          <InfoRow label="Waktu" value={dateTimeText(record)} />
           <InfoRow label="Kasir" value={cashierOf(record, user)} />
           <InfoRow label="Pelanggan" value={customerOrDefault(record, "Umum")} />
           <InfoRow label="Tipe Pesanan" value={orderTypeOf(record)} />

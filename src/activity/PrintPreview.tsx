@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
+import { isCashMethod } from "@/contract/sale";
 import { textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
@@ -17,7 +18,7 @@ import {
   orderTypeOf,
   saleSummary,
   taxRows,
-  waktuText,
+  dateTimeText,
   type HistoryRecord,
 } from "./history";
 import { remainingItems } from "./reprint";
@@ -54,7 +55,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
   const items = remainingItems(record);
   const method = methodOf(record);
   const address = eReceiptAddress(bases.printed, record.no_invoice, record.kunci_struk);
-  const cashBlock = method.toLowerCase() === "cash";
+  const cashBlock = isCashMethod(method);
 
   const footer = (
     <View style={styles.buttons}>
@@ -79,7 +80,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
         <Text style={[styles.center, styles.text]}>Struk Pembelian</Text>
         <Rule />
         <Row left="No. Invoice" right={textOf(record.no_invoice)} />
-        <Row left="Waktu" right={waktuText(record)} />
+        <Row left="Waktu" right={dateTimeText(record)} />
         <Row left="Kasir" right={cashierOf(record, user)} />
         {hasCustomerName(record) ? <Row left="Pelanggan" right={customerOrDefault(record, "")} /> : null}
         <Row left="Tipe Pesanan" right={orderTypeOf(record)} />

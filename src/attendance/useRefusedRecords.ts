@@ -6,7 +6,7 @@ import { confirmRemoval } from "@/ui/confirmRemoval";
 
 import { removeRecord, retryRecord, type RefusedRecord } from "./attendanceApi";
 import { KIND_LABEL } from "./records";
-import type { AbsenScreenState } from "./useAbsenScreen";
+import type { AttendanceScreenState } from "./useAttendanceScreen";
 
 /** The confirmation before "Hapus", naming the employee, the kind and when it was taken. */
 export function removeRecordConfirmation({ record }: RefusedRecord): { title: string; message: string } {
@@ -18,7 +18,7 @@ export function removeRecordConfirmation({ record }: RefusedRecord): { title: st
 }
 
 /** "Kirim Ulang" and "Hapus" for one refused attendance record of the history. */
-export function useRefusedRecords(s: Pick<AbsenScreenState, "syncDataOffline" | "reloadQueue">) {
+export function useRefusedRecords(s: Pick<AttendanceScreenState, "syncDataOffline" | "reloadQueue">) {
   const { syncDataOffline, reloadQueue } = s;
 
   /** The record counts as never refused and the queue is sent now; the pass says how it went. */

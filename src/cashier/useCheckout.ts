@@ -11,16 +11,15 @@ import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 import { randomBytes } from "@/platform/random";
+import { isCashMethod, type LastSale, type PaymentMethod } from "@/contract/sale";
 
 import type { ProductRecord } from "./cart";
 import {
   buildCheckoutPayload,
-  getKembalian,
-  kasirName,
+  changeDue,
+  saleCashierName,
   RECEIPT_KEY_BYTES,
   receiptKeyOf,
-  type LastSale,
-  type PaymentMethod,
 } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { stopForInactive } from "./inactiveGuard";
@@ -44,7 +43,7 @@ export type CheckoutInput = {
   products: readonly ProductRecord[];
   idKaryawan: unknown;
   cashierName: string;
-  suaraCheckout: string;
+  checkoutSound: string;
   status: Pick<SyncStatus, "setOffline" | "checkPendingSync">;
   /** False when the shift was closed meanwhile; the gate is back then. */
   confirmHeldShift: () => Promise<boolean>;
@@ -59,7 +58,7 @@ export type CheckoutInput = {
 /** The checkout: the dialog's two steps, the payment and its write-ahead, and the success screen after it. */
 export function useCheckout(input: CheckoutInput) {
   const session = useSessionStore();
-  const { order, breakdown, employees, idKaryawan, cashierName, suaraCheckout, status, isWide, closeCartSheet, timers } = input;
+  const { order, breakdown, employees, idKaryawan, cashierName, checkoutSound, status, isWide, closeCartSheet, timers } = input;
   const { confirmHeldShift, deleteSavedBill, onShiftRefused, products } = input;
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
@@ -91,7 +90,7 @@ export function useCheckout(input: CheckoutInput) {
   const paidByGuest = settlement.kind === "settle" && settlement.due > 0 ? settlement.paidAmount : null;
 
   const cashValue = amountField(cashText).value;
-  const kembalian = getKembalian(cashValue, total);
+  const change = changeDue(cashValue, total);
 
   const handleOpenCheckout = useCallback(() => {
     if (order.cart.length === 0) return;
@@ -138,7 +137,7 @@ export function useCheckout(input: CheckoutInput) {
   const handleChooseMethod = useCallback(
     (next: PaymentMethod, amount?: number) => {
       setMethod(next);
-      if (next !== "Cash") setCashText(amountField(String(total)).text);
+      if (!isCashMethod(next)) setCashText(amountField(String(total)).text);
       else if (amount != null) setCashText(amountField(String(amount)).text);
     },
     [total],
@@ -154,7 +153,7 @@ export function useCheckout(input: CheckoutInput) {
     }
     const settled = settlement.kind === "settle";
     // Nothing added to a paid order: the payment side took it all, there is no cash to count.
-    if (method === "Cash" && cashValue < total && !(settled && settlement.due === 0)) {
+    if (isCashMethod(method) && cashValue < total && !(settled && settlement.due === 0)) {
       showAlert("Perhatian", "Uang tunai kurang!");
       setResetTrigger((n) => n + 1);
       return null;
@@ -231,7 +230,6 @@ export function useCheckout(input: CheckoutInput) {
       }
       // The success screen and the receipt show the last sale: what was paid at the counter.
       const payload = payloads[payloads.length - 1]!;
-      const shown = parts[parts.length - 1]!;
       setMoveWaiting(false);
       setSavedOnDevice(!accepted);
       if (accepted) {
@@ -247,10 +245,9 @@ export function useCheckout(input: CheckoutInput) {
       setLastSale({
         main: payload.mainData,
         items: payload.items,
-        kasir: kasirName(employees, idKaryawan, cashierName),
-        pembulatan: shown.breakdown.pembulatan,
+        kasir: saleCashierName(employees, idKaryawan, cashierName),
       });
-      playSuccessSound(suaraCheckout);
+      playSuccessSound(checkoutSound);
       setVisible(false);
       closeCartSheet();
       timers.after(SUCCESS_DELAY_MS, () => setShowSuccess(true));
@@ -276,7 +273,7 @@ export function useCheckout(input: CheckoutInput) {
     employees,
     products,
     cashierName,
-    suaraCheckout,
+    checkoutSound,
     closeCartSheet,
     timers,
   ]);
@@ -304,7 +301,7 @@ export function useCheckout(input: CheckoutInput) {
       method,
       cashText,
       cashValue,
-      kembalian,
+      change,
       total,
       paidByGuest,
       processing,

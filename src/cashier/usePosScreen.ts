@@ -12,9 +12,9 @@ import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { onReconnectSync } from "@/core/offlineQueue";
 import { cashierName as cashierNameOf, dashToEmpty, isQrActive, outletParams, printLogoUri, readUserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
-import { subscribeNetwork } from "@/platform/network";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
@@ -114,10 +114,7 @@ export function usePosScreen() {
     storeName: identity.storeName,
     storeAddress: identity.storeAddress,
     storePhone: identity.storePhone,
-    taxMode: settings.taxMode,
-    taxes: catalogue.taxes,
-    taxToggles: settings.taxToggles,
-    catatanStruk: settings.catatanStruk,
+    receiptNote: settings.receiptNote,
     serverBase,
   });
 
@@ -157,7 +154,7 @@ export function usePosScreen() {
     products: catalogue.products,
     idKaryawan: catalogue.idKaryawan,
     cashierName: identity.cashierName,
-    suaraCheckout: settings.suaraCheckout,
+    checkoutSound: settings.checkoutSound,
     status,
     confirmHeldShift: gate.confirmHeldShift,
     onShiftRefused: gate.dropClosedShift,
@@ -335,9 +332,7 @@ export function usePosScreen() {
   const onCachedLists = catalogue.offlineSince != null;
   useEffect(() => {
     if (!onCachedLists) return;
-    return subscribeNetwork((connected) => {
-      if (connected) void loadData();
-    });
+    return onReconnectSync({ finished: () => void loadData() });
   }, [onCachedLists, loadData]);
 
   const handleRefresh = useCallback(async () => {
@@ -382,7 +377,6 @@ export function usePosScreen() {
       handlePrintTemporaryBill: printing.handlePrintTemporaryBill,
       handleOpenDrawer: printing.handleOpenDrawer,
       loadData,
-      syncOfflineData: sync.syncOfflineData,
       checkPendingSync: status.checkPendingSync,
       deleteSavedBillSilent: bills.deleteSavedBillSilent,
     },

@@ -37,8 +37,8 @@ export function useSalesSettings(cartEmpty: boolean) {
   const [roundingActive, setRoundingActive] = useState(false);
   const [roundingMultiplier, setRoundingMultiplier] = useState(500);
   const [printerConfig, setPrinterConfig] = useState<Record<string, unknown> | null>(null);
-  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
-  const [suaraCheckout, setSuaraCheckout] = useState("sukses1");
+  const [receiptNote, setReceiptNote] = useState(DEFAULT_RECEIPT_NOTE);
+  const [checkoutSound, setCheckoutSound] = useState("sukses1");
   const [productClicks, setProductClicks] = useState<ProductClicks>({});
   // Whether the stored settings were read at least once: before that the ones held are defaults.
   const [settingsRead, setSettingsRead] = useState(false);
@@ -68,9 +68,9 @@ export function useSalesSettings(cartEmpty: boolean) {
       const printer = await get(StoreKeys.printerConfig);
       if (printer != null) setPrinterConfig(parseObject(printer));
       const note = await get(StoreKeys.catatanStruk);
-      if (note != null) setCatatanStruk(note);
+      if (note != null) setReceiptNote(note);
       const sound = await get(StoreKeys.suaraCheckout);
-      if (sound != null) setSuaraCheckout(sound);
+      if (sound != null) setCheckoutSound(sound);
       const stored = await get(StoreKeys.productClicks);
       if (stored != null) {
         clicks.current = readClicks(stored);
@@ -103,8 +103,8 @@ export function useSalesSettings(cartEmpty: boolean) {
   const regroupGrid = useCallback(() => setGridClicks(clicks.current), []);
 
   const settings = useMemo(
-    () => ({ themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, catatanStruk, suaraCheckout }),
-    [themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, catatanStruk, suaraCheckout],
+    () => ({ themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, receiptNote, checkoutSound }),
+    [themeColor, taxToggles, taxMode, roundingActive, roundingMultiplier, printerConfig, receiptNote, checkoutSound],
   );
   return { settings, settingsRead, productClicks, gridClicks, fetchSettings, keepTogglesOf, countTap, regroupGrid };
 }

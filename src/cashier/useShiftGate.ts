@@ -128,7 +128,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     })();
   }, [session, checkActiveShift]);
 
-  const handleSaldoAwalChange = useCallback((typed: string) => setSaldoAwalText(amountField(typed).text), []);
+  const handleOpeningCashChange = useCallback((typed: string) => setSaldoAwalText(amountField(typed).text), []);
 
   const handleOpenShiftDirect = useCallback(async () => {
     const saldo_awal = amountField(saldoAwalText).value;
@@ -193,7 +193,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     show: useCallback(() => setVisible(true), []),
     saldoAwalText,
     busy,
-    handleSaldoAwalChange,
+    handleOpeningCashChange,
     handleOpenShiftDirect,
     handleShiftGateBack,
     handleGoToShift,

@@ -1,3 +1,4 @@
+import { countsIn, readQueuedSale, type QueuedSale, type QueuedSaleView } from "@/contract/sale";
 import { isRecord } from "@/contract/values";
 
 import type { BackOfficeResult } from "./backOffice";
@@ -5,8 +6,9 @@ import { getJson, NO_CACHE_HEADERS, postJson } from "./backOffice";
 import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";
 import type { DeviceStore } from "./deviceStore";
 import { StoreKeys } from "./deviceStore";
+import { logError } from "./log";
 import { peekQueue } from "./queueStore";
-import { answerClass, refusalOf, unmarked } from "./replayAnswer";
+import { answerClass, refusalOf, unmarked, type Refusal } from "./replayAnswer";
 import { replayQueue, type BatchLimits, type ReplayOutcome, type SendBatch } from "./replayQueue";
 import { withOriginLock } from "./tabLock";
 import type { UserId } from "./userData";
@@ -45,11 +47,32 @@ export const QUEUES: readonly QueueSpec[] = [
   { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
 ];
 
+/** A sale of the device's sale queue with the back office's refusal, when it refused it. */
+export type QueuedSaleEntry = { sale: QueuedSale; refusal: Refusal | null };
+
+/**
+ * The sales of the sale queue's entries (as `peekQueue` gives them), in queue order; an entry that holds no
+ * sale is left out. Every view of the queued sales (the activity list, the shift's figures) reads them here.
+ */
+export function queuedSales(entries: readonly unknown[]): QueuedSaleEntry[] {
+  const out: QueuedSaleEntry[] = [];
+  for (const entry of entries) {
+    const sale = readQueuedSale(unmarked(entry));
+    if (sale) out.push({ sale, refusal: refusalOf(entry) });
+  }
+  return out;
+}
+
+/** The queued sales that count in `view` (see `countsIn`: refused ones only where the decision says so). */
+export function queuedSalesIn(view: QueuedSaleView, entries: readonly unknown[]): QueuedSaleEntry[] {
+  return queuedSales(entries).filter((e) => countsIn(view, e.refusal != null));
+}
+
 /** Whether a stored value is a record of its queue; anything else is set aside by the pass. */
 export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
   switch (kind) {
     case "checkout":
-      return isRecord(value) && isRecord(value.mainData) && Array.isArray(value.items);
+      return readQueuedSale(value) != null;
     case "saveBill":
       return isRecord(value);
     case "deleteBill":
@@ -61,9 +84,9 @@ export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
 
 /** The shift a queued sale or bill belongs to, as text; "" when it names none. */
 export function shiftOfEntry(kind: QueueKind, value: unknown): string {
+  if (kind === "checkout") return readQueuedSale(value)?.shift ?? "";
   if (!isRecord(value)) return "";
-  const id = kind === "checkout" ? (isRecord(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
-  return id == null ? "" : String(id);
+  return value.id_shift == null ? "" : String(value.id_shift);
 }
 
 export type Outlet = { kode_umkm: string; id_pengguna: UserId };
@@ -197,8 +220,8 @@ export type SyncReport = { accepted: number; refused: string[]; kept: number; un
 
 /** The sale a queued entry is of: its offline id, else its invoice. */
 function saleOf(value: unknown): string {
-  const sale = value as { id_unik_offline?: unknown; mainData?: { no_invoice?: unknown } };
-  return String(sale.id_unik_offline ?? sale.mainData?.no_invoice ?? "");
+  const sale = readQueuedSale(value);
+  return sale ? sale.id || sale.invoice : "";
 }
 
 async function shiftsStillQueued(store: DeviceStore): Promise<Set<string>> {
@@ -270,3 +293,52 @@ export function syncAlert(report: SyncReport): { title: string; message: string 
   return { title: "Info", message: "Tidak ada antrean sinkronisasi." };
 }
 
+
+/** How the device reports its connection: `onChange(true)` when connected, also once on subscribing. Returns the unsubscribe. */
+export type NetworkWatch = (onChange: (connected: boolean) => void) => () => void;
+
+/** Where a pass goes: the back office's address and the outlet its deletions name. */
+export type SyncTarget = { serverBase: string; outlet: Outlet };
+
+/** A screen following the reconnect sync: a pass begins; a pass ended (null when nothing waited to go). */
+export type ReconnectListener = { started?: () => void; finished: (report: SyncReport | null) => void };
+
+const reconnectListeners = new Set<ReconnectListener>();
+
+/** Hears of every pass the reconnect sync runs, so a screen can follow what went out. Returns the unsubscribe. */
+export function onReconnectSync(listener: ReconnectListener): () => void {
+  reconnectListeners.add(listener);
+  return () => {
+    reconnectListeners.delete(listener);
+  };
+}
+
+/**
+ * The app's sync whenever the device reports a connection: one pass over every queue (joined when a pass
+ * runs already, from any screen), aimed at the back office `target` names at that moment. The app starts it
+ * once; the screens hear of its passes through `onReconnectSync`. Returns the stop.
+ */
+export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): () => void {
+  const pass = async (): Promise<void> => {
+    let report: SyncReport | null = null;
+    try {
+      const counts = await queueCounts(store);
+      if (counts.pending + counts.refused > 0) {
+        const { serverBase, outlet } = await target();
+        reconnectListeners.forEach((listener) => listener.started?.());
+        report = await runSync({ store, replay: backOfficeReplay(serverBase, outlet) });
+      }
+    } catch (err) {
+      logError("Error sync on reconnect:", err);
+    }
+    reconnectListeners.forEach((listener) => listener.finished(report));
+  };
+  // Reports that come together (a connection and its reachability) share the pass under way.
+  let current: Promise<void> | null = null;
+  return watch((connected) => {
+    if (!connected || current) return;
+    current = pass().finally(() => {
+      current = null;
+    });
+  });
+}

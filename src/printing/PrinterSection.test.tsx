@@ -44,6 +44,7 @@ const SAVED = {
   openCashDrawer: true,
   paperSize: "80",
   charset: "WPC1252",
+  fastPrint: true,
 };
 
 let printer: FakePrinter;
@@ -92,6 +93,7 @@ const dialogValues = () => ({
   printReceipt: switchValue("Cetak Struk Transaksi"),
   printOrderTicket: switchValue("Cetak Tiket Dapur"),
   openCashDrawer: switchValue("Buka Laci Kasir Auto"),
+  fastPrint: switchValue("Cetak Cepat"),
   paperSize: screen.getByRole("button", { name: "80 mm" }).props
     .accessibilityState?.selected
     ? "80"
@@ -130,6 +132,7 @@ describe("printer section", () => {
       printReceipt: true,
       printOrderTicket: false,
       openCashDrawer: false,
+      fastPrint: false,
       paperSize: "58",
     });
     fireEvent.press(screen.getByText("Batal"));
@@ -139,6 +142,7 @@ describe("printer section", () => {
       printReceipt: false,
       printOrderTicket: true,
       openCashDrawer: true,
+      fastPrint: true,
       paperSize: "80",
     });
   });
@@ -158,6 +162,7 @@ describe("printer section", () => {
     );
     fireEvent.press(screen.getByText("80 mm"));
     fireEvent.press(screen.getByText("PC858 (Eropa Barat + €)"));
+    fireEvent(screen.getByLabelText("Cetak Cepat"), "valueChange", true);
     fireEvent.press(screen.getByText("Simpan"));
     expect(
       await screen.findByText('Printer " Dapur " terhubung dan siap mencetak!'),
@@ -178,6 +183,7 @@ describe("printer section", () => {
       openCashDrawer: true,
       paperSize: "80",
       charset: "PC858",
+      fastPrint: true,
     });
     await pressAlert("OK");
     expect(screen.getByText("PRINTER AKTIF TERHUBUNG")).toBeTruthy();

@@ -98,10 +98,19 @@ function ConfigDialog({ printer, themeColor }: Props): React.JSX.Element {
           })}
         </View>
         <Text style={styles.hint}>{CHARSET_HINT}</Text>
+        <SwitchRow
+          title="Cetak Cepat"
+          description={FAST_PRINT_HINT}
+          value={form.fastPrint}
+          onValueChange={(on) => updateForm({ fastPrint: on })}
+          themeColor={themeColor}
+        />
       </View>
     </Dialog>
   );
 }
+
+const FAST_PRINT_HINT = "Struk keluar lebih cepat, QR dicetak printer sendiri (GS ( k): printer tanpa perintah itu tidak mencetak QR atau mencetak huruf acak.";
 
 const CHARSET_HINT = 'Huruf yang tidak ada di tabel printer dicetak dalam bentuk polosnya (é → e, “ ” → ", × → x).';
 

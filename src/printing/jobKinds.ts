@@ -1,6 +1,6 @@
-import type { PrintJob } from "./printCommands";
+import { STANDARD_PROFILE, type PrintJob, type PrintProfile } from "./printCommands";
 import { separatorLine } from "./paperLayout";
-import { lineWidthOf, logoWidthOf, type PrinterConfig } from "./printerConfig";
+import { lineWidthOf, logoWidthOf, paperDotsOf, type PrinterConfig } from "./printerConfig";
 
 /** What a job is built from: the saved printer and the widths its paper gives. */
 export type JobSetup = {
@@ -13,6 +13,11 @@ export type JobSetup = {
 export function jobSetup(config: PrinterConfig): JobSetup {
   const lineWidth = lineWidthOf(config);
   return { config, lineWidth, logoWidth: logoWidthOf(config), separator: separatorLine(lineWidth) };
+}
+
+/** How the saved printer takes its jobs: "Cetak Cepat" or the standard profile. */
+export function printProfileOf(config: PrinterConfig): PrintProfile {
+  return config.fastPrint ? { fast: true, paperDots: paperDotsOf(config) } : STANDARD_PROFILE;
 }
 
 /** The customer receipt: logo, e-receipt QR, one feed line, the drawer kick when the printer is set so. */

@@ -1,3 +1,5 @@
+import UPNG from "upng-js";
+
 import { memoryStore } from "@/test/setup";
 import { fakePrintDeps, makePrinterConfig } from "@/test/fakePrinter";
 
@@ -5,8 +7,10 @@ import { DRAWER_KICK, LINE_RESET } from "./kit/commands";
 import { exchange_text } from "./kit/EPToolkit";
 import { fromBase64, toHex } from "./kit/bytes";
 import { createPrinterFacade } from "./kit/facades";
+import { createByteLinkTransport } from "./kit/transport/byteLinkTransport";
 import { noopTransport } from "./kit/transport/noopTransport";
-import { PrinterChooserNeeded } from "./kit/transport/types";
+import { PrinterChooserNeeded, type ByteLink } from "./kit/transport/types";
+import { FAST_SETTLE_FLOOR_MS, fastSettleMs } from "./printCommands";
 import type { PrinterConfig } from "./printerConfig";
 import {
   BLUETOOTH_REFUSED_MESSAGE,
@@ -265,5 +269,94 @@ describe("the printer's character set", () => {
     await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: "x", buildJob: receipt }, deps);
     const documentCall = deps.printer.calls.find((c) => c.startsWith(`printText ${q("STRUK\n")}`));
     expect(documentCall).toBe([`printText ${q("STRUK\n")}`, ...options].join(" "));
+  });
+});
+
+describe("Cetak Cepat", () => {
+  const RATE = 16 * 1024;
+  const address = "http://bo.test/struk?token=S1NSLUlOVi0x";
+  const logoPng = (): Uint8Array => {
+    const side = 200;
+    const rgba = new Uint8Array(side * side * 4).map((_, i) => (i % 4 === 3 ? 255 : (i >> 9) % 2 ? 0 : 255));
+    return new Uint8Array(UPNG.encode([rgba.buffer], side, side, 0));
+  };
+
+  /** A receipt sent through the real facade and transport at Bluetooth Classic's pace, on a clock of its own. */
+  async function receiptOnTheWire(config: Partial<PrinterConfig>): Promise<{ wire: Uint8Array; lastByteAt: number; sleeps: number[] }> {
+    savePrinter(config);
+    let now = 0;
+    const sleeps: number[] = [];
+    const clock = { now: () => now, sleep: async (ms: number) => void (now += Math.max(0, ms)) };
+    const chunks: Uint8Array[] = [];
+    let lastByteAt = 0;
+    const link: ByteLink = {
+      name: "spp",
+      list: async () => [],
+      open: async () => ({
+        chunkSize: 1024,
+        bytesPerSecond: RATE,
+        write: async (chunk) => {
+          chunks.push(chunk.slice());
+          lastByteAt = now;
+        },
+        close: async () => undefined,
+      }),
+    };
+    const transport = createByteLinkTransport(link, { clock, loadImage: async () => logoPng() });
+    await transport.connectPrinter("02:00:00:00:58:01");
+    const deps = {
+      ...fakePrintDeps(),
+      printer: createPrinterFacade(() => transport),
+      now: clock.now,
+      sleep: async (ms: number) => {
+        sleeps.push(ms);
+        await clock.sleep(ms);
+      },
+    };
+    await expect(runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: receipt }, deps)).resolves.toBe("printed");
+    const wire = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    chunks.reduce((at, c) => (wire.set(c, at), at + c.length), 0);
+    return { wire, lastByteAt, sleeps };
+  }
+
+  const rasterImages = (wire: Uint8Array): number => toHex(wire).split("1D 76 30 00").length - 1;
+
+  it("sends the QR as the printer's QR command and pauses only as long as the bytes need", async () => {
+    const standard = await receiptOnTheWire({ fastPrint: false });
+    const fast = await receiptOnTheWire({ fastPrint: true });
+
+    expect(standard.sleeps).toEqual([300, 2000, 2000]);
+    expect(rasterImages(standard.wire)).toBe(2);
+    expect(rasterImages(fast.wire)).toBe(1);
+    const stored = `1D 28 6B ${toHex(Uint8Array.of(address.length + 3, 0))} 31 50 30 ${toHex(new TextEncoder().encode(address))}`;
+    expect(toHex(fast.wire)).toContain(`1B 61 01 1D 28 6B 04 00 31 41 32 00 1D 28 6B 03 00 31 43`);
+    expect(toHex(fast.wire)).toContain(`${stored} 1D 28 6B 03 00 31 51 30 1B 61 00`);
+
+    // The pace alone moves the bytes; the fast profile adds only its short pauses on top.
+    const transfer = (fast.wire.length * 1000) / RATE;
+    expect(fast.sleeps.every((ms) => ms >= FAST_SETTLE_FLOOR_MS && ms < 200)).toBe(true);
+    expect(fast.lastByteAt).toBeLessThan(transfer + fast.sleeps.reduce((a, b) => a + b, 0) + 1);
+    expect(fast.lastByteAt).toBeLessThan(1500);
+    expect(standard.lastByteAt).toBeGreaterThan(4300);
+  });
+
+  it("keeps the fixed pauses on a printer whose transport cannot tell what it sent", async () => {
+    savePrinter({ fastPrint: true });
+    const deps = fakePrintDeps();
+    await runPrintJob({ flag: createPrintingFlag(), missingPrinterMessage: null, buildJob: receipt }, deps);
+    expect(deps.printer.calls.filter((c) => c.startsWith("sleep"))).toEqual(["sleep 300", "sleep 2000", "sleep 2000"]);
+    const qr = deps.printer.calls.find((c) => c.startsWith("printRawData"));
+    expect(toHex(fromBase64(JSON.parse(qr!.slice("printRawData ".length)) as string))).toMatch(/^1B 61 01 1D 28 6B .* 1B 61 00$/);
+    expect(deps.printer.calls.some((c) => c.startsWith("printQrCode"))).toBe(false);
+  });
+
+  it.each([
+    ["nothing sent", 0, RATE, 0, FAST_SETTLE_FLOOR_MS],
+    ["an unpaced link", 5000, 0, 0, FAST_SETTLE_FLOOR_MS],
+    ["5,000 bytes sent at once", 5000, RATE, 0, 367],
+    ["5,000 bytes that took their time", 5000, RATE, 305, 62],
+    ["5,000 bytes slower than the pace", 5000, RATE, 900, FAST_SETTLE_FLOOR_MS],
+  ])("pauses after %s", (_name, bytes, rate, elapsed, expected) => {
+    expect(fastSettleMs(bytes, rate, elapsed)).toBe(expected);
   });
 });

@@ -11,12 +11,12 @@ import {
   type PlainPrint,
   type PrintJob,
 } from "./printCommands";
-import { jobSetup, type JobSetup } from "./jobKinds";
+import { jobSetup, printProfileOf, type JobSetup } from "./jobKinds";
 import { readPrinterConfig, writePrinterConfig, type PrinterConfig } from "./printerConfig";
 import { DEFAULT_PRINTER_CHARSET, type EncoderOptions, type PrinterCharset, type PrinterFacade } from "./kit";
 import { needsPrinterChooser, printerForJobs, requestBluetoothPrinter, type PrinterDevice } from "./printerKit";
 
-export { CONTROL, DOCUMENT_CUT, type PlainPrint, type PrintJob } from "./printCommands";
+export { CONTROL, DOCUMENT_CUT, type PlainPrint, type PrintJob, type PrintProfile } from "./printCommands";
 export { customerReceiptJob, jobSetup, kitchenTicketJob, shiftReportJob, type JobSetup } from "./jobKinds";
 export { isReceiptQrOn, loadPrintLogo, resolveLogoLocation } from "./printSources";
 
@@ -173,7 +173,7 @@ async function attemptOnce(request: AttemptRequest, deps: PrintDeps): Promise<Pr
     }
     const attempts = await request.prepare(jobSetup(config));
     if (!attempts) return "skipped";
-    const printing: PrintDeps = { ...deps, printer: inCharset(deps.printer, config.charset) };
+    const printing: PrintDeps = { ...deps, printer: inCharset(deps.printer, config.charset), profile: printProfileOf(config) };
     if (!(await deps.allowBluetooth())) {
       const retry: AlertButton = { text: RETRY_LABEL, onPress: () => void runAttempts(request, deps) };
       deps.alert(PRINT_FAILED_TITLE, BLUETOOTH_REFUSED_MESSAGE, [{ text: "Tutup", style: "cancel" }, retry]);

@@ -14,6 +14,7 @@ describe("PrinterConfig reader", () => {
       openCashDrawer: false,
       paperSize: "80",
       charset: "PC437",
+      fastPrint: false,
     });
   });
 
@@ -24,6 +25,8 @@ describe("PrinterConfig reader", () => {
     ["unknown paper is 58", { paperSize: "76" }, { paperSize: "58" }],
     ["a character set it knows", { charset: "PC858" }, { charset: "PC858" }],
     ["an unknown character set is PC437", { charset: "KOI8-R" }, { charset: "PC437" }],
+    ["Cetak Cepat on", { fastPrint: true }, { fastPrint: true }],
+    ["Cetak Cepat only when true", { fastPrint: "1" }, { fastPrint: false }],
   ])("%s", (_name, fields, expected) => {
     expect(parsePrinterConfig(JSON.stringify({ mac_address: "AA", ...fields }))).toMatchObject(expected);
   });

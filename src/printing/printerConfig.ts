@@ -15,6 +15,11 @@ export type PrinterConfig = {
   paperSize: "58" | "80";
   /** The printer's character set ("Karakter Printer"); PC437 when absent, as every ESC/POS printer starts. */
   charset: PrinterCharset;
+  /**
+   * "Cetak Cepat": the e-receipt QR as the printer's own QR command and pauses sized to the bytes sent.
+   * Off unless true: printers that do not know the command print no QR, or garbage.
+   */
+  fastPrint: boolean;
 };
 
 const flag = (v: unknown, absent: boolean): boolean => (v == null ? absent : v === true || v === "true");
@@ -26,8 +31,8 @@ export function isWidePaper(paperSize: unknown): boolean {
 
 /**
  * Reads the stored record once, with the fallbacks: `printReceipt` is on unless false, `printOrderTicket`
- * only when true, `openCashDrawer` off when absent, `paperSize` "58" unless 80, `charset` PC437 unless one
- * of the others.
+ * only when true, `openCashDrawer` and `fastPrint` off when absent, `paperSize` "58" unless 80, `charset`
+ * PC437 unless one of the others.
  */
 export function parsePrinterConfig(text: string | null | undefined): PrinterConfig | null {
   if (text == null || text === "") return null;
@@ -49,6 +54,7 @@ export function parsePrinterConfig(text: string | null | undefined): PrinterConf
     openCashDrawer: flag(r.openCashDrawer, false),
     paperSize: isWidePaper(r.paperSize) ? "80" : "58",
     charset: isPrinterCharset(r.charset) ? r.charset : DEFAULT_PRINTER_CHARSET,
+    fastPrint: flag(r.fastPrint, false),
   };
 }
 
@@ -73,4 +79,9 @@ export function lineWidthOf(config: { paperSize?: unknown } | null | undefined):
 /** Logo width in dots: 384 on 80 mm paper, else 200. */
 export function logoWidthOf(config: { paperSize?: unknown } | null | undefined): 200 | 384 {
   return isWidePaper(config?.paperSize) ? 384 : 200;
+}
+
+/** The paper's print width in dots: 576 on 80 mm paper, else 384. */
+export function paperDotsOf(config: { paperSize?: unknown } | null | undefined): 384 | 576 {
+  return isWidePaper(config?.paperSize) ? 576 : 384;
 }

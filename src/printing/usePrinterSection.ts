@@ -19,6 +19,7 @@ const NEW_PRINTER: Omit<PrinterForm, "nickname"> = {
   openCashDrawer: false,
   paperSize: "58",
   charset: DEFAULT_PRINTER_CHARSET,
+  fastPrint: false,
 };
 
 const NOT_FOUND = [
@@ -42,8 +43,8 @@ export function deviceTitle(device: PrinterDevice, saved: PrinterConfig | null, 
 /** The dialog's values: the saved ones for the saved printer, the defaults for any other. */
 export function formFor(device: PrinterDevice, saved: PrinterConfig | null): PrinterForm {
   if (saved && saved.mac_address === device.inner_mac_address) {
-    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset } = saved;
-    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset };
+    const { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset, fastPrint } = saved;
+    return { nickname, printReceipt, printOrderTicket, printShiftSummary, openCashDrawer, paperSize, charset, fastPrint };
   }
   return { nickname: device.device_name || "Printer Kasir", ...NEW_PRINTER };
 }

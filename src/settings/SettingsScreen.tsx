@@ -20,12 +20,12 @@ import {
   type MenuId,
   type MenuItem,
 } from "./settingsMenu";
-import { ProfilTab } from "./tabs/ProfilTab";
+import { ProfileTab } from "./tabs/ProfileTab";
 import { ServerTab } from "./tabs/ServerTab";
-import { StrukTab } from "./tabs/StrukTab";
+import { ReceiptTab } from "./tabs/ReceiptTab";
 import { SupportTab } from "./tabs/SupportTab";
 import { TaxTab } from "./tabs/TaxTab";
-import { TemaTab } from "./tabs/TemaTab";
+import { ThemeTab } from "./tabs/ThemeTab";
 import {
   useSettingsScreen,
   type SettingsState,
@@ -128,17 +128,17 @@ function tabBody(
     case "pajak":
       return <TaxTab tax={s.tax} themeColor={s.themeColor} />;
     case "struk":
-      return <StrukTab struk={s.struk} themeColor={s.themeColor} />;
+      return <ReceiptTab receipt={s.receipt} themeColor={s.themeColor} />;
     case "printer":
       return <PrinterSection printer={s.printer} themeColor={s.themeColor} />;
     case "tema":
       return (
-        <TemaTab tema={s.tema} themeColor={s.themeColor} isWide={isWide} />
+        <ThemeTab tema={s.tema} themeColor={s.themeColor} isWide={isWide} />
       );
     case "server":
       return <ServerTab server={s.server} themeColor={s.themeColor} />;
     case "profil":
-      return <ProfilTab profile={s.profile} password={s.password} themeColor={s.themeColor} />;
+      return <ProfileTab profile={s.profile} password={s.password} themeColor={s.themeColor} />;
     case "support":
       return <SupportTab support={s.support} />;
   }

@@ -12,14 +12,14 @@ export type LoadedSettings = {
   apiUrlInput: string;
   themeColor?: string;
   printLogo?: string;
-  barcodeStruk?: boolean;
+  receiptBarcode?: boolean;
   user?: UserData;
   taxToggles?: TaxToggles;
   taxMode?: string;
   roundingActive?: boolean;
   roundingMultiplier?: number;
-  catatanStruk?: string;
-  suara?: SoundChoice;
+  receiptNote?: string;
+  sound?: SoundChoice;
   printerConfig?: string;
 };
 
@@ -39,7 +39,7 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     const logo = await deviceStore.getItem(StoreKeys.customPrintLogoUri);
     if (logo) loaded.printLogo = logo;
     const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
-    if (barcode != null) loaded.barcodeStruk = barcode === "true";
+    if (barcode != null) loaded.receiptBarcode = barcode === "true";
 
     const user = await readUserData();
     if (!user) return loaded;
@@ -56,9 +56,9 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     const printer = await deviceStore.getItem(StoreKeys.printerConfig);
     if (printer != null) loaded.printerConfig = printer;
     const note = await deviceStore.getItem(StoreKeys.catatanStruk);
-    if (note) loaded.catatanStruk = note;
+    if (note) loaded.receiptNote = note;
     const sound = await deviceStore.getItem(StoreKeys.suaraCheckout);
-    if (sound != null && isSoundChoice(sound)) loaded.suara = sound;
+    if (sound != null && isSoundChoice(sound)) loaded.sound = sound;
   } catch (err) {
     logError("Error load settings:", err);
   }

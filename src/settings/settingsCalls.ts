@@ -43,13 +43,13 @@ export function sendDeletePrintLogo(base: string, user: UserData | null): void {
   background(() => postJson(base, "/pengaturan/deletePrintLogoApi", outlet));
 }
 
-export function sendBarcodeStruk(base: string, user: UserData | null, on: boolean): void {
+export function sendReceiptBarcode(base: string, user: UserData | null, on: boolean): void {
   const outlet = outletOf(user);
   if (!outlet) return;
   background(() => postJson(base, "/pengaturan/updateBarcodeStrukApi", { ...outlet, is_barcode_struk: on ? 1 : 0 }));
 }
 
-export function sendCatatanStruk(base: string, user: UserData | null, note: string): void {
+export function sendReceiptNote(base: string, user: UserData | null, note: string): void {
   const outlet = outletOf(user);
   if (!outlet) return;
   background(() => postJson(base, "/pengaturan/updateCatatanStrukApi", { ...outlet, catatan_struk: note }));

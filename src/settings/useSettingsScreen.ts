@@ -13,7 +13,7 @@ import { mailLink, whatsappLink } from "./settingsRules";
 import { useBrandingSettings } from "./useBrandingSettings";
 import { usePasswordChange } from "./usePasswordChange";
 import { useServerSettings } from "./useServerSettings";
-import { useStrukSettings } from "./useStrukSettings";
+import { useReceiptSettings } from "./useReceiptSettings";
 import { useTaxSettings } from "./useTaxSettings";
 
 export type StoreProfile = { nama_umkm: string; nama_owner: string; no_hp: string; alamat: string };
@@ -51,8 +51,8 @@ export function useSettingsScreen() {
   const { serverBase, applyLoaded: applyServer, lockServerEditor } = server;
   const tax = useTaxSettings();
   const { applyLoaded: applyTax, finishTaxLoad } = tax;
-  const struk = useStrukSettings(serverBase, user);
-  const { applyLoaded: applyStruk } = struk;
+  const receiptSettings = useReceiptSettings(serverBase, user);
+  const { applyLoaded: applyReceipt } = receiptSettings;
   const branding = useBrandingSettings(serverBase, user);
   const { applyLoaded: applyBranding } = branding;
   const password = usePasswordChange(serverBase);
@@ -66,7 +66,7 @@ export function useSettingsScreen() {
         if (!open) return;
         applyServer(loaded);
         applyBranding(loaded);
-        applyStruk(loaded);
+        applyReceipt(loaded);
         applyTax(loaded);
         if (loaded.user) setUser(loaded.user);
         if (loaded.printerConfig != null) applySavedConfig(loaded.printerConfig);
@@ -80,7 +80,7 @@ export function useSettingsScreen() {
     return () => {
       open = false;
     };
-  }, [applyServer, applyBranding, applyStruk, applyTax, finishTaxLoad, applySavedConfig]);
+  }, [applyServer, applyBranding, applyReceipt, applyTax, finishTaxLoad, applySavedConfig]);
 
   const handleSelectMenu = useCallback(
     (id: MenuId) => {
@@ -106,7 +106,7 @@ export function useSettingsScreen() {
     handleClose,
     handleLogout: server.handleLogout,
     tax: tax.view,
-    struk: struk.view,
+    receipt: receiptSettings.view,
     tema: branding.view,
     printer,
     profile: profileOf(user),

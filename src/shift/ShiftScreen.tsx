@@ -169,7 +169,7 @@ function ShiftViewBody({ model: s, isWide }: { model: ShiftScreenModel; isWide: 
           onAmount={s.setCashAmountText}
           note={s.cashNote}
           onNote={s.setCashNote}
-          onSave={() => void s.handleSimpanKas()}
+          onSave={() => void s.handleSaveCashItem()}
           records={s.activeShift?.kas_items ?? []}
           onBack={back}
         />

@@ -1,7 +1,7 @@
 import { formatRupiah, toNumber } from "@/core/format";
 import { localDate, localTime } from "@/contract/time";
 
-import type { KasItem, ShiftCloseRequest, ShiftRecord } from "./shiftRecord";
+import type { CashItem, ShiftCloseRequest, ShiftRecord } from "./shiftRecord";
 
 export type ShiftFigures = {
   totalTurnover: number;
@@ -10,8 +10,8 @@ export type ShiftFigures = {
   refundedQty: number;
   totalIncome: number;
   totalRefund: number;
-  cashIn: KasItem[];
-  cashOut: KasItem[];
+  cashIn: CashItem[];
+  cashOut: CashItem[];
 };
 
 const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);

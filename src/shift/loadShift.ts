@@ -5,7 +5,7 @@ import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 
-import { isClosingQueued, refusedClosings, sendCloseQueue, type RefusedClosing } from "./closeQueue";
+import { isClosingQueued, refusedClosings, syncAndReportClosings, type RefusedClosing } from "./closeQueue";
 import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
 import { readShiftList, readShiftRecord, type ShiftRecord } from "./shiftRecord";
 
@@ -35,12 +35,12 @@ export type ShiftLoad = {
   refused?: RefusedClosing[];
 };
 
-/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those rung up before it was taken. */
-function countedBy(raw: unknown): (id: string) => boolean {
+/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those built before it was taken. */
+function countedBy(raw: unknown): (sale: QueuedSale) => boolean {
   const listed = countedSaleIds(raw);
-  if (listed) return (id) => listed.has(id);
+  if (listed) return (sale) => listed.has(sale.id);
   const since = cachedAtOf(raw);
-  return (id) => !(Number(id) > since);
+  return (sale) => !(sale.builtMs != null && sale.builtMs > since);
 }
 
 /** The queued sales of a shift that the record (as received or cached, `raw`) does not count. */
@@ -52,7 +52,7 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
 export async function queuedSalesOfRecord(record: ShiftRecord): Promise<QueuedSale[]> {
   const counted = new Set(record.id_unik_offline_list);
   const entries = await peekQueue(deviceStore, StoreKeys.offlineTrxQueue);
-  return queuedSalesOfShift(entries, record.id_shift, (id) => counted.has(id), false);
+  return queuedSalesOfShift(entries, record.id_shift, (sale) => counted.has(sale.id), false);
 }
 
 /**
@@ -106,7 +106,7 @@ export async function loadShift(): Promise<ShiftLoad> {
     let active = await checkActive();
     if (active.kind === "answered") {
       // The back office is reachable: closings made offline go first, so a shift closed here is not shown open.
-      const pass = await sendCloseQueue(base);
+      const pass = await syncAndReportClosings(base, outletParams(stored));
       if (pass.sent + pass.rejected > 0) active = await checkActive();
     }
     if (active.kind === "answered") {

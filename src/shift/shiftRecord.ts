@@ -5,7 +5,7 @@ export type DiscountLine = { nama_diskon: string; total: number };
 export type TaxLine = { nama_pajak: string; total: number };
 export type SoldItem = { nama_produk: string; total_qty: number; total_harga: number };
 export type RefundItem = { nama_produk: string; total_qty: number };
-export type KasItem = { id_kas: string; jenis: string; keterangan: string; nominal: number };
+export type CashItem = { id_kas: string; jenis: string; keterangan: string; nominal: number };
 /** One hour of the shift with sales: `jam` is the local hour "YYYY-MM-DD HH:00". */
 export type HourSales = { jam: string; jumlah_transaksi: number; total: number };
 
@@ -33,7 +33,7 @@ export type ShiftRecord = {
   tax_details: TaxLine[];
   sold_items: SoldItem[];
   refund_items: RefundItem[];
-  kas_items: KasItem[];
+  kas_items: CashItem[];
   sales_per_hour: HourSales[];
   /** A sale made before the closing arrived after it: the closing's figures were computed again. */
   diubah_setelah_tutup: boolean;

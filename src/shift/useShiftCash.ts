@@ -23,13 +23,13 @@ export function useShiftCash({ serverBase, user, activeShift, setLoading, load }
   const [cashNote, setCashNote] = useState("");
 
   const handleOpenShift = useCallback(async () => {
-    const saldoAwal = amountField(openingCashText).value;
-    if (saldoAwal === 0) {
+    const openingCash = amountField(openingCashText).value;
+    if (openingCash === 0) {
       showAlert("Perhatian", "Masukkan jumlah modal awal!");
       return;
     }
     setLoading(true);
-    const result = await postJson(serverBase, "/shift/openShiftApi", { ...outletParams(user), saldo_awal: saldoAwal });
+    const result = await postJson(serverBase, "/shift/openShiftApi", { ...outletParams(user), saldo_awal: openingCash });
     if (result.kind === "answered" && result.status === "success") {
       showAlert("Berhasil", "Shift kasir berhasil dibuka!");
       setOpeningCashText("");
@@ -42,7 +42,7 @@ export function useShiftCash({ serverBase, user, activeShift, setLoading, load }
     setLoading(false);
   }, [openingCashText, serverBase, user, setLoading, load]);
 
-  const handleSimpanKas = useCallback(async () => {
+  const handleSaveCashItem = useCallback(async () => {
     const amount = amountField(cashAmountText);
     if (amount.value === 0) {
       showAlert("Perhatian", "Masukkan nominal uang!");
@@ -84,6 +84,6 @@ export function useShiftCash({ serverBase, user, activeShift, setLoading, load }
     cashNote,
     setCashNote,
     handleOpenShift,
-    handleSimpanKas,
+    handleSaveCashItem,
   };
 }

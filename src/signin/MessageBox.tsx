@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { MessageBox as Box } from "./useLoginPos";
+import type { MessageBox as Box } from "./useLoginScreen";
 
 /** The login screen's own message card: green title on success, red otherwise, one "Tutup" button. */
 export function MessageBox({ box, onClose }: { box: Box; onClose: () => void }): React.JSX.Element {

@@ -8,7 +8,7 @@ import { Sheet } from "@/ui/Sheet";
 import { RenderFloatingPreview } from "./FloatingPreview";
 import { FooterNotice } from "./FooterNotice";
 import { BUSINESS_TYPES, canSubmit, PREVIEW_LABELS, stepOneValid, type RegistrationField } from "./registration";
-import type { ActiveField } from "./useLoginPos";
+import type { ActiveField } from "./useLoginScreen";
 import type { Registration } from "./useRegistration";
 
 const ICON = require("../../assets/icon.png");

@@ -1,10 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import type { LoginPosState } from "./useLoginPos";
+import type { LoginScreenState } from "./useLoginScreen";
 
 /** The hidden editor of the back-office address: PIN first, then the address. */
-export function ServerAddressDialog({ server }: { server: LoginPosState["server"] }): React.JSX.Element {
+export function ServerAddressDialog({ server }: { server: LoginScreenState["server"] }): React.JSX.Element {
   return (
     <Modal transparent visible={server.visible} animationType="fade" onRequestClose={server.close}>
       <View style={styles.backdrop}>

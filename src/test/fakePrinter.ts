@@ -119,6 +119,7 @@ export function makePrinterConfig(overrides: Partial<PrinterConfig> = {}): Print
     openCashDrawer: true,
     paperSize: "58",
     charset: "PC437",
+    fastPrint: false,
     ...overrides,
   };
 }

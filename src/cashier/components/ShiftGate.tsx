@@ -33,7 +33,7 @@ export function ShiftGate({ gate, layout, settings, moveWaiting }: ShiftGateProp
         placeholder="0"
         placeholderTextColor={colors.faint}
         value={gate.saldoAwalText}
-        onChangeText={gate.handleSaldoAwalChange}
+        onChangeText={gate.handleOpeningCashChange}
       />
       <Pressable
         onPress={gate.handleOpenShiftDirect}

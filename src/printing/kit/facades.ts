@@ -12,7 +12,7 @@ import {
 } from "./EPToolkit";
 import { noopTransport, unavailableTransport } from "./transport/noopTransport";
 import { loadPlatformTransports, type PlatformTransports, type TransportKind } from "./transport/platform";
-import type { PrinterDevice, PrinterTransport } from "./transport/types";
+import type { LinkPace, PrinterDevice, PrinterTransport } from "./transport/types";
 
 export type PrinterFacade = {
   init(): Promise<void>;
@@ -30,6 +30,8 @@ export type PrinterFacade = {
   printNativeQRCode(data: string, options?: QrOptions): Promise<void>;
   openCashDrawer(pin?: number): Promise<void>;
   cutPaper(partial?: boolean, feed?: number): Promise<void>;
+  /** What went out on the link so far and its pace; null when the transport cannot tell. */
+  linkPace?(): LinkPace | null;
 };
 
 const TEXT_DEFAULTS: EncoderOptions = { beep: false, cut: false, tailingLine: false, encoding: "PC437" };
@@ -71,6 +73,7 @@ export function createPrinterFacade(transport: () => PrinterTransport): PrinterF
     printNativeQRCode: async (data, options) => raw(qrCodeBytes(data, options)),
     openCashDrawer: async (pin = 2) => raw(cashDrawerBytes(pin)),
     cutPaper: async (partial = false, feed = 3) => raw(cutPaperBytes(partial, feed)),
+    linkPace: () => transport().pace?.() ?? null,
   };
 }
 

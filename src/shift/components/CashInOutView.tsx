@@ -5,7 +5,7 @@ import { AmountField } from "@/ui/AmountField";
 import { ActionButton } from "@/ui/controls";
 import { colors } from "@/ui/theme";
 
-import type { KasItem } from "../shiftRecord";
+import type { CashItem } from "../shiftRecord";
 import type { CashDirection } from "../useShiftCash";
 
 import { BackTitle, shiftStyles } from "./parts";
@@ -19,7 +19,7 @@ type Props = {
   note: string;
   onNote: (text: string) => void;
   onSave: () => void;
-  records: KasItem[];
+  records: CashItem[];
   onBack: () => void;
 };
 

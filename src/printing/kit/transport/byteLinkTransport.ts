@@ -21,6 +21,7 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
   const loadImage = options.loadImage ?? ((location: string) => loadImageFile(location));
   let session: LinkSession | null = null;
   let tail: Promise<unknown> = Promise.resolve();
+  let sentBytes = 0;
 
   function serial<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op, op);
@@ -56,6 +57,7 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
         throw new Error(`Gagal mengirim data ke printer: ${errorText(err)}`, { cause: err });
       }
       sent += chunk.length;
+      sentBytes += chunk.length;
       if (s.bytesPerSecond > 0) {
         // Keep to the printer's pace overall rather than per chunk, so slow writes are not waited twice.
         const wait = started + (sent * 1000) / s.bytesPerSecond - clock.now();
@@ -65,6 +67,8 @@ export function createByteLinkTransport(link: ByteLink, options: ByteLinkTranspo
   }
 
   return {
+    pace: () => ({ sentBytes, bytesPerSecond: session?.bytesPerSecond ?? 0 }),
+
     init: () =>
       serial(async () => {
         try {

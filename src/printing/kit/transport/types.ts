@@ -3,6 +3,9 @@ import type { Bytes } from "../bytes";
 /** A printer as the transport lists it. */
 export type PrinterDevice = { device_name: string; inner_mac_address: string };
 
+/** What a transport has sent on its links so far, and the pace of the open one (0: as fast as it takes). */
+export type LinkPace = { sentBytes: number; bytesPerSecond: number };
+
 /** What the printer facades call. Every failure is an Error with a message text. */
 export type PrinterTransport = {
   init(): Promise<void>;
@@ -12,6 +15,8 @@ export type PrinterTransport = {
   printRawData(base64: string): Promise<void>;
   printImageData(location: string, widthDots: number): Promise<void>;
   printQrCode(text: string, size: number): Promise<void>;
+  /** Left out by a transport that cannot tell. */
+  pace?(): LinkPace;
 };
 
 export type LinkDevice = { name: string; address: string };

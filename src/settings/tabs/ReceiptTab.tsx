@@ -8,25 +8,25 @@ import type { SettingsState } from "../useSettingsScreen";
 
 import { ActionButton, Card, fieldStyles, SwitchRow } from "@/ui/controls";
 
-type Props = { struk: SettingsState["struk"]; themeColor: string };
+type Props = { receipt: SettingsState["receipt"]; themeColor: string };
 
-export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
+export function ReceiptTab({ receipt, themeColor }: Props): React.JSX.Element {
   return (
     <View>
       <Card title="Logo Header Struk (Khusus Cetak)">
         <Text style={styles.muted}>Pilih gambar dari galeri HP untuk dicetak di struk.</Text>
         <View style={styles.preview}>
-          {struk.printLogo ? (
-            <Image source={{ uri: struk.printLogo }} style={styles.previewImage} resizeMode="contain" accessibilityLabel="Logo struk" />
+          {receipt.printLogo ? (
+            <Image source={{ uri: receipt.printLogo }} style={styles.previewImage} resizeMode="contain" accessibilityLabel="Logo struk" />
           ) : (
             <Ionicons name="image-outline" size={40} color={colors.faint} />
           )}
         </View>
         <View style={styles.buttons}>
           <View style={styles.grow}>
-            <ActionButton label="Upload Logo Struk" icon="cloud-upload-outline" color={themeColor} onPress={() => void struk.handleSelectPrintLogo()} />
+            <ActionButton label="Upload Logo Struk" icon="cloud-upload-outline" color={themeColor} onPress={() => void receipt.handleSelectPrintLogo()} />
           </View>
-          {struk.printLogo ? <ActionButton label="Hapus" icon="trash-outline" color={colors.danger} outline onPress={struk.handleDeletePrintLogo} /> : null}
+          {receipt.printLogo ? <ActionButton label="Hapus" icon="trash-outline" color={colors.danger} outline onPress={receipt.handleDeletePrintLogo} /> : null}
         </View>
         <Text style={styles.note}>*Logo ini akan disimpan di memori HP Anda untuk mempercepat proses cetak ke Printer Bluetooth.</Text>
       </Card>
@@ -35,19 +35,19 @@ export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
         <SwitchRow
           title="Tampilkan QR Code E-Struk"
           description="Menampilkan barcode untuk scan struk digital di bagian bawah kertas struk."
-          value={struk.barcodeStruk}
-          onValueChange={struk.handleToggleBarcodeStruk}
+          value={receipt.receiptBarcode}
+          onValueChange={receipt.handleToggleReceiptBarcode}
           themeColor={themeColor}
         />
 
         <Text style={styles.label}>Suara Notifikasi Sukses</Text>
         <View style={styles.sounds}>
           {SOUND_CHOICES.map((choice) => {
-            const chosen = struk.suara === choice;
+            const chosen = receipt.sound === choice;
             return (
               <Pressable
                 key={choice}
-                onPress={() => struk.handlePilihSuara(choice)}
+                onPress={() => receipt.handleChooseSound(choice)}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
                 style={[styles.sound, chosen && { borderColor: themeColor, backgroundColor: withAlpha(themeColor, "15") }]}
@@ -66,11 +66,11 @@ export function StrukTab({ struk, themeColor }: Props): React.JSX.Element {
           numberOfLines={4}
           placeholder="Terima kasih!"
           placeholderTextColor={colors.faint}
-          value={struk.catatanStruk}
-          onChangeText={struk.setCatatanStruk}
+          value={receipt.receiptNote}
+          onChangeText={receipt.setReceiptNote}
           textAlignVertical="top"
         />
-        <ActionButton label="Simpan Pengaturan" icon="save-outline" color={themeColor} busy={struk.savingStruk} onPress={() => void struk.handleSaveStrukSettings()} />
+        <ActionButton label="Simpan Pengaturan" icon="save-outline" color={themeColor} busy={receipt.savingReceipt} onPress={() => void receipt.handleSaveReceiptSettings()} />
       </Card>
     </View>
   );

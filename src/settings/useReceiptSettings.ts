@@ -9,22 +9,22 @@ import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 
 import { storeSetting, type LoadedSettings } from "./loadSettings";
 import { pickLogo } from "./pickLogo";
-import { sendBarcodeStruk, sendCatatanStruk, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
+import { sendReceiptBarcode, sendReceiptNote, sendDeletePrintLogo, sendPrintLogo } from "./settingsCalls";
 import type { SoundChoice } from "./settingsRules";
 
 /** The receipt: its logo, the barcode, the closing note, and the checkout sound. Changes also reach the back office. */
-export function useStrukSettings(serverBase: string, user: UserData | null) {
+export function useReceiptSettings(serverBase: string, user: UserData | null) {
   const [printLogo, setPrintLogo] = useState<string | null>(null);
-  const [barcodeStruk, setBarcodeStruk] = useState(true);
-  const [catatanStruk, setCatatanStruk] = useState(DEFAULT_RECEIPT_NOTE);
-  const [suara, setSuara] = useState<SoundChoice>("sukses1");
-  const [savingStruk, setSavingStruk] = useState(false);
+  const [receiptBarcode, setReceiptBarcode] = useState(true);
+  const [receiptNote, setReceiptNote] = useState(DEFAULT_RECEIPT_NOTE);
+  const [sound, setSound] = useState<SoundChoice>("sukses1");
+  const [savingReceipt, setSavingReceipt] = useState(false);
 
   const applyLoaded = useCallback((loaded: LoadedSettings) => {
     if (loaded.printLogo) setPrintLogo(loaded.printLogo);
-    if (loaded.barcodeStruk != null) setBarcodeStruk(loaded.barcodeStruk);
-    if (loaded.catatanStruk) setCatatanStruk(loaded.catatanStruk);
-    if (loaded.suara) setSuara(loaded.suara);
+    if (loaded.receiptBarcode != null) setReceiptBarcode(loaded.receiptBarcode);
+    if (loaded.receiptNote) setReceiptNote(loaded.receiptNote);
+    if (loaded.sound) setSound(loaded.sound);
   }, []);
 
   const handleSelectPrintLogo = async (): Promise<void> => {
@@ -50,29 +50,29 @@ export function useStrukSettings(serverBase: string, user: UserData | null) {
     sendDeletePrintLogo(serverBase, user);
   };
 
-  const handleToggleBarcodeStruk = (on: boolean): void => {
-    setBarcodeStruk(on);
+  const handleToggleReceiptBarcode = (on: boolean): void => {
+    setReceiptBarcode(on);
     storeSetting(StoreKeys.printBarcodeStruk, on ? "true" : "false");
-    sendBarcodeStruk(serverBase, user, on);
+    sendReceiptBarcode(serverBase, user, on);
   };
 
-  const handlePilihSuara = (choice: SoundChoice): void => {
-    setSuara(choice);
+  const handleChooseSound = (choice: SoundChoice): void => {
+    setSound(choice);
     storeSetting(StoreKeys.suaraCheckout, choice);
     if (choice !== "mute") playSound(choice);
   };
 
-  const handleSaveStrukSettings = async (): Promise<void> => {
-    setSavingStruk(true);
+  const handleSaveReceiptSettings = async (): Promise<void> => {
+    setSavingReceipt(true);
     try {
-      await deviceStore.setItem(StoreKeys.catatanStruk, catatanStruk);
-      sendCatatanStruk(serverBase, user, catatanStruk);
+      await deviceStore.setItem(StoreKeys.catatanStruk, receiptNote);
+      sendReceiptNote(serverBase, user, receiptNote);
       showAlert("Sukses", "Pengaturan berhasil disimpan!");
     } catch (err) {
       logError("Gagal menyimpan catatan struk:", err);
       showAlert("Gagal", "Terjadi kesalahan.");
     } finally {
-      setSavingStruk(false);
+      setSavingReceipt(false);
     }
   };
 
@@ -80,18 +80,18 @@ export function useStrukSettings(serverBase: string, user: UserData | null) {
     applyLoaded,
     view: {
       printLogo,
-      barcodeStruk,
-      suara,
-      catatanStruk,
-      setCatatanStruk,
-      savingStruk,
+      receiptBarcode,
+      sound,
+      receiptNote,
+      setReceiptNote,
+      savingReceipt,
       handleSelectPrintLogo,
       handleDeletePrintLogo,
-      handleToggleBarcodeStruk,
-      handlePilihSuara,
-      handleSaveStrukSettings,
+      handleToggleReceiptBarcode,
+      handleChooseSound,
+      handleSaveReceiptSettings,
     },
   };
 }
 
-export type StrukSettings = ReturnType<typeof useStrukSettings>["view"];
+export type ReceiptSettings = ReturnType<typeof useReceiptSettings>["view"];

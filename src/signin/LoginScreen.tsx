@@ -20,14 +20,14 @@ import { FooterNotice } from "./FooterNotice";
 import { MessageBox } from "./MessageBox";
 import { RegistrationSheet } from "./RegistrationSheet";
 import { ServerAddressDialog } from "./ServerAddressDialog";
-import { useLoginPos } from "./useLoginPos";
+import { useLoginScreen } from "./useLoginScreen";
 
 const ICON = require("../../assets/icon.png");
 // Held this long, the icon opens the server-address editor.
 const SERVER_EDITOR_PRESS_MS = 3000;
 
-export function LoginPos(): React.JSX.Element {
-  const s = useLoginPos();
+export function LoginScreen(): React.JSX.Element {
+  const s = useLoginScreen();
   const { isLandscape } = useWindowShape();
   const [focused, setFocused] = useState<"username" | "password" | null>(null);
   const hasUsername = s.username.trim() !== "";

@@ -6,7 +6,7 @@ import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBa
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { LoginPos } from "./LoginPos";
+import { LoginScreen } from "./LoginScreen";
 
 const USER = { id: 7, kode_umkm: "K001", username: "kasir1", nama_umkm: "Kopi A" };
 
@@ -24,7 +24,7 @@ describe("sign-in", () => {
   it("with a back office that gives no token, keeps none, so no header is sent", async () => {
     memoryStore().seed({ [StoreKeys.sessionToken]: "lama" });
     fake.on("POST", "/auth/loginApi", reply.success({ user: USER }));
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await typeCredentials("kasir1", "rahasia");
     fireEvent.press(screen.getByText("Masuk Sekarang"));
     expect(await screen.findByText("route:POS")).toBeTruthy();
@@ -35,7 +35,7 @@ describe("sign-in", () => {
     // a token of an earlier sign-in is not sent with the sign-in
     memoryStore().seed({ [StoreKeys.sessionToken]: "lama" });
     fake.on("POST", "/auth/loginApi", reply.success({ user: USER, token: "tok-123" }));
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await typeCredentials("  kasir1 ", " rahasia ");
     fireEvent.press(screen.getByText("Masuk Sekarang"));
 
@@ -60,7 +60,7 @@ describe("sign-in", () => {
     ["no answer", reply.noAnswer(), "Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet."],
   ])("%s is shown in the message box and nothing is stored", async (_name, answer, title, message) => {
     fake.on("POST", "/auth/loginApi", answer);
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await typeCredentials("kasir1", "rahasia");
     fireEvent.press(screen.getByText("Masuk Sekarang"));
     expect(await screen.findByText(title)).toBeTruthy();
@@ -72,7 +72,7 @@ describe("sign-in", () => {
   it("a failing store write is a connection error and leaves the user signed out", async () => {
     fake.on("POST", "/auth/loginApi", reply.success({ user: USER }));
     memoryStore().failOn("setItem", (key) => key === StoreKeys.isLoggedIn);
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await typeCredentials("kasir1", "rahasia");
     fireEvent.press(screen.getByText("Masuk Sekarang"));
     expect(await screen.findByText("Koneksi Error")).toBeTruthy();
@@ -80,7 +80,7 @@ describe("sign-in", () => {
   });
 
   it("a username of blanks keeps the password part hidden", async () => {
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     fireEvent.changeText(await screen.findByPlaceholderText("Masukkan username"), "   ");
     expect(screen.queryByPlaceholderText("Masukkan password")).toBeNull();
     expect(screen.queryByText("Masuk Sekarang")).toBeNull();
@@ -99,7 +99,7 @@ describe("account status check", () => {
   ])("status %p signs out: %p", async (status, signsOut) => {
     memoryStore().seed({ [StoreKeys.userData]: USER, [StoreKeys.isLoggedIn]: "true", [StoreKeys.cacheProducts]: "[]", [StoreKeys.taxMode]: "inclusive" });
     fake.on("POST", "/auth/cekStatusSessionApi", reply.json({ status, message: "Akun dihapus admin" }));
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await act(async () => undefined);
     expect(fake.sent("POST", "/auth/cekStatusSessionApi")[0]?.body).toEqual({ username: "kasir1" });
     const store = memoryStore();
@@ -117,7 +117,7 @@ describe("account status check", () => {
   });
 
   it("makes no request without a stored user, and repeats every 30 s", async () => {
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     await act(async () => undefined);
     expect(fake.sent("POST", "/auth/cekStatusSessionApi")).toHaveLength(0);
 
@@ -131,7 +131,7 @@ describe("account status check", () => {
 
 describe("registration", () => {
   async function openSheetAtStepTwo(): Promise<void> {
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     fireEvent.press(await screen.findByText("Daftar di sini"));
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja - Pusat"), "Kopi B - Pusat");
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja"), "Kopi B");
@@ -140,7 +140,7 @@ describe("registration", () => {
   }
 
   it("step 1 needs outlet and business names that are not blank", async () => {
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     fireEvent.press(await screen.findByText("Daftar di sini"));
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja - Pusat"), "   ");
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja"), "Kopi B");
@@ -239,7 +239,7 @@ describe("registration", () => {
 
 describe("server address editor", () => {
   async function openEditor(): Promise<void> {
-    renderScreen("LoginPos", LoginPos);
+    renderScreen("LoginPos", LoginScreen);
     fireEvent(await screen.findByLabelText("Logo Lapakita Pro"), "longPress");
     await screen.findByText("Pengaturan Sistem");
   }

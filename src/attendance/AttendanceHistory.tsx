@@ -4,9 +4,9 @@ import { RefreshControl } from "@/platform/RefreshControl";
 import { RefusedEntry, RefusedHeading, refusedWhen } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
 
-import { VIOLET } from "./AbsenForm";
+import { VIOLET } from "./AttendanceForm";
 import { workedTimeText, KIND_LABEL, latestPerEmployee, type AttendanceDay } from "./records";
-import type { AbsenScreenState } from "./useAbsenScreen";
+import type { AttendanceScreenState } from "./useAttendanceScreen";
 import { useRefusedRecords } from "./useRefusedRecords";
 
 /** Times show as received; only a missing or blank one shows "-". */
@@ -37,7 +37,7 @@ function DayCard({ row, accent }: { row: AttendanceDay; accent: string }): React
   );
 }
 
-export function AbsenHistory({ s }: { s: AbsenScreenState }): React.JSX.Element {
+export function AttendanceHistory({ s }: { s: AttendanceScreenState }): React.JSX.Element {
   const rows = latestPerEmployee(s.history);
   const actions = useRefusedRecords(s);
   return (

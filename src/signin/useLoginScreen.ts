@@ -18,7 +18,7 @@ export type ActiveField = { key: string; label: string };
 const loginUrlOf = (base: string): string => `${base}/auth/loginApi`;
 export const DEFAULT_LOGIN_URL = loginUrlOf(config.serverBase);
 
-export function useLoginPos() {
+export function useLoginScreen() {
   const navigation = useAppNavigation();
   const [username, setUsernameText] = useState("");
   const [password, setPassword] = useState("");
@@ -158,4 +158,4 @@ export function useLoginPos() {
   };
 }
 
-export type LoginPosState = ReturnType<typeof useLoginPos>;
+export type LoginScreenState = ReturnType<typeof useLoginScreen>;

@@ -12,7 +12,7 @@ const APP_LOGO = require("../../../assets/icon.png");
 
 type Props = { tema: SettingsState["tema"]; themeColor: string; isWide: boolean };
 
-export function TemaTab({ tema, themeColor, isWide }: Props): React.JSX.Element {
+export function ThemeTab({ tema, themeColor, isWide }: Props): React.JSX.Element {
   return (
     <View>
       <Card title="Branding Layar Aplikasi">

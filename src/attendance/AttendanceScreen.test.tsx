@@ -11,7 +11,7 @@ import { fakeNetwork } from "@/test/network";
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { AbsenScreen } from "./AbsenScreen";
+import { AttendanceScreen } from "./AttendanceScreen";
 import type { AttendanceRecord } from "./records";
 
 const QUEUE = StoreKeys.offlineAbsenQueue;
@@ -50,7 +50,7 @@ beforeEach(() => {
 const form = (req: RecordedRequest | undefined): Record<string, string> => (req?.body ?? {}) as Record<string, string>;
 
 async function openScreen(): Promise<void> {
-  renderScreen("Absen", AbsenScreen);
+  renderScreen("Absen", AttendanceScreen);
   await screen.findByText("Andi Pratama");
 }
 
@@ -64,7 +64,7 @@ async function expectAlert(title: string, message?: string): Promise<void> {
 describe("the form", () => {
   it("shows the clock, the schedule with its fallback and, without employees, nothing to send", async () => {
     bo.on("GET", "/karyawan/getKaryawanApi", reply.success({ data: [] }));
-    renderScreen("Absen", AbsenScreen);
+    renderScreen("Absen", AttendanceScreen);
     expect(await screen.findByText("1. Pilih Karyawan")).toBeTruthy();
     expect(screen.getByText(/^\d{2}:\d{2}:\d{2}$/)).toBeTruthy();
     expect(screen.getByText(/^(Minggu|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu), \d{1,2} \S+ \d{4}$/)).toBeTruthy();

@@ -29,7 +29,7 @@ import { useRefusedEntries } from "./useRefusedEntries";
 const SHEET_CLOSE_MS = 400;
 
 /** The activity screen: the history and the open sale, composed with its reprint, the refund and the refused entries. */
-export function useAktivitasScreen() {
+export function useActivityScreen() {
   const { isWide } = useWindowShape();
   const timers = useScreenTimers();
   const [serverBase, setServerBase] = useState("");
@@ -170,4 +170,4 @@ export function useAktivitasScreen() {
   };
 }
 
-export type AktivitasScreenState = ReturnType<typeof useAktivitasScreen>;
+export type ActivityScreenState = ReturnType<typeof useActivityScreen>;

@@ -8,7 +8,7 @@ import { installFakeBackOffice, reply, type FakeBackOffice } from "@/test/fakeBa
 import { renderScreen } from "@/test/renderScreen";
 import { memoryStore } from "@/test/setup";
 
-import { AktivitasScreen } from "./AktivitasScreen";
+import { ActivityScreen } from "./ActivityScreen";
 import type { HistoryRecord } from "./history";
 
 let mockWidth = 400;
@@ -72,7 +72,7 @@ async function openSale(invoice: string): Promise<void> {
 
 describe("history list", () => {
   it("lists pending sales first, numbers the shifts and caches only the server's records", async () => {
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     expect(await screen.findByText("Menunggu Sync \u2601\uFE0F")).toBeTruthy();
     expect(screen.getByText("SHIFT 1 : 2026-01-05 08:00  s/d  Sedang Berlangsung")).toBeTruthy();
     expect(screen.getByLabelText("Online")).toBeTruthy();
@@ -92,7 +92,7 @@ describe("history list", () => {
       [StoreKeys.cacheTransactionHistory]: [{ ...serverSale({ no_invoice: "INV-CACHED" }), shift_harian: 3 }],
       [StoreKeys.cacheActiveShiftId]: "12",
     });
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     expect(await screen.findByTestId("trx-INV-CACHED")).toBeTruthy();
     expect(screen.getByText(/^SHIFT 3 : /)).toBeTruthy();
     expect(screen.getByLabelText("Offline")).toBeTruthy();
@@ -110,7 +110,7 @@ describe("history list", () => {
     const cached = [{ ...serverSale({ no_invoice: "INV-CACHED" }), shift_harian: 3 }];
     memoryStore().seed({ [StoreKeys.cacheTransactionHistory]: cached });
     fake.on("GET", "/transaction/getTransactionHistoryApi", first);
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     await screen.findByTestId(shown);
     const cacheBefore = memoryStore().data.get(StoreKeys.cacheTransactionHistory);
 
@@ -131,7 +131,7 @@ describe("history list", () => {
 
   it("a refused first reply lists nothing, not even pending sales, and stays online", async () => {
     fake.on("GET", "/transaction/getTransactionHistoryApi", reply.error("Sesi tidak valid"));
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     expect(await screen.findByText("Transaksi tidak ditemukan")).toBeTruthy();
     expect(screen.queryByTestId("trx-INV-K001-200")).toBeNull();
     expect(screen.getByLabelText("Online")).toBeTruthy();
@@ -139,7 +139,7 @@ describe("history list", () => {
   });
 
   it("searches by invoice or name and says when nothing matches", async () => {
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     await screen.findByTestId("trx-INV-K001-100");
     fireEvent.changeText(screen.getByPlaceholderText("Cari No Invoice / Pelanggan..."), "budi");
     await waitFor(() => expect(screen.queryByTestId("trx-INV-K001-100")).toBeNull());
@@ -155,7 +155,7 @@ describe("history list", () => {
       [StoreKeys.offlineTrxQueue]: [{ ...queued, mainData: { ...queued.mainData, id_karyawan: 31, tipe_pesanan: "takeaway" } }],
       [StoreKeys.cacheKaryawan]: [{ id_karyawan: 30, nama_karyawan: "Andi" }, { id_karyawan: 31, nama_karyawan: "Sari" }],
     });
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     await openSale("INV-K001-200");
     expect(screen.getByText("Sari")).toBeTruthy();
     expect(screen.queryByText("kasir1")).toBeNull();
@@ -170,7 +170,7 @@ describe("history list", () => {
 
 describe("refund", () => {
   async function openRefundDialog(): Promise<void> {
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     if (mockWidth >= 768) fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
     else await openSale("INV-K001-100");
     fireEvent.press(screen.getByTestId("refund-button"));
@@ -230,7 +230,7 @@ describe("details and reprint", () => {
   it("previews a fully refunded sale as cancelled and asks for a printer before reprinting", async () => {
     mockWidth = 1024;
     history = [serverSale({ items: [{ ...serverSale().items![0]!, qty_refund: 3 }] })];
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
     expect(screen.getByText("Kopi Susu (Refund 3)")).toBeTruthy();
     fireEvent.press(screen.getByText("Cetak Struk"));
@@ -246,7 +246,7 @@ describe("details and reprint", () => {
     mockPrinter.calls.length = 0;
     memoryStore().seed({ [StoreKeys.printerConfig]: { mac_address: "AA:BB", paperSize: "58", openCashDrawer: true } });
     history = [serverSale({ items: [{ ...serverSale().items![0]!, qty_refund: 1 }] })];
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
     fireEvent.press(screen.getByText("Cetak Struk"));
     fireEvent.press(await screen.findByText("Dapur"));
@@ -274,7 +274,7 @@ describe("details and reprint", () => {
         ],
       }),
     ];
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
     expect(await screen.findByText("PPN 10% (Included)")).toBeTruthy();
     expect(screen.getByText("Biaya Layanan")).toBeTruthy();
@@ -300,7 +300,7 @@ describe("details and reprint", () => {
         taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 3636 }],
       }),
     ];
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(await screen.findByTestId("trx-INV-K001-100"));
     expect(screen.getByText("PENILAIAN PELANGGAN")).toBeTruthy();
     expect(screen.getByText('"Mantap"')).toBeTruthy();
@@ -316,7 +316,7 @@ describe("refused sales", () => {
 
   it("show under Ditolak Server with the message, not among the pending ones; Hapus asks, naming the amount", async () => {
     memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [refused] });
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     const row = await screen.findByTestId("refused-INV-K001-200");
     expect(within(row).getByText("Akun dinonaktifkan")).toBeTruthy();
     expect(screen.getByText("Ditolak Server (1)")).toBeTruthy();
@@ -338,7 +338,7 @@ describe("refused sales", () => {
       history = [serverSale(), serverSale({ no_invoice: "INV-K001-200", total_bayar: 20000 })];
       return reply.success();
     });
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(within(await screen.findByTestId("refused-INV-K001-200")).getByText("Kirim Ulang"));
     expect(await screen.findByText("1 antrean terkirim!")).toBeTruthy();
     expect(fake.sent("POST", "/transaction/checkoutApi")[0]?.body).toMatchObject({ id_unik_offline: "1" });
@@ -348,7 +348,7 @@ describe("refused sales", () => {
 
   it("a queued sale the server already lists shows once, as sent", async () => {
     history = [serverSale(), serverSale({ no_invoice: "INV-K001-200", total_bayar: 20000 })];
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     await screen.findByTestId("trx-INV-K001-200");
     expect(screen.getAllByTestId("trx-INV-K001-200")).toHaveLength(1);
     expect(screen.queryByText("Menunggu Sync \u2601\uFE0F")).toBeNull();
@@ -368,7 +368,7 @@ describe("refused saved bills and bill deletions", () => {
   });
 
   it("show beside refused sales, labelled as a saved bill and a deletion, with the back office's message", async () => {
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     const save = await screen.findByTestId("refused-saveBill-1700");
     expect(within(save).getByText("Simpan Bill · Meja 3")).toBeTruthy();
     expect(within(save).getByText("Rp 45.000")).toBeTruthy();
@@ -383,7 +383,7 @@ describe("refused saved bills and bill deletions", () => {
   it("Kirim Ulang sends the bill past the automatic limit; accepted, it leaves its queue and the list", async () => {
     fake.on("POST", "/transaction/saveBillApi", reply.success({ id_saved_bill: 30 }));
     fake.on("POST", "/transaction/checkoutApi", reply.noAnswer());
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(within(await screen.findByTestId("refused-saveBill-1700")).getByText("Kirim Ulang"));
     expect(await screen.findByText(/^1 antrean terkirim!/)).toBeTruthy();
     expect(fake.sent("POST", "/transaction/saveBillApi")[0]?.body).toMatchObject({ id_unik_offline: "1700", nama_pelanggan: "Meja 3" });
@@ -398,7 +398,7 @@ describe("refused saved bills and bill deletions", () => {
   it("Kirim Ulang refused again keeps the deletion, with the new message", async () => {
     memoryStore().seed({ [StoreKeys.offlineTrxQueue]: [] });
     fake.on("POST", "/transaction/deleteSavedBillApi", reply.error("Bill milik outlet lain.", 403));
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     fireEvent.press(within(await screen.findByTestId("refused-deleteBill-12")).getByText("Kirim Ulang"));
     expect(await screen.findByText(/1 ditolak server: Bill milik outlet lain\./)).toBeTruthy();
     expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({ id_saved_bill: 12, kode_umkm: "K001" });
@@ -411,7 +411,7 @@ describe("refused saved bills and bill deletions", () => {
     ["bill deletion", "refused-deleteBill-12", 'Penghapusan bill "Meja 5" (#12) sebesar Rp 40.000 akan dibatalkan', StoreKeys.offlineDeleteBillsQueue],
   ])("Hapus on a refused %s asks, naming the bill and amount; Batal keeps it, Hapus removes it", async (_kind, testID, ask, key) => {
     const asking = new RegExp(ask.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
-    renderScreen("Aktivitas", AktivitasScreen);
+    renderScreen("Aktivitas", ActivityScreen);
     const card = await screen.findByTestId(testID);
     fireEvent.press(within(card).getByText("Hapus"));
     expect(await screen.findByText(asking)).toBeTruthy();

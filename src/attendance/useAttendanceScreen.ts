@@ -9,16 +9,16 @@ import { useThemeColor } from "@/ui/theme";
 
 import type { RefusedRecord } from "./attendanceApi";
 import type { AttendanceDay, AttendanceSchedule, Employee, Kind } from "./records";
-import { useAbsenForm } from "./useAbsenForm";
+import { useAttendanceForm } from "./useAttendanceForm";
 import { useAttendanceData } from "./useAttendanceData";
 import { useAttendanceQueue } from "./useAttendanceQueue";
 
-export type AbsenTab = "form" | "history";
+export type AttendanceTab = "form" | "history";
 
-export type AbsenScreenState = {
+export type AttendanceScreenState = {
   accent: string;
-  tab: AbsenTab;
-  setTab: (tab: AbsenTab) => void;
+  tab: AttendanceTab;
+  setTab: (tab: AttendanceTab) => void;
   loading: boolean;
   refreshing: boolean;
   employees: Employee[];
@@ -39,7 +39,7 @@ export type AbsenScreenState = {
   refused: RefusedRecord[];
   camera: CameraPermissionState;
   ambilFotoLive: () => Promise<void>;
-  handleSubmitAbsen: () => Promise<void>;
+  handleSubmitAttendance: () => Promise<void>;
   syncDataOffline: (silent: boolean, onRefresh?: boolean) => Promise<void>;
   handleClearQueue: () => void;
   /** Reads the queue and the history again, after a person changed the queue. */
@@ -52,19 +52,19 @@ export type AbsenScreenState = {
  * The screen's state and handlers, composed of the data, the queue and the form; the camera's handle comes
  * beside them, not inside.
  */
-export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<CameraHandle | null> } {
+export function useAttendanceScreen(): { s: AttendanceScreenState; cameraRef: RefObject<CameraHandle | null> } {
   const navigation = useAppNavigation();
   const accent = useThemeColor();
   const camera = useCameraPermission();
   const cameraRef = useRef<CameraHandle>(null);
-  const [tab, setTab] = useState<AbsenTab>("form");
+  const [tab, setTab] = useState<AttendanceTab>("form");
   const [refreshing, setRefreshing] = useState(false);
 
   const data = useAttendanceData();
   const { load, setSelected, remember } = data;
   const queue = useAttendanceQueue(load);
   const { syncDataOffline, cekAntreanOffline } = queue;
-  const form = useAbsenForm({ ...data, setPending: queue.setPending, cameraRef });
+  const form = useAttendanceForm({ ...data, setPending: queue.setPending, cameraRef });
   const { locate, dropPhoto } = form;
 
   useFocusEffect(
@@ -94,7 +94,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     [setSelected, dropPhoto, remember],
   );
 
-  const state: AbsenScreenState = {
+  const state: AttendanceScreenState = {
     accent,
     tab,
     setTab,
@@ -117,7 +117,7 @@ export function useAbsenScreen(): { s: AbsenScreenState; cameraRef: RefObject<Ca
     refused: queue.refused,
     camera,
     ambilFotoLive: form.ambilFotoLive,
-    handleSubmitAbsen: form.handleSubmitAbsen,
+    handleSubmitAttendance: form.handleSubmitAttendance,
     syncDataOffline,
     handleClearQueue: queue.handleClearQueue,
     reloadQueue: queue.reloadQueue,

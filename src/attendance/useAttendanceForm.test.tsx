@@ -6,13 +6,13 @@ import { localDate } from "@/contract/time";
 import type { CameraHandle } from "@/platform/types";
 
 import type { AttendanceChoice, AttendanceDay, Employee } from "./records";
-import { useAbsenForm } from "./useAbsenForm";
+import { useAttendanceForm } from "./useAttendanceForm";
 
 const ANDI: Employee = { id_karyawan: 1, nama_karyawan: "Andi", jabatan: "Kasir" };
 const BUDI: Employee = { id_karyawan: 2, nama_karyawan: "Budi", jabatan: "Barista" };
 const ANDI_AGAIN: Employee = { id_karyawan: "1", nama_karyawan: "Andi", jabatan: "Kasir" };
 
-describe("useAbsenForm", () => {
+describe("useAttendanceForm", () => {
   it.each([
     ["the same employee from a reload (id as text)", ANDI_AGAIN, "RkFLRQ=="],
     ["another employee", BUDI, null],
@@ -20,7 +20,7 @@ describe("useAbsenForm", () => {
   ])("a photo taken for Andi, then the choice is %s", async (_name, next, kept) => {
     const cameraRef = { current: { takePicture: async () => "RkFLRQ==" } as unknown as CameraHandle };
     const base = { user: null, history: [], setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice: null, remember: jest.fn() };
-    const { result, rerender } = renderHook((selected: Employee | null) => useAbsenForm({ ...base, selected }), { initialProps: ANDI });
+    const { result, rerender } = renderHook((selected: Employee | null) => useAttendanceForm({ ...base, selected }), { initialProps: ANDI });
     await act(() => result.current.ambilFotoLive());
     expect(result.current.photo).toBe("RkFLRQ==");
     rerender(next);
@@ -33,7 +33,7 @@ describe("useAbsenForm", () => {
     // The screen's data hook keeps the choice; here a state stands in for it.
     function useForm({ history, kept }: { history: AttendanceDay[]; kept: AttendanceChoice | null }) {
       const [choice, remember] = useState<AttendanceChoice | null>(kept);
-      return useAbsenForm({ user: null, selected: ANDI, history, setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice, remember });
+      return useAttendanceForm({ user: null, selected: ANDI, history, setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice, remember });
     }
 
     it("stays when the history is loaded again (a pull-to-refresh)", () => {

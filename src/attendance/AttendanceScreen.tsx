@@ -6,17 +6,17 @@ import { Header, IconButton } from "@/ui/Header";
 import { useWindowShape } from "@/ui/windowShape";
 import { colors } from "@/ui/theme";
 
-import { AbsenForm, OFFLINE_COLOR, PENDING_COLOR } from "./AbsenForm";
-import { AbsenHistory } from "./AbsenHistory";
-import { useAbsenScreen, type AbsenScreenState, type AbsenTab } from "./useAbsenScreen";
+import { AttendanceForm, OFFLINE_COLOR, PENDING_COLOR } from "./AttendanceForm";
+import { AttendanceHistory } from "./AttendanceHistory";
+import { useAttendanceScreen, type AttendanceScreenState, type AttendanceTab } from "./useAttendanceScreen";
 
 const SYNCED_COLOR = "#10B981";
-const TABS: { key: AbsenTab; label: string }[] = [
+const TABS: { key: AttendanceTab; label: string }[] = [
   { key: "form", label: "Absen Karyawan" },
   { key: "history", label: "Riwayat Absen" },
 ];
 
-function SyncButton({ s }: { s: AbsenScreenState }): React.JSX.Element {
+function SyncButton({ s }: { s: AttendanceScreenState }): React.JSX.Element {
   const color = s.offline ? OFFLINE_COLOR : s.pending > 0 ? PENDING_COLOR : SYNCED_COLOR;
   const icon = s.offline ? "cloud-offline-outline" : s.pending > 0 ? "cloud-upload-outline" : "cloud-done-outline";
   return (
@@ -36,7 +36,7 @@ function SyncButton({ s }: { s: AbsenScreenState }): React.JSX.Element {
   );
 }
 
-function Tabs({ s, vertical }: { s: AbsenScreenState; vertical: boolean }): React.JSX.Element {
+function Tabs({ s, vertical }: { s: AttendanceScreenState; vertical: boolean }): React.JSX.Element {
   return (
     <View style={vertical ? styles.panel : styles.tabs} testID={vertical ? "absen-panel" : "absen-tabs"}>
       {TABS.map((t) => {
@@ -61,17 +61,17 @@ function Tabs({ s, vertical }: { s: AbsenScreenState; vertical: boolean }): Reac
   );
 }
 
-export function AbsenScreen(): React.JSX.Element {
-  const { s, cameraRef } = useAbsenScreen();
+export function AttendanceScreen(): React.JSX.Element {
+  const { s, cameraRef } = useAttendanceScreen();
   const { isWide } = useWindowShape();
   const content = s.loading ? (
     <View style={styles.loading} testID="absen-loading">
       <ActivityIndicator size="large" color={s.accent} />
     </View>
   ) : s.tab === "form" ? (
-    <AbsenForm s={s} cameraRef={cameraRef} />
+    <AttendanceForm s={s} cameraRef={cameraRef} />
   ) : (
-    <AbsenHistory s={s} />
+    <AttendanceHistory s={s} />
   );
   return (
     <SafeAreaView style={styles.root}>

@@ -57,7 +57,7 @@ type FormInput = {
  * The attendance form: the kind, the clock, the location, the photo, and sending the record (into the
  * device's queue when nothing definite came back).
  */
-export function useAbsenForm({ user, selected, history, setHistory, setPending, cameraRef, choice, remember }: FormInput) {
+export function useAttendanceForm({ user, selected, history, setHistory, setPending, cameraRef, choice, remember }: FormInput) {
   const clock = useClock();
   const [kind, setKind] = useState<Kind>("hadir");
   const [latitude, setLatitude] = useState("");
@@ -138,7 +138,7 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
     [setPending, setHistory],
   );
 
-  const handleSubmitAbsen = useCallback(async (): Promise<void> => {
+  const handleSubmitAttendance = useCallback(async (): Promise<void> => {
     if (!selected) {
       showAlert("Perhatian", "Pilih karyawan terlebih dahulu!");
       return;
@@ -193,7 +193,7 @@ export function useAbsenForm({ user, selected, history, setHistory, setPending, 
     dropPhoto,
     ambilFotoLive,
     sending,
-    handleSubmitAbsen,
+    handleSubmitAttendance,
     locate,
   };
 }

@@ -30,7 +30,7 @@ import { PrintPreview } from "./PrintPreview";
 import { RefundDialog } from "./RefundDialog";
 import { refusedBillText } from "./refusedBills";
 import { renderTransactionItem } from "./TransactionRow";
-import { useAktivitasScreen, type AktivitasScreenState } from "./useAktivitasScreen";
+import { useActivityScreen, type ActivityScreenState } from "./useActivityScreen";
 
 const LIST_PANE_WIDTH = 380;
 const ONLINE_GREEN = "#10B981";
@@ -41,7 +41,7 @@ const keyOfRecord = (record: HistoryRecord, index: number): string => `${textOf(
  * Sales, saved bills and bill deletions the back office refused: above the list, in red, each with its
  * message and the two actions.
  */
-function RefusedEntries({ s }: { s: AktivitasScreenState }): React.JSX.Element | null {
+function RefusedEntries({ s }: { s: ActivityScreenState }): React.JSX.Element | null {
   const count = s.refused.length + s.refusedBills.length;
   if (count === 0) return null;
   return (
@@ -87,9 +87,9 @@ function EmptyList() {
   );
 }
 
-export function AktivitasScreen(): React.JSX.Element {
+export function ActivityScreen(): React.JSX.Element {
   const navigation = useAppNavigation();
-  const s = useAktivitasScreen();
+  const s = useActivityScreen();
   const selectedInvoice = s.selected ? textOf(s.selected.no_invoice) : null;
   const { shownList, isWide, themeColor, handleSelect } = s;
 

@@ -10,7 +10,7 @@ import type { CameraHandle } from "@/platform/types";
 import { colors, withAlpha } from "@/ui/theme";
 
 import { indonesianDate, KINDS, PHOTO_PREFIX, scheduleTime, type Employee, type Kind } from "./records";
-import type { AbsenScreenState } from "./useAbsenScreen";
+import type { AttendanceScreenState } from "./useAttendanceScreen";
 
 export const PENDING_COLOR = "#F59E0B";
 export const OFFLINE_COLOR = "#EF4444";
@@ -27,7 +27,7 @@ const KIND_VIEW: Record<Kind, { chip: string; button: string; color: string | nu
 /** Arrival takes the shop's colour; the other kinds have their own. */
 export const kindColor = (kind: Kind, accent: string): string => KIND_VIEW[kind].color ?? accent;
 
-function Banner({ s }: { s: AbsenScreenState }): React.JSX.Element | null {
+function Banner({ s }: { s: AttendanceScreenState }): React.JSX.Element | null {
   if (s.offline) {
     return (
       <View style={[styles.banner, { backgroundColor: OFFLINE_COLOR }]}>
@@ -52,7 +52,7 @@ function Banner({ s }: { s: AbsenScreenState }): React.JSX.Element | null {
   );
 }
 
-function InfoBoard({ s }: { s: AbsenScreenState }): React.JSX.Element {
+function InfoBoard({ s }: { s: AttendanceScreenState }): React.JSX.Element {
   const columns = [
     { label: "Shift Pagi", value: scheduleTime(s.schedule?.jam_masuk_pagi, "09:00"), color: s.accent },
     { label: "Batas Ganti", value: scheduleTime(s.schedule?.batas_shift_malam, "14:00"), color: PENDING_COLOR },
@@ -95,7 +95,7 @@ function EmployeeChip({ employee, chosen, accent, onPress }: { employee: Employe
   );
 }
 
-type CameraProps = { s: AbsenScreenState; cameraRef: RefObject<CameraHandle | null> };
+type CameraProps = { s: AttendanceScreenState; cameraRef: RefObject<CameraHandle | null> };
 
 function CameraArea({ s, cameraRef }: CameraProps): React.JSX.Element {
   if (s.photo) {
@@ -139,7 +139,7 @@ function CameraArea({ s, cameraRef }: CameraProps): React.JSX.Element {
 
 // The send button sits below the scrolling part, so it stays in reach on any window (a 1280×800 tablet
 // puts the 420-high camera below the fold).
-export function AbsenForm({ s, cameraRef }: CameraProps): React.JSX.Element {
+export function AttendanceForm({ s, cameraRef }: CameraProps): React.JSX.Element {
   const sendColor = kindColor(s.kind, s.accent);
   return (
     <View style={styles.fill}>
@@ -192,7 +192,7 @@ export function AbsenForm({ s, cameraRef }: CameraProps): React.JSX.Element {
       {s.selected ? (
         <View style={styles.footer}>
           <Pressable
-            onPress={() => void s.handleSubmitAbsen()}
+            onPress={() => void s.handleSubmitAttendance()}
             disabled={s.sending}
             accessibilityRole="button"
             accessibilityLabel={KIND_VIEW[s.kind].button}

@@ -36,7 +36,7 @@ function PasswordField(props: { label: string; value: string; onChangeText: (v: 
 }
 
 /** The outlet as the back office gave it at sign-in (read-only), and the account's password. */
-export function ProfilTab({ profile, password, themeColor }: Props): React.JSX.Element {
+export function ProfileTab({ profile, password, themeColor }: Props): React.JSX.Element {
   return (
     <>
       <Card title="Informasi UMKM">
