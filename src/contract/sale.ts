@@ -87,6 +87,9 @@ export type LastSale = {
   kasir: string;
 };
 
+/** What a sale's e-receipt names: the sale's header, from the success screen or a past sale's record. */
+export type EReceiptSale = Pick<CheckoutMainData, "no_invoice" | "total_bayar" | "nama_pelanggan" | "kunci_struk">;
+
 // ------------------------------------------------------------------------------------------------
 // The pricing facts a sale carries
 
