@@ -313,12 +313,18 @@ export function onReconnectSync(listener: ReconnectListener): () => void {
   };
 }
 
+export type ReconnectSync = {
+  stop: () => void;
+  /** A pass now, as when the connection comes back (after a sign-in, say); joins one under way. */
+  syncNow: () => Promise<void>;
+};
+
 /**
  * The app's sync whenever the device reports a connection: one pass over every queue (joined when a pass
  * runs already, from any screen), aimed at the back office `target` names at that moment. The app starts it
- * once; the screens hear of its passes through `onReconnectSync`. Returns the stop.
+ * once; the screens hear of its passes through `onReconnectSync`.
  */
-export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): () => void {
+export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): ReconnectSync {
   const pass = async (): Promise<void> => {
     let report: SyncReport | null = null;
     try {
@@ -335,10 +341,14 @@ export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncT
   };
   // Reports that come together (a connection and its reachability) share the pass under way.
   let current: Promise<void> | null = null;
-  return watch((connected) => {
-    if (!connected || current) return;
-    current = pass().finally(() => {
+  const syncNow = (): Promise<void> => {
+    current ??= pass().finally(() => {
       current = null;
     });
+    return current;
+  };
+  const stop = watch((connected) => {
+    if (connected) void syncNow();
   });
+  return { stop, syncNow };
 }

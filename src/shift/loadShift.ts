@@ -1,9 +1,10 @@
 import { cachedAtOf, countedSaleIds, heldSalesQuery, writeActiveShiftCache } from "@/core/activeShiftCache";
-import { getJson, loadServerBase, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
+import type { AppSession } from "@/app/sessionStore";
+import { getJson, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
-import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { outletParams, type UserData } from "@/core/userData";
 
 import { isClosingQueued, refusedClosings, syncAndReportClosings, type RefusedClosing } from "./closeQueue";
 import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
@@ -81,21 +82,16 @@ export async function quietly(text: string, step: () => Promise<unknown>): Promi
  * shift and the history, and the refused closings. Closings made offline go out first when the back office
  * answers. A failing step is logged and what was found before it is kept.
  */
-export async function loadShift(): Promise<ShiftLoad> {
+export async function loadShift(session: AppSession): Promise<ShiftLoad> {
   const found: ShiftLoad = { history: [] };
   try {
-    const base = await loadServerBase();
+    const base = session.serverBase;
     found.serverBase = base;
     await quietly("Error load theme:", async () => {
       const stored = await deviceStore.getItem(StoreKeys.themeColor);
       if (stored && HEX.test(stored)) found.themeColor = stored;
     });
-    let stored: UserData | null = null;
-    try {
-      stored = await readUserData();
-    } catch (err) {
-      logError("Error load user:", err);
-    }
+    const stored = session.user;
     if (!stored) return found;
     found.user = stored;
     const query = { ...outletParams(stored), _t: Date.now() };
