@@ -124,12 +124,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
       <View style={styles.whatsapp}>
         <WhatsAppButton
           onPress={() =>
-            void wa.open({
-              noInvoice: String(sale.main.no_invoice),
-              total: sale.main.total_bayar,
-              customerName: sale.main.nama_pelanggan,
-              receiptKey: sale.main.kunci_struk,
-            })
+            void wa.open(sale.main)
           }
         />
       </View>
