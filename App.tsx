@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
-import { AppNavigator } from "@/app/navigation";
+import { AppNavigator, loadLikelyStartScreen, loadStartScreen } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
@@ -23,8 +23,12 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
 
+  // A signed-in start loads the cashier's code while the store is read, and shows it drawn.
   useEffect(() => {
-    initialRoute().then(setStart);
+    loadLikelyStartScreen();
+    void initialRoute(() => void loadStartScreen("POS"))
+      .then((route) => loadStartScreen(route).then(() => route))
+      .then(setStart);
   }, []);
 
   // Shift closings made offline go out as soon as the device is back online, whichever screen shows.

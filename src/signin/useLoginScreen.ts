@@ -81,8 +81,8 @@ export function useLoginScreen() {
         showAlert("Login Gagal", (accepted ? "" : result.message) || "Username atau Password salah!", false);
         return;
       }
-      await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
-      await keepSessionToken(result.body);
+      // The user and the token are written together; the signed-in flag only once both are kept.
+      await Promise.all([deviceStore.setItem(StoreKeys.userData, JSON.stringify(user)), keepSessionToken(result.body)]);
       await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
       resetTo(navigation, "POS");
     } catch {
