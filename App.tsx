@@ -8,6 +8,7 @@ import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator, loadLikelyStartScreen, loadStartScreen } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
+import { AppSessionProvider } from "@/app/sessionProvider";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
 import { whenIdle } from "@/app/whenIdle";
@@ -15,7 +16,6 @@ import { resetTo } from "@/app/useAppNavigation";
 import { setSessionRefusedHandler } from "@/core/backOffice";
 import { AlertHost } from "@/platform/alert";
 import { startServiceWorker } from "@/platform/serviceWorker";
-import { watchCloseQueue } from "@/shift/closeQueue";
 import { endRefusedSession } from "@/app/session";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -30,9 +30,6 @@ export default function App(): React.JSX.Element {
       .then((route) => loadStartScreen(route).then(() => route))
       .then(setStart);
   }, []);
-
-  // Shift closings made offline go out as soon as the device is back online, whichever screen shows.
-  useEffect(() => watchCloseQueue(), []);
 
   // The web build opens offline from its worker's cache; a newly deployed build waits for a tap. The worker
   // registers (and downloads what it keeps) only once the first screen is up, so it never holds up its first frame.
@@ -63,9 +60,11 @@ export default function App(): React.JSX.Element {
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
             <UpdateBanner />
-            <NavigationContainer ref={navigation}>
-              <AppNavigator initialRoute={start} />
-            </NavigationContainer>
+            <AppSessionProvider>
+              <NavigationContainer ref={navigation}>
+                <AppNavigator initialRoute={start} />
+              </NavigationContainer>
+            </AppSessionProvider>
           </SafeAreaView>
           <AlertHost />
         </SafeAreaProvider>

@@ -27,6 +27,9 @@ export function ok(c: Context, payload: Record<string, unknown> = {}, message = 
   return c.json({ status: "success", message, ...payload });
 }
 
+/** The answer to a request the database was too busy for: nothing was stored, send it again. */
+export const BUSY_MESSAGE = "Server sedang sibuk. Coba lagi sebentar lagi.";
+
 export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400, payload: Record<string, unknown> = {}): Response {
   return c.json({ ...payload, status: "error", message }, httpStatus);
 }

@@ -4,10 +4,10 @@ import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 
 import type { RouteContext } from "./context";
-import { openEngine, type Engine, type EngineConfig } from "./db/engine";
+import { isBusyDatabase, openEngine, type Engine, type EngineConfig } from "./db/engine";
 import type { Db } from "./db/schema";
 import { publicAddressOf } from "./guestRequests";
-import { BODY_LIMITS, fail, limitBody, Refusal } from "./http";
+import { BODY_LIMITS, BUSY_MESSAGE, fail, limitBody, Refusal } from "./http";
 import { BRIDGE_BODY_LIMIT } from "./printer/routes";
 import { contractRoutes, siteRoutes } from "./routes";
 import { consoleApi } from "./routes/console";
@@ -68,6 +68,10 @@ export function createApp(opts: AppOptions): Hono {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return fail(c, err.message, err.httpStatus, err.payload);
+    if (isBusyDatabase(err)) {
+      console.error("Database sibuk:", err instanceof Error ? err.message : err);
+      return fail(c, BUSY_MESSAGE, 503);
+    }
     console.error("Kesalahan server:", err instanceof Error ? err.message : err);
     return fail(c, "Terjadi kesalahan pada server.", 500);
   });

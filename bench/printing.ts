@@ -1,11 +1,29 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+
 import UPNG from "upng-js";
+
+import { startServer } from "../backoffice/server";
 
 import { exchange_text, qrCodeBytes } from "../src/printing/kit/EPToolkit";
 import { createPrinterFacade } from "../src/printing/kit/facades";
+import { fittedModuleSize, nativeQrBytes } from "../src/printing/kit/nativeQr";
 import { imageRasterBytes, qrBitmapFitting, rasterBytes } from "../src/printing/kit/raster";
+import { createBridgeLink } from "../src/printing/kit/transport/bridgeLink";
 import { createByteLinkTransport } from "../src/printing/kit/transport/byteLinkTransport";
+import { CLASSIC_BYTES_PER_SECOND, CLASSIC_CHUNK } from "../src/printing/kit/transport/classicLink";
+import type { ByteLink } from "../src/printing/kit/transport/types";
+import { customerReceiptJob, jobSetup, printProfileOf } from "../src/printing/jobKinds";
 import { formatCenter, formatLeftRight, separatorLine } from "../src/printing/paperLayout";
 import { sendPrintCommands, type PrintJob } from "../src/printing/printCommands";
+import type { PrinterConfig } from "../src/printing/printerConfig";
+
+import { makePrinterConfig } from "../src/test/fakePrinter";
+
+import { registerBenchOutlet } from "./registerOutlet";
 
 function median(run: () => unknown, rounds: number): number {
   for (let i = 0; i < Math.min(20, rounds); i++) run();
@@ -54,11 +72,13 @@ const logo384 = logoPng(384);
 const figures: [string, string][] = [];
 const ms = (v: number): string => `${v.toFixed(3)} ms`;
 
-figures.push([`exchange_text, ${hundredLines.split("\n").length - 1} lines (median)`, ms(median(() => exchange_text(hundredLines), 2000))]);
-figures.push(["raster of a 384×384 PNG logo at 384 dots (median)", ms(median(() => imageRasterBytes(logo384, 384), 60))]);
-figures.push(["raster of the same logo at 200 dots (median)", ms(median(() => imageRasterBytes(logo384, 200), 60))]);
-figures.push(["qrCodeBytes of an e-receipt address (median)", ms(median(() => qrCodeBytes(eReceipt), 300))]);
-figures.push(["raster QR of the e-receipt address drawn at 200 dots (median)", ms(median(() => rasterBytes(qrBitmapFitting(eReceipt, 200)), 100))]);
+function microBenches(): void {
+  figures.push([`exchange_text, ${hundredLines.split("\n").length - 1} lines (median)`, ms(median(() => exchange_text(hundredLines), 2000))]);
+  figures.push(["raster of a 384×384 PNG logo at 384 dots (median)", ms(median(() => imageRasterBytes(logo384, 384), 60))]);
+  figures.push(["raster of the same logo at 200 dots (median)", ms(median(() => imageRasterBytes(logo384, 200), 60))]);
+  figures.push(["qrCodeBytes of an e-receipt address (median)", ms(median(() => qrCodeBytes(eReceipt), 300))]);
+  figures.push(["raster QR of the e-receipt address drawn at 200 dots (median)", ms(median(() => rasterBytes(qrBitmapFitting(eReceipt, 200)), 100))]);
+}
 
 async function wireBytes(): Promise<{ total: number; logo: number; qr: number }> {
   let total = 0;
@@ -96,13 +116,133 @@ async function wireBytes(): Promise<{ total: number; logo: number; qr: number }>
   return { total, logo, qr };
 }
 
-void wireBytes().then(({ total, logo, qr }) => {
+const P58 = "02:00:00:00:58:01";
+const ROUNDS = 5;
+
+/** The back office alone, in this process: started by the bench below as a child with its own event loop. */
+async function serve(dataDir: string): Promise<void> {
+  const server = await startServer({ port: 0, dataDir, webRoot: null, seedDemoOutlet: false });
+  console.log(`READY ${server.url}`);
+}
+
+function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  // Its own process group, so stopping it stops tsx's node child too.
+  const child = spawn(
+    process.execPath,
+    [require.resolve("tsx/cli"), "--require", join(__dirname, "nativeStubs.cjs"), __filename, "--serve", dataDir],
+    { stdio: ["ignore", "pipe", "inherit"], detached: true },
+  );
+  return new Promise((resolveStart, reject) => {
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      if (line.startsWith("READY ")) resolveStart({ child, url: line.slice(6) });
+    });
+    child.on("exit", (code) => reject(new Error(`back office exited (${code})`)));
+  });
+}
+
+type Arrival = { bytes: number; ms: number };
+
+/**
+ * A 58 mm receipt with logo and QR through the app's print path (the job as the cashier's "Struk" builds
+ * it, the facade, the transport) to the back office's virtual printer, over a link with Bluetooth
+ * Classic's chunks and pace. Timed from the print call to the last byte's arrival at the virtual printer,
+ * as the printer records it.
+ */
+async function toVirtualPrinter(url: string): Promise<{ standard: Arrival[]; fast: Arrival[] }> {
+  const { token } = await registerBenchOutlet(`${url}/public`, `print${Date.now()}`, "Rahasia123");
+  const api = `${url}/printer/api`;
+  const call = async (path: string, method = "GET"): Promise<Record<string, unknown>> =>
+    (await (await fetch(`${api}${path}`, { method, headers: { Authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+  const bridge = createBridgeLink({ baseUrl: () => api, session: () => token });
+  // A write holds for its chunk's air time before the chunk reaches the printer, as a socket write does.
+  const bluetoothClassic: ByteLink = {
+    name: "bench-spp",
+    list: () => bridge.list(),
+    open: async (address) => {
+      const session = await bridge.open(address);
+      return {
+        ...session,
+        chunkSize: CLASSIC_CHUNK,
+        bytesPerSecond: CLASSIC_BYTES_PER_SECOND,
+        write: async (chunk) => {
+          await new Promise((done) => setTimeout(done, (chunk.length * 1000) / CLASSIC_BYTES_PER_SECOND));
+          await session.write(chunk);
+        },
+      };
+    },
+  };
+  const transport = createByteLinkTransport(bluetoothClassic, { loadImage: async () => logo384 });
+  const printer = createPrinterFacade(() => transport);
+  await printer.connectPrinter(P58);
+
+  // The demo 58 mm printer with the drawer kick, as a cashier's receipt printer is set up.
+  const config = (fastPrint: boolean): PrinterConfig => makePrinterConfig({ mac_address: P58, openCashDrawer: true, fastPrint });
+  const once = async (fastPrint: boolean): Promise<Arrival> => {
+    await call("/jobs", "DELETE");
+    const setup = jobSetup(config(fastPrint));
+    const job = customerReceiptJob(setup, { document: receiptLines(4), logoLocation: "http://bench/logo.png", eReceiptAddress: eReceipt });
+    const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+    const started = Date.now();
+    await sendPrintCommands(job, { printer, sleep, profile: printProfileOf(setup.config), now: Date.now });
+    const [printed] = (await call(`/jobs?printer=${encodeURIComponent(P58)}`)).jobs as { size: number; lastByteAt: number; finished: boolean }[];
+    if (!printed?.finished) throw new Error("the virtual printer has no finished receipt");
+    return { bytes: printed.size, ms: printed.lastByteAt - started };
+  };
+  const standard: Arrival[] = [];
+  const fast: Arrival[] = [];
+  await once(true); // warm-up: the first QR and raster code paths
+  for (let i = 0; i < ROUNDS; i++) {
+    standard.push(await once(false));
+    fast.push(await once(true));
+  }
+  return { standard, fast };
+}
+
+async function main(): Promise<void> {
+  const { total, logo, qr } = await wireBytes();
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
   figures.push(["58 mm receipt (4 items) with logo and QR, bytes on the wire", `${total} B (${kb(total)})`]);
   figures.push(["  of which the 200-dot logo", `${logo} B (${kb(logo)})`]);
   figures.push(["  of which the e-receipt QR", `${qr} B (${kb(qr)})`]);
+  const native = nativeQrBytes(eReceipt, { moduleSize: fittedModuleSize(eReceipt, 384) }).length + 6;
+  figures.push(["  the same QR as the printer's own command (Cetak Cepat)", `${native} B`]);
   figures.push(["  transfer at 16 KB/s (Bluetooth Classic)", `${((total / (16 * 1024)) * 1000).toFixed(0)} ms`]);
   figures.push(["  transfer at 5 KB/s (BLE)", `${((total / (5 * 1024)) * 1000).toFixed(0)} ms`]);
+
+  const dataDir = mkdtempSync(join(tmpdir(), "lapakita-print-bench-"));
+  const { child, url } = await startChild(dataDir);
+  try {
+    const { standard, fast } = await toVirtualPrinter(url);
+    const mid = (xs: Arrival[], key: keyof Arrival): number => [...xs].map((x) => x[key]).sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const [sMs, fMs, sB, fB] = [mid(standard, "ms"), mid(fast, "ms"), mid(standard, "bytes"), mid(fast, "bytes")];
+    const rate = (n: number): string => `${((n / CLASSIC_BYTES_PER_SECOND) * 1000).toFixed(0)} ms`;
+    figures.push([`58 mm receipt with logo and QR to the virtual printer at 16 KB/s, time to the last byte (median of ${ROUNDS})`, ""]);
+    figures.push(["  standard profile (baseline): fixed waits, QR as a raster image", `${sMs} ms, ${sB} B (bytes ÷ rate ${rate(sB)})`]);
+    figures.push(["  Cetak Cepat: native QR, waits from the bytes sent (goal ≤ 1,500 ms)", `${fMs} ms, ${fB} B (bytes ÷ rate ${rate(fB)})`]);
+    figures.push(["  Cetak Cepat ÷ standard", `time ${(fMs / sMs).toFixed(2)}×, bytes ${(fB / sB).toFixed(2)}×`]);
+    figures.push(["  machine load while measured (1-minute average / cores)", `${loadavg()[0]!.toFixed(1)} / ${cpus().length}`]);
+    figures.push(["  every round, standard / Cetak Cepat", `${standard.map((a) => a.ms).join(", ")} / ${fast.map((a) => a.ms).join(", ")} ms`]);
+  } finally {
+    try {
+      process.kill(-child.pid!, "SIGTERM");
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
   const width = Math.max(...figures.map(([k]) => k.length));
   for (const [k, v] of figures) console.log(`${k.padEnd(width)}  ${v}`);
-});
+}
+
+if (process.argv[2] === "--serve") {
+  void serve(process.argv[3]!);
+} else {
+  microBenches();
+  main().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

@@ -4,7 +4,7 @@ import { PostgresAdapter, sql } from "kysely";
 
 import { migratePostgres, postgresDialect, postgresKysely, postgresPool, type PostgresOptions } from "./postgres";
 import type { Db, EngineKind, Tx } from "./schema";
-import { openSqliteFile, sqliteDialect, sqliteKysely, type SqliteHandle } from "./sqlite";
+import { BUSY, openSqliteFile, sqliteDialect, sqliteKysely, type SqliteHandle } from "./sqlite";
 
 /** Which engine a back office runs on: PostgreSQL when DATABASE_URL names one, else the SQLite file. */
 export type EngineConfig = { kind: "sqlite"; file: string } | ({ kind: "postgres" } & PostgresOptions);
@@ -61,9 +61,26 @@ export function dialectOf(db: Db): Dialect {
 
 const ATTEMPTS = 5;
 
+const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? "");
+// Serialization failure, deadlock, lock not available, too many connections, starting up.
+const POSTGRES_BUSY = new Set(["40001", "40P01", "55P03", "53300", "57P03"]);
+
 /**
- * Runs `work` in one transaction, or inside the one `db` already is. On PostgreSQL a transaction that met
- * another process's concurrent work (a deadlock, a row it inserted first) runs again from the start.
+ * The database was busy past every wait and retry: nothing of the request was stored, and it may be sent
+ * again. Answered as such (503), never as a server error a device would take for a refusal.
+ */
+export function isBusyDatabase(err: unknown): boolean {
+  const code = codeOf(err);
+  return BUSY.test(code) || POSTGRES_BUSY.has(code);
+}
+
+/** A short pause, longer with each attempt and never the same for two waiters, before running again. */
+const backOff = (attempt: number): Promise<void> => new Promise((done) => setTimeout(done, attempt * 5 + Math.random() * 10));
+
+/**
+ * Runs `work` in one transaction, or inside the one `db` already is. A transaction that met another
+ * process's concurrent work (on PostgreSQL a deadlock or a row it inserted first; on SQLite a writer of
+ * another process holding the file past the busy time-out) runs again from the start.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Tx);
@@ -73,6 +90,7 @@ export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): P
       return await db.transaction().execute(work);
     } catch (err) {
       if (attempt >= ATTEMPTS || !dialect.isRetryable(err)) throw err;
+      await backOff(attempt);
     }
   }
 }

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 
 import { dialectOf } from "./engine";
 import type { Db, NewSale } from "./schema";
+import { addToKeptSums } from "./shiftSums";
 
 /** Sales with their items and tax lines, and the refunds made of them. */
 
@@ -18,12 +19,32 @@ export async function saleByInvoice(db: Db, kode_umkm: string, no_invoice: strin
 export type SaleLine = { id_produk: string; nama_produk: string; harga_satuan: number; qty: number; total_harga_item: number };
 export type SaleTaxLine = { nama_pajak: string; persen_pajak: number; nominal_pajak: number };
 
-/** Stores a sale, its lines and tax lines; run it in the sale's transaction. Its id. */
-export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes: SaleTaxLine[]): Promise<number> {
+export type StoredSaleLines = {
+  id_transaksi: number;
+  items: { id: number; nama_produk: string; qty: number; total_harga_item: number }[];
+  taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
+};
+
+/** Stores a sale, its lines and tax lines; run it in the sale's transaction. Its id and its lines as stored. */
+export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes: SaleTaxLine[]): Promise<StoredSaleLines> {
   const { id_transaksi } = await db.insertInto("transactions").values(sale).returning("id_transaksi").executeTakeFirstOrThrow();
-  if (lines.length > 0) await db.insertInto("transaction_items").values(lines.map((l) => ({ ...l, id_transaksi }))).execute();
-  if (taxes.length > 0) await db.insertInto("transaction_taxes").values(taxes.map((t) => ({ ...t, id_transaksi }))).execute();
-  return id_transaksi;
+  const items =
+    lines.length === 0
+      ? []
+      : await db
+          .insertInto("transaction_items")
+          .values(lines.map((l) => ({ ...l, id_transaksi })))
+          .returning(["id", "nama_produk", "qty", "total_harga_item"])
+          .execute();
+  const taxRows =
+    taxes.length === 0
+      ? []
+      : await db
+          .insertInto("transaction_taxes")
+          .values(taxes.map((t) => ({ ...t, id_transaksi })))
+          .returning(["id", "nama_pajak", "nominal_pajak"])
+          .execute();
+  return { id_transaksi, items, taxes: taxRows };
 }
 
 /**
@@ -216,7 +237,10 @@ export type NewRefund = {
   created_at: string;
 };
 
-/** Stores a refund with its lines and raises each sale line's refunded quantity; run it in a transaction. */
+/**
+ * Stores a refund with its lines, raises each sale line's refunded quantity and adds it to the shift's kept
+ * sums (the transaction's last write); run it in a transaction.
+ */
 export async function insertRefund(
   db: Db,
   refund: NewRefund,
@@ -230,8 +254,9 @@ export async function insertRefund(
       .where("id", "=", line.id)
       .execute();
   }
+  let stored: { id: number; nama_produk: string; qty: number }[] = [];
   if (lines.length > 0) {
-    await db
+    stored = await db
       .insertInto("refund_items")
       .values(
         lines.map(({ line, qty }) => ({
@@ -243,7 +268,16 @@ export async function insertRefund(
           nominal: qty * line.harga_satuan,
         })),
       )
+      .returning(["id", "nama_produk", "qty"])
       .execute();
+  }
+  if (refund.id_shift != null) {
+    await addToKeptSums(
+      db,
+      refund.id_shift,
+      refund.is_tunai === 1 ? { refund_tunai: refund.nominal } : { refund_nontunai: refund.nominal },
+      [...stored].sort((a, b) => a.id - b.id).map((r) => ({ jenis: "refund", nama: r.nama_produk, urutan: r.id, jumlah: 0, qty: r.qty, total: 0 })),
+    );
   }
   return id_refund;
 }

@@ -115,6 +115,36 @@ export type ShiftTable = {
   diubah_setelah_tutup: Defaulted<number>;
 };
 
+/** A shift's figures kept as running sums (db/shiftSums.ts). */
+export type ShiftSumsTable = {
+  id_shift: number;
+  jumlah_transaksi: Defaulted<number>;
+  penjualan_tunai: Defaulted<number>;
+  penjualan_nontunai: Defaulted<number>;
+  qris: Defaulted<number>;
+  transfer: Defaulted<number>;
+  total_pajak: Defaulted<number>;
+  total_diskon: Defaulted<number>;
+  pemasukan_kas: Defaulted<number>;
+  pengeluaran_kas: Defaulted<number>;
+  refund_tunai: Defaulted<number>;
+  refund_tunai_koreksi: Defaulted<number>;
+  refund_nontunai: Defaulted<number>;
+  refund_nontunai_koreksi: Defaulted<number>;
+};
+
+export type ShiftSumLineTable = {
+  id_shift: number;
+  jenis: string;
+  nama: string;
+  urutan: number;
+  jumlah: Defaulted<number>;
+  qty: Defaulted<number>;
+  qty_koreksi: Defaulted<number>;
+  total: Defaulted<number>;
+  total_koreksi: Defaulted<number>;
+};
+
 export type TransactionTable = {
   id_transaksi: Generated<number>;
   kode_umkm: string;
@@ -377,6 +407,8 @@ export type Database = {
   taxes: TaxTable;
   discounts: DiscountTable;
   shifts: ShiftTable;
+  shift_sums: ShiftSumsTable;
+  shift_sum_lines: ShiftSumLineTable;
   transactions: TransactionTable;
   transaction_taxes: TransactionTaxTable;
   transaction_items: TransactionItemTable;

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 
 import { dialectOf } from "./engine";
 import type { Db, Shift } from "./schema";
+import { addToKeptSums, startKeptSums } from "./shiftSums";
 
 /** Shifts, and what their figures are summed from: sales, tax lines, items, refunds and cash records. */
 
@@ -40,8 +41,10 @@ export async function outletShiftId(db: Db, kode_umkm: string, id: number): Prom
   return row ? row.id_shift : null;
 }
 
+/** A new shift, with its kept sums at zero; run it in a transaction. */
 export async function insertShift(db: Db, shift: { kode_umkm: string; id_pengguna: number; saldo_awal: number; waktu_buka: string }): Promise<number> {
   const { id_shift } = await db.insertInto("shifts").values(shift).returning("id_shift").executeTakeFirstOrThrow();
+  await startKeptSums(db, id_shift);
   return id_shift;
 }
 
@@ -141,10 +144,10 @@ export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRo
 }
 
 /** Discount totals per name, the name first given earliest first. */
-export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number }[]> {
+export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number; first_id: number }[]> {
   return db
     .selectFrom("transactions")
-    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total")])
+    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total"), sql<number>`MIN(id_transaksi)`.as("first_id")])
     .where("id_shift", "=", id_shift)
     .where("nilai_diskon", ">", 0)
     .groupBy("nama_diskon")
@@ -152,22 +155,27 @@ export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_disko
     .execute();
 }
 
-export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number }[]> {
+export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number; first_id: number }[]> {
   return db
     .selectFrom("transaction_taxes as x")
     .innerJoin("transactions as t", "t.id_transaksi", "x.id_transaksi")
-    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal")])
+    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal"), sql<number>`MIN(x.id)`.as("first_id")])
     .where("t.id_shift", "=", id_shift)
     .groupBy("x.nama_pajak")
     .orderBy(sql`MIN(x.id)`)
     .execute();
 }
 
-export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number }[]> {
+export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number; first_id: number }[]> {
   return db
     .selectFrom("transaction_items as i")
     .innerJoin("transactions as t", "t.id_transaksi", "i.id_transaksi")
-    .select(["i.nama_produk", sql<number>`SUM(i.qty)`.as("total_qty"), sql<number>`SUM(i.total_harga_item)`.as("total_harga")])
+    .select([
+      "i.nama_produk",
+      sql<number>`SUM(i.qty)`.as("total_qty"),
+      sql<number>`SUM(i.total_harga_item)`.as("total_harga"),
+      sql<number>`MIN(i.id)`.as("first_id"),
+    ])
     .where("t.id_shift", "=", id_shift)
     .groupBy("i.nama_produk")
     .orderBy(sql`MIN(i.id)`)
@@ -187,11 +195,11 @@ export async function refundTotalsOfShift(db: Db, id_shift: number): Promise<{ t
   return { tunai: Number(row.tunai), nontunai: Number(row.nontunai) };
 }
 
-export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number }[]> {
+export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; first_id: number }[]> {
   return db
     .selectFrom("refund_items as ri")
     .innerJoin("refunds as r", "r.id_refund", "ri.id_refund")
-    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty")])
+    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty"), sql<number>`MIN(ri.id)`.as("first_id")])
     .where("r.id_shift", "=", id_shift)
     .groupBy("ri.nama_produk")
     .orderBy(sql`MIN(ri.id)`)
@@ -217,11 +225,14 @@ export function cashOfShift(db: Db, id_shift: number): Promise<CashRow[]> {
     .execute();
 }
 
+/** Stores a cash record and adds it to its shift's kept sums, as the transaction's last write. */
 export async function insertCashRecord(
   db: Db,
   record: { kode_umkm: string; id_shift: number; id_pengguna: number | null; jenis: string; kategori: string; keterangan: string; nominal: number; tanggal: string; waktu: string; created_at: string },
 ): Promise<void> {
   await db.insertInto("cash_records").values(record).execute();
+  const column = record.jenis === "Pemasukan" ? "pemasukan_kas" : record.jenis === "Pengeluaran" ? "pengeluaran_kas" : null;
+  if (column) await addToKeptSums(db, record.id_shift, { [column]: record.nominal }, []);
 }
 
 const stamp = (table: "transactions" | "refunds" | "cash_records", id: string) =>

@@ -2,7 +2,18 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 
-import { Kysely, SqliteDialect, type SelectQueryBuilder, type SqliteDatabase, type SqliteStatement } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SelectQueryBuilder,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from "kysely";
 
 import { migrationsFor } from "./migrations";
 import type { Database as Schema, Db, Tx } from "./schema";
@@ -59,9 +70,36 @@ export function openSqliteReader(file: string): SqliteHandle {
   return raw;
 }
 
-export function sqliteKysely(raw: SqliteHandle): Db {
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingConnection(raw) }) });
+/**
+ * A writer's transactions take the write lock when they begin (BEGIN IMMEDIATE), where the busy time-out
+ * waits for another process's writer to finish. A deferred BEGIN would take it at the first write instead,
+ * and a transaction that has read before another process wrote cannot wait there: SQLite answers
+ * "database is locked" (SQLITE_BUSY_SNAPSHOT) at once.
+ */
+class ImmediateDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
 }
+
+class WriterDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateDriver(this.#config);
+  }
+}
+
+/** The query layer over a connection; a read-only one (the worker's) begins its snapshots deferred. */
+export function sqliteKysely(raw: SqliteHandle): Db {
+  const config = { database: cachingConnection(raw) };
+  return new Kysely<Schema>({ dialect: raw.readonly ? new SqliteDialect(config) : new WriterDialect(config) });
+}
+
+export const BUSY = /^SQLITE_BUSY/;
 
 /** Each pending migration in its own transaction, run as a script (several statements in one file). */
 export function migrateSqlite(raw: SqliteHandle): void {
@@ -87,6 +125,9 @@ export const sqliteDialect = {
   snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> => db.transaction().execute(work),
   /** Nothing to take: this process's transaction is the only writer. */
   lockKey: async (_trx: Db, _key: string): Promise<void> => undefined,
-  /** One writer at a time: a transaction never meets another one's work half done. */
-  isRetryable: (_err: unknown): boolean => false,
+  /**
+   * Another process (the CLI, a second server on the file) held the database past the busy time-out: the
+   * transaction runs again. Within this process one transaction at a time uses the connection.
+   */
+  isRetryable: (err: unknown): boolean => BUSY.test(String((err as { code?: unknown } | null)?.code ?? "")),
 } as const;

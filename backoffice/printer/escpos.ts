@@ -58,6 +58,12 @@ const QR_LEVELS: Record<number, QrLevel> = { 48: "L", 49: "M", 50: "Q", 51: "H" 
 // What a printer starts with after ESC @: module size 3, level L.
 const QR_DEFAULTS = { moduleSize: 3, level: "L" as QrLevel };
 
+// No paper is wider than 576 dots: a symbol drawn larger (16-dot modules of a large code) would be megapixels
+// of picture for a few bytes sent, so it is drawn with the largest modules that fit that width.
+const WIDEST_PAPER_DOTS = 576;
+// Pictures drawn for one job; further codes in it show their text only.
+const QR_PICTURES_PER_JOB = 8;
+
 /** The symbol as the printer prints it: `moduleSize` dots a module, with a quiet zone of four modules. */
 function qrSymbolPng(data: Buffer, moduleSize: number, level: QrLevel): string | null {
   let modules: { size: number; get(row: number, col: number): number | boolean };
@@ -66,6 +72,11 @@ function qrSymbolPng(data: Buffer, moduleSize: number, level: QrLevel): string |
   } catch {
     return null;
   }
+  const dots = Math.max(1, Math.min(moduleSize, Math.floor(WIDEST_PAPER_DOTS / (modules.size + 8))));
+  return symbolPicture(modules, dots);
+}
+
+function symbolPicture(modules: { size: number; get(row: number, col: number): number | boolean }, moduleSize: number): string {
   const side = (modules.size + 8) * moduleSize;
   const dots = new Uint8Array(side * side);
   for (let my = 0; my < modules.size; my++) {
@@ -99,6 +110,7 @@ export class EscPosInterpreter {
   private runStyle: TextStyle = { ...PLAIN };
   private qrData = Buffer.alloc(0);
   private qr = { ...QR_DEFAULTS };
+  private qrPictures = 0;
   /** Raster strips of one image not yet closed by other output. */
   private image: { align: Align; width: number; rows: Uint8Array[] } | null = null;
   private column = 0;
@@ -302,7 +314,9 @@ export class EscPosInterpreter {
     if (fn === 80) this.qrData = Buffer.from(body.subarray(3));
     if (fn === 81) {
       const { moduleSize, level } = this.qr;
-      const png = this.qrData.length > 0 ? qrSymbolPng(this.qrData, moduleSize, level) : null;
+      const drawn = this.qrData.length > 0 && this.qrPictures < QR_PICTURES_PER_JOB;
+      const png = drawn ? qrSymbolPng(this.qrData, moduleSize, level) : null;
+      if (png) this.qrPictures += 1;
       this.other({ kind: "qr", data: this.qrData.toString("utf8"), align: this.align, moduleSize, level, png });
     }
     return 5 + len;
@@ -500,5 +514,6 @@ export class EscPosInterpreter {
     this.flushImage();
     this.blocks.push({ kind: "cut", partial });
     this.cutDue = true;
+    this.qrPictures = 0;
   }
 }

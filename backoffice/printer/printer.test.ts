@@ -5,14 +5,14 @@ import { fromHex } from "../../src/printing/kit/bytes";
 import { exchange_text, qrCodeBytes } from "../../src/printing/kit/EPToolkit";
 import { createBridgeLink } from "../../src/printing/kit/transport/bridgeLink";
 import { createPrinterFacade } from "../../src/printing/kit/facades";
-import { fittedModuleSize } from "../../src/printing/kit/nativeQr";
+import { fittedModuleSize, nativeQrBytes } from "../../src/printing/kit/nativeQr";
 import { createByteLinkTransport } from "../../src/printing/kit/transport/byteLinkTransport";
 import { sendPrintCommands, type PrintJob } from "../../src/printing/printCommands";
 import { auth, createTestApp, makeOutlet } from "../test/testApp";
 
 import { jobText, PrinterEmulator, type PrintedJob } from "./emulator";
 import { paperRows } from "./page";
-import type { Block } from "./escpos";
+import type { Block, QrBlock } from "./escpos";
 
 const P58 = "02:00:00:00:58:01";
 const P80 = "02:00:00:00:80:01";
@@ -92,6 +92,18 @@ describe("printer emulator", () => {
     expect(job!.blocks[1]).toEqual({ kind: "barcode", system: 0x49, data: "{B12345" });
     expect(job!.blocks[2]).toEqual({ kind: "qr", data: "abc", align: "left", moduleSize: 3, level: "L", png: expect.any(String) });
     expect(job!.finished).toBe(true);
+  });
+
+  it("draws a native QR no wider than the widest paper, and a job's first eight codes only", () => {
+    const long = "x".repeat(1000);
+    const big = nativeQrBytes(long, { moduleSize: 16 });
+    const small = nativeQrBytes("abc", { moduleSize: 4 });
+    const [job] = printOn(new PrinterEmulator(), big, ...Array(8).fill(small), fromHex("1D 56 42 00"));
+    const codes = job!.blocks.filter((b): b is QrBlock => b.kind === "qr");
+    expect(codes.map((c) => [c.data.length, c.moduleSize, c.png != null])).toEqual([[1000, 16, true], ...Array(7).fill([3, 4, true]), [3, 4, false]]);
+    const picture = UPNG.decode(pngOf(codes[0]!.png!).slice().buffer as ArrayBuffer);
+    expect(picture.width).toBeLessThanOrEqual(576);
+    expect(decodeQr(pngOf(codes[0]!.png!))).toBe(long);
   });
 
   it.each([

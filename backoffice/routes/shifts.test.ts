@@ -1,14 +1,18 @@
-import { checkoutBody } from "../test/salesFixture";
+import { localTime, utcDate } from "../../src/contract/time";
+import { checkoutBody, forgetKeptSums, insertShift } from "../test/salesFixture";
 import { sqlAll, sqlGet, sqlRun } from "../test/rawSql";
 import type { Db } from "../db/schema";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
-import { recomputeClosedShift, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
+import { localDateTime, recomputeClosedShift, recountedFigures, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
 
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
-/** Books a sale straight into the shift, as the checkout route would, and refunds what it names. */
+/**
+ * Books a sale straight into the shift, as data stored before the shift's figures were kept (they are then
+ * summed in full on the next read), and refunds what it names.
+ */
 async function addSale(db: Db, kode: string, idShift: number, sale: Sale): Promise<void> {
   const invoice = `INV-${Math.random()}`;
   const totalPajak = (sale.taxes ?? []).reduce((s, [, n]) => s + n, 0);
@@ -24,6 +28,7 @@ async function addSale(db: Db, kode: string, idShift: number, sale: Sale): Promi
   }
   const refunds = sale.items.filter(([, , , refunded]) => refunded).map(([name, , , refunded]) => ({ id_produk: name, qty_refund: refunded }));
   if (refunds.length > 0) await refundSale(db, { kode_umkm: kode, userId: null }, invoice, refunds, "Produk Rusak");
+  await forgetKeptSums(db, idShift);
 }
 
 function cashForm(o: { kode_umkm: string; userId: number }, idShift: unknown, jenis: string, nominal: string, keterangan = ""): FormData {
@@ -282,7 +287,7 @@ describe("figures summed in SQL", () => {
     const shifts = await sqlAll(t.db, "SELECT * FROM shifts WHERE kode_umkm = ? ORDER BY id_shift", o.kode_umkm) as ShiftRow[];
     expect(shifts.map((s) => s.diubah_setelah_tutup)).toEqual([1, 0, 0]);
     for (const row of shifts) {
-      expect(JSON.stringify(await shiftRecord(t.db, row))).toBe(JSON.stringify(await shiftRecord(t.db, row, salesFiguresByRow)));
+      expect(JSON.stringify(await shiftRecord(t.db, row))).toBe(JSON.stringify(await shiftRecord(t.db, row, (db, id) => recountedFigures(db, id, salesFiguresByRow))));
     }
     expect(await shiftRecord(t.db, shifts[1])).toMatchObject({ total_taxes: 2660 });
     expect(await shiftRecord(t.db, shifts[0])).toMatchObject({
@@ -330,5 +335,112 @@ describe("the open shift's offline ids", () => {
     expect(await listOf("&id_unik_offline=off3,off99,off12,off3")).toEqual(["off3", "off12"]);
     expect(await listOf("&id_unik_offline=")).toEqual([]);
     expect(await listOf("")).toHaveLength(12);
+  });
+});
+
+describe("kept figures", () => {
+  type RouteSale = { method: "Cash" | "QRIS" | "Transfer"; items: [name: string, qty: number, price: number][]; discount?: [string, number]; taxes?: [string, number][] };
+  let n = 0;
+  /** A sale through the checkout route, rung up `minutesAgo` minutes ago on the device. */
+  async function checkout(t: TestApp, o: TestOutlet, idShift: number, s: RouteSale, minutesAgo: number) {
+    n += 1;
+    const at = new Date(Date.now() - minutesAgo * 60_000);
+    const subtotal = s.items.reduce((sum, [, qty, price]) => sum + qty * price, 0);
+    const taxes = s.taxes ?? [];
+    const totalPajak = taxes.reduce((sum, [, nominal]) => sum + nominal, 0);
+    const total = Math.ceil(subtotal - (s.discount?.[1] ?? 0) + totalPajak);
+    const body = {
+      mainData: {
+        no_invoice: `INV-${o.kode_umkm}-${7000 + n}`,
+        kode_umkm: o.kode_umkm,
+        id_pengguna: o.userId,
+        id_shift: String(idShift),
+        tanggal_transaksi: utcDate(at),
+        waktu_transaksi: localTime(at),
+        subtotal,
+        nama_diskon: s.discount?.[0] ?? "",
+        nilai_diskon: s.discount?.[1] ?? 0,
+        total_pajak: totalPajak,
+        total_bayar: total,
+        metode_pembayaran: s.method,
+        nominal_tunai: total,
+        nominal_kembalian: 0,
+        pajak_list: taxes.map(([nama_pajak, nominal]) => ({ nama_pajak, nominal })),
+      },
+      items: s.items.map(([nama_produk, qty, harga_satuan], i) => ({ id_produk: `${i + 1}`, nama_produk, qty, harga_satuan, total_harga_item: qty * harga_satuan })),
+      id_unik_offline: String(at.getTime()),
+    };
+    const res = await t.request("POST", "/public/transaction/checkoutApi", body, auth(o));
+    expect(res.json).toMatchObject({ status: "success" });
+    return body.mainData.no_invoice;
+  }
+  const refund = (t: TestApp, o: TestOutlet, invoice: string, lines: [string, number][]) =>
+    refundSale(t.db, { kode_umkm: o.kode_umkm, userId: o.userId }, invoice, lines.map(([id_produk, qty_refund]) => ({ id_produk, qty_refund })), "Salah pesan");
+  const keptAndCounted = async (t: TestApp, id: number) => {
+    const row = (await sqlGet(t.db, "SELECT * FROM shifts WHERE id_shift = ?", id)) as ShiftRow;
+    return [JSON.stringify(await shiftRecord(t.db, row)), JSON.stringify(await shiftRecord(t.db, row, recountedFigures))];
+  };
+
+  it("equal a full recount through legacy sales, sales, refunds, cash records and a late sale into the closed shift", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    // A shift opened before the figures were kept, with sales an older app stored: no method, odd names,
+    // fractional taxes, a refund.
+    const id = await insertShift(t.db, o.kode_umkm, o.userId, { waktu_buka: localDateTime(new Date(Date.now() - 4 * 3600_000)) });
+    await addSale(t.db, o.kode_umkm, id, { method: "", total: 9000, items: [["Roti", 1, 9000, 1]], taxes: [["PB1", 78.2]] });
+    await addSale(t.db, o.kode_umkm, id, { method: " tunai ", total: 12000, items: [["Teh", 2, 6000]], discount: [" Promo ", 1000], taxes: [["PB1", 399]] });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM shift_sums WHERE id_shift = ?", id)).toEqual({ n: 0 });
+
+    // Its first read sums it in full, once; from then on every write adds to the kept sums.
+    const first = (await active(t, o)).json.data as Record<string, unknown>;
+    expect(first).toMatchObject({ id_shift: id, jumlah_transaksi: 2, penjualan_tunai: 21000 });
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM shift_sums WHERE id_shift = ?", id)).toEqual({ n: 1 });
+
+    const a = await checkout(t, o, id, { method: "Cash", items: [["Kopi", 2, 15000], ["Roti", 1, 9000], ["Kopi", 1, 15000]], taxes: [["PB1", 1908.1]] }, 200);
+    const b = await checkout(t, o, id, { method: "QRIS", items: [["Teh", 3, 3333.3]], taxes: [["PB1", 275.2]] }, 130);
+    await checkout(t, o, id, { method: "Transfer", items: [["Kopi", 1, 15000]], discount: ["Promo", 5000] }, 70);
+    await checkout(t, o, id, { method: "Cash", items: [["Air", 1, 0]] }, 65);
+    await checkout(t, o, id, { method: "Cash", items: [["Roti", 1, 9000]], discount: ["Member", 2500] }, 64);
+    await refund(t, o, a, [["1", 2]]); // part of the sale: two of its three Kopi
+    await refund(t, o, b, [["1", 3]]); // all of it, not cash
+    expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pemasukan", "10.000"))).json.status).toBe("success");
+    expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pengeluaran", "7.500"))).json.status).toBe("success");
+
+    const { id_unik_offline_list: _ids, ...open } = (await active(t, o)).json.data as Record<string, unknown>;
+    const [kept, counted] = await keptAndCounted(t, id);
+    expect(JSON.stringify(open)).toBe(counted);
+    expect(kept).toBe(counted);
+    // The fixture reaches the cases that differ: the taxes' running sum rounds down, their SUM up.
+    expect(open).toMatchObject({
+      jumlah_transaksi: 7,
+      total_taxes: 2660,
+      tax_details: [{ nama_pajak: "PB1", total_nominal: 2661 }],
+      discount_details: [
+        { nama_diskon: "Promo", total: 6000 },
+        { nama_diskon: "Member", total: 2500 },
+      ],
+      sold_items: [
+        { nama_produk: "Roti", total_qty: 3, total_harga: 27000 },
+        { nama_produk: "Teh", total_qty: 5, total_harga: 22000 },
+        { nama_produk: "Kopi", total_qty: 4, total_harga: 60000 },
+        { nama_produk: "Air", total_qty: 1, total_harga: 0 },
+      ],
+      refund_items: [
+        { nama_produk: "Roti", total_qty: 1 },
+        { nama_produk: "Kopi", total_qty: 2 },
+        { nama_produk: "Teh", total_qty: 3 },
+      ],
+      pemasukan_kas: 10000,
+      pengeluaran_kas: 7500,
+    });
+    expect((open.sales_per_hour as unknown[]).length).toBeGreaterThanOrEqual(3);
+
+    // Closed, then a sale an offline device made during the shift arrives.
+    expect((await t.request("POST", "/public/shift/closeShiftApi", { id_shift: id, saldo_akhir_fisik: 50000, waktu_tutup_lokal: "" })).json.status).toBe("success");
+    await checkout(t, o, id, { method: "Cash", items: [["Kopi", 1, 15000]], taxes: [["Layanan", 1500], ["PB1", 0.4]] }, 30);
+    const [keptClosed, countedClosed] = await keptAndCounted(t, id);
+    expect(keptClosed).toBe(countedClosed);
+    expect(JSON.parse(keptClosed)).toMatchObject({ jumlah_transaksi: 8, diubah_setelah_tutup: true });
+    expect(JSON.stringify((await shiftHistory(t.db, o.kode_umkm))[0])).toBe(countedClosed);
   });
 });

@@ -7,6 +7,7 @@ import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { inTransaction, readSnapshot } from "../db/engine";
 import type { Db } from "../db/schema";
+import { addToKeptSums, keptSumsOf, storeKeptSums, type SumLine } from "../db/shiftSums";
 import {
   cashOfShift,
   closedShiftsWithStamps,
@@ -150,22 +151,190 @@ function salesPerHour(hours: SalesFigures["hours"]): { jam: string; jumlah_trans
     .map(([jam, h]) => ({ jam, jumlah_transaksi: h.count, total: whole(h.total) }));
 }
 
-/** Everything the app shows of a shift, computed from its sales, refunds and cash records. */
-export async function shiftRecord(db: Db, row: ShiftRow, sumSales: typeof salesFigures = salesFigures): Promise<Record<string, unknown>> {
-  const [figures, taxDetails, soldItems, refundTotals, refundItems, kasItems] = await Promise.all([
-    sumSales(db, row.id_shift),
-    taxesOfShift(db, row.id_shift),
-    itemsOfShift(db, row.id_shift),
+/** Everything a shift's record is computed from but its own row and its list of cash records. */
+export type ShiftFigures = {
+  sales: SalesFigures;
+  taxes: { nama_pajak: string; total_nominal: number }[];
+  items: { nama_produk: string; total_qty: number; total_harga: number }[];
+  refunds: { tunai: number; nontunai: number };
+  refundItems: { nama_produk: string; total_qty: number }[];
+  pemasukan: number;
+  pengeluaran: number;
+};
+
+export type FiguresOf = (db: Db, idShift: number) => Promise<ShiftFigures>;
+
+/** The figures summed in full from the shift's sales, refunds and cash records, with the lines to keep them as. */
+async function countFigures(db: Db, idShift: number, sumSales: typeof salesFigures): Promise<ShiftFigures & { lines: SumLine[] }> {
+  const [sales, taxes, items, refunds, refundItems, kasItems, discounts] = await Promise.all([
+    sumSales(db, idShift),
+    taxesOfShift(db, idShift),
+    itemsOfShift(db, idShift),
     // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
-    refundTotalsOfShift(db, row.id_shift),
-    refundItemsOfShift(db, row.id_shift),
-    cashOfShift(db, row.id_shift),
+    refundTotalsOfShift(db, idShift),
+    refundItemsOfShift(db, idShift),
+    cashOfShift(db, idShift),
+    discountsOfShift(db, idShift),
   ]);
-  const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = figures;
-  const refundTunai = refundTotals.tunai;
-  const refundNontunai = refundTotals.nontunai;
-  const pemasukan = kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0);
-  const pengeluaran = kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0);
+  const firstDiscount = new Map<string, number>();
+  for (const d of discounts) {
+    const key = d.nama_diskon.trim();
+    firstDiscount.set(key, Math.min(firstDiscount.get(key) ?? Infinity, Number(d.first_id)));
+  }
+  const line = (jenis: SumLine["jenis"], nama: string, urutan: number, amounts: Partial<SumLine>): SumLine => ({
+    jenis,
+    nama,
+    urutan: Number(urutan),
+    jumlah: 0,
+    qty: 0,
+    total: 0,
+    ...amounts,
+  });
+  const lines: SumLine[] = [
+    ...[...sales.hours].map(([jam, h]) => line("jam", jam, 0, { jumlah: h.count, total: h.total })),
+    ...[...sales.discounts].map(([nama, total]) => line("diskon", nama, firstDiscount.get(nama) ?? 0, { total })),
+    ...taxes.map((t) => line("pajak", t.nama_pajak, t.first_id, { total: t.total_nominal })),
+    ...items.map((i) => line("produk", i.nama_produk, i.first_id, { qty: i.total_qty, total: i.total_harga })),
+    ...refundItems.map((r) => line("refund", r.nama_produk, r.first_id, { qty: r.total_qty })),
+  ];
+  return {
+    sales,
+    taxes: taxes.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: t.total_nominal })),
+    items: items.map((i) => ({ nama_produk: i.nama_produk, total_qty: i.total_qty, total_harga: i.total_harga })),
+    refunds,
+    refundItems: refundItems.map((r) => ({ nama_produk: r.nama_produk, total_qty: r.total_qty })),
+    pemasukan: kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0),
+    pengeluaran: kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0),
+    lines,
+  };
+}
+
+/** The figures summed in full from the shift's sales, refunds and cash records (`sumSales` sums the sales). */
+export async function recountedFigures(db: Db, idShift: number, sumSales: typeof salesFigures = salesFigures): Promise<ShiftFigures> {
+  const { lines: _kept, ...figures } = await countFigures(db, idShift, sumSales);
+  return figures;
+}
+
+/** The figures from the shift's kept sums; null for a shift opened before they were kept and not read since. */
+export async function keptFigures(db: Db, idShift: number): Promise<ShiftFigures | null> {
+  const kept = await keptSumsOf(db, idShift);
+  if (!kept) return null;
+  const { sums } = kept;
+  const sales = noSales();
+  sales.count = sums.jumlah_transaksi;
+  sales.tunai = sums.penjualan_tunai;
+  sales.nontunai = sums.penjualan_nontunai;
+  sales.qris = sums.qris;
+  sales.transfer = sums.transfer;
+  sales.totalTaxes = sums.total_pajak;
+  sales.totalDiskon = sums.total_diskon;
+  const figures: ShiftFigures = {
+    sales,
+    taxes: [],
+    items: [],
+    refunds: { tunai: sums.refund_tunai, nontunai: sums.refund_nontunai },
+    refundItems: [],
+    pemasukan: sums.pemasukan_kas,
+    pengeluaran: sums.pengeluaran_kas,
+  };
+  // Each kind comes in its names' order.
+  for (const l of kept.lines) {
+    if (l.jenis === "jam") sales.hours.set(l.nama, { count: l.jumlah, total: l.total });
+    else if (l.jenis === "diskon") sales.discounts.set(l.nama, l.total);
+    else if (l.jenis === "pajak") figures.taxes.push({ nama_pajak: l.nama, total_nominal: l.total });
+    else if (l.jenis === "produk") figures.items.push({ nama_produk: l.nama, total_qty: l.qty, total_harga: l.total });
+    else figures.refundItems.push({ nama_produk: l.nama, total_qty: l.qty });
+  }
+  return figures;
+}
+
+/** The kept figures where the shift has them, else summed in full; stores nothing (the history's worker reads only). */
+export const currentFigures: FiguresOf = async (db, idShift) => (await keptFigures(db, idShift)) ?? recountedFigures(db, idShift);
+
+/**
+ * The kept figures. A shift opened before they were kept is summed in full once and its sums stored, with
+ * the shift held against every writer meanwhile (each holds it while it adds to the sums).
+ */
+export const keptOrCountedFigures: FiguresOf = async (db, idShift) =>
+  (await keptFigures(db, idShift)) ??
+  inTransaction(db, async (trx) => {
+    await shiftById(trx, idShift, "update");
+    const kept = await keptFigures(trx, idShift);
+    if (kept) return kept;
+    const { lines, ...figures } = await countFigures(trx, idShift, salesFigures);
+    const { sales, refunds } = figures;
+    await storeKeptSums(
+      trx,
+      idShift,
+      {
+        jumlah_transaksi: sales.count,
+        penjualan_tunai: sales.tunai,
+        penjualan_nontunai: sales.nontunai,
+        qris: sales.qris,
+        transfer: sales.transfer,
+        total_pajak: sales.totalTaxes,
+        total_diskon: sales.totalDiskon,
+        pemasukan_kas: figures.pemasukan,
+        pengeluaran_kas: figures.pengeluaran,
+        refund_tunai: refunds.tunai,
+        refund_nontunai: refunds.nontunai,
+      },
+      lines,
+    );
+    return figures;
+  });
+
+/** A stored sale as its shift's figures count it. */
+export type StoredSale = {
+  id_transaksi: number;
+  metode_pembayaran: string;
+  total_bayar: number;
+  total_pajak: number;
+  nama_diskon: string;
+  nilai_diskon: number;
+  id_unik_offline: string | null;
+  created_at: string;
+  items: { id: number; nama_produk: string; qty: number; total_harga_item: number }[];
+  taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
+};
+
+/** Adds a stored sale to its shift's kept sums: the last write of the sale's transaction. */
+export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promise<void> {
+  const paid = noSales();
+  addPayment(paid, sale.metode_pembayaran, sale.total_bayar);
+  const lines: SumLine[] = [{ jenis: "jam", nama: saleHour(sale), urutan: 0, jumlah: 1, qty: 0, total: sale.total_bayar }];
+  const discounted = sale.nilai_diskon > 0;
+  if (discounted) lines.push({ jenis: "diskon", nama: sale.nama_diskon.trim(), urutan: sale.id_transaksi, jumlah: 0, qty: 0, total: sale.nilai_diskon });
+  // In id order, as a sum over the stored lines meets them.
+  for (const t of [...sale.taxes].sort((a, b) => a.id - b.id)) {
+    lines.push({ jenis: "pajak", nama: t.nama_pajak, urutan: t.id, jumlah: 0, qty: 0, total: t.nominal_pajak });
+  }
+  for (const i of [...sale.items].sort((a, b) => a.id - b.id)) {
+    lines.push({ jenis: "produk", nama: i.nama_produk, urutan: i.id, jumlah: 0, qty: i.qty, total: i.total_harga_item });
+  }
+  await addToKeptSums(
+    db,
+    idShift,
+    {
+      jumlah_transaksi: 1,
+      penjualan_tunai: paid.tunai,
+      penjualan_nontunai: paid.nontunai,
+      qris: paid.qris,
+      transfer: paid.transfer,
+      total_pajak: sale.total_pajak,
+      total_diskon: discounted ? sale.nilai_diskon : 0,
+    },
+    lines,
+  );
+}
+
+/** Everything the app shows of a shift, from its figures (kept, or summed in full) and its cash records. */
+export async function shiftRecord(db: Db, row: ShiftRow, figuresOf: FiguresOf = currentFigures): Promise<Record<string, unknown>> {
+  const [figures, kasItems] = await Promise.all([figuresOf(db, row.id_shift), cashOfShift(db, row.id_shift)]);
+  const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = figures.sales;
+  const { pemasukan, pengeluaran } = figures;
+  const refundTunai = figures.refunds.tunai;
+  const refundNontunai = figures.refunds.nontunai;
 
   const computedSystem = row.saldo_awal + tunai + pemasukan - pengeluaran - refundTunai;
   // A closed shift keeps the expected cash it was counted against.
@@ -194,9 +363,9 @@ export async function shiftRecord(db: Db, row: ShiftRow, sumSales: typeof salesF
     total_diskon: whole(totalDiskon),
     total_taxes: whole(totalTaxes),
     discount_details: [...discounts].map(([nama_diskon, total]) => ({ nama_diskon, total: whole(total) })),
-    tax_details: taxDetails.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: whole(t.total_nominal) })),
-    sold_items: soldItems.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
-    refund_items: refundItems,
+    tax_details: figures.taxes.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: whole(t.total_nominal) })),
+    sold_items: figures.items.map((s) => ({ nama_produk: s.nama_produk, total_qty: s.total_qty, total_harga: whole(s.total_harga) })),
+    refund_items: figures.refundItems,
     kas_items: kasItems,
     sales_per_hour: salesPerHour(hours),
   };
@@ -308,7 +477,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const row = await openShiftOf(kdb, access.kode_umkm);
     if (!row) return fail(c, "Tidak ada shift aktif.", 200);
     const ids = await countedOfflineIds(kdb, row.id_shift, c.req.query("id_unik_offline"));
-    return ok(c, { data: { ...(await shiftRecord(kdb, row)), id_unik_offline_list: ids } }, "Shift aktif ditemukan");
+    return ok(c, { data: { ...(await shiftRecord(kdb, row, keptOrCountedFigures)), id_unik_offline_list: ids } }, "Shift aktif ditemukan");
   });
 
   app.get("/shift/getHistoryShiftApi", async (c) => {

@@ -2,16 +2,16 @@ import { Hono } from "hono";
 
 import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
-import { dialectOf, inTransaction, withSavepoint } from "../db/engine";
+import { dialectOf, inTransaction, isBusyDatabase, withSavepoint } from "../db/engine";
 import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sales";
 import type { Db, Tx } from "../db/schema";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
-import { requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
+import { BUSY_MESSAGE, requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
-import { admitLateSale, recomputeClosedShift } from "./shifts";
+import { admitLateSale, keepSale, recomputeClosedShift } from "./shifts";
 
 /** Sales: checkout (below); history and refunds join this module. */
 export function transactionRoutes(ctx: RouteContext): Hono {
@@ -136,35 +136,36 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
       kode,
       taxes.map((t) => t.nama),
     );
-    const id = await insertSale(
+    const row = {
+      kode_umkm: kode,
+      no_invoice: noInvoice,
+      id_unik_offline: offlineId || null,
+      id_pengguna: access.userId,
+      id_shift: shift?.id_shift ?? null,
+      id_shift_device: idShiftDevice || null,
+      id_karyawan: /^\d{1,15}$/.test(idKaryawan) ? Number(idKaryawan) : null,
+      nama_pelanggan: text(main, "nama_pelanggan").trim() || "Pelanggan",
+      tipe_pesanan: text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
+      tanggal_transaksi: sale.tanggal,
+      tanggal_lokal: moment.localDate,
+      waktu_transaksi: sale.waktu,
+      subtotal: sale.subtotal,
+      nama_diskon: note(main, "nama_diskon"),
+      nilai_diskon: sale.nilaiDiskon,
+      nama_pajak: note(main, "nama_pajak"),
+      total_pajak: sale.totalPajak,
+      total_bayar: sale.totalBayar,
+      metode_pembayaran: method,
+      nominal_tunai: sale.tunai,
+      nominal_kembalian: sale.kembalian,
+      mode_pajak: modePajak,
+      kunci_struk: receiptKey || null,
+      pembulatan: rounding,
+      created_at: utcStamp(now),
+    };
+    const stored = await insertSale(
       trx,
-      {
-        kode_umkm: kode,
-        no_invoice: noInvoice,
-        id_unik_offline: offlineId || null,
-        id_pengguna: access.userId,
-        id_shift: shift?.id_shift ?? null,
-        id_shift_device: idShiftDevice || null,
-        id_karyawan: /^\d{1,15}$/.test(idKaryawan) ? Number(idKaryawan) : null,
-        nama_pelanggan: text(main, "nama_pelanggan").trim() || "Pelanggan",
-        tipe_pesanan: text(main, "tipe_pesanan", { max: LIMITS.code }).trim() || "dine_in",
-        tanggal_transaksi: sale.tanggal,
-        tanggal_lokal: moment.localDate,
-        waktu_transaksi: sale.waktu,
-        subtotal: sale.subtotal,
-        nama_diskon: note(main, "nama_diskon"),
-        nilai_diskon: sale.nilaiDiskon,
-        nama_pajak: note(main, "nama_pajak"),
-        total_pajak: sale.totalPajak,
-        total_bayar: sale.totalBayar,
-        metode_pembayaran: method,
-        nominal_tunai: sale.tunai,
-        nominal_kembalian: sale.kembalian,
-        mode_pajak: modePajak,
-        kunci_struk: receiptKey || null,
-        pembulatan: rounding,
-        created_at: utcStamp(now),
-      },
+      row,
       items,
       taxes.map((t) => ({ nama_pajak: t.nama, persen_pajak: rates.get(t.nama) ?? 0, nominal_pajak: t.nominal })),
     );
@@ -173,8 +174,9 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
       kode,
       items.filter((item) => /^\d{1,15}$/.test(item.id_produk)).map((item) => ({ id_produk: Number(item.id_produk), qty: item.qty })),
     );
+    if (shift) await keepSale(trx, shift.id_shift, { ...row, ...stored });
     if (shift?.waktu_tutup != null) await recomputeClosedShift(trx, shift.id_shift);
-    return { id_transaksi: id, duplicate: false };
+    return { id_transaksi: stored.id_transaksi, duplicate: false };
   });
 }
 
@@ -235,6 +237,7 @@ async function inSavepoint(trx: Tx, body: Body, store: (body: Body) => Promise<C
     } catch (err) {
       if (err instanceof Refusal) return { httpStatus: err.httpStatus, status: "error", message: err.message };
       if (attempt < SALE_ATTEMPTS && dialect.isRetryable(err)) continue;
+      if (isBusyDatabase(err)) return { httpStatus: 503, status: "error", message: BUSY_MESSAGE };
       console.error("Kesalahan server:", err instanceof Error ? err.message : err);
       return { httpStatus: 500, status: "error", message: "Terjadi kesalahan pada server." };
     }

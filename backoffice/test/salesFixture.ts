@@ -34,6 +34,12 @@ export type SaleFixture = {
   taxes?: { nama_pajak: string; persen_pajak: number; nominal_pajak: number }[];
 };
 
+/** Drops a shift's kept sums, as for a shift whose sales were stored before they were kept. */
+export async function forgetKeptSums(db: Db, id_shift: number): Promise<void> {
+  await db.deleteFrom("shift_sum_lines").where("id_shift", "=", id_shift).execute();
+  await db.deleteFrom("shift_sums").where("id_shift", "=", id_shift).execute();
+}
+
 export async function insertSale(db: Db, kode_umkm: string, sale: SaleFixture): Promise<number> {
   const subtotal = sale.items.reduce((sum, it) => sum + it.harga_satuan * it.qty, 0);
   const total = subtotal - (sale.nilai_diskon ?? 0) + (sale.total_pajak ?? 0);

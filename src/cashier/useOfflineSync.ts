@@ -3,10 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
 import { deviceStore } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { backOfficeReplay, queueCounts, runSync, syncAlert } from "@/core/offlineQueue";
+import { backOfficeReplay, onReconnectSync, queueCounts, runSync, syncAlert, type Outlet, type SyncReport } from "@/core/offlineQueue";
 import { outletParams, readUserData, type UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
-import { subscribeNetwork } from "@/platform/network";
 
 import { useSessionStore } from "./session";
 
@@ -40,13 +39,35 @@ export type OfflineSyncInput = {
   reloadSavedBills: (kode_umkm: string, id_pengguna: UserId) => Promise<void>;
 };
 
-/** Sends the queues: on the sync button (with a report) and quietly whenever the network comes back. */
+/**
+ * Sends the queues on the sync button (with a report), and follows the app's reconnect sync: the badge, the
+ * offline flag and the open bills after its passes.
+ */
 export function useOfflineSync({ status, reloadSavedBills }: OfflineSyncInput) {
   const session = useSessionStore();
   const { setOffline, checkPendingSync } = status;
   const [syncing, setSyncing] = useState(false);
-  // A pass already out is not joined by a second: both would send the same entries.
+  // A guard read synchronously: a state update lands too late to stop a second tap.
   const running = useRef(false);
+
+  /** What the screen takes from a finished pass, whichever started it. */
+  const followPass = useCallback(
+    async (report: SyncReport, outlet: Outlet) => {
+      await checkPendingSync();
+      if (report.accepted + report.refused.length > 0) setOffline(false);
+      if (report.accepted > 0 && outlet.kode_umkm && outlet.id_pengguna) {
+        void reloadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
+        void refreshActiveShiftCache(session.get().serverBase, outlet).catch((err: unknown) => logError("Error cache active shift:", err));
+      }
+    },
+    [session, checkPendingSync, setOffline, reloadSavedBills],
+  );
+
+  // A connected report can come before the first load has read the user; deletions must name the outlet.
+  const outletNow = useCallback(async (): Promise<Outlet> => {
+    const held = session.get().outlet;
+    return held.kode_umkm ? held : outletParams(await readUserData());
+  }, [session]);
 
   const syncOfflineData = useCallback(
     async (silent: boolean) => {
@@ -54,17 +75,9 @@ export function useOfflineSync({ status, reloadSavedBills }: OfflineSyncInput) {
       running.current = true;
       setSyncing(true);
       try {
-        // A connected report can come before the first load has read the user; deletions must name the outlet.
-        const held = session.get().outlet;
-        const outlet = held.kode_umkm ? held : outletParams(await readUserData());
-        const { serverBase } = session.get();
-        const report = await runSync({ store: deviceStore, replay: backOfficeReplay(serverBase, outlet) });
-        await checkPendingSync();
-        if (report.accepted + report.refused.length > 0) setOffline(false);
-        if (report.accepted > 0 && outlet.kode_umkm && outlet.id_pengguna) {
-          void reloadSavedBills(outlet.kode_umkm, outlet.id_pengguna);
-          void refreshActiveShiftCache(serverBase, outlet).catch((err: unknown) => logError("Error cache active shift:", err));
-        }
+        const outlet = await outletNow();
+        const report = await runSync({ store: deviceStore, replay: backOfficeReplay(session.get().serverBase, outlet) });
+        await followPass(report, outlet);
         if (!silent) {
           const alert = syncAlert(report);
           showAlert(alert.title, alert.message);
@@ -77,26 +90,25 @@ export function useOfflineSync({ status, reloadSavedBills }: OfflineSyncInput) {
         setSyncing(false);
       }
     },
-    [session, checkPendingSync, setOffline, reloadSavedBills],
+    [session, outletNow, followPass],
   );
 
   useEffect(
     () =>
-      subscribeNetwork((connected) => {
-        if (!connected) return;
-        void (async () => {
-          try {
-            const counts = await queueCounts(deviceStore);
-            if (counts.pending + counts.refused > 0) await syncOfflineData(true);
-          } catch (err) {
-            logError("Error check queue:", err);
-          }
-        })();
+      onReconnectSync({
+        started: () => setSyncing(true),
+        finished: (report) => {
+          setSyncing(running.current);
+          if (!report) return;
+          void outletNow()
+            .then((outlet) => followPass(report, outlet))
+            .catch((err: unknown) => logError("Error follow sync:", err));
+        },
       }),
-    [syncOfflineData],
+    [outletNow, followPass],
   );
 
   const handleSyncPress = useCallback(() => void syncOfflineData(false), [syncOfflineData]);
 
-  return { syncing, syncOfflineData, handleSyncPress };
+  return { syncing, handleSyncPress };
 }

@@ -12,9 +12,9 @@ import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
+import { onReconnectSync } from "@/core/offlineQueue";
 import { cashierName as cashierNameOf, dashToEmpty, isQrActive, outletParams, printLogoUri, readUserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
-import { subscribeNetwork } from "@/platform/network";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useSessionStore, useCashierSession, type Outlet } from "./session";
@@ -335,9 +335,7 @@ export function usePosScreen() {
   const onCachedLists = catalogue.offlineSince != null;
   useEffect(() => {
     if (!onCachedLists) return;
-    return subscribeNetwork((connected) => {
-      if (connected) void loadData();
-    });
+    return onReconnectSync({ finished: () => void loadData() });
   }, [onCachedLists, loadData]);
 
   const handleRefresh = useCallback(async () => {
@@ -382,7 +380,6 @@ export function usePosScreen() {
       handlePrintTemporaryBill: printing.handlePrintTemporaryBill,
       handleOpenDrawer: printing.handleOpenDrawer,
       loadData,
-      syncOfflineData: sync.syncOfflineData,
       checkPendingSync: status.checkPendingSync,
       deleteSavedBillSilent: bills.deleteSavedBillSilent,
     },

@@ -7,7 +7,16 @@ import { MemoryStore } from "@/test/memoryStore";
 import { appendToQueue } from "@/core/queueStore";
 import { applyChanges } from "@/core/replayQueue";
 
-import { backOfficeReplay, queueCounts, syncAlert, syncQueues, type QueueKind, type SyncReport } from "./offlineQueue";
+import {
+  backOfficeReplay,
+  onReconnectSync,
+  queueCounts,
+  syncAlert,
+  syncOnReconnect,
+  syncQueues,
+  type QueueKind,
+  type SyncReport,
+} from "./offlineQueue";
 
 const answered = (status: string, message = ""): BackOfficeResult => ({
   kind: "answered",
@@ -389,5 +398,76 @@ describe("two tabs of one browser", () => {
     expect(reports.map((r) => r.accepted).sort()).toEqual([0, 6]);
     expect(sent.sort()).toEqual(["A", "B", "C", "D", "E", "F"]);
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([]);
+  });
+});
+
+describe("syncOnReconnect", () => {
+  const BASE = "http://bo.test";
+  const OUTLET = { kode_umkm: "UMKM1", id_pengguna: 7 };
+
+  /** The device's connection reports, told by the test. */
+  function network() {
+    let report: ((connected: boolean) => void) | null = null;
+    return {
+      watch: (onChange: (connected: boolean) => void) => {
+        report = onChange;
+        return () => (report = null);
+      },
+      report: (connected: boolean) => report?.(connected),
+      watched: () => report != null,
+    };
+  }
+
+  /** Runs the reconnect sync over `store` and records what the screens hear. */
+  function started(store: MemoryStore) {
+    const net = network();
+    const heard: (string | SyncReport | null)[] = [];
+    const done: (() => void)[] = [];
+    const unlisten = onReconnectSync({ started: () => heard.push("started"), finished: (r) => (heard.push(r), done.shift()?.()) });
+    const stop = syncOnReconnect(net.watch, async () => ({ serverBase: BASE, outlet: OUTLET }), store);
+    const finished = () => new Promise<void>((resolve) => done.push(resolve));
+    return { net, heard, finished, stop: () => (stop(), unlisten()) };
+  }
+
+  it("sends every queue once in the pass's order when the connection comes back, however often it is reported", async () => {
+    const store = new MemoryStore().seed({
+      [StoreKeys.offlineDeleteBillsQueue]: [11],
+      [StoreKeys.offlineBillsQueue]: [{ nama_pelanggan: "Meja 1", id_shift: 3 }],
+      [StoreKeys.offlineTrxQueue]: [makeSale("A", { mainData: { id_shift: 3 } })],
+      [StoreKeys.offlineCloseShiftQueue]: [{ id_shift: 3 }],
+    });
+    const fake = installFakeBackOffice();
+    for (const path of ["/transaction/saveBillApi", "/transaction/checkoutApi", "/transaction/deleteSavedBillApi", "/shift/closeShiftApi"]) {
+      fake.on("POST", path, reply.success());
+    }
+    fake.on("GET", "/transaction/checkoutBatchApi", reply.error("Not found", 404));
+    const sync = started(store);
+
+    sync.net.report(false);
+    expect(fake.sent("POST", "/transaction/checkoutApi")).toHaveLength(0);
+    const finished = sync.finished();
+    sync.net.report(true);
+    sync.net.report(true);
+    await finished;
+
+    expect(fake.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual([
+      "/transaction/saveBillApi",
+      "/transaction/checkoutApi",
+      "/transaction/deleteSavedBillApi",
+      "/shift/closeShiftApi",
+    ]);
+    expect(fake.sent("POST", "/transaction/deleteSavedBillApi")[0]?.body).toMatchObject({ id_saved_bill: 11, ...OUTLET });
+    expect(sync.heard).toEqual(["started", expect.objectContaining({ accepted: 4, unreachable: false })]);
+    expect(await queueCounts(store)).toEqual({ pending: 0, refused: 0 });
+
+    // Nothing waiting: the screens hear of the reconnect, the back office hears nothing.
+    const again = sync.finished();
+    sync.net.report(true);
+    await again;
+    expect(sync.heard.at(-1)).toBeNull();
+    expect(fake.requests.filter((r) => r.method === "POST")).toHaveLength(4);
+
+    sync.stop();
+    expect(sync.net.watched()).toBe(false);
   });
 });

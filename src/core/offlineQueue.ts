@@ -5,6 +5,7 @@ import { getJson, NO_CACHE_HEADERS, postJson } from "./backOffice";
 import { billSaveBody, sendBillSave, type VersionedBillSave } from "./billSave";
 import type { DeviceStore } from "./deviceStore";
 import { StoreKeys } from "./deviceStore";
+import { logError } from "./log";
 import { peekQueue } from "./queueStore";
 import { answerClass, refusalOf, unmarked } from "./replayAnswer";
 import { replayQueue, type BatchLimits, type ReplayOutcome, type SendBatch } from "./replayQueue";
@@ -270,3 +271,52 @@ export function syncAlert(report: SyncReport): { title: string; message: string 
   return { title: "Info", message: "Tidak ada antrean sinkronisasi." };
 }
 
+
+/** How the device reports its connection: `onChange(true)` when connected, also once on subscribing. Returns the unsubscribe. */
+export type NetworkWatch = (onChange: (connected: boolean) => void) => () => void;
+
+/** Where a pass goes: the back office's address and the outlet its deletions name. */
+export type SyncTarget = { serverBase: string; outlet: Outlet };
+
+/** A screen following the reconnect sync: a pass begins; a pass ended (null when nothing waited to go). */
+export type ReconnectListener = { started?: () => void; finished: (report: SyncReport | null) => void };
+
+const reconnectListeners = new Set<ReconnectListener>();
+
+/** Hears of every pass the reconnect sync runs, so a screen can follow what went out. Returns the unsubscribe. */
+export function onReconnectSync(listener: ReconnectListener): () => void {
+  reconnectListeners.add(listener);
+  return () => {
+    reconnectListeners.delete(listener);
+  };
+}
+
+/**
+ * The app's sync whenever the device reports a connection: one pass over every queue (joined when a pass
+ * runs already, from any screen), aimed at the back office `target` names at that moment. The app starts it
+ * once; the screens hear of its passes through `onReconnectSync`. Returns the stop.
+ */
+export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): () => void {
+  const pass = async (): Promise<void> => {
+    let report: SyncReport | null = null;
+    try {
+      const counts = await queueCounts(store);
+      if (counts.pending + counts.refused > 0) {
+        const { serverBase, outlet } = await target();
+        reconnectListeners.forEach((listener) => listener.started?.());
+        report = await runSync({ store, replay: backOfficeReplay(serverBase, outlet) });
+      }
+    } catch (err) {
+      logError("Error sync on reconnect:", err);
+    }
+    reconnectListeners.forEach((listener) => listener.finished(report));
+  };
+  // Reports that come together (a connection and its reachability) share the pass under way.
+  let current: Promise<void> | null = null;
+  return watch((connected) => {
+    if (!connected || current) return;
+    current = pass().finally(() => {
+      current = null;
+    });
+  });
+}

@@ -2,9 +2,10 @@ import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
-import { queueClosing, refusedClosings, removeClosing, sendCloseQueue } from "./closeQueue";
+import { queueClosing, refusedClosings, removeClosing, syncAndReportClosings } from "./closeQueue";
 
 const BASE = "http://bo.test/public";
+const OUTLET = { kode_umkm: "UMKM1", id_pengguna: 7 };
 const entry = (id: number) => ({ id_shift: id, saldo_akhir_fisik: id * 1000, waktu_tutup_lokal: `2026-12-22T0${id}:00:00.000Z` });
 
 describe("sending the offline closing queue", () => {
@@ -19,7 +20,7 @@ describe("sending the offline closing queue", () => {
       return reply.success();
     });
 
-    const pass = await sendCloseQueue(BASE);
+    const pass = await syncAndReportClosings(BASE, OUTLET);
 
     expect(fake.sent("POST", "/shift/closeShiftApi").map((r) => r.body)).toEqual([entry(1), entry(2), entry(3)]);
     expect(pass).toEqual({ sent: 1, rejected: 1, kept: 1, reachable: true });
@@ -40,7 +41,7 @@ describe("sending the offline closing queue", () => {
     const fake = installFakeBackOffice();
     fake.on("POST", "/shift/closeShiftApi", reply.noAnswer());
 
-    expect(await sendCloseQueue(BASE)).toMatchObject({ sent: 0, kept: 2, reachable: false });
+    expect(await syncAndReportClosings(BASE, OUTLET)).toMatchObject({ sent: 0, kept: 2, reachable: false });
     expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(1);
     expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([entry(1), entry(2)]);
   });
@@ -51,8 +52,8 @@ describe("sending the offline closing queue", () => {
     let release: () => void = () => undefined;
     fake.on("POST", "/shift/closeShiftApi", () => new Promise((done) => (release = () => done(reply.success()))));
 
-    const first = sendCloseQueue(BASE);
-    const second = sendCloseQueue(BASE);
+    const first = syncAndReportClosings(BASE, OUTLET);
+    const second = syncAndReportClosings(BASE, OUTLET);
     await new Promise((r) => setTimeout(r, 0));
     release();
     await Promise.all([first, second]);
@@ -60,7 +61,7 @@ describe("sending the offline closing queue", () => {
     expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(1);
     expect(memoryStore().json(StoreKeys.offlineCloseShiftQueue)).toEqual([]);
     // A later pass with nothing queued sends nothing.
-    await sendCloseQueue(BASE);
+    await syncAndReportClosings(BASE, OUTLET);
     expect(fake.sent("POST", "/shift/closeShiftApi")).toHaveLength(1);
   });
 });

@@ -1,11 +1,8 @@
-import { backOfficeReplay, runSync } from "@/core/offlineQueue";
-import { loadServerBase } from "@/core/backOffice";
+import { backOfficeReplay, runSync, type Outlet, type SyncReport } from "@/core/offlineQueue";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { appendToQueue, peekQueue, removeFromQueue, replaceInQueue } from "@/core/queueStore";
 import { clearedForRetry, refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
-import { outletParams, readUserData } from "@/core/userData";
-import { subscribeNetwork } from "@/platform/network";
 
 import type { ShiftCloseRequest } from "./shiftRecord";
 
@@ -55,32 +52,21 @@ export function removeClosing(request: ShiftCloseRequest): Promise<number> {
 }
 
 /**
- * Sends the offline closings with the rest of the device's queues, in the one order of a sync pass: a closing
- * goes only once its shift's sales and bills are in. A pass already running is joined.
+ * Runs the device's sync pass (every queue, in its one order: a closing goes only once its shift's sales and
+ * bills are in; a pass already running is joined) and tells what became of the closings in it.
  */
-export async function sendCloseQueue(base: string): Promise<CloseQueuePass> {
+export async function syncAndReportClosings(base: string, outlet: Outlet): Promise<CloseQueuePass> {
   try {
-    const outlet = outletParams(await readUserData());
     const report = await runSync({ store: deviceStore, replay: backOfficeReplay(base, outlet) });
-    const closings = report.byKind.closeShift;
-    return { sent: closings.accepted, rejected: closings.refused.length, kept: closings.kept, reachable: !report.unreachable };
+    return closingsOf(report);
   } catch (err) {
     logError("Error sync close shift queue:", err);
     return { sent: 0, rejected: 0, kept: 0, reachable: false };
   }
 }
 
-/**
- * Sends the queue whenever the device reports a connection; `onSent` hears of passes that handled an entry.
- * Returns the unsubscribe. The shift screen watches while it lives; the app shell may watch for its lifetime.
- */
-export function watchCloseQueue(onSent?: (pass: CloseQueuePass) => void): () => void {
-  return subscribeNetwork((connected) => {
-    if (!connected) return;
-    void loadServerBase()
-      .then(sendCloseQueue)
-      .then((pass) => {
-        if (pass.sent + pass.rejected > 0) onSent?.(pass);
-      });
-  });
+/** What a pass did to the closings. */
+export function closingsOf(report: SyncReport): CloseQueuePass {
+  const closings = report.byKind.closeShift;
+  return { sent: closings.accepted, rejected: closings.refused.length, kept: closings.kept, reachable: !report.unreachable };
 }

@@ -5,7 +5,7 @@ import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
 import { outletParams, readUserData, type UserData } from "@/core/userData";
 
-import { isClosingQueued, refusedClosings, sendCloseQueue, type RefusedClosing } from "./closeQueue";
+import { isClosingQueued, refusedClosings, syncAndReportClosings, type RefusedClosing } from "./closeQueue";
 import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
 import { readShiftList, readShiftRecord, type ShiftRecord } from "./shiftRecord";
 
@@ -106,7 +106,7 @@ export async function loadShift(): Promise<ShiftLoad> {
     let active = await checkActive();
     if (active.kind === "answered") {
       // The back office is reachable: closings made offline go first, so a shift closed here is not shown open.
-      const pass = await sendCloseQueue(base);
+      const pass = await syncAndReportClosings(base, outletParams(stored));
       if (pass.sent + pass.rejected > 0) active = await checkActive();
     }
     if (active.kind === "answered") {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { config } from "@/core/config";
+import { onReconnectSync } from "@/core/offlineQueue";
 import type { UserData } from "@/core/userData";
 import { DEFAULT_THEME_COLOR } from "@/ui/theme";
 
-import { watchCloseQueue, type RefusedClosing } from "./closeQueue";
+import { closingsOf, type RefusedClosing } from "./closeQueue";
 import { loadShift } from "./loadShift";
 import { withQueuedSales, type QueuedSale } from "./queuedSales";
 import { sameShift, type ShiftRecord } from "./shiftRecord";
@@ -62,17 +63,18 @@ export function useShiftData() {
     void load();
   }, [load]);
 
-  // Offline closings go out as soon as the device reports a connection again; the screen then follows.
-  useEffect(() => {
-    let alive = true;
-    const stop = watchCloseQueue(() => {
-      if (alive) void load();
-    });
-    return () => {
-      alive = false;
-      stop();
-    };
-  }, [load]);
+  // Offline closings go out with the app's sync when the connection comes back; the screen then follows.
+  useEffect(
+    () =>
+      onReconnectSync({
+        finished: (report) => {
+          if (!report) return;
+          const closings = closingsOf(report);
+          if (closings.sent + closings.rejected > 0) void load();
+        },
+      }),
+    [load],
+  );
 
   const handleRefresh = useCallback(() => {
     setRefreshing(true);

@@ -6,6 +6,7 @@ import { Text } from "react-native";
 
 import { BrandProvider } from "@/app/brand";
 import type { RootStackParamList, RouteName } from "@/app/routes";
+import { AppSessionProvider } from "@/app/sessionProvider";
 import { AlertHost } from "@/platform/alert";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,7 +25,7 @@ function routeMarker(name: RouteName): ComponentType {
 }
 
 /**
- * Renders one screen inside the app's frame (brand, navigation, alert host). Every other route shows the
+ * Renders one screen inside the app's frame (brand, session with its reconnect sync, navigation, alert host). Every other route shows the
  * text "route:NAME", so a test can see where the screen navigated to, and "back:NAME" to go back again.
  */
 export function renderScreen(
@@ -35,13 +36,15 @@ export function renderScreen(
 ): RenderResult {
   return render(
     <BrandProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
-          {ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppSessionProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
+            {ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppSessionProvider>
       <AlertHost />
     </BrandProvider>,
   );

@@ -116,6 +116,35 @@ export function rasterImageHeader(rowBytes: number, rows: number): Bytes {
   return bytes(0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8);
 }
 
+/** GS ( k pL pH 31 fn [parameters]: one function of the printer's own QR code; pL pH count 31, fn and the parameters. */
+function qrFunction(fn: number, parameters: Bytes): Bytes {
+  const length = parameters.length + 2;
+  return concatBytes([bytes(0x1d, 0x28, 0x6b, length & 0xff, length >> 8, 0x31, fn), parameters]);
+}
+
+/** GS ( k fn 165: QR model 2. */
+export const QR_MODEL_2 = qrFunction(0x41, bytes(0x32, 0x00));
+
+/** GS ( k fn 167: module size in dots, 1..16. */
+export function qrModuleSizeBytes(dots: number): Bytes {
+  return qrFunction(0x43, bytes(clamp(dots, 1, 16)));
+}
+
+const QR_LEVEL_CODES: Record<string, number> = { L: 0x30, M: 0x31, Q: 0x32, H: 0x33 };
+
+/** GS ( k fn 169: error correction L, M, Q or H (48..51); anything else is M. */
+export function qrErrorLevelBytes(level: string): Bytes {
+  return qrFunction(0x45, bytes(ownValue(QR_LEVEL_CODES, level) ?? 0x31));
+}
+
+/** GS ( k fn 180, m 48: the data to store in the symbol; pL pH count the data and the 3 bytes 31 50 30. */
+export function qrStoreBytes(data: Bytes): Bytes {
+  return qrFunction(0x50, concatBytes([bytes(0x30), data]));
+}
+
+/** GS ( k fn 181, m 48: print the stored symbol. */
+export const QR_PRINT = qrFunction(0x51, bytes(0x30));
+
 /** Sent once after ESC @ so the printer reads the text in the right character set. */
 export const CHARSET_SELECT: Record<string, Bytes> = {
   // ESC @ has already chosen code table 0 (PC437): Kanji off is all the default needs.

@@ -1,6 +1,7 @@
 import QRCode from "qrcode";
 
 import { concatBytes, type Bytes } from "./bytes";
+import { QR_MODEL_2, QR_PRINT, qrErrorLevelBytes, qrModuleSizeBytes, qrStoreBytes } from "./commands";
 import type { QrLevel } from "./raster";
 
 /**
@@ -9,20 +10,10 @@ import type { QrLevel } from "./raster";
  * not know GS ( k print nothing, or the command's bytes as text.
  */
 
-const GS_PAREN_K = [0x1d, 0x28, 0x6b] as const;
-const QR = 0x31;
-const LEVEL_CODE: Record<QrLevel, number> = { L: 0x30, M: 0x31, Q: 0x32, H: 0x33 };
 const QUIET_MODULES = 4;
 
 /** What function 180 can carry and what a printer can hold of it; no QR code holds more bytes than this. */
 export const NATIVE_QR_MAX_BYTES = 7089;
-
-/** GS ( k pL pH cn fn [parameters]: pL pH count cn, fn and the parameters. */
-function command(fn: number, ...parameters: (number | Bytes)[]): Bytes {
-  const body = concatBytes(parameters.map((p) => (typeof p === "number" ? Uint8Array.of(p) : p)));
-  const length = body.length + 2;
-  return concatBytes([Uint8Array.of(...GS_PAREN_K, length & 0xff, length >> 8, QR, fn), body]);
-}
 
 /** The text as UTF-8, the bytes a phone's camera reads the address from. */
 export function utf8Bytes(text: string): Bytes {
@@ -52,13 +43,12 @@ export function nativeQrBytes(text: string, options: NativeQrOptions): Bytes {
   const data = utf8Bytes(text);
   if (data.length === 0) throw new Error("Kode QR tanpa isi");
   if (data.length > NATIVE_QR_MAX_BYTES) throw new Error("Isi kode QR terlalu panjang");
-  const moduleSize = Math.max(1, Math.min(16, Math.trunc(options.moduleSize) || 1));
   return concatBytes([
-    command(0x41, 0x32, 0x00), // fn 165: model 2
-    command(0x43, moduleSize), // fn 167: module size in dots
-    command(0x45, LEVEL_CODE[options.level ?? "M"]), // fn 169: error correction level
-    command(0x50, 0x30, data), // fn 180: store the data (m 48)
-    command(0x51, 0x30), // fn 181: print the stored symbol
+    QR_MODEL_2,
+    qrModuleSizeBytes(options.moduleSize),
+    qrErrorLevelBytes(options.level ?? "M"),
+    qrStoreBytes(data),
+    QR_PRINT,
   ]);
 }
 

@@ -15,8 +15,8 @@ export type ClassicModule = {
 };
 
 // SPP to the common printers moves about 16 KB/s; faster writes overflow their buffers and drop bytes.
-const CLASSIC_CHUNK = 1024;
-const CLASSIC_BYTES_PER_SECOND = 16 * 1024;
+export const CLASSIC_CHUNK = 1024;
+export const CLASSIC_BYTES_PER_SECOND = 16 * 1024;
 // A printer that is off or out of range leaves the socket connect waiting for the system's own limit.
 export const CLASSIC_CONNECT_TIMEOUT_MS = 12_000;
 // The module's write blocks the native thread until the socket takes the bytes; a printer switched off

@@ -1,0 +1,225 @@
+import { sql, type RawBuilder } from "kysely";
+
+import { dialectOf } from "./engine";
+import type { Db } from "./schema";
+
+/**
+ * A shift's figures kept as running sums: one row per shift (shift_sums) and one per shift, kind and name
+ * (shift_sum_lines). Each write adds to them as its transaction's last statements, lines first in one
+ * fixed order and the shift's row last, so the hot row is held only until the commit that follows and two
+ * writers never take the same rows in opposite orders.
+ *
+ * The sums are added the way the figures are summed in full: the sales' sums one sale at a time in
+ * floating point (as the record summed them sale by sale), the per-name and refund sums as SQL's SUM over
+ * those columns is on each engine: exact on PostgreSQL (NUMERIC), compensated on SQLite, whose SUM over
+ * REAL carries each addition's rounding error beside the sum and adds it at the end.
+ */
+
+export type SumColumn =
+  | "jumlah_transaksi"
+  | "penjualan_tunai"
+  | "penjualan_nontunai"
+  | "qris"
+  | "transfer"
+  | "total_pajak"
+  | "total_diskon"
+  | "pemasukan_kas"
+  | "pengeluaran_kas"
+  | "refund_tunai"
+  | "refund_nontunai";
+
+/** Summed as SUM summing over the stored rows is (with a correction term on SQLite); the others one by one. */
+const COMPENSATED_COLUMNS: ReadonlySet<SumColumn> = new Set(["refund_tunai", "refund_nontunai"]);
+
+/** jam: sales per local hour; diskon: discounts per name; pajak: tax lines; produk: sold items; refund: refunded items. */
+export type LineKind = "jam" | "diskon" | "pajak" | "produk" | "refund";
+
+/** The per-name sums SUM reads over stored rows; hours and discounts were summed one sale at a time. */
+export const COMPENSATED_KINDS: ReadonlySet<LineKind> = new Set(["pajak", "produk", "refund"]);
+
+export type SumLine = {
+  jenis: LineKind;
+  nama: string;
+  urutan: number;
+  jumlah: number;
+  qty: number;
+  total: number;
+};
+
+export type KeptSums = Record<SumColumn, number>;
+export type KeptLine = {
+  jenis: LineKind;
+  nama: string;
+  urutan: number;
+  jumlah: number;
+  qty: number;
+  total: number;
+};
+
+export async function hasKeptSums(db: Db, id_shift: number): Promise<boolean> {
+  return (await db.selectFrom("shift_sums").select("id_shift").where("id_shift", "=", id_shift).executeTakeFirst()) != null;
+}
+
+/** A new shift's sums, all zero; run it in the transaction that opens the shift. */
+export async function startKeptSums(db: Db, id_shift: number): Promise<void> {
+  await db.insertInto("shift_sums").values({ id_shift }).execute();
+}
+
+/** `col + v`, and on SQLite the compensated step of `col` with its correction column `err`. */
+function compensatedSet(sqlite: boolean, table: string, col: string, err: string, v: RawBuilder<unknown>): Record<string, RawBuilder<unknown>> {
+  const c = sql.ref(`${table}.${col}`);
+  const e = sql.ref(`${table}.${err}`);
+  const sum: Record<string, RawBuilder<unknown>> = { [col]: sql`${c} + ${v}` };
+  // Exact on NUMERIC: nothing to correct.
+  if (!sqlite) return sum;
+  sum[err] = sql`${e} + (CASE WHEN abs(${c}) > abs(${v}) THEN (${c} - (${c} + ${v})) + ${v} ELSE (${v} - (${c} + ${v})) + ${c} END)`;
+  return sum;
+}
+
+/**
+ * Adds a write's amounts to the shift's kept sums, when the shift has them (one opened before they were
+ * kept is summed in full on its first read, and then counts this write too). Lines of the same kind and
+ * name are added in the order given; every upsert names each line once, the lines sorted by kind and name.
+ */
+export async function addToKeptSums(db: Db, id_shift: number, amounts: Partial<KeptSums>, lines: readonly SumLine[]): Promise<void> {
+  if (!(await hasKeptSums(db, id_shift))) return;
+  const sqlite = dialectOf(db).kind === "sqlite";
+  const least = sqlite ? "MIN" : "LEAST";
+
+  // Each round takes the next line of every name, so a name is upserted once per statement.
+  const byName = new Map<string, SumLine[]>();
+  for (const line of lines) {
+    const key = `${line.jenis}\u0000${line.nama}`;
+    byName.set(key, [...(byName.get(key) ?? []), line]);
+  }
+  const names = [...byName.keys()].sort();
+  for (let round = 0; ; round++) {
+    const batch = names.flatMap((key) => byName.get(key)![round] ?? []);
+    if (batch.length === 0) break;
+    await db
+      .insertInto("shift_sum_lines")
+      .values(
+        batch.map((l) => ({
+          id_shift,
+          jenis: l.jenis,
+          nama: l.nama,
+          urutan: l.urutan,
+          jumlah: l.jumlah,
+          qty: l.qty,
+          total: l.total,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(["id_shift", "jenis", "nama"]).doUpdateSet({
+          urutan: sql`${sql.raw(least)}(shift_sum_lines.urutan, excluded.urutan)`,
+          jumlah: sql`shift_sum_lines.jumlah + excluded.jumlah`,
+          ...compensatedSet(sqlite, "shift_sum_lines", "qty", "qty_koreksi", sql.ref("excluded.qty")),
+          ...compensatedSet(sqlite, "shift_sum_lines", "total", "total_koreksi", sql.ref("excluded.total")),
+        }),
+      )
+      .execute();
+  }
+
+  const changes: Record<string, RawBuilder<unknown>> = {};
+  for (const [col, v] of Object.entries(amounts) as [SumColumn, number][]) {
+    // Adding zero changes no sum, plain or compensated.
+    if (v === 0) continue;
+    if (COMPENSATED_COLUMNS.has(col)) Object.assign(changes, compensatedSet(sqlite, "shift_sums", col, `${col}_koreksi`, sql`${v}`));
+    else changes[col] = sql`${sql.ref(`shift_sums.${col}`)} + ${v}`;
+  }
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable("shift_sums").set(changes).where("id_shift", "=", id_shift).execute();
+}
+
+/** Stores the sums of a shift summed in full; run it while the shift is held against every writer. */
+export async function storeKeptSums(db: Db, id_shift: number, sums: KeptSums, lines: readonly SumLine[]): Promise<void> {
+  await db
+    .insertInto("shift_sums")
+    .values({ id_shift, ...sums })
+    .execute();
+  for (let i = 0; i < lines.length; i += 200) {
+    await db
+      .insertInto("shift_sum_lines")
+      .values(lines.slice(i, i + 200).map((l) => ({ id_shift, ...l })))
+      .execute();
+  }
+}
+
+type JoinedRow = {
+  [C in SumColumn]: number;
+} & {
+  refund_tunai_koreksi: number;
+  refund_nontunai_koreksi: number;
+  jenis: string | null;
+  nama: string | null;
+  urutan: number | null;
+  jumlah: number | null;
+  qty: number | null;
+  qty_koreksi: number | null;
+  total: number | null;
+  total_koreksi: number | null;
+};
+
+/** The shift's kept sums and lines (each kind in its names' order), read in one statement; null when none are kept. */
+export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: KeptSums; lines: KeptLine[] } | null> {
+  const rows = (await db
+    .selectFrom("shift_sums as s")
+    .leftJoin("shift_sum_lines as l", "l.id_shift", "s.id_shift")
+    .select([
+      "s.jumlah_transaksi",
+      "s.penjualan_tunai",
+      "s.penjualan_nontunai",
+      "s.qris",
+      "s.transfer",
+      "s.total_pajak",
+      "s.total_diskon",
+      "s.pemasukan_kas",
+      "s.pengeluaran_kas",
+      "s.refund_tunai",
+      "s.refund_tunai_koreksi",
+      "s.refund_nontunai",
+      "s.refund_nontunai_koreksi",
+      "l.jenis",
+      "l.nama",
+      "l.urutan",
+      "l.jumlah",
+      "l.qty",
+      "l.qty_koreksi",
+      "l.total",
+      "l.total_koreksi",
+    ])
+    .where("s.id_shift", "=", id_shift)
+    .orderBy("l.jenis")
+    .orderBy("l.urutan")
+    .execute()) as JoinedRow[];
+  const first = rows[0];
+  if (!first) return null;
+  const sums: KeptSums = {
+    jumlah_transaksi: Number(first.jumlah_transaksi),
+    penjualan_tunai: first.penjualan_tunai,
+    penjualan_nontunai: first.penjualan_nontunai,
+    qris: first.qris,
+    transfer: first.transfer,
+    total_pajak: first.total_pajak,
+    total_diskon: first.total_diskon,
+    pemasukan_kas: first.pemasukan_kas,
+    pengeluaran_kas: first.pengeluaran_kas,
+    refund_tunai: first.refund_tunai + first.refund_tunai_koreksi,
+    refund_nontunai: first.refund_nontunai + first.refund_nontunai_koreksi,
+  };
+  const lines: KeptLine[] = [];
+  for (const r of rows) {
+    if (r.jenis == null) continue;
+    const jenis = r.jenis as LineKind;
+    const compensated = COMPENSATED_KINDS.has(jenis);
+    lines.push({
+      jenis,
+      nama: r.nama as string,
+      urutan: Number(r.urutan),
+      jumlah: Number(r.jumlah),
+      qty: compensated ? (r.qty as number) + (r.qty_koreksi as number) : (r.qty as number),
+      total: compensated ? (r.total as number) + (r.total_koreksi as number) : (r.total as number),
+    });
+  }
+  return { sums, lines };
+}
