@@ -9,6 +9,7 @@ import { ErrorBoundary } from "@/app/ErrorBoundary";
 import { AppNavigator, loadLikelyStartScreen, loadStartScreen } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { AppSessionProvider } from "@/app/sessionProvider";
+import { createAppSessionStore } from "@/app/sessionStore";
 import { initialRoute } from "@/app/startup";
 import { UpdateBanner } from "@/app/UpdateBanner";
 import { whenIdle } from "@/app/whenIdle";
@@ -22,6 +23,7 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
+  const [session] = useState(createAppSessionStore);
 
   // A signed-in start loads the cashier's code while the store is read, and shows it drawn.
   useEffect(() => {
@@ -38,12 +40,12 @@ export default function App(): React.JSX.Element {
   // A session the back office refuses signs out from whichever screen made the request.
   useEffect(() => {
     setSessionRefusedHandler((token) => {
-      void endRefusedSession(token, () => {
+      void endRefusedSession(token, session, () => {
         if (navigation.isReady()) resetTo(navigation, "LoginPos");
       });
     });
     return () => setSessionRefusedHandler(null);
-  }, []);
+  }, [session]);
 
   if (start == null) {
     return (
@@ -60,7 +62,7 @@ export default function App(): React.JSX.Element {
           <SafeAreaView style={styles.root} edges={["top", "bottom"]}>
             <StatusBar style="dark" />
             <UpdateBanner />
-            <AppSessionProvider>
+            <AppSessionProvider store={session}>
               <NavigationContainer ref={navigation}>
                 <AppNavigator initialRoute={start} />
               </NavigationContainer>

@@ -93,7 +93,10 @@ export async function requireOutlet(db: Db, session: Session, kode_umkm: unknown
   if (kode !== session.kode_umkm) throw new Refusal("Akses ditolak.", 403);
   if (id_pengguna == null || id_pengguna === "") return { kode_umkm: kode, userId: session.userId };
   const asked = String(id_pengguna).trim();
-  const userId = /^\d{1,12}$/.test(asked) ? await activeUserOf(db, Number(asked), kode) : null;
+  if (!/^\d{1,12}$/.test(asked)) throw new Refusal("Akses ditolak.", 403);
+  // The session's own user was read from the database as active, with its outlet, by this very request.
+  if (Number(asked) === session.userId && session.accountStatus === "active") return { kode_umkm: kode, userId: session.userId };
+  const userId = await activeUserOf(db, Number(asked), kode);
   if (userId == null) throw new Refusal("Akses ditolak.", 403);
   return { kode_umkm: kode, userId };
 }

@@ -2,11 +2,35 @@ import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from "node:cryp
 
 const KEY_LENGTH = 32;
 
+/**
+ * Hashes made at once, at most. Each takes a core of libuv's thread pool for tens of milliseconds; a burst of
+ * sign-ins waits its turn here instead of taking every core the checkouts are served from.
+ */
+const HASH_SLOTS = Number(process.env.PASSWORD_HASH_SLOTS) || 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASH_SLOTS) await new Promise<void>((go) => waiting.push(go));
+  else hashing += 1;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 // The callback form runs in libuv's thread pool; the event loop keeps answering while a hash is made.
 function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$<salt hex>$<hash hex>" */

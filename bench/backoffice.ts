@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
-import { openSqliteFile, type SqliteHandle } from "../backoffice/db/sqlite";
+import { openSqliteFile, sqliteKysely, type SqliteHandle } from "../backoffice/db/sqlite";
+import { keptOrCountedFigures } from "../backoffice/routes/shifts";
 import { startServer } from "../backoffice/server";
 
 import { registerBenchOutlet } from "./registerOutlet";
@@ -16,6 +17,9 @@ import { registerBenchOutlet } from "./registerOutlet";
 
 const SALES = 100_000;
 const SALES_PER_SHIFT = 200;
+/** The open shift of a second outlet, written straight into the file as if stored before its sums were kept. */
+const LONG_SHIFT_SALES = 49_800;
+const WRITERS = 20;
 const CHECKOUT_CLIENTS = 8;
 const LOAD_SECONDS = 3;
 const SIGN_IN_CLIENTS = 20;
@@ -74,8 +78,8 @@ async function register(base: string): Promise<Outlet> {
   return { kode_umkm: user.kode_umkm, id: user.id, username, password, token };
 }
 
-/** Closed shifts of SALES_PER_SHIFT sales each, two items and two tax lines per sale, and one open shift. */
-function seedSales(db: SqliteHandle, outlet: Outlet, total: number): number {
+/** Closed shifts of SALES_PER_SHIFT sales each, two items and two tax lines per sale, and one open shift of `openSales`. */
+function seedSales(db: SqliteHandle, outlet: Outlet, total: number, openSales = SALES_PER_SHIFT): number {
   let openShift = 0;
   db.transaction(() => {
     const addShift = db.prepare(
@@ -102,7 +106,7 @@ function seedSales(db: SqliteHandle, outlet: Outlet, total: number): number {
         addShift.run(outlet.kode_umkm, outlet.id, `${day} 08:00:00`, open ? null : `${day} 20:00:00`).lastInsertRowid,
       );
       if (open) openShift = shift;
-      for (let i = 0; i < SALES_PER_SHIFT && (open || n < total); i++, n++) {
+      for (let i = 0; open ? i < openSales : i < SALES_PER_SHIFT && n < total; i++, n++) {
         const method = i % 3 === 0 ? "QRIS" : "Cash";
         const sale = Number(addSale.run(outlet.kode_umkm, `INV-${n}`, outlet.id, shift, day, method).lastInsertRowid);
         addItem.run(sale, String(1 + (i % 40)), `Produk ${i % 40}`);
@@ -125,15 +129,17 @@ async function timed(run: () => Promise<unknown>, rounds: number): Promise<numbe
   return times;
 }
 
-type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number; figures: number };
+type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number };
 
-async function measureReads(base: string, outlet: Outlet, db: SqliteHandle): Promise<Reads> {
-  const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
-  const get = (path: string) => async () => {
-    const res = await fetch(`${base}${path}?${query}`, { headers: session(outlet.token) });
-    const json = (await res.json()) as { status: string };
-    if (json.status !== "success") throw new Error(`${path}: ${JSON.stringify(json)}`);
-  };
+const reader = (base: string, outlet: Outlet) => (path: string) => async () => {
+  const res = await fetch(`${base}${path}?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`, { headers: session(outlet.token) });
+  const json = (await res.json()) as { status: string };
+  if (json.status !== "success") throw new Error(`${path}: ${JSON.stringify(json)}`);
+};
+
+/** The shift history with every closed shift's record computed again, as on a first load: the median of 9. */
+async function historyComputed(base: string, outlet: Outlet, db: SqliteHandle): Promise<number> {
+  const get = reader(base, outlet);
   await get("/shift/getHistoryShiftApi")();
   // A changed row makes the server compute every shift's figures again, as on a first load.
   const touch = db.prepare("UPDATE shifts SET waktu_tutup_lokal = ? WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL");
@@ -142,12 +148,42 @@ async function measureReads(base: string, outlet: Outlet, db: SqliteHandle): Pro
     touch.run(`bench-${i}-${Math.random()}`, outlet.kode_umkm);
     computed.push(...(await timed(get("/shift/getHistoryShiftApi"), 1)));
   }
+  return median(computed);
+}
+
+/** Sums the outlet's closed shifts in full once and keeps their sums, as shifts taken since they are kept have them. */
+async function keepClosedShifts(db: SqliteHandle, outlet: Outlet): Promise<void> {
+  const kdb = sqliteKysely(db);
+  const ids = db.prepare("SELECT id_shift FROM shifts WHERE kode_umkm = ? AND waktu_tutup IS NOT NULL").all(outlet.kode_umkm) as { id_shift: number }[];
+  for (const { id_shift } of ids) await keptOrCountedFigures(kdb, id_shift);
+}
+
+async function measureReads(base: string, outlet: Outlet, db: SqliteHandle): Promise<Reads> {
+  const get = reader(base, outlet);
   return {
-    shiftHistory: median(computed),
+    shiftHistory: await historyComputed(base, outlet, db),
     shiftHistoryKept: median(await timed(get("/shift/getHistoryShiftApi"), 9)),
     history: median(await timed(get("/transaction/getTransactionHistoryApi"), 21)),
-    figures: median(await timed(get("/shift/checkActiveShiftApi"), 51)),
   };
+}
+
+type Figures = { first: number; median: number; bytes: number };
+
+/**
+ * The open shift's figures as the app asks for them (naming the offline ids it still holds: none here). The
+ * first read of a shift stored before its sums were kept sums it in full, once; the median is of the reads after.
+ */
+async function measureFigures(base: string, outlet: Outlet): Promise<Figures> {
+  const url = `${base}/shift/checkActiveShiftApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}&id_unik_offline=`;
+  let bytes = 0;
+  const read = async () => {
+    const res = await fetch(url, { headers: session(outlet.token) });
+    const text = await res.text();
+    if (!text.includes('"status":"success"')) throw new Error(`checkActiveShiftApi: ${text.slice(0, 200)}`);
+    bytes = text.length;
+  };
+  const [first] = await timed(read, 1);
+  return { first: first!, median: median(await timed(read, 51)), bytes };
 }
 
 let invoice = 0;
@@ -194,24 +230,39 @@ function checkoutBody(outlet: Outlet, shift: number): unknown {
   };
 }
 
-type Load = { perSecond: number; p50: number; p95: number; side: number };
+type Load = { perSecond: number; p50: number; p95: number; side: number; errors: number; firstError: string | null };
 
-/** CHECKOUT_CLIENTS clients checking out back to back for LOAD_SECONDS, with `side` loops running beside them. */
+/**
+ * `clients` clients checking out back to back for LOAD_SECONDS, spread over `bases` (one back-office process
+ * each), with `side` loops running beside them. An answer that is not a stored sale counts as an error.
+ */
 async function checkoutLoad(
-  base: string,
+  bases: string[],
   outlet: Outlet,
   shift: number,
   side: { clients: number; run: () => Promise<void> } | null,
+  clients = CHECKOUT_CLIENTS,
 ): Promise<Load> {
   const until = performance.now() + LOAD_SECONDS * 1000;
   const latencies: number[] = [];
   let sideDone = 0;
-  const checkoutClient = async () => {
+  let errors = 0;
+  let firstError: string | null = null;
+  const checkoutClient = async (_: unknown, i: number) => {
+    const base = bases[i % bases.length]!;
     while (performance.now() < until) {
       const t0 = performance.now();
-      const answer = await post(`${base}/transaction/checkoutApi`, checkoutBody(outlet, shift), outlet.token);
-      if (answer.status !== "success") throw new Error(`checkout: ${JSON.stringify(answer)}`);
-      latencies.push(performance.now() - t0);
+      const res = await fetch(`${base}/transaction/checkoutApi`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...session(outlet.token) },
+        body: JSON.stringify(checkoutBody(outlet, shift)),
+      });
+      const text = await res.text();
+      if (res.status === 200 && text.includes('"status":"success"')) latencies.push(performance.now() - t0);
+      else {
+        errors += 1;
+        firstError ??= `HTTP ${res.status} ${text.slice(0, 160)}`;
+      }
     }
   };
   const sideClient = async () => {
@@ -220,61 +271,102 @@ async function checkoutLoad(
       sideDone += 1;
     }
   };
-  await Promise.all([
-    ...Array.from({ length: CHECKOUT_CLIENTS }, checkoutClient),
-    ...Array.from({ length: side?.clients ?? 0 }, sideClient),
-  ]);
+  await Promise.all([...Array.from({ length: clients }, checkoutClient), ...Array.from({ length: side?.clients ?? 0 }, sideClient)]);
   return {
     perSecond: latencies.length / LOAD_SECONDS,
     p50: median(latencies),
     p95: quantile(latencies, 0.95),
     side: sideDone / LOAD_SECONDS,
+    errors,
+    firstError,
   };
 }
+
+const ROUNDS = 3;
+type Paired = { alone: Load; beside: Load; ratio: number };
+
+/**
+ * Checkout alone and beside `side`, in turns, ROUNDS times, so both meet the same load from the rest of the
+ * machine: the round whose throughput ratio is the median of all rounds.
+ */
+async function paired(
+  bases: string[],
+  outlet: Outlet,
+  shift: number,
+  side: { clients: number; run: () => Promise<void> },
+  clients = CHECKOUT_CLIENTS,
+): Promise<Paired> {
+  const rounds: Paired[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const alone = await checkoutLoad([bases[0]!], outlet, shift, null);
+    const beside = await checkoutLoad(bases, outlet, shift, side, clients);
+    rounds.push({ alone, beside, ratio: beside.perSecond / alone.perSecond });
+  }
+  rounds.sort((a, b) => a.ratio - b.ratio);
+  return rounds[Math.floor(rounds.length / 2)]!;
+}
+
+const rate = (load: Load): string => `${load.perSecond.toFixed(0)} checkouts/s (p50 ${ms(load.p50)}, p95 ${ms(load.p95)})`;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-bo-"));
   const { child, url } = await startChild(dataDir);
+  const children: ChildProcess[] = [child];
   const db = openSqliteFile(join(dataDir, "backoffice.sqlite"));
   try {
     const base = `${url}/public`;
     const outlet = await register(base);
+    const longOutlet = await register(base);
     const t0 = performance.now();
     const shift = seedSales(db, outlet, SALES);
+    seedSales(db, longOutlet, 0, LONG_SHIFT_SALES);
     console.log(
-      `seeded ${SALES.toLocaleString("en")} stored sales in ${SALES / SALES_PER_SHIFT} closed shifts of ${SALES_PER_SHIFT}, plus an open shift of ${SALES_PER_SHIFT} (${((performance.now() - t0) / 1000).toFixed(1)} s)`,
+      `seeded ${SALES.toLocaleString("en")} stored sales in ${SALES / SALES_PER_SHIFT} closed shifts of ${SALES_PER_SHIFT}, plus an open shift of ${SALES_PER_SHIFT}, ` +
+        `and another outlet's open shift of ${LONG_SHIFT_SALES.toLocaleString("en")} (${((performance.now() - t0) / 1000).toFixed(1)} s); ` +
+        `all written straight into the file, so no shift has kept figures until it is read as the open shift`,
+    );
+
+    const short = await measureFigures(base, outlet);
+    const long = await measureFigures(base, longOutlet);
+    console.log(
+      `open shift's figures (checkActiveShiftApi with id_unik_offline=): ${LONG_SHIFT_SALES.toLocaleString("en")} sales median ${ms(long.median)}, ` +
+        `${SALES_PER_SHIFT} sales median ${ms(short.median)} (${ratio(long.median, short.median)}); answers ${long.bytes} and ${short.bytes} bytes; ` +
+        `the first read, summing a shift stored before its figures were kept in full once: ${ms(long.first)} and ${ms(short.first)}; goal ≤ 5 ms whatever the size`,
     );
 
     const after = await measureReads(base, outlet, db);
     for (const name of NEW_INDEXES) db.exec(`DROP INDEX ${name}`);
     const before = await measureReads(base, outlet, db);
+
     db.exec("DELETE FROM schema_migrations WHERE name = '650_shop_scale_indexes.sql'");
     db.close();
+    // Opened again, the file gets the indexes back from their migration.
     const restored = openSqliteFile(join(dataDir, "backoffice.sqlite"));
+    await keepClosedShifts(restored, outlet);
+    const keptHistory = await historyComputed(base, outlet, restored);
     restored.close();
     const line = (what: string, a: number, b: number, goal: string) =>
       console.log(`${what}: median ${ms(a)}; without the new indexes ${ms(b)} (${ratio(a, b)}); goal ${goal}`);
-    line("shift history (100 closed shifts, every shift's figures computed)", after.shiftHistory, before.shiftHistory, "≤ 50 ms");
-    line("shift history again (closed shifts' figures kept by the worker)", after.shiftHistoryKept, before.shiftHistoryKept, "≤ 50 ms");
+    line("shift history (100 closed shifts, every shift's figures summed in full from its sales: none were kept)", after.shiftHistory, before.shiftHistory, "≤ 50 ms");
+    console.log(
+      `shift history (100 closed shifts, every shift's record computed from its kept sums): median ${ms(keptHistory)}; ` +
+        `from its sales, summed in full ${ms(after.shiftHistory)} (${ratio(keptHistory, after.shiftHistory)}); goal ≤ 50 ms`,
+    );
+    line("shift history again (closed shifts' records kept by the worker)", after.shiftHistoryKept, before.shiftHistoryKept, "≤ 50 ms");
     line("history list (first page, 300 sales with items and taxes)", after.history, before.history, "≤ 30 ms");
-    line("open shift's figures (checkActiveShiftApi)", after.figures, before.figures, "≤ 5 ms");
 
     const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
-    await checkoutLoad(base, outlet, shift, null); // warms the server up
-    const alone = await checkoutLoad(base, outlet, shift, null);
-    const withHistory = await checkoutLoad(base, outlet, shift, {
-      clients: 1,
-      run: async () =>
-        void (await (await fetch(`${base}/shift/getHistoryShiftApi?${query}`, { headers: session(outlet.token) })).json()),
-    });
+    const loadHistory = async () =>
+      void (await (await fetch(`${base}/shift/getHistoryShiftApi?${query}`, { headers: session(outlet.token) })).json());
+    await checkoutLoad([base], outlet, shift, null); // warms the server up
+    const withHistory = await paired([base], outlet, shift, { clients: 1, run: loadHistory });
     console.log(
-      `checkout throughput, ${CHECKOUT_CLIENTS} clients: alone ${alone.perSecond.toFixed(0)} requests/s (p50 ${ms(alone.p50)}, p95 ${ms(alone.p95)}); ` +
-        `while one client loads the shift history ${withHistory.perSecond.toFixed(0)} requests/s (p50 ${ms(withHistory.p50)}, p95 ${ms(withHistory.p95)}, ` +
-        `${withHistory.side.toFixed(1)} histories/s): ${ratio(withHistory.perSecond, alone.perSecond)} (goal ≥ 0.80×)`,
+      `checkout, ${CHECKOUT_CLIENTS} clients, while one client loads the shift history back to back (${withHistory.beside.side.toFixed(1)} histories/s): ` +
+        `${rate(withHistory.beside)}; alone, the same round ${rate(withHistory.alone)}: ${withHistory.ratio.toFixed(2)}× (median of ${ROUNDS} rounds; goal ≥ 0.90×)`,
     );
     // Signed in on another account: each user keeps 10 live sessions, so the checkout's own would end.
     const other = await register(base);
-    const signingIn = await checkoutLoad(base, outlet, shift, {
+    const signingIn = await paired([base], outlet, shift, {
       clients: SIGN_IN_CLIENTS,
       run: async () => {
         const answer = await post(`${base}/auth/loginApi`, {
@@ -285,13 +377,26 @@ async function main(): Promise<void> {
       },
     });
     console.log(
-      `checkout p50 while ${SIGN_IN_CLIENTS} clients sign in: ${ms(signingIn.p50)} against ${ms(alone.p50)} alone (${ratio(signingIn.p50, alone.p50)}), ` +
-        `${signingIn.perSecond.toFixed(0)} checkouts/s, ${signingIn.side.toFixed(0)} sign-ins/s (goal: p50 unchanged)`,
+      `checkout, ${CHECKOUT_CLIENTS} clients, while ${SIGN_IN_CLIENTS} clients sign in back to back (${signingIn.beside.side.toFixed(0)} sign-ins/s): ` +
+        `${rate(signingIn.beside)}; alone, the same round ${rate(signingIn.alone)}: ${signingIn.ratio.toFixed(2)}× (median of ${ROUNDS} rounds; goal ≥ 0.90×)`,
     );
+
+    // A second back office on the same file, as a deployment or the CLI would open it: writers on both.
+    const second = await startChild(dataDir);
+    children.push(second.child);
+    const writers = await paired([base, `${second.url}/public`], outlet, shift, { clients: 1, run: loadHistory }, WRITERS);
+    console.log(
+      `checkout, ${WRITERS} writers over two back-office processes on one SQLite file, while one client loads the shift history ` +
+        `(${writers.beside.side.toFixed(1)} histories/s): ${rate(writers.beside)}, ${writers.beside.errors} errors` +
+        `${writers.beside.firstError ? ` (first: ${writers.beside.firstError})` : ""}; ${CHECKOUT_CLIENTS} clients on one process alone, the same round ` +
+        `${rate(writers.alone)}: ${writers.ratio.toFixed(2)}× (median of ${ROUNDS} rounds; goal: no error)`,
+    );
+    const alone = writers.alone;
+
     // Strangers asking the unsigned image makers for ever new large images.
     let asked = 0;
     let refused = 0;
-    const imaging = await checkoutLoad(base, outlet, shift, {
+    const imaging = await checkoutLoad([base], outlet, shift, {
       clients: IMAGE_CLIENTS,
       run: async () => {
         asked += 1;
@@ -305,7 +410,7 @@ async function main(): Promise<void> {
         `${imaging.perSecond.toFixed(0)} checkouts/s; ${asked} images asked, ${refused} refused for the address's budget (goal: p50 within 1.5×)`,
     );
   } finally {
-    if (child.pid) process.kill(-child.pid);
+    for (const c of children) if (c.pid) process.kill(-c.pid);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -40,7 +40,50 @@ export function postgresPool(opts: PostgresOptions): pg.Pool {
 }
 
 export function postgresKysely(pool: pg.Pool): Db {
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
+}
+
+/** Statements each connection keeps prepared at most; any further one is sent unnamed and planned every time. */
+const PREPARED_PER_CONNECTION = 500;
+const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? "");
+
+/** A prepared statement whose tables gained or lost columns since it was prepared (another process migrated). */
+const isChangedPlan = (err: unknown): boolean =>
+  codeOf(err) === "0A000" && /cached plan must not change result type/.test(String((err as { message?: unknown }).message));
+
+const preparedOn = new WeakSet<pg.PoolClient>();
+
+/**
+ * The pool as the query layer sees it, each connection preparing the statements it sends: the server then
+ * parses and plans a statement once per connection instead of on every request, which is most of what a
+ * short statement costs it. The same text always carries the same name on one connection.
+ */
+function preparing(pool: pg.Pool): pg.Pool {
+  const connect = async (): Promise<pg.PoolClient> => {
+    const client = await pool.connect();
+    if (preparedOn.has(client)) return client;
+    preparedOn.add(client);
+    const send = client.query.bind(client) as (query: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>;
+    const names = new Map<string, string>();
+    let made = 0;
+    const query = async (text: unknown, values?: unknown): Promise<pg.QueryResult> => {
+      // Statements without parameters (BEGIN, COMMIT) cost the server little to parse; so does a cursor.
+      if (typeof text !== "string" || !Array.isArray(values) || values.length === 0) return send(text as string, values as unknown[]);
+      let name = names.get(text);
+      if (name == null && names.size < PREPARED_PER_CONNECTION) names.set(text, (name = `q${(made += 1)}`));
+      if (name == null) return send(text, values);
+      try {
+        return await send({ name, text, values });
+      } catch (err) {
+        // Prepared anew under another name next time; a transaction meeting this runs again (isRetryable).
+        if (isChangedPlan(err)) names.delete(text);
+        throw err;
+      }
+    };
+    client.query = query as typeof client.query;
+    return client;
+  };
+  return new Proxy(pool, { get: (target, key) => (key === "connect" ? connect : Reflect.get(target, key, target)) });
 }
 
 /** A schema name as an identifier; only letters, digits and "_" are accepted, so it can never carry SQL. */
@@ -81,10 +124,10 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   }
 }
 
-const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? "");
-
 export const postgresDialect = {
   kind: "postgres",
+  /** INSERT and UPDATE may be parts of a WITH: a write of several tables goes to the server as one statement. */
+  writesInWith: true,
   /** Readers that must not see a row change before they commit (a sale and its shift's closing). */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
@@ -102,7 +145,8 @@ export const postgresDialect = {
   isUniqueViolation: (err: unknown): boolean => codeOf(err) === "23505",
   /**
    * Another process got there first: a serialization failure, a deadlock, or a row it inserted meanwhile
-   * (a unique key); run again, the transaction then sees that work and answers accordingly.
+   * (a unique key), or a table changed under a prepared statement; run again, the transaction then sees that
+   * work and answers accordingly.
    */
-  isRetryable: (err: unknown): boolean => ["40001", "40P01", "23505"].includes(codeOf(err)),
+  isRetryable: (err: unknown): boolean => ["40001", "40P01", "23505"].includes(codeOf(err)) || isChangedPlan(err),
 } as const;

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { jsonArrayFrom } from "kysely/helpers/postgres";
 
 import { dialectOf } from "./engine";
 import type { Db, NewSale } from "./schema";
@@ -25,9 +26,30 @@ export type StoredSaleLines = {
   taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
 };
 
-/** Stores a sale, its lines and tax lines; run it in the sale's transaction. Its id and its lines as stored. */
-export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes: SaleTaxLine[]): Promise<StoredSaleLines> {
-  const { id_transaksi } = await db.insertInto("transactions").values(sale).returning("id_transaksi").executeTakeFirstOrThrow();
+export type SoldUnits = { id_produk: number; qty: number };
+
+/**
+ * Stores a sale, its lines and tax lines, and takes the sold units off the outlet's stock (never below
+ * zero); run it in the sale's transaction. Its id and its lines as stored, or null when the outlet already
+ * has a sale under that invoice number: nothing is then stored and no stock taken.
+ */
+export async function insertSale(
+  db: Db,
+  sale: NewSale,
+  lines: SaleLine[],
+  taxes: SaleTaxLine[],
+  sold: SoldUnits[],
+): Promise<StoredSaleLines | null> {
+  const stock = stockToTake(sold);
+  if (dialectOf(db).writesInWith) return insertSaleInOneStatement(db, sale, lines, taxes, stock);
+  const row = await db
+    .insertInto("transactions")
+    .values(sale)
+    .onConflict((oc) => oc.columns(["kode_umkm", "no_invoice"]).doNothing())
+    .returning("id_transaksi")
+    .executeTakeFirst();
+  if (!row) return null;
+  const { id_transaksi } = row;
   const items =
     lines.length === 0
       ? []
@@ -44,24 +66,110 @@ export async function insertSale(db: Db, sale: NewSale, lines: SaleLine[], taxes
           .values(taxes.map((t) => ({ ...t, id_transaksi })))
           .returning(["id", "nama_pajak", "nominal_pajak"])
           .execute();
-  return { id_transaksi, items, taxes: taxRows };
-}
-
-/**
- * Takes sold units off the outlet's products, never below zero. Products are taken in id order, so two
- * sales of the same products on two processes wait for each other rather than lock each other out.
- */
-export async function takeStock(db: Db, kode_umkm: string, sold: { id_produk: number; qty: number }[]): Promise<void> {
-  const perProduct = new Map<number, number>();
-  for (const s of sold) perProduct.set(s.id_produk, (perProduct.get(s.id_produk) ?? 0) + s.qty);
-  for (const [id_produk, qty] of [...perProduct].sort(([a], [b]) => a - b)) {
+  for (const { id_produk, qty } of stock) {
     await db
       .updateTable("products")
       .set({ stok: sql<number>`CASE WHEN stok < ${qty} THEN 0 ELSE stok - ${qty} END` })
       .where("id_produk", "=", id_produk)
-      .where("kode_umkm", "=", kode_umkm)
+      .where("kode_umkm", "=", sale.kode_umkm)
       .execute();
   }
+  return { id_transaksi, items, taxes: taxRows };
+}
+
+/**
+ * Units per product, in product id order: two sales of the same products on two processes then take their
+ * rows in the same order and wait for each other rather than lock each other out.
+ */
+function stockToTake(sold: SoldUnits[]): SoldUnits[] {
+  const perProduct = new Map<number, number>();
+  for (const s of sold) perProduct.set(s.id_produk, (perProduct.get(s.id_produk) ?? 0) + s.qty);
+  return [...perProduct].sort(([a], [b]) => a - b).map(([id_produk, qty]) => ({ id_produk, qty }));
+}
+
+const column = <T, K extends keyof T>(rows: T[], key: K): T[K][] => rows.map((r) => r[key]);
+
+/**
+ * The whole sale as one statement, one round trip to the server instead of four or more: the lines, tax
+ * lines and stock are parts of one WITH beside the sale's insert, each reading the sale's new id, so none of
+ * them happens when the invoice is taken. They take their rows from arrays (`unnest`), so the statement's
+ * text is the same for any number of lines and the server plans it once per connection.
+ */
+async function insertSaleInOneStatement(
+  db: Db,
+  sale: NewSale,
+  lines: SaleLine[],
+  taxes: SaleTaxLine[],
+  stock: SoldUnits[],
+): Promise<StoredSaleLines | null> {
+  const row = await db
+    .with("sale", (q) =>
+      q
+        .insertInto("transactions")
+        .values(sale)
+        .onConflict((oc) => oc.columns(["kode_umkm", "no_invoice"]).doNothing())
+        .returning("id_transaksi"),
+    )
+    .with("lines", (q) =>
+      q
+        .insertInto("transaction_items")
+        .columns(["id_transaksi", "id_produk", "nama_produk", "harga_satuan", "qty", "total_harga_item"])
+        .expression(
+          q
+            .selectFrom("sale")
+            .select([
+              "sale.id_transaksi",
+              // Set-returning calls side by side in one select list run in step, in array order.
+              sql<string>`unnest(${column(lines, "id_produk")}::text[])`.as("id_produk"),
+              sql<string>`unnest(${column(lines, "nama_produk")}::text[])`.as("nama_produk"),
+              sql<number>`unnest(${column(lines, "harga_satuan")}::numeric[])`.as("harga_satuan"),
+              sql<number>`unnest(${column(lines, "qty")}::numeric[])`.as("qty"),
+              sql<number>`unnest(${column(lines, "total_harga_item")}::numeric[])`.as("total_harga_item"),
+            ]),
+        )
+        .returning(["id", "nama_produk", "qty", "total_harga_item"]),
+    )
+    .with("tax_lines", (q) =>
+      q
+        .insertInto("transaction_taxes")
+        .columns(["id_transaksi", "nama_pajak", "persen_pajak", "nominal_pajak"])
+        .expression(
+          q
+            .selectFrom("sale")
+            .select([
+              "sale.id_transaksi",
+              sql<string>`unnest(${column(taxes, "nama_pajak")}::text[])`.as("nama_pajak"),
+              sql<number>`unnest(${column(taxes, "persen_pajak")}::numeric[])`.as("persen_pajak"),
+              sql<number>`unnest(${column(taxes, "nominal_pajak")}::numeric[])`.as("nominal_pajak"),
+            ]),
+        )
+        .returning(["id", "nama_pajak", "nominal_pajak"]),
+    )
+    .with("sold", (q) =>
+      q
+        .selectFrom("sale")
+        .select([
+          sql<number>`unnest(${column(stock, "id_produk")}::bigint[])`.as("id_produk"),
+          sql<number>`unnest(${column(stock, "qty")}::numeric[])`.as("qty"),
+        ]),
+    )
+    .with("stock", (q) =>
+      q
+        .updateTable("products")
+        .from("sold")
+        .set({ stok: sql<number>`CASE WHEN products.stok < sold.qty THEN 0 ELSE products.stok - sold.qty END` })
+        .whereRef("products.id_produk", "=", "sold.id_produk")
+        .where("products.kode_umkm", "=", sale.kode_umkm),
+    )
+    .selectFrom("sale")
+    .select((eb) => [
+      "sale.id_transaksi",
+      // The stored lines come back as JSON, where NUMERIC and BIGINT arrive as numbers.
+      jsonArrayFrom(eb.selectFrom("lines").select(["id", "nama_produk", "qty", "total_harga_item"]).orderBy("id")).as("items"),
+      jsonArrayFrom(eb.selectFrom("tax_lines").select(["id", "nama_pajak", "nominal_pajak"]).orderBy("id")).as("taxes"),
+    ])
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 /** The outlet's percentage taxes by name, as rates to record on a sale's tax lines. */
@@ -105,6 +213,7 @@ export type HistorySaleRow = {
   rating: number;
   ulasan: string;
   mode_pajak: string | null;
+  pembulatan: number | null;
   kunci_struk: string | null;
   total_refund: number;
   waktu_buka: string;
@@ -144,6 +253,7 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
       "t.rating",
       "t.ulasan",
       "t.mode_pajak",
+      "t.pembulatan",
       "t.kunci_struk",
       sql<number>`(SELECT COALESCE(SUM(r.nominal), 0) FROM refunds r WHERE r.id_transaksi = t.id_transaksi)`.as("total_refund"),
       sql<string>`COALESCE(s.waktu_buka, '')`.as("waktu_buka"),

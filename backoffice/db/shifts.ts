@@ -93,28 +93,31 @@ export type SaleFigureRow = {
   nama_diskon: string;
   nilai_diskon: number;
   total_pajak: number;
-  id_unik_offline: string | null;
+  tanggal_lokal: string | null;
+  waktu_transaksi: string;
   created_at: string;
 };
 
 export function salesOfShift(db: Db, id_shift: number): Promise<SaleFigureRow[]> {
   return db
     .selectFrom("transactions")
-    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "id_unik_offline", "created_at"])
+    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "tanggal_lokal", "waktu_transaksi", "created_at"])
     .where("id_shift", "=", id_shift)
     .orderBy("id_transaksi")
     .execute();
 }
 
-// A sale's building time when its offline id is one (12 to 14 digits), as the sale's moment reads it. The
-// digits test is ltrim with every digit: the one form both engines have (no GLOB, no regular expression).
-const DEVICE_MS = sql`(length(id_unik_offline) BETWEEN 12 AND 14 AND ltrim(id_unik_offline, '0123456789') = '')`;
+// The sale's local date and time of day as the counter's clock read them ("YYYY-MM-DD", "HH:MM[:SS]"); a sale
+// stored before the local date was kept has none. Checked by position: the one form both engines share.
+const LOCAL_FORM = sql`(length(tanggal_lokal) = 10 AND substr(tanggal_lokal, 5, 1) = '-' AND substr(tanggal_lokal, 8, 1) = '-'
+                        AND length(waktu_transaksi) >= 5 AND substr(waktu_transaksi, 3, 1) = ':')`;
 // Stored times in the one form the code writes, "YYYY-MM-DD HH:MM:SS".
 const STORED_FORM = sql`(length(created_at) = 19 AND substr(created_at, 5, 1) = '-' AND substr(created_at, 11, 1) = ' ')`;
 
 export type SaleGroupRow = {
   method: string;
-  ms: number | null;
+  /** The local hour, "YYYY-MM-DD HH:00"; null for a sale without its local date. */
+  hour: string | null;
   stored: string | null;
   count: number;
   total: number;
@@ -122,14 +125,14 @@ export type SaleGroupRow = {
   fractional: number;
 };
 
-/** A shift's sales summed per method and minute (device time, else the stored time). */
+/** A shift's sales summed per method and local hour (else per minute of the stored time). */
 export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRow[]> {
   return db
     .selectFrom("transactions")
     .select([
       "metode_pembayaran as method",
-      sql<number | null>`CASE WHEN ${DEVICE_MS} THEN CAST(id_unik_offline AS BIGINT) / 60000 * 60000 END`.as("ms"),
-      sql<string | null>`CASE WHEN ${DEVICE_MS} THEN NULL
+      sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN tanggal_lokal || ' ' || substr(waktu_transaksi, 1, 2) || ':00' END`.as("hour"),
+      sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN NULL
                               WHEN ${STORED_FORM} THEN substr(created_at, 1, 16) || ':00'
                               ELSE created_at END`.as("stored"),
       sql<number>`COUNT(*)`.as("count"),

@@ -116,6 +116,8 @@ export function migrateSqlite(raw: SqliteHandle): void {
 
 export const sqliteDialect = {
   kind: "sqlite",
+  /** A WITH holds only SELECTs here; statements are calls within this process, so several cost little. */
+  writesInWith: false,
   /** No row locks on SQLite: a write transaction already has the database to itself. */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,

@@ -5,7 +5,7 @@ import type { Db } from "../db/schema";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
-import { localDateTime, recomputeClosedShift, recountedFigures, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
+import { localDateTime, recomputeClosedShift, recountedFigures, salesFigures, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
 
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
@@ -220,33 +220,43 @@ describe("cash records", () => {
 });
 
 describe("sales per hour", () => {
-  const at = (local: string): string => String(new Date(local).getTime()); // a device time, read in the local zone
-
   it("counts each sale in the local hour it was rung up, across midnight, oldest hour first", async () => {
     const t = await createTestApp();
     const o = await makeOutlet(t);
     const id = (await openShift(t, o)).json.id_shift as number;
-    const sales: [device: string | null, total: number][] = [
-      [at("2026-12-24T00:15:00"), 30000],
-      [at("2026-12-23T23:05:00"), 10000],
-      [at("2026-12-23T23:59:59"), 5000],
-      [null, 7000], // no device time: the moment it was stored
+    // The counter's local date and time; the offline id (a device's milliseconds) names no hour any more.
+    const sales: [local: [string, string] | null, total: number, offlineId: string | null][] = [
+      [["2026-12-24", "00:15:00"], 30000, String(Date.UTC(2026, 0, 1))],
+      [["2026-12-23", "23:05:00"], 10000, null],
+      [["2026-12-23", "23:59:59"], 5000, "OFF-1"],
+      [null, 7000, String(Date.UTC(2026, 0, 1))], // stored without its local date: the moment it was stored
     ];
-    for (const [device, total] of sales) {
+    for (const [local, total, offlineId] of sales) {
       await addSale(t.db, o.kode_umkm, id, { method: "Cash", total, items: [] });
-      await sqlRun(t.db, "UPDATE transactions SET id_unik_offline = ?, created_at = '2026-12-24 03:30:00' WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)", device);
+      await sqlRun(
+        t.db,
+        "UPDATE transactions SET tanggal_lokal = ?, waktu_transaksi = ?, id_unik_offline = ?, created_at = '2026-12-24 03:30:00' WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)",
+        local?.[0] ?? null,
+        local?.[1] ?? "10:00:00",
+        offlineId,
+      );
     }
     const storedHour = `${new Date(Date.UTC(2026, 11, 24, 3, 30)).getHours()}`.padStart(2, "0");
     const storedDay = new Date(Date.UTC(2026, 11, 24, 3, 30)).getDate();
 
-    const perHour = ((await active(t, o)).json.data as { sales_per_hour: { jam: string }[] }).sales_per_hour;
-    expect(perHour).toEqual(
-      [
-        { jam: "2026-12-23 23:00", jumlah_transaksi: 2, total: 15000 },
-        { jam: "2026-12-24 00:00", jumlah_transaksi: 1, total: 30000 },
-        { jam: `2026-12-${storedDay} ${storedHour}:00`, jumlah_transaksi: 1, total: 7000 },
-      ].sort((a, b) => a.jam.localeCompare(b.jam)),
-    );
+    // Summed in SQL and sale by sale alike.
+    for (const sum of [salesFigures, salesFiguresByRow]) {
+      const row = (await sqlAll(t.db, "SELECT * FROM shifts WHERE id_shift = ?", id))[0] as ShiftRow;
+      const perHour = (await shiftRecord(t.db, row, (db, idShift) => recountedFigures(db, idShift, sum))).sales_per_hour;
+      expect(perHour).toEqual(
+        [
+          { jam: "2026-12-23 23:00", jumlah_transaksi: 2, total: 15000 },
+          { jam: "2026-12-24 00:00", jumlah_transaksi: 1, total: 30000 },
+          { jam: `2026-12-${storedDay} ${storedHour}:00`, jumlah_transaksi: 1, total: 7000 },
+        ].sort((a, b) => a.jam.localeCompare(b.jam)),
+      );
+    }
+    expect(((await active(t, o)).json.data as { sales_per_hour: unknown[] }).sales_per_hour).toHaveLength(3);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 
-import { localDateTimeMs, type SaleMoment } from "../../src/contract/saleMoment";
+import { localDateTimeMs, saleHour, type SaleMoment } from "../../src/contract/saleMoment";
 import { formatRupiah } from "../../src/contract/money";
 import { isCashMethod } from "../../src/contract/sale";
 import { localDate, localTime } from "../../src/contract/time";
@@ -43,20 +43,16 @@ const whole = (n: number): number => Math.round(n);
 
 type SaleRow = SaleFigureRow;
 
+/** The hour, on this back office's clock, of a stored UTC time ("YYYY-MM-DD HH:MM:SS"). */
+const storedHour = (createdAt: string): string => `${localDateTime(new Date(`${createdAt.replace(" ", "T")}Z`)).slice(0, 13)}:00`;
+
 /**
- * The moment a sale was made: the device's building time (`id_unik_offline`, in milliseconds) when it is
- * one, so a sale sent late from the queue counts in the hour it was rung up; else the moment it was stored.
+ * The local hour a sale was rung up, "YYYY-MM-DD HH:00": its local date and time of day as the counter's clock
+ * read them, so a sale sent late from the queue counts in the hour it was made; a sale stored without its
+ * local date counts in the hour it was stored.
  */
-function saleMoment(sale: Pick<SaleRow, "id_unik_offline" | "created_at">): Date {
-  const ms = /^\d{12,14}$/.test(sale.id_unik_offline ?? "") ? Number(sale.id_unik_offline) : Number.NaN;
-  return Number.isNaN(ms) ? new Date(`${sale.created_at.replace(" ", "T")}Z`) : new Date(ms);
-}
-
-const hourOf = (at: Date): string => `${localDateTime(at).slice(0, 13)}:00`;
-
-/** The local hour a sale was made, "YYYY-MM-DD HH:00". */
-export function saleHour(sale: Pick<SaleRow, "id_unik_offline" | "created_at">): string {
-  return hourOf(saleMoment(sale));
+export function shiftSaleHour(sale: Pick<SaleRow, "tanggal_lokal" | "waktu_transaksi" | "created_at">): string {
+  return saleHour(sale.tanggal_lokal, sale.waktu_transaksi) ?? storedHour(sale.created_at);
 }
 
 type SalesFigures = {
@@ -116,15 +112,16 @@ export async function salesFiguresByRow(db: Db, idShift: number): Promise<SalesF
     addPayment(figures, sale.metode_pembayaran, sale.total_bayar);
     figures.totalTaxes += sale.total_pajak;
     if (sale.nilai_diskon > 0) addDiscount(figures, sale.nama_diskon, sale.nilai_diskon);
-    addHour(figures, saleHour(sale), 1, sale.total_bayar);
+    addHour(figures, shiftSaleHour(sale), 1, sale.total_bayar);
   }
   return figures;
 }
 
 /**
- * The same figures from SQL sums per method and minute, and per discount name. Sums of whole rupiah are
- * exact in any order, so they equal the sale-by-sale sums; a shift with a fractional amount is summed sale
- * by sale instead, so its rounding stays that of the running sum. A minute never spans two local hours.
+ * The same figures from SQL sums per method and local hour (a sale without one: per minute stored), and per
+ * discount name. Sums of whole rupiah are exact in any order, so they equal the sale-by-sale sums; a shift
+ * with a fractional amount is summed sale by sale instead, so its rounding stays that of the running sum. A
+ * stored minute never spans two hours.
  */
 export async function salesFigures(db: Db, idShift: number): Promise<SalesFigures> {
   const groups = await saleGroupsOfShift(db, idShift);
@@ -135,8 +132,7 @@ export async function salesFigures(db: Db, idShift: number): Promise<SalesFigure
     figures.count += g.count;
     addPayment(figures, g.method, g.total);
     figures.totalTaxes += g.taxes;
-    const at = g.ms != null ? new Date(g.ms) : saleMoment({ id_unik_offline: null, created_at: g.stored ?? "" });
-    addHour(figures, hourOf(at), g.count, g.total);
+    addHour(figures, g.hour ?? storedHour(g.stored ?? ""), g.count, g.total);
   }
   // The name first given earliest comes first, as in the running sum.
   const discounts = await discountsOfShift(db, idShift);
@@ -292,7 +288,8 @@ export type StoredSale = {
   total_pajak: number;
   nama_diskon: string;
   nilai_diskon: number;
-  id_unik_offline: string | null;
+  tanggal_lokal: string | null;
+  waktu_transaksi: string;
   created_at: string;
   items: { id: number; nama_produk: string; qty: number; total_harga_item: number }[];
   taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
@@ -302,7 +299,7 @@ export type StoredSale = {
 export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promise<void> {
   const paid = noSales();
   addPayment(paid, sale.metode_pembayaran, sale.total_bayar);
-  const lines: SumLine[] = [{ jenis: "jam", nama: saleHour(sale), urutan: 0, jumlah: 1, qty: 0, total: sale.total_bayar }];
+  const lines: SumLine[] = [{ jenis: "jam", nama: shiftSaleHour(sale), urutan: 0, jumlah: 1, qty: 0, total: sale.total_bayar }];
   const discounted = sale.nilai_diskon > 0;
   if (discounted) lines.push({ jenis: "diskon", nama: sale.nama_diskon.trim(), urutan: sale.id_transaksi, jumlah: 0, qty: 0, total: sale.nilai_diskon });
   // In id order, as a sum over the stored lines meets them.

@@ -199,6 +199,15 @@ describe("a sale for a shift that is closed (clocks in Jakarta, where the UTC da
     expect(await history()).toMatchObject({ saldo_akhir_sistem: 100000, diubah_setelah_tutup: false });
   });
 
+  it("stored before the closing and sent again a week later: acknowledged, nothing stored twice", async () => {
+    const t = await createTestApp();
+    const { id, send } = await closedShift(t);
+    expect((await send(String(id), madeAt0059)).json).toMatchObject({ status: "success", duplicate: false });
+    jest.setSystemTime(at("2027-01-02T01:00:00+07:00"));
+    expect((await send(String(id), madeAt0059)).json).toMatchObject({ status: "success", duplicate: true });
+    expect([await count(t, "transactions"), await count(t, "transaction_items")]).toEqual([1, 2]);
+  });
+
   it("made while the shift was open but sent more than seven days later: refused", async () => {
     const t = await createTestApp();
     const { id, send } = await closedShift(t);

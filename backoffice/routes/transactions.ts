@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { readSaleMoment } from "../../src/contract/saleMoment";
 import type { RouteContext } from "../context";
 import { dialectOf, inTransaction, isBusyDatabase, withSavepoint } from "../db/engine";
-import { insertSale, percentRatesOf, saleByInvoice, takeStock } from "../db/sales";
+import { insertSale, percentRatesOf, saleByInvoice } from "../db/sales";
 import type { Db, Tx } from "../db/schema";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
@@ -119,16 +119,27 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
   const moment = readSaleMoment(main);
   if (!moment) throw new Refusal("Tanggal dan waktu transaksi tidak valid.");
 
-  // Two processes taking the same sale at once: the invoice's unique key stops the second insert, and its
-  // transaction, run again, finds the first one's sale and answers as a replay.
-  return inTransaction(db, async (trx): Promise<CheckoutOutcome> => {
+  // The same invoice again: a replay after a lost answer when it carries the same offline id, else refused.
+  const stored = async (trx: Tx): Promise<CheckoutOutcome> => {
     const existing = await saleByInvoice(trx, kode, noInvoice);
-    if (existing) {
-      if ((existing.id_unik_offline ?? "") === offlineId) return { id_transaksi: existing.id_transaksi, duplicate: true };
-      throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
-    }
+    if (!existing) throw new Error(`invoice ${noInvoice} neither stored nor taken`);
+    if ((existing.id_unik_offline ?? "") === offlineId) return { id_transaksi: existing.id_transaksi, duplicate: true };
+    throw new Refusal("Nomor invoice sudah dipakai transaksi lain.", 409);
+  };
+
+  // Two processes taking the same sale at once: the invoice's unique key makes the second insert wait for
+  // the first and then store nothing, and the second answers as a replay.
+  return inTransaction(db, async (trx): Promise<CheckoutOutcome> => {
     let shift = await serverShift(trx, kode, idShiftDevice);
-    if (shift) admitLateSale(shift, moment, now);
+    if (shift) {
+      try {
+        admitLateSale(shift, moment, now);
+      } catch (err) {
+        // A sale stored before its shift closed is still acknowledged when it comes again.
+        if (err instanceof Refusal && (await saleByInvoice(trx, kode, noInvoice))) return stored(trx);
+        throw err;
+      }
+    }
     // A late sale restates its closed shift: that shift is then held for the change, not only against one.
     if (shift?.waktu_tutup != null) shift = await shiftById(trx, shift.id_shift, "update");
     const rates = await percentRatesOf(
@@ -163,20 +174,17 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
       pembulatan: rounding,
       created_at: utcStamp(now),
     };
-    const stored = await insertSale(
+    const lines = await insertSale(
       trx,
       row,
       items,
       taxes.map((t) => ({ nama_pajak: t.nama, persen_pajak: rates.get(t.nama) ?? 0, nominal_pajak: t.nominal })),
-    );
-    await takeStock(
-      trx,
-      kode,
       items.filter((item) => /^\d{1,15}$/.test(item.id_produk)).map((item) => ({ id_produk: Number(item.id_produk), qty: item.qty })),
     );
-    if (shift) await keepSale(trx, shift.id_shift, { ...row, ...stored });
+    if (!lines) return stored(trx);
+    if (shift) await keepSale(trx, shift.id_shift, { ...row, ...lines });
     if (shift?.waktu_tutup != null) await recomputeClosedShift(trx, shift.id_shift);
-    return { id_transaksi: stored.id_transaksi, duplicate: false };
+    return { id_transaksi: lines.id_transaksi, duplicate: false };
   });
 }
 

@@ -93,10 +93,10 @@ export function DetailsComponent({ record, printName, serverBase, ...rest }: Pro
   }
   const sendWhatsApp = () =>
     void wa.open({
-      noInvoice: textOf(record.no_invoice),
-      total: saleSummary(record).total,
-      customerName: textOf(record.nama_pelanggan),
-      receiptKey: record.kunci_struk,
+      no_invoice: textOf(record.no_invoice),
+      total_bayar: saleSummary(record).total,
+      nama_pelanggan: textOf(record.nama_pelanggan),
+      kunci_struk: textOf(record.kunci_struk) || undefined,
     });
   return (
     <>

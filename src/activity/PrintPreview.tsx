@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import QRCode from "react-native-qrcode-svg";
 
+import { isCashMethod } from "@/contract/sale";
 import { textOf } from "@/contract/values";
 import { formatRupiah, toNumber } from "@/core/format";
 import type { UserData } from "@/core/userData";
@@ -54,7 +55,7 @@ export function PrintPreview({ visible, record, printName, user, serverBase, the
   const items = remainingItems(record);
   const method = methodOf(record);
   const address = eReceiptAddress(bases.printed, record.no_invoice, record.kunci_struk);
-  const cashBlock = method.toLowerCase() === "cash";
+  const cashBlock = isCashMethod(method);
 
   const footer = (
     <View style={styles.buttons}>

@@ -129,6 +129,21 @@ describe("tax mode and rounding read from the totals", () => {
   });
 });
 
+describe("the tax mode and rounding recorded with a sale come before the totals", () => {
+  it.each([
+    // The totals alone read as tax on top with no rounding: the recorded facts say otherwise.
+    ["inclusive, rounded up 500", { subtotal: 10000, total_pajak: 909, total_bayar: 10500, mode_pajak: "inclusive", pembulatan: 500 }, true, 500],
+    // A rounding sent back by a back office as text; a mode without rounding (an older back office) infers only the rounding.
+    ["rounding as text", { subtotal: 10000, total_pajak: 1000, total_bayar: 11500, mode_pajak: "exclusive", pembulatan: "500" }, false, 500],
+    ["mode without rounding", { subtotal: 10000, total_pajak: 1000, total_bayar: 11500, mode_pajak: "exclusive", pembulatan: null }, false, 500],
+    // A recorded 0 is kept, though the totals hold 300 more than net and taxes (a settled table order's second part).
+    ["a recorded 0", { subtotal: 10000, total_pajak: 0, total_bayar: 10300, mode_pajak: "exclusive", pembulatan: 0 }, false, 0],
+  ])("%s", (_name, fields, included, rounding) => {
+    const s = saleSummary(rec(fields));
+    expect([s.taxIncluded, s.rounding]).toEqual([included, rounding]);
+  });
+});
+
 describe("tax rows by the sale's recorded mode", () => {
   const ppn = { nama_pajak: "PPN 10%", persen_pajak: 10, nominal_pajak: 2273 };
   const fee = { nama_pajak: "Biaya Layanan", persen_pajak: 0, nominal_pajak: 2000 };

@@ -1,8 +1,10 @@
-import { readEmployees, readRecords, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
+import { recordedFacts, type QueuedSale } from "@/contract/sale";
+import { readEmployees, type HistoryItem, type HistoryRecord as WireHistoryRecord, type HistoryTaxLine } from "@/contract/records";
 import { saleLocalDate } from "@/contract/saleMoment";
-import { isRecord, textOf } from "@/contract/values";
+import { textOf } from "@/contract/values";
 import { toNumber } from "@/core/format";
-import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
+import { queuedSales, queuedSalesIn } from "@/core/offlineQueue";
+import type { Refusal } from "@/core/replayAnswer";
 import type { UserData } from "@/core/userData";
 import { orderTypeLabel } from "@/printing/documents";
 
@@ -29,16 +31,15 @@ export function shiftKey(id: unknown): string {
 /** A queued sale the back office refused, as the activity screen lists it. */
 export type RefusedSale = { record: HistoryRecord; refusal: Refusal; id_unik_offline: string };
 
-function queuedSales(queueText: string | null): Record<string, unknown>[] {
+/** The sale queue's entries from its stored text; an unreadable queue holds none. */
+function queueEntries(queueText: string | null): unknown[] {
   if (!queueText) return [];
-  let queue: unknown;
   try {
-    queue = JSON.parse(queueText);
+    const queue: unknown = JSON.parse(queueText);
+    return Array.isArray(queue) ? queue : [];
   } catch {
     return [];
   }
-  if (!Array.isArray(queue)) return [];
-  return queue.filter(isRecord);
 }
 
 /** Employee id (as text) → name, from the employee list the cashier keeps on the device. */
@@ -55,22 +56,22 @@ export function employeeNames(raw: unknown): EmployeeNames {
 }
 
 /** A queued sale as a history row; it carries only the employee's id, so the name comes from the list. */
-function recordOf(entry: Record<string, unknown>, names: EmployeeNames): HistoryRecord {
-  const sale = unmarked(entry) as Record<string, unknown>;
-  const main = isRecord(sale.mainData) ? sale.mainData : {};
+function recordOf(sale: QueuedSale, names: EmployeeNames): HistoryRecord {
+  const main = sale.main;
   const employee = names.get(textOf(main.id_karyawan));
   return {
     ...main,
     ...(employee && !textOf(main.nama_karyawan) ? { nama_karyawan: employee } : {}),
-    items: readRecords(sale.items),
+    items: sale.lines,
     shift_harian: PENDING_SHIFT_TEXT,
     is_pending: true,
   };
 }
 
 /**
- * The sales still waiting in the offline queue and never refused, newest first; a sale the server's list
- * already holds (stored, its answer lost) shows once, as sent. An unreadable queue gives none.
+ * The sales still waiting in the offline queue that the pending list shows (never refused), newest first; a
+ * sale the server's list already holds (stored, its answer lost) shows once, as sent. An unreadable queue
+ * gives none.
  */
 export function pendingFromQueue(
   queueText: string | null,
@@ -78,21 +79,17 @@ export function pendingFromQueue(
   names: EmployeeNames = new Map(),
 ): HistoryRecord[] {
   const sent = new Set(onServer.map((r) => textOf(r.no_invoice)));
-  return queuedSales(queueText)
-    .filter((entry) => refusalOf(entry) == null)
-    .map((entry) => recordOf(entry, names))
-    .filter((r) => !sent.has(textOf(r.no_invoice)))
+  return queuedSalesIn("pendingList", queueEntries(queueText))
+    .filter(({ sale }) => !sent.has(sale.invoice))
+    .map(({ sale }) => recordOf(sale, names))
     .reverse();
 }
 
 /** The queued sales the back office refused, newest first, with its message. */
 export function refusedFromQueue(queueText: string | null, names: EmployeeNames = new Map()): RefusedSale[] {
   const out: RefusedSale[] = [];
-  for (const entry of queuedSales(queueText)) {
-    const refusal = refusalOf(entry);
-    if (!refusal) continue;
-    const sale = unmarked(entry) as Record<string, unknown>;
-    out.push({ record: recordOf(entry, names), refusal, id_unik_offline: textOf(sale.id_unik_offline) });
+  for (const { sale, refusal } of queuedSales(queueEntries(queueText))) {
+    if (refusal) out.push({ record: recordOf(sale, names), refusal, id_unik_offline: sale.id });
   }
   return out.reverse();
 }
@@ -228,24 +225,21 @@ const lineAmount = (t: HistoryTaxLine): number => toNumber(t.nominal_pajak ?? t.
 const isFixedFee = (t: HistoryTaxLine): boolean => !(toNumber(t.persen_pajak) > 0);
 
 /**
- * The sale's tax mode as recorded with it; a sale stored before the mode was recorded has none, and then a
- * total not above subtotal less discount is read as tax included (which a fixed fee or a rounding can hide).
+ * The sale's tax mode and rounding as recorded with it. A sale stored before they were recorded has none
+ * (an older app or back office), and then they are read back from the totals: a total not above subtotal less
+ * discount is tax included (which a fixed fee or a rounding can hide), and the rounding is what the total holds
+ * beyond the net and the taxes on top.
  */
-function taxIncludedOf(record: HistoryRecord, net: number, total: number): boolean {
-  if (record.mode_pajak === "inclusive") return true;
-  if (record.mode_pajak === "exclusive") return false;
-  return total <= net;
-}
-
 export function saleSummary(record: HistoryRecord): SaleSummary {
   const subtotal = toNumber(record.subtotal);
   const discount = toNumber(record.nilai_diskon);
   const tax = toNumber(record.total_pajak);
   const total = toNumber(record.total_bayar);
   const net = subtotal - discount;
-  const taxIncluded = taxIncludedOf(record, net, total);
+  const recorded = recordedFacts(record);
+  const taxIncluded = recorded.taxIncluded ?? total <= net;
   const onTop = taxIncluded ? taxLinesOf(record).filter(isFixedFee).reduce((sum, t) => sum + lineAmount(t), 0) : tax;
-  const rounding = Math.max(0, total - (net + onTop));
+  const rounding = recorded.rounding ?? Math.max(0, total - (net + onTop));
   return { subtotal, discount, tax, total, taxIncluded, rounding };
 }
 

@@ -1,6 +1,7 @@
 import { readHistory } from "@/contract/records";
 import { isRecord } from "@/contract/values";
-import { getJson, loadServerBase, NO_CACHE_HEADERS } from "@/core/backOffice";
+import type { AppSession } from "@/app/sessionStore";
+import { getJson, NO_CACHE_HEADERS } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
@@ -80,17 +81,16 @@ export type ActivityLoad = {
 };
 
 /** Loads the activity screen: server, theme, user and print name, the active shift, the refused entries and the history. */
-export async function loadActivity(): Promise<ActivityLoad> {
+export async function loadActivity(session: AppSession): Promise<ActivityLoad> {
   const found: ActivityLoad = {};
   try {
-    const base = await loadServerBase();
+    const base = session.serverBase;
     found.serverBase = base;
     const theme = await deviceStore.getItem(StoreKeys.themeColor);
     if (theme && HEX.test(theme)) found.themeColor = theme;
     let name = (await deviceStore.getItem(StoreKeys.customPrintName)) ?? "";
-    const userText = await deviceStore.getItem(StoreKeys.userData);
-    if (!userText) return found;
-    const signedIn = JSON.parse(userText) as UserData;
+    const signedIn = session.user;
+    if (!signedIn) return found;
     if (!name) name = outletName(signedIn);
     found.user = signedIn;
     found.printName = name;

@@ -1,6 +1,7 @@
 /** Saved bills and bill deletions the back office refused, as Aktivitas lists them beside refused sales. */
 
-import { isRecord, toNumber, textOf } from "@/contract/values";
+import { cartDataSummary } from "@/contract/billCart";
+import { isRecord, textOf } from "@/contract/values";
 import { formatRupiah } from "@/core/format";
 import { refusalOf, unmarked, type Refusal } from "@/core/replayAnswer";
 
@@ -19,18 +20,7 @@ export type RefusedBill = {
 
 
 /** The value of a bill's `cart_data` (price × quantity of each line); null when it cannot be read. */
-function linesValue(cartData: unknown): number | null {
-  let lines: unknown = cartData;
-  if (typeof cartData === "string") {
-    try {
-      lines = JSON.parse(cartData);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(lines)) return null;
-  return lines.filter(isRecord).reduce((sum, line) => sum + toNumber(line.harga_jual) * toNumber(line.qty), 0);
-}
+const linesValue = (cartData: unknown): number | null => cartDataSummary(cartData)?.total ?? null;
 
 /** A bill of the back office's list, by its id. */
 function billOnServer(id: string, list: readonly unknown[]): { name: string; amount: number | null } | null {

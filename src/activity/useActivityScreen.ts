@@ -1,6 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useMemo, useState } from "react";
 
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import type { UserData } from "@/core/userData";
 import { useScreenTimers } from "@/platform/useScreenTimers";
@@ -32,6 +33,7 @@ const SHEET_CLOSE_MS = 400;
 export function useActivityScreen() {
   const { isWide } = useWindowShape();
   const timers = useScreenTimers();
+  const session = useAppSessionStore();
   const [serverBase, setServerBase] = useState("");
   const [themeColor, setThemeColor] = useState(DEFAULT_THEME_COLOR);
   const [user, setUser] = useState<UserData | null>(null);
@@ -51,7 +53,7 @@ export function useActivityScreen() {
 
   const loadData = useCallback(async (isRefresh: boolean): Promise<void> => {
     if (!isRefresh) setLoading(true);
-    const found = await loadActivity();
+    const found = await loadActivity(await session.ready());
     if (found.serverBase != null) setServerBase(found.serverBase);
     if (found.themeColor) setThemeColor(found.themeColor);
     if (found.user) setUser(found.user);
@@ -64,7 +66,7 @@ export function useActivityScreen() {
     if (list) setFullList(list);
     if (list && found.answered) setSelected((current) => reselect(current, list));
     if (!isRefresh) setLoading(false);
-  }, []);
+  }, [session]);
   const reload = useCallback(() => loadData(true), [loadData]);
 
   useFocusEffect(

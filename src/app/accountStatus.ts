@@ -1,11 +1,13 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback } from "react";
 
-import { resetTo, useAppNavigation } from "./useAppNavigation";
-import { loadServerBase, postJson } from "@/core/backOffice";
+import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
-import { readUserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
+
+import { useAppSessionStore } from "./sessionProvider";
+import type { AppSession, AppSessionStore } from "./sessionStore";
+import { resetTo, useAppNavigation } from "./useAppNavigation";
 
 export const CHECK_PERIOD_MS = 30000;
 
@@ -22,12 +24,13 @@ export const FORCED_SIGN_OUT_KEYS = [
  * Asks the back office whether the signed-in account still exists. Only the texts "0" and "deleted" sign
  * out; every failure leaves the user signed in.
  */
-export async function checkAccountStatus(onSignedOut: () => void): Promise<void> {
+export async function checkAccountStatus(session: AppSessionStore, onSignedOut: () => void): Promise<void> {
   try {
-    const refusal = await accountRefusal();
+    const refusal = await accountRefusal(await session.ready());
     if (refusal == null) return;
     showAlert("Akses Ditolak", refusal);
     await deviceStore.multiRemove(FORCED_SIGN_OUT_KEYS);
+    await session.reload();
     onSignedOut();
   } catch {
     // a failed check never signs anyone out
@@ -35,11 +38,9 @@ export async function checkAccountStatus(onSignedOut: () => void): Promise<void>
 }
 
 /** The back office's message when it reports the signed-in account disabled or deleted; null otherwise. */
-export async function accountRefusal(): Promise<string | null> {
-  const user = await readUserData();
+export async function accountRefusal({ user, serverBase }: AppSession): Promise<string | null> {
   if (!user) return null;
-  const base = await loadServerBase();
-  const result = await postJson(base, "/auth/cekStatusSessionApi", { username: user.username });
+  const result = await postJson(serverBase, "/auth/cekStatusSessionApi", { username: user.username });
   if (result.kind !== "answered") return null;
   return result.status === "0" || result.status === "deleted" ? result.message : null;
 }
@@ -47,6 +48,7 @@ export async function accountRefusal(): Promise<string | null> {
 /** Runs the check when the screen gains focus and every 30 s until it loses focus. */
 export function useAccountStatusCheck(): void {
   const navigation = useAppNavigation();
+  const session = useAppSessionStore();
   useFocusEffect(
     useCallback(() => {
       let focused = true;
@@ -60,7 +62,7 @@ export function useAccountStatusCheck(): void {
           return;
         }
         inFlight = true;
-        void checkAccountStatus(() => resetTo(navigation, "LoginPos")).finally(() => {
+        void checkAccountStatus(session, () => resetTo(navigation, "LoginPos")).finally(() => {
           inFlight = false;
           if (due) {
             due = false;
@@ -74,6 +76,6 @@ export function useAccountStatusCheck(): void {
         focused = false;
         clearInterval(timer);
       };
-    }, [navigation]),
+    }, [navigation, session]),
   );
 }

@@ -6,6 +6,7 @@ import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
 
 import { endRefusedSession } from "./session";
+import { createAppSessionStore, type AppSessionStore } from "./sessionStore";
 
 const base = "http://bo.test/public";
 const QUEUED_SALE = { mainData: { no_invoice: "INV-1" }, items: [], id_unik_offline: "1" };
@@ -24,16 +25,19 @@ function signedIn(): void {
 describe("a session the back office refuses", () => {
   let signedOut: number;
   let shown: string[];
+  let session: AppSessionStore;
   beforeEach(() => {
     signedOut = 0;
+    session = createAppSessionStore();
     shown = [];
     jest.spyOn(alert, "showAlert").mockImplementation((title) => void shown.push(title));
-    setSessionRefusedHandler((token) => void endRefusedSession(token, () => (signedOut += 1)));
+    setSessionRefusedHandler((token) => void endRefusedSession(token, session, () => (signedOut += 1)));
   });
   afterEach(() => setSessionRefusedHandler(null));
 
   it("signs out once, as a disabled account is, and keeps every queue for after the next sign-in", async () => {
     signedIn();
+    expect((await session.ready()).user).not.toBeNull();
     installFakeBackOffice().otherwise(reply.error("Sesi berakhir. Silakan login kembali.", 401));
     // The sync of the queue and a screen's read are refused together.
     const outlet = { kode_umkm: "K001", id_pengguna: "7" };
@@ -53,6 +57,7 @@ describe("a session the back office refuses", () => {
     expect(store.json(StoreKeys.offlineTrxQueue)).toEqual([QUEUED_SALE]);
     expect(store.json(StoreKeys.offlineAbsenQueue)).toEqual([{ id_karyawan: 1 }]);
     expect(store.data.has(StoreKeys.offlineTrxRejected)).toBe(false);
+    expect(session.get().user).toBeNull();
   });
 
   it.each([
@@ -76,15 +81,16 @@ describe("a session the back office refuses", () => {
   it("refused after the user signed in again with a new token, does nothing", async () => {
     signedIn();
     memoryStore().seed({ [StoreKeys.sessionToken]: "baru" });
-    await endRefusedSession("tok", () => (signedOut += 1));
+    await endRefusedSession("tok", session, () => (signedOut += 1));
     expect(signedOut).toBe(0);
     expect(memoryStore().data.get(StoreKeys.isLoggedIn)).toBe("true");
+    expect((await session.ready()).user).toMatchObject({ username: "kasir1" });
   });
 
   it("that cannot be forgotten because the store fails, leaves the user as they were", async () => {
     signedIn();
     memoryStore().failOn("multiRemove");
-    await endRefusedSession("tok", () => (signedOut += 1));
+    await endRefusedSession("tok", session, () => (signedOut += 1));
     expect(signedOut).toBe(0);
     expect(shown).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
 
 import { accountRefusal, FORCED_SIGN_OUT_KEYS } from "./accountStatus";
+import type { AppSessionStore } from "./sessionStore";
 
 /**
  * Keeps the session token of a sign-in or registration answer under its own key, never inside
@@ -13,6 +14,17 @@ export async function keepSessionToken(answer: Record<string, unknown>): Promise
   const token = answer.token;
   if (typeof token === "string" && token !== "") await deviceStore.setItem(StoreKeys.sessionToken, token);
   else await deviceStore.removeItem(StoreKeys.sessionToken);
+}
+
+/**
+ * A sign-in or a registration the back office accepted: the user, its session token and the signed-in flag
+ * are kept on the device, and the app's session is read again from them.
+ */
+export async function keepSignIn(session: AppSessionStore, user: object, answer: Record<string, unknown>): Promise<void> {
+  // The user and the token are written together; the signed-in flag only once both are kept.
+  await Promise.all([deviceStore.setItem(StoreKeys.userData, JSON.stringify(user)), keepSessionToken(answer)]);
+  await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
+  await session.reload();
 }
 
 /** Signing out waits this long at most for the back office; a device without network does not wait. */
@@ -45,19 +57,21 @@ export async function revokeSession(base: string): Promise<void> {
 let ending: string | null = null;
 
 /**
- * The back office refused the session `token`: signed out as a disabled account is (the queues stay on
+ * The back office refused the session `token`: signed out as a disabled account is, and the app's session
+ * read again (the queues stay on
  * the device and go out after the next sign-in). Requests refused together sign out once; a refusal of
  * a token that is no longer the stored one (signed out already, or signed in again) does nothing.
  */
-export async function endRefusedSession(token: string, onSignedOut: () => void): Promise<void> {
+export async function endRefusedSession(token: string, session: AppSessionStore, onSignedOut: () => void): Promise<void> {
   if (ending === token) return;
   ending = token;
   let refusal: string | null = null;
   try {
     if ((await deviceStore.getItem(StoreKeys.sessionToken)) !== token) return;
     // A disabled or deleted account ends its sessions too: say that, as the periodic check would.
-    refusal = await accountRefusal().catch(() => null);
+    refusal = await accountRefusal(await session.ready()).catch(() => null);
     await deviceStore.multiRemove(FORCED_SIGN_OUT_KEYS);
+    await session.reload();
   } catch (err) {
     logError("Gagal mengakhiri sesi:", err);
     return;

@@ -1,9 +1,31 @@
-import { useEffect, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { startReconnectSync } from "./reconnectSync";
+import { createAppSessionStore, type AppSession, type AppSessionStore } from "./sessionStore";
 
-/** The app's session for the screens below it, and the one reconnect sync that lives as long as the app. */
-export function AppSessionProvider({ children }: { children: ReactNode }) {
-  useEffect(() => startReconnectSync(), []);
-  return <>{children}</>;
+const SessionContext = createContext<AppSessionStore | null>(null);
+
+/**
+ * The app's session for the screens below it, read from the device at once, and the one reconnect sync,
+ * which lives as long as the app and sends to the session's back office. Tests hand in a store of their own.
+ */
+export function AppSessionProvider({ store, children }: { store?: AppSessionStore; children: ReactNode }) {
+  const [own] = useState(() => store ?? createAppSessionStore());
+  useEffect(() => {
+    void own.ready();
+    return startReconnectSync(own);
+  }, [own]);
+  return <SessionContext.Provider value={own}>{children}</SessionContext.Provider>;
+}
+
+export function useAppSessionStore(): AppSessionStore {
+  const store = useContext(SessionContext);
+  if (!store) throw new Error("useAppSessionStore needs an AppSessionProvider");
+  return store;
+}
+
+/** The session as this render sees it; the component renders again when it changes. */
+export function useAppSession(): AppSession {
+  const store = useAppSessionStore();
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

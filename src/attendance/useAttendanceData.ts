@@ -1,9 +1,9 @@
 import { useCallback, useState } from "react";
 
-import { loadServerBase } from "@/core/backOffice";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { readUserData, type UserData } from "@/core/userData";
+import type { UserData } from "@/core/userData";
 
 import { fetchHistory, fetchEmployees, fetchSchedule } from "./attendanceApi";
 import {
@@ -29,6 +29,7 @@ async function readStoredChoice(): Promise<AttendanceChoice | null> {
  * office; and the last choice (employee, hand-picked kind), kept on the device across reloads and visits.
  */
 export function useAttendanceData() {
+  const session = useAppSessionStore();
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<UserData | null>(null);
   const [employees, setEmployees] = useState<Employee[]>([]);
@@ -46,8 +47,7 @@ export function useAttendanceData() {
   const load = useCallback(async (): Promise<void> => {
     setLoading(true);
     try {
-      const base = await loadServerBase();
-      const stored = await readUserData();
+      const { serverBase: base, user: stored } = await session.ready();
       if (!stored) return;
       setUser(stored);
       const kept = await readStoredChoice();
@@ -66,7 +66,7 @@ export function useAttendanceData() {
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [session]);
 
   return { loading, user, employees, selected, setSelected, schedule, history, setHistory, choice, remember, load };
 }

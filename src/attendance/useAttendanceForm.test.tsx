@@ -19,7 +19,7 @@ describe("useAttendanceForm", () => {
     ["no employee", null, null],
   ])("a photo taken for Andi, then the choice is %s", async (_name, next, kept) => {
     const cameraRef = { current: { takePicture: async () => "RkFLRQ==" } as unknown as CameraHandle };
-    const base = { user: null, history: [], setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice: null, remember: jest.fn() };
+    const base = { serverBase: "http://bo.test", user: null, history: [], setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice: null, remember: jest.fn() };
     const { result, rerender } = renderHook((selected: Employee | null) => useAttendanceForm({ ...base, selected }), { initialProps: ANDI });
     await act(() => result.current.ambilFotoLive());
     expect(result.current.photo).toBe("RkFLRQ==");
@@ -33,7 +33,7 @@ describe("useAttendanceForm", () => {
     // The screen's data hook keeps the choice; here a state stands in for it.
     function useForm({ history, kept }: { history: AttendanceDay[]; kept: AttendanceChoice | null }) {
       const [choice, remember] = useState<AttendanceChoice | null>(kept);
-      return useAttendanceForm({ user: null, selected: ANDI, history, setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice, remember });
+      return useAttendanceForm({ serverBase: "http://bo.test", user: null, selected: ANDI, history, setHistory: jest.fn(), setPending: jest.fn(), cameraRef, choice, remember });
     }
 
     it("stays when the history is loaded again (a pull-to-refresh)", () => {

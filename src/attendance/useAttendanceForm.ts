@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 
-import { loadServerBase } from "@/core/backOffice";
 import { logError } from "@/core/log";
 import { localDate, localTime } from "@/contract/time";
 import type { UserData } from "@/core/userData";
@@ -43,6 +42,8 @@ function useClock(): Date {
 }
 
 type FormInput = {
+  /** The back office the record goes to (the app session's). */
+  serverBase: string;
   user: UserData | null;
   selected: Employee | null;
   history: AttendanceDay[];
@@ -57,7 +58,7 @@ type FormInput = {
  * The attendance form: the kind, the clock, the location, the photo, and sending the record (into the
  * device's queue when nothing definite came back).
  */
-export function useAttendanceForm({ user, selected, history, setHistory, setPending, cameraRef, choice, remember }: FormInput) {
+export function useAttendanceForm({ serverBase, user, selected, history, setHistory, setPending, cameraRef, choice, remember }: FormInput) {
   const clock = useClock();
   const [kind, setKind] = useState<Kind>("hadir");
   const [latitude, setLatitude] = useState("");
@@ -160,7 +161,7 @@ export function useAttendanceForm({ user, selected, history, setHistory, setPend
       photoBase64: photo ? PHOTO_PREFIX + photo.data : "",
     };
     try {
-      const base = await loadServerBase();
+      const base = serverBase;
       const outcome = await storeRecord(base, record, Date.now());
       if (outcome.ok) {
         showAlert("Berhasil", outcome.message);
@@ -183,7 +184,7 @@ export function useAttendanceForm({ user, selected, history, setHistory, setPend
       sendingRef.current = false;
       setSending(false);
     }
-  }, [selected, user, shownKind, latitude, longitude, photo, clock, queueRecord, setHistory, releaseKind]);
+  }, [serverBase, selected, user, shownKind, latitude, longitude, photo, clock, queueRecord, setHistory, releaseKind]);
 
   return {
     kind: shownKind,

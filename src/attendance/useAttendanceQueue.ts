@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { loadServerBase } from "@/core/backOffice";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
 import { subscribeNetwork } from "@/platform/network";
@@ -13,6 +13,7 @@ import { clearQueue, readPendingCount, refusedRecords, sendQueue, type RefusedRe
  * went out or were cleared.
  */
 export function useAttendanceQueue(reload: () => Promise<void>) {
+  const session = useAppSessionStore();
   const [pending, setPending] = useState(0);
   const [refused, setRefused] = useState<RefusedRecord[]>([]);
   const [syncing, setSyncing] = useState(false);
@@ -29,7 +30,7 @@ export function useAttendanceQueue(reload: () => Promise<void>) {
       if (syncingRef.current) return;
       syncingRef.current = true;
       try {
-        const base = await loadServerBase();
+        const base = (await session.ready()).serverBase;
         const result = await sendQueue(base, () => setSyncing(true));
         if (result.kind === "absent") {
           if (!silent && !onRefresh) showAlert("Info", "Tidak ada antrean absen.");
@@ -57,7 +58,7 @@ export function useAttendanceQueue(reload: () => Promise<void>) {
         setSyncing(false);
       }
     },
-    [reload],
+    [session, reload],
   );
 
   const cekAntreanOffline = useCallback(async (): Promise<void> => {

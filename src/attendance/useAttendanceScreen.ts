@@ -1,6 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useRef, useState, type RefObject } from "react";
 
+import { useAppSession } from "@/app/sessionProvider";
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { localDate } from "@/contract/time";
 import { useCameraPermission } from "@/platform/camera";
@@ -64,7 +65,8 @@ export function useAttendanceScreen(): { s: AttendanceScreenState; cameraRef: Re
   const { load, setSelected, remember } = data;
   const queue = useAttendanceQueue(load);
   const { syncDataOffline, cekAntreanOffline } = queue;
-  const form = useAttendanceForm({ ...data, setPending: queue.setPending, cameraRef });
+  const { serverBase } = useAppSession();
+  const form = useAttendanceForm({ ...data, serverBase, setPending: queue.setPending, cameraRef });
   const { locate, dropPhoto } = form;
 
   useFocusEffect(

@@ -225,7 +225,6 @@ function PosScreenBody(): React.JSX.Element {
         status={status}
         handlers={handlers}
         serverBase={pos.serverBase}
-        taxes={pos.catalogue.taxes}
       />
       <ShiftGate gate={pos.gate} layout={layout} settings={settings} moveWaiting={pos.moveWaiting} />
     </SafeAreaView>

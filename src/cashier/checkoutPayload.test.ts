@@ -55,10 +55,11 @@ describe("buildCheckoutPayload", () => {
   const ppn = { id_tax: 1, nama_pajak: "PPN", jenis_pajak: "persen", nilai_pajak: 10 };
   const fee = { id_tax: 2, nama_pajak: "Layanan", jenis_pajak: "nominal", nilai_pajak: 2000 };
   it.each([
-    ["exclusive", "exclusive", [ppn, fee], "exclusive"],
-    ["inclusive with a percentage tax", "inclusive", [ppn, fee], "inclusive"],
-    ["inclusive with a fixed fee only", "inclusive", [fee], "exclusive"],
-  ] as const)("records the tax mode of a sale priced %s", (_name, taxMode, taxes, expected) => {
+    ["exclusive", "exclusive", [ppn, fee], ["exclusive", 0]],
+    ["inclusive with a percentage tax and a fee", "inclusive", [ppn, fee], ["inclusive", 2000]],
+    ["inclusive with a percentage tax only", "inclusive", [ppn], ["inclusive", 0]],
+    ["inclusive with a fixed fee only", "inclusive", [fee], ["exclusive", 0]],
+  ] as const)("records the tax mode and the fee on top of a sale priced %s", (_name, taxMode, taxes, expected) => {
     const priced = computePriceBreakdown({
       cart,
       discounts: [],
@@ -69,7 +70,8 @@ describe("buildCheckoutPayload", () => {
       roundingActive: false,
       roundingMultiplier: 1000,
     });
-    expect(buildCheckoutPayload(input({ breakdown: priced }), NOW).mainData.mode_pajak).toBe(expected);
+    const { mainData } = buildCheckoutPayload(input({ breakdown: priced }), NOW);
+    expect([mainData.mode_pajak, mainData.biaya_tambahan]).toEqual(expected);
   });
 
   it("keeps the members and their order, and derives the header from the breakdown", () => {
@@ -97,6 +99,7 @@ describe("buildCheckoutPayload", () => {
       "nominal_kembalian",
       "pajak_list",
       "mode_pajak",
+      "biaya_tambahan",
       "pembulatan",
       "kunci_struk",
     ]);

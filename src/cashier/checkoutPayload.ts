@@ -1,65 +1,14 @@
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
+import {
+  factsOfBreakdown,
+  isCashMethod,
+  type CheckoutMainData,
+  type CheckoutPayload,
+  type PaymentMethod,
+} from "@/contract/sale";
 import { momentText } from "@/contract/saleMoment";
 import { utcDate, localTime } from "@/contract/time";
-import type { TaxMode } from "@/core/taxes";
 import type { UserId } from "@/core/userData";
-
-import type { CartItem, PriceBreakdown } from "@/contract/pricing";
-
-export type PaymentMethod = "Cash" | "QRIS" | "Transfer";
-
-export type CheckoutMainData = {
-  no_invoice: string;
-  kode_umkm: string;
-  id_pengguna: UserId;
-  id_shift: string | number;
-  nama_pelanggan: string;
-  tipe_pesanan: string;
-  id_karyawan: unknown;
-  tanggal_transaksi: string;
-  waktu_transaksi: string;
-  /** The local date and time with the zone's offset: with it the back office reads the sale's moment exactly. */
-  momen_transaksi?: string;
-  subtotal: number;
-  nama_diskon: string;
-  nilai_diskon: number;
-  nama_pajak: string;
-  total_pajak: number;
-  total_bayar: number;
-  metode_pembayaran: PaymentMethod;
-  nominal_tunai: number;
-  nominal_kembalian: number;
-  pajak_list: { nama_pajak: string; nominal: number }[];
-  /** Whether percentage taxes were inside the prices, so the sale's details can say so later. */
-  mode_pajak: TaxMode;
-  /** The rounding added to the total, so the e-receipt adds up. */
-  pembulatan?: number;
-  /** The random key of the sale's e-receipt address, made here with the sale (offline too); a sale queued
-   * by an older version has none. */
-  kunci_struk?: string;
-};
-
-export type CheckoutItem = {
-  id_produk: CartItem["id_produk"];
-  nama_produk: string;
-  harga_satuan: number;
-  qty: number;
-  total_harga_item: number;
-};
-
-/** A sale as sent and as queued. */
-export type CheckoutPayload = {
-  mainData: CheckoutMainData;
-  items: CheckoutItem[];
-  id_unik_offline: string;
-};
-
-/** The sale behind the success screen and the receipt. */
-export type LastSale = {
-  main: CheckoutMainData;
-  items: CheckoutItem[];
-  kasir: string;
-  pembulatan: number;
-};
 
 export type CheckoutInput = {
   cart: readonly CartItem[];
@@ -99,7 +48,7 @@ export function receiptKeyOf(bytes: Uint8Array): string {
 export const RECEIPT_KEY_BYTES = 16;
 
 /** Change: never below 0. */
-export const changeDue = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
+export const changeDue = (cashValue: number, total: number): number => Math.max(0, cashValue - total);
 
 /** "INV-" + outlet + "-" + six clock digits + four random digits (1000-9999). */
 export function invoiceNumber(kode_umkm: string, nowMs: number, random: () => number): string {
@@ -115,7 +64,8 @@ export function buildCheckoutPayload(
 ): CheckoutPayload {
   const { breakdown, method } = input;
   const nowMs = now.getTime();
-  const isCash = method === "Cash";
+  const isCash = isCashMethod(method);
+  const facts = factsOfBreakdown(breakdown);
   const mainData: CheckoutMainData = {
     no_invoice: invoiceNumber(input.kode_umkm, nowMs, random),
     kode_umkm: input.kode_umkm,
@@ -141,8 +91,9 @@ export function buildCheckoutPayload(
       nama_pajak: t.name,
       nominal: t.amount,
     })),
-    mode_pajak: breakdown.taxLines.some((t) => t.included) ? "inclusive" : "exclusive",
-    pembulatan: breakdown.pembulatan,
+    mode_pajak: facts.taxIncluded ? "inclusive" : "exclusive",
+    biaya_tambahan: facts.feeOnTop,
+    pembulatan: facts.rounding,
     kunci_struk: input.receiptKey,
   };
   const items = input.cart.map((line) => ({

@@ -4,7 +4,7 @@ import { createPrintingFlag } from "@/printing/printJob";
 import { fakePrintDeps } from "@/test/fakePrinter";
 import { memoryStore } from "@/test/setup";
 
-import type { LastSale } from "./checkoutPayload";
+import type { LastSale } from "@/contract/sale";
 import {
   openDrawer,
   printOnlineOrder,
@@ -22,8 +22,6 @@ const SERVER = "http://bo.test/public";
 const ctx: CashierPrintContext = {
   store: { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" },
   serverBase: SERVER,
-  inclusiveTax: false,
-  feeOnTop: 0,
   note: "Terima Kasih",
 };
 
@@ -61,7 +59,6 @@ const sale: LastSale = {
   },
   items: [{ id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 }],
   kasir: "Andi",
-  pembulatan: 0,
 };
 
 const texts = (calls: string[]): string => calls.filter((c) => c.startsWith("printText")).join("\n");

@@ -16,7 +16,6 @@ import {
 } from "@/printing/printJob";
 import { loadPrintedReceiptBase } from "@/printing/receiptBase";
 
-import type { LastSale } from "./checkoutPayload";
 import {
   cashierReceiptText,
   cashierTicketText,
@@ -31,6 +30,7 @@ import {
   type StoreHeader,
 } from "@/printing/documents";
 import type { CartItem, PriceBreakdown } from "@/contract/pricing";
+import { factsOfBreakdown, type LastSale } from "@/contract/sale";
 import type { OnlineOrder } from "./tableOrders";
 import { forgetUnprinted, rememberUnprinted, type UnprintedTicket } from "./unprintedTickets";
 
@@ -43,10 +43,6 @@ import { forgetUnprinted, rememberUnprinted, type UnprintedTicket } from "./unpr
 export type CashierPrintContext = {
   store: StoreHeader;
   serverBase: string;
-  /** Tax mode "inclusive" with at least one tax active: the receipt's tax line reads "(Incl)". */
-  inclusiveTax: boolean;
-  /** In inclusive mode, the active fixed fees: added on top, so printed apart without "(Incl)". */
-  feeOnTop: number;
   note: string;
 };
 
@@ -74,8 +70,6 @@ export function printSaleDocument(
         const document = cashierReceiptText(sale, {
           width: setup.lineWidth,
           store: ctx.store,
-          inclusiveTax: ctx.inclusiveTax,
-          feeOnTop: ctx.feeOnTop,
           note: ctx.note,
         });
         const qrOn = await isReceiptQrOn();
@@ -83,7 +77,7 @@ export function printSaleDocument(
           document,
           logoLocation: await loadPrintLogo(),
           eReceiptAddress: qrOn
-            ? eReceiptAddress(await loadPrintedReceiptBase(ctx.serverBase), String(sale.main.no_invoice), sale.main.kunci_struk)
+            ? eReceiptAddress(await loadPrintedReceiptBase(ctx.serverBase), sale.main.no_invoice, sale.main.kunci_struk)
             : null,
         });
       },
@@ -103,6 +97,8 @@ export function printTemporaryBill(
   now: Date = new Date(),
 ): Promise<PrintOutcome> {
   if (bill.cart.length === 0) return Promise.resolve("skipped");
+  // The bill reads its tax mode and fee off the cart's own pricing, as the sale will record them.
+  const facts = factsOfBreakdown(bill.breakdown);
   return runPlainPrint(
     {
       flag,
@@ -117,9 +113,9 @@ export function printTemporaryBill(
           subtotal: bill.breakdown.subtotal,
           discount: bill.breakdown.nilai_diskon,
           tax: bill.breakdown.total_pajak,
-          taxLabel: taxLabel(ctx.inclusiveTax),
-          feeOnTop: ctx.feeOnTop,
-          rounding: bill.breakdown.pembulatan,
+          taxLabel: taxLabel(facts.taxIncluded),
+          feeOnTop: facts.feeOnTop,
+          rounding: facts.rounding,
           total: bill.breakdown.total_bayar,
           note: ctx.note,
         }),
@@ -198,7 +194,7 @@ export function printOrderTicket(
         width: setup.lineWidth,
         isAddition: ticket.isAddition,
         ...printClock(now),
-        tipePesanan: ticket.tipe_pesanan,
+        orderType: ticket.tipe_pesanan,
         customerName: ticket.customerName,
         lines: [...ticket.lines],
       }),

@@ -5,7 +5,7 @@ import { logError } from "@/core/log";
 import { appendToQueue, removeFromQueue } from "@/core/queueStore";
 import { answerClass, unmarked, type AnswerClass } from "@/core/replayAnswer";
 
-import type { CheckoutPayload } from "./checkoutPayload";
+import type { CheckoutPayload } from "@/contract/sale";
 
 const KEY = StoreKeys.offlineTrxQueue;
 

@@ -1,6 +1,6 @@
+import { cartDataSummary, cartDataText, readCartData } from "@/contract/billCart";
 import { isRecord } from "@/contract/values";
 import { readVersion } from "@/core/billSave";
-import { toNumber } from "@/core/format";
 import type { UserId } from "@/core/userData";
 
 import type { CartItem } from "@/contract/pricing";
@@ -63,7 +63,7 @@ export function buildSaveBillPayload(input: SaveBillInput, nowMs: number): SaveB
     id_shift: input.id_shift,
     nama_pelanggan: input.name,
     tipe_pesanan: input.tipe_pesanan,
-    cart_data: JSON.stringify(input.cart),
+    cart_data: cartDataText(input.cart),
     active_discounts: JSON.stringify(input.activeDiscounts),
     id_unik_offline: String(Math.floor(nowMs)),
     id_saved_bill: input.openBillId ?? null,
@@ -204,31 +204,9 @@ function parseJsonArray(value: unknown): unknown[] | null {
   }
 }
 
-/** The lines of a bill's `cart_data`, or null when it cannot be read. */
-export function parseCartData(value: unknown): CartItem[] | null {
-  const list = parseJsonArray(value);
-  if (!list) return null;
-  const lines: CartItem[] = [];
-  for (const raw of list) {
-    if (!isRecord(raw)) return null;
-    const id = raw.id_produk;
-    lines.push({
-      id_produk: typeof id === "number" ? id : textOf(id),
-      nama_produk: textOf(raw.nama_produk),
-      harga_jual: toNumber(raw.harga_jual),
-      qty: toNumber(raw.qty),
-    });
-  }
-  return lines;
-}
-
 /** Item count and value of a bill for its list row; data that cannot be read counts as an empty cart. */
 export function billSummary(bill: Pick<SavedBill, "cart_data">): { count: number; total: number } {
-  const lines = parseCartData(bill.cart_data) ?? [];
-  return {
-    count: lines.reduce((n, line) => n + line.qty, 0),
-    total: lines.reduce((sum, line) => sum + line.harga_jual * line.qty, 0),
-  };
+  return cartDataSummary(bill.cart_data) ?? { count: 0, total: 0 };
 }
 
 export type RestoredBill = {
@@ -242,7 +220,7 @@ export type RestoredBill = {
 
 /** What reopening a bill puts on the screen, or null when its data cannot be read. */
 export function restoreBill(bill: SavedBill): RestoredBill | null {
-  const cart = parseCartData(bill.cart_data);
+  const cart = readCartData(bill.cart_data);
   const discounts = bill.active_discounts === "" ? [] : parseJsonArray(bill.active_discounts);
   if (!cart || !discounts) return null;
   return {

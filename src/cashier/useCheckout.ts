@@ -11,6 +11,7 @@ import { answerClass, refusalMessage } from "@/core/replayAnswer";
 import type { ScreenTimers } from "@/platform/useScreenTimers";
 import { showAlert } from "@/platform/alert";
 import { randomBytes } from "@/platform/random";
+import { isCashMethod, type LastSale, type PaymentMethod } from "@/contract/sale";
 
 import type { ProductRecord } from "./cart";
 import {
@@ -19,8 +20,6 @@ import {
   saleCashierName,
   RECEIPT_KEY_BYTES,
   receiptKeyOf,
-  type LastSale,
-  type PaymentMethod,
 } from "./checkoutPayload";
 import { playSuccessSound } from "./checkoutSound";
 import { stopForInactive } from "./inactiveGuard";
@@ -138,7 +137,7 @@ export function useCheckout(input: CheckoutInput) {
   const handleChooseMethod = useCallback(
     (next: PaymentMethod, amount?: number) => {
       setMethod(next);
-      if (next !== "Cash") setCashText(amountField(String(total)).text);
+      if (!isCashMethod(next)) setCashText(amountField(String(total)).text);
       else if (amount != null) setCashText(amountField(String(amount)).text);
     },
     [total],
@@ -154,7 +153,7 @@ export function useCheckout(input: CheckoutInput) {
     }
     const settled = settlement.kind === "settle";
     // Nothing added to a paid order: the payment side took it all, there is no cash to count.
-    if (method === "Cash" && cashValue < total && !(settled && settlement.due === 0)) {
+    if (isCashMethod(method) && cashValue < total && !(settled && settlement.due === 0)) {
       showAlert("Perhatian", "Uang tunai kurang!");
       setResetTrigger((n) => n + 1);
       return null;
@@ -231,7 +230,6 @@ export function useCheckout(input: CheckoutInput) {
       }
       // The success screen and the receipt show the last sale: what was paid at the counter.
       const payload = payloads[payloads.length - 1]!;
-      const shown = parts[parts.length - 1]!;
       setMoveWaiting(false);
       setSavedOnDevice(!accepted);
       if (accepted) {
@@ -248,7 +246,6 @@ export function useCheckout(input: CheckoutInput) {
         main: payload.mainData,
         items: payload.items,
         kasir: saleCashierName(employees, idKaryawan, cashierName),
-        pembulatan: shown.breakdown.pembulatan,
       });
       playSuccessSound(checkoutSound);
       setVisible(false);

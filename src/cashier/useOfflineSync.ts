@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { refreshActiveShiftCache } from "@/core/activeShiftCache";
 import { deviceStore } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { backOfficeReplay, onReconnectSync, queueCounts, runSync, syncAlert, type Outlet, type SyncReport } from "@/core/offlineQueue";
-import { outletParams, readUserData, type UserId } from "@/core/userData";
+import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
 import { useSessionStore } from "./session";
@@ -45,6 +46,7 @@ export type OfflineSyncInput = {
  */
 export function useOfflineSync({ status, reloadSavedBills }: OfflineSyncInput) {
   const session = useSessionStore();
+  const appSession = useAppSessionStore();
   const { setOffline, checkPendingSync } = status;
   const [syncing, setSyncing] = useState(false);
   // A guard read synchronously: a state update lands too late to stop a second tap.
@@ -66,8 +68,8 @@ export function useOfflineSync({ status, reloadSavedBills }: OfflineSyncInput) {
   // A connected report can come before the first load has read the user; deletions must name the outlet.
   const outletNow = useCallback(async (): Promise<Outlet> => {
     const held = session.get().outlet;
-    return held.kode_umkm ? held : outletParams(await readUserData());
-  }, [session]);
+    return held.kode_umkm ? held : (await appSession.ready()).outlet;
+  }, [session, appSession]);
 
   const syncOfflineData = useCallback(
     async (silent: boolean) => {

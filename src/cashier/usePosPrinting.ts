@@ -4,7 +4,7 @@ import { logError } from "@/core/log";
 import { defaultPrintDeps, type PrintDeps } from "@/printing/printJob";
 import { usePrintingFlag } from "@/printing/usePrintingFlag";
 
-import type { LastSale } from "./checkoutPayload";
+import type { LastSale } from "@/contract/sale";
 import { DEFAULT_RECEIPT_NOTE } from "@/printing/documents";
 import {
   openDrawer,
@@ -15,7 +15,7 @@ import {
   printUnprintedTicket,
   type CashierPrintContext,
 } from "./printActions";
-import { feeOnTopOfInclusive, isTaxActive, type CartItem, type PriceBreakdown, type TaxRecord, type TaxToggles } from "@/contract/pricing";
+import type { CartItem, PriceBreakdown } from "@/contract/pricing";
 import type { OnlineOrder } from "./tableOrders";
 import { readUnprintedTickets, type UnprintedTicket } from "./unprintedTickets";
 
@@ -27,9 +27,6 @@ export type PosPrintingInput = {
   storeName: string;
   storeAddress: string;
   storePhone: string;
-  taxMode: string;
-  taxes: readonly TaxRecord[];
-  taxToggles: TaxToggles;
   receiptNote: string;
   serverBase: string;
   /** Tests hand in a fake printer. */
@@ -52,8 +49,6 @@ export function usePosPrinting(input: PosPrintingInput) {
     return {
       store: { name: s.storeName, address: s.storeAddress, phone: s.storePhone },
       serverBase: s.serverBase,
-      inclusiveTax: s.taxMode === "inclusive" && s.taxes.some((t) => isTaxActive(t, s.taxToggles)),
-      feeOnTop: feeOnTopOfInclusive(s.taxes, s.taxToggles, s.taxMode),
       note: s.receiptNote || DEFAULT_RECEIPT_NOTE,
     };
   }, []);

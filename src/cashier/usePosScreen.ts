@@ -5,15 +5,16 @@ import { AppState, useWindowDimensions } from "react-native";
 import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor } from "@/app/brandRules";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { useAppNavigation } from "@/app/useAppNavigation";
-import { deriveServerBase, postJson } from "@/core/backOffice";
+import { postJson } from "@/core/backOffice";
 import { refreshPublicAddress } from "@/core/publicAddress";
 import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { onReconnectSync } from "@/core/offlineQueue";
-import { cashierName as cashierNameOf, dashToEmpty, isQrActive, outletParams, printLogoUri, readUserData } from "@/core/userData";
+import { cashierName as cashierNameOf, dashToEmpty, isQrActive, printLogoUri } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
@@ -43,6 +44,7 @@ export function usePosScreen() {
   const { brand } = useBrand();
   useAccountStatusCheck();
   const timers = useScreenTimers();
+  const appSession = useAppSessionStore();
   const sessionStore = useSessionStore();
   const session = useCashierSession();
   const { user, serverBase } = session;
@@ -114,9 +116,6 @@ export function usePosScreen() {
     storeName: identity.storeName,
     storeAddress: identity.storeAddress,
     storePhone: identity.storePhone,
-    taxMode: settings.taxMode,
-    taxes: catalogue.taxes,
-    taxToggles: settings.taxToggles,
     receiptNote: settings.receiptNote,
     serverBase,
   });
@@ -228,11 +227,9 @@ export function usePosScreen() {
   const { fetchSettings, regroupGrid } = sales;
   const loadData = useCallback(async () => {
     try {
-      const base = deriveServerBase(await deviceStore.getItem(StoreKeys.customApiUrl));
+      const { serverBase: base, user: read, outlet } = await appSession.ready();
       sessionStore.update({ serverBase: base });
-      const read = await readUserData();
       if (read) {
-        const outlet = outletParams(read);
         sessionStore.update({ user: read, outlet });
         if (outlet.kode_umkm) {
           const shift = await checkActiveShift(base, outlet);
@@ -247,7 +244,7 @@ export function usePosScreen() {
     } catch (err) {
       logError("Error load data:", err);
     }
-  }, [sessionStore, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
+  }, [appSession, sessionStore, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
 
   /**
    * The shift asked of the back office, where it lives (it may have been closed or opened on another

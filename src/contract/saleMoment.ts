@@ -115,3 +115,15 @@ export function localDateTimeMs(text: unknown, zone: ZoneOffset = processZone): 
   if (wall == null) return null;
   return wall - zone(wall - zone(wall) * 60000) * 60000;
 }
+
+/**
+ * The local hour a sale was rung up, "YYYY-MM-DD HH:00", from its local date and time of day as the counter's
+ * clock read them (the moment's, or the back office's `tanggal_lokal` and `waktu_transaksi`); the sales per
+ * hour of a shift group by it. Null when either is not in its form.
+ */
+export function saleHour(localDate: unknown, localTime: unknown): string | null {
+  const d = typeof localDate === "string" ? DATE.exec(localDate.trim()) : null;
+  const t = typeof localTime === "string" ? TIME.exec(localTime.trim()) : null;
+  if (!d || !t || +t[1]! > 23) return null;
+  return `${d[1]}-${d[2]}-${d[3]} ${t[1]}:00`;
+}

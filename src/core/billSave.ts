@@ -1,3 +1,4 @@
+import { cartDataRecords } from "@/contract/billCart";
 import { isRecord, toNumber } from "@/contract/values";
 
 import type { BackOfficeResult } from "./backOffice";
@@ -25,15 +26,9 @@ export type VersionedBillSave = {
 
 type Line = Record<string, unknown> & { id_produk: unknown; qty: unknown };
 
+// The lines as they came, every member kept: a merge must not drop what another version of the app wrote.
 function linesOf(cartText: unknown): Line[] | null {
-  if (typeof cartText !== "string") return null;
-  try {
-    const parsed: unknown = JSON.parse(cartText);
-    if (!Array.isArray(parsed) || !parsed.every(isRecord)) return null;
-    return parsed as Line[];
-  } catch {
-    return null;
-  }
+  return typeof cartText === "string" ? (cartDataRecords(cartText) as Line[] | null) : null;
 }
 
 const sameProduct = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b);

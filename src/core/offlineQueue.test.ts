@@ -424,7 +424,7 @@ describe("syncOnReconnect", () => {
     const heard: (string | SyncReport | null)[] = [];
     const done: (() => void)[] = [];
     const unlisten = onReconnectSync({ started: () => heard.push("started"), finished: (r) => (heard.push(r), done.shift()?.()) });
-    const stop = syncOnReconnect(net.watch, async () => ({ serverBase: BASE, outlet: OUTLET }), store);
+    const { stop } = syncOnReconnect(net.watch, async () => ({ serverBase: BASE, outlet: OUTLET }), store);
     const finished = () => new Promise<void>((resolve) => done.push(resolve));
     return { net, heard, finished, stop: () => (stop(), unlisten()) };
   }

@@ -1,3 +1,4 @@
+import { countsIn, readQueuedSale, type QueuedSale, type QueuedSaleView } from "@/contract/sale";
 import { isRecord } from "@/contract/values";
 
 import type { BackOfficeResult } from "./backOffice";
@@ -7,7 +8,7 @@ import type { DeviceStore } from "./deviceStore";
 import { StoreKeys } from "./deviceStore";
 import { logError } from "./log";
 import { peekQueue } from "./queueStore";
-import { answerClass, refusalOf, unmarked } from "./replayAnswer";
+import { answerClass, refusalOf, unmarked, type Refusal } from "./replayAnswer";
 import { replayQueue, type BatchLimits, type ReplayOutcome, type SendBatch } from "./replayQueue";
 import { withOriginLock } from "./tabLock";
 import type { UserId } from "./userData";
@@ -46,11 +47,32 @@ export const QUEUES: readonly QueueSpec[] = [
   { kind: "closeShift", key: StoreKeys.offlineCloseShiftQueue, path: "/shift/closeShiftApi", order: "oldestFirst" },
 ];
 
+/** A sale of the device's sale queue with the back office's refusal, when it refused it. */
+export type QueuedSaleEntry = { sale: QueuedSale; refusal: Refusal | null };
+
+/**
+ * The sales of the sale queue's entries (as `peekQueue` gives them), in queue order; an entry that holds no
+ * sale is left out. Every view of the queued sales (the activity list, the shift's figures) reads them here.
+ */
+export function queuedSales(entries: readonly unknown[]): QueuedSaleEntry[] {
+  const out: QueuedSaleEntry[] = [];
+  for (const entry of entries) {
+    const sale = readQueuedSale(unmarked(entry));
+    if (sale) out.push({ sale, refusal: refusalOf(entry) });
+  }
+  return out;
+}
+
+/** The queued sales that count in `view` (see `countsIn`: refused ones only where the decision says so). */
+export function queuedSalesIn(view: QueuedSaleView, entries: readonly unknown[]): QueuedSaleEntry[] {
+  return queuedSales(entries).filter((e) => countsIn(view, e.refusal != null));
+}
+
 /** Whether a stored value is a record of its queue; anything else is set aside by the pass. */
 export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
   switch (kind) {
     case "checkout":
-      return isRecord(value) && isRecord(value.mainData) && Array.isArray(value.items);
+      return readQueuedSale(value) != null;
     case "saveBill":
       return isRecord(value);
     case "deleteBill":
@@ -62,9 +84,9 @@ export function isQueueEntry(kind: QueueKind, value: unknown): boolean {
 
 /** The shift a queued sale or bill belongs to, as text; "" when it names none. */
 export function shiftOfEntry(kind: QueueKind, value: unknown): string {
+  if (kind === "checkout") return readQueuedSale(value)?.shift ?? "";
   if (!isRecord(value)) return "";
-  const id = kind === "checkout" ? (isRecord(value.mainData) ? value.mainData.id_shift : null) : value.id_shift;
-  return id == null ? "" : String(id);
+  return value.id_shift == null ? "" : String(value.id_shift);
 }
 
 export type Outlet = { kode_umkm: string; id_pengguna: UserId };
@@ -198,8 +220,8 @@ export type SyncReport = { accepted: number; refused: string[]; kept: number; un
 
 /** The sale a queued entry is of: its offline id, else its invoice. */
 function saleOf(value: unknown): string {
-  const sale = value as { id_unik_offline?: unknown; mainData?: { no_invoice?: unknown } };
-  return String(sale.id_unik_offline ?? sale.mainData?.no_invoice ?? "");
+  const sale = readQueuedSale(value);
+  return sale ? sale.id || sale.invoice : "";
 }
 
 async function shiftsStillQueued(store: DeviceStore): Promise<Set<string>> {
@@ -291,12 +313,18 @@ export function onReconnectSync(listener: ReconnectListener): () => void {
   };
 }
 
+export type ReconnectSync = {
+  stop: () => void;
+  /** A pass now, as when the connection comes back (after a sign-in, say); joins one under way. */
+  syncNow: () => Promise<void>;
+};
+
 /**
  * The app's sync whenever the device reports a connection: one pass over every queue (joined when a pass
  * runs already, from any screen), aimed at the back office `target` names at that moment. The app starts it
- * once; the screens hear of its passes through `onReconnectSync`. Returns the stop.
+ * once; the screens hear of its passes through `onReconnectSync`.
  */
-export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): () => void {
+export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncTarget>, store: DeviceStore): ReconnectSync {
   const pass = async (): Promise<void> => {
     let report: SyncReport | null = null;
     try {
@@ -313,10 +341,14 @@ export function syncOnReconnect(watch: NetworkWatch, target: () => Promise<SyncT
   };
   // Reports that come together (a connection and its reachability) share the pass under way.
   let current: Promise<void> | null = null;
-  return watch((connected) => {
-    if (!connected || current) return;
-    current = pass().finally(() => {
+  const syncNow = (): Promise<void> => {
+    current ??= pass().finally(() => {
       current = null;
     });
+    return current;
+  };
+  const stop = watch((connected) => {
+    if (connected) void syncNow();
   });
+  return { stop, syncNow };
 }

@@ -1,11 +1,12 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
-import { getJson, isSuccess, loadServerBase, postMultipart } from "@/core/backOffice";
+import { useAppSessionStore } from "@/app/sessionProvider";
+import { getJson, isSuccess, postMultipart } from "@/core/backOffice";
 import { markCatalogueChanged } from "@/core/catalogueChanges";
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { outletParams, type UserData } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useThemeColor } from "@/ui/theme";
 
@@ -86,8 +87,7 @@ export function useInventoryScreen() {
   const [dropdownOpen, setDropdownOpen] = useState(false);
   const [library, setLibrary] = useState<InventoryItem[]>([]);
   const [ingredients, setIngredients] = useState<InventoryItem[]>([]);
-  const serverBase = useRef<string | null>(null);
-  const user = useRef<UserData | null>(null);
+  const session = useAppSessionStore();
 
   const fetchItemLibrary = useCallback(
     (base: string, u: UserData) => fetchList(LIBRARY, base, u, setLibrary, setOffline),
@@ -100,11 +100,8 @@ export function useInventoryScreen() {
 
   const loadData = useCallback(async (): Promise<void> => {
     try {
-      const base = await loadServerBase();
-      serverBase.current = base;
-      const stored = await readUserData();
+      const { serverBase: base, user: stored } = await session.ready();
       if (stored) {
-        user.current = stored;
         await Promise.all([fetchItemLibrary(base, stored), fetchIngredients(base, stored)]);
       }
     } catch (err) {
@@ -113,7 +110,7 @@ export function useInventoryScreen() {
       setLoading(false);
       setRefreshing(false);
     }
-  }, [fetchItemLibrary, fetchIngredients]);
+  }, [session, fetchItemLibrary, fetchIngredients]);
 
   useFocusEffect(
     useCallback(() => {
@@ -128,9 +125,8 @@ export function useInventoryScreen() {
 
   /** Flips the switch at once and puts back the value it had when this switch began if the change fails. */
   const toggleStatus = useCallback(async (id: string, isActive: boolean, tipe: InventoryItem["tipe"]): Promise<void> => {
-    const u = user.current;
-    const base = serverBase.current;
-    if (tipe !== "produk" || !u || !base) return;
+    const { user: u, serverBase: base } = session.get();
+    if (tipe !== "produk" || !u) return;
     setLibrary((items) => setActive(items, id, !isActive));
     const restore = () => setLibrary((items) => setActive(items, id, isActive));
     const { kode_umkm, id_pengguna } = outletParams(u);
@@ -150,7 +146,7 @@ export function useInventoryScreen() {
     } else {
       markCatalogueChanged();
     }
-  }, []);
+  }, [session]);
 
   const handleChooseList = useCallback((name: ListName): void => {
     setListName(name);

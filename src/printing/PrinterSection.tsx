@@ -110,7 +110,7 @@ function ConfigDialog({ printer, themeColor }: Props): React.JSX.Element {
   );
 }
 
-const FAST_PRINT_HINT = "Struk keluar lebih cepat: QR dicetak oleh printer sendiri (GS ( k). Printer yang tidak mengenalnya tidak mencetak QR atau mencetak huruf acak.";
+const FAST_PRINT_HINT = "Struk keluar lebih cepat, QR dicetak printer sendiri (GS ( k): printer tanpa perintah itu tidak mencetak QR atau mencetak huruf acak.";
 
 const CHARSET_HINT = 'Huruf yang tidak ada di tabel printer dicetak dalam bentuk polosnya (é → e, “ ” → ", × → x).';
 

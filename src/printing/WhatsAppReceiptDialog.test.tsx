@@ -13,7 +13,7 @@ import { WhatsAppButton, WhatsAppReceiptDialog } from "./WhatsAppReceiptDialog";
 jest.mock("@/platform/linking", () => ({ openWebLink: jest.fn(async () => true) }));
 jest.mock("@/platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
-const SALE: ReceiptSale = { noInvoice: "INV-K001-1", total: 52000, customerName: "Meja 04", receiptKey: "Qm9uZ2thck1hdGVtYXRpa2E" };
+const SALE: ReceiptSale = { no_invoice: "INV-K001-1", total_bayar: 52000, nama_pelanggan: "Meja 04", kunci_struk: "Qm9uZ2thck1hdGVtYXRpa2E" };
 const TOKEN = "S1NSLUlOVi1LMDAxLTE=&k=Qm9uZ2thck1hdGVtYXRpa2E"; // KSR-INV-K001-1 and the sale's key
 
 function Harness({ sale = SALE }: { sale?: ReceiptSale }) {
@@ -65,7 +65,7 @@ describe("Kirim Struk via WhatsApp", () => {
     await waitFor(() => expect(screen.queryByLabelText("Nomor WhatsApp Pelanggan")).toBeNull());
     unmount();
 
-    render(<Harness sale={{ ...SALE, noInvoice: "INV-K001-2" }} />);
+    render(<Harness sale={{ ...SALE, no_invoice: "INV-K001-2" }} />);
     fireEvent.press(screen.getByText("Kirim Struk via WhatsApp"));
     await waitFor(() => expect(screen.getByLabelText("Nomor WhatsApp Pelanggan").props.value).toBe("081234567890"));
   });

@@ -7,44 +7,52 @@ import {
   tableOrderBillText,
   tableOrderKitchenText,
   temporaryBillText,
-  type ReceiptSale,
 } from "./documents";
+import type { LastSale } from "@/contract/sale";
 
 const sp = (n: number): string => " ".repeat(n);
 const rule32 = "-".repeat(32);
 
-function makeSale(overrides: Partial<ReceiptSale["main"]> = {}, pembulatan = 100): ReceiptSale {
+function makeSale(overrides: Partial<LastSale["main"]> = {}, pembulatan = 100): LastSale {
   return {
     main: {
       no_invoice: "INV-K001-1234561234",
+      kode_umkm: "K001",
+      id_pengguna: 7,
+      id_shift: 3,
+      id_karyawan: 1,
       tanggal_transaksi: "2026-01-05",
       waktu_transaksi: "14:30:15",
       tipe_pesanan: "dine_in",
       nama_pelanggan: "Rina",
       subtotal: 50000,
-      nilai_diskon: "5000",
+      nama_diskon: "Promo",
+      nilai_diskon: 5000,
+      nama_pajak: "PPN",
       total_pajak: 4500,
       total_bayar: 49600,
       metode_pembayaran: "Cash",
       nominal_tunai: 50000,
       nominal_kembalian: 400,
+      pajak_list: [{ nama_pajak: "PPN", nominal: 4500 }],
+      mode_pajak: "exclusive",
+      pembulatan,
       ...overrides,
     },
     items: [
       { id_produk: 1, nama_produk: "Kopi Susu", harga_satuan: 15000, qty: 2, total_harga_item: 30000 },
-      { id_produk: 2, nama_produk: "Roti Bakar", harga_satuan: "20000", qty: "1", total_harga_item: "20000" },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_satuan: 20000, qty: 1, total_harga_item: 20000 },
     ],
     kasir: "Sari",
-    pembulatan,
   };
 }
 
 const store = { name: "Kopi Senja", address: "Jl. Merdeka 17", phone: "0812" };
-const ctx = (width: number, inclusiveTax = false, feeOnTop = 0) => ({ width, store, inclusiveTax, feeOnTop, note: "" });
+const ctx = (width: number) => ({ width, store, note: "" });
 
 it.each([
-  ["the receipt", (sale: ReceiptSale) => cashierReceiptText(sale, ctx(32))],
-  ["the kitchen ticket", (sale: ReceiptSale) => cashierTicketText(sale, 32)],
+  ["the receipt", (sale: LastSale) => cashierReceiptText(sale, ctx(32))],
+  ["the kitchen ticket", (sale: LastSale) => cashierTicketText(sale, 32)],
 ])("%s of a sale made at 01:30 WIB carries the local day, not the UTC one", (_name, print) => {
   const out = print(makeSale({ tanggal_transaksi: "2026-12-24", waktu_transaksi: "01:30:00", momen_transaksi: "2026-12-25T01:30:00+07:00" }));
   expect(out).toContain("2026-12-25");
@@ -109,8 +117,8 @@ describe("customer receipt", () => {
     ["a percentage tax only: the one line is included", 0, [`Pajak/Biaya (Incl)${sp(6)}Rp 4.500`]],
     ["with a fixed fee: the fee prints apart, not included", 2000, [`Pajak/Biaya (Incl)${sp(6)}Rp 2.500`, `Pajak/Biaya ${sp(12)}Rp 2.000`]],
     ["a fixed fee only: nothing is marked included", 4500, [`Pajak/Biaya ${sp(12)}Rp 4.500`]],
-  ])("inclusive mode, %s", (_name, feeOnTop, taxLines) => {
-    const lines = cashierReceiptText(makeSale(), ctx(32, true, feeOnTop)).split("\n");
+  ])("an inclusive sale, %s", (_name, feeOnTop, taxLines) => {
+    const lines = cashierReceiptText(makeSale({ mode_pajak: "inclusive", biaya_tambahan: feeOnTop }), ctx(32)).split("\n");
     expect(lines.filter((l) => l.startsWith("Pajak/Biaya"))).toEqual(taxLines);
   });
 });
@@ -151,7 +159,7 @@ describe("kitchen tickets", () => {
       isAddition: true,
       date: "2026-01-05",
       time: "19:05",
-      tipePesanan: "dine_in",
+      orderType: "dine_in",
       customerName: "Meja 4",
       lines: added,
     });
@@ -221,7 +229,7 @@ describe("table-order documents", () => {
   it.each([
     ["table-order bill", () => tableOrderBillText(order, "Kopi Senja", 48, now)],
     ["table-order kitchen ticket", () => tableOrderKitchenText(order, 48, now)],
-    ["saved-bill ticket", () => orderTicketText({ width: 48, isAddition: false, date: "d", time: "t", tipePesanan: "x", customerName: "R", lines: [] })],
+    ["saved-bill ticket", () => orderTicketText({ width: 48, isAddition: false, date: "d", time: "t", orderType: "x", customerName: "R", lines: [] })],
   ])("the %s is text alone: the print adds initialise and cut", (_name, make) => {
     expect(make()).not.toMatch(/[\x00-\x09\x0b-\x1f]/);
   });

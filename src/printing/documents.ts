@@ -1,3 +1,4 @@
+import type { CheckoutItem, LastSale } from "@/contract/sale";
 import { textOf } from "@/contract/values";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp, toNumber } from "@/core/format";
@@ -165,73 +166,58 @@ export function kitchenTicketText(doc: TicketDocument): string {
   return out + rule + TICKET_NOTE_LINE;
 }
 
-/** What the cashier's receipt reads of the last sale; amounts may be numbers or decimal text. */
-export type ReceiptSale = {
-  main: Record<string, unknown>;
-  items: Record<string, unknown>[];
-  kasir: string;
-  pembulatan: unknown;
-};
-
 export type CashierDocumentContext = {
   width: number;
   store: StoreHeader;
-  /** Tax mode "inclusive" with at least one active tax: the tax line gets "(Incl)". */
-  inclusiveTax: boolean;
-  /** The fixed fees of an inclusive sale, printed apart (see `MoneySummary`). */
-  feeOnTop: number;
   note: string;
 };
 
-
-export function saleItems(items: Record<string, unknown>[]): DocumentItem[] {
-  return items.map((it) => ({
-    name: textOf(it.nama_produk),
-    qty: toNumber(it.qty),
-    unitPrice: toNumber(it.harga_satuan),
-    lineTotal: toNumber(it.total_harga_item),
-  }));
+export function saleItems(items: readonly CheckoutItem[]): DocumentItem[] {
+  return items.map((it) => ({ name: it.nama_produk, qty: it.qty, unitPrice: it.harga_satuan, lineTotal: it.total_harga_item }));
 }
 
-/** The cashier's customer receipt of the last sale, amounts in the "Rp " form. */
-export function cashierReceiptText(sale: ReceiptSale, ctx: CashierDocumentContext): string {
+/**
+ * The cashier's customer receipt of the last sale, amounts in the "Rp " form. The tax mode, the fee on top
+ * and the rounding are the sale's own, as recorded when it was made, whatever the settings say now.
+ */
+export function cashierReceiptText(sale: LastSale, ctx: CashierDocumentContext): string {
   const m = sale.main;
   return customerReceiptText({
     width: ctx.width,
     money: formatRp,
     store: ctx.store,
-    invoice: textOf(m.no_invoice),
+    invoice: m.no_invoice,
     date: saleLocalDate(m),
-    time: textOf(m.waktu_transaksi).slice(0, 5),
+    time: m.waktu_transaksi.slice(0, 5),
     cashier: sale.kasir,
     orderType: orderTypeLabel(m.tipe_pesanan),
-    customerName: textOf(m.nama_pelanggan),
+    customerName: m.nama_pelanggan,
     items: saleItems(sale.items),
-    subtotal: toNumber(m.subtotal),
-    discount: toNumber(m.nilai_diskon),
-    tax: toNumber(m.total_pajak),
-    taxLabel: ctx.inclusiveTax ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL,
-    feeOnTop: ctx.feeOnTop,
-    rounding: toNumber(sale.pembulatan),
-    total: toNumber(m.total_bayar),
-    method: textOf(m.metode_pembayaran) || "Cash",
-    cash: toNumber(m.nominal_tunai),
-    change: toNumber(m.nominal_kembalian),
+    subtotal: m.subtotal,
+    discount: m.nilai_diskon,
+    tax: m.total_pajak,
+    taxLabel: m.mode_pajak === "inclusive" ? INCLUSIVE_TAX_LABEL : EXCLUSIVE_TAX_LABEL,
+    feeOnTop: m.biaya_tambahan ?? 0,
+    rounding: m.pembulatan ?? 0,
+    total: m.total_bayar,
+    method: m.metode_pembayaran,
+    cash: m.nominal_tunai,
+    change: m.nominal_kembalian,
     note: ctx.note || DEFAULT_RECEIPT_NOTE,
   });
 }
 
 /** The cashier's kitchen ticket of the last sale. */
-export function cashierTicketText(sale: ReceiptSale, width: number): string {
+export function cashierTicketText(sale: LastSale, width: number): string {
   const m = sale.main;
   return kitchenTicketText({
     width,
-    invoice: textOf(m.no_invoice),
+    invoice: m.no_invoice,
     date: saleLocalDate(m),
-    time: textOf(m.waktu_transaksi).slice(0, 5),
+    time: m.waktu_transaksi.slice(0, 5),
     orderType: orderTypeLabel(m.tipe_pesanan),
-    customerName: textOf(m.nama_pelanggan),
-    items: sale.items.map((it) => ({ name: textOf(it.nama_produk), qty: toNumber(it.qty) })),
+    customerName: m.nama_pelanggan,
+    items: sale.items.map((it) => ({ name: it.nama_produk, qty: it.qty })),
   });
 }
 
@@ -276,7 +262,7 @@ export type OrderTicketInput = {
   isAddition: boolean;
   date: string;
   time: string;
-  tipePesanan: unknown;
+  orderType: unknown;
   customerName: string;
   lines: { nama_produk: string; qty: unknown }[];
 };
@@ -287,7 +273,7 @@ export function orderTicketText(t: OrderTicketInput): string {
   const rule = separator(w);
   let out = formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
   out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
-  out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
+  out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.orderType), w);
   out += customerLine(t.customerName, w) + rule;
   for (const line of t.lines) out += wrapText(`${toNumber(line.qty)}x ${line.nama_produk}`, w);
   return out + rule + TICKET_NOTE_LINE;

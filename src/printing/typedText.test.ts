@@ -1,5 +1,5 @@
 import { reprintReceiptText, reprintTicketText } from "@/activity/reprint";
-import type { LastSale } from "@/cashier/checkoutPayload";
+import type { LastSale } from "@/contract/sale";
 import { printOnlineOrder, printOrderTicket, printSaleDocument, printTemporaryBill } from "@/cashier/printActions";
 import type { OnlineOrder } from "@/cashier/tableOrders";
 import { shiftReportText } from "@/shift/report";
@@ -53,14 +53,12 @@ function lastSale(t: string): LastSale {
     mainData: { no_invoice: `INV-${t}`, nama_pelanggan: t, nama_diskon: t, nama_pajak: t },
     items: [{ id_produk: 1, nama_produk: t, qty: 1, harga_satuan: 15000, total_harga_item: 15000 }] as never,
   });
-  return { main: sale.mainData, items: sale.items, kasir: t, pembulatan: 0 };
+  return { main: sale.mainData, items: sale.items, kasir: t };
 }
 
 const printContext = (t: string) => ({
   store: { name: t, address: t, phone: t },
   serverBase: "http://bo.test/public",
-  inclusiveTax: false,
-  feeOnTop: 0,
   note: t,
 });
 
@@ -118,7 +116,7 @@ const DOCUMENTS: [string, Print][] = [
       printTemporaryBill(
         {
           cart: [makeCartItem({ nama_produk: t })],
-          breakdown: { subtotal: 15000, nilai_diskon: 0, total_pajak: 0, pembulatan: 0, total_bayar: 15000 } as never,
+          breakdown: { subtotal: 15000, nilai_diskon: 0, taxLines: [], total_pajak: 0, pembulatan: 0, total_bayar: 15000 } as never,
           customerName: t,
         },
         printContext(t),

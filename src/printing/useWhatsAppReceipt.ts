@@ -1,3 +1,4 @@
+import type { EReceiptSale } from "@/contract/sale";
 import { useCallback, useRef, useState } from "react";
 
 import { readJson, StoreKeys, writeJson } from "@/core/deviceStore";
@@ -18,8 +19,8 @@ import {
   whatsAppLink,
 } from "./whatsappReceipt";
 
-/** The sale whose receipt goes out, as both the success screen and the activity details know it. */
-export type ReceiptSale = { noInvoice: string; total: number; customerName: string; receiptKey?: unknown };
+/** The sale whose receipt goes out: the header the success screen holds, or a past sale's as its details read it. */
+export type ReceiptSale = EReceiptSale;
 
 /** Said in the dialog while the back office has no public address: the link would not open for the customer. */
 export const NOT_REACHABLE_MESSAGE =
@@ -80,7 +81,7 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
   const { shared } = useReceiptBases(serverBase, visible);
 
   const message = sale
-    ? receiptMessage({ storeName, noInvoice: sale.noInvoice, total: sale.total, address: eReceiptAddress(shared, sale.noInvoice, sale.receiptKey) })
+    ? receiptMessage({ storeName, noInvoice: sale.no_invoice, total: sale.total_bayar, address: eReceiptAddress(shared, sale.no_invoice, sale.kunci_struk) })
     : "";
 
   const open = useCallback(async (next: ReceiptSale) => {
@@ -90,7 +91,7 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
     setCopied(null);
     setNumberText("");
     setVisible(true);
-    const known = numberFor(await storedNumbers(), next.customerName);
+    const known = numberFor(await storedNumbers(), next.nama_pelanggan);
     // The cashier may have started typing while the list was read.
     if (known) setNumberText((typed) => (typed === "" ? `0${known.slice(2)}` : typed));
   }, []);
@@ -111,7 +112,7 @@ export function useWhatsAppReceipt(storeName: string, serverBase: string): Whats
     setSending(true);
     try {
       try {
-        await writeJson(StoreKeys.whatsappNumbers, rememberNumber(await storedNumbers(), sale.customerName, normalised));
+        await writeJson(StoreKeys.whatsappNumbers, rememberNumber(await storedNumbers(), sale.nama_pelanggan, normalised));
       } catch (err) {
         logError("Error save WhatsApp number:", err);
       }

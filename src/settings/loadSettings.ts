@@ -1,8 +1,9 @@
-import { deriveServerBase, getJson, isSuccess } from "@/core/backOffice";
+import type { AppSession } from "@/app/sessionStore";
+import { getJson, isSuccess } from "@/core/backOffice";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
-import { readUserData, type UserData, type UserId } from "@/core/userData";
+import type { UserData, UserId } from "@/core/userData";
 
 import { isSoundChoice, parseTaxToggles, readActiveTaxes, type ActiveTax, type SoundChoice, type TaxToggles } from "./settingsRules";
 
@@ -24,15 +25,12 @@ export type LoadedSettings = {
 };
 
 /**
- * Reads every stored setting the screen shows. The sales settings are read only for a signed-in user; a
- * failing read is logged and what was read before it is kept.
+ * Reads every stored setting the screen shows, beside the app's session (server and user). The sales
+ * settings are read only for a signed-in user; a failing read is logged and what was read before it is kept.
  */
-export async function loadInitialData(): Promise<LoadedSettings> {
-  const loaded: LoadedSettings = { serverBase: config.serverBase, apiUrlInput: config.serverBase };
+export async function loadInitialData(session: AppSession): Promise<LoadedSettings> {
+  const loaded: LoadedSettings = { serverBase: session.serverBase, apiUrlInput: session.serverAddress ?? config.serverBase };
   try {
-    const storedUrl = await deviceStore.getItem(StoreKeys.customApiUrl);
-    loaded.serverBase = deriveServerBase(storedUrl);
-    loaded.apiUrlInput = storedUrl ?? config.serverBase;
 
     const theme = await deviceStore.getItem(StoreKeys.themeColor);
     if (theme && /^#[0-9a-fA-F]{6}$/.test(theme)) loaded.themeColor = theme;
@@ -41,7 +39,7 @@ export async function loadInitialData(): Promise<LoadedSettings> {
     const barcode = await deviceStore.getItem(StoreKeys.printBarcodeStruk);
     if (barcode != null) loaded.receiptBarcode = barcode === "true";
 
-    const user = await readUserData();
+    const { user } = session;
     if (!user) return loaded;
     loaded.user = user;
 

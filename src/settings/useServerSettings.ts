@@ -2,10 +2,10 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 
 import { revokeSession } from "@/app/session";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
-import { deriveServerBase, loadServerBase } from "@/core/backOffice";
+import { deriveServerBase } from "@/core/backOffice";
 import { readPublicAddress, refreshPublicAddress } from "@/core/publicAddress";
-import { outletParams, readUserData } from "@/core/userData";
 import { serverAddressProblem } from "@/core/serverAddress";
 import { config } from "@/core/config";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
@@ -37,6 +37,7 @@ export function signOutMessage({ pending, refused }: QueueCounts): string {
 /** The server address behind the PIN, and signing out (which a new address also asks for). */
 export function useServerSettings() {
   const navigation = useAppNavigation();
+  const session = useAppSessionStore();
   const [serverBase, setServerBase] = useState(config.serverBase);
   const [apiUrlInput, setApiUrlInput] = useState(config.serverBase);
   const [serverUnlocked, setServerUnlocked] = useState(false);
@@ -61,16 +62,16 @@ export function useServerSettings() {
     useCallback(() => {
       let alive = true;
       void (async () => {
-        const base = await loadServerBase();
+        const { serverBase: base, outlet } = await session.ready();
         const known = await readPublicAddress(base);
         if (alive) setPublicUrl(known);
-        const heard = await refreshPublicAddress(base, outletParams(await readUserData().catch(() => null)));
+        const heard = await refreshPublicAddress(base, outlet);
         if (alive) setPublicUrl(heard);
       })();
       return () => {
         alive = false;
       };
-    }, []),
+    }, [session]),
   );
 
   const verifyServerPin = (): void => {
@@ -98,6 +99,7 @@ export function useServerSettings() {
       showAlert("Gagal", "Gagal keluar dari akun. Silakan coba lagi.");
       return;
     }
+    await session.reload();
     resetTo(navigation, "LoginPos");
   };
 
@@ -118,6 +120,7 @@ export function useServerSettings() {
       logError("Gagal menyimpan URL API:", err);
       return;
     }
+    await session.reload();
     // The token belongs to the server it came from; the new one never sees it.
     const previousBase = serverBase;
     setServerBase(deriveServerBase(url));

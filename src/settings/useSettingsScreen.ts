@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { useAppNavigation } from "@/app/useAppNavigation";
 import { config } from "@/core/config";
 import { outletParams, type UserData } from "@/core/userData";
@@ -40,6 +41,7 @@ const support = {
 /** The settings screen: the menu, the opening load, and one focused hook per group of settings. */
 export function useSettingsScreen() {
   const navigation = useAppNavigation();
+  const session = useAppSessionStore();
   const printer = usePrinterSection();
   const { applySavedConfig } = printer;
 
@@ -61,7 +63,9 @@ export function useSettingsScreen() {
   useEffect(() => {
     let open = true;
     let found: Awaited<ReturnType<typeof fetchTaxesFromDB>> = null;
-    loadInitialData()
+    session
+      .ready()
+      .then(loadInitialData)
       .then(async (loaded) => {
         if (!open) return;
         applyServer(loaded);
@@ -80,7 +84,7 @@ export function useSettingsScreen() {
     return () => {
       open = false;
     };
-  }, [applyServer, applyBranding, applyReceipt, applyTax, finishTaxLoad, applySavedConfig]);
+  }, [session, applyServer, applyBranding, applyReceipt, applyTax, finishTaxLoad, applySavedConfig]);
 
   const handleSelectMenu = useCallback(
     (id: MenuId) => {

@@ -57,7 +57,7 @@ export function hourlyBars(perHour: readonly HourSales[], queued: readonly Queue
     bar.count += h.jumlah_transaksi;
   }
   for (const sale of queued) {
-    const index = sale.jam == null ? null : hourIndex(sale.jam);
+    const index = sale.hour == null ? null : hourIndex(sale.hour);
     if (index == null) continue;
     const bar = barAt(index);
     bar.queued += sale.total;

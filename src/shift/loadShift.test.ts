@@ -1,3 +1,4 @@
+import { createAppSessionStore } from "@/app/sessionStore";
 import { StoreKeys } from "@/core/deviceStore";
 import { installFakeBackOffice, reply } from "@/test/fakeBackOffice";
 import { memoryStore } from "@/test/setup";
@@ -6,6 +7,9 @@ import { queueClosing } from "./closeQueue";
 import { buildCloseRequest } from "./figures";
 import { loadShift } from "./loadShift";
 import { makeShift, makeShiftWire } from "@/test/shiftFixtures";
+
+/** The app's session as the device store holds it now. */
+const sessionNow = () => createAppSessionStore().ready();
 
 const USER = { id: 5, kode_umkm: "K009", username: "rina", nama_umkm: "Kopi Rina" };
 
@@ -16,7 +20,7 @@ describe("loadShift", () => {
       .on("GET", "/shift/checkActiveShiftApi", reply.success({ data: makeShiftWire() }))
       .on("GET", "/shift/getHistoryShiftApi", reply.success({ data: [makeShiftWire({ id_shift: 6 })] }))
       .otherwise(reply.success());
-    const found = await loadShift();
+    const found = await loadShift(await sessionNow());
     expect(found).toMatchObject({ offline: false, active: { id_shift: 7 }, historyAnswered: true, user: USER });
     expect(found.history.map((r) => r.id_shift)).toEqual([6]);
   });
@@ -29,7 +33,7 @@ describe("loadShift", () => {
       // The sales stay queued: the sync before the shift's figures gets no answer for them.
       .on("POST", "/transaction/checkoutApi", reply.noAnswer())
       .otherwise(reply.success({ data: [] }));
-    const found = await loadShift();
+    const found = await loadShift(await sessionNow());
     expect(fake.sent("GET", "/shift/checkActiveShiftApi")[0]?.query.id_unik_offline).toBe("a1,a2");
     expect(found.queued?.map((q) => q.id)).toEqual(["a1"]);
   });
@@ -44,7 +48,7 @@ describe("loadShift", () => {
       await queueClosing(buildCloseRequest(makeShift(), 100000, new Date()));
     }
     installFakeBackOffice().otherwise(reply.noAnswer());
-    const found = await loadShift();
+    const found = await loadShift(await sessionNow());
     expect(found.offline).toBe(true);
     expect(found.active).toBe(active);
     expect("active" in found).toBe(active !== undefined);

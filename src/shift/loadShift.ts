@@ -1,9 +1,10 @@
 import { cachedAtOf, countedSaleIds, heldSalesQuery, writeActiveShiftCache } from "@/core/activeShiftCache";
-import { getJson, loadServerBase, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
+import type { AppSession } from "@/app/sessionStore";
+import { getJson, NO_CACHE_HEADERS, type BackOfficeResult } from "@/core/backOffice";
 import { deviceStore, readJson, StoreKeys, writeJson } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { peekQueue } from "@/core/queueStore";
-import { outletParams, readUserData, type UserData } from "@/core/userData";
+import { outletParams, type UserData } from "@/core/userData";
 
 import { isClosingQueued, refusedClosings, syncAndReportClosings, type RefusedClosing } from "./closeQueue";
 import { queuedSalesOfShift, type QueuedSale } from "./queuedSales";
@@ -35,12 +36,12 @@ export type ShiftLoad = {
   refused?: RefusedClosing[];
 };
 
-/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those rung up before it was taken. */
-function countedBy(raw: unknown): (id: string) => boolean {
+/** Which queued sales a record already counts: those it lists, or, for a cache without the list, those built before it was taken. */
+function countedBy(raw: unknown): (sale: QueuedSale) => boolean {
   const listed = countedSaleIds(raw);
-  if (listed) return (id) => listed.has(id);
+  if (listed) return (sale) => listed.has(sale.id);
   const since = cachedAtOf(raw);
-  return (id) => !(Number(id) > since);
+  return (sale) => !(sale.builtMs != null && sale.builtMs > since);
 }
 
 /** The queued sales of a shift that the record (as received or cached, `raw`) does not count. */
@@ -52,7 +53,7 @@ async function queuedSalesNotCounted(idShift: string | number, raw: unknown): Pr
 export async function queuedSalesOfRecord(record: ShiftRecord): Promise<QueuedSale[]> {
   const counted = new Set(record.id_unik_offline_list);
   const entries = await peekQueue(deviceStore, StoreKeys.offlineTrxQueue);
-  return queuedSalesOfShift(entries, record.id_shift, (id) => counted.has(id), false);
+  return queuedSalesOfShift(entries, record.id_shift, (sale) => counted.has(sale.id), false);
 }
 
 /**
@@ -81,21 +82,16 @@ export async function quietly(text: string, step: () => Promise<unknown>): Promi
  * shift and the history, and the refused closings. Closings made offline go out first when the back office
  * answers. A failing step is logged and what was found before it is kept.
  */
-export async function loadShift(): Promise<ShiftLoad> {
+export async function loadShift(session: AppSession): Promise<ShiftLoad> {
   const found: ShiftLoad = { history: [] };
   try {
-    const base = await loadServerBase();
+    const base = session.serverBase;
     found.serverBase = base;
     await quietly("Error load theme:", async () => {
       const stored = await deviceStore.getItem(StoreKeys.themeColor);
       if (stored && HEX.test(stored)) found.themeColor = stored;
     });
-    let stored: UserData | null = null;
-    try {
-      stored = await readUserData();
-    } catch (err) {
-      logError("Error load user:", err);
-    }
+    const stored = session.user;
     if (!stored) return found;
     found.user = stored;
     const query = { ...outletParams(stored), _t: Date.now() };

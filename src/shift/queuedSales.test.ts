@@ -1,7 +1,7 @@
 import { makeSale } from "@/test/fixtures";
 
 import { hourlyBars, paymentSplit, topProducts } from "./glance";
-import { localHourOf, queuedSalesOfShift, withQueuedSales } from "./queuedSales";
+import { queuedSalesOfShift, withQueuedSales } from "./queuedSales";
 import { makeShift } from "@/test/shiftFixtures";
 
 // One sale the back office holds (a cash Americano at 09:xx) and one rung up offline at 10:15.
@@ -30,6 +30,9 @@ const AT_10_15 = new Date(2026, 11, 24, 10, 15).getTime();
 const OFFLINE = makeSale(String(AT_10_15), {
   mainData: {
     id_shift: 12,
+    tanggal_transaksi: "2026-12-24",
+    waktu_transaksi: "10:15:00",
+    momen_transaksi: "2026-12-24T10:15:00+07:00",
     subtotal: 34000,
     nama_diskon: "Promo",
     nilai_diskon: 1000,
@@ -92,12 +95,12 @@ describe("queuedSalesOfShift", () => {
       null,
       "text",
     ];
-    const sales = queuedSalesOfShift(entries, "12", (id) => id === "stored-before");
-    expect(sales.map((s) => [s.id, s.jam])).toEqual([
-      [String(AT_10_15), localHourOf(AT_10_15)],
-      ["2", localHourOf(2)],
+    const sales = queuedSalesOfShift(entries, "12", (sale) => sale.id === "stored-before");
+    // The hour is the sale's own local clock, whatever its offline id says.
+    expect(sales.map((s) => [s.id, s.hour])).toEqual([
+      [String(AT_10_15), "2026-12-24 10:00"],
+      ["2", "2026-12-24 10:00"],
     ]);
-    expect(localHourOf(AT_10_15)).toBe("2026-12-24 10:00");
     // A past shift: the refused sale will never count there.
     expect(queuedSalesOfShift(entries, 12, () => false, false).map((s) => s.id)).toEqual([String(AT_10_15), "stored-before"]);
   });
@@ -105,15 +108,16 @@ describe("queuedSalesOfShift", () => {
   it("reads a loose entry with fallbacks and books other non-cash as non-cash only", () => {
     const loose = { mainData: { id_shift: 12, metode_pembayaran: "OVO", total_bayar: "5000" }, items: [{ nama_produk: "Teh", qty: "2.5" }, 7] };
     const [sale] = queuedSalesOfShift([loose], 12);
-    expect(sale).toEqual({
+    expect(sale).toMatchObject({
       id: "",
-      jam: null,
+      hour: null,
+      builtMs: null,
       method: "OVO",
       total: 5000,
       taxes: [],
-      totalPajak: 0,
-      namaDiskon: "",
-      nilaiDiskon: 0,
+      taxTotal: 0,
+      discountName: "",
+      discountTotal: 0,
       items: [{ nama_produk: "Teh", qty: 2, total_harga_item: 0 }],
     });
     expect(withQueuedSales(STORED, [sale!])).toMatchObject({ penjualan_nontunai: 5000, qris: 0, transfer: 0, saldo_akhir_sistem: 68700 });

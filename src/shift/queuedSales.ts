@@ -1,9 +1,7 @@
-import { localDate, localTime } from "@/contract/time";
-import { paymentKind, type PaymentKind } from "@/contract/sale";
-import { isRecord, toNumber, textOf } from "@/contract/values";
-import { refusalOf, unmarked } from "@/core/replayAnswer";
+import { paymentKind, type PaymentKind, type QueuedSale } from "@/contract/sale";
+import { queuedSalesIn } from "@/core/offlineQueue";
 
-import { wholeOf, type ShiftRecord } from "./shiftRecord";
+import type { ShiftRecord } from "./shiftRecord";
 
 /**
  * The shift's sales still in the device queue, and the shift as the drawer holds it with them. Every view of
@@ -11,69 +9,22 @@ import { wholeOf, type ShiftRecord } from "./shiftRecord";
  * counted once and they all agree. Pure.
  */
 
-/** A queued sale of a shift, as far as the shift's figures need it. */
-export type QueuedSale = {
-  id: string;
-  /** The local hour it was rung up, "YYYY-MM-DD HH:00"; null when the entry carries no time. */
-  jam: string | null;
-  method: string;
-  total: number;
-  taxes: { nama_pajak: string; nominal: number }[];
-  totalPajak: number;
-  namaDiskon: string;
-  nilaiDiskon: number;
-  items: { nama_produk: string; qty: number; total_harga_item: number }[];
-};
-
-/** The device-local hour of a time in milliseconds. */
-export function localHourOf(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(d)} ${localTime(d).slice(0, 2)}:00`;
-}
-
+export type { QueuedSale };
 
 /**
  * The sales of one shift in the sale queue that its record does not count yet (`isCounted` tells those the
- * back office stored before its answer was lost). Entries are read loosely: anything without a sale header
- * or of another shift is left out. A refused sale is kept for the open shift (its money is in the drawer
- * until the cashier sends it again or removes it) and left out of a past one (`openShift` false), whose
- * figures the back office will not change for it.
+ * back office stored before its answer was lost). Anything without a sale header or of another shift is left
+ * out; a refused sale counts as the contract decides for an open shift or a past one (`openShift` false).
  */
 export function queuedSalesOfShift(
   entries: readonly unknown[],
   idShift: string | number,
-  isCounted: (id: string) => boolean = () => false,
+  isCounted: (sale: QueuedSale) => boolean = () => false,
   openShift = true,
 ): QueuedSale[] {
-  const sales: QueuedSale[] = [];
-  for (const raw of entries) {
-    if (!openShift && refusalOf(raw) != null) continue;
-    const entry = unmarked(raw);
-    if (!isRecord(entry) || !isRecord(entry.mainData)) continue;
-    const main = entry.mainData;
-    if (main.id_shift == null || String(main.id_shift) !== String(idShift)) continue;
-    const id = textOf(entry.id_unik_offline);
-    if (isCounted(id)) continue;
-    const built = Number(id);
-    sales.push({
-      id,
-      jam: id !== "" && Number.isFinite(built) && built > 0 ? localHourOf(built) : null,
-      method: textOf(main.metode_pembayaran),
-      total: toNumber(main.total_bayar),
-      taxes: (Array.isArray(main.pajak_list) ? main.pajak_list : [])
-        .filter(isRecord)
-        .map((t) => ({ nama_pajak: textOf(t.nama_pajak), nominal: toNumber(t.nominal) })),
-      totalPajak: toNumber(main.total_pajak),
-      namaDiskon: textOf(main.nama_diskon),
-      nilaiDiskon: toNumber(main.nilai_diskon),
-      items: (Array.isArray(entry.items) ? entry.items : []).filter(isRecord).map((it) => ({
-        nama_produk: textOf(it.nama_produk),
-        qty: wholeOf(it.qty),
-        total_harga_item: toNumber(it.total_harga_item),
-      })),
-    });
-  }
-  return sales;
+  return queuedSalesIn(openShift ? "openShift" : "closedShift", entries)
+    .map((e) => e.sale)
+    .filter((sale) => sale.shift !== "" && sale.shift === String(idShift) && !isCounted(sale));
 }
 
 export { paymentKind, type PaymentKind };
@@ -110,17 +61,17 @@ export function withQueuedSales(r: ShiftRecord, sales: readonly QueuedSale[]): S
       } else sold.push({ nama_produk: item.nama_produk, total_qty: item.qty, total_harga: item.total_harga_item });
     }
     for (const tax of sale.taxes) addTo(taxes, "nama_pajak", tax.nama_pajak, tax.nominal);
-    totalTaxes += sale.totalPajak;
-    if (sale.nilaiDiskon > 0) {
-      addTo(discounts, "nama_diskon", sale.namaDiskon, sale.nilaiDiskon);
-      totalDiscount += sale.nilaiDiskon;
+    totalTaxes += sale.taxTotal;
+    if (sale.discountTotal > 0) {
+      addTo(discounts, "nama_diskon", sale.discountName, sale.discountTotal);
+      totalDiscount += sale.discountTotal;
     }
-    if (sale.jam != null) {
-      const hour = hours.find((h) => h.jam === sale.jam);
+    if (sale.hour != null) {
+      const hour = hours.find((h) => h.jam === sale.hour);
       if (hour) {
         hour.jumlah_transaksi += 1;
         hour.total += sale.total;
-      } else hours.push({ jam: sale.jam, jumlah_transaksi: 1, total: sale.total });
+      } else hours.push({ jam: sale.hour, jumlah_transaksi: 1, total: sale.total });
     }
   }
   hours.sort((a, b) => a.jam.localeCompare(b.jam));

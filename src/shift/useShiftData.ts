@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { config } from "@/core/config";
 import { onReconnectSync } from "@/core/offlineQueue";
 import type { UserData } from "@/core/userData";
@@ -24,6 +25,7 @@ export type LoadResult = { active: ShiftRecord | null; history: ShiftRecord[] };
  * closings went out after the connection came back.
  */
 export function useShiftData() {
+  const session = useAppSessionStore();
   const [serverBase, setServerBase] = useState<string>(config.serverBase);
   const [themeColor, setThemeColor] = useState<string>(DEFAULT_THEME_COLOR);
   const [user, setUser] = useState<UserData | null>(null);
@@ -38,7 +40,7 @@ export function useShiftData() {
 
   /** Loads and shows; `held` is the active shift the caller sees, kept when the load learnt nothing new of it. */
   const load = useCallback(async (held: ShiftRecord | null = null): Promise<LoadResult> => {
-    const found = await loadShift();
+    const found = await loadShift(await session.ready());
     if (found.serverBase) setServerBase(found.serverBase);
     if (found.themeColor) setThemeColor(found.themeColor);
     if (found.user) setUser(found.user);
@@ -55,7 +57,7 @@ export function useShiftData() {
     setRefreshing(false);
     const active = found.active === undefined ? held : found.active && withQueuedSales(found.active, found.queued ?? []);
     return { active, history: found.history };
-  }, []);
+  }, [session]);
 
   // The screen loads once when it is created, not on every focus.
   useEffect(() => {

@@ -121,11 +121,16 @@ describe("account status check", () => {
     await act(async () => undefined);
     expect(fake.sent("POST", "/auth/cekStatusSessionApi")).toHaveLength(0);
 
+    screen.unmount();
+
+    // With a user signed in, the check runs at once and again every 30 s.
     memoryStore().seed({ [StoreKeys.userData]: USER });
+    renderScreen("LoginPos", LoginScreen);
+    await waitFor(() => expect(fake.sent("POST", "/auth/cekStatusSessionApi")).toHaveLength(1));
     await act(async () => {
       jest.advanceTimersByTime(30000);
     });
-    await waitFor(() => expect(fake.sent("POST", "/auth/cekStatusSessionApi")).toHaveLength(1));
+    await waitFor(() => expect(fake.sent("POST", "/auth/cekStatusSessionApi")).toHaveLength(2));
   });
 });
 

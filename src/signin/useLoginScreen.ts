@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from "react";
 import { LayoutAnimation } from "react-native";
 
 import { useAccountStatusCheck } from "@/app/accountStatus";
-import { keepSessionToken } from "@/app/session";
+import { keepSignIn } from "@/app/session";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { deriveServerBase, send } from "@/core/backOffice";
 import { serverAddressProblem } from "@/core/serverAddress";
@@ -20,6 +21,7 @@ export const DEFAULT_LOGIN_URL = loginUrlOf(config.serverBase);
 
 export function useLoginScreen() {
   const navigation = useAppNavigation();
+  const session = useAppSessionStore();
   const [username, setUsernameText] = useState("");
   const [password, setPassword] = useState("");
   const [loginUrl, setLoginUrl] = useState(DEFAULT_LOGIN_URL);
@@ -41,11 +43,8 @@ export function useLoginScreen() {
   useAccountStatusCheck();
 
   useEffect(() => {
-    deviceStore
-      .getItem(StoreKeys.customApiUrl)
-      .then((stored) => setLoginUrl(loginUrlOf(deriveServerBase(stored))))
-      .catch(() => undefined);
-  }, []);
+    void session.ready().then(({ serverBase: base }) => setLoginUrl(loginUrlOf(base)));
+  }, [session]);
 
   const showAlert = useCallback((title: string, message: string, isSuccess: boolean) => {
     setAlertModal({ visible: true, title, message, isSuccess });
@@ -81,16 +80,14 @@ export function useLoginScreen() {
         showAlert("Login Gagal", (accepted ? "" : result.message) || "Username atau Password salah!", false);
         return;
       }
-      // The user and the token are written together; the signed-in flag only once both are kept.
-      await Promise.all([deviceStore.setItem(StoreKeys.userData, JSON.stringify(user)), keepSessionToken(result.body)]);
-      await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
+      await keepSignIn(session, user, result.body);
       resetTo(navigation, "POS");
     } catch {
       showAlert("Koneksi Error", "Gagal terhubung ke server. Periksa koneksi internet.", false);
     } finally {
       setIsLoading(false);
     }
-  }, [loginUrl, navigation, password, showAlert, username]);
+  }, [loginUrl, navigation, password, session, showAlert, username]);
 
   const openSettingsModal = useCallback(() => {
     setPinText("");
@@ -118,13 +115,14 @@ export function useLoginScreen() {
     }
     try {
       await deviceStore.setItem(StoreKeys.customApiUrl, address);
+      await session.reload();
       setLoginUrl(loginUrlOf(deriveServerBase(address)));
       setSettingsVisible(false);
       showAlert("Sukses", "URL API berhasil diperbarui!", true);
     } catch {
       showAlert("Gagal", "Gagal menyimpan URL API.", false);
     }
-  }, [addressText, showAlert]);
+  }, [addressText, session, showAlert]);
 
   return {
     username,

@@ -1,10 +1,10 @@
 import { useCallback, useState } from "react";
 import { Keyboard, LayoutAnimation } from "react-native";
 
-import { keepSessionToken } from "@/app/session";
+import { keepSignIn } from "@/app/session";
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { resetTo, useAppNavigation } from "@/app/useAppNavigation";
 import { postJson } from "@/core/backOffice";
-import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
@@ -23,6 +23,7 @@ export const RESET_DELAY_MS = 500;
 /** The registration sheet's state lives with the login screen: closing the sheet keeps step and values. */
 export function useRegistration(serverBase: () => string) {
   const navigation = useAppNavigation();
+  const session = useAppSessionStore();
   const timers = useScreenTimers();
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
@@ -90,9 +91,7 @@ export function useRegistration(serverBase: () => string) {
       }
       const user = result.body.user;
       if (user && typeof user === "object") {
-        await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
-        await keepSessionToken(result.body);
-        await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
+        await keepSignIn(session, user, result.body);
         setVisible(false);
         showAlert("Berhasil!", result.message);
         timers.after(RESET_DELAY_MS, () => resetTo(navigation, "POS"));
@@ -107,7 +106,7 @@ export function useRegistration(serverBase: () => string) {
     } finally {
       setSubmitting(false);
     }
-  }, [form, navigation, serverBase, timers]);
+  }, [form, navigation, serverBase, session, timers]);
 
   return {
     visible,

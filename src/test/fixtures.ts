@@ -1,4 +1,4 @@
-import type { CheckoutPayload } from "@/cashier/checkoutPayload";
+import type { CheckoutPayload } from "@/contract/sale";
 import type { CartItem } from "@/contract/pricing";
 import type { SavedBill } from "@/cashier/savedBills";
 import type { ProductRecord } from "@/contract/records";

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from "kysely";
 
 import type { Db as Q } from "../schema";
+import { paymentKind, type PaymentKind } from "../../../src/contract/sale";
 
 /**
  * The owner's reports. A sale belongs to the day its counter's clock showed (`tanggal_lokal`), a refund to
@@ -18,13 +19,11 @@ const sumOf = (value: RawBuilder<unknown>) => sql<number>`COALESCE(SUM(${value})
 
 export type MethodKind = "cash" | "qris" | "transfer" | "other";
 
-/** How a payment method counts, as in the shift figures: cash when it says so or says nothing. */
+const KIND_OF: Record<PaymentKind, MethodKind> = { tunai: "cash", qris: "qris", transfer: "transfer", lainnya: "other" };
+
+/** How a payment method counts: the contract's booking, as the shift figures count it. */
 export function methodKind(method: string | null): MethodKind {
-  const m = (method ?? "").trim().toLowerCase();
-  if (m === "" || m === "cash" || m === "tunai") return "cash";
-  if (m.includes("qris")) return "qris";
-  if (m.includes("transfer")) return "transfer";
-  return "other";
+  return KIND_OF[paymentKind(method ?? "")];
 }
 
 /**

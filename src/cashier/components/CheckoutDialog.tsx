@@ -5,7 +5,7 @@ import { formatRp } from "@/core/format";
 import { colors } from "@/ui/theme";
 
 import { employeeId, type EmployeeRecord } from "../catalogue";
-import type { PaymentMethod } from "../checkoutPayload";
+import { isCashMethod, type PaymentMethod } from "@/contract/sale";
 import type { PosScreenState } from "../usePosScreen";
 
 import { formStyles, modalStyles, PosModal } from "./PosModal";
@@ -56,7 +56,7 @@ export function CheckoutDialog({ checkout, order, catalogue, settings, layout }:
   );
 
   const cashButton = (label: string, amount: number) => {
-    const on = checkout.method === "Cash" && checkout.cashValue === amount;
+    const on = isCashMethod(checkout.method) && checkout.cashValue === amount;
     return (
       <Pressable
         key={label}
@@ -167,12 +167,12 @@ export function CheckoutDialog({ checkout, order, catalogue, settings, layout }:
                 keyboardType="numeric"
                 placeholder="Cash Amount"
                 placeholderTextColor={colors.faint}
-                value={checkout.method === "Cash" ? checkout.cashText : ""}
+                value={isCashMethod(checkout.method) ? checkout.cashText : ""}
                 onFocus={() => checkout.handleChooseMethod("Cash")}
                 onChangeText={checkout.handleCashChange}
               />
             </View>
-            {checkout.method === "Cash" && checkout.cashValue >= total ? (
+            {isCashMethod(checkout.method) && checkout.cashValue >= total ? (
               <Text style={styles.change}>Kembalian: {formatRp(checkout.change)}</Text>
             ) : null}
           </View>

@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { isCashMethod } from "@/contract/sale";
 import { saleLocalDate } from "@/contract/saleMoment";
 import { formatRp } from "@/core/format";
 import { orderTypeLabel } from "@/printing/documents";
@@ -10,7 +11,6 @@ import { useBackLayer } from "@/platform/backLayer";
 import { colors } from "@/ui/theme";
 
 import { isLandscapePhone } from "../posLayout";
-import { feeOnTopOfInclusive } from "@/contract/pricing";
 import type { PosScreenState } from "../usePosScreen";
 
 import { ORIENTATIONS } from "./PosModal";
@@ -26,12 +26,10 @@ function Line({ label, value, strong, color }: { label: string; value: string; s
   );
 }
 
-export type SuccessScreenProps = Pick<PosScreenState, "success" | "settings" | "identity" | "status" | "handlers" | "serverBase"> & {
-  taxes: PosScreenState["catalogue"]["taxes"];
-};
+export type SuccessScreenProps = Pick<PosScreenState, "success" | "settings" | "identity" | "status" | "handlers" | "serverBase">;
 
 /** The sale just made; only "Selesai / Pesanan Baru" closes it. */
-export function SuccessScreen({ success, settings, identity, status, handlers, serverBase, taxes }: SuccessScreenProps) {
+export function SuccessScreen({ success, settings, identity, status, handlers, serverBase }: SuccessScreenProps) {
   const sale = success.lastSale;
   const theme = settings.themeColor;
   const printer = settings.printerConfig;
@@ -39,10 +37,11 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
   const showTicket = printer?.printOrderTicket === true;
   const wa = useWhatsAppReceipt(identity.storeName, serverBase);
   const window = useWindowDimensions();
-  // A fixed fee goes on top of inclusive prices, so it is not shown as included.
+  // A fixed fee goes on top of inclusive prices, so it is not shown as included; both as the sale recorded them.
   const tax = sale ? sale.main.total_pajak : 0;
-  const onTop = Math.min(feeOnTopOfInclusive(taxes, settings.taxToggles, settings.taxMode), tax);
+  const onTop = Math.min(Math.max(sale?.main.biaya_tambahan ?? 0, 0), tax);
   const taxParts = { included: tax - onTop, onTop };
+  const rounding = sale?.main.pembulatan ?? 0;
 
   const landscape = isLandscapePhone(window.width, window.height);
   // Only "Selesai" closes it; Back keeps it (and the cashier) where they are.
@@ -82,12 +81,12 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
       {sale.main.nilai_diskon > 0 ? <Line label="Diskon" value={`-${formatRp(sale.main.nilai_diskon)}`} /> : null}
       {taxParts.included > 0 ? (
         <Line
-          label={`Pajak/Tambahan ${settings.taxMode === "inclusive" ? "(Included)" : ""}`.trim()}
+          label={`Pajak/Tambahan ${sale.main.mode_pajak === "inclusive" ? "(Included)" : ""}`.trim()}
           value={formatRp(taxParts.included)}
         />
       ) : null}
       {taxParts.onTop > 0 ? <Line label="Pajak/Tambahan" value={formatRp(taxParts.onTop)} /> : null}
-      {sale.pembulatan > 0 ? <Line label="Pembulatan" value={formatRp(sale.pembulatan)} /> : null}
+      {rounding > 0 ? <Line label="Pembulatan" value={formatRp(rounding)} /> : null}
     </>
   ) : null;
 
@@ -96,7 +95,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
       <Line label="Total Bayar" value={formatRp(sale.main.total_bayar)} strong color={theme} />
       <View style={styles.separator} />
       <Line label="Metode Pembayaran:" value={sale.main.metode_pembayaran} />
-      {sale.main.metode_pembayaran === "Cash" ? (
+      {isCashMethod(sale.main.metode_pembayaran) ? (
         <>
           <Line label="Nominal Tunai:" value={formatRp(sale.main.nominal_tunai)} />
           <Line label="Kembalian:" value={formatRp(sale.main.nominal_kembalian)} strong />
@@ -125,12 +124,7 @@ export function SuccessScreen({ success, settings, identity, status, handlers, s
       <View style={styles.whatsapp}>
         <WhatsAppButton
           onPress={() =>
-            void wa.open({
-              noInvoice: String(sale.main.no_invoice),
-              total: sale.main.total_bayar,
-              customerName: sale.main.nama_pelanggan,
-              receiptKey: sale.main.kunci_struk,
-            })
+            void wa.open(sale.main)
           }
         />
       </View>
