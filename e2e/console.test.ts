@@ -207,6 +207,19 @@ test("the console at phone size: the menu opens from its button, a list shows it
   await page.getByRole("button", { name: "Menu" }).click();
   await menu(page, "Bahan Baku");
   await expect(page.getByRole("heading", { name: "Bahan Baku" })).toBeVisible();
+
+  // A list with rows: each row's actions and its whole badge are on screen, and nothing scrolls sideways.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await menu(page, "Diskon");
+  for (const name of ["Promo Senja 10%", "Potongan Member"]) {
+    const row = page.getByRole("listitem").filter({ hasText: name });
+    await expect(row.getByRole("button", { name: "Ubah" })).toBeInViewport({ ratio: 1 });
+    await expect(row.getByRole("button", { name: "Hapus" })).toBeInViewport({ ratio: 1 });
+  }
+  const badge = page.getByRole("listitem").filter({ hasText: "Potongan Member" }).locator(".mantine-Badge-label");
+  await expect(badge).toHaveText("Rp 5.000");
+  expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
 });
 
 async function openConsoleOnPhone(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {

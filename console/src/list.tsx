@@ -98,7 +98,7 @@ function CardList<T>({ rows, rowKey, columns, actions, rowProps, cardsHead }: Da
               </Group>
             ) : null}
             {fields.length > 0 ? (
-              <SimpleGrid cols={2} spacing="xs" verticalSpacing={6}>
+              <SimpleGrid cols={fields.length > 4 ? 3 : 2} spacing="xs" verticalSpacing={6}>
                 {fields.map((c, i) => (
                   <div key={i} style={{ minWidth: 0, overflowWrap: "anywhere" }}>
                     <Text size="xs" c="dimmed">
