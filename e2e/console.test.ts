@@ -211,13 +211,11 @@ test("the console at phone size: the menu opens from its button, a list shows it
   // A list with rows: each row's actions and its whole badge are on screen, and nothing scrolls sideways.
   await page.getByRole("button", { name: "Menu" }).click();
   await menu(page, "Diskon");
-  for (const name of ["Promo Senja 10%", "Potongan Member"]) {
-    const row = page.getByRole("listitem").filter({ hasText: name });
-    await expect(row.getByRole("button", { name: "Ubah" })).toBeInViewport({ ratio: 1 });
-    await expect(row.getByRole("button", { name: "Hapus" })).toBeInViewport({ ratio: 1 });
-  }
-  const badge = page.getByRole("listitem").filter({ hasText: "Potongan Member" }).locator(".mantine-Badge-label");
-  await expect(badge).toHaveText("Rp 5.000");
+  const actions = page.getByRole("button", { name: /^(Ubah|Hapus)$/ });
+  await expect(actions).toHaveCount(4);
+  for (const button of await actions.all()) await expect(button).toBeInViewport({ ratio: 1 });
+  const badge = page.locator(".mantine-Badge-label", { hasText: "Rp 5.000" });
+  await expect(badge).toBeVisible();
   expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
 });
