@@ -1,3 +1,6 @@
+// The app's phone-only storage packages resolve to an empty module under Node; first, before they load.
+import "./nativeStubs.cjs";
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -94,14 +97,15 @@ async function seedBigCatalogue(
 
 declare global {
   interface Window {
-    __keystroke?: { t0: number; result: number | null };
-    __armKeystroke?: (query: string, mounted: number) => void;
+    __keystroke?: { t0: number; result: number | null; inView: number | null };
+    __armKeystroke?: (query: string, mounted: number, inView: number) => void;
   }
 }
 
 const GRID = "[data-testid=\"product-grid\"]";
 const TYPED_WORDS = ["produk 123", "produk 4711", "produk 38"];
 const FRAME_MS = 1000 / 60;
+const CARD_HEIGHT = 152;
 
 async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
   await page.goto(server.url);
@@ -111,29 +115,44 @@ async function signIn(page: Page, server: RunningServer, username: string, passw
   await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor({ timeout: 60_000 });
 }
 
-/** The product cards the grid has mounted. */
-const mountedCards = (page: Page): Promise<number> =>
-  page.evaluate((grid) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length, GRID);
+/** The product cards the grid has mounted, and those of them inside its view. */
+type Capacity = { mounted: number; inView: number };
+const mountedCards = (page: Page): Promise<Capacity> =>
+  page.evaluate((grid) => {
+    const view = (document.querySelector(grid) as HTMLElement).getBoundingClientRect();
+    const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)].map((c) => c.getBoundingClientRect());
+    return { mounted: cards.length, inView: cards.filter((r) => r.bottom > view.top && r.top < view.bottom).length };
+  }, GRID);
 
 /**
  * Installs the keystroke probe: from the keydown to the first frame after which the grid holds only
- * cards that match the new text, as many as it should mount, measured once that frame has been drawn.
+ * cards that match the new text, as many as it should mount, measured once that frame has been drawn; and
+ * to the first such frame for the cards inside the grid's view, what the cashier sees.
  */
 async function installProbe(page: Page): Promise<void> {
   // tsx names the functions below with a helper the page does not have.
   await page.evaluate("window.__name = (f) => f");
   await page.evaluate((grid) => {
-    window.__armKeystroke = (query, mounted) => {
-      const state = { t0: 0, result: null as number | null };
+    window.__armKeystroke = (query, mounted, inView) => {
+      const state = { t0: 0, result: null as number | null, inView: null as number | null };
       window.__keystroke = state;
-      const settled = (): boolean => {
-        const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
-        return cards.length === mounted && cards.every((c) => (c.getAttribute("aria-label") ?? "").toLowerCase().includes(query));
+      const matching = (cards: Element[], n: number): boolean =>
+        cards.length === n && cards.every((c) => (c.getAttribute("aria-label") ?? "").toLowerCase().includes(query));
+      const drawn = (): Element[] => [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
+      const view = (document.querySelector(grid) as HTMLElement).getBoundingClientRect();
+      const seen = (c: Element): boolean => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
       };
       const check = (): void => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          if (settled()) state.result = performance.now() - state.t0;
+          const cards = drawn();
+          const now = performance.now() - state.t0;
+          if (state.inView == null && matching(cards.filter(seen), inView)) state.inView = now;
+          if (matching(cards, mounted)) state.result = now;
+          // A grid that keeps cards of an older list drawn out of view never settles: given up, not counted.
+          else if (now > 3000 && state.inView != null) state.result = NaN;
           else requestAnimationFrame(check);
         };
         channel.port2.postMessage(0);
@@ -150,62 +169,164 @@ async function installProbe(page: Page): Promise<void> {
   }, GRID);
 }
 
+type Typing = { all: number[]; inView: number[] };
+
+/** Waits for the grid to draw the whole catalogue's first cards again, as it did when it opened. */
+async function settled(page: Page, capacity: Capacity): Promise<void> {
+  await page.waitForFunction(
+    ([grid, n]) => {
+      const cards = [...document.querySelectorAll(`${grid} [aria-label^="Produk "]`)];
+      return cards.length >= n && cards.some((c) => c.getAttribute("aria-label") === "Produk 0");
+    },
+    [GRID, capacity.inView] as const,
+  );
+}
+
 /** Every keystroke of typing each word into the empty search field. */
-async function typingTimes(page: Page, names: string[], capacity: number): Promise<number[]> {
+async function typingTimes(page: Page, names: string[], capacity: Capacity): Promise<Typing> {
   const search = page.getByPlaceholder("Cari nama menu...");
-  const times: number[] = [];
+  const times: Typing = { all: [], inView: [] };
   for (let round = 0; round < 2; round++) {
     for (const word of TYPED_WORDS) {
       await search.fill("");
-      await page.waitForFunction(
-        ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-        [GRID, capacity] as const,
-      );
+      await settled(page, capacity);
       await search.focus();
       for (let i = 1; i <= word.length; i++) {
         const query = word.slice(0, i);
         const matches = names.filter((n) => n.toLowerCase().includes(query)).length;
-        await page.evaluate(([q, m]) => window.__armKeystroke!(q, m), [query, Math.min(matches, capacity)] as const);
+        await page.evaluate(
+          ([q, m, v]) => window.__armKeystroke!(q, m, v),
+          [query, Math.min(matches, capacity.mounted), Math.min(matches, capacity.inView)] as const,
+        );
         await page.keyboard.type(word[i - 1]!);
         await page.waitForFunction(() => window.__keystroke?.result != null);
-        times.push(await page.evaluate(() => window.__keystroke?.result ?? NaN));
+        const { result, inView } = await page.evaluate(() => window.__keystroke!);
+        times.all.push(result ?? NaN);
+        times.inView.push(inView ?? result ?? NaN);
       }
     }
   }
   return times;
 }
 
-type Frames = { dropped: number; p95: number; scrolled: number; lowest: number };
+type Frames = { dropped: number; p95: number; scrolled: number; lowest: number; blank: number; blankFrames: number };
 
-/** Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). */
+/**
+ * Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). At each
+ * frame, once moved, the part of the grid's view that the frame will paint without a card: each column's
+ * height not covered by a card (a card's gap around it counts as its own), over the view's height.
+ */
 async function frames(page: Page, step: number): Promise<Frames> {
-  const stamps = await page.evaluate(
+  const run = await page.evaluate(
     ([grid, px]) =>
-      new Promise<number[]>((done) => {
+      new Promise<{ stamps: number[]; blank: [number, number][]; scrolled: number; shown: number[] }>((done) => {
         const el = document.querySelector(grid) as HTMLElement;
         el.scrollTop = 0;
-        const out: number[] = [];
+        const gap = 12;
+        const uncovered = (): [number, number] => {
+          const view = el.getBoundingClientRect();
+          const cards = [...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => c.getBoundingClientRect());
+          if (cards.length === 0) return [1, view.height];
+          const width = cards[0]!.width;
+          const columns = Math.max(1, Math.round((view.width - 28 + gap) / (width + gap)));
+          let blank = 0;
+          let worst = 0;
+          for (let col = 0; col < columns; col++) {
+            const x = view.left + 14 + col * (width + gap) + width / 2;
+            const spans = cards
+              .filter((r) => r.left <= x && r.right >= x)
+              .map((r) => [Math.max(view.top, r.top - gap), Math.min(view.bottom, r.bottom + gap)] as const)
+              .filter(([a, b]) => b > a)
+              .sort((a, b) => a[0] - b[0]);
+            let reached = view.top;
+            let open = 0;
+            for (const [a, b] of spans) {
+              if (a > reached) open += a - reached;
+              reached = Math.max(reached, b);
+            }
+            open += Math.max(0, view.bottom - reached);
+            blank += open;
+            worst = Math.max(worst, open);
+          }
+          return [blank / (columns * view.height), worst];
+        };
+        const stamps: number[] = [];
+        const blank: [number, number][] = [];
         const tick = (t: number): void => {
-          out.push(t);
+          stamps.push(t);
           el.scrollTop += px;
-          if (out.length < 240) requestAnimationFrame(tick);
-          // The last entry: how far the grid moved, with the lowest card it has mounted there.
-          else done([...out, el.scrollTop, ...[...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => Number((c.getAttribute("aria-label") ?? "").slice(7)))]);
+          // What this frame is about to paint: the new position with the cells drawn so far.
+          blank.push(uncovered());
+          if (stamps.length < 240) requestAnimationFrame(tick);
+          else
+            done({
+              stamps,
+              blank,
+              scrolled: el.scrollTop,
+              shown: [...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => Number((c.getAttribute("aria-label") ?? "").slice(7))),
+            });
         };
         requestAnimationFrame(tick);
       }),
     [GRID, step] as const,
   );
-  const [scrolled, ...shown] = stamps.splice(240);
+  const { stamps } = run;
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
   const missed = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
   const expected = (stamps[stamps.length - 1]! - stamps[0]!) / FRAME_MS;
+  const moving = run.blank;
   return {
     dropped: missed / expected,
     p95: [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!,
-    scrolled: scrolled!,
-    lowest: Math.min(...shown),
+    scrolled: run.scrolled,
+    lowest: Math.min(...run.shown),
+    blank: moving.reduce((sum, [b]) => sum + b, 0) / moving.length,
+    // A frame that left a card's height or more without a card in some column: a blank row.
+    blankFrames: moving.filter(([, worst]) => worst >= CARD_HEIGHT).length / moving.length,
   };
+}
+
+/**
+ * The floor of a fast scroll in this browser: the grid's drawn cells copied without the app behind them
+ * and moved ahead by a few lines of script as the copy scrolls, each taking the next product's name and
+ * image, as a recycling grid at its cheapest would. The page's grid is gone afterwards.
+ */
+async function handMovedFrames(page: Page, step: number): Promise<Frames> {
+  await page.evaluate((grid) => ((document.querySelector(grid) as HTMLElement).scrollTop = 0), GRID);
+  await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor();
+  await page.evaluate(
+    ([grid, rowHeight]) => {
+      const el = document.querySelector(grid) as HTMLElement;
+      const copy = el.cloneNode(true) as HTMLElement;
+      el.replaceWith(copy);
+      const cards = [...copy.querySelectorAll('[aria-label^="Produk "]')] as HTMLElement[];
+      const cells = cards.map((c) => c.parentElement as HTMLElement);
+      const tops = new Set(cells.map((c) => c.style.top));
+      const pool = tops.size;
+      const columns = cells.length / pool;
+      const height = cells[0]!.parentElement as HTMLElement;
+      height.style.height = `${1000 * pool * rowHeight}px`;
+      copy.addEventListener("scroll", () => {
+        const firstRow = Math.floor(copy.scrollTop / rowHeight) - 1;
+        cells.forEach((cell, i) => {
+          const row = Math.round(parseFloat(cell.style.top) / rowHeight);
+          if (row >= firstRow) return;
+          const newRow = row + pool * Math.ceil((firstRow - row) / pool);
+          cell.style.top = `${newRow * rowHeight}px`;
+          const name = `Produk ${newRow * columns + (i % columns)}`;
+          const card = cards[i]!;
+          const nameText = [...card.querySelectorAll('[dir="auto"]')].find((t) => t.textContent?.startsWith("Produk "));
+          if (nameText) nameText.textContent = name;
+          card.setAttribute("aria-label", name);
+          card.querySelector('[aria-label^="Tambah "]')?.setAttribute("aria-label", `Tambah ${name}`);
+          const img = card.querySelector("img");
+          if (img) img.src = img.src.replace(/name=[^&]*/, `name=${encodeURIComponent(name)}`);
+        });
+      });
+    },
+    [GRID, CARD_HEIGHT + 12] as const,
+  );
+  return frames(page, step);
 }
 
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
@@ -239,14 +360,19 @@ async function productListBytes(server: RunningServer, outlet: OutletRow): Promi
   return { plain: plain.bytes, sent: sent.bytes, encoding: sent.encoding };
 }
 
+/** A part of the grid rows picked by a variable, e.g. BENCH_GRID_CPU=4 or BENCH_GRID_WIDTHS=412,1280 (unset: all). */
+const picked = (name: string, value: number): boolean =>
+  !process.env[name] || process.env[name]!.split(",").map(Number).includes(value);
+
 /**
- * The grid in the web build, in headless Chromium: every keystroke of typing a word, at a phone and a
- * tablet size, with the CPU as it is and 4× slower; fast scrolling at the tablet size. The baseline of each
- * keystroke figure is the same typing over a 30-product catalogue in the same run.
+ * The grid in the web build, in headless Chromium: every keystroke of typing a word, then fast scrolling, at
+ * a phone and a tablet size, with the CPU as it is and 4× slower. The baseline of each keystroke figure is
+ * the same typing over a 30-product catalogue in the same run; of each scroll, the grid standing still.
  */
 async function benchGrid(server: RunningServer): Promise<void> {
   const small = await gridCatalogue(server, 30);
-  const catalogues = [await gridCatalogue(server, PRODUCTS), await gridCatalogue(server, 20_000)];
+  const catalogues: Catalogue[] = [];
+  for (const size of [PRODUCTS, 20_000]) if (picked("BENCH_GRID_PRODUCTS", size)) catalogues.push(await gridCatalogue(server, size));
   for (const cat of catalogues) {
     const list = await productListBytes(server, cat.outlet);
     console.log(
@@ -258,8 +384,17 @@ async function benchGrid(server: RunningServer): Promise<void> {
   const open = async (cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
     const page = await browser.newPage({ viewport });
     await signIn(page, server, cat.username, cat.password);
+    // The sign-in click leaves the mouse over the grid; a tablet has no pointer hovering over its cards.
+    await page.mouse.move(0, 0);
     await installProbe(page);
-    const capacity = await mountedCards(page);
+    // What the grid draws once it has settled (a list library may draw its rows over a few frames).
+    let capacity = await mountedCards(page);
+    for (let same = 0; same < 5; ) {
+      await page.waitForTimeout(100);
+      const now = await mountedCards(page);
+      same = now.mounted === capacity.mounted && now.inView === capacity.inView ? same + 1 : 0;
+      capacity = now;
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     return { page, capacity };
@@ -268,34 +403,42 @@ async function benchGrid(server: RunningServer): Promise<void> {
     for (const viewport of [
       { width: 412, height: 915 },
       { width: 1280, height: 800 },
-    ]) {
-      for (const cpu of [1, 4]) {
+    ].filter((v) => picked("BENCH_GRID_WIDTHS", v.width))) {
+      for (const cpu of [1, 4].filter((c) => picked("BENCH_GRID_CPU", c))) {
         const base = await open(small, viewport, cpu);
-        const baseline = median(await typingTimes(base.page, small.names, base.capacity));
+        const baseline = await typingTimes(base.page, small.names, base.capacity);
         await base.page.close();
+        const size = `${viewport.width}×${viewport.height}, CPU ${cpu}×`;
         for (const cat of catalogues) {
           const { page, capacity } = await open(cat, viewport, cpu);
           const times = await typingTimes(page, cat.names, capacity);
+          const figures = (label: string, all: number[], allBase: number[]): string => {
+            const [xs, base] = [all.filter(Number.isFinite), allBase.filter(Number.isFinite)];
+            const unsettled = all.length - xs.length + allBase.length - base.length;
+            return (
+              `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
+              `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})` +
+              (unsettled > 0 ? `, ${unsettled} keystrokes never settled` : "")
+            );
+          };
           console.log(
             `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
-              `${cat.names.length.toLocaleString("en")} products, ${viewport.width}×${viewport.height}, CPU ${cpu}×: ` +
-              `median ${ms(median(times))}, p95 ${ms(p95(times))}, ${capacity} cards mounted; ` +
-              `30 products ${ms(baseline)} (${ratio(median(times), baseline)})`,
+              `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
+              `${figures("cards in view", times.inView, baseline.inView)}; ` +
+              `${figures("every card drawn", times.all, baseline.all)}; ${capacity.inView} cards in view, ${capacity.mounted} drawn`,
           );
-          if (viewport.width === 1280 && cpu === 1) {
-            await page.getByPlaceholder("Cari nama menu...").fill("");
-            await page.waitForFunction(
-              ([grid, n]) => document.querySelectorAll(`${grid} [aria-label^="Produk "]`).length === n,
-              [GRID, capacity] as const,
-            );
-            const still = await frames(page, 0);
-            const fast = await frames(page, 200);
-            console.log(
-              `fast scroll (200 px a frame), ${cat.names.length.toLocaleString("en")} products, 1280×800: ` +
-                `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)} (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
-                `standing still ${pct(still.dropped)}, p95 ${ms(still.p95)}`,
-            );
-          }
+          await page.getByPlaceholder("Cari nama menu...").fill("");
+          await settled(page, capacity);
+          const still = await frames(page, 0);
+          const fast = await frames(page, 200);
+          const floor = await handMovedFrames(page, 200);
+          console.log(
+            `fast scroll (200 px a frame for 240 frames), ${cat.names.length.toLocaleString("en")} products, ${size}: ` +
+              `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)}, view blank ${pct(fast.blank)} on average, ` +
+              `${pct(fast.blankFrames)} of frames with a blank row (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
+              `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}; ` +
+              `the same cells moved by hand ${pct(floor.dropped)} dropped, p95 ${ms(floor.p95)}, blank ${pct(floor.blank)}`,
+          );
           await page.close();
         }
       }

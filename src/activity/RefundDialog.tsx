@@ -20,8 +20,8 @@ type Props = {
   themeColor: string;
   onClose: () => void;
   onFullRefund: () => void;
-  onStep: (idProduk: unknown, delta: number) => void;
-  onMax: (idProduk: unknown) => void;
+  onStep: (productId: unknown, delta: number) => void;
+  onMax: (productId: unknown) => void;
   onReason: (reason: string) => void;
   onFreeReason: (reason: string) => void;
   onSubmit: () => void;

@@ -42,14 +42,14 @@ const clamp = (n: number, max: number): number => Math.min(Math.max(n, 0), max);
 const sameProduct = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b);
 
 /** One step on a product: every line of that product moves, each within its own limits. */
-export function stepRefund(lines: RefundLine[], idProduk: unknown, delta: number): RefundLine[] {
+export function stepRefund(lines: RefundLine[], productId: unknown, delta: number): RefundLine[] {
   return lines.map((l) =>
-    sameProduct(l.id_produk, idProduk) ? { ...l, current_refund: clamp(l.current_refund + delta, l.max_refund) } : l,
+    sameProduct(l.id_produk, productId) ? { ...l, current_refund: clamp(l.current_refund + delta, l.max_refund) } : l,
   );
 }
 
-export function refundProductMax(lines: RefundLine[], idProduk: unknown): RefundLine[] {
-  return lines.map((l) => (sameProduct(l.id_produk, idProduk) ? { ...l, current_refund: l.max_refund } : l));
+export function refundProductMax(lines: RefundLine[], productId: unknown): RefundLine[] {
+  return lines.map((l) => (sameProduct(l.id_produk, productId) ? { ...l, current_refund: l.max_refund } : l));
 }
 
 export function refundEverything(lines: RefundLine[]): RefundLine[] {

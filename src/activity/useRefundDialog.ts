@@ -43,8 +43,8 @@ export function useRefundDialog({ selected, offline, activeShiftId, serverBase, 
   }, [selected, offline, activeShiftId, afterSheet]);
 
   const handleSelectAllRefund = useCallback(() => setLines((current) => refundEverything(current)), []);
-  const step = useCallback((idProduk: unknown, delta: number) => setLines((current) => stepRefund(current, idProduk, delta)), []);
-  const max = useCallback((idProduk: unknown) => setLines((current) => refundProductMax(current, idProduk)), []);
+  const step = useCallback((productId: unknown, delta: number) => setLines((current) => stepRefund(current, productId, delta)), []);
+  const max = useCallback((productId: unknown) => setLines((current) => refundProductMax(current, productId)), []);
 
   const submitRefundAction = useCallback(async () => {
     if (!selected || sending) return;

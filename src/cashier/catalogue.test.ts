@@ -32,6 +32,27 @@ describe("visibleProducts", () => {
   ])("%s", (_label, category, search, clicks, ids) => {
     expect(visibleProducts(catalogue, category, search, clicks).map((p) => p.id_produk)).toEqual(ids);
   });
+
+  it("answers each search of a typed sequence as if it were the first", () => {
+    const clicks = { "3": 2 };
+    const fresh = (category: unknown, search: string) =>
+      visibleProducts([...catalogue], category, search, { ...clicks }).map((p) => p.id_produk);
+    const steps: [unknown, string][] = [
+      ["Semua", "k"],
+      ["Semua", "ko"],
+      ["Semua", "kopi s"],
+      ["Semua", "opi"],
+      ["1", "opi"],
+      ["Semua", "opi"],
+      ["Semua", ""],
+      ["2", "e"],
+    ];
+    for (const [category, search] of steps)
+      expect(visibleProducts(catalogue, category, search, clicks).map((p) => p.id_produk)).toEqual(fresh(category, search));
+    // A keystroke that finds the same products gives the list it gave before.
+    const kop = visibleProducts(catalogue, "Semua", "kop", clicks);
+    expect(visibleProducts(catalogue, "Semua", "kopi", clicks)).toBe(kop);
+  });
 });
 
 describe("catalogue records", () => {

@@ -54,9 +54,42 @@ export function productImageUri(p: ProductRecord, serverBase: string, avatarHost
   return `${avatarHost}/api/?name=${name}&background=F1F5F9&color=475569&size=300&bold=true`;
 }
 
+/** A product as the grid's search reads it: its name in lower case and its category id as text. */
+type IndexedProduct = { p: ProductRecord; name: string; category: string };
+
+/** A catalogue ordered by taps once, with the last list found in it, which a longer search narrows. */
+type ProductIndex = {
+  ordered: IndexedProduct[];
+  last: { categoryId: unknown; needle: string; found: IndexedProduct[]; shown: ProductRecord[] } | null;
+};
+
+// Lists and tap counts are replaced, never changed in place, so an index holds as long as both are the same.
+const indexes = new WeakMap<readonly ProductRecord[], WeakMap<ProductClicks, ProductIndex>>();
+
+function productIndex(products: readonly ProductRecord[], clicks: ProductClicks): ProductIndex {
+  let byClicks = indexes.get(products);
+  if (byClicks === undefined) indexes.set(products, (byClicks = new WeakMap()));
+  let index = byClicks.get(clicks);
+  if (index === undefined) {
+    const counted = products.map((p, i) => ({ p, i, count: clicks[String(p.id_produk)] ?? 0 }));
+    counted.sort((a, b) => b.count - a.count || a.i - b.i);
+    const ordered = counted.map(({ p }) => ({
+      p,
+      name: String(p.nama_produk ?? "").toLowerCase(),
+      category: String(p.id_kategori),
+    }));
+    index = { ordered, last: null };
+    byClicks.set(clicks, index);
+  }
+  return index;
+}
+
 /**
  * The grid list: the chosen category (ids by value), names holding the search text in any case,
- * most-tapped first; the sort is stable so equal counts keep the catalogue's order.
+ * most-tapped first; the sort is stable so equal counts keep the catalogue's order. The order by taps is
+ * worked out once per catalogue and counts, and a search that extends the one before looks only through
+ * what that one found, so a keystroke costs one pass over the names at most. The list given must not be
+ * changed: a search that finds the same products gives the same list again.
  */
 export function visibleProducts(
   products: readonly ProductRecord[],
@@ -64,23 +97,17 @@ export function visibleProducts(
   search: string,
   clicks: ProductClicks,
 ): ProductRecord[] {
+  const index = productIndex(products, clicks);
   const needle = search.toLowerCase();
+  const last = index.last;
+  const from = last !== null && last.categoryId === categoryId && needle.includes(last.needle) ? last.found : index.ordered;
   const allCategories = categoryId === ALL_CATEGORY_ID;
   const category = String(categoryId);
-  const shown: { p: ProductRecord; count: number; index: number }[] = [];
-  products.forEach((p, index) => {
-    if (!allCategories && String(p.id_kategori) !== category) return;
-    if (
-      needle !== "" &&
-      !String(p.nama_produk ?? "")
-        .toLowerCase()
-        .includes(needle)
-    )
-      return;
-    shown.push({ p, count: clicks[String(p.id_produk)] ?? 0, index });
-  });
-  shown.sort((a, b) => b.count - a.count || a.index - b.index);
-  return shown.map((s) => s.p);
+  const found = from.filter((e) => (allCategories || e.category === category) && (needle === "" || e.name.includes(needle)));
+  // A keystroke that keeps every product the list had gives the same list, which the grid need not look at.
+  const shown = last !== null && from === last.found && found.length === from.length ? last.shown : found.map((e) => e.p);
+  index.last = { categoryId, needle, found, shown };
+  return shown;
 }
 
 /** The top bar shows an address as it is and a bare file name from the outlets folder. */

@@ -48,7 +48,7 @@ export function receiptKeyOf(bytes: Uint8Array): string {
 export const RECEIPT_KEY_BYTES = 16;
 
 /** Change: never below 0. */
-export const changeDue = (cashValue: number, totalBayar: number): number => Math.max(0, cashValue - totalBayar);
+export const changeDue = (cashValue: number, total: number): number => Math.max(0, cashValue - total);
 
 /** "INV-" + outlet + "-" + six clock digits + four random digits (1000-9999). */
 export function invoiceNumber(kode_umkm: string, nowMs: number, random: () => number): string {

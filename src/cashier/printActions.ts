@@ -194,7 +194,7 @@ export function printOrderTicket(
         width: setup.lineWidth,
         isAddition: ticket.isAddition,
         ...printClock(now),
-        tipePesanan: ticket.tipe_pesanan,
+        orderType: ticket.tipe_pesanan,
         customerName: ticket.customerName,
         lines: [...ticket.lines],
       }),

@@ -41,7 +41,7 @@ export type ShiftCheck = "open" | "closed" | "unreachable";
 export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goToShiftScreen, goToMainMenu }: ShiftGateInput) {
   const session = useSessionStore();
   const [visible, setVisible] = useState(false);
-  const [saldoAwalText, setSaldoAwalText] = useState("");
+  const [openingCashText, setOpeningCashText] = useState("");
   const [busy, setBusy] = useState(false);
   const opening = useRef(false);
 
@@ -128,10 +128,10 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
     })();
   }, [session, checkActiveShift]);
 
-  const handleOpeningCashChange = useCallback((typed: string) => setSaldoAwalText(amountField(typed).text), []);
+  const handleOpeningCashChange = useCallback((typed: string) => setOpeningCashText(amountField(typed).text), []);
 
   const handleOpenShiftDirect = useCallback(async () => {
-    const saldo_awal = amountField(saldoAwalText).value;
+    const saldo_awal = amountField(openingCashText).value;
     if (saldo_awal === 0) {
       showAlert("Perhatian", "Masukkan modal awal!");
       return;
@@ -145,7 +145,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
       if (result.kind === "answered") {
         if (result.status === "success") {
           const id = shiftIdOf(dataOf(result.body)?.id_shift) ?? shiftIdOf(result.body.id_shift) ?? String(Date.now());
-          setSaldoAwalText("");
+          setOpeningCashText("");
           await holdShift(id);
           showAlert("Berhasil", "Shift dibuka!");
           if (outlet.kode_umkm && outlet.id_pengguna) onOpenedOnline(outlet);
@@ -163,7 +163,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
       opening.current = false;
       setBusy(false);
     }
-  }, [saldoAwalText, session, holdShift, onOpenedOnline, onOpenedOffline]);
+  }, [openingCashText, session, holdShift, onOpenedOnline, onOpenedOffline]);
 
   /** True when a shift is open; else the cashier is told and the gate comes back. */
   const requireShift = useCallback((): boolean => {
@@ -191,7 +191,7 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
   return {
     visible,
     show: useCallback(() => setVisible(true), []),
-    saldoAwalText,
+    openingCashText,
     busy,
     handleOpeningCashChange,
     handleOpenShiftDirect,

@@ -145,9 +145,9 @@ export type QueuedSale = {
   method: string;
   total: number;
   taxes: SaleTaxLine[];
-  totalPajak: number;
-  namaDiskon: string;
-  nilaiDiskon: number;
+  taxTotal: number;
+  discountName: string;
+  discountTotal: number;
   items: { nama_produk: string; qty: number; total_harga_item: number }[];
   /** The item records as they were queued, for views that show them field by field. */
   lines: Loose[];
@@ -175,9 +175,9 @@ export function readQueuedSale(value: unknown): QueuedSale | null {
     taxes: (Array.isArray(main.pajak_list) ? main.pajak_list : [])
       .filter(isRecord)
       .map((t) => ({ nama_pajak: textOf(t.nama_pajak), nominal: toNumber(t.nominal) })),
-    totalPajak: toNumber(main.total_pajak),
-    namaDiskon: textOf(main.nama_diskon),
-    nilaiDiskon: toNumber(main.nilai_diskon),
+    taxTotal: toNumber(main.total_pajak),
+    discountName: textOf(main.nama_diskon),
+    discountTotal: toNumber(main.nilai_diskon),
     items: value.items.filter(isRecord).map((it) => ({
       nama_produk: textOf(it.nama_produk),
       qty: Math.trunc(toNumber(it.qty)),

@@ -30,3 +30,6 @@ export type UploadFile = { uri: string; name: string; type: string };
 
 /** Both builds take React Native's own props, so screens keep passing what they always did. */
 export type RefreshControlProps = NativeRefreshControlProps;
+
+/** An image that fills its box, cropped to it, over a plain background while it loads. */
+export type CoverImageProps = { uri: string; height: number; background: string };

@@ -159,7 +159,7 @@ describe("kitchen tickets", () => {
       isAddition: true,
       date: "2026-01-05",
       time: "19:05",
-      tipePesanan: "dine_in",
+      orderType: "dine_in",
       customerName: "Meja 4",
       lines: added,
     });
@@ -229,7 +229,7 @@ describe("table-order documents", () => {
   it.each([
     ["table-order bill", () => tableOrderBillText(order, "Kopi Senja", 48, now)],
     ["table-order kitchen ticket", () => tableOrderKitchenText(order, 48, now)],
-    ["saved-bill ticket", () => orderTicketText({ width: 48, isAddition: false, date: "d", time: "t", tipePesanan: "x", customerName: "R", lines: [] })],
+    ["saved-bill ticket", () => orderTicketText({ width: 48, isAddition: false, date: "d", time: "t", orderType: "x", customerName: "R", lines: [] })],
   ])("the %s is text alone: the print adds initialise and cut", (_name, make) => {
     expect(make()).not.toMatch(/[\x00-\x09\x0b-\x1f]/);
   });

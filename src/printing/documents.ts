@@ -262,7 +262,7 @@ export type OrderTicketInput = {
   isAddition: boolean;
   date: string;
   time: string;
-  tipePesanan: unknown;
+  orderType: unknown;
   customerName: string;
   lines: { nama_produk: string; qty: unknown }[];
 };
@@ -273,7 +273,7 @@ export function orderTicketText(t: OrderTicketInput): string {
   const rule = separator(w);
   let out = formatCenter(t.isAddition ? "TAMBAHAN TIKET DAPUR/BAR" : "NEW TIKET DAPUR/BAR", w) + rule;
   out += formatLeftRight("Waktu", `${t.date} ${t.time}`, w);
-  out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.tipePesanan), w);
+  out += formatLeftRight("Tipe Pesanan", orderTypeLabel(t.orderType), w);
   out += customerLine(t.customerName, w) + rule;
   for (const line of t.lines) out += wrapText(`${toNumber(line.qty)}x ${line.nama_produk}`, w);
   return out + rule + TICKET_NOTE_LINE;

@@ -14,9 +14,9 @@ const queuedSale = (over: Partial<QueuedSale>): QueuedSale => ({
   method: "Cash",
   total: 0,
   taxes: [],
-  totalPajak: 0,
-  namaDiskon: "",
-  nilaiDiskon: 0,
+  taxTotal: 0,
+  discountName: "",
+  discountTotal: 0,
   items: [],
   ...over,
 });

@@ -115,9 +115,9 @@ describe("queuedSalesOfShift", () => {
       method: "OVO",
       total: 5000,
       taxes: [],
-      totalPajak: 0,
-      namaDiskon: "",
-      nilaiDiskon: 0,
+      taxTotal: 0,
+      discountName: "",
+      discountTotal: 0,
       items: [{ nama_produk: "Teh", qty: 2, total_harga_item: 0 }],
     });
     expect(withQueuedSales(STORED, [sale!])).toMatchObject({ penjualan_nontunai: 5000, qris: 0, transfer: 0, saldo_akhir_sistem: 68700 });

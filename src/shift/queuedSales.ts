@@ -61,10 +61,10 @@ export function withQueuedSales(r: ShiftRecord, sales: readonly QueuedSale[]): S
       } else sold.push({ nama_produk: item.nama_produk, total_qty: item.qty, total_harga: item.total_harga_item });
     }
     for (const tax of sale.taxes) addTo(taxes, "nama_pajak", tax.nama_pajak, tax.nominal);
-    totalTaxes += sale.totalPajak;
-    if (sale.nilaiDiskon > 0) {
-      addTo(discounts, "nama_diskon", sale.namaDiskon, sale.nilaiDiskon);
-      totalDiscount += sale.nilaiDiskon;
+    totalTaxes += sale.taxTotal;
+    if (sale.discountTotal > 0) {
+      addTo(discounts, "nama_diskon", sale.discountName, sale.discountTotal);
+      totalDiscount += sale.discountTotal;
     }
     if (sale.hour != null) {
       const hour = hours.find((h) => h.jam === sale.hour);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { ProductRecord } from "../cart";
 import { posLayout } from "../posLayout";
-import { ProductArea, type ProductAreaProps } from "./ProductGrid";
+import { drawnRows, ProductArea, type ProductAreaProps } from "./ProductGrid";
 
 const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
   id_produk: i + 1,
@@ -37,40 +37,71 @@ function propsWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""
 
 const mountedCards = () => screen.queryAllByLabelText(/^Produk \d+$/).length;
 
+/** The grid laid out 600 high and scrolled to a row (164 a row). */
+function scrollTo(row: number): void {
+  const grid = screen.getByTestId("product-grid");
+  fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
+  fireEvent.scroll(grid, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: row * 164 },
+      contentSize: { width: 900, height: 164_000 },
+      layoutMeasurement: { width: 900, height: 600 },
+    },
+  });
+}
+
+describe("drawnRows", () => {
+  // 600 high: 4 rows show, one more for a part row, 5 ahead and 1 behind: a pool of 11.
+  it.each([
+    ["at the top", 0, 1000, true, { first: 0, last: 11 }],
+    ["moving down, 5 rows ahead", 500, 1000, true, { first: 499, last: 510 }],
+    ["moving up, 5 rows ahead above", 500, 1000, false, { first: 495, last: 506 }],
+    ["near the top moving up", 3, 1000, false, { first: 0, last: 11 }],
+    ["at the end of the grid", 998, 1000, true, { first: 989, last: 1000 }],
+    ["a list shorter than the pool", 0, 3, true, { first: 0, last: 3 }],
+  ])("%s", (_label, row, rowCount, down, rows) => {
+    expect(drawnRows(row * 164, 600, rowCount, down)).toEqual({ ...rows, pool: 11 });
+  });
+});
+
 describe("product grid", () => {
-  it("mounts the visible rows and a margin only, and the rows a scroll reaches", () => {
+  it("draws the rows the scroll reaches with the cells it has, each adding its own product", () => {
     const onAdd = jest.fn();
     render(<ProductArea {...propsWith(PRODUCTS, onAdd)} />);
-    const grid = screen.getByTestId("product-grid");
-    fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
-    // 600 px show 4 rows of 5 cards; 2 more rows below.
-    expect(mountedCards()).toBe(30);
+    scrollTo(0);
+    expect(mountedCards()).toBe(55);
+    const firstCell = screen.getByLabelText("Produk 0");
+
+    // Row 12 down: rows 11-21 are drawn, row 11 (products 55-59) by the cells that drew row 0.
+    scrollTo(12);
+    expect(screen.queryByLabelText("Produk 0")).toBeNull();
+    expect(mountedCards()).toBe(55);
+    expect(screen.getByLabelText("Produk 55")).toBe(firstCell);
+    fireEvent.press(screen.getByLabelText("Produk 55"));
+    expect(onAdd).toHaveBeenLastCalledWith(PRODUCTS[55]);
 
     // Row 500 of 1,000: products 2500-2504 are at the top of the view.
-    fireEvent.scroll(grid, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 500 * 164 },
-        contentSize: { width: 900, height: 164_000 },
-        layoutMeasurement: { width: 900, height: 600 },
-      },
-    });
-    expect(screen.queryByLabelText("Produk 0")).toBeNull();
-    expect(mountedCards()).toBe(40);
+    scrollTo(500);
     fireEvent.press(screen.getByLabelText("Produk 2502"));
-    expect(onAdd).toHaveBeenCalledWith(PRODUCTS[2502]);
+    expect(onAdd).toHaveBeenLastCalledWith(PRODUCTS[2502]);
+  });
+
+  it("gives a new search's matches to the cells already drawn", () => {
+    const { rerender } = render(<ProductArea {...propsWith(PRODUCTS)} />);
+    scrollTo(0);
+    const firstCell = screen.getByLabelText("Produk 0");
+    const matches = PRODUCTS.filter((p) => String(p.nama_produk).includes("7"));
+    rerender(<ProductArea {...propsWith(matches, jest.fn(), "7")} />);
+    expect(screen.getByLabelText("Produk 7")).toBe(firstCell);
+    // The rows ahead of the view follow too, once the render after the keystroke's has run.
+    const drawn = screen.queryAllByLabelText(/^Produk \d+$/).map((c) => String(c.props.accessibilityLabel));
+    expect(drawn).toHaveLength(55);
+    expect(drawn.filter((name) => !name.includes("7"))).toEqual([]);
   });
 
   it("keeps a narrowed list inside itself after a deep scroll, and a new search starts at its first matches", () => {
     const { rerender } = render(<ProductArea {...propsWith(PRODUCTS)} />);
-    const grid = screen.getByTestId("product-grid");
-    fireEvent(grid, "layout", { nativeEvent: { layout: { width: 900, height: 600 } } });
-    fireEvent.scroll(grid, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 900 * 164 },
-        contentSize: { width: 900, height: 164_000 },
-        layoutMeasurement: { width: 900, height: 600 },
-      },
-    });
+    scrollTo(900);
     rerender(<ProductArea {...propsWith(PRODUCTS.slice(0, 7))} />);
     expect(mountedCards()).toBe(7);
     rerender(<ProductArea {...propsWith(PRODUCTS, jest.fn(), "produk")} />);

@@ -1,7 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactElement } from "react";
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 
 import { formatRp } from "@/core/format";
 import { utcDate } from "@/contract/time";
+import { CoverImage } from "@/platform/CoverImage";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
@@ -23,6 +23,9 @@ import type { ProductRecord } from "../cart";
 import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
 import type { PosScreenState } from "../usePosScreen";
+
+const IMAGE_HEIGHT = 86;
+const IMAGE_BACKGROUND = "#f1f5f9";
 
 type CardProps = {
   product: ProductRecord;
@@ -46,7 +49,7 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
       accessibilityLabel={name}
       accessibilityState={{ disabled: !active }}
     >
-      <Image source={{ uri: imageUri }} style={styles.image} resizeMode="cover" />
+      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
       {!active ? (
         <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
       ) : isNew ? (
@@ -78,11 +81,33 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
 
 const CARD_HEIGHT = 152;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
-/** Rows mounted above and below the visible ones, so a scroll shows cards already drawn. */
-const MARGIN_ROWS = 2;
+/** Rows drawn beyond the view in the way the grid is moving, so a fast scroll finds them drawn… */
+const AHEAD_ROWS = 5;
+/** …and behind it, for a small move back. */
+const BEHIND_ROWS = 1;
 
-/** A card at its place in the grid; it draws again only when its product, place or look changes. */
-const PlacedCard = memo(function PlacedCard({ top, left, ...card }: CardProps & { top: number; left: number }) {
+/**
+ * The rows the grid draws for a scroll position: as many as the view can show plus the rows ahead and
+ * behind, always the same number (the cells are reused), kept inside the grid. `down` is the way the grid
+ * last moved.
+ */
+export function drawnRows(
+  scrollTop: number,
+  viewHeight: number,
+  rowCount: number,
+  down: boolean,
+): { first: number; last: number; pool: number } {
+  const pool = Math.ceil(viewHeight / ROW_HEIGHT) + 1 + AHEAD_ROWS + BEHIND_ROWS;
+  const top = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT));
+  const first = Math.max(0, Math.min(top - (down ? BEHIND_ROWS : AHEAD_ROWS), rowCount - pool));
+  return { first, last: Math.min(rowCount, first + pool), pool };
+}
+
+/**
+ * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
+ * product of the place it moves to; it draws again only when its product, place or look changes.
+ */
+const GridCell = memo(function GridCell({ top, left, ...card }: CardProps & { top: number; left: number }) {
   return (
     <View style={[styles.place, { top, left }]}>
       <ProductCard {...card} />
@@ -90,23 +115,142 @@ const PlacedCard = memo(function PlacedCard({ top, left, ...card }: CardProps & 
   );
 });
 
-/** Keys that follow each product through a new search (a product listed twice keeps two keys). */
-function productKeys(products: readonly ProductRecord[]): string[] {
-  const seen = new Map<string, number>();
-  return products.map((p) => {
-    const id = String(p.id_produk);
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
-  });
-}
+type GridBodyProps = {
+  products: readonly ProductRecord[];
+  /** One search and category: a new one starts at its first matches. */
+  listKey: string;
+  layout: PosLayout;
+  themeColor: string;
+  serverBase: string;
+  avatarHost: string;
+  refreshing: boolean;
+  onAdd: (p: ProductRecord) => void;
+  onRefresh: () => void;
+};
 
-/** The rows to mount for a scroll position: the visible ones plus a margin, inside the grid. */
-export function mountedRows(scrollTop: number, viewHeight: number, rowCount: number): { first: number; last: number } {
-  const last = Math.min(rowCount, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + MARGIN_ROWS);
-  const first = Math.max(0, Math.min(Math.floor(scrollTop / ROW_HEIGHT), rowCount) - MARGIN_ROWS);
-  return { first, last };
-}
+/**
+ * The scrolling grid. Its cells form a pool of whole rows: row r is drawn by the pool's row r mod size, so
+ * scrolling one row moves one row of cells to the other end with new products, and a new search gives the
+ * same cells new products, without mounting cards. The scroll position lives here, so a scroll draws
+ * neither the search bar nor the categories again.
+ */
+const GridBody = memo(function GridBody(props: GridBodyProps) {
+  const { products, listKey, layout, themeColor, serverBase, avatarHost, refreshing, onAdd, onRefresh } = props;
+  const today = utcDate();
+  const { height: windowHeight } = useWindowDimensions();
+  const [viewHeight, setViewHeight] = useState<number | null>(null);
+  const [scrolled, setScrolled] = useState({ listKey, row: 0, down: true });
+  const atList = scrolled.listKey === listKey;
+  const columns = layout.columns;
+  const rowCount = Math.ceil(products.length / columns);
+  const { first, last, pool } = drawnRows(
+    atList ? scrolled.row * ROW_HEIGHT : 0,
+    viewHeight ?? windowHeight,
+    rowCount,
+    atList ? scrolled.down : true,
+  );
+
+  // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
+      setScrolled((current) => {
+        if (current.listKey !== listKey) return { listKey, row, down: true };
+        if (current.row === row) return current;
+        return { listKey, row, down: row > current.row };
+      });
+    },
+    [listKey],
+  );
+  const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
+
+  const gridRef = useRef<ScrollView>(null);
+  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
+
+  // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
+  // in a render right after it that typing can interrupt; until then those keep the cards they have.
+  const later = useDeferredValue(products);
+  const inViewFrom = atList ? scrolled.row : 0;
+  const inViewTo = inViewFrom + Math.ceil((viewHeight ?? windowHeight) / ROW_HEIGHT) + 1;
+
+  // The cells in pool order, each keyed by its place in the pool; a place past the list's end draws nothing.
+  const cells: ReactElement[] = [];
+  for (let slot = 0; slot < Math.min(pool, rowCount); slot++) {
+    const row = first + ((slot - (first % pool) + pool) % pool);
+    if (row >= last) continue;
+    const list = later !== products && (row < inViewFrom || row >= inViewTo) ? later : products;
+    for (let col = 0; col < columns; col++) {
+      const item = list[row * columns + col];
+      if (item === undefined) continue;
+      cells.push(
+        <GridCell
+          key={slot * columns + col}
+          top={row * ROW_HEIGHT}
+          left={col * (layout.cardWidth + CARD_GAP)}
+          product={item}
+          width={layout.cardWidth}
+          themeColor={themeColor}
+          imageUri={productImageUri(item, serverBase, avatarHost)}
+          isNew={isProductNew(item, today)}
+          onAdd={onAdd}
+        />,
+      );
+    }
+  }
+
+  return (
+    <ScrollView
+      ref={gridRef}
+      style={styles.gridView}
+      contentContainerStyle={styles.grid}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onGridLayout}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[themeColor]} tintColor={themeColor} />
+      }
+      testID="product-grid"
+    >
+      {products.length === 0 ? <Text style={styles.empty}>Menu tidak ditemukan.</Text> : null}
+      {/* Every row keeps its height, so the scroll bar and offsets are the whole list's. */}
+      <View style={{ height: rowCount * ROW_HEIGHT }}>{cells}</View>
+    </ScrollView>
+  );
+});
+
+type CategoryBarProps = {
+  categories: readonly CategoryEntry[];
+  selectedCategory: CategoryEntry["id_kategori"];
+  themeColor: string;
+  onSelect: (id: CategoryEntry["id_kategori"]) => void;
+};
+
+/** The categories, scrolling sideways; a keystroke in the search does not draw them again. */
+const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, themeColor, onSelect }: CategoryBarProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.categoryBar}
+      contentContainerStyle={styles.categoryContent}
+    >
+      {categories.map((c: CategoryEntry) => {
+        const selected = String(c.id_kategori) === String(selectedCategory);
+        return (
+          <Pressable
+            key={String(c.id_kategori)}
+            onPress={() => onSelect(c.id_kategori)}
+            style={[styles.category, selected && { backgroundColor: themeColor, borderColor: themeColor }]}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+          >
+            <Text style={[styles.categoryText, selected && styles.categoryTextOn]}>{c.nama_kategori}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
 
 export type ProductAreaProps = {
   layout: PosLayout;
@@ -127,51 +271,9 @@ export type ProductAreaProps = {
  */
 export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
   const { layout, product, categories, shownProducts, themeColor, refreshing, serverBase, avatarHost, onOpenManual, onRefresh } = props;
-  const today = utcDate();
   const { handleAddProduct } = product;
-
-  const { height: windowHeight } = useWindowDimensions();
-  const [viewHeight, setViewHeight] = useState<number | null>(null);
   // The row scrolled to belongs to one search and category; a new one starts at its first matches.
   const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
-  const [scrolled, setScrolled] = useState({ listKey, row: 0 });
-  const scrollRow = scrolled.listKey === listKey ? scrolled.row : 0;
-  const products = shownProducts;
-  const keys = useMemo(() => productKeys(products), [products]);
-  const columns = layout.columns;
-  const rowCount = Math.ceil(products.length / columns);
-  const { first, last } = mountedRows(scrollRow * ROW_HEIGHT, viewHeight ?? windowHeight, rowCount);
-
-  // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
-      setScrolled((current) => (current.listKey === listKey && current.row === row ? current : { listKey, row }));
-    },
-    [listKey],
-  );
-  const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
-
-  const gridRef = useRef<ScrollView>(null);
-  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
-
-  const cards: ReactElement[] = [];
-  for (let i = first * columns; i < Math.min(products.length, last * columns); i++) {
-    const item = products[i]!;
-    cards.push(
-      <PlacedCard
-        key={keys[i]}
-        top={Math.floor(i / columns) * ROW_HEIGHT}
-        left={(i % columns) * (layout.cardWidth + CARD_GAP)}
-        product={item}
-        width={layout.cardWidth}
-        themeColor={themeColor}
-        imageUri={productImageUri(item, serverBase, avatarHost)}
-        isNew={isProductNew(item, today)}
-        onAdd={handleAddProduct}
-      />,
-    );
-  }
 
   return (
     <View style={styles.area} onLayout={(e) => product.setProductAreaWidth(e.nativeEvent.layout.width)}>
@@ -205,51 +307,23 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
           <Ionicons name="calculator-outline" size={22} color="#fff" />
         </Pressable>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.categoryBar}
-        contentContainerStyle={styles.categoryContent}
-      >
-        {categories.map((c: CategoryEntry) => {
-          const selected = String(c.id_kategori) === String(product.selectedCategory);
-          return (
-            <Pressable
-              key={String(c.id_kategori)}
-              onPress={() => product.setSelectedCategory(c.id_kategori)}
-              style={[styles.category, selected && { backgroundColor: themeColor, borderColor: themeColor }]}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-            >
-              <Text style={[styles.categoryText, selected && styles.categoryTextOn]}>{c.nama_kategori}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <ScrollView
-        ref={gridRef}
-        style={styles.gridView}
-        contentContainerStyle={styles.grid}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onGridLayout}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[themeColor]}
-            tintColor={themeColor}
-          />
-        }
-        testID="product-grid"
-      >
-        {products.length === 0 ? (
-          <Text style={styles.empty}>Menu tidak ditemukan.</Text>
-        ) : (
-          // Every row keeps its height, so the scroll bar and offsets are the whole list's.
-          <View style={{ height: rowCount * ROW_HEIGHT }}>{cards}</View>
-        )}
-      </ScrollView>
+      <CategoryBar
+        categories={categories}
+        selectedCategory={product.selectedCategory}
+        themeColor={themeColor}
+        onSelect={product.setSelectedCategory}
+      />
+      <GridBody
+        products={shownProducts}
+        listKey={listKey}
+        layout={layout}
+        themeColor={themeColor}
+        serverBase={serverBase}
+        avatarHost={avatarHost}
+        refreshing={refreshing}
+        onAdd={handleAddProduct}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 });
@@ -296,7 +370,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   inactive: { opacity: 0.5 },
-  image: { width: "100%", height: 86, backgroundColor: "#f1f5f9" },
   badge: {
     position: "absolute",
     top: 6,

@@ -32,7 +32,7 @@ export function ShiftGate({ gate, layout, settings, moveWaiting }: ShiftGateProp
         keyboardType="numeric"
         placeholder="0"
         placeholderTextColor={colors.faint}
-        value={gate.saldoAwalText}
+        value={gate.openingCashText}
         onChangeText={gate.handleOpeningCashChange}
       />
       <Pressable
