@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import { logError } from "@/core/log";
 import { defaultPrintDeps, type PrintDeps } from "@/printing/printJob";
@@ -34,24 +34,31 @@ export type PosPrintingInput = {
 };
 
 /** The cashier screen's print actions, all on the screen's one print-busy flag (except the drawer). */
-export function usePosPrinting(input: PosPrintingInput) {
+export function usePosPrinting({
+  cart,
+  breakdown,
+  customerName,
+  tipePesanan,
+  storeName,
+  storeAddress,
+  storePhone,
+  receiptNote,
+  serverBase,
+  printDeps,
+}: PosPrintingInput) {
   const { printing, flag } = usePrintingFlag();
-  // Handlers read the screen as it is when they run, so they stay stable for the buttons.
-  const latest = useRef(input);
-  useLayoutEffect(() => {
-    latest.current = input;
-  });
 
-  const deps = useCallback((): PrintDeps => (latest.current.printDeps ?? defaultPrintDeps)(), []);
+  const deps = useCallback((): PrintDeps => (printDeps ?? defaultPrintDeps)(), [printDeps]);
 
-  const context = useCallback((): CashierPrintContext => {
-    const s = latest.current;
-    return {
-      store: { name: s.storeName, address: s.storeAddress, phone: s.storePhone },
-      serverBase: s.serverBase,
-      note: s.receiptNote || DEFAULT_RECEIPT_NOTE,
-    };
-  }, []);
+  // What every print of the screen says of the store, as the screen shows it now.
+  const context = useMemo(
+    (): CashierPrintContext => ({
+      store: { name: storeName, address: storeAddress, phone: storePhone },
+      serverBase,
+      note: receiptNote || DEFAULT_RECEIPT_NOTE,
+    }),
+    [storeName, storeAddress, storePhone, serverBase, receiptNote],
+  );
 
   const run = useCallback((work: Promise<unknown>, what: string) => {
     void work.catch((err: unknown) => logError(what, err));
@@ -60,19 +67,15 @@ export function usePosPrinting(input: PosPrintingInput) {
   const handlePrintAction = useCallback(
     (kind: "receipt" | "ticket", sale: LastSale | null) => {
       if (!sale) return;
-      run(printSaleDocument(kind, sale, context(), flag, deps()), "Gagal mencetak struk:");
+      run(printSaleDocument(kind, sale, context, flag, deps()), "Gagal mencetak struk:");
     },
     [context, deps, flag, run],
   );
 
   const handlePrintTemporaryBill = useCallback(() => {
-    const s = latest.current;
-    if (s.cart.length === 0 || flag.isSet()) return;
-    run(
-      printTemporaryBill({ cart: s.cart, breakdown: s.breakdown, customerName: s.customerName }, context(), flag, deps()),
-      "Gagal mencetak tagihan:",
-    );
-  }, [context, deps, flag, run]);
+    if (cart.length === 0 || flag.isSet()) return;
+    run(printTemporaryBill({ cart, breakdown, customerName }, context, flag, deps()), "Gagal mencetak tagihan:");
+  }, [cart, breakdown, customerName, context, deps, flag, run]);
 
   const [unprintedTickets, setUnprintedTickets] = useState<UnprintedTicket[]>([]);
   const reloadUnprintedTickets = useCallback(() => {
@@ -81,13 +84,13 @@ export function usePosPrinting(input: PosPrintingInput) {
 
   /** The kitchen ticket of a bill save; runs beside the save request, never awaited by it. */
   const printOrderTicketBackground = useCallback(
-    (lines: readonly CartItem[], isAddition: boolean, customerName: string) => {
+    (lines: readonly CartItem[], isAddition: boolean, ticketName: string) => {
       run(
-        printOrderTicket({ lines, isAddition, customerName, tipe_pesanan: latest.current.tipePesanan }, flag, deps()).then(reloadUnprintedTickets),
+        printOrderTicket({ lines, isAddition, customerName: ticketName, tipe_pesanan: tipePesanan }, flag, deps()).then(reloadUnprintedTickets),
         "Gagal mencetak tiket dapur:",
       );
     },
-    [deps, flag, run, reloadUnprintedTickets],
+    [tipePesanan, deps, flag, run, reloadUnprintedTickets],
   );
 
   /** A kept kitchen ticket, from its saved bill. */
@@ -100,9 +103,9 @@ export function usePosPrinting(input: PosPrintingInput) {
 
   const handlePrintOnlineOrder = useCallback(
     (order: OnlineOrder, kind: "tagihan" | "dapur") => {
-      run(printOnlineOrder(order, kind, latest.current.storeName, flag, deps()), "Gagal mencetak pesanan meja:");
+      run(printOnlineOrder(order, kind, storeName, flag, deps()), "Gagal mencetak pesanan meja:");
     },
-    [deps, flag, run],
+    [storeName, deps, flag, run],
   );
 
   const handleOpenDrawer = useCallback(() => {

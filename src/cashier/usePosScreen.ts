@@ -1,26 +1,17 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AppState, useWindowDimensions } from "react-native";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { useWindowDimensions } from "react-native";
 
 import { useAccountStatusCheck } from "@/app/accountStatus";
 import { useBrand } from "@/app/brand";
 import { storeLogoFor, storeNameFor } from "@/app/brandRules";
-import { useAppSessionStore } from "@/app/sessionProvider";
 import { useAppNavigation } from "@/app/useAppNavigation";
-import { postJson } from "@/core/backOffice";
-import { refreshPublicAddress } from "@/core/publicAddress";
-import { catalogueRevision } from "@/core/catalogueChanges";
 import { config } from "@/core/config";
-import { deviceStore, StoreKeys } from "@/core/deviceStore";
-import { logError } from "@/core/log";
-import { onReconnectSync } from "@/core/offlineQueue";
 import { cashierName as cashierNameOf, dashToEmpty, isQrActive, printLogoUri } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
-import { useSessionStore, useCashierSession, type Outlet } from "./session";
+import { useCashierSession, type Outlet } from "./session";
 import { visibleProducts } from "./catalogue";
-import { keepOrder, readKeptOrder } from "./keptOrder";
 import { posLayout } from "./posLayout";
 import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
@@ -29,10 +20,12 @@ import { useCatalogue } from "./useCatalogue";
 import { useCheckout } from "./useCheckout";
 import { useOfflineSync, useSyncStatus } from "./useOfflineSync";
 import { useOrder } from "./useOrder";
+import { useOutletReports } from "./useOutletReports";
+import { usePosLoads } from "./usePosLoads";
 import { usePosPrinting } from "./usePosPrinting";
 import { useSalesSettings } from "./useSalesSettings";
 import { useSavedBills } from "./useSavedBills";
-import { QUICK_CHECK_TIMEOUT_MS, useShiftGate } from "./useShiftGate";
+import { useShiftGate } from "./useShiftGate";
 import { useTableOrders } from "./useTableOrders";
 
 const SHEET_TO_DIALOG_MS = 300;
@@ -44,13 +37,11 @@ export function usePosScreen() {
   const { brand } = useBrand();
   useAccountStatusCheck();
   const timers = useScreenTimers();
-  const appSession = useAppSessionStore();
-  const sessionStore = useSessionStore();
   const session = useCashierSession();
   const { user, serverBase } = session;
 
+  // The spinner until the first load has ended.
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [productAreaWidth, setProductAreaWidth] = useState<number | null>(null);
   const [showCartSheet, setShowCartSheet] = useState(false);
   const layout = useMemo(() => posLayout(window.width, window.height, productAreaWidth), [window.width, window.height, productAreaWidth]);
@@ -68,34 +59,7 @@ export function usePosScreen() {
     [order.cart, order.activeDiscounts, catalogue.discounts, catalogue.taxes, settings],
   );
 
-  // The guest page prices table orders as this device does, so the back office hears these settings as they
-  // change. A failed report is tried again with the next change or the next start.
-  const { taxMode, taxToggles, roundingActive, roundingMultiplier } = settings;
-  const reported = useRef("");
-  const { isOffline } = status;
-  useEffect(() => {
-    const { kode_umkm, id_pengguna } = session.outlet;
-    if (!sales.settingsRead || !kode_umkm || isOffline) return;
-    const body = { kode_umkm, id_pengguna, tax_mode: taxMode, tax_toggles: taxToggles, rounding_active: roundingActive, rounding_multiplier: roundingMultiplier };
-    const key = `${serverBase} ${JSON.stringify(body)}`;
-    if (reported.current === key) return;
-    reported.current = key;
-    void postJson(serverBase, "/pengaturan/updateSalesSettingsApi", body)
-      .then((r) => {
-        if (r.kind !== "answered" || r.status !== "success") reported.current = "";
-      })
-      .catch((err: unknown) => {
-        reported.current = "";
-        logError("Error report sales settings:", err);
-      });
-  }, [sales.settingsRead, session.outlet, serverBase, isOffline, taxMode, taxToggles, roundingActive, roundingMultiplier]);
-
-  // E-receipt links use the back office's public address, kept on the device for prints made offline.
-  const { kode_umkm: outletCode } = session.outlet;
-  useEffect(() => {
-    if (!outletCode || isOffline) return;
-    void refreshPublicAddress(serverBase, sessionStore.get().outlet);
-  }, [outletCode, serverBase, isOffline, sessionStore]);
+  useOutletReports({ settings, settingsRead: sales.settingsRead, isOffline: status.isOffline });
 
   // "Memuat..." until the first load has read the store; the brand applies as soon as it is known.
   const named = user != null || !loading;
@@ -166,6 +130,7 @@ export function usePosScreen() {
     timers,
   });
 
+  const { pull: pullOrder } = order;
   const tableOrders = useTableOrders({
     serverBase,
     kodeUmkm: session.outlet.kode_umkm,
@@ -173,10 +138,13 @@ export function usePosScreen() {
     idShift: session.idShift,
     isOffline: status.isOffline,
     tableOrdersOn: isQrActive(user),
-    onPull: (pulled: PulledOrder) => {
-      order.pull(pulled.cart, pulled.customerName, pulled.tipe_pesanan);
-      takePulledOrder(pulled);
-    },
+    onPull: useCallback(
+      (pulled: PulledOrder) => {
+        pullOrder(pulled.cart, pulled.customerName, pulled.tipe_pesanan);
+        takePulledOrder(pulled);
+      },
+      [pullOrder, takePulledOrder],
+    ),
   });
 
   // A paid table order moves on in the kitchen's list.
@@ -219,131 +187,20 @@ export function usePosScreen() {
     [catalogue.products, selectedCategory, searchText, sales.gridClicks],
   );
 
-  // ---------------------------------------------------------------------------------------------------
-  // Loads
-
-  const { checkActiveShift } = gate;
-  const { checkPendingSync } = status;
-  const { fetchSettings, regroupGrid } = sales;
-  const loadData = useCallback(async () => {
-    try {
-      const { serverBase: base, user: read, outlet } = await appSession.ready();
-      sessionStore.update({ serverBase: base });
-      if (read) {
-        sessionStore.update({ user: read, outlet });
-        if (outlet.kode_umkm) {
-          const shift = await checkActiveShift(base, outlet);
-          if (shift === "open") await loadCatalogue(outlet, base);
-          if (shift === "unreachable") {
-            await loadOfflineCache();
-            await loadCachedBills();
-          }
-        }
-      }
-      await checkPendingSync();
-    } catch (err) {
-      logError("Error load data:", err);
-    }
-  }, [appSession, sessionStore, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
-
-  /**
-   * The shift asked of the back office, where it lives (it may have been closed or opened on another
-   * device); the device's record stands only when no answer comes. A shift found open now that was not held
-   * before has had no catalogue loaded. A product switched off in Inventory must stop selling at once.
-   */
-  const recheckShift = useCallback(
-    (catalogueChanged: boolean) => {
-      const { serverBase: base, outlet, idShift: heldBefore } = sessionStore.get();
-      if (!outlet.kode_umkm) return;
-      void checkActiveShift(base, outlet, QUICK_CHECK_TIMEOUT_MS)
-        .then(async (shift) => {
-          const wasOpen = heldBefore != null;
-          if (shift === "open" && !wasOpen) await loadCatalogue(outlet, base);
-          else if (shift === "open" && catalogueChanged) await fetchProducts(outlet.kode_umkm, outlet.id_pengguna);
-          else if (shift === "unreachable" && !wasOpen) {
-            await loadOfflineCache();
-            await loadCachedBills();
-          }
-        })
-        .catch((err: unknown) => logError("Error check active shift:", err));
-    },
-    [sessionStore, checkActiveShift, loadCatalogue, fetchProducts, loadOfflineCache, loadCachedBills],
-  );
-
-  const focusedBefore = useRef(false);
-  const seenCatalogue = useRef(catalogueRevision());
-  useFocusEffect(
-    useCallback(() => {
-      void fetchSettings();
-      const catalogueChanged = seenCatalogue.current !== catalogueRevision();
-      seenCatalogue.current = catalogueRevision();
-      // Back in view after the app (or the browser tab) was in the background counts as coming back too.
-      const foreground = AppState.addEventListener("change", (state) => {
-        if (state === "active") recheckShift(false);
-      });
-      if (!focusedBefore.current) focusedBefore.current = true;
-      else recheckShift(catalogueChanged);
-      return () => foreground.remove();
-    }, [fetchSettings, recheckShift]),
-  );
-
-  // The order kept on the device from before a reload comes back once the user is known.
-  const { resume: resumeOrder } = order;
-  const [orderResumed, setOrderResumed] = useState(false);
-  const resumeKeptOrder = useCallback(async () => {
-    try {
-      const { kode_umkm, id_pengguna } = sessionStore.get().outlet;
-      const kept = readKeptOrder(await deviceStore.getItem(StoreKeys.currentCart), kode_umkm, id_pengguna);
-      if (kept) resumeOrder(kept);
-    } catch (err) {
-      logError("Error read kept cart:", err);
-    } finally {
-      setOrderResumed(true);
-    }
-  }, [sessionStore, resumeOrder]);
-
-  // Kept until the sale is taken: while it is being sent or on the success screen it lives in the sale queue
-  // instead, so a reload then cannot ring it up twice.
-  const selling = checkout.processing || success.lastSale != null;
-  const { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase } = order;
-  useEffect(() => {
-    if (!orderResumed) return;
-    const state = { cart: keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase };
-    keepOrder(deviceStore, sessionStore.get().outlet, selling ? null : state).catch((err: unknown) => logError("Error keep cart:", err));
-  }, [orderResumed, selling, keptCart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase, sessionStore]);
-
-  // Opening: the first load, with the spinner.
-  const firstLoad = useRef(async () => {
-    await loadData();
-    await resumeKeptOrder();
+  const { loadData, handleRefresh, refreshing } = usePosLoads({
+    checkActiveShift: gate.checkActiveShift,
+    loadCatalogue,
+    loadOfflineCache,
+    loadCachedBills,
+    fetchProducts,
+    offlineSince: catalogue.offlineSince,
+    checkPendingSync: status.checkPendingSync,
+    fetchSettings: sales.fetchSettings,
+    regroupGrid: sales.regroupGrid,
+    order,
+    selling: checkout.processing || success.lastSale != null,
+    onOpened: useCallback(() => setLoading(false), []),
   });
-  useEffect(() => {
-    let alive = true;
-    void firstLoad.current().finally(() => {
-      if (alive) setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // Lists held from the cache give way to fresh ones as soon as the network is back, so prices follow
-  // the outlet's taxes and discounts without a pull-to-refresh.
-  const onCachedLists = catalogue.offlineSince != null;
-  useEffect(() => {
-    if (!onCachedLists) return;
-    return onReconnectSync({ finished: () => void loadData() });
-  }, [onCachedLists, loadData]);
-
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    regroupGrid();
-    try {
-      await loadData();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [regroupGrid, loadData]);
 
   return {
     layout,

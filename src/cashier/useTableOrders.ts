@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { getJson, postJson } from "@/core/backOffice";
 import { logError } from "@/core/log";
@@ -33,17 +33,11 @@ export type TableOrdersInput = {
 };
 
 /** Orders from the tables: polled while the screen can take them, shown in a list, pulled into the checkout. */
-export function useTableOrders(input: TableOrdersInput) {
-  const latest = useRef(input);
-  useLayoutEffect(() => {
-    latest.current = input;
-  });
-
+export function useTableOrders({ serverBase, kodeUmkm, idPengguna, idShift, isOffline, tableOrdersOn, onPull }: TableOrdersInput) {
   const [orders, setOrders] = useState<OnlineOrder[]>([]);
   const [attention, setAttention] = useState(0);
   const [showList, setShowList] = useState(false);
 
-  const { serverBase, kodeUmkm, idPengguna, idShift, isOffline, tableOrdersOn } = input;
   const polling = shouldPollOrders({ kodeUmkm, isOffline, idShift: idShift == null ? null : String(idShift), tableOrdersOn });
 
   // Any change of the conditions or the address starts the timer anew; leaving them stops it.
@@ -79,14 +73,12 @@ export function useTableOrders(input: TableOrdersInput) {
   }, [polling, serverBase, kodeUmkm, idPengguna, idShift]);
 
   const handleUpdateOnlineOrder = useCallback(async (order_key: string, action: OrderAction) => {
-    const s = latest.current;
-    const id = s.idShift;
-    const result = await postJson(s.serverBase, "/transaction/updateOnlineOrderApi", {
+    const result = await postJson(serverBase, "/transaction/updateOnlineOrderApi", {
       order_key,
       action,
-      id_shift: id == null ? null : String(id),
-      kode_umkm: s.kodeUmkm,
-      id_pengguna: s.idPengguna,
+      id_shift: idShift == null ? null : String(idShift),
+      kode_umkm: kodeUmkm,
+      id_pengguna: idPengguna,
     });
     if (result.kind !== "answered") {
       showAlert("Error", "Koneksi terputus.");
@@ -98,19 +90,20 @@ export function useTableOrders(input: TableOrdersInput) {
       return;
     }
     showAlert("Gagal", result.message);
-  }, []);
+  }, [serverBase, kodeUmkm, idPengguna, idShift]);
 
-  // A cancellation waits a few seconds for "Urungkan" before it is sent; leaving the screen sends it at once.
+  // A cancellation waits a few seconds for "Urungkan" before it is sent (as it was made: that shift, that
+  // address); leaving the screen sends it at once.
   const [pendingCancel, setPendingCancel] = useState<PendingCancel | null>(null);
-  const cancelTimer = useRef<{ key: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const cancelTimer = useRef<{ send: () => Promise<void>; timer: ReturnType<typeof setTimeout> } | null>(null);
   const sendCancel = useCallback(() => {
     const held = cancelTimer.current;
     if (!held) return;
     clearTimeout(held.timer);
     cancelTimer.current = null;
     setPendingCancel(null);
-    void handleUpdateOnlineOrder(held.key, "batal");
-  }, [handleUpdateOnlineOrder]);
+    void held.send();
+  }, []);
   useEffect(() => sendCancel, [sendCancel]);
 
   const handleCancelOrder = useCallback(
@@ -122,13 +115,13 @@ export function useTableOrders(input: TableOrdersInput) {
           style: "destructive",
           onPress: () => {
             sendCancel();
-            cancelTimer.current = { key: order.order_key, timer: setTimeout(sendCancel, CANCEL_UNDO_MS) };
+            cancelTimer.current = { send: () => handleUpdateOnlineOrder(order.order_key, "batal"), timer: setTimeout(sendCancel, CANCEL_UNDO_MS) };
             setPendingCancel({ order_key: order.order_key, nomor_meja: order.nomor_meja });
           },
         },
       ]);
     },
-    [sendCancel],
+    [sendCancel, handleUpdateOnlineOrder],
   );
 
   const undoCancel = useCallback(() => {
@@ -137,10 +130,13 @@ export function useTableOrders(input: TableOrdersInput) {
     setPendingCancel(null);
   }, []);
 
-  const handlePullOrder = useCallback((order: OnlineOrder) => {
-    latest.current.onPull(pullOrder(order));
-    setShowList(false);
-  }, []);
+  const handlePullOrder = useCallback(
+    (order: OnlineOrder) => {
+      onPull(pullOrder(order));
+      setShowList(false);
+    },
+    [onPull],
+  );
 
   return {
     // An order whose cancellation waits is out of the list already.
