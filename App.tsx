@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { BrandProvider } from "@/app/brand";
 import { ErrorBoundary } from "@/app/ErrorBoundary";
-import { AppNavigator } from "@/app/navigation";
+import { AppNavigator, loadLikelyStartScreen, loadStartScreen } from "@/app/navigation";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { AppSessionProvider } from "@/app/sessionProvider";
 import { createAppSessionStore } from "@/app/sessionStore";
@@ -25,8 +25,12 @@ export default function App(): React.JSX.Element {
   const [start, setStart] = useState<RouteName | null>(null);
   const [session] = useState(createAppSessionStore);
 
+  // A signed-in start loads the cashier's code while the store is read, and shows it drawn.
   useEffect(() => {
-    initialRoute().then(setStart);
+    loadLikelyStartScreen();
+    void initialRoute(() => void loadStartScreen("POS"))
+      .then((route) => loadStartScreen(route).then(() => route))
+      .then(setStart);
   }, []);
 
   // The web build opens offline from its worker's cache; a newly deployed build waits for a tap. The worker

@@ -13,11 +13,14 @@ import { PRECACHE, SERVICE_WORKER_FILE } from "../scripts/webApp";
 
 /**
  * The offline web app: what the worker precaches, how fast the app starts to its login screen with and
- * without the worker, and how fast an offline reload brings back the cashier grid. Printed, never checked.
+ * without the worker, how fast an offline reload brings back the cashier grid, and how fast a sign-in
+ * reaches a usable grid against the same requests sent by a bare page. Printed, never checked.
  */
 const RUNS = Number(process.env.RUNS ?? 7);
 const LOGIN = 'input[placeholder="Masukkan username"]';
+const PASSWORD = 'input[placeholder="Masukkan password"]';
 const GRID = '[aria-label="Americano"]';
+const SIGN_IN_CPU = 4;
 // A shop's mobile connection, for the same starts away from loopback.
 const SHOP_NETWORK = { offline: false, latency: 60, downloadThroughput: (12 * 1024 * 1024) / 8, uploadThroughput: (4 * 1024 * 1024) / 8 };
 
@@ -72,6 +75,22 @@ async function startWithWorker(browser: Browser, url: string, slow: boolean): Pr
   }
 }
 
+/** Signs the demo cashier in and opens a shift if none is open, up to the grid. */
+async function signInToGrid(page: Page): Promise<void> {
+  const { username, password } = demoSignIn();
+  await page.fill(LOGIN, username);
+  await page.fill(PASSWORD, password);
+  await page.getByText("Masuk Sekarang").click();
+  const gate = page.getByText("BUKA SHIFT SEKARANG");
+  await Promise.race([gate.waitFor({ timeout: 30_000 }), page.waitForSelector(GRID, { timeout: 30_000 })]);
+  if (await gate.isVisible()) {
+    await page.getByPlaceholder("0", { exact: true }).fill("100000");
+    await gate.click();
+    await page.getByText("OK", { exact: true }).click();
+  }
+  await page.waitForSelector(GRID);
+}
+
 /** Signed in with an open shift and the network gone, each reload until the grid shows. */
 async function offlineReloads(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -79,18 +98,7 @@ async function offlineReloads(browser: Browser, url: string): Promise<number[]> 
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller != null, undefined, { timeout: 60_000 });
-    const { username, password } = demoSignIn();
-    await page.fill(LOGIN, username);
-    await page.fill('input[placeholder="Masukkan password"]', password);
-    await page.getByText("Masuk Sekarang").click();
-    const gate = page.getByText("BUKA SHIFT SEKARANG");
-    await Promise.race([gate.waitFor({ timeout: 30_000 }), page.waitForSelector(GRID, { timeout: 30_000 })]);
-    if (await gate.isVisible()) {
-      await page.getByPlaceholder("0", { exact: true }).fill("100000");
-      await gate.click();
-      await page.getByText("OK", { exact: true }).click();
-    }
-    await page.waitForSelector(GRID);
+    await signInToGrid(page);
     await context.setOffline(true);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, GRID, () => page.reload()));
@@ -100,14 +108,105 @@ async function offlineReloads(browser: Browser, url: string): Promise<number[]> 
   }
 }
 
+/** A request the app sent, with when it started and ended (ms from the tap). */
+type Sent = { method: string; url: string; headers: Record<string, string>; body: string | null; start: number; end: number };
+
+/**
+ * One sign-in at CPU 4× in a fresh browser (nothing stored, the cashier's code already loaded): ms from
+ * the tap on "Masuk Sekarang" until the grid is on the page, and the requests the app sent meanwhile.
+ */
+async function signInOnce(browser: Browser, url: string): Promise<{ ms: number; sent: Sent[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(LOGIN);
+    await page.waitForLoadState("networkidle");
+    const { username, password } = demoSignIn();
+    await page.fill(LOGIN, username);
+    await page.fill(PASSWORD, password);
+    const button = page.getByText("Masuk Sekarang");
+    const box = await button.boundingBox();
+    if (!box) throw new Error("no sign-in button");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SIGN_IN_CPU });
+    const sent: Sent[] = [];
+    const started = new Map<object, Sent>();
+    let tap = 0;
+    page.on("request", (request) => {
+      if (tap === 0 || !["fetch", "xhr"].includes(request.resourceType())) return;
+      const entry = { method: request.method(), url: request.url(), headers: request.headers(), body: request.postData(), start: Date.now() - tap, end: Infinity };
+      started.set(request, entry);
+      sent.push(entry);
+    });
+    const finished = (request: object) => {
+      const entry = started.get(request);
+      if (entry) entry.end = Date.now() - tap;
+    };
+    page.on("requestfinished", finished);
+    page.on("requestfailed", finished);
+    await page.evaluate(() => {
+      addEventListener("pointerdown", () => ((window as unknown as { __tap: number }).__tap = performance.now()), { once: true, capture: true });
+    });
+    tap = Date.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const handle = await page.waitForFunction(
+      (s) => (document.querySelector(s) ? performance.now() - (window as unknown as { __tap: number }).__tap : false),
+      GRID,
+      { polling: "raf", timeout: 60_000 },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    return { ms, sent: sent.filter((r) => r.start <= ms) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same requests sent by a bare page with `fetch`, in the same order and as many at once: each starts
+ * as soon as the request that ended last before it started in the app's run has ended. Milliseconds until
+ * the last answer is read, at the same CPU rate.
+ */
+async function bareFetches(browser: Browser, url: string, sent: Sent[]): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/manifest.webmanifest`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SIGN_IN_CPU });
+    const plan = sent.map((r) => {
+      const before = sent.filter((o) => o.end <= r.start);
+      const after = before.length === 0 ? -1 : sent.indexOf(before.reduce((a, b) => (b.end > a.end ? b : a)));
+      const headers = Object.fromEntries(Object.entries(r.headers).filter(([k]) => !["referer", "user-agent"].includes(k.toLowerCase())));
+      return { method: r.method, url: r.url, headers, body: r.body, after };
+    });
+    return await page.evaluate(async (requests) => {
+      const t0 = performance.now();
+      const done: Promise<unknown>[] = [];
+      requests.forEach((r, i) => {
+        const wait = r.after < 0 ? Promise.resolve() : done[r.after]!;
+        done[i] = wait.then(() =>
+          fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((res) => res.text()),
+        );
+      });
+      await Promise.all(done);
+      return performance.now() - t0;
+    }, plan);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
-  const webRoot = resolve(__dirname, "..", "dist");
-  if (!existsSync(join(webRoot, "index.html"))) await buildWeb("dist");
+  // WEB_ROOT measures another build (an earlier one, say) with the same runs.
+  const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, "..", "dist");
+  if (!existsSync(join(webRoot, "index.html"))) await buildWeb(webRoot);
   if (!existsSync(join(webRoot, SERVICE_WORKER_FILE))) {
     console.log("web build without its service worker (EXPO_PUBLIC_SERVICE_WORKER=0): nothing to measure");
     return;
   }
-  const { count, size } = await getManifest({ globDirectory: webRoot, ...PRECACHE });
+  // The owner's console is built into the export after the worker and is not part of its cache.
+  const { count, size } = await getManifest({ globDirectory: webRoot, ...PRECACHE, globIgnores: [...PRECACHE.globIgnores, "kelola/**"] });
   console.log(`precache: ${count} files, ${mb(size)}`);
 
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-web-"));
@@ -130,6 +229,21 @@ async function main(): Promise<void> {
     }
     const reloads = await offlineReloads(browser, server.url);
     console.log(`offline reload to the cashier grid: median ${ms(median(reloads))}, worst ${ms(Math.max(...reloads))}`);
+
+    // The shift is open now (opened above), so each sign-in goes straight to the grid.
+    const signIns: number[] = [];
+    const bare: number[] = [];
+    let requests = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await signInOnce(browser, server.url);
+      signIns.push(run.ms);
+      requests = run.sent.length;
+      bare.push(await bareFetches(browser, server.url, run.sent));
+    }
+    console.log(
+      `sign-in to a usable grid (CPU ${SIGN_IN_CPU}×, loopback, fresh browser): median ${ms(median(signIns))}; ` +
+        `the same ${requests} requests by a bare fetch ${ms(median(bare))} (ratio ${(median(signIns) / median(bare)).toFixed(2)}; goal ≤ 2×)`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -6,6 +6,7 @@ import { LoginScreen } from "@/signin/LoginScreen";
 
 import type { RootStackParamList, RouteName } from "./routes";
 import { loadSharedScriptWithLaterOnes } from "./sharedScript";
+import { rememberSignedIn, startsSignedIn } from "./startHint";
 import { whenIdle } from "./whenIdle";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -13,22 +14,29 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * A screen whose code is loaded apart from the start: on the web it is a bundle of its own (precached by
  * the service worker), so the first frame of the login needs only the login's code. `load` fetches it
- * once, whoever asks first: the navigator showing it, or the background load below.
+ * once, whoever asks first: the start-up, the navigator showing it, or the background load below. Once
+ * loaded it renders straight away: a suspended screen would wait for React's reveal of its fallback.
  */
-type LaterScreen = { component: ComponentType; load: () => Promise<unknown> };
+type LaterScreen = { component: ComponentType; load: () => Promise<ComponentType> };
 
 function later(importScreen: () => Promise<ComponentType>): LaterScreen {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const load = (): Promise<ComponentType> => {
     loadSharedScriptWithLaterOnes();
-    loading ??= importScreen().catch((err: unknown) => {
-      loading = null; // offline without the worker: the next try fetches again
-      throw err;
-    });
+    loading ??= importScreen().then(
+      (screen) => (loaded = screen),
+      (err: unknown) => {
+        loading = null; // offline without the worker: the next try fetches again
+        throw err;
+      },
+    );
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await load() }));
+  const Lazy = lazy(async () => ({ default: await load() }));
   function Later(props: object) {
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
     return (
       <Suspense
         fallback={
@@ -37,7 +45,7 @@ function later(importScreen: () => Promise<ComponentType>): LaterScreen {
           </View>
         }
       >
-        <Screen {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
   }
@@ -66,13 +74,23 @@ const SCREENS: { name: RouteName; component: ComponentType }[] = [
 const ignore = (): undefined => undefined;
 
 /**
+ * Resolves once the code of the screen the app starts on is loaded (failed too: the screen then shows
+ * its loading state and tries again), so it opens drawn rather than as a spinner.
+ */
+export function loadStartScreen(route: RouteName): Promise<void> {
+  rememberSignedIn(route !== "LoginPos");
+  const screen = route === "POS" ? cashier : route === "LoginPos" ? null : menuScreens[route];
+  return screen ? screen.load().then(ignore, ignore) : Promise.resolve();
+}
+
+/**
  * Fetches the screens the first one does not need, in the background. The cashier comes first: right
- * after the login's first frame (a sign-in then finds it loaded), or at once on a signed-in start (the
- * navigator asks for it as it mounts). The menu's screens follow once the cashier is loaded and the page
+ * after the login's first frame (a sign-in then finds it loaded; a signed-in start has loaded it before the
+ * navigator mounts, see `loadStartScreen`). The menu's screens follow once the cashier is loaded and the page
  * idle, so a menu opened offline later, even without the service worker, finds its screen loaded; not
  * sooner, or on a slow phone their download and parsing would hold up the first frames and taps.
  */
-function loadInBackground(initialRoute: RouteName): () => void {
+function loadInBackground(): () => void {
   let cancelIdle: (() => void) | null = null;
   let cancelled = false;
   const rest = () => {
@@ -84,7 +102,6 @@ function loadInBackground(initialRoute: RouteName): () => void {
   const frame = requestAnimationFrame(() => {
     cashier.load().then(rest, rest);
   });
-  if (initialRoute === "POS") cashier.load().catch(ignore);
   return () => {
     cancelled = true;
     cancelAnimationFrame(frame);
@@ -92,11 +109,20 @@ function loadInBackground(initialRoute: RouteName): () => void {
   };
 }
 
-/** Every screen draws its own header. */
+/** A start after one that ended past the login fetches the cashier's code before the store is read. */
+export function loadLikelyStartScreen(): void {
+  if (startsSignedIn()) cashier.load().catch(ignore);
+}
+
+/** Every screen draws its own header; the one shown tells the next start whether it is likely signed in. */
 export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
-  useEffect(() => loadInBackground(initialRoute), [initialRoute]);
+  useEffect(() => loadInBackground(), []);
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ route }) => ({ focus: () => rememberSignedIn(route.name !== "LoginPos") })}
+    >
       {SCREENS.map(({ name, component }) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}

@@ -21,8 +21,8 @@ export async function keepSessionToken(answer: Record<string, unknown>): Promise
  * are kept on the device, and the app's session is read again from them.
  */
 export async function keepSignIn(session: AppSessionStore, user: object, answer: Record<string, unknown>): Promise<void> {
-  await deviceStore.setItem(StoreKeys.userData, JSON.stringify(user));
-  await keepSessionToken(answer);
+  // The user and the token are written together; the signed-in flag only once both are kept.
+  await Promise.all([deviceStore.setItem(StoreKeys.userData, JSON.stringify(user)), keepSessionToken(answer)]);
   await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
   await session.reload();
 }

@@ -10,9 +10,11 @@ describe("start-up route", () => {
     ["capitals", "TRUE", "LoginPos"],
     ["other text", "yes", "LoginPos"],
     ["exactly true", "true", "POS"],
-  ])("flag %s → %s", async (_name, flag, route) => {
+  ])("flag %s → %s, and only a signed-in start is announced early", async (_name, flag, route) => {
     if (flag !== undefined) memoryStore().seed({ [StoreKeys.isLoggedIn]: flag });
-    expect(await initialRoute()).toBe(route);
+    const whenSignedIn = jest.fn();
+    expect(await initialRoute(whenSignedIn)).toBe(route);
+    expect(whenSignedIn).toHaveBeenCalledTimes(route === "POS" ? 1 : 0);
   });
 
   it("a failing read opens the login screen", async () => {

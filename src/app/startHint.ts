@@ -1,0 +1,8 @@
+// The Android app carries all its code in one bundle: there is nothing to load early. The web build's
+// version is startHint.web.ts.
+
+export function startsSignedIn(): boolean {
+  return false;
+}
+
+export function rememberSignedIn(_signedIn: boolean): void {}
