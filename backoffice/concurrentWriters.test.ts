@@ -65,9 +65,9 @@ describe("concurrent writers on one SQLite file", () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "lapakita-writers-"));
-    // The first one creates and migrates the file; the second opens it as a second deployment would.
-    processes = [await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: "" })];
-    processes.push(await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: "" }));
+    // Both start at the same moment on a new file: each migrates and seeds the demo shop, once between them.
+    const env = { DATA_DIR: dataDir, DATABASE_URL: "" };
+    processes = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   }, 60_000);
 
   afterAll(async () => {

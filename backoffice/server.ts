@@ -118,7 +118,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const db = engine.db;
   if (opts.seedDemoOutlet ?? true) await seedDemo(db, demoSignIn());
   // SQLite: a worker thread with a connection of its own; PostgreSQL: the pool, which never holds up the event loop.
-  const shiftHistoryReader = engine.sqliteFile ? startShiftHistoryReader(engine.sqliteFile) : pooledShiftHistoryReader(db);
+  const shiftHistoryReader = engine.sqliteFile ? startShiftHistoryReader(engine.sqliteFile) : pooledShiftHistoryReader(db, engine.readers);
   const host = opts.host ?? "127.0.0.1";
   const app = createApp({ ...opts, db, shiftHistoryReader });
   return new Promise((resolveStart) => {

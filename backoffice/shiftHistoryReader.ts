@@ -57,9 +57,10 @@ export function startShiftHistoryReader(file: string): ShiftHistoryReader {
 
 /**
  * The history through the pool, with this process's kept records: each is checked against the stamp read
- * from the database with every history, so a sale another process took shows at once.
+ * from the database with every history, so a sale another process took shows at once. The records to compute
+ * are spread over `readers`.
  */
-export function pooledShiftHistoryReader(db: Db): ShiftHistoryReader {
+export function pooledShiftHistoryReader(db: Db, readers: Db | null = null): ShiftHistoryReader {
   const cache: ShiftRecordCache = new Map();
-  return { read: (kode_umkm) => shiftHistory(db, kode_umkm, cache), close: async () => undefined };
+  return { read: (kode_umkm) => shiftHistory(db, kode_umkm, cache, readers), close: async () => undefined };
 }

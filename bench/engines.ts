@@ -10,6 +10,7 @@ import { localTime, utcDate } from "../src/contract/time";
 import { freshSchema } from "../backoffice/test/engines";
 import { startServerProcess, type ServerProcess } from "../backoffice/test/serverProcess";
 
+
 /**
  * Checkout throughput on the two engines in one run: SQLite in one process, and PostgreSQL behind 1, 2 and
  * 4 processes, 20 clients posting sales back to back, each to one process. Needs a PostgreSQL server: run alone, it starts a
@@ -17,10 +18,14 @@ import { startServerProcess, type ServerProcess } from "../backoffice/test/serve
  */
 
 const CLIENTS = 20;
-const LOAD_SECONDS = 5;
+// A chain: the clients are the tills of several outlets, each outlet with its shift open.
+const OUTLETS = 10;
+const ROUNDS = 3;
+const LOAD_SECONDS = 3;
 const WARM_UP_SECONDS = 1;
 const PRICE = 15000;
 
+const median = (xs: number[]): number => quantile(xs, 0.5);
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
 
 type Outlet = { kode_umkm: string; id: number; token: string };
@@ -28,14 +33,14 @@ type Outlet = { kode_umkm: string; id: number; token: string };
 // Plain HTTP with kept-alive connections: fetch costs the client several times the CPU per request.
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function post(base: string, path: string, body: unknown, token: string | null): Promise<Record<string, unknown>> {
+function post(base: string, path: string, body: unknown, token: string | null, localAddress?: string): Promise<Record<string, unknown>> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${base}/public${path}`,
       {
         method: "POST",
-        agent,
+        ...(localAddress ? { localAddress, agent: false } : { agent }),
         headers: {
           "Content-Type": "application/json",
           "Content-Length": Buffer.byteLength(payload),
@@ -123,18 +128,17 @@ function cpuSample(serverGroups: number[], postmaster: number | null): CpuSample
 
 type CpuPerCheckout = CpuSample;
 
-type Load = { bases: string[]; outlet: Outlet; idShift: number };
+type Till = { outlet: Outlet; idShift: number; base: string };
 type Round = { seconds: number; round: number };
 type Done = { times: number[]; failed: number };
 
-/** Each client posts its sales back to back to its process (round robin) until the time is up. */
-async function runClients({ bases, outlet, idShift }: Load, clients: number[], { seconds, round }: Round): Promise<Done> {
+/** Each till posts its sales back to back to its process until the time is up. */
+async function runTills(tills: Till[], { seconds, round }: Round): Promise<Done> {
   const times: number[] = [];
   let failed = 0;
   const end = performance.now() + seconds * 1000;
   await Promise.all(
-    clients.map(async (client) => {
-      const base = bases[client % bases.length] as string;
+    tills.map(async ({ outlet, idShift, base }, client) => {
       for (let n = 0; performance.now() < end; n++) {
         const t0 = performance.now();
         const answer = await post(base, "/transaction/checkoutApi", sale(outlet, idShift, client, round, n), outlet.token);
@@ -146,10 +150,9 @@ async function runClients({ bases, outlet, idShift }: Load, clients: number[], {
   return { times, failed };
 }
 
-async function checkoutLoad(processes: ServerProcess[], postmaster: number | null): Promise<Figures> {
-  const [first] = processes as [ServerProcess];
-  const username = `bench${Date.now()}`;
-  const reg = await post(first.url, "/registerasi/registerApi", {
+function registration(username: string): Record<string, string> {
+  const password = "Rahasia123";
+  return {
     ownerName: "Bench",
     outletName: "Toko Bench",
     businessName: "Toko Bench",
@@ -158,46 +161,75 @@ async function checkoutLoad(processes: ServerProcess[], postmaster: number | nul
     address: "Jl. Uji",
     email: `${username}@contoh.example`,
     username,
-    password: "Rahasia123",
-    confirmPassword: "Rahasia123",
-  }, null);
-  const user = reg.user as { kode_umkm: string; id: number };
-  const outlet: Outlet = { kode_umkm: user.kode_umkm, id: user.id, token: String(reg.token) };
-  const opened = await post(first.url, "/shift/openShiftApi", { kode_umkm: outlet.kode_umkm, id_pengguna: outlet.id, saldo_awal: 0 }, outlet.token);
-  const idShift = Number(opened.id_shift);
+    password,
+    confirmPassword: password,
+  };
+}
 
-  const groups = processes.map((p) => p.child.pid as number);
-  const bases = processes.map((p) => p.url);
-  const load = { bases, outlet, idShift };
-  const clients = Array.from({ length: CLIENTS }, (_, c) => c);
+/** Outlets registered, each with its shift open, and the clients spread over them and over the processes. */
+async function tillsOf(processes: ServerProcess[], outlets: number): Promise<Till[]> {
+  const base = (processes[0] as ServerProcess).url;
+  const opened = await Promise.all(
+    Array.from({ length: outlets }, async (_, i) => {
+      // Each from an address of its own: an address registers a few outlets an hour at most.
+      const username = `bench${Date.now()}x${i}`;
+      const reg = await post(base, "/registerasi/registerApi", registration(username), null, `127.0.0.${10 + i}`);
+      if (reg.status !== "success") throw new Error(`registration: ${JSON.stringify(reg)}`);
+      const user = reg.user as { kode_umkm: string; id: number };
+      const token = String(reg.token);
+      const outlet: Outlet = { kode_umkm: user.kode_umkm, id: user.id, token };
+      const shift = await post(base, "/shift/openShiftApi", { kode_umkm: outlet.kode_umkm, id_pengguna: outlet.id, saldo_awal: 0 }, token);
+      return { outlet, idShift: Number(shift.id_shift) };
+    }),
+  );
+  return Array.from({ length: CLIENTS }, (_, c) => ({ ...(opened[c % outlets] as Omit<Till, "base">), base: (processes[c % processes.length] as ServerProcess).url }));
+}
+
+type Setup = { label: string; processes: ServerProcess[]; tills: Till[]; rounds: Done[]; perSecond: number[]; cpu: CpuSample };
+
+const ZERO: CpuSample = { server: 0, database: 0, clients: 0 };
+
+async function setUp(label: string, count: number, env: Record<string, string>, outlets: number): Promise<Setup> {
+  const processes = await Promise.all(Array.from({ length: count }, () => startServerProcess({ ...env, DEMO_PASSWORD: "bench-demo-1" })));
+  const tills = await tillsOf(processes, outlets);
   // Warmed up first (each process compiles its hot code), then measured.
-  await runClients(load, clients, { seconds: WARM_UP_SECONDS, round: 0 });
+  await runTills(tills, { seconds: WARM_UP_SECONDS, round: 0 });
+  return { label, processes, tills, rounds: [], perSecond: [], cpu: { ...ZERO } };
+}
+
+async function measureRound(setup: Setup, round: number, postmaster: number | null): Promise<void> {
+  const groups = setup.processes.map((p) => p.child.pid as number);
   const before = cpuSample(groups, postmaster);
-  const { times, failed } = await runClients(load, clients, { seconds: LOAD_SECONDS, round: 1 });
+  const done = await runTills(setup.tills, { seconds: LOAD_SECONDS, round });
   const after = cpuSample(groups, postmaster);
-  const per = (k: keyof CpuSample): number => (after[k] - before[k]) / Math.max(1, times.length);
+  setup.rounds.push(done);
+  setup.perSecond.push(done.times.length / LOAD_SECONDS);
+  for (const k of Object.keys(ZERO) as (keyof CpuSample)[]) setup.cpu[k] += after[k] - before[k];
+}
+
+function figuresOf(setup: Setup): Figures {
+  const times = setup.rounds.flatMap((r) => r.times);
+  const per = (k: keyof CpuSample): number => setup.cpu[k] / Math.max(1, times.length);
   return {
-    perSecond: times.length / LOAD_SECONDS,
+    perSecond: median(setup.perSecond),
     p50: quantile(times, 0.5),
     p95: quantile(times, 0.95),
-    failed,
+    failed: setup.rounds.reduce((sum, r) => sum + r.failed, 0),
     cpu: { server: per("server"), database: per("database"), clients: per("clients") },
   };
 }
 
-async function measure(label: string, count: number, env: Record<string, string>, postmaster: number | null): Promise<Figures> {
-  const processes = await Promise.all(Array.from({ length: count }, () => startServerProcess({ ...env, DEMO_PASSWORD: "bench-demo-1" })));
-  try {
-    const figures = await checkoutLoad(processes, postmaster);
-    const { cpu } = figures;
-    console.log(
-      `${label}: ${figures.perSecond.toFixed(0)} checkouts/s, p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms` +
-        (figures.failed ? `, ${figures.failed} refused` : "") +
-        `; CPU per checkout: back office ${cpu.server.toFixed(2)} ms, database server ${cpu.database.toFixed(2)} ms, clients ${cpu.clients.toFixed(2)} ms`,
-    );
-    return figures;
-  } finally {
-    await Promise.all(processes.map((p) => p.kill()));
+function report(setup: Setup, baseline: Setup | null): void {
+  const f = figuresOf(setup);
+  const rounds = setup.perSecond.map((n) => n.toFixed(0)).join(" / ");
+  console.log(
+    `${setup.label}: ${f.perSecond.toFixed(0)} checkouts/s (median of rounds ${rounds}), p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms` +
+      (f.failed ? `, ${f.failed} refused` : "") +
+      `; CPU per checkout: back office ${f.cpu.server.toFixed(2)} ms, database server ${f.cpu.database.toFixed(2)} ms, clients ${f.cpu.clients.toFixed(2)} ms`,
+  );
+  if (baseline) {
+    const each = setup.perSecond.map((n, i) => (n / (baseline.perSecond[i] as number)).toFixed(2)).join(" / ");
+    console.log(`  ${(f.perSecond / figuresOf(baseline).perSecond).toFixed(2)}× the SQLite throughput (round by round ${each})`);
   }
 }
 
@@ -224,16 +256,34 @@ async function main(): Promise<void> {
     });
     process.exit(again.status ?? 1);
   }
-  console.log(`checkout throughput, ${CLIENTS} clients back to back for ${LOAD_SECONDS} s each`);
   const postmaster = await postmasterOf(url);
-  const sqlite = await measure("SQLite, 1 process", 1, { DATA_DIR: mkdtempSync(join(tmpdir(), "lapakita-bench-engines-")) }, null);
-  for (const count of [1, 2, 4]) {
-    const schema = await freshSchema(url);
+  const dataDir = (): string => mkdtempSync(join(tmpdir(), "lapakita-bench-engines-"));
+  const postgresEnv = async (): Promise<Record<string, string>> => {
     const address = new URL(url);
-    address.searchParams.set("options", `-c search_path=${schema}`);
-    const env = { DATABASE_URL: address.toString(), DATA_DIR: mkdtempSync(join(tmpdir(), "lapakita-bench-engines-")) };
-    const pg = await measure(`PostgreSQL, ${count} process${count > 1 ? "es" : ""}`, count, env, postmaster);
-    console.log(`  ${(pg.perSecond / sqlite.perSecond).toFixed(2)}× the SQLite throughput`);
+    address.searchParams.set("options", `-c search_path=${await freshSchema(url)}`);
+    return { DATABASE_URL: address.toString(), DATA_DIR: dataDir() };
+  };
+  const processesLabel = (n: number): string => `${n} process${n > 1 ? "es" : ""}`;
+
+  for (const outlets of [OUTLETS, 1]) {
+    console.log(
+      `\ncheckout throughput, ${CLIENTS} clients back to back (${outlets === 1 ? "all tills of one outlet, one open shift" : `${outlets} outlets, ${CLIENTS / outlets} tills each`}), ` +
+        `${ROUNDS} rounds of ${LOAD_SECONDS} s, the setups taking turns`,
+    );
+    const counts = outlets === 1 ? [4] : [1, 2, 4];
+    const sqlite = await setUp("SQLite, 1 process", 1, { DATA_DIR: dataDir() }, outlets);
+    const setups = [sqlite];
+    for (const count of counts) setups.push(await setUp(`PostgreSQL, ${processesLabel(count)}`, count, await postgresEnv(), outlets));
+    try {
+      for (let round = 1; round <= ROUNDS; round++) {
+        // Each round in another order, so that a busy moment of the machine does not always meet the same setup.
+        const order = setups.map((_, i) => setups[(i + round) % setups.length] as Setup);
+        for (const setup of order) await measureRound(setup, round, setup === sqlite ? null : postmaster);
+      }
+      for (const setup of setups) report(setup, setup === sqlite ? null : sqlite);
+    } finally {
+      await Promise.all(setups.flatMap((s) => s.processes.map((p) => p.kill())));
+    }
   }
 }
 

@@ -207,6 +207,17 @@ test("the console at phone size: the menu opens from its button, a list shows it
   await page.getByRole("button", { name: "Menu" }).click();
   await menu(page, "Bahan Baku");
   await expect(page.getByRole("heading", { name: "Bahan Baku" })).toBeVisible();
+
+  // A list with rows: each row's actions and its whole badge are on screen, and nothing scrolls sideways.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await menu(page, "Diskon");
+  const actions = page.getByRole("button", { name: /^(Ubah|Hapus)$/ });
+  await expect(actions).toHaveCount(4);
+  for (const button of await actions.all()) await expect(button).toBeInViewport({ ratio: 1 });
+  const badge = page.locator(".mantine-Badge-label", { hasText: "Rp 5.000" });
+  await expect(badge).toBeVisible();
+  expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
 });
 
 async function openConsoleOnPhone(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {

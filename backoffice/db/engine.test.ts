@@ -2,9 +2,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { freshEngineConfig } from "../test/engines";
+import { sql } from "kysely";
 
-import { engineConfig, inTransaction, openEngine, type EngineConfig } from "./engine";
+import { freshEngineConfig, TEST_DATABASE_URL } from "../test/engines";
+
+import { engineConfig, inTransaction, openEngine, readSnapshotSpread, type EngineConfig } from "./engine";
 import { migrationsFor } from "./migrations";
 
 const sqliteFile = (): string => join(mkdtempSync(join(tmpdir(), "lapakita-engine-")), "backoffice.sqlite");
@@ -68,6 +70,33 @@ describe("the engine under test", () => {
         }),
       ).rejects.toThrow("gagal");
       expect(await engine.db.selectFrom("outlets").select("kode_umkm").execute()).toEqual([]);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  // Only PostgreSQL spreads a read; SQLite runs the parts one after another on the read's own transaction.
+  (TEST_DATABASE_URL ? it : it.skip)("a read spread over several connections sees one snapshot in every part, also when a write commits meanwhile", async () => {
+    const engine = await openEngine(config);
+    try {
+      await engine.db.insertInto("outlets").values({ kode_umkm: "K1", nama_umkm: "A", nama_bisnis: "A" }).execute();
+      const count = async (trx: typeof engine.db): Promise<number> =>
+        Number((await trx.selectFrom("outlets").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);
+      const seen = await readSnapshotSpread(engine.db, engine.readers, async (trx, spread) => {
+        const before = await count(trx);
+        // Committed after the read began: no part may see it.
+        await engine.db.insertInto("outlets").values({ kode_umkm: "K2", nama_umkm: "B", nama_bisnis: "B" }).execute();
+        // Each part a little slow, so that the others' connections come and take some of them.
+        const part = (i: number) => async (t: typeof trx) => {
+          const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.05)`.execute(t);
+          return { i, outlets: await count(t), pid: (rows[0] as { pid: number }).pid };
+        };
+        return { before, parts: await spread(Array.from({ length: 12 }, (_, i) => part(i))) };
+      });
+      expect(seen.before).toBe(1);
+      expect(seen.parts.map(({ i, outlets }) => [i, outlets])).toEqual(Array.from({ length: 12 }, (_, i) => [i, 1]));
+      expect(new Set(seen.parts.map((p) => p.pid)).size).toBeGreaterThan(1);
+      expect(await count(engine.db)).toBe(2);
     } finally {
       await engine.close();
     }

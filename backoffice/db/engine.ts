@@ -16,6 +16,11 @@ export type Engine = {
   sqliteFile: string | null;
   /** SQLite's own connection, for what still talks to it directly. */
   sqlite: SqliteHandle | null;
+  /**
+   * PostgreSQL: a few connections of their own on which one long read spreads its parts (`readSnapshotSpread`);
+   * null on SQLite.
+   */
+  readers: Db | null;
   close: () => Promise<void>;
 };
 
@@ -38,18 +43,20 @@ export async function openEngine(config: EngineConfig): Promise<Engine> {
     throw err;
   }
   const db = postgresKysely(pool);
+  const readerPool = postgresPool({ ...config, poolSize: READERS });
+  const readers = postgresKysely(readerPool);
   const close = async (): Promise<void> => {
-    // Kysely ends the pool only once it has run a query; the migrations may be all this pool ever ran.
-    await db.destroy();
-    if (!pool.ended) await pool.end();
+    // Kysely ends a pool only once it has run a query; the migrations may be all this pool ever ran.
+    await Promise.all([db.destroy(), readers.destroy()]);
+    for (const p of [pool, readerPool]) if (!p.ended) await p.end();
   };
-  return { kind: "postgres", db, sqliteFile: null, sqlite: null, close };
+  return { kind: "postgres", db, sqliteFile: null, sqlite: null, readers, close };
 }
 
 /** The engine over an SQLite connection already open (and migrated). */
 export function sqliteEngine(raw: SqliteHandle, file: string): Engine {
   const db = sqliteKysely(raw);
-  return { kind: "sqlite", db, sqliteFile: file === ":memory:" ? null : file, sqlite: raw, close: () => db.destroy() };
+  return { kind: "sqlite", db, sqliteFile: file === ":memory:" ? null : file, sqlite: raw, readers: null, close: () => db.destroy() };
 }
 
 export type Dialect = typeof sqliteDialect | typeof postgresDialect;
@@ -93,6 +100,31 @@ export async function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): P
       await backOff(attempt);
     }
   }
+}
+
+/** The connections one long read spreads over on PostgreSQL, besides its own. */
+const READERS = 7;
+
+/** Runs parts of a read, each on a connection that sees the same view of the database as the read itself. */
+export type Spread = <R>(parts: ((trx: Tx) => Promise<R>)[]) => Promise<R[]>;
+
+/**
+ * Runs `work` on one consistent view of the database, as readSnapshot does, with a way to run many parts of
+ * it at once: on PostgreSQL each statement waits for its round trip, so a read of hundreds of statements
+ * spreads them over `readers`, whose transactions take the same snapshot as this one. Without readers (on
+ * SQLite, in-process and one statement at a time anyway) the parts run one after another on `work`'s view.
+ */
+export function readSnapshotSpread<T>(db: Db, readers: Db | null, work: (trx: Tx, spread: Spread) => Promise<T>): Promise<T> {
+  if (!readers || db.isTransaction || dialectOf(db).kind !== "postgres") {
+    return readSnapshot(db, (trx) =>
+      work(trx, async (parts) => {
+        const results = [];
+        for (const part of parts) results.push(await part(trx));
+        return results;
+      }),
+    );
+  }
+  return postgresDialect.snapshotSpread(db, readers, READERS, work);
 }
 
 /** Runs `work` on one consistent view of the database: every read sees the same committed data. */

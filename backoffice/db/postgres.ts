@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, sql, type SelectQueryBuilder } from "kysely";
 import pg from "pg";
 
 import { migrationsFor } from "./migrations";
+import type { Spread } from "./engine";
 import type { Database as Schema, Db, Tx } from "./schema";
 import { utcStamp } from "./stamps";
 
@@ -45,6 +46,8 @@ export function postgresKysely(pool: pg.Pool): Db {
 
 /** Statements each connection keeps prepared at most; any further one is sent unnamed and planned every time. */
 const PREPARED_PER_CONNECTION = 500;
+const readOnly = (db: Db) => db.transaction().setIsolationLevel("repeatable read").setAccessMode("read only");
+
 const codeOf = (err: unknown): string => String((err as { code?: unknown } | null)?.code ?? "");
 
 /** A prepared statement whose tables gained or lost columns since it was prepared (another process migrated). */
@@ -133,8 +136,33 @@ export const postgresDialect = {
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
     query.forUpdate(),
   /** READ COMMITTED gives each statement its own snapshot; a report summed from many reads needs one. */
-  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> =>
-    db.transaction().setIsolationLevel("repeatable read").setAccessMode("read only").execute(work),
+  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> => readOnly(db).execute(work),
+  /**
+   * A snapshot read whose parts run on `width` connections of `readers` as well as its own: the others import
+   * this transaction's snapshot (SET TRANSACTION SNAPSHOT), so every part sees the same committed data. The
+   * readers are a pool of their own: a part never waits for a connection that another read holds meanwhile.
+   */
+  snapshotSpread: <T>(db: Db, readers: Db, width: number, work: (trx: Tx, spread: Spread) => Promise<T>): Promise<T> =>
+    readOnly(db).execute(async (trx) => {
+      const { rows } = await sql<{ id: string }>`SELECT pg_export_snapshot() AS id`.execute(trx);
+      const snapshot = (rows[0] as { id: string }).id;
+      const spread: Spread = async (parts) => {
+        const results: Awaited<ReturnType<(typeof parts)[number]>>[] = new Array(parts.length);
+        let next = 0;
+        const lane = async (t: Tx): Promise<void> => {
+          for (let i = next++; i < parts.length; i = next++) results[i] = await (parts[i] as (typeof parts)[number])(t);
+        };
+        const others = Array.from({ length: Math.min(width, parts.length - 1) }, () =>
+          readOnly(readers).execute(async (t) => {
+            await sql`SET TRANSACTION SNAPSHOT ${sql.lit(snapshot)}`.execute(t);
+            await lane(t);
+          }),
+        );
+        await Promise.all([lane(trx), ...others]);
+        return results;
+      };
+      return work(trx, spread);
+    }),
   /**
    * Holds other processes' transactions under the same key until this one ends: a count read and then
    * written (a throttle) must not let two processes both read the old count.

@@ -105,12 +105,18 @@ export const BUSY = /^SQLITE_BUSY/;
 export function migrateSqlite(raw: SqliteHandle): void {
   raw.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   const applied = new Set((raw.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name));
+  const recorded = raw.prepare("SELECT 1 FROM schema_migrations WHERE name = ?");
   for (const { name, sql } of migrationsFor("sqlite")) {
     if (applied.has(name)) continue;
-    raw.transaction(() => {
-      raw.exec(sql);
-      raw.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, utcStamp());
-    })();
+    // Holding the write lock from the start: a second process starting on the same file at the same moment
+    // waits, then finds the migration recorded and runs it not again.
+    raw
+      .transaction(() => {
+        if (recorded.get(name)) return;
+        raw.exec(sql);
+        raw.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, utcStamp());
+      })
+      .immediate();
   }
 }
 

@@ -5,8 +5,8 @@ import { formatRupiah } from "../../src/contract/money";
 import { isCashMethod } from "../../src/contract/sale";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
-import { inTransaction, readSnapshot } from "../db/engine";
-import type { Db } from "../db/schema";
+import { inTransaction, readSnapshotSpread } from "../db/engine";
+import type { Db, Tx } from "../db/schema";
 import { addToKeptSums, keptSumsOf, storeKeptSums, type SumLine } from "../db/shiftSums";
 import {
   cashOfShift,
@@ -416,30 +416,28 @@ const CACHE_LIMIT = 2_000;
  */
 export type ShiftRecordCache = Map<number, { stamp: string; record: Record<string, unknown> }>;
 
-/** The outlet's newest closed shifts with their figures, all read from one snapshot. */
-export function shiftHistory(db: Db, kode_umkm: string, cache?: ShiftRecordCache): Promise<Record<string, unknown>[]> {
-  return readSnapshot(db, async (trx) => {
+/**
+ * The outlet's newest closed shifts with their figures, all read from one snapshot. The records not kept are
+ * computed side by side where there are `readers` (PostgreSQL), each on a connection with the same snapshot.
+ */
+export function shiftHistory(db: Db, kode_umkm: string, cache?: ShiftRecordCache, readers: Db | null = null): Promise<Record<string, unknown>[]> {
+  return readSnapshotSpread(db, readers, async (trx, spread) => {
     const rows = await closedShiftsWithStamps(trx, kode_umkm, HISTORY_LIMIT);
-    const records: Record<string, unknown>[] = [];
-    for (const { figures_stamp, ...row } of rows) {
-      if (!cache) {
-        records.push(await shiftRecord(trx, row));
-        continue;
+    const shifts = rows.map(({ figures_stamp, ...row }) => ({ row, stamp: `${JSON.stringify(row)}|${figures_stamp}` }));
+    const stale = shifts.filter(({ row, stamp }) => cache?.get(row.id_shift)?.stamp !== stamp);
+    const computed = await spread(stale.map(({ row }) => (t: Tx) => shiftRecord(t, row)));
+    const fresh = new Map(stale.map(({ row }, i) => [row.id_shift, computed[i] as Record<string, unknown>]));
+    return shifts.map(({ row, stamp }) => {
+      const record = fresh.get(row.id_shift);
+      if (!record) return (cache?.get(row.id_shift) as { record: Record<string, unknown> }).record;
+      if (cache) {
+        cache.delete(row.id_shift);
+        cache.set(row.id_shift, { stamp, record });
+        // The oldest entry goes first.
+        if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
       }
-      const stamp = `${JSON.stringify(row)}|${figures_stamp}`;
-      const kept = cache.get(row.id_shift);
-      if (kept?.stamp === stamp) {
-        records.push(kept.record);
-        continue;
-      }
-      const record = await shiftRecord(trx, row);
-      cache.delete(row.id_shift);
-      cache.set(row.id_shift, { stamp, record });
-      // The oldest entry goes first.
-      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
-      records.push(record);
-    }
-    return records;
+      return record;
+    });
   });
 }
 

@@ -5,7 +5,7 @@ import "@mantine/dropzone/styles.css";
 import "@mantine/notifications/styles.css";
 import "./print.css";
 
-import { createTheme, MantineProvider } from "@mantine/core";
+import { Badge, createTheme, MantineProvider } from "@mantine/core";
 import { Notifications } from "@mantine/notifications";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
@@ -17,6 +17,15 @@ import { App } from "./App";
 const theme = createTheme({
   primaryColor: "indigo",
   fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  components: {
+    // A badge in a narrow column or card wraps its words rather than cutting them off ("RP 5.0…").
+    Badge: Badge.extend({
+      styles: {
+        root: { height: "auto", minHeight: "var(--badge-height)", maxWidth: "100%" },
+        label: { whiteSpace: "normal", overflowWrap: "anywhere", lineHeight: 1.3 },
+      },
+    }),
+  },
 });
 
 const queries = new QueryClient({

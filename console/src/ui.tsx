@@ -1,7 +1,8 @@
-import { Alert, Button, Center, Group, Loader, Modal, Stack, Text, type ButtonProps } from "@mantine/core";
+import { Alert, Button, Center, Group, Loader, Modal, NumberInput, SegmentedControl, Stack, Text, type ButtonProps } from "@mantine/core";
+import type { GetInputPropsReturnType } from "@mantine/form";
 import { notifications } from "@mantine/notifications";
 import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
-import { useState, type ReactNode } from "react";
+import { useState, type FormEvent, type ReactNode } from "react";
 
 import { formatRupiah } from "../../src/contract/money";
 
@@ -94,20 +95,15 @@ export function ConfirmButton({
       <Modal opened={open} onClose={() => setOpen(false)} title={title} centered>
         <Stack>
           <Text size="sm">{message}</Text>
-          <Group justify="flex-end">
-            <Button variant="default" onClick={() => setOpen(false)}>
-              Batal
-            </Button>
-            <Button
-              color="red"
-              onClick={() => {
-                setOpen(false);
-                onConfirm();
-              }}
-            >
-              {confirmLabel}
-            </Button>
-          </Group>
+          <DialogFooter
+            onCancel={() => setOpen(false)}
+            label={confirmLabel}
+            color="red"
+            onConfirm={() => {
+              setOpen(false);
+              onConfirm();
+            }}
+          />
         </Stack>
       </Modal>
     </>
@@ -139,5 +135,89 @@ export function EditDeleteActions({ onEdit, removeTitle, removeMessage, onRemove
         Hapus
       </ConfirmButton>
     </Group>
+  );
+}
+
+/**
+ * A dialog's "Batal" and its main button, right-aligned. Without `onConfirm` the main button submits the
+ * dialog's form.
+ */
+export function DialogFooter({
+  onCancel,
+  onConfirm,
+  label = "Simpan",
+  busy = false,
+  disabled = false,
+  color,
+}: {
+  onCancel: () => void;
+  onConfirm?: () => void;
+  label?: ReactNode;
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+}) {
+  return (
+    <Group justify="flex-end">
+      <Button variant="default" onClick={onCancel}>
+        Batal
+      </Button>
+      <Button type={onConfirm ? "button" : "submit"} color={color} loading={busy} disabled={disabled} onClick={onConfirm}>
+        {label}
+      </Button>
+    </Group>
+  );
+}
+
+/** A form in a dialog: its fields stacked, then Batal and Simpan; Enter in a field submits. */
+export function FormDialog({
+  title,
+  onClose,
+  onSubmit,
+  busy,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  onSubmit: (event?: FormEvent<HTMLFormElement>) => void;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Modal opened onClose={onClose} title={title}>
+      <form onSubmit={onSubmit}>
+        <Stack>
+          {children}
+          <DialogFooter onCancel={onClose} busy={busy} />
+        </Stack>
+      </form>
+    </Modal>
+  );
+}
+
+/**
+ * A percentage-or-rupiah choice and its value (a tax, a discount): a percentage may have decimals, rupiah are
+ * whole and written with "." thousands. `labels` are the choice's rupiah label and the value's name.
+ */
+export function PercentOrRupiah({ kind, value, labels }: { kind: GetInputPropsReturnType; value: GetInputPropsReturnType; labels: { rupiah: string; value: string } }) {
+  const percent = kind.value === "persen";
+  return (
+    <>
+      <SegmentedControl
+        data={[
+          { value: "persen", label: "Persentase (%)" },
+          { value: "nominal", label: labels.rupiah },
+        ]}
+        {...kind}
+      />
+      <NumberInput
+        label={`${labels.value} (${percent ? "%" : "Rp"})`}
+        min={0}
+        allowDecimal={percent}
+        thousandSeparator={percent ? undefined : "."}
+        decimalSeparator={percent ? "." : ","}
+        {...value}
+      />
+    </>
   );
 }

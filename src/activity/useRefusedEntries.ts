@@ -1,3 +1,4 @@
+import { readQueuedSale } from "@/contract/sale";
 import { useCallback, useState } from "react";
 
 import { textOf } from "@/contract/values";
@@ -14,10 +15,7 @@ import { confirmRemoval } from "@/ui/confirmRemoval";
 import { type RefusedSale } from "./history";
 import { isEntryOfBill, removeBillConfirmation, type RefusedBill, type RefusedBillKind } from "./refusedBills";
 
-const isSaleOf = (id: string) => (entry: unknown): boolean => {
-  const sale = unmarked(entry) as { id_unik_offline?: unknown } | null;
-  return sale != null && typeof sale === "object" && String(sale.id_unik_offline) === id;
-};
+const isSaleOf = (id: string) => (entry: unknown): boolean => readQueuedSale(unmarked(entry))?.id === id;
 
 const BILL_QUEUE_KEY: Record<RefusedBillKind, string> = {
   saveBill: StoreKeys.offlineBillsQueue,

@@ -5,14 +5,12 @@ import { logError } from "@/core/log";
 import { appendToQueue, removeFromQueue } from "@/core/queueStore";
 import { answerClass, unmarked, type AnswerClass } from "@/core/replayAnswer";
 
-import type { CheckoutPayload } from "@/contract/sale";
+import { readQueuedSale, type CheckoutPayload } from "@/contract/sale";
 
 const KEY = StoreKeys.offlineTrxQueue;
 
-const isThisSale = (payload: CheckoutPayload) => (entry: unknown): boolean => {
-  const value = unmarked(entry) as Partial<CheckoutPayload> | null;
-  return value != null && typeof value === "object" && value.id_unik_offline === payload.id_unik_offline;
-};
+const isThisSale = (payload: CheckoutPayload) => (entry: unknown): boolean =>
+  readQueuedSale(unmarked(entry))?.id === payload.id_unik_offline;
 
 /** Queues a sale before its request goes out; false when the device store cannot keep it. */
 export async function writeAheadSale(store: DeviceStore, payload: CheckoutPayload): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { getJson, isSuccess, NO_CACHE_HEADERS } from "@/core/backOffice";
 import { deviceStore, StoreKeys, writeJson } from "@/core/deviceStore";
 import { peekQueue } from "@/core/queueStore";
-import { unmarked } from "@/core/replayAnswer";
+import { queuedSales } from "@/core/offlineQueue";
 import type { UserId } from "@/core/userData";
 
 const CACHED_AT = "_cached_at_ms";
@@ -24,10 +24,9 @@ const ASKED_IDS_MAX = 500;
  */
 export async function heldSalesQuery(): Promise<{ id_unik_offline?: string }> {
   try {
-    const ids = (await peekQueue(deviceStore, StoreKeys.offlineTrxQueue))
-      .map((entry) => (unmarked(entry) as { id_unik_offline?: unknown } | null)?.id_unik_offline)
-      .filter((id): id is string | number => (typeof id === "string" && id !== "") || typeof id === "number")
-      .map(String);
+    const ids = queuedSales(await peekQueue(deviceStore, StoreKeys.offlineTrxQueue))
+      .map(({ sale }) => sale.id)
+      .filter((id) => id !== "");
     return ids.length <= ASKED_IDS_MAX ? { id_unik_offline: ids.join(",") } : {};
   } catch {
     return {};

@@ -1,9 +1,10 @@
-import { Badge, Code, Group, Pagination, Select, Stack, Table, Text } from "@mantine/core";
+import { Badge, Code, Group, Pagination, Select, Stack, Text } from "@mantine/core";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { api } from "../api";
 import type { AuditRow, Page } from "../types";
+import { DataList } from "../list";
 import { ListState, PageTitle } from "../ui";
 
 const KINDS = [
@@ -75,43 +76,32 @@ export function AuditPage() {
       <ListState query={list} isEmpty={(d) => d.total === 0} empty="Belum ada perubahan yang tercatat.">
         {(data) => (
           <>
-            <Table.ScrollContainer minWidth={720}>
-              <Table striped verticalSpacing="xs">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Waktu</Table.Th>
-                    <Table.Th>Oleh</Table.Th>
-                    <Table.Th>Apa</Table.Th>
-                    <Table.Th>Sebelum</Table.Th>
-                    <Table.Th>Sesudah</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {data.data.map((r) => (
-                    <Table.Tr key={r.id}>
-                      <Table.Td>
-                        <Text size="sm">{when(r.waktu)}</Text>
-                      </Table.Td>
-                      <Table.Td>{r.username}</Table.Td>
-                      <Table.Td>
-                        <Badge variant="light" size="sm">
-                          {r.jenis}
-                        </Badge>{" "}
-                        <Text span size="sm">
-                          {r.objek}
-                        </Text>
-                      </Table.Td>
-                      <Table.Td>
-                        <Values json={r.nilai_lama} />
-                      </Table.Td>
-                      <Table.Td>
-                        <Values json={r.nilai_baru} />
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Table.ScrollContainer>
+            <DataList
+              rows={data.data}
+              rowKey={(r) => r.id}
+              minWidth={720}
+              verticalSpacing="xs"
+              columns={[
+                { label: "Waktu", cell: (r) => <Text size="sm">{when(r.waktu)}</Text> },
+                { label: "Oleh", cell: (r) => r.username },
+                {
+                  label: "Apa",
+                  card: "title",
+                  cell: (r) => (
+                    <>
+                      <Badge variant="light" size="sm">
+                        {r.jenis}
+                      </Badge>{" "}
+                      <Text span size="sm">
+                        {r.objek}
+                      </Text>
+                    </>
+                  ),
+                },
+                { label: "Sebelum", cell: (r) => <Values json={r.nilai_lama} /> },
+                { label: "Sesudah", cell: (r) => <Values json={r.nilai_baru} /> },
+              ]}
+            />
             <Group justify="flex-end">
               <Pagination total={Math.max(1, Math.ceil(data.total / PER_PAGE))} value={page} onChange={setPage} size="sm" />
             </Group>

@@ -1,10 +1,11 @@
-import { Button, Card, Group, Modal, NumberInput, ScrollArea, SegmentedControl, Select, Stack, Table, Text } from "@mantine/core";
+import { Button, Card, Group, Modal, NumberInput, ScrollArea, SegmentedControl, Select, Stack, Text } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { useState } from "react";
 
 import { api } from "../api";
+import { DataList } from "../list";
 import type { Category } from "../types";
-import { errorText, numberOf, rupiah, useChange } from "../ui";
+import { DialogFooter, errorText, numberOf, rupiah, useChange } from "../ui";
 
 type PreviewLine = { id_produk: number; nama_produk: string; harga_lama: number; harga_baru: number };
 
@@ -106,36 +107,27 @@ function PriceDialog({ ids, onClose, onDone }: { ids: number[]; onClose: () => v
         </form>
         {preview ? (
           <ScrollArea.Autosize mah={320}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Produk</Table.Th>
-                  <Table.Th ta="right">Harga lama</Table.Th>
-                  <Table.Th ta="right">Harga baru</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {preview.map((p) => (
-                  <Table.Tr key={p.id_produk}>
-                    <Table.Td>{p.nama_produk}</Table.Td>
-                    <Table.Td ta="right">{rupiah(p.harga_lama)}</Table.Td>
-                    <Table.Td ta="right" fw={600}>
+            <DataList
+              rows={preview}
+              rowKey={(p) => p.id_produk}
+              minWidth={0}
+              columns={[
+                { label: "Produk", card: "title", cell: (p) => p.nama_produk },
+                { label: "Harga lama", align: "right", cell: (p) => rupiah(p.harga_lama) },
+                {
+                  label: "Harga baru",
+                  align: "right",
+                  cell: (p) => (
+                    <Text span fw={600} inherit>
                       {rupiah(p.harga_baru)}
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
+                    </Text>
+                  ),
+                },
+              ]}
+            />
           </ScrollArea.Autosize>
         ) : null}
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onClose}>
-            Batal
-          </Button>
-          <Button disabled={!preview} loading={apply.isPending} onClick={() => apply.mutate(undefined)}>
-            Terapkan
-          </Button>
-        </Group>
+        <DialogFooter onCancel={onClose} label="Terapkan" disabled={!preview} busy={apply.isPending} onConfirm={() => apply.mutate(undefined)} />
       </Stack>
     </Modal>
   );
@@ -161,14 +153,7 @@ function CategoryDialog({ ids, categories, onClose, onDone }: { ids: number[]; c
           onChange={setCategory}
           data-autofocus
         />
-        <Group justify="flex-end">
-          <Button variant="default" onClick={onClose}>
-            Batal
-          </Button>
-          <Button disabled={!category} loading={move.isPending} onClick={() => move.mutate(undefined)}>
-            Pindahkan
-          </Button>
-        </Group>
+        <DialogFooter onCancel={onClose} label="Pindahkan" disabled={!category} busy={move.isPending} onConfirm={() => move.mutate(undefined)} />
       </Stack>
     </Modal>
   );

@@ -1,11 +1,12 @@
-import { Badge, Button, Group, Modal, NumberInput, SegmentedControl, Stack, Switch, Table, TextInput } from "@mantine/core";
+import { Badge, Button, NumberInput, Stack, Switch, TextInput } from "@mantine/core";
 import { useForm } from "@mantine/form";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { api } from "../api";
 import type { Discount } from "../types";
-import { EditDeleteActions, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
+import { DataList } from "../list";
+import { EditDeleteActions, FormDialog, ListState, numberOf, PageTitle, PercentOrRupiah, rupiah, useChange } from "../ui";
 
 export function DiscountsPage() {
   const list = useQuery({ queryKey: ["diskon"], queryFn: () => api<{ status: string; data: Discount[] }>("GET", "/diskon").then((a) => a.data) });
@@ -19,36 +20,20 @@ export function DiscountsPage() {
       </PageTitle>
       <ListState query={list} isEmpty={(d) => d.length === 0} empty="Belum ada diskon.">
         {(rows) => (
-          <Table.ScrollContainer minWidth={560}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Nama</Table.Th>
-                  <Table.Th>Potongan</Table.Th>
-                  <Table.Th ta="right">Minimal belanja</Table.Th>
-                  <Table.Th>Aktif</Table.Th>
-                  <Table.Th />
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {rows.map((d) => (
-                  <Table.Tr key={d.id_discount}>
-                    <Table.Td>{d.nama_diskon}</Table.Td>
-                    <Table.Td>
-                      <Badge variant="light">{d.jenis_diskon === "persen" ? `${d.nilai_diskon}%` : rupiah(d.nilai_diskon)}</Badge>
-                    </Table.Td>
-                    <Table.Td ta="right">{rupiah(d.minimal_pembelian)}</Table.Td>
-                    <Table.Td>
-                      <Switch aria-label={`Aktifkan ${d.nama_diskon}`} checked={d.is_active === 1} onChange={() => toggle.mutate(d)} />
-                    </Table.Td>
-                    <Table.Td>
-                      <EditDeleteActions onEdit={() => setEditing(d)} removeTitle="Hapus diskon?" removeMessage={`"${d.nama_diskon}" tidak lagi bisa dipilih di kasir.`} onRemove={() => remove.mutate(d.id_discount)} />
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <DataList
+            rows={rows}
+            rowKey={(d) => d.id_discount}
+            minWidth={560}
+            columns={[
+              { label: "Nama", card: "title", cell: (d) => d.nama_diskon },
+              { label: "Potongan", cell: (d) => <Badge variant="light">{d.jenis_diskon === "persen" ? `${d.nilai_diskon}%` : rupiah(d.nilai_diskon)}</Badge> },
+              { label: "Minimal belanja", align: "right", cell: (d) => rupiah(d.minimal_pembelian) },
+              { label: "Aktif", cell: (d) => <Switch aria-label={`Aktifkan ${d.nama_diskon}`} checked={d.is_active === 1} onChange={() => toggle.mutate(d)} /> },
+            ]}
+            actions={(d) => (
+              <EditDeleteActions onEdit={() => setEditing(d)} removeTitle="Hapus diskon?" removeMessage={`"${d.nama_diskon}" tidak lagi bisa dipilih di kasir.`} onRemove={() => remove.mutate(d.id_discount)} />
+            )}
+          />
         )}
       </ListState>
       {editing ? <DiscountDialog discount={editing === "baru" ? null : editing} onClose={() => setEditing(null)} /> : null}
@@ -76,37 +61,11 @@ function DiscountDialog({ discount, onClose }: { discount: Discount | null; onCl
     onClose,
   );
   return (
-    <Modal opened onClose={onClose} title={discount ? "Ubah Diskon" : "Tambah Diskon"}>
-      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
-        <Stack>
-          <TextInput label="Nama diskon" data-autofocus {...form.getInputProps("nama_diskon")} />
-          <SegmentedControl
-            data={[
-              { value: "persen", label: "Persentase (%)" },
-              { value: "nominal", label: "Potongan (Rp)" },
-            ]}
-            {...form.getInputProps("jenis_diskon")}
-          />
-          <NumberInput
-            label={form.values.jenis_diskon === "persen" ? "Potongan (%)" : "Potongan (Rp)"}
-            min={0}
-            allowDecimal={form.values.jenis_diskon === "persen"}
-            thousandSeparator={form.values.jenis_diskon === "nominal" ? "." : undefined}
-            decimalSeparator={form.values.jenis_diskon === "nominal" ? "," : "."}
-            {...form.getInputProps("nilai_diskon")}
-          />
-          <NumberInput label="Minimal belanja (Rp)" min={0} allowDecimal={false} thousandSeparator="." decimalSeparator="," {...form.getInputProps("minimal_pembelian")} />
-          <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Batal
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              Simpan
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog title={discount ? "Ubah Diskon" : "Tambah Diskon"} onClose={onClose} onSubmit={form.onSubmit((v) => save.mutate(v))} busy={save.isPending}>
+      <TextInput label="Nama diskon" data-autofocus {...form.getInputProps("nama_diskon")} />
+      <PercentOrRupiah kind={form.getInputProps("jenis_diskon")} value={form.getInputProps("nilai_diskon")} labels={{ rupiah: "Potongan (Rp)", value: "Potongan" }} />
+      <NumberInput label="Minimal belanja (Rp)" min={0} allowDecimal={false} thousandSeparator="." decimalSeparator="," {...form.getInputProps("minimal_pembelian")} />
+      <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
+    </FormDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, Card, Group, Modal, SimpleGrid, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
+import { Button, Card, Group, SimpleGrid, Stack, Switch, Text, TextInput } from "@mantine/core";
 import { TimeInput } from "@mantine/dates";
 import { useForm } from "@mantine/form";
 import { useQuery } from "@tanstack/react-query";
@@ -6,7 +6,8 @@ import { useState } from "react";
 
 import { api } from "../api";
 import type { Employee, Schedule } from "../types";
-import { ListState, PageTitle, useChange } from "../ui";
+import { DataList } from "../list";
+import { FormDialog, ListState, PageTitle, useChange } from "../ui";
 
 type Answer = { status: string; data: Employee[]; jadwal: Schedule };
 
@@ -21,34 +22,23 @@ export function EmployeesPage() {
       </PageTitle>
       <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada karyawan.">
         {({ data }) => (
-          <Table.ScrollContainer minWidth={480}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Nama</Table.Th>
-                  <Table.Th>Jabatan</Table.Th>
-                  <Table.Th>Aktif</Table.Th>
-                  <Table.Th />
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {data.map((e) => (
-                  <Table.Tr key={e.id_karyawan}>
-                    <Table.Td>{e.nama_karyawan}</Table.Td>
-                    <Table.Td>{e.jabatan || "—"}</Table.Td>
-                    <Table.Td>
-                      <Switch aria-label={`Aktifkan ${e.nama_karyawan}`} checked={e.is_active === 1} onChange={() => toggle.mutate(e)} />
-                    </Table.Td>
-                    <Table.Td ta="right">
-                      <Button size="xs" variant="subtle" onClick={() => setEditing(e)}>
-                        Ubah
-                      </Button>
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <DataList
+            rows={data}
+            rowKey={(e) => e.id_karyawan}
+            minWidth={480}
+            columns={[
+              { label: "Nama", card: "title", cell: (e) => e.nama_karyawan },
+              { label: "Jabatan", cell: (e) => e.jabatan || "—" },
+              { label: "Aktif", cell: (e) => <Switch aria-label={`Aktifkan ${e.nama_karyawan}`} checked={e.is_active === 1} onChange={() => toggle.mutate(e)} /> },
+            ]}
+            actions={(e) => (
+              <Group justify="flex-end">
+                <Button size="xs" variant="subtle" onClick={() => setEditing(e)}>
+                  Ubah
+                </Button>
+              </Group>
+            )}
+          />
         )}
       </ListState>
       {list.data ? <ScheduleCard schedule={list.data.jadwal} /> : null}
@@ -113,22 +103,10 @@ function EmployeeDialog({ employee, onClose }: { employee: Employee | null; onCl
     onClose,
   );
   return (
-    <Modal opened onClose={onClose} title={employee ? "Ubah Karyawan" : "Tambah Karyawan"}>
-      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
-        <Stack>
-          <TextInput label="Nama" data-autofocus {...form.getInputProps("nama_karyawan")} />
-          <TextInput label="Jabatan" placeholder="Barista, Kasir" {...form.getInputProps("jabatan")} />
-          <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Batal
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              Simpan
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog title={employee ? "Ubah Karyawan" : "Tambah Karyawan"} onClose={onClose} onSubmit={form.onSubmit((v) => save.mutate(v))} busy={save.isPending}>
+      <TextInput label="Nama" data-autofocus {...form.getInputProps("nama_karyawan")} />
+      <TextInput label="Jabatan" placeholder="Barista, Kasir" {...form.getInputProps("jabatan")} />
+      <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
+    </FormDialog>
   );
 }

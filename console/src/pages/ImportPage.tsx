@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Card, Group, Pagination, SegmentedControl, Stack, Table, Text } from "@mantine/core";
+import { Alert, Badge, Button, Card, Group, Pagination, SegmentedControl, Stack, Text } from "@mantine/core";
 import { Dropzone } from "@mantine/dropzone";
 import { notifications } from "@mantine/notifications";
 import { useQueryClient } from "@tanstack/react-query";
@@ -6,6 +6,7 @@ import Papa from "papaparse";
 import { useState } from "react";
 
 import { api, download } from "../api";
+import { DataList } from "../list";
 import { errorText, PageTitle, rupiah } from "../ui";
 
 type PreviewRow = {
@@ -148,49 +149,43 @@ export function ImportPage() {
                 </Button>
               </Group>
             </Group>
-            <Table.ScrollContainer minWidth={720}>
-              <Table striped verticalSpacing={4}>
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th>Baris</Table.Th>
-                    <Table.Th>Tindakan</Table.Th>
-                    <Table.Th>Kode</Table.Th>
-                    <Table.Th>Nama</Table.Th>
-                    <Table.Th>Kategori</Table.Th>
-                    <Table.Th ta="right">Harga</Table.Th>
-                    <Table.Th>Kesalahan</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {shown.slice((page - 1) * PER_PAGE, page * PER_PAGE).map((r) => {
-                    const raw = checked.rows[r.baris - 2] ?? {};
-                    return (
-                      <Table.Tr key={r.baris} data-row-action={r.aksi}>
-                        <Table.Td>{r.baris}</Table.Td>
-                        <Table.Td>
-                          <Badge size="sm" variant="light" color={ACTION_COLOR[r.aksi]}>
-                            {ACTION_LABEL[r.aksi]}
-                          </Badge>
-                        </Table.Td>
-                        <Table.Td>{r.data?.kode_produk ?? raw.kode_produk ?? ""}</Table.Td>
-                        <Table.Td>{r.data?.nama_produk ?? raw.nama_produk ?? ""}</Table.Td>
-                        <Table.Td>{r.data?.kategori ?? raw.kategori ?? ""}</Table.Td>
-                        <Table.Td ta="right">
-                          {r.data ? (r.harga_lama != null && r.harga_lama !== r.data.harga_jual ? `${rupiah(r.harga_lama)} → ${rupiah(r.data.harga_jual)}` : rupiah(r.data.harga_jual)) : (raw.harga_jual ?? "")}
-                        </Table.Td>
-                        <Table.Td>
-                          {r.kesalahan.map((k) => (
-                            <Text key={k} size="xs" c="red">
-                              {k}
-                            </Text>
-                          ))}
-                        </Table.Td>
-                      </Table.Tr>
-                    );
-                  })}
-                </Table.Tbody>
-              </Table>
-            </Table.ScrollContainer>
+            <DataList
+              rows={shown.slice((page - 1) * PER_PAGE, page * PER_PAGE).map((r) => ({ r, raw: checked.rows[r.baris - 2] ?? {} }))}
+              rowKey={({ r }) => r.baris}
+              rowProps={({ r }) => ({ "data-row-action": r.aksi })}
+              minWidth={720}
+              verticalSpacing={4}
+              columns={[
+                { label: "Baris", card: "lead", cell: ({ r }) => r.baris },
+                {
+                  label: "Tindakan",
+                  card: "lead",
+                  cell: ({ r }) => (
+                    <Badge size="sm" variant="light" color={ACTION_COLOR[r.aksi]}>
+                      {ACTION_LABEL[r.aksi]}
+                    </Badge>
+                  ),
+                },
+                { label: "Kode", cell: ({ r, raw }) => r.data?.kode_produk ?? raw.kode_produk ?? "" },
+                { label: "Nama", card: "title", cell: ({ r, raw }) => r.data?.nama_produk ?? raw.nama_produk ?? "" },
+                { label: "Kategori", cell: ({ r, raw }) => r.data?.kategori ?? raw.kategori ?? "" },
+                {
+                  label: "Harga",
+                  align: "right",
+                  cell: ({ r, raw }) =>
+                    r.data ? (r.harga_lama != null && r.harga_lama !== r.data.harga_jual ? `${rupiah(r.harga_lama)} → ${rupiah(r.data.harga_jual)}` : rupiah(r.data.harga_jual)) : (raw.harga_jual ?? ""),
+                },
+                {
+                  label: "Kesalahan",
+                  cell: ({ r }) =>
+                    r.kesalahan.map((k) => (
+                      <Text key={k} size="xs" c="red">
+                        {k}
+                      </Text>
+                    )),
+                },
+              ]}
+            />
             {shown.length > PER_PAGE ? <Pagination total={Math.ceil(shown.length / PER_PAGE)} value={page} onChange={setPage} size="sm" /> : null}
           </Stack>
         </Card>

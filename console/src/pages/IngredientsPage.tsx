@@ -1,11 +1,12 @@
-import { Badge, Button, Group, Modal, NumberInput, Stack, Table, TextInput } from "@mantine/core";
+import { Badge, Button, NumberInput, Stack, TextInput } from "@mantine/core";
 import { useForm } from "@mantine/form";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { api } from "../api";
 import type { Ingredient } from "../types";
-import { EditDeleteActions, ListState, numberOf, PageTitle, useChange } from "../ui";
+import { DataList } from "../list";
+import { EditDeleteActions, FormDialog, ListState, numberOf, PageTitle, useChange } from "../ui";
 
 type Editing = Ingredient | "baru" | null;
 
@@ -20,39 +21,32 @@ export function IngredientsPage() {
       </PageTitle>
       <ListState query={list} isEmpty={(d) => d.length === 0} empty="Belum ada bahan baku.">
         {(rows) => (
-          <Table.ScrollContainer minWidth={520}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Nama</Table.Th>
-                  <Table.Th ta="right">Stok</Table.Th>
-                  <Table.Th ta="right">Batas menipis</Table.Th>
-                  <Table.Th />
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {rows.map((b) => (
-                  <Table.Tr key={b.id_ingredient}>
-                    <Table.Td>
-                      {b.nama_ingredient}{" "}
-                      {b.stok <= b.stok_minimum ? (
-                        <Badge color="red" variant="light" size="sm">
-                          Menipis
-                        </Badge>
-                      ) : null}
-                    </Table.Td>
-                    <Table.Td ta="right">
-                      {b.stok} {b.satuan}
-                    </Table.Td>
-                    <Table.Td ta="right">{b.stok_minimum}</Table.Td>
-                    <Table.Td>
-                      <EditDeleteActions onEdit={() => setEditing(b)} removeTitle="Hapus bahan?" removeMessage={`"${b.nama_ingredient}" dihapus, juga dari resep produk.`} onRemove={() => remove.mutate(b.id_ingredient)} />
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <DataList
+            rows={rows}
+            rowKey={(b) => b.id_ingredient}
+            minWidth={520}
+            columns={[
+              {
+                label: "Nama",
+                card: "title",
+                cell: (b) => (
+                  <>
+                    {b.nama_ingredient}{" "}
+                    {b.stok <= b.stok_minimum ? (
+                      <Badge color="red" variant="light" size="sm">
+                        Menipis
+                      </Badge>
+                    ) : null}
+                  </>
+                ),
+              },
+              { label: "Stok", align: "right", cell: (b) => `${b.stok} ${b.satuan}` },
+              { label: "Batas menipis", align: "right", cell: (b) => b.stok_minimum },
+            ]}
+            actions={(b) => (
+              <EditDeleteActions onEdit={() => setEditing(b)} removeTitle="Hapus bahan?" removeMessage={`"${b.nama_ingredient}" dihapus, juga dari resep produk.`} onRemove={() => remove.mutate(b.id_ingredient)} />
+            )}
+          />
         )}
       </ListState>
       {editing ? <IngredientDialog ingredient={editing === "baru" ? null : editing} onClose={() => setEditing(null)} /> : null}
@@ -79,23 +73,11 @@ function IngredientDialog({ ingredient, onClose }: { ingredient: Ingredient | nu
     onClose,
   );
   return (
-    <Modal opened onClose={onClose} title={ingredient ? "Ubah Bahan" : "Tambah Bahan"}>
-      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
-        <Stack>
-          <TextInput label="Nama bahan" data-autofocus {...form.getInputProps("nama_ingredient")} />
-          <TextInput label="Satuan" placeholder="gram, ml, pcs" {...form.getInputProps("satuan")} />
-          <NumberInput label="Stok" min={0} {...form.getInputProps("stok")} />
-          <NumberInput label="Batas stok menipis" min={0} {...form.getInputProps("stok_minimum")} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Batal
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              Simpan
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog title={ingredient ? "Ubah Bahan" : "Tambah Bahan"} onClose={onClose} onSubmit={form.onSubmit((v) => save.mutate(v))} busy={save.isPending}>
+      <TextInput label="Nama bahan" data-autofocus {...form.getInputProps("nama_ingredient")} />
+      <TextInput label="Satuan" placeholder="gram, ml, pcs" {...form.getInputProps("satuan")} />
+      <NumberInput label="Stok" min={0} {...form.getInputProps("stok")} />
+      <NumberInput label="Batas stok menipis" min={0} {...form.getInputProps("stok_minimum")} />
+    </FormDialog>
   );
 }

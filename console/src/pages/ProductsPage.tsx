@@ -1,10 +1,11 @@
-import { Anchor, Badge, Button, Checkbox, Group, Image, Pagination, SegmentedControl, Select, Stack, Table, Text, TextInput, UnstyledButton } from "@mantine/core";
+import { Anchor, Badge, Button, Checkbox, Group, Image, Pagination, SegmentedControl, Select, Stack, Text, TextInput, UnstyledButton } from "@mantine/core";
 import { useDebouncedValue } from "@mantine/hooks";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { useCategories } from "../queries";
 import { api, imageUrl } from "../api";
+import { DataList } from "../list";
 import { go, href } from "../route";
 import type { Page, Product } from "../types";
 import { ListState, PageTitle, rupiah, useChange } from "../ui";
@@ -15,6 +16,13 @@ import { ProductForm } from "./ProductForm";
 const PER_PAGE = 50;
 
 type Sort = "nama" | "harga" | "kode" | "stok" | "terbaru";
+
+const SORTS: { value: Sort; label: string }[] = [
+  { value: "nama", label: "Nama" },
+  { value: "kode", label: "Kode" },
+  { value: "harga", label: "Harga" },
+  { value: "stok", label: "Stok" },
+];
 
 export function ProductsPage({ rest }: { rest: string[] }) {
   if (rest[0] === "baru") return <ProductForm id={null} />;
@@ -120,64 +128,73 @@ function ProductList() {
       <ListState query={list} isEmpty={(d) => d.total === 0} empty={debounced || category || status !== "semua" ? "Tidak ada produk yang cocok." : "Belum ada produk. Tambahkan produk pertama Anda."}>
         {(data) => (
           <>
-            <Table.ScrollContainer minWidth={720}>
-              <Table striped highlightOnHover verticalSpacing="xs">
-                <Table.Thead>
-                  <Table.Tr>
-                    <Table.Th w={36}>
-                      <Checkbox aria-label="Pilih semua di halaman ini" checked={allOnPage} onChange={(e) => choose(pageIds, e.currentTarget.checked)} />
-                    </Table.Th>
-                    <Table.Th w={48} />
-                    <Table.Th>{header("nama", "Nama")}</Table.Th>
-                    <Table.Th>{header("kode", "Kode")}</Table.Th>
-                    <Table.Th>Kategori</Table.Th>
-                    <Table.Th ta="right">{header("harga", "Harga")}</Table.Th>
-                    <Table.Th ta="right">{header("stok", "Stok")}</Table.Th>
-                    <Table.Th>Status</Table.Th>
-                  </Table.Tr>
-                </Table.Thead>
-                <Table.Tbody>
-                  {data.data.map((p) => (
-                    <Table.Tr key={p.id_produk}>
-                      <Table.Td>
-                        <Checkbox aria-label={`Pilih ${p.nama_produk}`} checked={selected.has(p.id_produk)} onChange={(e) => choose([p.id_produk], e.currentTarget.checked)} />
-                      </Table.Td>
-                      <Table.Td>{p.foto ? <Image src={imageUrl("products", p.foto)} w={36} h={36} radius="sm" alt="" /> : null}</Table.Td>
-                      <Table.Td>
-                        <Anchor href={href("produk", p.id_produk)}>{p.nama_produk}</Anchor>
-                      </Table.Td>
-                      <Table.Td>{p.kode_produk ?? "—"}</Table.Td>
-                      <Table.Td>{p.nama_kategori ?? "—"}</Table.Td>
-                      <Table.Td ta="right">{rupiah(p.harga_jual)}</Table.Td>
-                      <Table.Td ta="right">
-                        {p.lacak_stok ? (
-                          <Text span c={p.stok <= p.stok_minimum ? "red" : undefined} fz="sm">
-                            {p.stok} {p.satuan}
-                          </Text>
-                        ) : (
-                          <Text span c="dimmed" fz="sm">
-                            —
-                          </Text>
-                        )}
-                      </Table.Td>
-                      <Table.Td>
-                        <Badge
-                          component="button"
-                          type="button"
-                          style={{ cursor: "pointer" }}
-                          color={p.is_active ? "green" : "gray"}
-                          variant="light"
-                          title={p.is_active ? "Klik untuk menonaktifkan" : "Klik untuk mengaktifkan"}
-                          onClick={() => toggle.mutate(p)}
-                        >
-                          {p.is_active ? "Aktif" : "Nonaktif"}
-                        </Badge>
-                      </Table.Td>
-                    </Table.Tr>
-                  ))}
-                </Table.Tbody>
-              </Table>
-            </Table.ScrollContainer>
+            <DataList
+              rows={data.data}
+              rowKey={(p) => p.id_produk}
+              minWidth={720}
+              highlightOnHover
+              verticalSpacing="xs"
+              cardsHead={
+                <Group justify="space-between" wrap="wrap" gap="xs">
+                  <Checkbox label="Pilih semua di halaman ini" checked={allOnPage} onChange={(e) => choose(pageIds, e.currentTarget.checked)} />
+                  <Select
+                    aria-label="Urutkan"
+                    data={SORTS}
+                    value={sort}
+                    onChange={(v) => {
+                      if (v) sortBy(v as Sort);
+                    }}
+                    allowDeselect={false}
+                    size="xs"
+                    w={120}
+                  />
+                </Group>
+              }
+              columns={[
+                {
+                  label: <Checkbox aria-label="Pilih semua di halaman ini" checked={allOnPage} onChange={(e) => choose(pageIds, e.currentTarget.checked)} />,
+                  width: 36,
+                  card: "lead",
+                  cell: (p) => <Checkbox aria-label={`Pilih ${p.nama_produk}`} checked={selected.has(p.id_produk)} onChange={(e) => choose([p.id_produk], e.currentTarget.checked)} />,
+                },
+                { label: null, width: 48, card: "lead", cell: (p) => (p.foto ? <Image src={imageUrl("products", p.foto)} w={36} h={36} radius="sm" alt="" /> : null) },
+                { label: header("nama", "Nama"), card: "title", cell: (p) => <Anchor href={href("produk", p.id_produk)}>{p.nama_produk}</Anchor> },
+                { label: header("kode", "Kode"), cardLabel: "Kode", cell: (p) => p.kode_produk ?? "—" },
+                { label: "Kategori", cell: (p) => p.nama_kategori ?? "—" },
+                { label: header("harga", "Harga"), cardLabel: "Harga", align: "right", cell: (p) => rupiah(p.harga_jual) },
+                {
+                  label: header("stok", "Stok"),
+                  cardLabel: "Stok",
+                  align: "right",
+                  cell: (p) =>
+                    p.lacak_stok ? (
+                      <Text span c={p.stok <= p.stok_minimum ? "red" : undefined} fz="sm">
+                        {p.stok} {p.satuan}
+                      </Text>
+                    ) : (
+                      <Text span c="dimmed" fz="sm">
+                        —
+                      </Text>
+                    ),
+                },
+                {
+                  label: "Status",
+                  cell: (p) => (
+                    <Badge
+                      component="button"
+                      type="button"
+                      style={{ cursor: "pointer" }}
+                      color={p.is_active ? "green" : "gray"}
+                      variant="light"
+                      title={p.is_active ? "Klik untuk menonaktifkan" : "Klik untuk mengaktifkan"}
+                      onClick={() => toggle.mutate(p)}
+                    >
+                      {p.is_active ? "Aktif" : "Nonaktif"}
+                    </Badge>
+                  ),
+                },
+              ]}
+            />
             <Group justify="space-between" wrap="wrap">
               <Text size="sm" c="dimmed">
                 {data.total.toLocaleString("id-ID")} produk{selected.size > 0 ? ` · ${selected.size} dipilih` : ""}

@@ -1,10 +1,11 @@
 import { BarChart, DonutChart } from "@mantine/charts";
-import { Badge, Button, Card, Group, Modal, SegmentedControl, Select, SimpleGrid, Stack, Table, Tabs, Text, TextInput } from "@mantine/core";
+import { Badge, Button, Card, Group, Modal, SegmentedControl, Select, SimpleGrid, Stack, Tabs, Text, TextInput } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
-import { keepPreviousData, useQuery } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 
 import { api, download } from "../api";
+import { DataList } from "../list";
 import { errorText, ListState, PageTitle, rupiah } from "../ui";
 
 // ----- what the back office answers (GET /laporan/<nama>)
@@ -117,33 +118,49 @@ function Section({ title, children, actions }: { title: string; children: ReactN
   );
 }
 
-/** A table that scrolls sideways on a phone rather than squeezing its columns. */
-function ReportTable({ head, rows, minWidth = 560 }: { head: string[]; rows: ReactNode[][]; minWidth?: number }) {
+const NO_SALES = "Belum ada penjualan pada periode ini.";
+const noRows = (d: { data: unknown[] }): boolean => d.data.length === 0;
+
+/** A titled card of one report with its CSV button, and the report's loading, failed and empty faces. */
+function ReportSection<T>({
+  title,
+  csv,
+  report,
+  isEmpty = noRows as (d: T) => boolean,
+  empty = NO_SALES,
+  children,
+}: {
+  title: string;
+  csv: { name: string; query: string; label?: string };
+  report: UseQueryResult<T>;
+  isEmpty?: (d: T) => boolean;
+  empty?: string;
+  children: (d: T) => ReactNode;
+}) {
   return (
-    <Table.ScrollContainer minWidth={minWidth}>
-      <Table striped verticalSpacing={6} fz="sm">
-        <Table.Thead>
-          <Table.Tr>
-            {head.map((h, i) => (
-              <Table.Th key={h} ta={i === 0 ? "left" : "right"}>
-                {h}
-              </Table.Th>
-            ))}
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {rows.map((cells, r) => (
-            <Table.Tr key={r}>
-              {cells.map((cell, i) => (
-                <Table.Td key={i} ta={i === 0 ? "left" : "right"}>
-                  {cell}
-                </Table.Td>
-              ))}
-            </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
-    </Table.ScrollContainer>
+    <Section title={title} actions={<CsvButton {...csv} />}>
+      <ListState query={report} isEmpty={isEmpty} empty={empty}>
+        {children}
+      </ListState>
+    </Section>
+  );
+}
+
+/**
+ * A report's rows, the first cell naming the row and the figures right-aligned. On a phone each row is a
+ * card, unless `fits` says the table is narrow enough to stay one.
+ */
+function ReportTable({ head, rows, minWidth = 560, fits = false }: { head: string[]; rows: ReactNode[][]; minWidth?: number; fits?: boolean }) {
+  return (
+    <DataList
+      rows={rows}
+      rowKey={(_, r) => r}
+      minWidth={minWidth}
+      verticalSpacing={6}
+      fz="sm"
+      cardsOnPhone={!fits}
+      columns={head.map((h, i) => ({ label: h, align: i === 0 ? "left" : "right", card: i === 0 ? "title" : undefined, cell: (cells: ReactNode[]) => cells[i] }))}
+    />
   );
 }
 
@@ -218,6 +235,7 @@ function SummaryTab({ query }: { query: string }) {
                     <DonutChart data={methods.filter((m) => m.value > 0)} size={150} thickness={24} valueFormatter={rupiah} withTooltip />
                     <ReportTable
                       minWidth={220}
+                      fits
                       head={["Metode", "Sekarang", "Sebelumnya"]}
                       rows={methods.map((m) => [m.name, rupiah(m.value), rupiah(b.metode[m.name === "Tunai" ? "tunai" : (m.name.toLowerCase() as "qris" | "transfer" | "lainnya")])])}
                     />
@@ -227,6 +245,7 @@ function SummaryTab({ query }: { query: string }) {
               <Section title={`Kas dari ${a.kas.jumlah_shift} shift`}>
                 <ReportTable
                   minWidth={260}
+                  fits
                   head={["", "Sekarang", "Sebelumnya"]}
                   rows={(
                     [
@@ -261,39 +280,35 @@ function SalesTab({ query }: { query: string }) {
   const empty = (d: { data: Bucket[] }) => d.data.every((b) => b.jumlah_transaksi === 0);
   return (
     <Stack>
-      <Section title="Penjualan per Hari" actions={<CsvButton name="harian" query={query} />}>
-        <ListState query={days} isEmpty={empty} empty="Belum ada penjualan pada periode ini.">
-          {({ data }) => (
-            <Stack>
-              <BarChart
-                h={220}
-                data={data.map((d) => ({ tanggal: d.tanggal.slice(5), "Diterima Bersih": d.penjualan_bersih }))}
-                dataKey="tanggal"
-                series={[{ name: "Diterima Bersih", color: "indigo.6" }]}
-                valueFormatter={rupiah}
-                yAxisProps={{ tickFormatter: rupiahAxis, width: 56 }}
-              />
-              <ReportTable head={["Tanggal", ...bucketHead]} rows={data.filter((d) => d.jumlah_transaksi > 0).map((d) => [dateText(d.tanggal), ...bucketCells(d)])} />
-            </Stack>
-          )}
-        </ListState>
-      </Section>
-      <Section title="Penjualan per Jam" actions={<CsvButton name="jam" query={query} />}>
-        <ListState query={hours} isEmpty={empty} empty="Belum ada penjualan pada periode ini.">
-          {({ data }) => (
-            <Stack>
-              <BarChart
-                h={200}
-                data={data.map((d) => ({ jam: d.jam, Transaksi: d.jumlah_transaksi }))}
-                dataKey="jam"
-                series={[{ name: "Transaksi", color: "teal.6" }]}
-                yAxisProps={{ width: 40, allowDecimals: false }}
-              />
-              <ReportTable head={["Jam", ...bucketHead]} rows={data.filter((d) => d.jumlah_transaksi > 0).map((d) => [`${d.jam}:00`, ...bucketCells(d)])} />
-            </Stack>
-          )}
-        </ListState>
-      </Section>
+      <ReportSection title="Penjualan per Hari" csv={{ name: "harian", query }} report={days} isEmpty={empty}>
+        {({ data }) => (
+          <Stack>
+            <BarChart
+              h={220}
+              data={data.map((d) => ({ tanggal: d.tanggal.slice(5), "Diterima Bersih": d.penjualan_bersih }))}
+              dataKey="tanggal"
+              series={[{ name: "Diterima Bersih", color: "indigo.6" }]}
+              valueFormatter={rupiah}
+              yAxisProps={{ tickFormatter: rupiahAxis, width: 56 }}
+            />
+            <ReportTable head={["Tanggal", ...bucketHead]} rows={data.filter((d) => d.jumlah_transaksi > 0).map((d) => [dateText(d.tanggal), ...bucketCells(d)])} />
+          </Stack>
+        )}
+      </ReportSection>
+      <ReportSection title="Penjualan per Jam" csv={{ name: "jam", query }} report={hours} isEmpty={empty}>
+        {({ data }) => (
+          <Stack>
+            <BarChart
+              h={200}
+              data={data.map((d) => ({ jam: d.jam, Transaksi: d.jumlah_transaksi }))}
+              dataKey="jam"
+              series={[{ name: "Transaksi", color: "teal.6" }]}
+              yAxisProps={{ width: 40, allowDecimals: false }}
+            />
+            <ReportTable head={["Jam", ...bucketHead]} rows={data.filter((d) => d.jumlah_transaksi > 0).map((d) => [`${d.jam}:00`, ...bucketCells(d)])} />
+          </Stack>
+        )}
+      </ReportSection>
     </Stack>
   );
 }
@@ -331,33 +346,29 @@ function ProductsTab({ query }: { query: string }) {
           aria-label="Teratas atau terbawah"
         />
       </Group>
-      <Section title="Produk" actions={<CsvButton name="produk" query={withSort} label="Unduh CSV (semua produk)" />}>
-        <ListState query={products} isEmpty={(d) => d.jumlah_produk === 0} empty="Belum ada produk terjual pada periode ini.">
-          {(d) => (
-            <Stack>
-              <BarChart
-                h={Math.max(160, d[end].length * 30)}
-                orientation="vertical"
-                data={d[end].map((r) => ({ nama: r.nama, Nilai: value(r) }))}
-                dataKey="nama"
-                series={[{ name: "Nilai", color: "indigo.6", label: SORTS.find((s) => s.value === sort)?.label }]}
-                valueFormatter={sort === "qty" ? (v) => String(v) : rupiah}
-                yAxisProps={{ width: 110 }}
-                xAxisProps={{ tickFormatter: sort === "qty" ? undefined : rupiahAxis }}
-              />
-              <Text size="xs" c="dimmed">
-                {d.jumlah_produk} produk terjual pada periode ini.
-              </Text>
-              <ReportTable head={["Produk", "Kategori", "Qty", "Refund", "Kotor", "Bersih"]} rows={rankedRows(d[end], true)} minWidth={620} />
-            </Stack>
-          )}
-        </ListState>
-      </Section>
-      <Section title="Kategori" actions={<CsvButton name="kategori" query={withSort} />}>
-        <ListState query={categories} isEmpty={(d) => d.data.length === 0} empty="Belum ada penjualan pada periode ini.">
-          {(d) => <ReportTable head={["Kategori", "Qty", "Refund", "Kotor", "Bersih"]} rows={rankedRows(d.data, false)} />}
-        </ListState>
-      </Section>
+      <ReportSection title="Produk" csv={{ name: "produk", query: withSort, label: "Unduh CSV (semua produk)" }} report={products} isEmpty={(d) => d.jumlah_produk === 0} empty="Belum ada produk terjual pada periode ini.">
+        {(d) => (
+          <Stack>
+            <BarChart
+              h={Math.max(160, d[end].length * 30)}
+              orientation="vertical"
+              data={d[end].map((r) => ({ nama: r.nama, Nilai: value(r) }))}
+              dataKey="nama"
+              series={[{ name: "Nilai", color: "indigo.6", label: SORTS.find((s) => s.value === sort)?.label }]}
+              valueFormatter={sort === "qty" ? (v) => String(v) : rupiah}
+              yAxisProps={{ width: 110 }}
+              xAxisProps={{ tickFormatter: sort === "qty" ? undefined : rupiahAxis }}
+            />
+            <Text size="xs" c="dimmed">
+              {d.jumlah_produk} produk terjual pada periode ini.
+            </Text>
+            <ReportTable head={["Produk", "Kategori", "Qty", "Refund", "Kotor", "Bersih"]} rows={rankedRows(d[end], true)} minWidth={620} />
+          </Stack>
+        )}
+      </ReportSection>
+      <ReportSection title="Kategori" csv={{ name: "kategori", query: withSort }} report={categories}>
+        {(d) => <ReportTable head={["Kategori", "Qty", "Refund", "Kotor", "Bersih"]} rows={rankedRows(d.data, false)} />}
+      </ReportSection>
     </Stack>
   );
 }
@@ -370,16 +381,12 @@ function PeopleTab({ query }: { query: string }) {
   const table = (rows: (Bucket & { nama: string })[], who: string) => <ReportTable head={[who, ...bucketHead]} rows={rows.map((r) => [r.nama, ...bucketCells(r)])} />;
   return (
     <Stack>
-      <Section title="Per Karyawan" actions={<CsvButton name="karyawan" query={query} />}>
-        <ListState query={employees} isEmpty={(d) => d.data.length === 0} empty="Belum ada penjualan pada periode ini.">
-          {(d) => table(d.data, "Karyawan")}
-        </ListState>
-      </Section>
-      <Section title="Per Akun Kasir" actions={<CsvButton name="kasir" query={query} />}>
-        <ListState query={accounts} isEmpty={(d) => d.data.length === 0} empty="Belum ada penjualan pada periode ini.">
-          {(d) => table(d.data, "Akun")}
-        </ListState>
-      </Section>
+      <ReportSection title="Per Karyawan" csv={{ name: "karyawan", query }} report={employees}>
+        {(d) => table(d.data, "Karyawan")}
+      </ReportSection>
+      <ReportSection title="Per Akun Kasir" csv={{ name: "kasir", query }} report={accounts}>
+        {(d) => table(d.data, "Akun")}
+      </ReportSection>
     </Stack>
   );
 }
@@ -402,35 +409,48 @@ function ShiftsTab({ query }: { query: string }) {
   const shifts = useReport<{ data: Shift[] }>("shift", query);
   const [open, setOpen] = useState<Shift | null>(null);
   return (
-    <Section title="Shift" actions={<CsvButton name="shift" query={query} />}>
-      <ListState query={shifts} isEmpty={(d) => d.data.length === 0} empty="Tidak ada shift yang dibuka pada periode ini.">
+    <>
+      <ReportSection title="Shift" csv={{ name: "shift", query }} report={shifts} empty="Tidak ada shift yang dibuka pada periode ini.">
         {(d) => (
-          <ReportTable
+          <DataList
+            rows={d.data}
+            rowKey={(s) => s.id_shift}
             minWidth={820}
-            head={["Shift", "Kasir", "Buka", "Tutup", "Modal", "Saldo Sistem", "Uang Fisik", "Selisih", ""]}
-            rows={d.data.map((s) => [
-              <Group gap={4} key="id" wrap="nowrap">
-                #{s.id_shift}
-                {s.diubah_setelah_tutup ? (
-                  <Badge size="xs" color="orange" variant="light">
-                    Diubah setelah tutup
-                  </Badge>
-                ) : null}
-              </Group>,
-              s.kasir,
-              s.waktu_buka.slice(5, 16),
-              s.waktu_tutup ? s.waktu_tutup.slice(5, 16) : <Badge size="xs">Aktif</Badge>,
-              rupiah(s.saldo_awal),
-              rupiah(s.saldo_sistem),
-              s.uang_fisik == null ? "—" : rupiah(s.uang_fisik),
-              difference(s.selisih),
-              <Button key="open" size="compact-xs" variant="subtle" onClick={() => setOpen(s)}>
-                Laporan
-              </Button>,
-            ])}
+            verticalSpacing={6}
+            fz="sm"
+            columns={[
+              {
+                label: "Shift",
+                card: "title",
+                cell: (s) => (
+                  <Group gap={4} wrap="nowrap">
+                    #{s.id_shift}
+                    {s.diubah_setelah_tutup ? (
+                      <Badge size="xs" color="orange" variant="light">
+                        Diubah setelah tutup
+                      </Badge>
+                    ) : null}
+                  </Group>
+                ),
+              },
+              { label: "Kasir", align: "right", cell: (s) => s.kasir },
+              { label: "Buka", align: "right", cell: (s) => s.waktu_buka.slice(5, 16) },
+              { label: "Tutup", align: "right", cell: (s) => (s.waktu_tutup ? s.waktu_tutup.slice(5, 16) : <Badge size="xs">Aktif</Badge>) },
+              { label: "Modal", align: "right", cell: (s) => rupiah(s.saldo_awal) },
+              { label: "Saldo Sistem", align: "right", cell: (s) => rupiah(s.saldo_sistem) },
+              { label: "Uang Fisik", align: "right", cell: (s) => (s.uang_fisik == null ? "—" : rupiah(s.uang_fisik)) },
+              { label: "Selisih", align: "right", cell: (s) => difference(s.selisih) },
+            ]}
+            actions={(s) => (
+              <Group justify="flex-end">
+                <Button size="compact-xs" variant="subtle" onClick={() => setOpen(s)}>
+                  Laporan
+                </Button>
+              </Group>
+            )}
           />
         )}
-      </ListState>
+      </ReportSection>
       <Modal opened={open != null} onClose={() => setOpen(null)} title={open ? `Laporan Shift #${open.id_shift}` : ""} centered>
         {open ? (
           <Stack gap="xs">
@@ -441,6 +461,7 @@ function ShiftsTab({ query }: { query: string }) {
             ) : null}
             <ReportTable
               minWidth={260}
+              fits
               head={["", "Nominal"]}
               rows={[
                 ["Kasir", open.kasir],
@@ -460,7 +481,7 @@ function ShiftsTab({ query }: { query: string }) {
           </Stack>
         ) : null}
       </Modal>
-    </Section>
+    </>
   );
 }
 
@@ -469,26 +490,24 @@ function ShiftsTab({ query }: { query: string }) {
 function RefundsTab({ query }: { query: string }) {
   const refunds = useReport<{ data: Refund[] }>("refund", query);
   return (
-    <Section title="Refund" actions={<CsvButton name="refund" query={query} />}>
-      <ListState query={refunds} isEmpty={(d) => d.data.length === 0} empty="Tidak ada refund pada periode ini.">
-        {(d) => (
-          <ReportTable
-            minWidth={760}
-            head={["Invoice", "Tanggal", "Item", "Alasan", "Oleh", "Nominal"]}
-            rows={d.data.map((r) => [
-              r.no_invoice,
-              dateText(r.tanggal_transaksi),
-              r.item,
-              r.alasan || "—",
-              r.oleh,
-              <Text span key="n">
-                {rupiah(r.nominal)} {r.tunai ? "" : <Badge size="xs" variant="light">non-tunai</Badge>}
-              </Text>,
-            ])}
-          />
-        )}
-      </ListState>
-    </Section>
+    <ReportSection title="Refund" csv={{ name: "refund", query }} report={refunds} empty="Tidak ada refund pada periode ini.">
+      {(d) => (
+        <ReportTable
+          minWidth={760}
+          head={["Invoice", "Tanggal", "Item", "Alasan", "Oleh", "Nominal"]}
+          rows={d.data.map((r) => [
+            r.no_invoice,
+            dateText(r.tanggal_transaksi),
+            r.item,
+            r.alasan || "—",
+            r.oleh,
+            <Text span key="n">
+              {rupiah(r.nominal)} {r.tunai ? "" : <Badge size="xs" variant="light">non-tunai</Badge>}
+            </Text>,
+          ])}
+        />
+      )}
+    </ReportSection>
   );
 }
 
@@ -531,6 +550,16 @@ function AttendanceTab({ query }: { query: string }) {
 
 // ----- the page
 
+const TABS: { value: string; label: string; Tab: (props: { query: string }) => ReactNode }[] = [
+  { value: "ringkasan", label: "Ringkasan", Tab: SummaryTab },
+  { value: "penjualan", label: "Penjualan", Tab: SalesTab },
+  { value: "produk", label: "Produk", Tab: ProductsTab },
+  { value: "orang", label: "Karyawan", Tab: PeopleTab },
+  { value: "shift", label: "Shift", Tab: ShiftsTab },
+  { value: "refund", label: "Refund", Tab: RefundsTab },
+  { value: "absensi", label: "Absensi", Tab: AttendanceTab },
+];
+
 export function ReportsPage() {
   const [period, setPeriod] = useState("hari-ini");
   const [from, setFrom] = useState(today);
@@ -558,35 +587,17 @@ export function ReportsPage() {
       </Group>
       <Tabs defaultValue="ringkasan" keepMounted={false}>
         <Tabs.List style={{ flexWrap: "nowrap", overflowX: "auto" }}>
-          <Tabs.Tab value="ringkasan">Ringkasan</Tabs.Tab>
-          <Tabs.Tab value="penjualan">Penjualan</Tabs.Tab>
-          <Tabs.Tab value="produk">Produk</Tabs.Tab>
-          <Tabs.Tab value="orang">Karyawan</Tabs.Tab>
-          <Tabs.Tab value="shift">Shift</Tabs.Tab>
-          <Tabs.Tab value="refund">Refund</Tabs.Tab>
-          <Tabs.Tab value="absensi">Absensi</Tabs.Tab>
+          {TABS.map((t) => (
+            <Tabs.Tab key={t.value} value={t.value}>
+              {t.label}
+            </Tabs.Tab>
+          ))}
         </Tabs.List>
-        <Tabs.Panel value="ringkasan" pt="md">
-          <SummaryTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="penjualan" pt="md">
-          <SalesTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="produk" pt="md">
-          <ProductsTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="orang" pt="md">
-          <PeopleTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="shift" pt="md">
-          <ShiftsTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="refund" pt="md">
-          <RefundsTab query={query} />
-        </Tabs.Panel>
-        <Tabs.Panel value="absensi" pt="md">
-          <AttendanceTab query={query} />
-        </Tabs.Panel>
+        {TABS.map(({ value, Tab }) => (
+          <Tabs.Panel key={value} value={value} pt="md">
+            <Tab query={query} />
+          </Tabs.Panel>
+        ))}
       </Tabs>
     </Stack>
   );

@@ -1,8 +1,9 @@
-import { Anchor, Button, Card, Group, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
+import { Anchor, Button, Card, Group, Stack, Switch, Text, TextInput } from "@mantine/core";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { api } from "../api";
+import { DataList, RenameButton, RenameField, type Renaming } from "../list";
 import { href } from "../route";
 import type { OutletTable } from "../types";
 import { ConfirmButton, ListState, PageTitle, useChange } from "../ui";
@@ -14,9 +15,9 @@ export const useTables = () => useQuery({ queryKey: ["meja"], queryFn: () => api
 export function TablesPage() {
   const list = useTables();
   const [name, setName] = useState("");
-  const [editing, setEditing] = useState<{ id: number; name: string } | null>(null);
+  const [editing, setEditing] = useState<Renaming | null>(null);
   const create = useChange((n: string) => api("POST", "/meja", { nama_meja: n }), [["meja"]], () => setName(""));
-  const rename = useChange((e: { id: number; name: string }) => api("PUT", `/meja/${e.id}`, { nama_meja: e.name }), [["meja"]], () => setEditing(null));
+  const rename = useChange((e: Renaming) => api("PUT", `/meja/${e.id}`, { nama_meja: e.name }), [["meja"]], () => setEditing(null));
   const remove = useChange((id: number) => api("DELETE", `/meja/${id}`), [["meja"]]);
   const ordering = useChange((on: boolean) => api("PUT", "/pesan-meja", { pesan_meja_aktif: on ? 1 : 0 }), [["meja"]]);
 
@@ -59,58 +60,34 @@ export function TablesPage() {
       </Card>
       <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada meja.">
         {({ data }) => (
-          <Table.ScrollContainer minWidth={520}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Meja</Table.Th>
-                  <Table.Th>Halaman tamu</Table.Th>
-                  <Table.Th />
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {data.map((t) => (
-                  <Table.Tr key={t.id_meja}>
-                    <Table.Td>
-                      {editing?.id === t.id_meja ? (
-                        <form
-                          onSubmit={(e) => {
-                            e.preventDefault();
-                            rename.mutate(editing);
-                          }}
-                        >
-                          <TextInput size="xs" aria-label="Nama meja" autoFocus value={editing.name} onChange={(e) => setEditing({ id: t.id_meja, name: e.currentTarget.value })} />
-                        </form>
-                      ) : (
-                        t.nama_meja
-                      )}
-                    </Table.Td>
-                    <Table.Td>
-                      <Anchor href={t.alamat} target="_blank" rel="noreferrer" size="sm">
-                        {t.alamat}
-                      </Anchor>
-                    </Table.Td>
-                    <Table.Td>
-                      <Group gap="xs" justify="flex-end" wrap="nowrap">
-                        {editing?.id === t.id_meja ? (
-                          <Button size="xs" onClick={() => rename.mutate(editing)}>
-                            Simpan
-                          </Button>
-                        ) : (
-                          <Button size="xs" variant="subtle" onClick={() => setEditing({ id: t.id_meja, name: t.nama_meja })}>
-                            Ubah
-                          </Button>
-                        )}
-                        <ConfirmButton size="xs" title="Hapus meja?" message={`"${t.nama_meja}" dihapus; QR yang sudah tercetak tetap membuka halaman tamu.`} onConfirm={() => remove.mutate(t.id_meja)}>
-                          Hapus
-                        </ConfirmButton>
-                      </Group>
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <DataList
+            rows={data}
+            rowKey={(t) => t.id_meja}
+            minWidth={520}
+            columns={[
+              {
+                label: "Meja",
+                card: "title",
+                cell: (t) => <RenameField row={{ id: t.id_meja, name: t.nama_meja }} editing={editing} label="Nama meja" onEdit={setEditing} onSave={rename.mutate} />,
+              },
+              {
+                label: "Halaman tamu",
+                cell: (t) => (
+                  <Anchor href={t.alamat} target="_blank" rel="noreferrer" size="sm">
+                    {t.alamat}
+                  </Anchor>
+                ),
+              },
+            ]}
+            actions={(t) => (
+              <Group gap="xs" justify="flex-end" wrap="nowrap">
+                <RenameButton row={{ id: t.id_meja, name: t.nama_meja }} editing={editing} onEdit={setEditing} onSave={rename.mutate} />
+                <ConfirmButton size="xs" title="Hapus meja?" message={`"${t.nama_meja}" dihapus; QR yang sudah tercetak tetap membuka halaman tamu.`} onConfirm={() => remove.mutate(t.id_meja)}>
+                  Hapus
+                </ConfirmButton>
+              </Group>
+            )}
+          />
         )}
       </ListState>
     </Stack>

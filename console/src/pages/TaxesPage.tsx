@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Button, Card, Group, Modal, NumberInput, SegmentedControl, Stack, Switch, Table, Text, TextInput } from "@mantine/core";
+import { Badge, Button, Card, Group, NumberInput, SegmentedControl, Stack, Switch, Text, TextInput } from "@mantine/core";
 import { useForm } from "@mantine/form";
 import { useMediaQuery } from "@mantine/hooks";
 import { useQuery } from "@tanstack/react-query";
@@ -7,7 +7,8 @@ import { useState } from "react";
 import { computePriceBreakdown } from "../../../src/contract/pricing";
 import { api } from "../api";
 import type { PricingSettings, Tax } from "../types";
-import { EditDeleteActions, ListState, numberOf, PageTitle, rupiah, useChange } from "../ui";
+import { DataList, MoveButtons, moved } from "../list";
+import { EditDeleteActions, FormDialog, ListState, numberOf, PageTitle, PercentOrRupiah, rupiah, useChange } from "../ui";
 
 type TaxAnswer = { status: string; data: Tax[]; pengaturan: PricingSettings };
 
@@ -20,12 +21,6 @@ export function TaxesPage() {
   const remove = useChange((id: number) => api("DELETE", `/pajak/${id}`), refresh);
   const toggle = useChange((t: Tax) => api("PUT", `/pajak/${t.id_tax}`, { ...t, is_active: t.is_active ? 0 : 1 }), refresh);
   const reorder = useChange((ids: number[]) => api("POST", "/pajak/urutan", { urutan: ids }), refresh);
-  const move = (rows: Tax[], i: number, by: -1 | 1) => {
-    const ids = rows.map((t) => t.id_tax);
-    const j = i + by;
-    [ids[i], ids[j]] = [ids[j] as number, ids[i] as number];
-    reorder.mutate(ids);
-  };
 
   return (
     <Stack maw={860}>
@@ -36,45 +31,24 @@ export function TaxesPage() {
       {list.data && list.data.data.length > 0 ? <ExampleCard taxes={list.data.data} settings={list.data.pengaturan} /> : null}
       <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada pajak atau biaya.">
         {({ data }) => (
-          <Table.ScrollContainer minWidth={560}>
-            <Table striped>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Urutan</Table.Th>
-                  <Table.Th>Nama</Table.Th>
-                  <Table.Th>Nilai</Table.Th>
-                  <Table.Th>Aktif</Table.Th>
-                  <Table.Th />
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {data.map((t, i) => (
-                  <Table.Tr key={t.id_tax}>
-                    <Table.Td>
-                      <Group gap={4} wrap="nowrap">
-                        <ActionIcon variant="subtle" disabled={i === 0} aria-label={`Naikkan ${t.nama_pajak}`} onClick={() => move(data, i, -1)}>
-                          ▲
-                        </ActionIcon>
-                        <ActionIcon variant="subtle" disabled={i === data.length - 1} aria-label={`Turunkan ${t.nama_pajak}`} onClick={() => move(data, i, 1)}>
-                          ▼
-                        </ActionIcon>
-                      </Group>
-                    </Table.Td>
-                    <Table.Td>{t.nama_pajak}</Table.Td>
-                    <Table.Td>
-                      <Badge variant="light">{valueLabel(t.jenis_pajak, t.nilai_pajak)}</Badge>
-                    </Table.Td>
-                    <Table.Td>
-                      <Switch aria-label={`Aktifkan ${t.nama_pajak}`} checked={t.is_active === 1} onChange={() => toggle.mutate(t)} />
-                    </Table.Td>
-                    <Table.Td>
-                      <EditDeleteActions onEdit={() => setEditing(t)} removeTitle="Hapus pajak?" removeMessage={`"${t.nama_pajak}" tidak lagi dihitung di kasir.`} onRemove={() => remove.mutate(t.id_tax)} />
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
+          <DataList
+            rows={data}
+            rowKey={(t) => t.id_tax}
+            minWidth={560}
+            columns={[
+              {
+                label: "Urutan",
+                card: "lead",
+                cell: (t, i) => <MoveButtons name={t.nama_pajak} index={i} count={data.length} onMove={(by) => reorder.mutate(moved(data.map((x) => x.id_tax), i, by))} />,
+              },
+              { label: "Nama", card: "title", cell: (t) => t.nama_pajak },
+              { label: "Nilai", cell: (t) => <Badge variant="light">{valueLabel(t.jenis_pajak, t.nilai_pajak)}</Badge> },
+              { label: "Aktif", cell: (t) => <Switch aria-label={`Aktifkan ${t.nama_pajak}`} checked={t.is_active === 1} onChange={() => toggle.mutate(t)} /> },
+            ]}
+            actions={(t) => (
+              <EditDeleteActions onEdit={() => setEditing(t)} removeTitle="Hapus pajak?" removeMessage={`"${t.nama_pajak}" tidak lagi dihitung di kasir.`} onRemove={() => remove.mutate(t.id_tax)} />
+            )}
+          />
         )}
       </ListState>
       {editing ? <TaxDialog tax={editing === "baru" ? null : editing} onClose={() => setEditing(null)} /> : null}
@@ -179,36 +153,10 @@ function TaxDialog({ tax, onClose }: { tax: Tax | null; onClose: () => void }) {
     onClose,
   );
   return (
-    <Modal opened onClose={onClose} title={tax ? "Ubah Pajak / Biaya" : "Tambah Pajak / Biaya"}>
-      <form onSubmit={form.onSubmit((v) => save.mutate(v))}>
-        <Stack>
-          <TextInput label="Nama" placeholder="PPN, Biaya Layanan" data-autofocus {...form.getInputProps("nama_pajak")} />
-          <SegmentedControl
-            data={[
-              { value: "persen", label: "Persentase (%)" },
-              { value: "nominal", label: "Tetap (Rp)" },
-            ]}
-            {...form.getInputProps("jenis_pajak")}
-          />
-          <NumberInput
-            label={form.values.jenis_pajak === "persen" ? "Nilai (%)" : "Nilai (Rp)"}
-            min={0}
-            allowDecimal={form.values.jenis_pajak === "persen"}
-            thousandSeparator={form.values.jenis_pajak === "nominal" ? "." : undefined}
-            decimalSeparator={form.values.jenis_pajak === "nominal" ? "," : "."}
-            {...form.getInputProps("nilai_pajak")}
-          />
-          <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={onClose}>
-              Batal
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              Simpan
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Modal>
+    <FormDialog title={tax ? "Ubah Pajak / Biaya" : "Tambah Pajak / Biaya"} onClose={onClose} onSubmit={form.onSubmit((v) => save.mutate(v))} busy={save.isPending}>
+      <TextInput label="Nama" placeholder="PPN, Biaya Layanan" data-autofocus {...form.getInputProps("nama_pajak")} />
+      <PercentOrRupiah kind={form.getInputProps("jenis_pajak")} value={form.getInputProps("nilai_pajak")} labels={{ rupiah: "Tetap (Rp)", value: "Nilai" }} />
+      <Switch label="Aktif" {...form.getInputProps("is_active", { type: "checkbox" })} />
+    </FormDialog>
   );
 }
