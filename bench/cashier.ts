@@ -33,8 +33,8 @@ const QUEUED_SALES = 1000;
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
-function catalogue(): ProductRecord[] {
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
+function catalogue(size = PRODUCTS): ProductRecord[] {
+  return Array.from({ length: size }, (_, i) => ({
     id_produk: i + 1,
     nama_produk: `Produk ${i}`,
     harga_jual: String(5000 + (i % 40) * 500),
@@ -43,25 +43,35 @@ function catalogue(): ProductRecord[] {
   }));
 }
 
-/** The pure step behind one keystroke: filter by category and text, then order by taps. */
+/**
+ * The pure step behind one keystroke: filter by category and text, then order by taps. The first call for
+ * a catalogue and its tap counts orders it (once per new catalogue or cart emptied after taps); the
+ * keystrokes after it only filter.
+ */
 function benchFilter(): void {
-  const products = catalogue();
-  const clicks: ProductClicks = {};
-  for (let i = 0; i < 800; i++) clicks[String(1 + ((i * 37) % PRODUCTS))] = (i % 9) + 1;
-  const queries = ["p", "pr", "produk 1", "produk 12", "produk 123", "PRODUK 4", "zz", ""];
-  const times: number[] = [];
-  for (let round = 0; round < 60; round++) {
-    for (const q of queries) {
-      for (const category of ["Semua", 7]) {
-        const t0 = performance.now();
-        visibleProducts(products, category, q, clicks);
-        times.push(performance.now() - t0);
+  for (const size of [PRODUCTS, 20_000]) {
+    const products = catalogue(size);
+    const clicks: ProductClicks = {};
+    for (let i = 0; i < 800; i++) clicks[String(1 + ((i * 37) % size))] = (i % 9) + 1;
+    const queries = ["p", "pr", "produk 1", "produk 12", "produk 123", "PRODUK 4", "zz", ""];
+    const t0 = performance.now();
+    visibleProducts(products, "Semua", "", clicks);
+    const ordering = performance.now() - t0;
+    const times: number[] = [];
+    for (let round = 0; round < 60; round++) {
+      for (const q of queries) {
+        for (const category of ["Semua", 7]) {
+          const t1 = performance.now();
+          visibleProducts(products, category, q, clicks);
+          times.push(performance.now() - t1);
+        }
       }
     }
+    console.log(
+      `grid list for one keystroke (${size.toLocaleString("en")} products, ${CATEGORIES} categories): median ${ms(median(times))}, ` +
+        `p95 ${ms(p95(times))}, worst ${ms(Math.max(...times))}; ordering the catalogue by taps first ${ms(ordering)}`,
+    );
   }
-  console.log(
-    `grid list for one keystroke (${PRODUCTS} products, ${CATEGORIES} categories): median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
-  );
 }
 
 type OutletRow = { id: number; kode_umkm: string; token: string };
