@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { useAppSessionStore } from "@/app/sessionProvider";
 import { formatRp } from "@/core/format";
 import { REFUSED_RED } from "@/ui/RefusedEntry";
 import { colors } from "@/ui/theme";
@@ -146,8 +147,9 @@ function FloatingCartBar({ order, settings, sheet, handlers }: Pick<PosScreenSta
 
 /** The cashier's home: products on the left, the cart on the right or in a sheet. */
 export function PosScreen(): React.JSX.Element {
+  const app = useAppSessionStore();
   return (
-    <CashierSessionProvider>
+    <CashierSessionProvider app={app}>
       <PosScreenBody />
     </CashierSessionProvider>
   );

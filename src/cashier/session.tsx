@@ -1,4 +1,6 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+
+import type { AppSession, AppSessionStore } from "@/app/sessionStore";
 
 import { config } from "@/core/config";
 import type { UserData, UserId } from "@/core/userData";
@@ -48,9 +50,19 @@ export function createSessionStore(initial: Partial<CashierSession> = {}): Sessi
 
 const SessionContext = createContext<SessionStore | null>(null);
 
-/** Holds one session for the screen below it; tests hand in a store of their own. */
-export function CashierSessionProvider({ store, children }: { store?: SessionStore; children: ReactNode }) {
-  const [own] = useState(() => store ?? createSessionStore());
+const fromApp = ({ serverBase, outlet, user }: AppSession): Partial<CashierSession> => ({ serverBase, outlet, user });
+
+/**
+ * Holds one session for the screen below it: the app session's server, outlet and user (followed as they
+ * change), and the open shift. Tests hand in a store of their own.
+ */
+export function CashierSessionProvider({ store, app, children }: { store?: SessionStore; app?: AppSessionStore; children: ReactNode }) {
+  const [own] = useState(() => store ?? createSessionStore(app ? fromApp(app.get()) : {}));
+  useEffect(() => {
+    if (!app) return;
+    own.update(fromApp(app.get()));
+    return app.subscribe(() => own.update(fromApp(app.get())));
+  }, [app, own]);
   return <SessionContext.Provider value={own}>{children}</SessionContext.Provider>;
 }
 

@@ -58,24 +58,21 @@ export function usePosLoads({
 
   const loadData = useCallback(async () => {
     try {
+      // The screen's session follows the app's; its first read is all the first load waits for.
       const { serverBase: base, user: read, outlet } = await appSession.ready();
-      sessionStore.update({ serverBase: base });
-      if (read) {
-        sessionStore.update({ user: read, outlet });
-        if (outlet.kode_umkm) {
-          const shift = await checkActiveShift(base, outlet);
-          if (shift === "open") await loadCatalogue(outlet, base);
-          if (shift === "unreachable") {
-            await loadOfflineCache();
-            await loadCachedBills();
-          }
+      if (read && outlet.kode_umkm) {
+        const shift = await checkActiveShift(base, outlet);
+        if (shift === "open") await loadCatalogue(outlet, base);
+        if (shift === "unreachable") {
+          await loadOfflineCache();
+          await loadCachedBills();
         }
       }
       await checkPendingSync();
     } catch (err) {
       logError("Error load data:", err);
     }
-  }, [appSession, sessionStore, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
+  }, [appSession, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
 
   /**
    * The shift asked of the back office, where it lives (it may have been closed or opened on another
