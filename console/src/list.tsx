@@ -79,9 +79,8 @@ function CardList<T>({ rows, rowKey, columns, actions, rowProps, cardsHead }: Da
   const leads = columns.filter((c) => c.card === "lead");
   const title = columns.find((c) => c.card === "title");
   const fields = columns.filter((c) => c.card === undefined);
-  return (
+  const cards = (
     <Stack gap="xs" role="list">
-      {cardsHead}
       {rows.map((row, r) => (
         <Card key={rowKey(row, r)} withBorder padding="sm" role="listitem" {...rowProps?.(row)}>
           <Stack gap="xs">
@@ -98,7 +97,7 @@ function CardList<T>({ rows, rowKey, columns, actions, rowProps, cardsHead }: Da
               </Group>
             ) : null}
             {fields.length > 0 ? (
-              <SimpleGrid cols={fields.length > 4 ? 3 : 2} spacing="xs" verticalSpacing={6}>
+              <SimpleGrid cols={fields.length === 1 ? 1 : fields.length > 4 ? 3 : 2} spacing="xs" verticalSpacing={6}>
                 {fields.map((c, i) => (
                   <div key={i} style={{ minWidth: 0, overflowWrap: "anywhere" }}>
                     <Text size="xs" c="dimmed">
@@ -116,6 +115,14 @@ function CardList<T>({ rows, rowKey, columns, actions, rowProps, cardsHead }: Da
         </Card>
       ))}
     </Stack>
+  );
+  return cardsHead ? (
+    <Stack gap="xs">
+      {cardsHead}
+      {cards}
+    </Stack>
+  ) : (
+    cards
   );
 }
 

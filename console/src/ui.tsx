@@ -1,4 +1,4 @@
-import { Alert, Button, Center, Group, Loader, Modal, NumberInput, SegmentedControl, Stack, Text, type ButtonProps } from "@mantine/core";
+import { Alert, Button, Card, Center, Group, Loader, Modal, NumberInput, SegmentedControl, Stack, Text, TextInput, type ButtonProps } from "@mantine/core";
 import type { GetInputPropsReturnType } from "@mantine/form";
 import { notifications } from "@mantine/notifications";
 import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
@@ -219,5 +219,40 @@ export function PercentOrRupiah({ kind, value, labels }: { kind: GetInputPropsRe
         {...value}
       />
     </>
+  );
+}
+
+/** A card to add a row by its name alone (a category, a table): the field and "Tambah"; Enter adds too. */
+export function AddByName({
+  label,
+  placeholder,
+  value,
+  onChange,
+  onAdd,
+  busy,
+}: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (name: string) => void;
+  onAdd: (name: string) => void;
+  busy: boolean;
+}) {
+  return (
+    <Card withBorder>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          onAdd(value);
+        }}
+      >
+        <Group align="end">
+          <TextInput label={label} placeholder={placeholder} value={value} onChange={(e) => onChange(e.currentTarget.value)} style={{ flex: 1 }} />
+          <Button type="submit" loading={busy}>
+            Tambah
+          </Button>
+        </Group>
+      </form>
+    </Card>
   );
 }

@@ -1,10 +1,10 @@
-import { Button, Card, Group, Stack, TextInput } from "@mantine/core";
+import { Group, Stack } from "@mantine/core";
 import { useState } from "react";
 
 import { useCategories } from "../queries";
 import { api } from "../api";
 import { DataList, MoveButtons, moved, RenameButton, RenameField, type Renaming } from "../list";
-import { ConfirmButton, ListState, PageTitle, useChange } from "../ui";
+import { AddByName, ConfirmButton, ListState, PageTitle, useChange } from "../ui";
 
 export function CategoriesPage() {
   const categories = useCategories();
@@ -19,21 +19,7 @@ export function CategoriesPage() {
   return (
     <Stack maw={720}>
       <PageTitle title="Kategori" />
-      <Card withBorder>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            create.mutate(name);
-          }}
-        >
-          <Group align="end">
-            <TextInput label="Kategori baru" value={name} onChange={(e) => setName(e.currentTarget.value)} style={{ flex: 1 }} />
-            <Button type="submit" loading={create.isPending}>
-              Tambah
-            </Button>
-          </Group>
-        </form>
-      </Card>
+      <AddByName label="Kategori baru" value={name} onChange={setName} onAdd={create.mutate} busy={create.isPending} />
       <ListState query={categories} isEmpty={(d) => d.length === 0} empty="Belum ada kategori.">
         {(list) => (
           <DataList

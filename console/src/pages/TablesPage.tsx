@@ -1,4 +1,4 @@
-import { Anchor, Button, Card, Group, Stack, Switch, Text, TextInput } from "@mantine/core";
+import { Anchor, Button, Card, Group, Stack, Switch, Text } from "@mantine/core";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 
@@ -6,7 +6,7 @@ import { api } from "../api";
 import { DataList, RenameButton, RenameField, type Renaming } from "../list";
 import { href } from "../route";
 import type { OutletTable } from "../types";
-import { ConfirmButton, ListState, PageTitle, useChange } from "../ui";
+import { AddByName, ConfirmButton, ListState, PageTitle, useChange } from "../ui";
 
 export type TablesAnswer = { status: string; data: OutletTable[]; pesan_meja_aktif: number; nama_umkm: string; alamat_dasar: string };
 
@@ -43,21 +43,7 @@ export function TablesPage() {
           ) : null}
         </Stack>
       </Card>
-      <Card withBorder>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            create.mutate(name);
-          }}
-        >
-          <Group align="end">
-            <TextInput label="Meja baru" placeholder="Meja 1" value={name} onChange={(e) => setName(e.currentTarget.value)} style={{ flex: 1 }} />
-            <Button type="submit" loading={create.isPending}>
-              Tambah
-            </Button>
-          </Group>
-        </form>
-      </Card>
+      <AddByName label="Meja baru" placeholder="Meja 1" value={name} onChange={setName} onAdd={create.mutate} busy={create.isPending} />
       <ListState query={list} isEmpty={(d) => d.data.length === 0} empty="Belum ada meja.">
         {({ data }) => (
           <DataList
