@@ -382,12 +382,12 @@ export async function insertRefund(
       .execute();
   }
   if (refund.id_shift != null) {
-    await addToKeptSums(
-      db,
-      refund.id_shift,
-      refund.is_tunai === 1 ? { refund_tunai: refund.nominal } : { refund_nontunai: refund.nominal },
-      [...stored].sort((a, b) => a.id - b.id).map((r) => ({ jenis: "refund", nama: r.nama_produk, urutan: r.id, jumlah: 0, qty: r.qty, total: 0 })),
-    );
+    await addToKeptSums(db, refund.id_shift, [
+      {
+        amounts: refund.is_tunai === 1 ? { refund_tunai: refund.nominal } : { refund_nontunai: refund.nominal },
+        lines: [...stored].sort((a, b) => a.id - b.id).map((r) => ({ jenis: "refund", nama: r.nama_produk, urutan: r.id, jumlah: 0, qty: r.qty, total: 0 })),
+      },
+    ]);
   }
   return id_refund;
 }

@@ -76,19 +76,23 @@ function compensatedSet(sqlite: boolean, table: string, col: string, err: string
   return sum;
 }
 
+/** What one write adds to its shift's kept sums. */
+export type SumsEntry = { amounts: Partial<KeptSums>; lines: readonly SumLine[] };
+
 /**
- * Adds a write's amounts to the shift's kept sums, when the shift has them (one opened before they were
- * kept is summed in full on its first read, and then counts this write too). Lines of the same kind and
- * name are added in the order given; every upsert names each line once, the lines sorted by kind and name.
+ * Adds writes' amounts to the shift's kept sums, in the order given, when the shift has them (one opened
+ * before they were kept is summed in full on its first read, and then counts these writes too). Lines of
+ * the same kind and name are added in the order given; every upsert names each line once, the lines sorted
+ * by kind and name, so every line a transaction locks is locked by the first upsert, in that order.
  */
-export async function addToKeptSums(db: Db, id_shift: number, amounts: Partial<KeptSums>, lines: readonly SumLine[]): Promise<void> {
-  if (!(await hasKeptSums(db, id_shift))) return;
+export async function addToKeptSums(db: Db, id_shift: number, entries: readonly SumsEntry[]): Promise<void> {
+  if (entries.length === 0 || !(await hasKeptSums(db, id_shift))) return;
   const sqlite = dialectOf(db).kind === "sqlite";
   const least = sqlite ? "MIN" : "LEAST";
 
   // Each round takes the next line of every name, so a name is upserted once per statement.
   const byName = new Map<string, SumLine[]>();
-  for (const line of lines) {
+  for (const line of entries.flatMap((e) => e.lines)) {
     const key = `${line.jenis}\u0000${line.nama}`;
     byName.set(key, [...(byName.get(key) ?? []), line]);
   }
@@ -98,17 +102,7 @@ export async function addToKeptSums(db: Db, id_shift: number, amounts: Partial<K
     if (batch.length === 0) break;
     await db
       .insertInto("shift_sum_lines")
-      .values(
-        batch.map((l) => ({
-          id_shift,
-          jenis: l.jenis,
-          nama: l.nama,
-          urutan: l.urutan,
-          jumlah: l.jumlah,
-          qty: l.qty,
-          total: l.total,
-        })),
-      )
+      .values(batch.map((l) => ({ id_shift, jenis: l.jenis, nama: l.nama, urutan: l.urutan, jumlah: l.jumlah, qty: l.qty, total: l.total })))
       .onConflict((oc) =>
         oc.columns(["id_shift", "jenis", "nama"]).doUpdateSet({
           urutan: sql`${sql.raw(least)}(shift_sum_lines.urutan, excluded.urutan)`,
@@ -120,15 +114,24 @@ export async function addToKeptSums(db: Db, id_shift: number, amounts: Partial<K
       .execute();
   }
 
-  const changes: Record<string, RawBuilder<unknown>> = {};
-  for (const [col, v] of Object.entries(amounts) as [SumColumn, number][]) {
-    // Adding zero changes no sum, plain or compensated.
-    if (v === 0) continue;
-    if (COMPENSATED_COLUMNS.has(col)) Object.assign(changes, compensatedSet(sqlite, "shift_sums", col, `${col}_koreksi`, sql`${v}`));
-    else changes[col] = sql`${sql.ref(`shift_sums.${col}`)} + ${v}`;
+  // The shift's row last. Plain sums take every entry in one statement: `x + a + b` adds left to right, as
+  // one entry after the other would; a compensated sum takes one statement per entry.
+  const plain = new Map<SumColumn, number[]>();
+  const compensated: Record<string, RawBuilder<unknown>>[] = [];
+  for (const { amounts } of entries) {
+    const steps: Record<string, RawBuilder<unknown>> = {};
+    for (const [col, v] of Object.entries(amounts) as [SumColumn, number][]) {
+      // Adding zero changes no sum, plain or compensated.
+      if (v === 0) continue;
+      if (COMPENSATED_COLUMNS.has(col)) Object.assign(steps, compensatedSet(sqlite, "shift_sums", col, `${col}_koreksi`, sql`${v}`));
+      else plain.set(col, [...(plain.get(col) ?? []), v]);
+    }
+    if (Object.keys(steps).length > 0) compensated.push(steps);
   }
-  if (Object.keys(changes).length === 0) return;
-  await db.updateTable("shift_sums").set(changes).where("id_shift", "=", id_shift).execute();
+  const changes: Record<string, RawBuilder<unknown>> = {};
+  for (const [col, values] of plain) changes[col] = sql`${sql.join([sql.ref(`shift_sums.${col}`), ...values.map((v) => sql`${v}`)], sql` + `)}`;
+  const statements = Object.keys(changes).length > 0 ? [changes, ...compensated] : compensated;
+  for (const set of statements) await db.updateTable("shift_sums").set(set).where("id_shift", "=", id_shift).execute();
 }
 
 /** Stores the sums of a shift summed in full; run it while the shift is held against every writer. */

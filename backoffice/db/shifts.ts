@@ -235,7 +235,7 @@ export async function insertCashRecord(
 ): Promise<void> {
   await db.insertInto("cash_records").values(record).execute();
   const column = record.jenis === "Pemasukan" ? "pemasukan_kas" : record.jenis === "Pengeluaran" ? "pengeluaran_kas" : null;
-  if (column) await addToKeptSums(db, record.id_shift, { [column]: record.nominal }, []);
+  if (column) await addToKeptSums(db, record.id_shift, [{ amounts: { [column]: record.nominal }, lines: [] }]);
 }
 
 const stamp = (table: "transactions" | "refunds" | "cash_records", id: string) =>

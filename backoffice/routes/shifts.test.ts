@@ -351,8 +351,8 @@ describe("the open shift's offline ids", () => {
 describe("kept figures", () => {
   type RouteSale = { method: "Cash" | "QRIS" | "Transfer"; items: [name: string, qty: number, price: number][]; discount?: [string, number]; taxes?: [string, number][] };
   let n = 0;
-  /** A sale through the checkout route, rung up `minutesAgo` minutes ago on the device. */
-  async function checkout(t: TestApp, o: TestOutlet, idShift: number, s: RouteSale, minutesAgo: number) {
+  /** A sale as the app sends it, rung up `minutesAgo` minutes ago on the device. */
+  function saleBody(o: TestOutlet, idShift: number, s: RouteSale, minutesAgo: number) {
     n += 1;
     const at = new Date(Date.now() - minutesAgo * 60_000);
     const subtotal = s.items.reduce((sum, [, qty, price]) => sum + qty * price, 0);
@@ -380,6 +380,10 @@ describe("kept figures", () => {
       items: s.items.map(([nama_produk, qty, harga_satuan], i) => ({ id_produk: `${i + 1}`, nama_produk, qty, harga_satuan, total_harga_item: qty * harga_satuan })),
       id_unik_offline: String(at.getTime()),
     };
+    return body;
+  }
+  async function checkout(t: TestApp, o: TestOutlet, idShift: number, s: RouteSale, minutesAgo: number) {
+    const body = saleBody(o, idShift, s, minutesAgo);
     const res = await t.request("POST", "/public/transaction/checkoutApi", body, auth(o));
     expect(res.json).toMatchObject({ status: "success" });
     return body.mainData.no_invoice;
@@ -411,6 +415,23 @@ describe("kept figures", () => {
     await checkout(t, o, id, { method: "Transfer", items: [["Kopi", 1, 15000]], discount: ["Promo", 5000] }, 70);
     await checkout(t, o, id, { method: "Cash", items: [["Air", 1, 0]] }, 65);
     await checkout(t, o, id, { method: "Cash", items: [["Roti", 1, 9000]], discount: ["Member", 2500] }, 64);
+    // A queued backlog in one batch: two new sales, a replay of one already stored and a refused one.
+    const again = saleBody(o, id, { method: "Cash", items: [["Kopi", 1, 15000]] }, 63);
+    expect((await t.request("POST", "/public/transaction/checkoutApi", again, auth(o))).json.status).toBe("success");
+    const refused = saleBody(o, id, { method: "Cash", items: [["Kopi", 1, 15000]] }, 62);
+    refused.mainData.total_bayar = 1;
+    const batch = await t.request(
+      "POST",
+      "/public/transaction/checkoutBatchApi",
+      { sales: [saleBody(o, id, { method: "QRIS", items: [["Teh", 1, 3333.3]] }, 61), again, refused, saleBody(o, id, { method: "Cash", items: [["Roti", 1, 9000]], discount: ["Member", 1000] }, 60)] },
+      auth(o),
+    );
+    expect((batch.json.results as { httpStatus: number; duplicate?: boolean }[]).map((r) => [r.httpStatus, r.duplicate ?? null])).toEqual([
+      [200, false],
+      [200, true],
+      [400, null],
+      [200, false],
+    ]);
     await refund(t, o, a, [["1", 2]]); // part of the sale: two of its three Kopi
     await refund(t, o, b, [["1", 3]]); // all of it, not cash
     expect((await t.request("POST", "/public/kas/store", cashForm(o, id, "Pemasukan", "10.000"))).json.status).toBe("success");
@@ -422,17 +443,17 @@ describe("kept figures", () => {
     expect(kept).toBe(counted);
     // The fixture reaches the cases that differ: the taxes' running sum rounds down, their SUM up.
     expect(open).toMatchObject({
-      jumlah_transaksi: 7,
+      jumlah_transaksi: 10,
       total_taxes: 2660,
       tax_details: [{ nama_pajak: "PB1", total_nominal: 2661 }],
       discount_details: [
         { nama_diskon: "Promo", total: 6000 },
-        { nama_diskon: "Member", total: 2500 },
+        { nama_diskon: "Member", total: 3500 },
       ],
       sold_items: [
-        { nama_produk: "Roti", total_qty: 3, total_harga: 27000 },
-        { nama_produk: "Teh", total_qty: 5, total_harga: 22000 },
-        { nama_produk: "Kopi", total_qty: 4, total_harga: 60000 },
+        { nama_produk: "Roti", total_qty: 4, total_harga: 36000 },
+        { nama_produk: "Teh", total_qty: 6, total_harga: 25333 },
+        { nama_produk: "Kopi", total_qty: 5, total_harga: 75000 },
         { nama_produk: "Air", total_qty: 1, total_harga: 0 },
       ],
       refund_items: [
@@ -450,7 +471,7 @@ describe("kept figures", () => {
     await checkout(t, o, id, { method: "Cash", items: [["Kopi", 1, 15000]], taxes: [["Layanan", 1500], ["PB1", 0.4]] }, 30);
     const [keptClosed, countedClosed] = await keptAndCounted(t, id);
     expect(keptClosed).toBe(countedClosed);
-    expect(JSON.parse(keptClosed)).toMatchObject({ jumlah_transaksi: 8, diubah_setelah_tutup: true });
+    expect(JSON.parse(keptClosed)).toMatchObject({ jumlah_transaksi: 11, diubah_setelah_tutup: true });
     expect(JSON.stringify((await shiftHistory(t.db, o.kode_umkm))[0])).toBe(countedClosed);
   });
 });

@@ -7,7 +7,7 @@ import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
 import { inTransaction, readSnapshotSpread } from "../db/engine";
 import type { Db, Tx } from "../db/schema";
-import { addToKeptSums, keptSumsOf, storeKeptSums, type SumLine } from "../db/shiftSums";
+import { addToKeptSums, keptSumsOf, storeKeptSums, type SumLine, type SumsEntry } from "../db/shiftSums";
 import {
   cashOfShift,
   closedShiftsWithStamps,
@@ -295,8 +295,8 @@ export type StoredSale = {
   taxes: { id: number; nama_pajak: string; nominal_pajak: number }[];
 };
 
-/** Adds a stored sale to its shift's kept sums: the last write of the sale's transaction. */
-export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promise<void> {
+/** What a stored sale adds to its shift's kept sums. */
+export function saleSums(sale: StoredSale): SumsEntry {
   const paid = noSales();
   addPayment(paid, sale.metode_pembayaran, sale.total_bayar);
   const lines: SumLine[] = [{ jenis: "jam", nama: shiftSaleHour(sale), urutan: 0, jumlah: 1, qty: 0, total: sale.total_bayar }];
@@ -309,10 +309,8 @@ export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promi
   for (const i of [...sale.items].sort((a, b) => a.id - b.id)) {
     lines.push({ jenis: "produk", nama: i.nama_produk, urutan: i.id, jumlah: 0, qty: i.qty, total: i.total_harga_item });
   }
-  await addToKeptSums(
-    db,
-    idShift,
-    {
+  return {
+    amounts: {
       jumlah_transaksi: 1,
       penjualan_tunai: paid.tunai,
       penjualan_nontunai: paid.nontunai,
@@ -322,7 +320,12 @@ export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promi
       total_diskon: discounted ? sale.nilai_diskon : 0,
     },
     lines,
-  );
+  };
+}
+
+/** Adds a stored sale to its shift's kept sums: the last write of the sale's transaction. */
+export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promise<void> {
+  await addToKeptSums(db, idShift, [saleSums(sale)]);
 }
 
 /** Everything the app shows of a shift, from its figures (kept, or summed in full) and its cash records. */

@@ -5,13 +5,14 @@ import type { RouteContext } from "../context";
 import { dialectOf, inTransaction, isBusyDatabase, withSavepoint } from "../db/engine";
 import { insertSale, percentRatesOf, saleByInvoice } from "../db/sales";
 import type { Db, Tx } from "../db/schema";
+import { addToKeptSums, type SumsEntry } from "../db/shiftSums";
 import { shiftById, type ShiftRow } from "../db/shifts";
 import { utcStamp } from "../db/stamps";
 import { BUSY_MESSAGE, requireOutlet, ok, readJsonBody, Refusal, type Body } from "../http";
 import type { Session } from "../sessions";
 import { calendarDate, checkSaleFigures, LIMITS, list, money, note, objectMember, quantity, text, timeOfDay } from "../validate";
 
-import { admitLateSale, keepSale, recomputeClosedShift } from "./shifts";
+import { admitLateSale, keepSale, recomputeClosedShift, saleSums, type StoredSale } from "./shifts";
 
 /** Sales: checkout (below); history and refunds join this module. */
 export function transactionRoutes(ctx: RouteContext): Hono {
@@ -74,7 +75,10 @@ function roundingOf(main: Body): number | null {
 /** An e-receipt key as the app makes it: at least 64 bits, in URL-safe characters. */
 export const RECEIPT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
-export async function storeCheckout(db: Db, session: Session, body: Body, now: Date = new Date()): Promise<CheckoutOutcome> {
+/** Where a stored sale's sums go: straight into its shift's kept sums, or held for the end of a batch. */
+export type KeepSale = (trx: Tx, idShift: number, sale: StoredSale) => Promise<void>;
+
+export async function storeCheckout(db: Db, session: Session, body: Body, now: Date = new Date(), keep: KeepSale = keepSale): Promise<CheckoutOutcome> {
   const main = objectMember(body, "mainData");
   const access = await requireOutlet(db, session, main.kode_umkm, main.id_pengguna);
   const kode = access.kode_umkm;
@@ -182,7 +186,8 @@ export async function storeCheckout(db: Db, session: Session, body: Body, now: D
       items.filter((item) => /^\d{1,15}$/.test(item.id_produk)).map((item) => ({ id_produk: Number(item.id_produk), qty: item.qty })),
     );
     if (!lines) return stored(trx);
-    if (shift) await keepSale(trx, shift.id_shift, { ...row, ...lines });
+    // A late sale's closed shift is restated from its sums below: they count the sale at once.
+    if (shift) await (shift.waktu_tutup != null ? keepSale : keep)(trx, shift.id_shift, { ...row, ...lines });
     if (shift?.waktu_tutup != null) await recomputeClosedShift(trx, shift.id_shift);
     return { id_transaksi: lines.id_transaksi, duplicate: false };
   });
@@ -219,13 +224,24 @@ function checkoutAnswer(outcome: CheckoutOutcome, body: Body): BatchAnswer {
 export function storeCheckoutBatch(db: Db, session: Session, sales: unknown[], now: Date = new Date()): Promise<BatchAnswer[]> {
   return inTransaction(db, async (trx): Promise<BatchAnswer[]> => {
     const answers: BatchAnswer[] = [];
+    // The open shifts' sums of the stored sales, added once at the end: the shift's hot row is then held from
+    // the batch's last writes to its commit, not from its first sale on.
+    const held = new Map<number, SumsEntry[]>();
     for (const raw of sales) {
       if (!raw || typeof raw !== "object" || Array.isArray(raw)) {
         answers.push({ httpStatus: 400, status: "error", message: "Data transaksi tidak valid." });
         continue;
       }
-      answers.push(await inSavepoint(trx, raw as Body, (body) => storeCheckout(trx, session, body, now)));
+      let mine: { idShift: number; sums: SumsEntry }[] = [];
+      const answer = await inSavepoint(trx, raw as Body, (body) => {
+        mine = [];
+        return storeCheckout(trx, session, body, now, async (_trx, idShift, sale) => void mine.push({ idShift, sums: saleSums(sale) }));
+      });
+      // A sale undone with its savepoint adds nothing.
+      if (answer.httpStatus === 200) for (const { idShift, sums } of mine) held.set(idShift, [...(held.get(idShift) ?? []), sums]);
+      answers.push(answer);
     }
+    for (const [idShift, entries] of [...held].sort(([a], [b]) => a - b)) await addToKeptSums(trx, idShift, entries);
     return answers;
   });
 }
