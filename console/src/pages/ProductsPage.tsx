@@ -1,4 +1,4 @@
-import { Anchor, Badge, Button, Checkbox, Group, Image, Pagination, SegmentedControl, Select, Stack, Text, TextInput, UnstyledButton } from "@mantine/core";
+import { ActionIcon, Anchor, Badge, Button, Checkbox, Group, Image, Pagination, SegmentedControl, Select, Stack, Text, TextInput, UnstyledButton } from "@mantine/core";
 import { useDebouncedValue } from "@mantine/hooks";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useState } from "react";
@@ -137,17 +137,22 @@ function ProductList() {
               cardsHead={
                 <Group justify="space-between" wrap="wrap" gap="xs">
                   <Checkbox label="Pilih semua di halaman ini" checked={allOnPage} onChange={(e) => choose(pageIds, e.currentTarget.checked)} />
-                  <Select
-                    aria-label="Urutkan"
-                    data={SORTS}
-                    value={sort}
-                    onChange={(v) => {
-                      if (v) sortBy(v as Sort);
-                    }}
-                    allowDeselect={false}
-                    size="xs"
-                    w={120}
-                  />
+                  <Group gap={4} wrap="nowrap">
+                    <Select
+                      aria-label="Urutkan"
+                      data={SORTS}
+                      value={sort}
+                      onChange={(v) => {
+                        if (v) sortBy(v as Sort);
+                      }}
+                      allowDeselect={false}
+                      size="xs"
+                      w={110}
+                    />
+                    <ActionIcon variant="default" aria-label={desc ? "Urutan menurun" : "Urutan menaik"} onClick={() => sortBy(sort)}>
+                      {desc ? "▼" : "▲"}
+                    </ActionIcon>
+                  </Group>
                 </Group>
               }
               columns={[
