@@ -8,7 +8,8 @@ import { openSqliteFile, sqliteKysely, type SqliteHandle } from "../backoffice/d
 import { keptOrCountedFigures } from "../backoffice/routes/shifts";
 import { startServer } from "../backoffice/server";
 
-import { registerBenchOutlet } from "./registerOutlet";
+import { registerBenchOutlet } from "./lib/registerOutlet";
+import { median, timed } from "./lib/measure";
 
 /**
  * The demo back office with months of sales, in Node over loopback. The server runs in its own process so
@@ -26,7 +27,6 @@ const SIGN_IN_CLIENTS = 20;
 const IMAGE_CLIENTS = 8;
 const NEW_INDEXES = ["idx_transaction_taxes_transaction", "idx_transactions_outlet", "idx_shifts_outlet"];
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const quantile = (xs: number[], q: number): number =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] as number;
 const ms = (n: number): string => `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
@@ -117,16 +117,6 @@ function seedSales(db: SqliteHandle, outlet: Outlet, total: number, openSales = 
     }
   })();
   return openShift;
-}
-
-async function timed(run: () => Promise<unknown>, rounds: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return times;
 }
 
 type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number };

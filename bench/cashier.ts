@@ -17,7 +17,8 @@ import { backOfficeReplay, SALES_IN_FLIGHT, syncQueues } from "../src/core/offli
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
-import { registerBenchOutlet } from "./registerOutlet";
+import { registerBenchOutlet } from "./lib/registerOutlet";
+import { median } from "./lib/measure";
 
 
 /** The bench seeds its catalogue straight into the SQLite file, many rows at once. */
@@ -30,7 +31,6 @@ const PRODUCTS = 5000;
 const CATEGORIES = 30;
 const QUEUED_SALES = 1000;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 function catalogue(size = PRODUCTS): ProductRecord[] {

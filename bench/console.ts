@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import { startServer } from "../backoffice/server";
 
-import { registerBenchOutlet } from "./registerOutlet";
+import { registerBenchOutlet } from "./lib/registerOutlet";
 
 /**
  * The owner's console over a catalogue of 20,000 products: the product list's pages, searches, sorts and

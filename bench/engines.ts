@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import http from "node:http";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +8,8 @@ import pg from "pg";
 import { localTime, utcDate } from "../src/contract/time";
 import { freshSchema } from "../backoffice/test/engines";
 import { startServerProcess, type ServerProcess } from "../backoffice/test/serverProcess";
+import { postgresUrlOrRerun } from "./lib/measure";
+import { benchRegistration } from "./lib/registerOutlet";
 
 
 /**
@@ -150,22 +151,6 @@ async function runTills(tills: Till[], { seconds, round }: Round): Promise<Done>
   return { times, failed };
 }
 
-function registration(username: string): Record<string, string> {
-  const password = "Rahasia123";
-  return {
-    ownerName: "Bench",
-    outletName: "Toko Bench",
-    businessName: "Toko Bench",
-    businessType: "Lainnya",
-    phone: "0812",
-    address: "Jl. Uji",
-    email: `${username}@contoh.example`,
-    username,
-    password,
-    confirmPassword: password,
-  };
-}
-
 /** Outlets registered, each with its shift open, and the clients spread over them and over the processes. */
 async function tillsOf(processes: ServerProcess[], outlets: number): Promise<Till[]> {
   const base = (processes[0] as ServerProcess).url;
@@ -173,7 +158,7 @@ async function tillsOf(processes: ServerProcess[], outlets: number): Promise<Til
     Array.from({ length: outlets }, async (_, i) => {
       // Each from an address of its own: an address registers a few outlets an hour at most.
       const username = `bench${Date.now()}x${i}`;
-      const reg = await post(base, "/registerasi/registerApi", registration(username), null, `127.0.0.${10 + i}`);
+      const reg = await post(base, "/registerasi/registerApi", benchRegistration(username, "Rahasia123"), null, `127.0.0.${10 + i}`);
       if (reg.status !== "success") throw new Error(`registration: ${JSON.stringify(reg)}`);
       const user = reg.user as { kode_umkm: string; id: number };
       const token = String(reg.token);
@@ -248,14 +233,7 @@ async function postmasterOf(url: string): Promise<number | null> {
 }
 
 async function main(): Promise<void> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) {
-    // Run again beside a throwaway cluster.
-    const again = spawnSync("bash", [join(__dirname, "..", "scripts", "withPostgres.sh"), process.execPath, require.resolve("tsx/cli"), __filename], {
-      stdio: "inherit",
-    });
-    process.exit(again.status ?? 1);
-  }
+  const url = postgresUrlOrRerun(__filename);
   const postmaster = await postmasterOf(url);
   const dataDir = (): string => mkdtempSync(join(tmpdir(), "lapakita-bench-engines-"));
   const postgresEnv = async (): Promise<Record<string, string>> => {

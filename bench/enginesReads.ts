@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +8,8 @@ import { openEngine, type Engine, type EngineConfig } from "../backoffice/db/eng
 import { freshSchema } from "../backoffice/test/engines";
 import { startServerProcess, type ServerProcess } from "../backoffice/test/serverProcess";
 
-import { registerBenchOutlet } from "./registerOutlet";
+import { registerBenchOutlet } from "./lib/registerOutlet";
+import { median, postgresUrlOrRerun, timed } from "./lib/measure";
 
 /**
  * The shift history and the history list at 100,000 stored sales, on SQLite and on PostgreSQL in one run,
@@ -21,7 +21,6 @@ import { registerBenchOutlet } from "./registerOutlet";
 const SALES = 100_000;
 const SALES_PER_SHIFT = 200;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const ms = (n: number): string => `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
 
 type Outlet = { kode_umkm: string; id: number; token: string };
@@ -88,16 +87,6 @@ async function seedSales(engine: Engine, outlet: Outlet): Promise<void> {
   if (engine.kind === "postgres") await sql`ANALYZE`.execute(db);
 }
 
-async function timed(run: () => Promise<unknown>, rounds: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
-
 type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number; figures: number };
 
 async function measureReads(base: string, outlet: Outlet, engine: Engine): Promise<Reads> {
@@ -146,14 +135,7 @@ async function readsOn(label: string, env: Record<string, string>, config: Engin
 }
 
 async function main(): Promise<void> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) {
-    // Run again beside a throwaway cluster.
-    const again = spawnSync("bash", [join(__dirname, "..", "scripts", "withPostgres.sh"), process.execPath, require.resolve("tsx/cli"), __filename], {
-      stdio: "inherit",
-    });
-    process.exit(again.status ?? 1);
-  }
+  const url = postgresUrlOrRerun(__filename);
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-reads-"));
   const sqlite = await readsOn("SQLite", { DATA_DIR: dataDir }, { kind: "sqlite", file: join(dataDir, "backoffice.sqlite") });
   const schema = await freshSchema(url);

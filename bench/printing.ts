@@ -23,7 +23,7 @@ import type { PrinterConfig } from "../src/printing/printerConfig";
 
 import { makePrinterConfig } from "../src/test/fakePrinter";
 
-import { registerBenchOutlet } from "./registerOutlet";
+import { registerBenchOutlet } from "./lib/registerOutlet";
 
 function median(run: () => unknown, rounds: number): number {
   for (let i = 0; i < Math.min(20, rounds); i++) run();

@@ -13,6 +13,7 @@ import { openSqliteFile } from "../backoffice/db/sqlite";
 import { openEngine } from "../backoffice/db/engine";
 import { fail, Refusal } from "../backoffice/http";
 import { consoleReportRoutes, REPORT_NAMES } from "../backoffice/routes/console/reports";
+import { median } from "./lib/measure";
 
 /**
  * Each owner's report for a month of a busy outlet: 100,000 sales in November (and another outlet's 20,000
@@ -29,7 +30,6 @@ const KODE = "BENCH01";
 const OTHER = "BENCH02";
 const MONTH = { from: "2026-11-01", days: 30 };
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 type Seeded = { sales: number };
 

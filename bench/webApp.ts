@@ -10,6 +10,7 @@ import { startServer } from "../backoffice/server";
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 import { PRECACHE, SERVICE_WORKER_FILE } from "../scripts/webApp";
+import { median } from "./lib/measure";
 
 /**
  * The offline web app: what the worker precaches, how fast the app starts to its login screen with and
@@ -24,7 +25,6 @@ const SIGN_IN_CPU = 4;
 // A shop's mobile connection, for the same starts away from loopback.
 const SHOP_NETWORK = { offline: false, latency: 60, downloadThroughput: (12 * 1024 * 1024) / 8, uploadThroughput: (4 * 1024 * 1024) / 8 };
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const ms = (n: number): string => `${Math.round(n)} ms`;
 const mb = (n: number): string => `${(n / 1024 / 1024).toFixed(2)} MB`;
 

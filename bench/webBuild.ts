@@ -10,6 +10,8 @@ import { startServer } from "../backoffice/server";
 import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
+import { median } from "./lib/measure";
+
 /**
  * The web build against a bare one-screen Expo app built in the same run with the same packages: main
  * bundle size, and cold start in headless Chromium (fresh cache) to the login screen (the bare app: to its
@@ -19,7 +21,6 @@ import { buildWeb } from "../scripts/buildWeb";
 const ROOT = resolve(__dirname, "..");
 const COLD_STARTS = 7;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const kb = (n: number): string => `${Math.round(n / 1000).toLocaleString("en")} KB`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
