@@ -519,19 +519,24 @@ function queuedSale(kode_umkm: string, id_pengguna: number, n: number): unknown 
   };
 }
 
-async function benchSync(server: RunningServer): Promise<void> {
-  const username = `sync${Date.now()}`;
-  const user = await seedBigCatalogue(server, username, "Rahasia123");
-  const base = `${server.url}/public`;
-  const outlet = { kode_umkm: user.kode_umkm, id_pengguna: String(user.id) };
-  // The client reads the session token from the device store; it lives apart from the counted queue store.
-  const session = new Map([[StoreKeys.sessionToken as string, user.token]]);
+/** A device store holding only the session token, which the client reads; queues go to their own store. */
+function keepSessionToken(token: string): void {
+  const session = new Map([[StoreKeys.sessionToken as string, token]]);
   setStoreBackend({
     getItem: async (key) => session.get(key) ?? null,
     setItem: async (key, value) => void session.set(key, value),
     removeItem: async (key) => void session.delete(key),
     multiRemove: async (keys) => keys.forEach((key) => session.delete(key)),
   });
+}
+
+async function benchSync(server: RunningServer): Promise<void> {
+  const username = `sync${Date.now()}`;
+  const user = await seedBigCatalogue(server, username, "Rahasia123");
+  const base = `${server.url}/public`;
+  const outlet = { kode_umkm: user.kode_umkm, id_pengguna: String(user.id) };
+  // The client reads the session token from the device store; it lives apart from the counted queue store.
+  keepSessionToken(user.token);
   let offset = 0;
   for (const size of [250, 500, QUEUED_SALES]) {
     const store = new CountingStore();
@@ -612,13 +617,7 @@ async function benchBacklog(server: RunningServer): Promise<void> {
       const base = `${proxy?.url ?? server.url}/public`;
       const user = await seedBigCatalogue(server, `backlog${delayMs}${Date.now()}`, "Rahasia123");
       const outlet = { kode_umkm: user.kode_umkm, id_pengguna: String(user.id) };
-      const session = new Map([[StoreKeys.sessionToken as string, user.token]]);
-      setStoreBackend({
-        getItem: async (key) => session.get(key) ?? null,
-        setItem: async (key, value) => void session.set(key, value),
-        removeItem: async (key) => void session.delete(key),
-        multiRemove: async (keys) => keys.forEach((key) => session.delete(key)),
-      });
+      keepSessionToken(user.token);
       const store = new CountingStore();
       store.data.set("@offline_trx_queue", JSON.stringify(Array.from({ length: BACKLOG }, (_, i) => queuedSale(user.kode_umkm, user.id, offset + i))));
       offset += BACKLOG;

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 
 import { sqlAll } from "../backoffice/test/rawSql";
 import { expect, openShift, PHONE, signIn, test, WEB_ROOT, type BackOfficeHandle, type Outlet } from "./fixtures";
-import { product, signInWithShift, swipeToPay } from "./posSteps";
+import { product, registerNewOwner, signInWithShift, swipeToPay } from "./posSteps";
 
 type SaleRow = { total_bayar: number; total_pajak: number; id_shift: number | null; nama_pelanggan: string; metode_pembayaran: string };
 
@@ -93,19 +93,7 @@ test("a sale into a shift closed on another device is refused at once, and one t
 test("after registration the alerts show one at a time above the shift gate, and none are left over", async ({ page, backOffice }) => {
   await page.setViewportSize(PHONE);
   await page.goto(backOffice.url);
-  await page.getByText("Daftar di sini").click();
-  await page.getByPlaceholder("Contoh: Sari Wulandari").fill("Rudi Hartono");
-  await page.getByPlaceholder("Cth: Kopi Senja - Pusat").fill("Bakso Rudi - Pusat");
-  await page.getByPlaceholder("Cth: Kopi Senja", { exact: true }).fill("Bakso Rudi");
-  await page.getByText("-- Pilih Jenis Usaha --").click();
-  await page.getByText("Kuliner (Makanan & Minuman)").click();
-  await page.getByText("Lanjut ke Data Login").click();
-  const username = `rudi${Date.now()}`;
-  await page.getByPlaceholder("Buat username (Tanpa Spasi)").fill(username);
-  await page.getByPlaceholder("admin@kopisenja.example").fill(`${username}@contoh.example`);
-  await page.getByPlaceholder("Buat password").fill("Rahasia123");
-  await page.getByPlaceholder("Konfirmasi password").fill("Rahasia123");
-  await page.getByText("Daftar Sekarang").click();
+  await registerNewOwner(page);
 
   const alerts = page.getByRole("alert");
   // The gate comes up under the welcome; the welcome is the one that takes the tap.

@@ -88,3 +88,21 @@ export async function eReceiptOf(backOffice: BackOfficeHandle, invoice: string):
   const key = row.kunci_struk ? `&k=${row.kunci_struk}` : "";
   return `${backOffice.url}/struk?token=${Buffer.from(`KSR-${invoice}`).toString("base64")}${key}`;
 }
+
+/** Registers a new owner through the two steps of "Daftar di sini"; gives the new username. */
+export async function registerNewOwner(page: Page): Promise<string> {
+  await page.getByText("Daftar di sini").click();
+  await page.getByPlaceholder("Contoh: Sari Wulandari").fill("Rudi Hartono");
+  await page.getByPlaceholder("Cth: Kopi Senja - Pusat").fill("Bakso Rudi - Pusat");
+  await page.getByPlaceholder("Cth: Kopi Senja", { exact: true }).fill("Bakso Rudi");
+  await page.getByText("-- Pilih Jenis Usaha --").click();
+  await page.getByText("Kuliner (Makanan & Minuman)").click();
+  await page.getByText("Lanjut ke Data Login").click();
+  const username = `rudi${Date.now()}`;
+  await page.getByPlaceholder("Buat username (Tanpa Spasi)").fill(username);
+  await page.getByPlaceholder("admin@kopisenja.example").fill(`${username}@contoh.example`);
+  await page.getByPlaceholder("Buat password").fill("Rahasia123");
+  await page.getByPlaceholder("Konfirmasi password").fill("Rahasia123");
+  await page.getByText("Daftar Sekarang").click();
+  return username;
+}

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { sqlGet } from "../backoffice/test/rawSql";
 import { expect, PHONE, registerOutlet, signIn, test } from "./fixtures";
+import { registerNewOwner } from "./posSteps";
 
 const loginVisible = (page: Page) => page.getByPlaceholder("Masukkan username");
 
@@ -24,19 +25,7 @@ async function storedFlag(page: Page): Promise<string | undefined> {
 test("a new owner registers and lands on the cashier screen, and stays signed in after a reload", async ({ page, backOffice }) => {
   await page.setViewportSize(PHONE);
   await page.goto(backOffice.url);
-  await page.getByText("Daftar di sini").click();
-  await page.getByPlaceholder("Contoh: Sari Wulandari").fill("Rudi Hartono");
-  await page.getByPlaceholder("Cth: Kopi Senja - Pusat").fill("Bakso Rudi - Pusat");
-  await page.getByPlaceholder("Cth: Kopi Senja", { exact: true }).fill("Bakso Rudi");
-  await page.getByText("-- Pilih Jenis Usaha --").click();
-  await page.getByText("Kuliner (Makanan & Minuman)").click();
-  await page.getByText("Lanjut ke Data Login").click();
-  const username = `rudi${Date.now()}`;
-  await page.getByPlaceholder("Buat username (Tanpa Spasi)").fill(username);
-  await page.getByPlaceholder("admin@kopisenja.example").fill(`${username}@contoh.example`);
-  await page.getByPlaceholder("Buat password").fill("Rahasia123");
-  await page.getByPlaceholder("Konfirmasi password").fill("Rahasia123");
-  await page.getByText("Daftar Sekarang").click();
+  const username = await registerNewOwner(page);
 
   await expect(page.getByText("Berhasil!", { exact: true })).toBeVisible();
   await page.getByText("OK", { exact: true }).click();

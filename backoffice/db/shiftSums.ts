@@ -47,14 +47,6 @@ export type SumLine = {
 };
 
 export type KeptSums = Record<SumColumn, number>;
-export type KeptLine = {
-  jenis: LineKind;
-  nama: string;
-  urutan: number;
-  jumlah: number;
-  qty: number;
-  total: number;
-};
 
 export async function hasKeptSums(db: Db, id_shift: number): Promise<boolean> {
   return (await db.selectFrom("shift_sums").select("id_shift").where("id_shift", "=", id_shift).executeTakeFirst()) != null;
@@ -164,7 +156,7 @@ type JoinedRow = {
 };
 
 /** The shift's kept sums and lines (each kind in its names' order), read in one statement; null when none are kept. */
-export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: KeptSums; lines: KeptLine[] } | null> {
+export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: KeptSums; lines: SumLine[] } | null> {
   const rows = (await db
     .selectFrom("shift_sums as s")
     .leftJoin("shift_sum_lines as l", "l.id_shift", "s.id_shift")
@@ -210,7 +202,7 @@ export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: Kept
     refund_tunai: first.refund_tunai + first.refund_tunai_koreksi,
     refund_nontunai: first.refund_nontunai + first.refund_nontunai_koreksi,
   };
-  const lines: KeptLine[] = [];
+  const lines: SumLine[] = [];
   for (const r of rows) {
     if (r.jenis == null) continue;
     const jenis = r.jenis as LineKind;
