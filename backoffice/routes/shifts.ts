@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
 import { localDateTimeMs, saleHour, type SaleMoment } from "../../src/contract/saleMoment";
 import { formatRupiah } from "../../src/contract/money";
@@ -528,9 +528,43 @@ const CACHE_LIMIT = 2_000;
 /**
  * Closed shifts' records kept between history reads, each with the stamp it was computed at: the shift's
  * row and the count and newest id of its sales, refunds and cash records. Those rows are only ever added,
- * a sale with its items and taxes in one transaction, so an equal stamp means an equal record.
+ * a sale with its items and taxes in one transaction, so an equal stamp means an equal record. The history's
+ * readers keep each record as its JSON text, the answer they build.
  */
-export type ShiftRecordCache = Map<number, { stamp: string; record: Record<string, unknown> }>;
+export type RecordCache<R> = Map<number, { stamp: string; record: R }>;
+export type ShiftRecordCache = RecordCache<Record<string, unknown>>;
+
+/** A closed shift of the history page with the stamp of what its record is computed from. */
+export type StampedShift = { row: ShiftRow; stamp: string };
+
+/** The outlet's newest closed shifts, newest first, each with its stamp. */
+export async function historyShifts(db: Db, kode_umkm: string): Promise<StampedShift[]> {
+  const rows = await closedShiftsWithStamps(db, kode_umkm, HISTORY_LIMIT);
+  return rows.map(({ figures_stamp, ...row }) => ({ row, stamp: `${JSON.stringify(row)}|${figures_stamp}` }));
+}
+
+/** The shifts' records: those the cache holds at their current stamp from it, the others from `compute` (then kept). */
+export async function cachedRecords<R>(shifts: readonly StampedShift[], cache: RecordCache<R> | undefined, compute: (rows: ShiftRow[]) => Promise<R[]>): Promise<R[]> {
+  const stale = shifts.filter(({ row, stamp }) => cache?.get(row.id_shift)?.stamp !== stamp);
+  const computed = await compute(stale.map(({ row }) => row));
+  const fresh = new Map(stale.map(({ row }, i) => [row.id_shift, computed[i] as R]));
+  return shifts.map(({ row, stamp }) => {
+    if (!fresh.has(row.id_shift)) return (cache?.get(row.id_shift) as { record: R }).record;
+    const record = fresh.get(row.id_shift) as R;
+    if (cache) {
+      cache.delete(row.id_shift);
+      cache.set(row.id_shift, { stamp, record });
+      // The oldest entry goes first.
+      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
+    }
+    return record;
+  });
+}
+
+/** The records of the shifts, computed together on one snapshot (the history's worker threads read with this). */
+export function computeShiftRecords(db: Db, rows: readonly ShiftRow[]): Promise<Record<string, unknown>[]> {
+  return readSnapshotSpread(db, null, (trx, spread) => shiftRecords(trx, rows, spread));
+}
 
 /**
  * The outlet's newest closed shifts with their figures, all read from one snapshot. The records not kept are
@@ -538,24 +572,25 @@ export type ShiftRecordCache = Map<number, { stamp: string; record: Record<strin
  * connection with the same snapshot.
  */
 export function shiftHistory(db: Db, kode_umkm: string, cache?: ShiftRecordCache, readers: Db | null = null): Promise<Record<string, unknown>[]> {
+  return readSnapshotSpread(db, readers, async (trx, spread) =>
+    cachedRecords(await historyShifts(trx, kode_umkm), cache, (rows) => shiftRecords(trx, rows, spread)),
+  );
+}
+
+/** The history as shiftHistory reads it, as the JSON text of its list, each kept record kept as its text. */
+export function shiftHistoryJson(db: Db, kode_umkm: string, cache: RecordCache<string>, readers: Db | null = null): Promise<string> {
   return readSnapshotSpread(db, readers, async (trx, spread) => {
-    const rows = await closedShiftsWithStamps(trx, kode_umkm, HISTORY_LIMIT);
-    const shifts = rows.map(({ figures_stamp, ...row }) => ({ row, stamp: `${JSON.stringify(row)}|${figures_stamp}` }));
-    const stale = shifts.filter(({ row, stamp }) => cache?.get(row.id_shift)?.stamp !== stamp);
-    const computed = await shiftRecords(trx, stale.map(({ row }) => row), spread);
-    const fresh = new Map(stale.map(({ row }, i) => [row.id_shift, computed[i] as Record<string, unknown>]));
-    return shifts.map(({ row, stamp }) => {
-      const record = fresh.get(row.id_shift);
-      if (!record) return (cache?.get(row.id_shift) as { record: Record<string, unknown> }).record;
-      if (cache) {
-        cache.delete(row.id_shift);
-        cache.set(row.id_shift, { stamp, record });
-        // The oldest entry goes first.
-        if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
-      }
-      return record;
-    });
+    const records = await cachedRecords(await historyShifts(trx, kode_umkm), cache, async (rows) =>
+      (await shiftRecords(trx, rows, spread)).map((r) => JSON.stringify(r)),
+    );
+    return `[${records.join(",")}]`;
   });
+}
+
+/** The answer `ok(c, { data })` gives, with the data already JSON text. */
+function okWithJsonData(c: Context, data: string): Response {
+  const head = JSON.stringify({ status: "success", message: "Berhasil" });
+  return c.body(`${head.slice(0, -1)},"data":${data}}`, 200, { "Content-Type": "application/json" });
 }
 
 /** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
@@ -596,13 +631,13 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = await requireOutletQuery(kdb, c);
     const reader = ctx.shiftHistoryReader;
     const data = reader
-      ? await reader.read(access.kode_umkm).catch((err: unknown) => {
+      ? await reader.read(access.kode_umkm).catch(async (err: unknown) => {
           // The history still answers, read here, if the worker is gone.
           console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
-          return shiftHistory(kdb, access.kode_umkm);
+          return JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
         })
-      : await shiftHistory(kdb, access.kode_umkm);
-    return ok(c, { data });
+      : JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
+    return okWithJsonData(c, data);
   });
 
   app.post("/shift/openShiftApi", async (c) => {
