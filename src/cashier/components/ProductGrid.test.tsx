@@ -12,28 +12,25 @@ const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
   foto: "",
 }));
 
-/** The product area's props around a list of products. */
-function propsWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""): ProductAreaProps {
+/** The product area's props around a catalogue. */
+function propsWith(products: ProductRecord[], onAdd = jest.fn()): ProductAreaProps {
   return {
     layout: posLayout(1280, 800, 900),
-    product: {
-      searchText,
-      setSearchText: jest.fn(),
-      setSelectedCategory: jest.fn(),
-      selectedCategory: "Semua",
-      setProductAreaWidth: jest.fn(),
-      handleAddProduct: onAdd,
-    },
+    products,
+    tapCounts: {},
     categories: [],
-    shownProducts: products,
     themeColor: "#2563eb",
     refreshing: false,
     serverBase: "http://bo.test",
     avatarHost: "https://avatar.test",
+    onAdd,
     onOpenManual: jest.fn(),
     onRefresh: jest.fn(),
+    onWidth: jest.fn(),
   };
 }
+
+const typeSearch = (text: string) => fireEvent.changeText(screen.getByPlaceholderText("Cari nama menu..."), text);
 
 const mountedCards = () => screen.queryAllByLabelText(/^Produk \d+$/).length;
 
@@ -87,11 +84,10 @@ describe("product grid", () => {
   });
 
   it("gives a new search's matches to the cells already drawn", () => {
-    const { rerender } = render(<ProductArea {...propsWith(PRODUCTS)} />);
+    render(<ProductArea {...propsWith(PRODUCTS)} />);
     scrollTo(0);
     const firstCell = screen.getByLabelText("Produk 0");
-    const matches = PRODUCTS.filter((p) => String(p.nama_produk).includes("7"));
-    rerender(<ProductArea {...propsWith(matches, jest.fn(), "7")} />);
+    typeSearch("7");
     expect(screen.getByLabelText("Produk 7")).toBe(firstCell);
     // The rows ahead of the view follow too, once the render after the keystroke's has run.
     const drawn = screen.queryAllByLabelText(/^Produk \d+$/).map((c) => String(c.props.accessibilityLabel));
@@ -104,9 +100,10 @@ describe("product grid", () => {
     scrollTo(900);
     rerender(<ProductArea {...propsWith(PRODUCTS.slice(0, 7))} />);
     expect(mountedCards()).toBe(7);
-    rerender(<ProductArea {...propsWith(PRODUCTS, jest.fn(), "produk")} />);
+    rerender(<ProductArea {...propsWith(PRODUCTS)} />);
+    typeSearch("produk");
     expect(screen.getByLabelText("Produk 0")).toBeTruthy();
-    rerender(<ProductArea {...propsWith([])} />);
+    typeSearch("produk x");
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
   });
 });
