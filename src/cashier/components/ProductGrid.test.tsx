@@ -107,3 +107,28 @@ describe("product grid", () => {
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
   });
 });
+
+describe("product area", () => {
+  it("narrows the grid by its category (ids by value) and its search in any case, most-tapped first", () => {
+    const products: ProductRecord[] = [
+      { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, id_kategori: 1, foto: "" },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, id_kategori: "2", foto: "" },
+      { id_produk: 3, nama_produk: "Kopi Roti", harga_jual: 18000, id_kategori: 2, foto: "" },
+    ];
+    const categories = [
+      { id_kategori: "Semua", nama_kategori: "Semua Menu", icon: "grid-outline" },
+      { id_kategori: 2, nama_kategori: "Roti", icon: "pricetag-outline" },
+    ];
+    render(<ProductArea {...propsWith(products)} categories={categories} tapCounts={{ "3": 5 }} />);
+    const shown = () => screen.queryAllByLabelText(/^(Kopi|Roti) /).map((c) => String(c.props.accessibilityLabel));
+    expect(shown()).toEqual(["Kopi Roti", "Kopi Susu", "Roti Bakar"]);
+
+    fireEvent.press(screen.getByText("Roti"));
+    expect(shown()).toEqual(["Kopi Roti", "Roti Bakar"]);
+    typeSearch("KOPI");
+    expect(shown()).toEqual(["Kopi Roti"]);
+    fireEvent.press(screen.getByLabelText("Hapus pencarian"));
+    expect(shown()).toEqual(["Kopi Roti", "Roti Bakar"]);
+    expect(screen.getByPlaceholderText("Cari nama menu...").props.value).toBe("");
+  });
+});
