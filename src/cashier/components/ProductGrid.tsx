@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import {
   Pressable,
   ScrollView,
@@ -19,10 +19,9 @@ import { CoverImage } from "@/platform/CoverImage";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
-import type { ProductRecord } from "../cart";
-import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
+import type { ProductClicks, ProductRecord } from "../cart";
+import { ALL_CATEGORY_ID, isProductActive, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
-import type { PosScreenState } from "../usePosScreen";
 
 const IMAGE_HEIGHT = 86;
 const IMAGE_BACKGROUND = "#f1f5f9";
@@ -151,9 +150,12 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   );
 
   // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
+  // Where the grid is scrolled to, for the effect below.
+  const offset = useRef(0);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
+      offset.current = e.nativeEvent.contentOffset.y;
+      const row = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
       setScrolled((current) => {
         if (current.listKey !== listKey) return { listKey, row, down: true };
         if (current.row === row) return current;
@@ -165,7 +167,11 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
 
   const gridRef = useRef<ScrollView>(null);
-  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
+  // A new list starts at its top. A grid already there is left alone: on the web scrolling it would lay the
+  // page out at once, in the middle of the keystroke's work.
+  useEffect(() => {
+    if (offset.current !== 0) gridRef.current?.scrollTo({ y: 0, animated: false });
+  }, [listKey]);
 
   // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
   // in a render right after it that typing can interrupt; until then those keep the cards they have.
@@ -254,29 +260,42 @@ const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, th
 
 export type ProductAreaProps = {
   layout: PosLayout;
-  product: PosScreenState["product"];
+  /** The whole catalogue; the area picks what its search and category show. */
+  products: readonly ProductRecord[];
+  /** The tap counts the grid is ordered by. */
+  tapCounts: ProductClicks;
   categories: readonly CategoryEntry[];
-  shownProducts: readonly ProductRecord[];
   themeColor: string;
   refreshing: boolean;
   serverBase: string;
   avatarHost: string;
+  onAdd: (p: ProductRecord) => void;
   onOpenManual: () => void;
   onRefresh: () => void;
+  /** The area's measured width, which the columns follow. */
+  onWidth: (width: number) => void;
 };
 
 /**
- * Search, manual item, categories and the product grid. Memoised: the grid draws again only when what it
- * shows changes, not at each keystroke of the checkout or the cart.
+ * Search, manual item, categories and the product grid. The search text and the category are held here,
+ * so a keystroke draws this area alone (the search field and the cards that change), not the cart or the
+ * rest of the screen; memoised, so the screen's own changes draw it only when what it shows changes.
  */
 export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
-  const { layout, product, categories, shownProducts, themeColor, refreshing, serverBase, avatarHost, onOpenManual, onRefresh } = props;
-  const { handleAddProduct } = product;
+  const { layout, products, tapCounts, categories, themeColor, refreshing, serverBase, avatarHost, onAdd, onOpenManual, onRefresh, onWidth } =
+    props;
+  const [searchText, setSearchText] = useState("");
+  const [selectedCategory, setSelectedCategory] = useState<CategoryEntry["id_kategori"]>(ALL_CATEGORY_ID);
+  const shown = useMemo(
+    () => visibleProducts(products, selectedCategory, searchText, tapCounts),
+    [products, selectedCategory, searchText, tapCounts],
+  );
   // The row scrolled to belongs to one search and category; a new one starts at its first matches.
-  const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
+  const listKey = `${searchText}\u0000${String(selectedCategory)}`;
+  const onAreaLayout = useCallback((e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width), [onWidth]);
 
   return (
-    <View style={styles.area} onLayout={(e) => product.setProductAreaWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.area} onLayout={onAreaLayout}>
       <View style={styles.searchRow}>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color={colors.muted} />
@@ -284,16 +303,11 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
             style={styles.searchInput}
             placeholder="Cari nama menu..."
             placeholderTextColor={colors.faint}
-            value={product.searchText}
-            onChangeText={product.setSearchText}
+            value={searchText}
+            onChangeText={setSearchText}
           />
-          {product.searchText !== "" ? (
-            <Pressable
-              onPress={() => product.setSearchText("")}
-              accessibilityRole="button"
-              accessibilityLabel="Hapus pencarian"
-              hitSlop={8}
-            >
+          {searchText !== "" ? (
+            <Pressable onPress={() => setSearchText("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
               <Ionicons name="close-circle" size={18} color={colors.faint} />
             </Pressable>
           ) : null}
@@ -307,21 +321,16 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
           <Ionicons name="calculator-outline" size={22} color="#fff" />
         </Pressable>
       </View>
-      <CategoryBar
-        categories={categories}
-        selectedCategory={product.selectedCategory}
-        themeColor={themeColor}
-        onSelect={product.setSelectedCategory}
-      />
+      <CategoryBar categories={categories} selectedCategory={selectedCategory} themeColor={themeColor} onSelect={setSelectedCategory} />
       <GridBody
-        products={shownProducts}
+        products={shown}
         listKey={listKey}
         layout={layout}
         themeColor={themeColor}
         serverBase={serverBase}
         avatarHost={avatarHost}
         refreshing={refreshing}
-        onAdd={handleAddProduct}
+        onAdd={onAdd}
         onRefresh={onRefresh}
       />
     </View>
