@@ -12,7 +12,8 @@ import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CardProps } from "./c
 // its picture's address and at most a class, where the toolkit's views and pressables rebuilt their props
 // and styles, nine of them a card, at every keystroke and every row crossed.
 const SHEET = `
-.lk-card{position:absolute;box-sizing:border-box;display:flex;flex-direction:column;height:${CARD_HEIGHT}px;
+.lk-place{position:absolute}
+.lk-card{position:relative;box-sizing:border-box;display:flex;flex-direction:column;height:${CARD_HEIGHT}px;
 background:${colors.card};border:1px solid ${colors.border};border-radius:12px;overflow:hidden;cursor:pointer;
 touch-action:manipulation;user-select:none;-webkit-user-select:none;
 font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
@@ -64,38 +65,38 @@ export const ProductCard = memo(function ProductCard({ product, top, left, width
       }
     : undefined;
   return (
-    <div
-      className={active ? "lk-card" : "lk-card lk-off"}
-      style={{ top, left, width }}
-      role="button"
-      aria-label={name}
-      aria-disabled={!active}
-      tabIndex={active ? 0 : -1}
-      onClick={add}
-      onKeyDown={onKeyDown}
-    >
-      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
-      {!active ? (
-        <span className="lk-badge lk-offmark">TIDAK AKTIF</span>
-      ) : isNew ? (
-        <span className="lk-badge lk-new">NEW</span>
-      ) : null}
-      <div className="lk-body">
-        <div className="lk-name">{name}</div>
-        <div className="lk-row">
-          <span className="lk-price" style={{ color: tint }}>
-            {formatRp(product.harga_jual)}
-          </span>
-          <div
-            className="lk-plus"
-            style={{ backgroundColor: tint }}
-            role="button"
-            aria-label={`Tambah ${name}`}
-            aria-disabled={!active}
-            tabIndex={-1}
-            onClick={onPlus}
-          >
-            {PLUS_MARK}
+    <div className="lk-place" style={{ top, left }}>
+      <div
+        className={active ? "lk-card" : "lk-card lk-off"}
+        style={{ width }}
+        role="button"
+        aria-label={name}
+        aria-disabled={!active}
+        tabIndex={active ? 0 : -1}
+        onClick={add}
+        onKeyDown={onKeyDown}
+      >
+        <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
+        {!active ? <span className="lk-badge lk-offmark">TIDAK AKTIF</span> : isNew ? <span className="lk-badge lk-new">NEW</span> : null}
+        <div className="lk-body">
+          <div className="lk-name" dir="auto">
+            {name}
+          </div>
+          <div className="lk-row">
+            <span className="lk-price" style={{ color: tint }}>
+              {formatRp(product.harga_jual)}
+            </span>
+            <div
+              className="lk-plus"
+              style={{ backgroundColor: tint }}
+              role="button"
+              aria-label={`Tambah ${name}`}
+              aria-disabled={!active}
+              tabIndex={-1}
+              onClick={onPlus}
+            >
+              {PLUS_MARK}
+            </div>
           </div>
         </div>
       </div>
