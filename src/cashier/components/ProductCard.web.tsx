@@ -6,11 +6,13 @@ import { CoverImage } from "@/platform/CoverImage";
 import { colors } from "@/ui/theme";
 
 import { isProductActive } from "../catalogue";
-import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CardProps } from "./cardLook";
+import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CellProps } from "./cardLook";
 
-// The browser's own elements under one style sheet: a card that takes another product changes its text,
-// its picture's address and at most a class, where the toolkit's views and pressables rebuilt their props
-// and styles, nine of them a card, at every keystroke and every row crossed.
+export { CARD_HEIGHT };
+
+// The grid's cell on the web: the browser's own elements under one style sheet. A cell that takes another
+// product changes its text, its picture's address and at most a class, where the toolkit's views and
+// pressables rebuilt their props and styles, nine of them a card, at every keystroke and every row crossed.
 const SHEET = `
 .lk-place{position:absolute}
 .lk-card{position:relative;box-sizing:border-box;display:flex;flex-direction:column;height:${CARD_HEIGHT}px;
@@ -41,11 +43,10 @@ const PLUS_MARK = <Ionicons name="add" size={16} color="#fff" />;
 const pressKeys = new Set(["Enter", " "]);
 
 /**
- * A product card, placed in the grid by itself. It stays mounted while the grid scrolls or the search
- * changes and takes the product of the place it moves to; it draws again only when its product, place or
- * look changes.
+ * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
+ * product of the place it moves to; it draws again only when its product, place or look changes.
  */
-export const ProductCard = memo(function ProductCard({ product, top, left, width, themeColor, imageUri, isNew, onAdd }: CardProps) {
+export const GridCell = memo(function GridCell({ product, top, left, width, themeColor, imageUri, isNew, onAdd }: CellProps) {
   const active = isProductActive(product);
   const tint = active ? themeColor : colors.faint;
   const name = String(product.nama_produk ?? "");

@@ -20,8 +20,7 @@ import { colors } from "@/ui/theme";
 import type { ProductClicks, ProductRecord } from "../cart";
 import { ALL_CATEGORY_ID, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
-import { CARD_HEIGHT } from "./cardLook";
-import { ProductCard } from "./ProductCard";
+import { CARD_HEIGHT, GridCell } from "./ProductCard";
 
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 /** Rows drawn beyond the view in the way the grid is moving, so a fast scroll finds them drawn… */
@@ -121,7 +120,7 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
       const item = list[row * columns + col];
       if (item === undefined) continue;
       cells.push(
-        <ProductCard
+        <GridCell
           key={slot * columns + col}
           top={row * ROW_HEIGHT}
           left={col * (layout.cardWidth + CARD_GAP)}

@@ -5,14 +5,14 @@ export const CARD_HEIGHT = 152;
 export const IMAGE_HEIGHT = 86;
 export const IMAGE_BACKGROUND = "#f1f5f9";
 
-/** One card of the grid, placed by the grid at `top`/`left` inside its rows. */
 export type CardProps = {
   product: ProductRecord;
-  top: number;
-  left: number;
   width: number;
   themeColor: string;
   imageUri: string;
   isNew: boolean;
   onAdd: (p: ProductRecord) => void;
 };
+
+/** A cell of the grid's pool: a card and the place in the grid it is drawn at. */
+export type CellProps = CardProps & { top: number; left: number };
