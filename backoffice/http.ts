@@ -53,9 +53,21 @@ export const BODY_LIMITS = {
 /**
  * Refuses a body larger than `maxSize` while it is read, chunk by chunk, so neither a false
  * Content-Length nor a chunked body gets more than that into memory.
+ *
+ * A GET or HEAD has no body to limit, and a body of a stated length is judged by it (Node's parser reads
+ * no more than that as the body); only these are decided here, without touching the request's body, which
+ * would build a full web Request for every request and make the route read its JSON through a stream.
  */
 export function limitBody(maxSize: number, message = "Data yang dikirim terlalu besar."): MiddlewareHandler {
-  return bodyLimit({ maxSize, onError: (c) => fail(c, message, 413) });
+  const streamed = bodyLimit({ maxSize, onError: (c) => fail(c, message, 413) });
+  return (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    const length = c.req.header("Content-Length");
+    if (length != null && /^\d{1,15}$/.test(length) && c.req.header("Transfer-Encoding") == null) {
+      return Number(length) > maxSize ? Promise.resolve(fail(c, message, 413)) : next();
+    }
+    return streamed(c, next);
+  };
 }
 
 export async function readJsonBody(c: Context): Promise<Body> {
