@@ -18,7 +18,11 @@ async function closedShifts(t: TestApp) {
       id_shift: shift,
       total_pajak: 1500,
       taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
-      items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 2 }],
+      // A name beyond ASCII, and one JSON escapes.
+      items: [
+        { id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 2 },
+        { id_produk: 8, nama_produk: 'Es Teh "Jumbo" ☕', harga_satuan: 5000, qty: 1 },
+      ],
     });
   }
   return outlet;
@@ -32,22 +36,40 @@ describe("shift history off the request path", () => {
     const onWorker = t.engine.sqliteFile != null;
     const reader = onWorker ? startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite")) : pooledShiftHistoryReader(t.db);
     try {
-      expect(await reader.read(outlet.kode_umkm)).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
+      const read = async () => JSON.parse(Buffer.from(await reader.readJson(outlet.kode_umkm)).toString()) as Record<string, unknown>[];
+      expect(await read()).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
       const late = await insertShift(t.db, outlet.kode_umkm, outlet.userId, {
         waktu_buka: "2026-01-07 08:00:00",
         waktu_tutup: "2026-01-07 15:00:00",
       });
-      const fresh = await reader.read(outlet.kode_umkm);
+      const fresh = await read();
       expect(fresh[0]?.id_shift).toBe(late);
       expect(fresh).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
     } finally {
       await reader.close();
     }
-    if (onWorker) await expect(reader.read(outlet.kode_umkm)).rejects.toThrow();
+    if (onWorker) await expect(reader.readJson(outlet.kode_umkm)).rejects.toThrow();
+  }, 30_000);
+
+  it("sends the worker's records in the envelope byte for byte as the records themselves would be sent", async () => {
+    let reader: ShiftHistoryReader | null = null;
+    const t = await createTestApp({
+      onDisk: true,
+      shiftHistoryReader: (engine) => (reader = engine.sqliteFile ? startShiftHistoryReader(engine.sqliteFile) : pooledShiftHistoryReader(engine.db)),
+    });
+    try {
+      const outlet = await closedShifts(t);
+      const { text, headers } = await t.request("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.userId}`);
+      expect(headers.get("Content-Type")).toBe("application/json");
+      expect(text).toBe(JSON.stringify({ status: "success", message: "Berhasil", data: await shiftHistory(t.db, outlet.kode_umkm) }));
+      expect(text).toContain('Es Teh \\"Jumbo\\" ☕');
+    } finally {
+      await (reader as ShiftHistoryReader | null)?.close();
+    }
   }, 30_000);
 
   it("answers from the server's connection when the worker is gone", async () => {
-    const gone: ShiftHistoryReader = { read: () => Promise.reject(new Error("stopped")), close: async () => undefined };
+    const gone: ShiftHistoryReader = { readJson: () => Promise.reject(new Error("stopped")), close: async () => undefined };
     const t = await createTestApp({ shiftHistoryReader: () => gone });
     const outlet = await closedShifts(t);
     const error = jest.spyOn(console, "error").mockImplementation(() => undefined);

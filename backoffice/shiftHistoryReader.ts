@@ -2,6 +2,7 @@ import { Worker } from "node:worker_threads";
 import { join } from "node:path";
 
 import type { Db } from "./db/schema";
+import { jsonBytes } from "./http";
 import { shiftHistory, type ShiftRecordCache } from "./routes/shifts";
 
 /**
@@ -10,11 +11,15 @@ import { shiftHistory, type ShiftRecordCache } from "./routes/shifts";
  * hold up every checkout meanwhile; on PostgreSQL the pool's connections read it while the loop goes on.
  */
 export type ShiftHistoryReader = {
-  read: (kode_umkm: string) => Promise<Record<string, unknown>[]>;
+  /**
+   * The history as the JSON text of its records, in UTF-8: made where it was read, so the server's event loop
+   * neither copies some 570 KB of records across from the worker nor writes them out as JSON itself.
+   */
+  readJson: (kode_umkm: string) => Promise<Uint8Array<ArrayBuffer>>;
   close: () => Promise<void>;
 };
 
-type Answer = { id: number; data?: Record<string, unknown>[]; error?: string };
+type Answer = { id: number; json?: Uint8Array<ArrayBuffer>; error?: string };
 
 const WORKER = join(__dirname, "shiftHistoryWorker.ts");
 
@@ -24,7 +29,7 @@ export function startShiftHistoryReader(file: string): ShiftHistoryReader {
     eval: true,
     workerData: { file },
   });
-  const waiting = new Map<number, { resolve: (data: Record<string, unknown>[]) => void; reject: (err: Error) => void }>();
+  const waiting = new Map<number, { resolve: (json: Uint8Array<ArrayBuffer>) => void; reject: (err: Error) => void }>();
   let next = 0;
   let failure: Error | null = null;
   const failAll = (err: Error): void => {
@@ -32,17 +37,17 @@ export function startShiftHistoryReader(file: string): ShiftHistoryReader {
     for (const { reject } of waiting.values()) reject(err);
     waiting.clear();
   };
-  worker.on("message", ({ id, data, error }: Answer) => {
+  worker.on("message", ({ id, json, error }: Answer) => {
     const entry = waiting.get(id);
     waiting.delete(id);
-    if (error != null || !data) entry?.reject(new Error(error ?? "no answer"));
-    else entry?.resolve(data);
+    if (error != null || !json) entry?.reject(new Error(error ?? "no answer"));
+    else entry?.resolve(json);
   });
   worker.on("error", failAll);
   worker.on("exit", (code) => failAll(new Error(`shift history worker stopped (${code})`)));
 
   return {
-    read: (kode_umkm) =>
+    readJson: (kode_umkm) =>
       new Promise((resolve, reject) => {
         if (failure) return reject(failure);
         const id = (next += 1);
@@ -62,5 +67,5 @@ export function startShiftHistoryReader(file: string): ShiftHistoryReader {
  */
 export function pooledShiftHistoryReader(db: Db, readers: Db | null = null): ShiftHistoryReader {
   const cache: ShiftRecordCache = new Map();
-  return { read: (kode_umkm) => shiftHistory(db, kode_umkm, cache, readers), close: async () => undefined };
+  return { readJson: async (kode_umkm) => jsonBytes(await shiftHistory(db, kode_umkm, cache, readers)), close: async () => undefined };
 }

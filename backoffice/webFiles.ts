@@ -5,6 +5,8 @@ import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync }
 
 import type { Hono, MiddlewareHandler } from "hono";
 
+import { jsonBodyOf } from "./http";
+
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -193,10 +195,12 @@ export function consolePageRoutes(app: Hono, webRoot: string): void {
   });
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * Compresses the back office's JSON answers for clients that accept it. Until an answer is to be encoded
- * only its headers are read: touching the body turns the adapter's light answer into a full web Response,
- * which is then written out through a stream.
+ * Compresses the back office's JSON answers for clients that accept it. An answer is read back only when it
+ * was not made by `ok`/`fail` (whose text is at hand) and must be encoded: reading it turns the adapter's
+ * light answer into a full web Response, which is then written out through a stream.
  */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
@@ -206,9 +210,15 @@ export function compressJson(): MiddlewareHandler {
     if (!(res.headers.get("Content-Type") ?? "").toLowerCase().startsWith("application/json")) return;
     const encoding = pickEncoding(c.req.header("Accept-Encoding"));
     if (!encoding) return;
+    const known = jsonBodyOf(res);
+    if (typeof known === "string" && known.length * 3 < MIN_COMPRESS_BYTES) {
+      // Small whatever its characters: the answer goes as it is.
+      res.headers.append("Vary", "Accept-Encoding");
+      return;
+    }
     const status = res.status;
     const headers = new Headers(res.headers);
-    const body = new Uint8Array(await res.arrayBuffer());
+    const body = known == null ? new Uint8Array(await res.arrayBuffer()) : typeof known === "string" ? utf8.encode(known) : known;
     headers.append("Vary", "Accept-Encoding");
     const small = body.byteLength < MIN_COMPRESS_BYTES;
     if (!small) {

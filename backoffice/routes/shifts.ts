@@ -28,7 +28,7 @@ import {
   type SaleFigureRow,
   type ShiftRow,
 } from "../db/shifts";
-import { requireOutlet, requireOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
+import { jsonBytes, requireOutlet, requireOutletQuery, fail, ok, okWithJson, readJsonBody, Refusal } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
 export type { ShiftRow };
@@ -481,14 +481,15 @@ export function shiftRoutes(ctx: RouteContext): Hono {
   app.get("/shift/getHistoryShiftApi", async (c) => {
     const access = await requireOutletQuery(kdb, c);
     const reader = ctx.shiftHistoryReader;
-    const data = reader
-      ? await reader.read(access.kode_umkm).catch((err: unknown) => {
+    const here = async () => jsonBytes(await shiftHistory(kdb, access.kode_umkm));
+    const json = reader
+      ? await reader.readJson(access.kode_umkm).catch((err: unknown) => {
           // The history still answers, read here, if the worker is gone.
           console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
-          return shiftHistory(kdb, access.kode_umkm);
+          return here();
         })
-      : await shiftHistory(kdb, access.kode_umkm);
-    return ok(c, { data });
+      : await here();
+    return okWithJson(c, json);
   });
 
   app.post("/shift/openShiftApi", async (c) => {
