@@ -23,12 +23,12 @@ export class Refusal extends Error {
 }
 
 // The body each JSON answer was made with, so that compressing it need not read it back out of the answer.
-const jsonBodies = new WeakMap<Response, string | Uint8Array<ArrayBuffer>>();
+const jsonBodies = new WeakMap<Response, string>();
 
 /** The JSON text an answer of `ok`, `fail` or `okWithJson` carries; undefined for any other answer. */
-export const jsonBodyOf = (res: Response): string | Uint8Array<ArrayBuffer> | undefined => jsonBodies.get(res);
+export const jsonBodyOf = (res: Response): string | undefined => jsonBodies.get(res);
 
-function jsonAnswer(c: Context, body: string | Uint8Array<ArrayBuffer>, httpStatus: ContentfulStatusCode): Response {
+function jsonAnswer(c: Context, body: string, httpStatus: ContentfulStatusCode): Response {
   const res = c.body(body, httpStatus, { "Content-Type": "application/json" });
   jsonBodies.set(res, body);
   return res;
@@ -39,22 +39,9 @@ export function ok(c: Context, payload: Record<string, unknown> = {}, message = 
   return jsonAnswer(c, JSON.stringify({ status: "success", message, ...payload }), 200);
 }
 
-const utf8 = new TextEncoder();
-
-/** A value as JSON text in UTF-8, for `okWithJson`. */
-export const jsonBytes = (value: unknown): Uint8Array<ArrayBuffer> => utf8.encode(JSON.stringify(value));
-
-/**
- * The success envelope around `data` given as JSON text already (UTF-8): the same bytes `ok(c, { data })`
- * sends, without parsing and writing the data again.
- */
-export function okWithJson(c: Context, data: Uint8Array<ArrayBuffer>, message = "Berhasil"): Response {
-  const head = utf8.encode(JSON.stringify({ status: "success", message }).slice(0, -1) + ',"data":');
-  const body = new Uint8Array(head.byteLength + data.byteLength + 1);
-  body.set(head);
-  body.set(data, head.byteLength);
-  body[body.byteLength - 1] = 0x7d; // }
-  return jsonAnswer(c, body, 200);
+/** The answer `ok(c, { data })` gives, with the data already JSON text (made on a worker, say). */
+export function okWithJson(c: Context, data: string, message = "Berhasil"): Response {
+  return jsonAnswer(c, `${JSON.stringify({ status: "success", message }).slice(0, -1)},"data":${data}}`, 200);
 }
 
 /** The answer to a request the database was too busy for: nothing was stored, send it again. */

@@ -106,6 +106,20 @@ describe("JSON answers over the socket", () => {
     }
   });
 
+  it("sends the shift history, made as text on the worker, as the records themselves would be sent", async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${server.url}/public${path}`, { method: "POST", headers: { ...auth(), "Content-Type": "application/json" }, body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<{ id_shift: number }>,
+      );
+    const { id_shift } = await post("/shift/openShiftApi", { kode_umkm: kode, saldo_awal: 100000 });
+    await post("/shift/closeShiftApi", { id_shift, saldo_akhir_fisik: 100000 });
+    const res = await raw("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${kode}`, { ...auth(), "Accept-Encoding": "identity" });
+    const text = res.body.toString();
+    const answer = JSON.parse(text) as { data: { id_shift: number }[] };
+    expect(answer.data.map((s) => s.id_shift)).toEqual([id_shift]);
+    expect(text).toBe(JSON.stringify({ status: "success", message: "Berhasil", data: answer.data }));
+  });
+
   it("keeps the status and headers of a refusal it encodes", async () => {
     const res = await raw("GET", `/public/library/getProductsApi?kode_umkm=${kode}`, { "Accept-Encoding": "gzip" });
     expect(res.status).toBe(401);

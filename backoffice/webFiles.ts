@@ -211,14 +211,14 @@ export function compressJson(): MiddlewareHandler {
     const encoding = pickEncoding(c.req.header("Accept-Encoding"));
     if (!encoding) return;
     const known = jsonBodyOf(res);
-    if (typeof known === "string" && known.length * 3 < MIN_COMPRESS_BYTES) {
+    if (known != null && known.length * 3 < MIN_COMPRESS_BYTES) {
       // Small whatever its characters: the answer goes as it is.
       res.headers.append("Vary", "Accept-Encoding");
       return;
     }
     const status = res.status;
     const headers = new Headers(res.headers);
-    const body = known == null ? new Uint8Array(await res.arrayBuffer()) : typeof known === "string" ? utf8.encode(known) : known;
+    const body = known == null ? new Uint8Array(await res.arrayBuffer()) : utf8.encode(known);
     headers.append("Vary", "Accept-Encoding");
     const small = body.byteLength < MIN_COMPRESS_BYTES;
     if (!small) {
