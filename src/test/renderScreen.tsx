@@ -7,6 +7,7 @@ import { Text } from "react-native";
 import { BrandProvider } from "@/app/brand";
 import type { RootStackParamList, RouteName } from "@/app/routes";
 import { AppSessionProvider } from "@/app/sessionProvider";
+import { stackScreen } from "@/app/useAppNavigation";
 import { AlertHost } from "@/platform/alert";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,7 +41,7 @@ export function renderScreen(
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
             {ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />
+              <Stack.Screen key={name} name={name} component={stackScreen(name === route ? screen : routeMarker(name))} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
