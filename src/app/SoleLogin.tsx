@@ -10,10 +10,11 @@ import { ScreenStackProvider, type AppNavigation } from "./useAppNavigation";
 export type OpenStack = (entries: RouteName[]) => void;
 
 /**
- * The stack as the login drawn on its own sees it: it is the one entry, always focused, and any move
- * away from it opens the real stack (a sign-in's reset to the cashier, for one).
+ * The stack as the login drawn on its own sees it: it is the one entry, focused once the start-up has
+ * confirmed the route (`focused`), and any move away from it opens the real stack (a sign-in's reset to
+ * the cashier, for one).
  */
-export function soleScreenStack(open: OpenStack): AppNavigation {
+export function soleScreenStack(open: OpenStack, focused = true): AppNavigation {
   const navigate = (route: RouteName) => open(route === "LoginPos" ? ["LoginPos"] : ["LoginPos", route]);
   return {
     navigate: navigate as AppNavigation["navigate"],
@@ -24,17 +25,18 @@ export function soleScreenStack(open: OpenStack): AppNavigation {
     }) as AppNavigation["reset"],
     goBack: () => undefined,
     getState: () => ({ routes: [{ name: "LoginPos" }] }),
-    isFocused: () => true,
+    isFocused: () => focused,
     addListener: () => () => undefined,
   };
 }
 
 /**
  * A signed-out start shows the login without the navigator, whose code (and the cashier's after it) is
- * fetched once the login's first frame is drawn, so a sign-in finds it loaded.
+ * fetched once the login's first frame is drawn, so a sign-in finds it loaded. Until the start-up has read
+ * the signed-in flag (`confirmed`) the login is drawn but not focused: the work it does on focus waits.
  */
-export function SoleLogin({ open }: { open: OpenStack }): React.JSX.Element {
-  const stack = useMemo(() => soleScreenStack(open), [open]);
+export function SoleLogin({ open, confirmed }: { open: OpenStack; confirmed: boolean }): React.JSX.Element {
+  const stack = useMemo(() => soleScreenStack(open, confirmed), [open, confirmed]);
   useEffect(() => {
     let stopped = false;
     let stopLoads: (() => void) | null = null;

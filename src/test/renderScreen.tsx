@@ -6,6 +6,7 @@ import { Text } from "react-native";
 
 import { BrandProvider } from "@/app/brand";
 import type { RootStackParamList, RouteName } from "@/app/routes";
+import { startReconnectSync } from "@/app/reconnectSync";
 import { AppSessionProvider } from "@/app/sessionProvider";
 import { stackScreen } from "@/app/useAppNavigation";
 import { AlertHost } from "@/platform/alert";
@@ -37,7 +38,7 @@ export function renderScreen(
 ): RenderResult {
   return render(
     <BrandProvider>
-      <AppSessionProvider>
+      <AppSessionProvider startSync={startReconnectSync}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
             {ROUTES.map((name) => (
