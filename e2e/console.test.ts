@@ -218,6 +218,17 @@ test("the console at phone size: the menu opens from its button, a list shows it
   await expect(badge).toBeVisible();
   expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+
+  // A form dialog takes the whole phone screen; a confirmation stays a small box.
+  await page.getByRole("button", { name: "Tambah Diskon" }).click();
+  const form = page.getByRole("dialog", { name: "Tambah Diskon" });
+  await expect(form).toBeVisible();
+  expect(await form.boundingBox()).toEqual({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
+  await form.getByRole("button", { name: "Batal" }).click();
+  await page.getByRole("button", { name: "Hapus", exact: true }).first().click();
+  const confirm = page.getByRole("dialog", { name: "Hapus diskon?" });
+  await expect(confirm).toBeVisible();
+  expect((await confirm.boundingBox())!.width).toBeLessThan(PHONE.width);
 });
 
 async function openConsoleOnPhone(page: Page, backOffice: BackOfficeHandle, outlet: Outlet): Promise<void> {

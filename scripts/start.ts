@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { DEMO_OUTLET, demoSignIn } from "../backoffice/seed";
 import { startServer } from "../backoffice/server";
 
+import { buildConsole } from "./buildConsole";
 import { buildWeb } from "./buildWeb";
 
 const root = resolve(__dirname, "..");
@@ -11,11 +12,14 @@ const dev = process.argv.includes("--dev");
 const port = Number(process.env.PORT ?? 8080);
 
 async function main(): Promise<void> {
-  if (!dev) await buildWeb("dist");
+  // The dev server serves the cashier app itself; the back office still serves the owner's console, built once.
+  const webRoot = join(root, dev ? "dist-dev" : "dist");
+  if (dev) buildConsole(join(webRoot, "kelola"));
+  else await buildWeb(webRoot);
   const server = await startServer({
     port,
     dataDir: resolve(process.env.DATA_DIR ?? join(root, "data")),
-    webRoot: dev ? null : join(root, "dist"),
+    webRoot,
     adminToken: process.env.BACKOFFICE_ADMIN_TOKEN ?? null,
     // Payment confirmations are taken only with the shared secret; without one none is.
     paymentWebhookSecret: process.env.PAYMENT_WEBHOOK_SECRET ?? null,

@@ -1,4 +1,4 @@
-import { Alert, Button, Card, Center, Group, Loader, Modal, NumberInput, SegmentedControl, Stack, Text, TextInput, type ButtonProps } from "@mantine/core";
+import { Alert, Button, Card, Center, Group, Loader, Modal, NumberInput, SegmentedControl, Stack, Text, TextInput, type ButtonProps, type ModalProps } from "@mantine/core";
 import type { GetInputPropsReturnType } from "@mantine/form";
 import { notifications } from "@mantine/notifications";
 import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
@@ -7,6 +7,7 @@ import { useState, type FormEvent, type ReactNode } from "react";
 import { formatRupiah } from "../../src/contract/money";
 
 import { api, ApiError, type Answer } from "./api";
+import { usePhone } from "./list";
 
 export const rupiah = (value: unknown): string => `Rp ${formatRupiah(value)}`;
 
@@ -170,6 +171,12 @@ export function DialogFooter({
 }
 
 /** A form in a dialog: its fields stacked, then Batal and Simpan; Enter in a field submits. */
+/** A dialog that holds a form or a table: the whole screen on a phone, where a centred box would leave it cramped. */
+export function Dialog(props: ModalProps) {
+  const phone = usePhone();
+  return <Modal fullScreen={phone} {...props} />;
+}
+
 export function FormDialog({
   title,
   onClose,
@@ -184,14 +191,14 @@ export function FormDialog({
   children: ReactNode;
 }) {
   return (
-    <Modal opened onClose={onClose} title={title}>
+    <Dialog opened onClose={onClose} title={title}>
       <form onSubmit={onSubmit}>
         <Stack>
           {children}
           <DialogFooter onCancel={onClose} busy={busy} />
         </Stack>
       </form>
-    </Modal>
+    </Dialog>
   );
 }
 

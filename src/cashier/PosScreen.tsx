@@ -181,15 +181,17 @@ function PosScreenBody(): React.JSX.Element {
           <View style={styles.productArea}>
             <ProductArea
               layout={layout}
-              product={pos.product}
+              products={pos.catalogue.products}
+              tapCounts={pos.gridClicks}
               categories={pos.catalogue.categories}
-              shownProducts={pos.catalogue.shownProducts}
               themeColor={settings.themeColor}
               refreshing={status.refreshing}
               serverBase={pos.serverBase}
               avatarHost={pos.avatarHost}
+              onAdd={pos.handleAddProduct}
               onOpenManual={pos.manual.open}
               onRefresh={pos.handlers.handleRefresh}
+              onWidth={pos.setProductAreaWidth}
             />
             {!layout.isWide ? <FloatingCartBar order={order} settings={settings} sheet={sheet} handlers={handlers} /> : null}
           </View>

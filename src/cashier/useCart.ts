@@ -4,7 +4,7 @@ import { amountField } from "@/core/format";
 import { showAlert } from "@/platform/alert";
 
 import { lineFromProduct, manualLine, type CartItem, type OrderType, type ProductRecord } from "./cart";
-import { ALL_CATEGORY_ID, isProductActive, type CategoryEntry } from "./catalogue";
+import { isProductActive } from "./catalogue";
 import { useSessionStore } from "./session";
 import type { OrderApi } from "./useOrder";
 
@@ -16,13 +16,11 @@ export type CartInput = {
   promptSaveBill: () => void;
 };
 
-/** Building the order: the product area (category, search, taps), the manual item, and the cart's own dialogs. */
+/** Building the order: a product's tap, the manual item, and the cart's own dialogs. */
 export function useCart({ order, gate, countTap, deleteSavedBill, promptSaveBill }: CartInput) {
   const session = useSessionStore();
   const { addLine, reset, setOrderType } = order;
   const { requireShift, show: showGate } = gate;
-  const [selectedCategory, setSelectedCategory] = useState<CategoryEntry["id_kategori"]>(ALL_CATEGORY_ID);
-  const [searchText, setSearchText] = useState("");
   const [showManualItem, setShowManualItem] = useState(false);
   const [manualName, setManualName] = useState("");
   const [manualPriceText, setManualPriceText] = useState("");
@@ -87,10 +85,6 @@ export function useCart({ order, gate, countTap, deleteSavedBill, promptSaveBill
     );
   }, [cartEmpty, promptSaveBill, openSavedBillId, deleteSavedBill, reset]);
 
-  const product = useMemo(
-    () => ({ selectedCategory, setSelectedCategory, searchText, setSearchText, handleAddProduct }),
-    [selectedCategory, searchText, handleAddProduct],
-  );
   const openManual = useCallback(() => setShowManualItem(true), []);
   const closeManual = useCallback(() => setShowManualItem(false), []);
   const manual = useMemo(
@@ -107,7 +101,7 @@ export function useCart({ order, gate, countTap, deleteSavedBill, promptSaveBill
     [showManualItem, openManual, closeManual, manualName, manualPriceText, handleManualPriceChange, handleAddManualItem],
   );
   return {
-    product,
+    handleAddProduct,
     manual,
     order: {
       showDetails,

@@ -11,7 +11,6 @@ import { showAlert } from "@/platform/alert";
 import { useScreenTimers } from "@/platform/useScreenTimers";
 
 import { useCashierSession, type Outlet } from "./session";
-import { visibleProducts } from "./catalogue";
 import { posLayout } from "./posLayout";
 import { computePriceBreakdown } from "@/contract/pricing";
 import type { PulledOrder } from "./tableOrders";
@@ -181,12 +180,6 @@ export function usePosScreen() {
 
   const cart = useCart({ order, gate, countTap: sales.countTap, deleteSavedBill: bills.deleteSavedBillSilent, promptSaveBill: bills.handlePromptSaveBill });
 
-  const { selectedCategory, searchText } = cart.product;
-  const shownProducts = useMemo(
-    () => visibleProducts(catalogue.products, selectedCategory, searchText, sales.gridClicks),
-    [catalogue.products, selectedCategory, searchText, sales.gridClicks],
-  );
-
   const { loadData, handleRefresh, refreshing } = usePosLoads({
     checkActiveShift: gate.checkActiveShift,
     loadCatalogue,
@@ -209,7 +202,8 @@ export function usePosScreen() {
     avatarHost: config.avatarImageHost,
     identity,
     outlet: { kodeUmkm: session.outlet.kode_umkm, idPengguna: session.outlet.id_pengguna, idShift: session.idShift, tableOrdersOn: isQrActive(user) },
-    catalogue: useMemo(() => ({ ...catalogue, shownProducts }), [catalogue, shownProducts]),
+    catalogue,
+    gridClicks: sales.gridClicks,
     settings,
     status: { ...status, loading, refreshing, syncing: sync.syncing, isPrinting: printing.isPrinting },
     bills,
@@ -217,7 +211,8 @@ export function usePosScreen() {
     printing,
     gate,
     moveWaiting,
-    product: useMemo(() => ({ ...cart.product, setProductAreaWidth }), [cart.product]),
+    handleAddProduct: cart.handleAddProduct,
+    setProductAreaWidth,
     manual: cart.manual,
     order: { ...order, ...cart.order, breakdown, savedBills: bills.savedBills },
     checkout: { ...checkout, processPayment: payAndPassOn, idKaryawan: catalogue.idKaryawan, setIdKaryawan: catalogue.setIdKaryawan },

@@ -1,11 +1,11 @@
-import { Button, Card, Group, Modal, NumberInput, ScrollArea, SegmentedControl, Select, Stack, Text } from "@mantine/core";
+import { Button, Card, Group, NumberInput, ScrollArea, SegmentedControl, Select, Stack, Text } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { useState } from "react";
 
 import { api } from "../api";
 import { DataList } from "../list";
 import type { Category } from "../types";
-import { DialogFooter, errorText, numberOf, rupiah, useChange } from "../ui";
+import { Dialog, DialogFooter, errorText, numberOf, rupiah, useChange } from "../ui";
 
 type PreviewLine = { id_produk: number; nama_produk: string; harga_lama: number; harga_baru: number };
 
@@ -66,7 +66,7 @@ function PriceDialog({ ids, onClose, onDone }: { ids: number[]; onClose: () => v
   };
 
   return (
-    <Modal opened onClose={onClose} title={`Ubah harga ${ids.length} produk`} size="lg">
+    <Dialog opened onClose={onClose} title={`Ubah harga ${ids.length} produk`} size="lg">
       <Stack>
         <form
           onSubmit={(e) => {
@@ -129,7 +129,7 @@ function PriceDialog({ ids, onClose, onDone }: { ids: number[]; onClose: () => v
         ) : null}
         <DialogFooter onCancel={onClose} label="Terapkan" disabled={!preview} busy={apply.isPending} onConfirm={() => apply.mutate(undefined)} />
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -144,7 +144,7 @@ function CategoryDialog({ ids, categories, onClose, onDone }: { ids: number[]; c
     },
   );
   return (
-    <Modal opened onClose={onClose} title={`Pindahkan ${ids.length} produk`}>
+    <Dialog opened onClose={onClose} title={`Pindahkan ${ids.length} produk`}>
       <Stack>
         <Select
           label="Kategori tujuan"
@@ -155,6 +155,6 @@ function CategoryDialog({ ids, categories, onClose, onDone }: { ids: number[]; c
         />
         <DialogFooter onCancel={onClose} label="Pindahkan" disabled={!category} busy={move.isPending} onConfirm={() => move.mutate(undefined)} />
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,12 +1,12 @@
 import { BarChart, DonutChart } from "@mantine/charts";
-import { Badge, Button, Card, Group, Modal, SegmentedControl, Select, SimpleGrid, Stack, Tabs, Text, TextInput } from "@mantine/core";
+import { Badge, Button, Card, Group, SegmentedControl, Select, SimpleGrid, Stack, Tabs, Text, TextInput } from "@mantine/core";
 import { notifications } from "@mantine/notifications";
 import { keepPreviousData, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 
 import { api, download } from "../api";
 import { DataList } from "../list";
-import { errorText, ListState, PageTitle, rupiah } from "../ui";
+import { Dialog, errorText, ListState, PageTitle, rupiah } from "../ui";
 
 // ----- what the back office answers (GET /laporan/<nama>)
 
@@ -451,7 +451,7 @@ function ShiftsTab({ query }: { query: string }) {
           />
         )}
       </ReportSection>
-      <Modal opened={open != null} onClose={() => setOpen(null)} title={open ? `Laporan Shift #${open.id_shift}` : ""} centered>
+      <Dialog opened={open != null} onClose={() => setOpen(null)} title={open ? `Laporan Shift #${open.id_shift}` : ""} centered>
         {open ? (
           <Stack gap="xs">
             {open.diubah_setelah_tutup ? (
@@ -480,7 +480,7 @@ function ShiftsTab({ query }: { query: string }) {
             />
           </Stack>
         ) : null}
-      </Modal>
+      </Dialog>
     </>
   );
 }

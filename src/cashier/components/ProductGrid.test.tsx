@@ -12,28 +12,25 @@ const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
   foto: "",
 }));
 
-/** The product area's props around a list of products. */
-function propsWith(products: ProductRecord[], onAdd = jest.fn(), searchText = ""): ProductAreaProps {
+/** The product area's props around a catalogue. */
+function propsWith(products: ProductRecord[], onAdd = jest.fn()): ProductAreaProps {
   return {
     layout: posLayout(1280, 800, 900),
-    product: {
-      searchText,
-      setSearchText: jest.fn(),
-      setSelectedCategory: jest.fn(),
-      selectedCategory: "Semua",
-      setProductAreaWidth: jest.fn(),
-      handleAddProduct: onAdd,
-    },
+    products,
+    tapCounts: {},
     categories: [],
-    shownProducts: products,
     themeColor: "#2563eb",
     refreshing: false,
     serverBase: "http://bo.test",
     avatarHost: "https://avatar.test",
+    onAdd,
     onOpenManual: jest.fn(),
     onRefresh: jest.fn(),
+    onWidth: jest.fn(),
   };
 }
+
+const typeSearch = (text: string) => fireEvent.changeText(screen.getByPlaceholderText("Cari nama menu..."), text);
 
 const mountedCards = () => screen.queryAllByLabelText(/^Produk \d+$/).length;
 
@@ -87,11 +84,10 @@ describe("product grid", () => {
   });
 
   it("gives a new search's matches to the cells already drawn", () => {
-    const { rerender } = render(<ProductArea {...propsWith(PRODUCTS)} />);
+    render(<ProductArea {...propsWith(PRODUCTS)} />);
     scrollTo(0);
     const firstCell = screen.getByLabelText("Produk 0");
-    const matches = PRODUCTS.filter((p) => String(p.nama_produk).includes("7"));
-    rerender(<ProductArea {...propsWith(matches, jest.fn(), "7")} />);
+    typeSearch("7");
     expect(screen.getByLabelText("Produk 7")).toBe(firstCell);
     // The rows ahead of the view follow too, once the render after the keystroke's has run.
     const drawn = screen.queryAllByLabelText(/^Produk \d+$/).map((c) => String(c.props.accessibilityLabel));
@@ -104,9 +100,35 @@ describe("product grid", () => {
     scrollTo(900);
     rerender(<ProductArea {...propsWith(PRODUCTS.slice(0, 7))} />);
     expect(mountedCards()).toBe(7);
-    rerender(<ProductArea {...propsWith(PRODUCTS, jest.fn(), "produk")} />);
+    rerender(<ProductArea {...propsWith(PRODUCTS)} />);
+    typeSearch("produk");
     expect(screen.getByLabelText("Produk 0")).toBeTruthy();
-    rerender(<ProductArea {...propsWith([])} />);
+    typeSearch("produk x");
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
+  });
+});
+
+describe("product area", () => {
+  it("narrows the grid by its category (ids by value) and its search in any case, most-tapped first", () => {
+    const products: ProductRecord[] = [
+      { id_produk: 1, nama_produk: "Kopi Susu", harga_jual: 15000, id_kategori: 1, foto: "" },
+      { id_produk: 2, nama_produk: "Roti Bakar", harga_jual: 20000, id_kategori: "2", foto: "" },
+      { id_produk: 3, nama_produk: "Kopi Roti", harga_jual: 18000, id_kategori: 2, foto: "" },
+    ];
+    const categories = [
+      { id_kategori: "Semua", nama_kategori: "Semua Menu", icon: "grid-outline" },
+      { id_kategori: 2, nama_kategori: "Roti", icon: "pricetag-outline" },
+    ];
+    render(<ProductArea {...propsWith(products)} categories={categories} tapCounts={{ "3": 5 }} />);
+    const shown = () => screen.queryAllByLabelText(/^(Kopi|Roti) /).map((c) => String(c.props.accessibilityLabel));
+    expect(shown()).toEqual(["Kopi Roti", "Kopi Susu", "Roti Bakar"]);
+
+    fireEvent.press(screen.getByText("Roti"));
+    expect(shown()).toEqual(["Kopi Roti", "Roti Bakar"]);
+    typeSearch("KOPI");
+    expect(shown()).toEqual(["Kopi Roti"]);
+    fireEvent.press(screen.getByLabelText("Hapus pencarian"));
+    expect(shown()).toEqual(["Kopi Roti", "Roti Bakar"]);
+    expect(screen.getByPlaceholderText("Cari nama menu...").props.value).toBe("");
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import {
   Pressable,
   ScrollView,
@@ -13,73 +13,16 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { formatRp } from "@/core/format";
 import { utcDate } from "@/contract/time";
-import { CoverImage } from "@/platform/CoverImage";
 import { RefreshControl } from "@/platform/RefreshControl";
 import { colors } from "@/ui/theme";
 
-import type { ProductRecord } from "../cart";
-import { isProductActive, isProductNew, productImageUri, type CategoryEntry } from "../catalogue";
+import type { ProductClicks, ProductRecord } from "../cart";
+import { ALL_CATEGORY_ID, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
-import type { PosScreenState } from "../usePosScreen";
 
-const IMAGE_HEIGHT = 86;
-const IMAGE_BACKGROUND = "#f1f5f9";
+import { CARD_HEIGHT, GridCell } from "./ProductCard";
 
-type CardProps = {
-  product: ProductRecord;
-  width: number;
-  themeColor: string;
-  imageUri: string;
-  isNew: boolean;
-  onAdd: (p: ProductRecord) => void;
-};
-
-const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, onAdd }: CardProps) {
-  const active = isProductActive(product);
-  const tint = active ? themeColor : colors.faint;
-  const name = String(product.nama_produk ?? "");
-  return (
-    <Pressable
-      style={[styles.card, { width }, !active && styles.inactive]}
-      onPress={active ? () => onAdd(product) : undefined}
-      disabled={!active}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled: !active }}
-    >
-      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
-      {!active ? (
-        <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
-      ) : isNew ? (
-        <Text style={[styles.badge, styles.badgeNew]}>NEW</Text>
-      ) : null}
-      <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={[styles.price, { color: tint }]} numberOfLines={1}>
-            {formatRp(product.harga_jual)}
-          </Text>
-          <Pressable
-            onPress={active ? () => onAdd(product) : undefined}
-            disabled={!active}
-            style={[styles.plus, { backgroundColor: tint }]}
-            accessibilityRole="button"
-            accessibilityLabel={`Tambah ${name}`}
-            hitSlop={6}
-          >
-            <Ionicons name="add" size={16} color="#fff" />
-          </Pressable>
-        </View>
-      </View>
-    </Pressable>
-  );
-});
-
-const CARD_HEIGHT = 152;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 /** Rows drawn beyond the view in the way the grid is moving, so a fast scroll finds them drawn… */
 const AHEAD_ROWS = 5;
@@ -102,18 +45,6 @@ export function drawnRows(
   const first = Math.max(0, Math.min(top - (down ? BEHIND_ROWS : AHEAD_ROWS), rowCount - pool));
   return { first, last: Math.min(rowCount, first + pool), pool };
 }
-
-/**
- * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
- * product of the place it moves to; it draws again only when its product, place or look changes.
- */
-const GridCell = memo(function GridCell({ top, left, ...card }: CardProps & { top: number; left: number }) {
-  return (
-    <View style={[styles.place, { top, left }]}>
-      <ProductCard {...card} />
-    </View>
-  );
-});
 
 type GridBodyProps = {
   products: readonly ProductRecord[];
@@ -151,9 +82,12 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   );
 
   // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
+  // Where the grid is scrolled to, for the effect below.
+  const offset = useRef(0);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const row = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT));
+      offset.current = e.nativeEvent.contentOffset.y;
+      const row = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
       setScrolled((current) => {
         if (current.listKey !== listKey) return { listKey, row, down: true };
         if (current.row === row) return current;
@@ -165,7 +99,11 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
 
   const gridRef = useRef<ScrollView>(null);
-  useEffect(() => gridRef.current?.scrollTo({ y: 0, animated: false }), [listKey]);
+  // A new list starts at its top. A grid already there is left alone: on the web scrolling it would lay the
+  // page out at once, in the middle of the keystroke's work.
+  useEffect(() => {
+    if (offset.current !== 0) gridRef.current?.scrollTo({ y: 0, animated: false });
+  }, [listKey]);
 
   // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
   // in a render right after it that typing can interrupt; until then those keep the cards they have.
@@ -254,29 +192,42 @@ const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, th
 
 export type ProductAreaProps = {
   layout: PosLayout;
-  product: PosScreenState["product"];
+  /** The whole catalogue; the area picks what its search and category show. */
+  products: readonly ProductRecord[];
+  /** The tap counts the grid is ordered by. */
+  tapCounts: ProductClicks;
   categories: readonly CategoryEntry[];
-  shownProducts: readonly ProductRecord[];
   themeColor: string;
   refreshing: boolean;
   serverBase: string;
   avatarHost: string;
+  onAdd: (p: ProductRecord) => void;
   onOpenManual: () => void;
   onRefresh: () => void;
+  /** The area's measured width, which the columns follow. */
+  onWidth: (width: number) => void;
 };
 
 /**
- * Search, manual item, categories and the product grid. Memoised: the grid draws again only when what it
- * shows changes, not at each keystroke of the checkout or the cart.
+ * Search, manual item, categories and the product grid. The search text and the category are held here,
+ * so a keystroke draws this area alone (the search field and the cards that change), not the cart or the
+ * rest of the screen; memoised, so the screen's own changes draw it only when what it shows changes.
  */
 export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
-  const { layout, product, categories, shownProducts, themeColor, refreshing, serverBase, avatarHost, onOpenManual, onRefresh } = props;
-  const { handleAddProduct } = product;
+  const { layout, products, tapCounts, categories, themeColor, refreshing, serverBase, avatarHost, onAdd, onOpenManual, onRefresh, onWidth } =
+    props;
+  const [searchText, setSearchText] = useState("");
+  const [selectedCategory, setSelectedCategory] = useState<CategoryEntry["id_kategori"]>(ALL_CATEGORY_ID);
+  const shown = useMemo(
+    () => visibleProducts(products, selectedCategory, searchText, tapCounts),
+    [products, selectedCategory, searchText, tapCounts],
+  );
   // The row scrolled to belongs to one search and category; a new one starts at its first matches.
-  const listKey = `${product.searchText}\u0000${String(product.selectedCategory)}`;
+  const listKey = `${searchText}\u0000${String(selectedCategory)}`;
+  const onAreaLayout = useCallback((e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width), [onWidth]);
 
   return (
-    <View style={styles.area} onLayout={(e) => product.setProductAreaWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.area} onLayout={onAreaLayout}>
       <View style={styles.searchRow}>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color={colors.muted} />
@@ -284,16 +235,11 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
             style={styles.searchInput}
             placeholder="Cari nama menu..."
             placeholderTextColor={colors.faint}
-            value={product.searchText}
-            onChangeText={product.setSearchText}
+            value={searchText}
+            onChangeText={setSearchText}
           />
-          {product.searchText !== "" ? (
-            <Pressable
-              onPress={() => product.setSearchText("")}
-              accessibilityRole="button"
-              accessibilityLabel="Hapus pencarian"
-              hitSlop={8}
-            >
+          {searchText !== "" ? (
+            <Pressable onPress={() => setSearchText("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
               <Ionicons name="close-circle" size={18} color={colors.faint} />
             </Pressable>
           ) : null}
@@ -307,21 +253,16 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
           <Ionicons name="calculator-outline" size={22} color="#fff" />
         </Pressable>
       </View>
-      <CategoryBar
-        categories={categories}
-        selectedCategory={product.selectedCategory}
-        themeColor={themeColor}
-        onSelect={product.setSelectedCategory}
-      />
+      <CategoryBar categories={categories} selectedCategory={selectedCategory} themeColor={themeColor} onSelect={setSelectedCategory} />
       <GridBody
-        products={shownProducts}
+        products={shown}
         listKey={listKey}
         layout={layout}
         themeColor={themeColor}
         serverBase={serverBase}
         avatarHost={avatarHost}
         refreshing={refreshing}
-        onAdd={handleAddProduct}
+        onAdd={onAdd}
         onRefresh={onRefresh}
       />
     </View>
@@ -359,35 +300,5 @@ const styles = StyleSheet.create({
   categoryTextOn: { color: "#fff" },
   gridView: { flex: 1 },
   grid: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 100 },
-  place: { position: "absolute" },
-  card: {
-    height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    overflow: "hidden",
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  inactive: { opacity: 0.5 },
-  badge: {
-    position: "absolute",
-    top: 6,
-    left: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    fontSize: 10,
-    fontWeight: "800",
-    color: "#fff",
-    overflow: "hidden",
-  },
-  badgeNew: { backgroundColor: colors.danger },
-  badgeOff: { backgroundColor: "#64748b" },
-  cardBody: { flex: 1, padding: 8, justifyContent: "space-between" },
-  name: { fontSize: 13, fontWeight: "600", color: colors.text },
-  priceRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  price: { fontSize: 13, fontWeight: "800", flexShrink: 1 },
-  plus: { width: 24, height: 24, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   empty: { textAlign: "center", color: colors.muted, marginTop: 40 },
 });
