@@ -1,4 +1,5 @@
 import type { StartSync } from "./sessionProvider";
+import { loadApart } from "./stackCode";
 
 const ignore = (): undefined => undefined;
 
@@ -12,7 +13,7 @@ export function startReconnectSyncAfter(after: Promise<unknown>): StartSync {
     let stop: (() => void) | null = null;
     let ended = false;
     const settled = after.then(ignore, ignore);
-    void Promise.all([import("./reconnectSync"), settled]).then(([sync]) => {
+    void Promise.all([loadApart(() => import("./reconnectSync")), settled]).then(([sync]) => {
       if (!ended) stop = sync.startReconnectSync(session);
     });
     return () => {

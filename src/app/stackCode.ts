@@ -25,20 +25,30 @@ export function loadNavigator(): Promise<Navigator> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Resolves with the navigator once it and the code of the screen `route` opens on are loaded, so that
- * screen is drawn at once rather than as a spinner. The navigator's code is tried until it loads: there
- * is nothing else to show meanwhile.
+ * Code loaded apart from the start, tried until it loads (offline without the worker's copy, a fetch
+ * fails): on the web its script is fetched with the code the later scripts share.
  */
-export async function loadNavigatorFor(route: RouteName): Promise<Navigator> {
+export async function loadApart<T>(load: () => Promise<T>): Promise<T> {
+  loadSharedScriptWithLaterOnes();
   for (;;) {
     try {
-      const navigator = await loadNavigator();
-      await navigator.loadStartScreen(route);
-      return navigator;
+      return await load();
     } catch {
       await wait(RETRY_MS);
     }
   }
+}
+
+/**
+ * Resolves with the navigator once it and the code of the screen `route` opens on are loaded, so that
+ * screen is drawn at once rather than as a spinner. There is nothing else to show meanwhile.
+ */
+export function loadNavigatorFor(route: RouteName): Promise<Navigator> {
+  return loadApart(async () => {
+    const navigator = await loadNavigator();
+    await navigator.loadStartScreen(route);
+    return navigator;
+  });
 }
 
 /** A start after one that ended past the login fetches the cashier's code before the store is read. */
