@@ -143,6 +143,7 @@ export async function storeKeptSums(db: Db, id_shift: number, sums: KeptSums, li
 type JoinedRow = {
   [C in SumColumn]: number;
 } & {
+  id_shift: number;
   refund_tunai_koreksi: number;
   refund_nontunai_koreksi: number;
   jenis: string | null;
@@ -155,12 +156,20 @@ type JoinedRow = {
   total_koreksi: number | null;
 };
 
-/** The shift's kept sums and lines (each kind in its names' order), read in one statement; null when none are kept. */
-export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: KeptSums; lines: SumLine[] } | null> {
+export type KeptSumsEntry = { sums: KeptSums; lines: SumLine[] };
+
+/**
+ * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them, read in one
+ * statement; a shift without kept sums has no entry.
+ */
+export async function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+  const kept = new Map<number, KeptSumsEntry>();
+  if (ids.length === 0) return kept;
   const rows = (await db
     .selectFrom("shift_sums as s")
     .leftJoin("shift_sum_lines as l", "l.id_shift", "s.id_shift")
     .select([
+      "s.id_shift",
       "s.jumlah_transaksi",
       "s.penjualan_tunai",
       "s.penjualan_nontunai",
@@ -183,31 +192,36 @@ export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: Kept
       "l.total",
       "l.total_koreksi",
     ])
-    .where("s.id_shift", "=", id_shift)
+    .where("s.id_shift", "in", [...ids])
+    .orderBy("s.id_shift")
     .orderBy("l.jenis")
     .orderBy("l.urutan")
     .execute()) as JoinedRow[];
-  const first = rows[0];
-  if (!first) return null;
-  const sums: KeptSums = {
-    jumlah_transaksi: Number(first.jumlah_transaksi),
-    penjualan_tunai: first.penjualan_tunai,
-    penjualan_nontunai: first.penjualan_nontunai,
-    qris: first.qris,
-    transfer: first.transfer,
-    total_pajak: first.total_pajak,
-    total_diskon: first.total_diskon,
-    pemasukan_kas: first.pemasukan_kas,
-    pengeluaran_kas: first.pengeluaran_kas,
-    refund_tunai: first.refund_tunai + first.refund_tunai_koreksi,
-    refund_nontunai: first.refund_nontunai + first.refund_nontunai_koreksi,
-  };
-  const lines: SumLine[] = [];
   for (const r of rows) {
+    let entry = kept.get(r.id_shift);
+    if (!entry) {
+      entry = {
+        sums: {
+          jumlah_transaksi: Number(r.jumlah_transaksi),
+          penjualan_tunai: r.penjualan_tunai,
+          penjualan_nontunai: r.penjualan_nontunai,
+          qris: r.qris,
+          transfer: r.transfer,
+          total_pajak: r.total_pajak,
+          total_diskon: r.total_diskon,
+          pemasukan_kas: r.pemasukan_kas,
+          pengeluaran_kas: r.pengeluaran_kas,
+          refund_tunai: r.refund_tunai + r.refund_tunai_koreksi,
+          refund_nontunai: r.refund_nontunai + r.refund_nontunai_koreksi,
+        },
+        lines: [],
+      };
+      kept.set(r.id_shift, entry);
+    }
     if (r.jenis == null) continue;
     const jenis = r.jenis as LineKind;
     const compensated = COMPENSATED_KINDS.has(jenis);
-    lines.push({
+    entry.lines.push({
       jenis,
       nama: r.nama as string,
       urutan: Number(r.urutan),
@@ -216,5 +230,10 @@ export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: Kept
       total: compensated ? (r.total as number) + (r.total_koreksi as number) : (r.total as number),
     });
   }
-  return { sums, lines };
+  return kept;
+}
+
+/** The shift's kept sums and lines; null when none are kept. */
+export async function keptSumsOf(db: Db, id_shift: number): Promise<KeptSumsEntry | null> {
+  return (await keptSumsOfShifts(db, [id_shift])).get(id_shift) ?? null;
 }
