@@ -1,4 +1,4 @@
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 
 import { localDateTimeMs, saleHour, type SaleMoment } from "../../src/contract/saleMoment";
 import { formatRupiah } from "../../src/contract/money";
@@ -36,7 +36,7 @@ import {
   type ShiftRow,
   type TaxSumRow,
 } from "../db/shifts";
-import { requireOutlet, requireOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
+import { requireOutlet, requireOutletQuery, fail, ok, okWithJson, readJsonBody, Refusal } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
 export type { ShiftRow };
@@ -587,12 +587,6 @@ export function shiftHistoryJson(db: Db, kode_umkm: string, cache: RecordCache<s
   });
 }
 
-/** The answer `ok(c, { data })` gives, with the data already JSON text. */
-function okWithJsonData(c: Context, data: string): Response {
-  const head = JSON.stringify({ status: "success", message: "Berhasil" });
-  return c.body(`${head.slice(0, -1)},"data":${data}}`, 200, { "Content-Type": "application/json" });
-}
-
 /** The device's closing instant as the back office's local time; missing, unreadable or future times give now. */
 function closingTime(deviceTime: string, now: Date): string {
   const at = deviceTime ? new Date(deviceTime) : null;
@@ -637,7 +631,7 @@ export function shiftRoutes(ctx: RouteContext): Hono {
           return JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
         })
       : JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
-    return okWithJsonData(c, data);
+    return okWithJson(c, data);
   });
 
   app.post("/shift/openShiftApi", async (c) => {

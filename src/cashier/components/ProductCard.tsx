@@ -6,22 +6,12 @@ import { formatRp } from "@/core/format";
 import { CoverImage } from "@/platform/CoverImage";
 import { colors } from "@/ui/theme";
 
-import type { ProductRecord } from "../cart";
 import { isProductActive } from "../catalogue";
 import { CARD_GAP } from "../posLayout";
+import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CardProps, type CellProps } from "./cardLook";
 
-export const CARD_HEIGHT = 152;
-const IMAGE_HEIGHT = 86;
-const IMAGE_BACKGROUND = "#f1f5f9";
-
-export type CardProps = {
-  product: ProductRecord;
-  width: number;
-  themeColor: string;
-  imageUri: string;
-  isNew: boolean;
-  onAdd: (p: ProductRecord) => void;
-};
+// The web build takes ProductCard.web.tsx instead.
+export { CARD_HEIGHT };
 
 const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, onAdd }: CardProps) {
   const active = isProductActive(product);
@@ -70,7 +60,7 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
  * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
  * product of the place it moves to; it draws again only when its product, place or look changes.
  */
-export const GridCell = memo(function GridCell({ top, left, ...card }: CardProps & { top: number; left: number }) {
+export const GridCell = memo(function GridCell({ top, left, ...card }: CellProps) {
   return (
     <View style={[styles.place, { top, left }]}>
       <ProductCard {...card} />
