@@ -3,89 +3,84 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
+import { fixedBox } from "@/platform/containment";
 import { CoverImage } from "@/platform/CoverImage";
 import { colors } from "@/ui/theme";
 
 import type { ProductRecord } from "../cart";
 import { isProductActive } from "../catalogue";
-import { CARD_GAP } from "../posLayout";
 
 export const CARD_HEIGHT = 152;
 const IMAGE_HEIGHT = 86;
 const IMAGE_BACKGROUND = "#f1f5f9";
+const CARD_RADIUS = 12;
 
-export type CardProps = {
+export type CellProps = {
   product: ProductRecord;
+  /** The cell's place in the grid's content. */
+  top: number;
+  left: number;
   width: number;
   themeColor: string;
   imageUri: string;
   isNew: boolean;
+  /** The grid is flying past: a product the cell takes now shows its picture's backdrop until it settles. */
+  picturesPaused: boolean;
   onAdd: (p: ProductRecord) => void;
 };
 
-const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, onAdd }: CardProps) {
+/**
+ * One cell of the grid's pool: a product card at a place. It stays mounted while the grid scrolls or the
+ * search changes and takes the product of the place it moves to; it draws again only when its product,
+ * place or look changes. The cell has one fixed size, so on the web it is laid out and painted on its own.
+ */
+export const GridCell = memo(function GridCell(props: CellProps) {
+  const { product, top, left, width, themeColor, imageUri, isNew, picturesPaused, onAdd } = props;
   const active = isProductActive(product);
   const tint = active ? themeColor : colors.faint;
   const name = String(product.nama_produk ?? "");
   return (
-    <Pressable
-      style={[styles.card, { width }, !active && styles.inactive]}
-      onPress={active ? () => onAdd(product) : undefined}
-      disabled={!active}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled: !active }}
-    >
-      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
-      {!active ? (
-        <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
-      ) : isNew ? (
-        <Text style={[styles.badge, styles.badgeNew]}>NEW</Text>
-      ) : null}
-      <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={[styles.price, { color: tint }]} numberOfLines={1}>
-            {formatRp(product.harga_jual)}
+    <View style={[styles.place, fixedBox, { top, left, width }]}>
+      <Pressable
+        style={[styles.card, !active && styles.inactive]}
+        onPress={active ? () => onAdd(product) : undefined}
+        disabled={!active}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: !active }}
+      >
+        <CoverImage uri={imageUri} paused={picturesPaused} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} topRadius={CARD_RADIUS - 1} />
+        {!active ? (
+          <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
+        ) : isNew ? (
+          <Text style={[styles.badge, styles.badgeNew]}>NEW</Text>
+        ) : null}
+        <View style={styles.cardBody}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
           </Text>
-          <Pressable
-            onPress={active ? () => onAdd(product) : undefined}
-            disabled={!active}
-            style={[styles.plus, { backgroundColor: tint }]}
-            accessibilityRole="button"
-            accessibilityLabel={`Tambah ${name}`}
-            hitSlop={6}
-          >
-            <Ionicons name="add" size={16} color="#fff" />
-          </Pressable>
+          <View style={styles.priceRow}>
+            <Text style={[styles.price, { color: tint }]} numberOfLines={1}>
+              {formatRp(product.harga_jual)}
+            </Text>
+            {/* The card takes the tap on its plus too: one touch target, not a button inside a button. */}
+            <View style={[styles.plus, { backgroundColor: tint }]} accessibilityLabel={`Tambah ${name}`}>
+              <Ionicons name="add" size={16} color="#fff" />
+            </View>
+          </View>
         </View>
-      </View>
-    </Pressable>
-  );
-});
-
-/**
- * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
- * product of the place it moves to; it draws again only when its product, place or look changes.
- */
-export const GridCell = memo(function GridCell({ top, left, ...card }: CardProps & { top: number; left: number }) {
-  return (
-    <View style={[styles.place, { top, left }]}>
-      <ProductCard {...card} />
+      </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  place: { position: "absolute" },
+  place: { position: "absolute", height: CARD_HEIGHT },
+  // No clip for the rounded corners: the picture rounds its own top corners, the only ones it touches.
   card: {
     height: CARD_HEIGHT,
-    marginBottom: CARD_GAP,
     backgroundColor: colors.card,
-    borderRadius: 12,
-    overflow: "hidden",
+    borderRadius: CARD_RADIUS,
     borderWidth: 1,
     borderColor: colors.border,
   },
