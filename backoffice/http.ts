@@ -22,16 +22,33 @@ export class Refusal extends Error {
   }
 }
 
+// The body each JSON answer was made with, so that compressing it need not read it back out of the answer.
+const jsonBodies = new WeakMap<Response, string>();
+
+/** The JSON text an answer of `ok`, `fail` or `okWithJson` carries; undefined for any other answer. */
+export const jsonBodyOf = (res: Response): string | undefined => jsonBodies.get(res);
+
+function jsonAnswer(c: Context, body: string, httpStatus: ContentfulStatusCode): Response {
+  const res = c.body(body, httpStatus, { "Content-Type": "application/json" });
+  jsonBodies.set(res, body);
+  return res;
+}
+
 /** Success envelope: `status` "success", a `message`, and the payload members beside them. */
 export function ok(c: Context, payload: Record<string, unknown> = {}, message = "Berhasil"): Response {
-  return c.json({ status: "success", message, ...payload });
+  return jsonAnswer(c, JSON.stringify({ status: "success", message, ...payload }), 200);
+}
+
+/** The answer `ok(c, { data })` gives, with the data already JSON text (made on a worker, say). */
+export function okWithJson(c: Context, data: string, message = "Berhasil"): Response {
+  return jsonAnswer(c, `${JSON.stringify({ status: "success", message }).slice(0, -1)},"data":${data}}`, 200);
 }
 
 /** The answer to a request the database was too busy for: nothing was stored, send it again. */
 export const BUSY_MESSAGE = "Server sedang sibuk. Coba lagi sebentar lagi.";
 
 export function fail(c: Context, message: string, httpStatus: ContentfulStatusCode = 400, payload: Record<string, unknown> = {}): Response {
-  return c.json({ ...payload, status: "error", message }, httpStatus);
+  return jsonAnswer(c, JSON.stringify({ ...payload, status: "error", message }), httpStatus);
 }
 
 export type Body = Record<string, unknown>;
@@ -53,9 +70,21 @@ export const BODY_LIMITS = {
 /**
  * Refuses a body larger than `maxSize` while it is read, chunk by chunk, so neither a false
  * Content-Length nor a chunked body gets more than that into memory.
+ *
+ * A GET or HEAD has no body to limit, and a body of a stated length is judged by it (Node's parser reads
+ * no more than that as the body); only these are decided here, without touching the request's body, which
+ * would build a full web Request for every request and make the route read its JSON through a stream.
  */
 export function limitBody(maxSize: number, message = "Data yang dikirim terlalu besar."): MiddlewareHandler {
-  return bodyLimit({ maxSize, onError: (c) => fail(c, message, 413) });
+  const streamed = bodyLimit({ maxSize, onError: (c) => fail(c, message, 413) });
+  return (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    const length = c.req.header("Content-Length");
+    if (length != null && /^\d{1,15}$/.test(length) && c.req.header("Transfer-Encoding") == null) {
+      return Number(length) > maxSize ? Promise.resolve(fail(c, message, 413)) : next();
+    }
+    return streamed(c, next);
+  };
 }
 
 export async function readJsonBody(c: Context): Promise<Body> {

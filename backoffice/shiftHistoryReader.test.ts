@@ -30,14 +30,16 @@ describe("shift history off the request path", () => {
     const outlet = await closedShifts(t);
     // SQLite: the worker with its own connection to the file; PostgreSQL: the pool.
     const onWorker = t.engine.sqliteFile != null;
-    const reader = onWorker ? startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite")) : pooledShiftHistoryReader(t.db);
+    // Two workers: each computes one of the two shifts.
+    const reader = onWorker ? startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite"), 2) : pooledShiftHistoryReader(t.db);
+    const read = async () => JSON.parse(await reader.read(outlet.kode_umkm)) as Record<string, unknown>[];
     try {
-      expect(await reader.read(outlet.kode_umkm)).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
+      expect(await read()).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
       const late = await insertShift(t.db, outlet.kode_umkm, outlet.userId, {
         waktu_buka: "2026-01-07 08:00:00",
         waktu_tutup: "2026-01-07 15:00:00",
       });
-      const fresh = await reader.read(outlet.kode_umkm);
+      const fresh = await read();
       expect(fresh[0]?.id_shift).toBe(late);
       expect(fresh).toEqual(await shiftHistory(t.db, outlet.kode_umkm));
     } finally {

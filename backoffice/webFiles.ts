@@ -1,9 +1,11 @@
 import { existsSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
-import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from "node:zlib";
 
 import type { Hono, MiddlewareHandler } from "hono";
+
+import { jsonBodyOf } from "./http";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -74,14 +76,25 @@ const MIN_COMPRESS_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/**
+ * Up to this size an answer is encoded on the event loop: the trip through libuv's thread pool costs some
+ * 0.25 ms more than the work itself there, and waits behind whatever the pool is busy with (password hashes).
+ */
+const ON_LOOP_BYTES = 16 * 1024;
+
 function encode(body: Uint8Array, encoding: Encoding, effort: "static" | "dynamic"): Promise<Buffer> {
-  if (encoding === "gzip") return gzipped(body, { level: effort === "static" ? 9 : 6 });
-  return brotli(body, {
+  const onLoop = effort === "dynamic" && body.byteLength <= ON_LOOP_BYTES;
+  if (encoding === "gzip") {
+    const options = { level: effort === "static" ? 9 : 6 };
+    return onLoop ? Promise.resolve(gzipSync(body, options)) : gzipped(body, options);
+  }
+  const options = {
     params: {
       [zlib.BROTLI_PARAM_QUALITY]: effort === "static" ? 9 : 4,
       [zlib.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
     },
-  });
+  };
+  return onLoop ? Promise.resolve(brotliCompressSync(body, options)) : brotli(body, options);
 }
 
 /** A file below root for a URL path, never outside it. */
@@ -182,22 +195,40 @@ export function consolePageRoutes(app: Hono, webRoot: string): void {
   });
 }
 
-/** Compresses the back office's JSON answers for clients that accept it. */
+const utf8 = new TextEncoder();
+
+/**
+ * Compresses the back office's JSON answers for clients that accept it. An answer is read back only when it
+ * was not made by `ok`/`fail` (whose text is at hand) and must be encoded: reading it turns the adapter's
+ * light answer into a full web Response, which is then written out through a stream.
+ */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (res.headers.has("Content-Encoding") || !res.body) return;
+    if (res.headers.has("Content-Encoding") || res.status === 204 || res.status === 304) return;
     if (!(res.headers.get("Content-Type") ?? "").toLowerCase().startsWith("application/json")) return;
     const encoding = pickEncoding(c.req.header("Accept-Encoding"));
     if (!encoding) return;
-    const body = new Uint8Array(await res.arrayBuffer());
+    const known = jsonBodyOf(res);
+    if (known != null && known.length * 3 < MIN_COMPRESS_BYTES) {
+      // Small whatever its characters: the answer goes as it is.
+      res.headers.append("Vary", "Accept-Encoding");
+      return;
+    }
+    const status = res.status;
+    const headers = new Headers(res.headers);
+    const body = known == null ? new Uint8Array(await res.arrayBuffer()) : utf8.encode(known);
+    headers.append("Vary", "Accept-Encoding");
     const small = body.byteLength < MIN_COMPRESS_BYTES;
-    // Hono copies the old answer's headers onto the new one, so the new headers are set afterwards.
-    c.res = new Response(small ? body : new Uint8Array(await encode(body, encoding, "dynamic")), res);
-    c.res.headers.append("Vary", "Accept-Encoding");
-    if (small) return;
-    c.res.headers.delete("Content-Length");
-    c.res.headers.set("Content-Encoding", encoding);
+    if (!small) {
+      headers.delete("Content-Length");
+      headers.set("Content-Encoding", encoding);
+    }
+    const answer = new Response(small ? body : new Uint8Array(await encode(body, encoding, "dynamic")), { status, headers });
+    // Set over an answer, Hono wraps the new one around the old one's body as a stream and copies the old
+    // headers onto it; cleared first, it takes this one (which has every header already) as it is.
+    c.res = undefined;
+    c.res = answer;
   };
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -16,6 +17,7 @@ import { median, postgresUrlOrRerun, timed } from "./lib/measure";
  * each engine behind one back-office process started as `npm run backoffice -- serve` would be, with the same
  * fixture: 500 closed shifts of 200 sales (two items and two tax lines each) and an open shift of 200.
  * Needs a PostgreSQL server: run alone, it starts a throwaway cluster for itself (scripts/withPostgres.sh).
+ * BENCH_BASELINE=<commit> measures that commit's back office too, over the same database, in the same run.
  */
 
 const SALES = 100_000;
@@ -89,36 +91,74 @@ async function seedSales(engine: Engine, outlet: Outlet): Promise<void> {
 
 type Reads = { shiftHistory: number; shiftHistoryKept: number; history: number; figures: number };
 
-async function measureReads(base: string, outlet: Outlet, engine: Engine): Promise<Reads> {
+/** A back office the reads are measured on; `before` is the baseline's, the code at BENCH_BASELINE. */
+type Target = { name: "now" | "before"; base: string };
+
+/**
+ * Every read on each target, the targets taking turns sample by sample, so both meet the same moments of a
+ * shared machine.
+ */
+async function measureReads(targets: Target[], outlet: Outlet, engine: Engine): Promise<Map<Target["name"], Reads>> {
   const query = `kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}`;
-  const get = (path: string) => async () => {
+  const get = (base: string, path: string) => async () => {
     const res = await fetch(`${base}${path}?${query}`, { headers: { Authorization: `Bearer ${outlet.token}` } });
     const json = (await res.json()) as { status: string };
     if (json.status !== "success") throw new Error(`${path}: ${JSON.stringify(json)}`);
   };
-  await get("/shift/getHistoryShiftApi")();
-  await get("/transaction/getTransactionHistoryApi")();
+  const samples = new Map(targets.map((t) => [t.name, { shiftHistory: [] as number[], shiftHistoryKept: [] as number[], history: [] as number[], figures: [] as number[] }]));
+  const sample = async (key: keyof Reads, path: string, rounds: number, before?: () => Promise<void>) => {
+    for (let i = 0; i < rounds; i++) {
+      for (const t of targets) {
+        await before?.();
+        samples.get(t.name)![key].push(...(await timed(get(t.base, path), 1)));
+      }
+    }
+  };
+  for (const t of targets) {
+    await get(t.base, "/shift/getHistoryShiftApi")();
+    await get(t.base, "/transaction/getTransactionHistoryApi")();
+  }
   // A changed row makes the server compute every shift's figures again, as on a first load.
-  const computed: number[] = [];
-  for (let i = 0; i < 9; i++) {
+  await sample("shiftHistory", "/shift/getHistoryShiftApi", 9, async () => {
     await engine.db
       .updateTable("shifts")
-      .set({ waktu_tutup_lokal: `bench-${i}-${Math.random()}` })
+      .set({ waktu_tutup_lokal: `bench-${Math.random()}` })
       .where("kode_umkm", "=", outlet.kode_umkm)
       .where("waktu_tutup", "is not", null)
       .execute();
-    computed.push(...(await timed(get("/shift/getHistoryShiftApi"), 1)));
+  });
+  // Once more each, so that every target keeps the records of the shifts as they now are.
+  for (const t of targets) await get(t.base, "/shift/getHistoryShiftApi")();
+  await sample("shiftHistoryKept", "/shift/getHistoryShiftApi", 9);
+  await sample("history", "/transaction/getTransactionHistoryApi", 21);
+  await sample("figures", "/shift/checkActiveShiftApi", 51);
+  const medians = new Map<Target["name"], Reads>();
+  for (const [name, s] of samples) {
+    medians.set(name, { shiftHistory: median(s.shiftHistory), shiftHistoryKept: median(s.shiftHistoryKept), history: median(s.history), figures: median(s.figures) });
   }
-  return {
-    shiftHistory: median(computed),
-    shiftHistoryKept: median(await timed(get("/shift/getHistoryShiftApi"), 9)),
-    history: median(await timed(get("/transaction/getTransactionHistoryApi"), 21)),
-    figures: median(await timed(get("/shift/checkActiveShiftApi"), 51)),
-  };
+  return medians;
 }
 
-async function readsOn(label: string, env: Record<string, string>, config: EngineConfig): Promise<Reads> {
-  const server: ServerProcess = await startServerProcess({ ...env, DEMO_PASSWORD: "bench-demo-1" });
+type StartServer = (env: Record<string, string>) => Promise<ServerProcess>;
+
+/**
+ * The back office of another commit, to measure beside this one: its files as git holds them, in a
+ * temporary folder that borrows this checkout's node_modules.
+ */
+async function baselineServer(rev: string): Promise<StartServer> {
+  const root = join(__dirname, "..");
+  const dir = mkdtempSync(join(tmpdir(), "lapakita-bench-baseline-"));
+  const archive = spawnSync("bash", ["-c", 'git -C "$1" archive "$2" | tar -x -C "$3"', "-", root, rev, dir], { stdio: "inherit" });
+  if (archive.status !== 0) throw new Error(`git archive ${rev} failed`);
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  const own = (await import(join(dir, "backoffice", "test", "serverProcess.ts"))) as { startServerProcess: StartServer };
+  return own.startServerProcess;
+}
+
+async function readsOn(label: string, env: Record<string, string>, config: EngineConfig, baseline: StartServer | null): Promise<Map<Target["name"], Reads>> {
+  const serverEnv = { ...env, DEMO_PASSWORD: "bench-demo-1" };
+  const server: ServerProcess = await startServerProcess(serverEnv);
+  const before = baseline ? await baseline(serverEnv) : null;
   const engine = await openEngine(config);
   try {
     const base = `${server.url}/public`;
@@ -127,17 +167,22 @@ async function readsOn(label: string, env: Record<string, string>, config: Engin
     const t0 = performance.now();
     await seedSales(engine, outlet);
     console.log(`${label}: seeded ${SALES.toLocaleString("en")} sales in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    return await measureReads(base, outlet, engine);
+    const targets: Target[] = [{ name: "now", base }];
+    if (before) targets.push({ name: "before", base: `${before.url}/public` });
+    return await measureReads(targets, outlet, engine);
   } finally {
     await engine.close();
     await server.kill();
+    await before?.kill();
   }
 }
 
 async function main(): Promise<void> {
   const url = postgresUrlOrRerun(__filename);
+  const rev = process.env.BENCH_BASELINE?.trim();
+  const baseline = rev ? await baselineServer(rev) : null;
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-reads-"));
-  const sqlite = await readsOn("SQLite", { DATA_DIR: dataDir }, { kind: "sqlite", file: join(dataDir, "backoffice.sqlite") });
+  const sqlite = await readsOn("SQLite", { DATA_DIR: dataDir }, { kind: "sqlite", file: join(dataDir, "backoffice.sqlite") }, baseline);
   const schema = await freshSchema(url);
   const address = new URL(url);
   address.searchParams.set("options", `-c search_path=${schema}`);
@@ -145,9 +190,18 @@ async function main(): Promise<void> {
     "PostgreSQL",
     { DATABASE_URL: address.toString(), DATA_DIR: mkdtempSync(join(tmpdir(), "lapakita-bench-reads-")) },
     { kind: "postgres", url, schema, poolSize: 2 },
+    baseline,
   );
-  const line = (what: string, key: keyof Reads, goal: string): void =>
-    console.log(`${what}: PostgreSQL median ${ms(postgres[key])}, SQLite ${ms(sqlite[key])} (${(postgres[key] / sqlite[key]).toFixed(2)}×); goal ${goal}`);
+  const now = { postgres: postgres.get("now")!, sqlite: sqlite.get("now")! };
+  const before = baseline ? { postgres: postgres.get("before")!, sqlite: sqlite.get("before")! } : null;
+  const line = (what: string, key: keyof Reads, goal: string): void => {
+    const p = now.postgres[key];
+    const q = now.sqlite[key];
+    const was = before
+      ? `; at ${rev}, same run: PostgreSQL ${ms(before.postgres[key])} (${(p / before.postgres[key]).toFixed(2)}×), SQLite ${ms(before.sqlite[key])} (${(q / before.sqlite[key]).toFixed(2)}×)`
+      : "";
+    console.log(`${what}: PostgreSQL median ${ms(p)}, SQLite ${ms(q)} (${(p / q).toFixed(2)}×)${was}; goal ${goal}`);
+  };
   console.log(`\nreads at ${SALES.toLocaleString("en")} sales, one back-office process on each engine`);
   line("shift history (100 closed shifts, every shift's figures computed)", "shiftHistory", "≤ 50 ms");
   line("shift history again (closed shifts' figures kept)", "shiftHistoryKept", "≤ 50 ms");

@@ -8,8 +8,11 @@ test("an ended session signs out with Sesi Berakhir; the sale made meanwhile wai
   outlet,
 }) => {
   const read = page.waitForRequest((req) => req.url().includes("/library/getProductsApi"));
+  // The grid shows before the screen has reported its sales settings: that report ends first.
+  const reported = page.waitForResponse((res) => res.url().includes("/pengaturan/updateSalesSettingsApi"));
   await signInWithShift(page, backOffice, outlet);
   expect((await read).headers().authorization).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
+  await reported;
 
   // The back office forgets every session, as after their expiry.
   await sqlRun(backOffice.db, "DELETE FROM sessions");

@@ -127,10 +127,24 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   }
 }
 
+/**
+ * A long read's statements planned for data held in memory: the server's default cost of a random page read
+ * (4, for spinning disks) makes a join of a few thousand sales to their item rows read the whole item table
+ * rather than look each sale's rows up in the index, some six times slower here. For this transaction only.
+ */
+async function planForCachedData(trx: Tx): Promise<void> {
+  await sql`SET LOCAL random_page_cost = 1.1`.execute(trx);
+}
+
 export const postgresDialect = {
   kind: "postgres",
   /** INSERT and UPDATE may be parts of a WITH: a write of several tables goes to the server as one statement. */
   writesInWith: true,
+  /**
+   * A page of the sales history brings its items and tax lines along as JSON (NUMERIC written out exactly):
+   * one round trip where a second statement for the lines would wait for the first.
+   */
+  pageLinesAsJson: true,
   /** Readers that must not see a row change before they commit (a sale and its shift's closing). */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
@@ -144,6 +158,7 @@ export const postgresDialect = {
    */
   snapshotSpread: <T>(db: Db, readers: Db, width: number, work: (trx: Tx, spread: Spread) => Promise<T>): Promise<T> =>
     readOnly(db).execute(async (trx) => {
+      await planForCachedData(trx);
       const { rows } = await sql<{ id: string }>`SELECT pg_export_snapshot() AS id`.execute(trx);
       const snapshot = (rows[0] as { id: string }).id;
       const spread: Spread = async (parts) => {
@@ -155,6 +170,7 @@ export const postgresDialect = {
         const others = Array.from({ length: Math.min(width, parts.length - 1) }, () =>
           readOnly(readers).execute(async (t) => {
             await sql`SET TRANSACTION SNAPSHOT ${sql.lit(snapshot)}`.execute(t);
+            await planForCachedData(t);
             await lane(t);
           }),
         );

@@ -140,81 +140,103 @@ export async function storeKeptSums(db: Db, id_shift: number, sums: KeptSums, li
   }
 }
 
-type JoinedRow = {
+type SumsRow = {
   [C in SumColumn]: number;
 } & {
+  id_shift: number;
   refund_tunai_koreksi: number;
   refund_nontunai_koreksi: number;
-  jenis: string | null;
-  nama: string | null;
-  urutan: number | null;
-  jumlah: number | null;
-  qty: number | null;
-  qty_koreksi: number | null;
-  total: number | null;
-  total_koreksi: number | null;
 };
 
-/** The shift's kept sums and lines (each kind in its names' order), read in one statement; null when none are kept. */
-export async function keptSumsOf(db: Db, id_shift: number): Promise<{ sums: KeptSums; lines: SumLine[] } | null> {
-  const rows = (await db
-    .selectFrom("shift_sums as s")
-    .leftJoin("shift_sum_lines as l", "l.id_shift", "s.id_shift")
-    .select([
-      "s.jumlah_transaksi",
-      "s.penjualan_tunai",
-      "s.penjualan_nontunai",
-      "s.qris",
-      "s.transfer",
-      "s.total_pajak",
-      "s.total_diskon",
-      "s.pemasukan_kas",
-      "s.pengeluaran_kas",
-      "s.refund_tunai",
-      "s.refund_tunai_koreksi",
-      "s.refund_nontunai",
-      "s.refund_nontunai_koreksi",
-      "l.jenis",
-      "l.nama",
-      "l.urutan",
-      "l.jumlah",
-      "l.qty",
-      "l.qty_koreksi",
-      "l.total",
-      "l.total_koreksi",
-    ])
-    .where("s.id_shift", "=", id_shift)
-    .orderBy("l.jenis")
-    .orderBy("l.urutan")
-    .execute()) as JoinedRow[];
-  const first = rows[0];
-  if (!first) return null;
-  const sums: KeptSums = {
-    jumlah_transaksi: Number(first.jumlah_transaksi),
-    penjualan_tunai: first.penjualan_tunai,
-    penjualan_nontunai: first.penjualan_nontunai,
-    qris: first.qris,
-    transfer: first.transfer,
-    total_pajak: first.total_pajak,
-    total_diskon: first.total_diskon,
-    pemasukan_kas: first.pemasukan_kas,
-    pengeluaran_kas: first.pengeluaran_kas,
-    refund_tunai: first.refund_tunai + first.refund_tunai_koreksi,
-    refund_nontunai: first.refund_nontunai + first.refund_nontunai_koreksi,
-  };
-  const lines: SumLine[] = [];
-  for (const r of rows) {
-    if (r.jenis == null) continue;
-    const jenis = r.jenis as LineKind;
-    const compensated = COMPENSATED_KINDS.has(jenis);
-    lines.push({
-      jenis,
-      nama: r.nama as string,
-      urutan: Number(r.urutan),
-      jumlah: Number(r.jumlah),
-      qty: compensated ? (r.qty as number) + (r.qty_koreksi as number) : (r.qty as number),
-      total: compensated ? (r.total as number) + (r.total_koreksi as number) : (r.total as number),
+type LineRow = {
+  id_shift: number;
+  jenis: string;
+  nama: string;
+  urutan: number;
+  jumlah: number;
+  qty: number;
+  qty_koreksi: number;
+  total: number;
+  total_koreksi: number;
+};
+
+export type KeptSumsEntry = { sums: KeptSums; lines: SumLine[] };
+
+/**
+ * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them; a shift
+ * without kept sums has no entry. The shifts' rows and their lines are two statements, so that each line row
+ * does not carry its shift's sums again.
+ */
+export async function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+  const kept = new Map<number, KeptSumsEntry>();
+  if (ids.length === 0) return kept;
+  const [sumRows, lineRows] = await Promise.all([
+    db
+      .selectFrom("shift_sums")
+      .select([
+        "id_shift",
+        "jumlah_transaksi",
+        "penjualan_tunai",
+        "penjualan_nontunai",
+        "qris",
+        "transfer",
+        "total_pajak",
+        "total_diskon",
+        "pemasukan_kas",
+        "pengeluaran_kas",
+        "refund_tunai",
+        "refund_tunai_koreksi",
+        "refund_nontunai",
+        "refund_nontunai_koreksi",
+      ])
+      .where("id_shift", "in", [...ids])
+      .execute() as Promise<SumsRow[]>,
+    db
+      .selectFrom("shift_sum_lines")
+      .select(["id_shift", "jenis", "nama", "urutan", "jumlah", "qty", "qty_koreksi", "total", "total_koreksi"])
+      .where("id_shift", "in", [...ids])
+      .orderBy("id_shift")
+      .orderBy("jenis")
+      .orderBy("urutan")
+      .execute() as Promise<LineRow[]>,
+  ]);
+  for (const r of sumRows) {
+    kept.set(r.id_shift, {
+      sums: {
+        jumlah_transaksi: Number(r.jumlah_transaksi),
+        penjualan_tunai: r.penjualan_tunai,
+        penjualan_nontunai: r.penjualan_nontunai,
+        qris: r.qris,
+        transfer: r.transfer,
+        total_pajak: r.total_pajak,
+        total_diskon: r.total_diskon,
+        pemasukan_kas: r.pemasukan_kas,
+        pengeluaran_kas: r.pengeluaran_kas,
+        refund_tunai: r.refund_tunai + r.refund_tunai_koreksi,
+        refund_nontunai: r.refund_nontunai + r.refund_nontunai_koreksi,
+      },
+      lines: [],
     });
   }
-  return { sums, lines };
+  for (const r of lineRows) {
+    // Lines are written in the transaction that writes their shift's row, never before it.
+    const entry = kept.get(r.id_shift);
+    if (!entry) continue;
+    const jenis = r.jenis as LineKind;
+    const compensated = COMPENSATED_KINDS.has(jenis);
+    entry.lines.push({
+      jenis,
+      nama: r.nama,
+      urutan: Number(r.urutan),
+      jumlah: Number(r.jumlah),
+      qty: compensated ? r.qty + r.qty_koreksi : r.qty,
+      total: compensated ? r.total + r.total_koreksi : r.total,
+    });
+  }
+  return kept;
+}
+
+/** The shift's kept sums and lines; null when none are kept. */
+export async function keptSumsOf(db: Db, id_shift: number): Promise<KeptSumsEntry | null> {
+  return (await keptSumsOfShifts(db, [id_shift])).get(id_shift) ?? null;
 }

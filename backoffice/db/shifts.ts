@@ -87,7 +87,15 @@ export async function heldOfflineIds(db: Db, id_shift: number, ids: readonly str
   return ids.filter((id) => held.has(id));
 }
 
+/**
+ * What a shift's figures are summed from, read for many shifts at once: each statement takes a list of shift
+ * ids and answers rows tagged with their `id_shift`, grouped per shift as a statement for one shift would
+ * group them. A list of one is the statement a single shift's figures use.
+ */
+type ShiftIds = readonly number[];
+
 export type SaleFigureRow = {
+  id_shift: number;
   metode_pembayaran: string;
   total_bayar: number;
   nama_diskon: string;
@@ -98,23 +106,34 @@ export type SaleFigureRow = {
   created_at: string;
 };
 
-export function salesOfShift(db: Db, id_shift: number): Promise<SaleFigureRow[]> {
+/** The shifts' sales, shift by shift, each shift's in the order they were stored. */
+export async function salesOfShifts(db: Db, ids: ShiftIds): Promise<SaleFigureRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("transactions")
-    .select(["metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "tanggal_lokal", "waktu_transaksi", "created_at"])
-    .where("id_shift", "=", id_shift)
+    .select(["id_shift as id_shift", "metode_pembayaran", "total_bayar", "nama_diskon", "nilai_diskon", "total_pajak", "tanggal_lokal", "waktu_transaksi", "created_at"])
+    .where("id_shift", "in", [...ids])
+    .orderBy("id_shift")
     .orderBy("id_transaksi")
-    .execute();
+    .execute() as Promise<SaleFigureRow[]>;
 }
 
 // The sale's local date and time of day as the counter's clock read them ("YYYY-MM-DD", "HH:MM[:SS]"); a sale
-// stored before the local date was kept has none. Checked by position: the one form both engines share.
-const LOCAL_FORM = sql`(length(tanggal_lokal) = 10 AND substr(tanggal_lokal, 5, 1) = '-' AND substr(tanggal_lokal, 8, 1) = '-'
-                        AND length(waktu_transaksi) >= 5 AND substr(waktu_transaksi, 3, 1) = ':')`;
+// stored before the local date was kept has none. Checked by shape with LIKE ("_" is any one character), the
+// one form both engines share and cheaper per row than a test of each position.
+const LOCAL_FORM = sql`(tanggal_lokal LIKE '____-__-__' AND waktu_transaksi LIKE '__:__%')`;
 // Stored times in the one form the code writes, "YYYY-MM-DD HH:MM:SS".
-const STORED_FORM = sql`(length(created_at) = 19 AND substr(created_at, 5, 1) = '-' AND substr(created_at, 11, 1) = ' ')`;
+const STORED_FORM = sql`created_at LIKE '____-_____ ________'`;
+
+/** 1 when any of the group's `columns` holds a fractional amount, else 0. */
+const anyFractional = (...columns: string[]) =>
+  sql<number>`MAX(CASE WHEN ${sql.join(
+    columns.map((c) => sql`${sql.ref(c)} <> ROUND(${sql.ref(c)})`),
+    sql` OR `,
+  )} THEN 1 ELSE 0 END)`;
 
 export type SaleGroupRow = {
+  id_shift: number;
   method: string;
   /** The local hour, "YYYY-MM-DD HH:00"; null for a sale without its local date. */
   hour: string | null;
@@ -125,11 +144,13 @@ export type SaleGroupRow = {
   fractional: number;
 };
 
-/** A shift's sales summed per method and local hour (else per minute of the stored time). */
-export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRow[]> {
+/** Each shift's sales summed per method and local hour (else per minute of the stored time). */
+export async function saleGroupsOfShifts(db: Db, ids: ShiftIds): Promise<SaleGroupRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("transactions")
     .select([
+      "id_shift as id_shift",
       "metode_pembayaran as method",
       sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN tanggal_lokal || ' ' || substr(waktu_transaksi, 1, 2) || ':00' END`.as("hour"),
       sql<string | null>`CASE WHEN ${LOCAL_FORM} THEN NULL
@@ -138,75 +159,113 @@ export function saleGroupsOfShift(db: Db, id_shift: number): Promise<SaleGroupRo
       sql<number>`COUNT(*)`.as("count"),
       sql<number>`SUM(total_bayar)`.as("total"),
       sql<number>`SUM(total_pajak)`.as("taxes"),
-      sql<number>`MAX(CASE WHEN total_bayar <> ROUND(total_bayar) OR total_pajak <> ROUND(total_pajak)
-                                 OR nilai_diskon <> ROUND(nilai_diskon) THEN 1 ELSE 0 END)`.as("fractional"),
+      anyFractional("total_bayar", "total_pajak", "nilai_diskon").as("fractional"),
     ])
-    .where("id_shift", "=", id_shift)
-    .groupBy([sql`1`, sql`2`, sql`3`])
-    .execute();
+    .where("id_shift", "in", [...ids])
+    .groupBy([sql`1`, sql`2`, sql`3`, sql`4`])
+    .execute() as Promise<SaleGroupRow[]>;
 }
 
-/** Discount totals per name, the name first given earliest first. */
-export function discountsOfShift(db: Db, id_shift: number): Promise<{ nama_diskon: string; total: number; first_id: number }[]> {
+export type DiscountRow = { id_shift: number; nama_diskon: string; total: number; first_id: number };
+
+/** Each shift's discount totals per name, the name first given earliest first. */
+export async function discountsOfShifts(db: Db, ids: ShiftIds): Promise<DiscountRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("transactions")
-    .select(["nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total"), sql<number>`MIN(id_transaksi)`.as("first_id")])
-    .where("id_shift", "=", id_shift)
+    .select(["id_shift as id_shift", "nama_diskon", sql<number>`SUM(nilai_diskon)`.as("total"), sql<number>`MIN(id_transaksi)`.as("first_id")])
+    .where("id_shift", "in", [...ids])
     .where("nilai_diskon", ">", 0)
-    .groupBy("nama_diskon")
+    .groupBy(["id_shift", "nama_diskon"])
+    .orderBy("id_shift")
     .orderBy(sql`MIN(id_transaksi)`)
-    .execute();
+    .execute() as Promise<DiscountRow[]>;
 }
 
-export function taxesOfShift(db: Db, id_shift: number): Promise<{ nama_pajak: string; total_nominal: number; first_id: number }[]> {
+/** A per-name sum: `fractional` is 1 when a summed amount was not whole (then the order of the adding counts). */
+export type NamedSumRow = { id_shift: number; fractional: number; first_id: number };
+
+export type TaxSumRow = NamedSumRow & { nama_pajak: string; total_nominal: number };
+
+export async function taxesOfShifts(db: Db, ids: ShiftIds): Promise<TaxSumRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("transaction_taxes as x")
     .innerJoin("transactions as t", "t.id_transaksi", "x.id_transaksi")
-    .select(["x.nama_pajak", sql<number>`SUM(x.nominal_pajak)`.as("total_nominal"), sql<number>`MIN(x.id)`.as("first_id")])
-    .where("t.id_shift", "=", id_shift)
-    .groupBy("x.nama_pajak")
+    .select([
+      "t.id_shift as id_shift",
+      "x.nama_pajak",
+      sql<number>`SUM(x.nominal_pajak)`.as("total_nominal"),
+      sql<number>`MIN(x.id)`.as("first_id"),
+      anyFractional("x.nominal_pajak").as("fractional"),
+    ])
+    .where("t.id_shift", "in", [...ids])
+    .groupBy(["t.id_shift", "x.nama_pajak"])
+    .orderBy("t.id_shift")
     .orderBy(sql`MIN(x.id)`)
-    .execute();
+    .execute() as Promise<TaxSumRow[]>;
 }
 
-export function itemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; total_harga: number; first_id: number }[]> {
+export type ItemSumRow = NamedSumRow & { nama_produk: string; total_qty: number; total_harga: number };
+
+export async function itemsOfShifts(db: Db, ids: ShiftIds): Promise<ItemSumRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("transaction_items as i")
     .innerJoin("transactions as t", "t.id_transaksi", "i.id_transaksi")
     .select([
+      "t.id_shift as id_shift",
       "i.nama_produk",
       sql<number>`SUM(i.qty)`.as("total_qty"),
       sql<number>`SUM(i.total_harga_item)`.as("total_harga"),
       sql<number>`MIN(i.id)`.as("first_id"),
+      anyFractional("i.qty", "i.total_harga_item").as("fractional"),
     ])
-    .where("t.id_shift", "=", id_shift)
-    .groupBy("i.nama_produk")
+    .where("t.id_shift", "in", [...ids])
+    .groupBy(["t.id_shift", "i.nama_produk"])
+    .orderBy("t.id_shift")
     .orderBy(sql`MIN(i.id)`)
-    .execute();
+    .execute() as Promise<ItemSumRow[]>;
 }
 
-/** Refunds booked to the shift, cash and non-cash. */
-export async function refundTotalsOfShift(db: Db, id_shift: number): Promise<{ tunai: number; nontunai: number }> {
-  const row = await db
+export type RefundTotalRow = { id_shift: number; tunai: number; nontunai: number; fractional: number };
+
+/** Refunds booked to each shift, cash and non-cash; a shift without refunds has no row. */
+export async function refundTotalsOfShifts(db: Db, ids: ShiftIds): Promise<RefundTotalRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
     .selectFrom("refunds")
     .select([
+      "id_shift as id_shift",
       sql<number>`COALESCE(SUM(CASE WHEN is_tunai = 1 THEN nominal END), 0)`.as("tunai"),
       sql<number>`COALESCE(SUM(CASE WHEN is_tunai = 1 THEN 0 ELSE nominal END), 0)`.as("nontunai"),
+      anyFractional("nominal").as("fractional"),
     ])
-    .where("id_shift", "=", id_shift)
-    .executeTakeFirstOrThrow();
-  return { tunai: Number(row.tunai), nontunai: Number(row.nontunai) };
+    .where("id_shift", "in", [...ids])
+    .groupBy("id_shift")
+    .execute();
+  return rows.map((r) => ({ id_shift: r.id_shift as number, tunai: Number(r.tunai), nontunai: Number(r.nontunai), fractional: r.fractional }));
 }
 
-export function refundItemsOfShift(db: Db, id_shift: number): Promise<{ nama_produk: string; total_qty: number; first_id: number }[]> {
+export type RefundItemSumRow = NamedSumRow & { nama_produk: string; total_qty: number };
+
+export async function refundItemsOfShifts(db: Db, ids: ShiftIds): Promise<RefundItemSumRow[]> {
+  if (ids.length === 0) return [];
   return db
     .selectFrom("refund_items as ri")
     .innerJoin("refunds as r", "r.id_refund", "ri.id_refund")
-    .select(["ri.nama_produk", sql<number>`SUM(ri.qty)`.as("total_qty"), sql<number>`MIN(ri.id)`.as("first_id")])
-    .where("r.id_shift", "=", id_shift)
-    .groupBy("ri.nama_produk")
+    .select([
+      "r.id_shift as id_shift",
+      "ri.nama_produk",
+      sql<number>`SUM(ri.qty)`.as("total_qty"),
+      sql<number>`MIN(ri.id)`.as("first_id"),
+      anyFractional("ri.qty").as("fractional"),
+    ])
+    .where("r.id_shift", "in", [...ids])
+    .groupBy(["r.id_shift", "ri.nama_produk"])
+    .orderBy("r.id_shift")
     .orderBy(sql`MIN(ri.id)`)
-    .execute();
+    .execute() as Promise<RefundItemSumRow[]>;
 }
 
 export type CashRow = {
@@ -219,13 +278,27 @@ export type CashRow = {
   waktu: string;
 };
 
-export function cashOfShift(db: Db, id_shift: number): Promise<CashRow[]> {
-  return db
+/** Each shift's cash records in the order they were made. */
+export async function cashOfShifts(db: Db, ids: ShiftIds): Promise<Map<number, CashRow[]>> {
+  const byShift = new Map<number, CashRow[]>();
+  if (ids.length === 0) return byShift;
+  const rows = await db
     .selectFrom("cash_records")
-    .select(["id_kas", "jenis", "kategori", "keterangan", "nominal", "tanggal", "waktu"])
-    .where("id_shift", "=", id_shift)
+    .select(["id_shift", "id_kas", "jenis", "kategori", "keterangan", "nominal", "tanggal", "waktu"])
+    .where("id_shift", "in", [...ids])
+    .orderBy("id_shift")
     .orderBy("id_kas")
     .execute();
+  for (const { id_shift, ...record } of rows) {
+    const list = byShift.get(id_shift as number) ?? [];
+    list.push(record);
+    byShift.set(id_shift as number, list);
+  }
+  return byShift;
+}
+
+export async function cashOfShift(db: Db, id_shift: number): Promise<CashRow[]> {
+  return (await cashOfShifts(db, [id_shift])).get(id_shift) ?? [];
 }
 
 /** Stores a cash record and adds it to its shift's kept sums, as the transaction's last write. */

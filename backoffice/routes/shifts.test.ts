@@ -5,7 +5,7 @@ import type { Db } from "../db/schema";
 import { auth, createTestApp, makeOutlet, type TestApp, type TestOutlet } from "../test/testApp";
 
 import { refundSale } from "./history";
-import { localDateTime, recomputeClosedShift, recountedFigures, salesFigures, salesFiguresByRow, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
+import { keptOrCountedFigures, localDateTime, recomputeClosedShift, recountedFigures, shiftHistory, shiftRecord, type ShiftRecordCache, type ShiftRow } from "./shifts";
 
 type Sale = { method: string; total: number; items: [name: string, qty: number, price: number, refunded?: number][]; discount?: [string, number]; taxes?: [string, number][] };
 
@@ -245,9 +245,9 @@ describe("sales per hour", () => {
     const storedDay = new Date(Date.UTC(2026, 11, 24, 3, 30)).getDate();
 
     // Summed in SQL and sale by sale alike.
-    for (const sum of [salesFigures, salesFiguresByRow]) {
+    for (const bySale of [false, true]) {
       const row = (await sqlAll(t.db, "SELECT * FROM shifts WHERE id_shift = ?", id))[0] as ShiftRow;
-      const perHour = (await shiftRecord(t.db, row, (db, idShift) => recountedFigures(db, idShift, sum))).sales_per_hour;
+      const perHour = (await shiftRecord(t.db, row, (db, idShift) => recountedFigures(db, idShift, bySale))).sales_per_hour;
       expect(perHour).toEqual(
         [
           { jam: "2026-12-23 23:00", jumlah_transaksi: 2, total: 15000 },
@@ -297,7 +297,7 @@ describe("figures summed in SQL", () => {
     const shifts = await sqlAll(t.db, "SELECT * FROM shifts WHERE kode_umkm = ? ORDER BY id_shift", o.kode_umkm) as ShiftRow[];
     expect(shifts.map((s) => s.diubah_setelah_tutup)).toEqual([1, 0, 0]);
     for (const row of shifts) {
-      expect(JSON.stringify(await shiftRecord(t.db, row))).toBe(JSON.stringify(await shiftRecord(t.db, row, (db, id) => recountedFigures(db, id, salesFiguresByRow))));
+      expect(JSON.stringify(await shiftRecord(t.db, row))).toBe(JSON.stringify(await shiftRecord(t.db, row, (db, id) => recountedFigures(db, id, true))));
     }
     expect(await shiftRecord(t.db, shifts[1])).toMatchObject({ total_taxes: 2660 });
     expect(await shiftRecord(t.db, shifts[0])).toMatchObject({
@@ -310,6 +310,55 @@ describe("figures summed in SQL", () => {
     });
     expect((await shiftHistory(t.db, o.kode_umkm)).map((s) => s.id_shift)).toEqual([second, first]);
   });
+  it("sum a page of shifts together as each alone: kept or not, fractional or not, across the statements' chunks", async () => {
+    const t = await createTestApp();
+    const o = await makeOutlet(t);
+    const methods = ["Cash", " tunai ", "", "QRIS BCA", "Transfer", "Debit"];
+    const rows: ShiftRow[] = [];
+    for (let i = 0; i < 23; i++) {
+      const id = await insertShift(t.db, o.kode_umkm, o.userId, { waktu_buka: `2026-12-${10 + (i % 9)} 08:00:00` });
+      // One shift of each few without sales; some with fractional taxes, quantities or refunds.
+      const sales: Sale[] =
+        i % 7 === 5
+          ? []
+          : [
+              { method: methods[i % 6]!, total: 30000 + i, items: [["Kopi", 1 + (i % 3), 15000, i % 3 === 0 ? 1 : undefined], ["Teh", i % 5 === 2 ? 0.5 : 2, 6000]], taxes: [["PB1", i % 4 === 1 ? 78.2 : 1000 + i]] },
+              { method: methods[(i + 2) % 6]!, total: 12000, items: [["Roti", 1, 9000, i % 2]], taxes: i % 4 === 1 ? [["PB1", 1908.1], ["Layanan", 275.2]] : [["Layanan", 500]] },
+              { method: "QRIS", total: 8000, items: [["Teh", 1, 8000]], discount: [i % 2 ? "Member" : " Member ", 1500 + i] },
+            ];
+      for (const [n, s] of sales.entries()) {
+        await addSale(t.db, o.kode_umkm, id, s);
+        // Every other sale carries the counter's local date and time.
+        if (n % 2 === 0) {
+          await sqlRun(t.db, "UPDATE transactions SET tanggal_lokal = ?, waktu_transaksi = ? WHERE id_transaksi = (SELECT MAX(id_transaksi) FROM transactions)", `2026-12-${10 + n}`, `0${n + i % 3}:15:00`);
+        }
+      }
+      if (i % 3 === 1) {
+        await sqlRun(t.db, "INSERT INTO cash_records (kode_umkm, id_shift, jenis, kategori, keterangan, nominal, tanggal, waktu, created_at) VALUES (?, ?, 'Pemasukan', 'Modal', '', ?, '2026-12-22', '10:00:00', '2026-12-22 03:00:00')", o.kode_umkm, id, 10000 + i);
+        await sqlRun(t.db, "INSERT INTO cash_records (kode_umkm, id_shift, jenis, kategori, keterangan, nominal, tanggal, waktu, created_at) VALUES (?, ?, 'Pengeluaran', 'Biaya', 'Es', 2500.5, '2026-12-22', '11:00:00', '2026-12-22 04:00:00')", o.kode_umkm, id);
+      }
+      // A third of the shifts has kept sums, the rest is summed from its sales.
+      if (i % 3 === 2) await keptOrCountedFigures(t.db, id);
+      await sqlRun(t.db, "UPDATE shifts SET waktu_tutup = ?, saldo_akhir_sistem = ?, saldo_akhir_fisik = 0, selisih = 0 WHERE id_shift = ?", `2026-12-${10 + (i % 9)} 20:00:00`, 1000 * i, id);
+      rows.unshift((await sqlGet(t.db, "SELECT * FROM shifts WHERE id_shift = ?", id)) as ShiftRow);
+    }
+    expect(await sqlGet(t.db, "SELECT COUNT(*) AS n FROM shift_sums")).toEqual({ n: 7 });
+
+    const history = await shiftHistory(t.db, o.kode_umkm);
+    expect(history.map((r) => r.id_shift)).toEqual(rows.map((r) => r.id_shift));
+    for (const [i, row] of rows.entries()) {
+      expect(JSON.stringify(history[i])).toBe(JSON.stringify(await shiftRecord(t.db, row)));
+      expect(JSON.stringify(history[i])).toBe(JSON.stringify(await shiftRecord(t.db, row, recountedFigures)));
+    }
+    // The fixture reaches what differs: fractional sums (2261.5 added sale by sale rounds down), refunds, cash
+    // records and an empty shift.
+    const byId = new Map(history.map((r) => [r.id_shift, r]));
+    expect(byId.get(rows[rows.length - 2]!.id_shift)).toMatchObject({ total_taxes: 2261, tax_details: [{ nama_pajak: "PB1", total_nominal: 1986 }, { nama_pajak: "Layanan", total_nominal: 275 }] });
+    expect(byId.get(rows[rows.length - 6]!.id_shift)).toMatchObject({ jumlah_transaksi: 0, sold_items: [] });
+    expect(history.filter((r) => (r.refund_items as unknown[]).length > 0).length).toBeGreaterThan(5);
+    expect(history.filter((r) => (r.kas_items as unknown[]).length === 2).length).toBe(8);
+  });
+
   it("keeps a closed shift's record across history reads until a late sale is booked to it", async () => {
     const t = await createTestApp();
     const o = await makeOutlet(t);

@@ -5,30 +5,38 @@ import { formatRupiah } from "../../src/contract/money";
 import { isCashMethod } from "../../src/contract/sale";
 import { localDate, localTime } from "../../src/contract/time";
 import type { RouteContext } from "../context";
-import { inTransaction, readSnapshotSpread } from "../db/engine";
+import { inTransaction, readSnapshotSpread, type Spread } from "../db/engine";
 import type { Db, Tx } from "../db/schema";
-import { addToKeptSums, keptSumsOf, storeKeptSums, type SumLine, type SumsEntry } from "../db/shiftSums";
+import { addToKeptSums, keptSumsOf, keptSumsOfShifts, storeKeptSums, type KeptSumsEntry, type SumLine, type SumsEntry } from "../db/shiftSums";
 import {
   cashOfShift,
+  cashOfShifts,
   closedShiftsWithStamps,
   closeShiftRow,
-  discountsOfShift,
+  discountsOfShifts,
   insertShift,
-  itemsOfShift,
+  itemsOfShifts,
   heldOfflineIds,
   offlineIdsOfShift,
   openShiftOf,
-  refundItemsOfShift,
-  refundTotalsOfShift,
+  refundItemsOfShifts,
+  refundTotalsOfShifts,
   restateClosedShift,
-  saleGroupsOfShift,
-  salesOfShift,
+  saleGroupsOfShifts,
+  salesOfShifts,
   shiftById,
-  taxesOfShift,
+  taxesOfShifts,
+  type CashRow,
+  type DiscountRow,
+  type ItemSumRow,
+  type RefundItemSumRow,
+  type RefundTotalRow,
   type SaleFigureRow,
+  type SaleGroupRow,
   type ShiftRow,
+  type TaxSumRow,
 } from "../db/shifts";
-import { requireOutlet, requireOutletQuery, fail, ok, readJsonBody, Refusal } from "../http";
+import { requireOutlet, requireOutletQuery, fail, ok, okWithJson, readJsonBody, Refusal } from "../http";
 import { LIMITS, money, number, text } from "../validate";
 
 export type { ShiftRow };
@@ -103,30 +111,23 @@ function addPayment(figures: SalesFigures, method: string, total: number): void 
   }
 }
 
-/** A shift's sales figures summed one sale at a time, in the order they were stored. */
-export async function salesFiguresByRow(db: Db, idShift: number): Promise<SalesFigures> {
-  const sales = await salesOfShift(db, idShift);
-  const figures = noSales();
-  for (const sale of sales) {
-    figures.count += 1;
-    addPayment(figures, sale.metode_pembayaran, sale.total_bayar);
-    figures.totalTaxes += sale.total_pajak;
-    if (sale.nilai_diskon > 0) addDiscount(figures, sale.nama_diskon, sale.nilai_diskon);
-    addHour(figures, shiftSaleHour(sale), 1, sale.total_bayar);
-  }
-  return figures;
+/** A sale's row as its shift's figures add it, one sale at a time. */
+function addSale(figures: SalesFigures, sale: SaleRow): void {
+  figures.count += 1;
+  addPayment(figures, sale.metode_pembayaran, sale.total_bayar);
+  figures.totalTaxes += sale.total_pajak;
+  if (sale.nilai_diskon > 0) addDiscount(figures, sale.nama_diskon, sale.nilai_diskon);
+  addHour(figures, shiftSaleHour(sale), 1, sale.total_bayar);
 }
 
 /**
- * The same figures from SQL sums per method and local hour (a sale without one: per minute stored), and per
- * discount name. Sums of whole rupiah are exact in any order, so they equal the sale-by-sale sums; a shift
- * with a fractional amount is summed sale by sale instead, so its rounding stays that of the running sum. A
- * stored minute never spans two hours.
+ * A shift's sales figures from SQL sums per method and local hour (a sale without one: per minute stored),
+ * and per discount name. Sums of whole rupiah are exact in any order, so they equal the sale-by-sale sums; a
+ * shift with a fractional amount gives null, to be summed sale by sale, so its rounding stays that of the
+ * running sum. A stored minute never spans two hours.
  */
-export async function salesFigures(db: Db, idShift: number): Promise<SalesFigures> {
-  const groups = await saleGroupsOfShift(db, idShift);
-  if (groups.some((g) => g.fractional)) return salesFiguresByRow(db, idShift);
-
+function groupedSalesFigures(groups: readonly SaleGroupRow[], discounts: readonly DiscountRow[]): SalesFigures | null {
+  if (groups.some((g) => g.fractional)) return null;
   const figures = noSales();
   for (const g of groups) {
     figures.count += g.count;
@@ -135,7 +136,6 @@ export async function salesFigures(db: Db, idShift: number): Promise<SalesFigure
     addHour(figures, g.hour ?? storedHour(g.stored ?? ""), g.count, g.total);
   }
   // The name first given earliest comes first, as in the running sum.
-  const discounts = await discountsOfShift(db, idShift);
   for (const d of discounts) addDiscount(figures, d.nama_diskon, d.total);
   return figures;
 }
@@ -160,61 +160,149 @@ export type ShiftFigures = {
 
 export type FiguresOf = (db: Db, idShift: number) => Promise<ShiftFigures>;
 
-/** The figures summed in full from the shift's sales, refunds and cash records, with the lines to keep them as. */
-async function countFigures(db: Db, idShift: number, sumSales: typeof salesFigures): Promise<ShiftFigures & { lines: SumLine[] }> {
-  const [sales, taxes, items, refunds, refundItems, kasItems, discounts] = await Promise.all([
-    sumSales(db, idShift),
-    taxesOfShift(db, idShift),
-    itemsOfShift(db, idShift),
-    // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
-    refundTotalsOfShift(db, idShift),
-    refundItemsOfShift(db, idShift),
-    cashOfShift(db, idShift),
-    discountsOfShift(db, idShift),
-  ]);
-  const firstDiscount = new Map<string, number>();
-  for (const d of discounts) {
-    const key = d.nama_diskon.trim();
-    firstDiscount.set(key, Math.min(firstDiscount.get(key) ?? Infinity, Number(d.first_id)));
+type Counted = ShiftFigures & { lines: SumLine[] };
+
+/** Shifts whose figures one statement sums. */
+const COUNT_CHUNK = 10;
+
+/** Rows tagged with their shift, grouped per shift in the order they came. */
+function perShift<R extends { id_shift: number }>(rows: readonly R[]): Map<number, R[]> {
+  const byShift = new Map<number, R[]>();
+  for (const row of rows) {
+    const list = byShift.get(row.id_shift);
+    if (list) list.push(row);
+    else byShift.set(row.id_shift, [row]);
   }
-  const line = (jenis: SumLine["jenis"], nama: string, urutan: number, amounts: Partial<SumLine>): SumLine => ({
-    jenis,
-    nama,
-    urutan: Number(urutan),
-    jumlah: 0,
-    qty: 0,
-    total: 0,
-    ...amounts,
-  });
-  const lines: SumLine[] = [
-    ...[...sales.hours].map(([jam, h]) => line("jam", jam, 0, { jumlah: h.count, total: h.total })),
-    ...[...sales.discounts].map(([nama, total]) => line("diskon", nama, firstDiscount.get(nama) ?? 0, { total })),
-    ...taxes.map((t) => line("pajak", t.nama_pajak, t.first_id, { total: t.total_nominal })),
-    ...items.map((i) => line("produk", i.nama_produk, i.first_id, { qty: i.total_qty, total: i.total_harga })),
-    ...refundItems.map((r) => line("refund", r.nama_produk, r.first_id, { qty: r.total_qty })),
-  ];
-  return {
-    sales,
-    taxes: taxes.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: t.total_nominal })),
-    items: items.map((i) => ({ nama_produk: i.nama_produk, total_qty: i.total_qty, total_harga: i.total_harga })),
-    refunds,
-    refundItems: refundItems.map((r) => ({ nama_produk: r.nama_produk, total_qty: r.total_qty })),
-    pemasukan: kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0),
-    pengeluaran: kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0),
-    lines,
-  };
+  return byShift;
 }
 
-/** The figures summed in full from the shift's sales, refunds and cash records (`sumSales` sums the sales). */
-export async function recountedFigures(db: Db, idShift: number, sumSales: typeof salesFigures = salesFigures): Promise<ShiftFigures> {
-  const { lines: _kept, ...figures } = await countFigures(db, idShift, sumSales);
+/**
+ * Per-name sums read for many shifts, where every shift with a fractional amount among them is read again on
+ * its own: SQLite adds REAL amounts with a compensated sum whose last bit may follow the order the rows reach
+ * it, and only the statement for that one shift meets them as a single shift's figures do. Whole amounts add
+ * up exactly in any order.
+ */
+async function perShiftSums<R extends { id_shift: number; fractional: number }>(
+  db: Db,
+  ids: readonly number[],
+  rows: readonly R[],
+  read: (db: Db, ids: readonly number[]) => Promise<R[]>,
+): Promise<Map<number, R[]>> {
+  const byShift = perShift(rows);
+  if (ids.length === 1) return byShift;
+  for (const [id, list] of byShift) {
+    if (list.some((r) => r.fractional)) byShift.set(id, await read(db, [id]));
+  }
+  return byShift;
+}
+
+/** Runs the parts on one handle at once (on a pool: on several of its connections, each its own view). */
+const together =
+  (db: Db): Spread =>
+  (parts) =>
+    Promise.all(parts.map((part) => part(db as Tx)));
+
+type Parts<T extends unknown[]> = { [K in keyof T]: (trx: Tx) => Promise<T[K]> };
+const spreadEach = async <T extends unknown[]>(spread: Spread, parts: Parts<T>): Promise<T> =>
+  (await spread<unknown>(parts as ((trx: Tx) => Promise<unknown>)[])) as T;
+
+/**
+ * The figures summed in full from each shift's sales, refunds and cash records, with the lines to keep them
+ * as: one grouped statement per kind of sum for all the shifts, spread over `spread`'s connections. The
+ * sales of a shift with a fractional amount (all shifts' with `bySale`) are added one sale at a time.
+ */
+async function countFigures(db: Db, ids: readonly number[], spread: Spread = together(db), bySale = false): Promise<Map<number, Counted>> {
+  if (ids.length === 0) return new Map();
+  // Shifts a few at a time: on PostgreSQL the chunks' statements run side by side, and a statement over a few
+  // shifts' sales is planned as index lookups, where one over a hundred reads the whole table.
+  const chunks: number[][] = [];
+  for (let i = 0; i < ids.length; i += COUNT_CHUNK) chunks.push(ids.slice(i, i + COUNT_CHUNK));
+  const read = <R>(kind: (t: Tx, chunk: readonly number[]) => Promise<R[]>) => chunks.map((chunk) => (t: Tx) => kind(t, chunk));
+  const parts = [
+    ...read((t, chunk) => (bySale ? Promise.resolve([]) : saleGroupsOfShifts(t, chunk))),
+    ...read(discountsOfShifts),
+    ...read(taxesOfShifts),
+    ...read(itemsOfShifts),
+    // Refunds are booked to the sale's shift when they are made, as cash or not by the sale's method.
+    ...read(refundTotalsOfShifts),
+    ...read(refundItemsOfShifts),
+    ...read(async (t, chunk) => [...(await cashOfShifts(t, chunk))]),
+  ];
+  const results = await spread<unknown[]>(parts as ((t: Tx) => Promise<unknown[]>)[]);
+  const kind = <R>(k: number): R[] => results.slice(k * chunks.length, (k + 1) * chunks.length).flat() as R[];
+  const groupRows = kind<SaleGroupRow>(0);
+  const discountRows = kind<DiscountRow>(1);
+  const taxRows = kind<TaxSumRow>(2);
+  const itemRows = kind<ItemSumRow>(3);
+  const refundRows = kind<RefundTotalRow>(4);
+  const refundItemRows = kind<RefundItemSumRow>(5);
+  const cash = new Map(kind<[number, CashRow[]]>(6));
+  const groups = perShift(groupRows);
+  const discounts = perShift(discountRows);
+  const sales = new Map<number, SalesFigures>();
+  for (const id of ids) {
+    const grouped = bySale ? null : groupedSalesFigures(groups.get(id) ?? [], discounts.get(id) ?? []);
+    if (grouped) sales.set(id, grouped);
+  }
+  const oneByOne = ids.filter((id) => !sales.has(id));
+  for (const id of oneByOne) sales.set(id, noSales());
+  for (const sale of await salesOfShifts(db, oneByOne)) addSale(sales.get(sale.id_shift) as SalesFigures, sale);
+
+  const taxes = await perShiftSums(db, ids, taxRows, taxesOfShifts);
+  const items = await perShiftSums(db, ids, itemRows, itemsOfShifts);
+  const refunds = await perShiftSums(db, ids, refundRows, refundTotalsOfShifts);
+  const refundItems = await perShiftSums(db, ids, refundItemRows, refundItemsOfShifts);
+
+  const counted = new Map<number, Counted>();
+  for (const id of ids) {
+    const shiftSales = sales.get(id) as SalesFigures;
+    const shiftTaxes = taxes.get(id) ?? [];
+    const shiftItems = items.get(id) ?? [];
+    const refunded = refunds.get(id)?.[0] ?? { tunai: 0, nontunai: 0 };
+    const shiftRefundItems = refundItems.get(id) ?? [];
+    const kasItems = cash.get(id) ?? [];
+    const firstDiscount = new Map<string, number>();
+    for (const d of discounts.get(id) ?? []) {
+      const key = d.nama_diskon.trim();
+      firstDiscount.set(key, Math.min(firstDiscount.get(key) ?? Infinity, Number(d.first_id)));
+    }
+    const line = (jenis: SumLine["jenis"], nama: string, urutan: number, amounts: Partial<SumLine>): SumLine => ({
+      jenis,
+      nama,
+      urutan: Number(urutan),
+      jumlah: 0,
+      qty: 0,
+      total: 0,
+      ...amounts,
+    });
+    counted.set(id, {
+      sales: shiftSales,
+      taxes: shiftTaxes.map((t) => ({ nama_pajak: t.nama_pajak, total_nominal: t.total_nominal })),
+      items: shiftItems.map((i) => ({ nama_produk: i.nama_produk, total_qty: i.total_qty, total_harga: i.total_harga })),
+      refunds: { tunai: refunded.tunai, nontunai: refunded.nontunai },
+      refundItems: shiftRefundItems.map((r) => ({ nama_produk: r.nama_produk, total_qty: r.total_qty })),
+      pemasukan: kasItems.filter((k) => k.jenis === "Pemasukan").reduce((sum, k) => sum + k.nominal, 0),
+      pengeluaran: kasItems.filter((k) => k.jenis === "Pengeluaran").reduce((sum, k) => sum + k.nominal, 0),
+      lines: [
+        ...[...shiftSales.hours].map(([jam, h]) => line("jam", jam, 0, { jumlah: h.count, total: h.total })),
+        ...[...shiftSales.discounts].map(([nama, total]) => line("diskon", nama, firstDiscount.get(nama) ?? 0, { total })),
+        ...shiftTaxes.map((t) => line("pajak", t.nama_pajak, t.first_id, { total: t.total_nominal })),
+        ...shiftItems.map((i) => line("produk", i.nama_produk, i.first_id, { qty: i.total_qty, total: i.total_harga })),
+        ...shiftRefundItems.map((r) => line("refund", r.nama_produk, r.first_id, { qty: r.total_qty })),
+      ],
+    });
+  }
+  return counted;
+}
+
+/** The figures summed in full from the shift's sales, refunds and cash records (`bySale`: its sales one by one). */
+export async function recountedFigures(db: Db, idShift: number, bySale = false): Promise<ShiftFigures> {
+  const { lines: _kept, ...figures } = (await countFigures(db, [idShift], together(db), bySale)).get(idShift) as Counted;
   return figures;
 }
 
-/** The figures from the shift's kept sums; null for a shift opened before they were kept and not read since. */
-export async function keptFigures(db: Db, idShift: number): Promise<ShiftFigures | null> {
-  const kept = await keptSumsOf(db, idShift);
-  if (!kept) return null;
+/** The figures from a shift's kept sums. */
+function figuresFromKept(kept: KeptSumsEntry): ShiftFigures {
   const { sums } = kept;
   const sales = noSales();
   sales.count = sums.jumlah_transaksi;
@@ -244,6 +332,12 @@ export async function keptFigures(db: Db, idShift: number): Promise<ShiftFigures
   return figures;
 }
 
+/** The figures from the shift's kept sums; null for a shift opened before they were kept and not read since. */
+export async function keptFigures(db: Db, idShift: number): Promise<ShiftFigures | null> {
+  const kept = await keptSumsOf(db, idShift);
+  return kept ? figuresFromKept(kept) : null;
+}
+
 /** The kept figures where the shift has them, else summed in full; stores nothing (the history's worker reads only). */
 export const currentFigures: FiguresOf = async (db, idShift) => (await keptFigures(db, idShift)) ?? recountedFigures(db, idShift);
 
@@ -257,7 +351,7 @@ export const keptOrCountedFigures: FiguresOf = async (db, idShift) =>
     await shiftById(trx, idShift, "update");
     const kept = await keptFigures(trx, idShift);
     if (kept) return kept;
-    const { lines, ...figures } = await countFigures(trx, idShift, salesFigures);
+    const { lines, ...figures } = (await countFigures(trx, [idShift])).get(idShift) as Counted;
     const { sales, refunds } = figures;
     await storeKeptSums(
       trx,
@@ -331,6 +425,25 @@ export async function keepSale(db: Db, idShift: number, sale: StoredSale): Promi
 /** Everything the app shows of a shift, from its figures (kept, or summed in full) and its cash records. */
 export async function shiftRecord(db: Db, row: ShiftRow, figuresOf: FiguresOf = currentFigures): Promise<Record<string, unknown>> {
   const [figures, kasItems] = await Promise.all([figuresOf(db, row.id_shift), cashOfShift(db, row.id_shift)]);
+  return recordOf(row, figures, kasItems);
+}
+
+/**
+ * The records of many shifts, each as shiftRecord gives it: their kept sums and cash records read in one
+ * statement each, the figures of those without kept sums summed in full together (countFigures).
+ */
+async function shiftRecords(db: Db, rows: readonly ShiftRow[], spread: Spread): Promise<Record<string, unknown>[]> {
+  const ids = rows.map((r) => r.id_shift);
+  const [kept, cash] = await spreadEach(spread, [(t) => keptSumsOfShifts(t, ids), (t) => cashOfShifts(t, ids)]);
+  const counted = await countFigures(db, ids.filter((id) => !kept.has(id)), spread);
+  return rows.map((row) => {
+    const keptSums = kept.get(row.id_shift);
+    const figures = keptSums ? figuresFromKept(keptSums) : (counted.get(row.id_shift) as Counted);
+    return recordOf(row, figures, cash.get(row.id_shift) ?? []);
+  });
+}
+
+function recordOf(row: ShiftRow, figures: ShiftFigures, kasItems: CashRow[]): Record<string, unknown> {
   const { count, tunai, nontunai, qris, transfer, totalDiskon, totalTaxes, discounts, hours } = figures.sales;
   const { pemasukan, pengeluaran } = figures;
   const refundTunai = figures.refunds.tunai;
@@ -415,32 +528,62 @@ const CACHE_LIMIT = 2_000;
 /**
  * Closed shifts' records kept between history reads, each with the stamp it was computed at: the shift's
  * row and the count and newest id of its sales, refunds and cash records. Those rows are only ever added,
- * a sale with its items and taxes in one transaction, so an equal stamp means an equal record.
+ * a sale with its items and taxes in one transaction, so an equal stamp means an equal record. The history's
+ * readers keep each record as its JSON text, the answer they build.
  */
-export type ShiftRecordCache = Map<number, { stamp: string; record: Record<string, unknown> }>;
+export type RecordCache<R> = Map<number, { stamp: string; record: R }>;
+export type ShiftRecordCache = RecordCache<Record<string, unknown>>;
+
+/** A closed shift of the history page with the stamp of what its record is computed from. */
+export type StampedShift = { row: ShiftRow; stamp: string };
+
+/** The outlet's newest closed shifts, newest first, each with its stamp. */
+export async function historyShifts(db: Db, kode_umkm: string): Promise<StampedShift[]> {
+  const rows = await closedShiftsWithStamps(db, kode_umkm, HISTORY_LIMIT);
+  return rows.map(({ figures_stamp, ...row }) => ({ row, stamp: `${JSON.stringify(row)}|${figures_stamp}` }));
+}
+
+/** The shifts' records: those the cache holds at their current stamp from it, the others from `compute` (then kept). */
+export async function cachedRecords<R>(shifts: readonly StampedShift[], cache: RecordCache<R> | undefined, compute: (rows: ShiftRow[]) => Promise<R[]>): Promise<R[]> {
+  const stale = shifts.filter(({ row, stamp }) => cache?.get(row.id_shift)?.stamp !== stamp);
+  const computed = await compute(stale.map(({ row }) => row));
+  const fresh = new Map(stale.map(({ row }, i) => [row.id_shift, computed[i] as R]));
+  return shifts.map(({ row, stamp }) => {
+    if (!fresh.has(row.id_shift)) return (cache?.get(row.id_shift) as { record: R }).record;
+    const record = fresh.get(row.id_shift) as R;
+    if (cache) {
+      cache.delete(row.id_shift);
+      cache.set(row.id_shift, { stamp, record });
+      // The oldest entry goes first.
+      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
+    }
+    return record;
+  });
+}
+
+/** The records of the shifts, computed together on one snapshot (the history's worker threads read with this). */
+export function computeShiftRecords(db: Db, rows: readonly ShiftRow[]): Promise<Record<string, unknown>[]> {
+  return readSnapshotSpread(db, null, (trx, spread) => shiftRecords(trx, rows, spread));
+}
 
 /**
  * The outlet's newest closed shifts with their figures, all read from one snapshot. The records not kept are
- * computed side by side where there are `readers` (PostgreSQL), each on a connection with the same snapshot.
+ * computed together, their statements side by side where there are `readers` (PostgreSQL), each on a
+ * connection with the same snapshot.
  */
 export function shiftHistory(db: Db, kode_umkm: string, cache?: ShiftRecordCache, readers: Db | null = null): Promise<Record<string, unknown>[]> {
+  return readSnapshotSpread(db, readers, async (trx, spread) =>
+    cachedRecords(await historyShifts(trx, kode_umkm), cache, (rows) => shiftRecords(trx, rows, spread)),
+  );
+}
+
+/** The history as shiftHistory reads it, as the JSON text of its list, each kept record kept as its text. */
+export function shiftHistoryJson(db: Db, kode_umkm: string, cache: RecordCache<string>, readers: Db | null = null): Promise<string> {
   return readSnapshotSpread(db, readers, async (trx, spread) => {
-    const rows = await closedShiftsWithStamps(trx, kode_umkm, HISTORY_LIMIT);
-    const shifts = rows.map(({ figures_stamp, ...row }) => ({ row, stamp: `${JSON.stringify(row)}|${figures_stamp}` }));
-    const stale = shifts.filter(({ row, stamp }) => cache?.get(row.id_shift)?.stamp !== stamp);
-    const computed = await spread(stale.map(({ row }) => (t: Tx) => shiftRecord(t, row)));
-    const fresh = new Map(stale.map(({ row }, i) => [row.id_shift, computed[i] as Record<string, unknown>]));
-    return shifts.map(({ row, stamp }) => {
-      const record = fresh.get(row.id_shift);
-      if (!record) return (cache?.get(row.id_shift) as { record: Record<string, unknown> }).record;
-      if (cache) {
-        cache.delete(row.id_shift);
-        cache.set(row.id_shift, { stamp, record });
-        // The oldest entry goes first.
-        if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as number);
-      }
-      return record;
-    });
+    const records = await cachedRecords(await historyShifts(trx, kode_umkm), cache, async (rows) =>
+      (await shiftRecords(trx, rows, spread)).map((r) => JSON.stringify(r)),
+    );
+    return `[${records.join(",")}]`;
   });
 }
 
@@ -482,13 +625,13 @@ export function shiftRoutes(ctx: RouteContext): Hono {
     const access = await requireOutletQuery(kdb, c);
     const reader = ctx.shiftHistoryReader;
     const data = reader
-      ? await reader.read(access.kode_umkm).catch((err: unknown) => {
+      ? await reader.read(access.kode_umkm).catch(async (err: unknown) => {
           // The history still answers, read here, if the worker is gone.
           console.error("Riwayat shift dibaca tanpa worker:", err instanceof Error ? err.message : err);
-          return shiftHistory(kdb, access.kode_umkm);
+          return JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
         })
-      : await shiftHistory(kdb, access.kode_umkm);
-    return ok(c, { data });
+      : JSON.stringify(await shiftHistory(kdb, access.kode_umkm));
+    return okWithJson(c, data);
   });
 
   app.post("/shift/openShiftApi", async (c) => {

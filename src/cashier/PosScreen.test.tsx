@@ -217,6 +217,21 @@ describe("PosScreen shift gate", () => {
   });
 });
 
+describe("PosScreen first load", () => {
+  it("draws the grid from the answers while the device is still keeping them, and keeps them all", async () => {
+    memoryStore().seed({ [StoreKeys.userData]: USER });
+    const release = memoryStore().holdWrites();
+    renderScreen("POS", PosScreen);
+    expect(await screen.findByLabelText("Kopi Susu")).toBeTruthy();
+    expect(memoryStore().data.has(StoreKeys.cacheShiftId)).toBe(false);
+    expect(memoryStore().data.has(StoreKeys.cacheProducts)).toBe(false);
+
+    await act(async () => release());
+    await waitFor(() => expect(memoryStore().json(StoreKeys.cacheProducts)).toHaveLength(PRODUCTS.length));
+    expect(memoryStore().data.get(StoreKeys.cacheShiftId)).toBe("12");
+  });
+});
+
 describe("PosScreen store identity", () => {
   it.each([
     ['the default brand and an outlet named "-"', "Lapakita Pro", { nama_umkm: "-", nama_bisnis: "Kopi B" }, "Kopi B"],

@@ -7,7 +7,7 @@ import { memoryStore } from "@/test/setup";
 
 import { ALL_CATEGORY } from "./catalogue";
 import { CashierSessionProvider, createSessionStore } from "./session";
-import { useCatalogue } from "./useCatalogue";
+import { listsCached, useCatalogue } from "./useCatalogue";
 
 const BASE = "http://bo.test/public";
 
@@ -49,6 +49,7 @@ it("reads each list from its payload key, drops entries that are no records, and
   bo.on("GET", PATHS.employees, reply.success({ data: [{ id: 9, nama: "Sari" }, { id_karyawan: 4 }] }));
   const { result, taxesLoaded } = setup();
   await act(() => result.current.loadCatalogue("K001", "7"));
+  await act(() => listsCached());
 
   expect(result.current.categories).toEqual([ALL_CATEGORY, { id_kategori: 2, nama_kategori: "Minuman", icon: "pricetag-outline" }]);
   expect(result.current.products).toEqual([{ id_produk: 5, nama_produk: "Kopi" }]);
@@ -72,11 +73,29 @@ it.each([
   expect(result.current.offlineSince).toBe(0);
   for (const path of Object.values(PATHS)) bo.on("GET", path, answer);
   await act(() => result.current.loadCatalogue("K001", "7"));
+  await act(() => listsCached());
   expect(result.current.taxes).toEqual(expected.taxes);
   expect(memoryStore().data.has(StoreKeys.cacheTaxes)).toBe(expected.cacheKept);
   expect(offline.slice(0, 1)).toEqual(expected.offline);
   // Only a list that arrived takes the offline mark away.
   expect(result.current.offlineSince).toBe(expected.cacheKept ? 0 : null);
+});
+
+it("holds the lists as they answer, before the device has cached them; every list's cache and time follow", async () => {
+  for (const path of Object.values(PATHS)) bo.on("GET", path, reply.success({ data: [{ id_produk: 5, id_kategori: 2, id_karyawan: 4 }], taxes: [], discounts: [] }));
+  const release = memoryStore().holdWrites();
+  const { result } = setup();
+  await act(() => result.current.loadCatalogue("K001", "7"));
+  expect(result.current.products).toEqual([{ id_produk: 5, id_kategori: 2, id_karyawan: 4 }]);
+  expect(memoryStore().data.has(StoreKeys.cacheProducts)).toBe(false);
+
+  release();
+  await act(() => listsCached());
+  for (const key of [StoreKeys.cacheCategories, StoreKeys.cacheProducts, StoreKeys.cacheTaxes, StoreKeys.cacheDiscounts, StoreKeys.cacheKaryawan]) {
+    expect(memoryStore().data.has(key)).toBe(true);
+  }
+  const times = memoryStore().json<Record<string, number>>(StoreKeys.cacheListsAt) ?? {};
+  expect(Object.keys(times).sort()).toEqual(["categories", "discounts", "employees", "products", "taxes"]);
 });
 
 it("the offline cache fills the lists it holds and leaves an unreadable one as it was", async () => {

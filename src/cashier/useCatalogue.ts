@@ -127,17 +127,39 @@ async function readCachedTimes(): Promise<Partial<Record<ListName, number>>> {
   return out;
 }
 
-// The times are written one list at a time by loads that run together: one lane keeps them from
-// overwriting each other.
+// The times are written by loads that run together: one lane keeps them from overwriting each other, and
+// the lists cached while a write waits for its turn go in that one write.
 let timesLane: Promise<void> = Promise.resolve();
+let timesDue: Partial<Record<ListName, number>> | null = null;
 function keepCachedTime(name: ListName, at: number): Promise<void> {
+  if (timesDue) {
+    timesDue[name] = at;
+    return timesLane;
+  }
+  timesDue = { [name]: at };
   timesLane = timesLane
     .then(async () => {
+      const due = timesDue;
+      timesDue = null;
       const times = await readCachedTimes();
-      await deviceStore.setItem(StoreKeys.cacheListsAt, JSON.stringify({ ...times, [name]: at }));
+      await deviceStore.setItem(StoreKeys.cacheListsAt, JSON.stringify({ ...times, ...due }));
     })
     .catch((err: unknown) => logError("Error cache list time:", err));
   return timesLane;
+}
+
+// Every cache write of the lists not yet settled. The lists are drawn from the answers first; what the
+// device keeps follows, and `listsCached` is when all of it has.
+const cacheWrites = new Set<Promise<void>>();
+function keepInCache(write: () => Promise<void>): void {
+  const run = write();
+  cacheWrites.add(run);
+  void run.finally(() => cacheWrites.delete(run));
+}
+
+/** Settles once every cache write of the lists started so far has. */
+export async function listsCached(): Promise<void> {
+  while (cacheWrites.size > 0) await Promise.allSettled([...cacheWrites]);
 }
 
 export type CatalogueInput = {
@@ -192,15 +214,22 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
         if (result.status !== "success") {
           if (def.clearOnRefusal) {
             apply(name, def.fromServer([]));
-            await deviceStore.removeItem(def.cacheKey);
+            keepInCache(() => deviceStore.removeItem(def.cacheKey).catch((err: unknown) => logError(def.logText, err)));
           }
           return;
         }
         const list = def.fromServer(result.body[def.payloadKey]);
         apply(name, list);
-        await deviceStore.setItem(def.cacheKey, JSON.stringify(list));
-        await keepCachedTime(name, Date.now());
-        await def.after?.(list, { setOffline, onTaxesLoaded });
+        const at = Date.now();
+        keepInCache(async () => {
+          try {
+            await deviceStore.setItem(def.cacheKey, JSON.stringify(list));
+            await keepCachedTime(name, at);
+            await def.after?.(list, { setOffline, onTaxesLoaded });
+          } catch (err) {
+            logError(def.logText, err);
+          }
+        });
       } catch (err) {
         logError(def.logText, err);
       }

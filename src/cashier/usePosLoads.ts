@@ -1,5 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
 import { useAppSessionStore } from "@/app/sessionProvider";
@@ -57,21 +57,25 @@ export function usePosLoads({
   const [refreshing, setRefreshing] = useState(false);
 
   const loadData = useCallback(async () => {
+    // The pending count is read alongside the requests, not after them.
+    const counted = checkPendingSync();
     try {
       // The screen's session follows the app's; its first read is all the first load waits for.
       const { serverBase: base, user: read, outlet } = await appSession.ready();
       if (read && outlet.kode_umkm) {
-        const shift = await checkActiveShift(base, outlet);
-        if (shift === "open") await loadCatalogue(outlet, base);
+        // The lists are asked the moment the answer says a shift is open, while it is being held.
+        let lists: Promise<unknown> = Promise.resolve();
+        const shift = await checkActiveShift(base, outlet, undefined, { whenOpen: () => (lists = loadCatalogue(outlet, base)) });
+        await lists;
         if (shift === "unreachable") {
           await loadOfflineCache();
           await loadCachedBills();
         }
       }
-      await checkPendingSync();
     } catch (err) {
       logError("Error load data:", err);
     }
+    await counted;
   }, [appSession, checkActiveShift, loadCatalogue, loadOfflineCache, loadCachedBills, checkPendingSync]);
 
   /**
@@ -120,7 +124,7 @@ export function usePosLoads({
   const [orderResumed, setOrderResumed] = useState(false);
   const resumeKeptOrder = useCallback(async () => {
     try {
-      const { kode_umkm, id_pengguna } = sessionStore.get().outlet;
+      const { kode_umkm, id_pengguna } = (await appSession.ready()).outlet;
       const kept = readKeptOrder(await deviceStore.getItem(StoreKeys.currentCart), kode_umkm, id_pengguna);
       if (kept) resumeOrder(kept);
     } catch (err) {
@@ -128,7 +132,7 @@ export function usePosLoads({
     } finally {
       setOrderResumed(true);
     }
-  }, [sessionStore, resumeOrder]);
+  }, [appSession, resumeOrder]);
 
   // Kept until the sale is taken: while it is being sent or on the success screen it lives in the sale queue
   // instead, so a reload then cannot ring it up twice.
@@ -139,15 +143,13 @@ export function usePosLoads({
     keepOrder(deviceStore, sessionStore.get().outlet, selling ? null : state).catch((err: unknown) => logError("Error keep cart:", err));
   }, [orderResumed, selling, cart, restoredCart, customerName, tipePesanan, activeDiscounts, openSavedBillId, billBase, sessionStore]);
 
-  // Opening: the first load, with the spinner. It runs once, with the screen, whatever its handlers become.
+  // Opening: the first load, with the spinner, and the kept order read beside it. It runs once, with the
+  // screen, whatever its handlers become; as a layout effect, so its requests leave before the first paint.
   const firstLoadStarted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    void (async () => {
-      await loadData();
-      await resumeKeptOrder();
-    })().finally(onOpened);
+    void Promise.all([loadData(), resumeKeptOrder()]).finally(onOpened);
   }, [loadData, resumeKeptOrder, onOpened]);
 
   // Lists held from the cache give way to fresh ones as soon as the network is back, so prices follow

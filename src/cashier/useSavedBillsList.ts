@@ -106,7 +106,9 @@ export function useSavedBillsList({ order, status, openDialog }: SavedBillsListI
           return;
         }
         if (result.status !== "success") return;
-        await keepList(mergeSavedBills(result.body.data, await readBills(), await readDeleteQueue(), nowIso()));
+        const [queued, deleting] = await Promise.all([readBills(), readDeleteQueue()]);
+        // Shown at once; the cache write goes on behind it (it logs its own failure).
+        void keepList(mergeSavedBills(result.body.data, queued, deleting, nowIso()));
       } catch (err) {
         logError("Error load saved bills:", err);
       }

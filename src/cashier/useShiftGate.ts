@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from "react";
 
 import { isRecord } from "@/contract/values";
 import { heldSalesQuery, writeActiveShiftCache } from "@/core/activeShiftCache";
-import { getJson, postJson } from "@/core/backOffice";
+import { getJson, postJson, type BackOfficeResult } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { amountField } from "@/core/format";
 import { logError } from "@/core/log";
@@ -37,6 +37,18 @@ export type ShiftGateInput = {
 
 export type ShiftCheck = "open" | "closed" | "unreachable";
 
+/** The back office's open shift of the outlet, asked with the sales this device still holds named. */
+export async function askActiveShift(base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS): Promise<BackOfficeResult> {
+  return getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(await heldSalesQuery()) }, { timeoutMs });
+}
+
+export type ShiftCheckOptions = {
+  /** The question already sent (as the screen started); without it the check asks. */
+  asked?: Promise<BackOfficeResult>;
+  /** Told as soon as the answer says a shift is open, before it is held and cached. */
+  whenOpen?: () => void;
+};
+
 /** No sale without an open shift: the gate that opens one, and the checks that the held shift still stands. */
 export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goToShiftScreen, goToMainMenu }: ShiftGateInput) {
   const session = useSessionStore();
@@ -59,15 +71,18 @@ export function useShiftGate({ setOffline, onOpenedOnline, onOpenedOffline, goTo
    * stands. The gate shows when there is none.
    */
   const checkActiveShift = useCallback(
-    async (base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS): Promise<ShiftCheck> => {
-      const shift = await getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(await heldSalesQuery()) }, { timeoutMs });
+    async (base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS, options: ShiftCheckOptions = {}): Promise<ShiftCheck> => {
+      const shift = await (options.asked ?? askActiveShift(base, outlet, timeoutMs));
       if (shift.kind === "answered") {
         const data = dataOf(shift.body);
         const id = shiftIdOf(data?.id_shift);
         if (shift.status === "success" && id != null) {
-          await holdShift(id);
-          // The shift screen can then close it offline even when it was never opened online.
-          await writeActiveShiftCache(shift.body.data);
+          options.whenOpen?.();
+          // Held at once; the device keeps it alongside, and the shift screen can then close it offline even
+          // when it was never opened online.
+          void Promise.all([holdShift(id), writeActiveShiftCache(shift.body.data)]).catch((err: unknown) =>
+            logError("Error cache active shift:", err),
+          );
           setOffline(false);
           return "open";
         }

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -8,6 +8,8 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  type StyleProp,
+  type TextStyle,
   Text,
   TextInput,
   View,
@@ -26,10 +28,21 @@ const ICON = require("../../assets/icon.png");
 // Held this long, the icon opens the server-address editor.
 const SERVER_EDITOR_PRESS_MS = 3000;
 
+type Focus = { framed: StyleProp<TextStyle>; onFocus: () => void; onBlur: () => void };
+
+/**
+ * A field's frame, drawn darker while the field has the focus. The focus is this piece's own state: a tap
+ * on "Masuk Sekarang" takes it from the password field, and that redraws the field alone, not the screen.
+ */
+function WithFocus({ style, children }: { style: StyleProp<TextStyle>; children: (focus: Focus) => React.ReactNode }) {
+  const [focused, setFocused] = useState(false);
+  const handlers = useMemo(() => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }), []);
+  return children({ ...handlers, framed: [style, focused && styles.inputFocused] });
+}
+
 export function LoginScreen(): React.JSX.Element {
   const s = useLoginScreen();
   const { isLandscape } = useWindowShape();
-  const [focused, setFocused] = useState<"username" | "password" | null>(null);
   const hasUsername = s.username.trim() !== "";
   const loginPreview = s.activeField && (s.activeField.key === "loginUsername" || s.activeField.key === "loginPassword");
 
@@ -42,45 +55,53 @@ export function LoginScreen(): React.JSX.Element {
           </Pressable>
           <Text style={styles.title}>Lapakita Pro</Text>
 
-          <TextInput
-            style={[styles.input, focused === "username" && styles.inputFocused]}
-            value={s.username}
-            onChangeText={s.setUsername}
-            placeholder="Masukkan username"
-            placeholderTextColor="#94a3b8"
-            autoCapitalize="none"
-            autoCorrect={false}
-            editable={!s.isLoading}
-            onFocus={() => {
-              setFocused("username");
-              s.setActiveField({ key: "loginUsername", label: "Username" });
-            }}
-            onBlur={() => setFocused(null)}
-          />
+          <WithFocus style={styles.input}>
+            {(focus) => (
+              <TextInput
+                style={focus.framed}
+                value={s.username}
+                onChangeText={s.setUsername}
+                placeholder="Masukkan username"
+                placeholderTextColor="#94a3b8"
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!s.isLoading}
+                onFocus={() => {
+                  focus.onFocus();
+                  s.setActiveField({ key: "loginUsername", label: "Username" });
+                }}
+                onBlur={focus.onBlur}
+              />
+            )}
+          </WithFocus>
 
           {hasUsername ? (
             <>
-              <View style={[styles.input, styles.passwordRow, focused === "password" && styles.inputFocused]}>
-                <TextInput
-                  style={styles.passwordInput}
-                  value={s.password}
-                  onChangeText={s.setPassword}
-                  placeholder="Masukkan password"
-                  placeholderTextColor="#94a3b8"
-                  secureTextEntry={!s.showPassword}
-                  autoCapitalize="none"
-                  editable={!s.isLoading}
-                  onSubmitEditing={s.handleLogin}
-                  onFocus={() => {
-                    setFocused("password");
-                    s.setActiveField({ key: "loginPassword", label: "Password" });
-                  }}
-                  onBlur={() => setFocused(null)}
-                />
-                <Pressable onPress={s.toggleShowPassword} accessibilityRole="button" accessibilityLabel="Lihat password" hitSlop={8}>
-                  <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
-                </Pressable>
-              </View>
+              <WithFocus style={[styles.input, styles.passwordRow]}>
+                {(focus) => (
+                  <View style={focus.framed}>
+                    <TextInput
+                      style={styles.passwordInput}
+                      value={s.password}
+                      onChangeText={s.setPassword}
+                      placeholder="Masukkan password"
+                      placeholderTextColor="#94a3b8"
+                      secureTextEntry={!s.showPassword}
+                      autoCapitalize="none"
+                      editable={!s.isLoading}
+                      onSubmitEditing={s.handleLogin}
+                      onFocus={() => {
+                        focus.onFocus();
+                        s.setActiveField({ key: "loginPassword", label: "Password" });
+                      }}
+                      onBlur={focus.onBlur}
+                    />
+                    <Pressable onPress={s.toggleShowPassword} accessibilityRole="button" accessibilityLabel="Lihat password" hitSlop={8}>
+                      <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
+                    </Pressable>
+                  </View>
+                )}
+              </WithFocus>
               <Pressable
                 style={[styles.button, !s.canLogin && styles.buttonDisabled]}
                 disabled={!s.canLogin}

@@ -22,6 +22,18 @@ export class MemoryStore implements DeviceStore {
     return this;
   }
 
+  private held: Promise<void> | null = null;
+
+  /** Writes and removals wait (reads go on) until the function returned is called. */
+  holdWrites(): () => void {
+    let release = () => {};
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
   heal(): this {
     this.failing.clear();
     return this;
@@ -42,18 +54,21 @@ export class MemoryStore implements DeviceStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.held) await this.held;
     this.check("setItem", key);
     this.log.push(`set ${key}`);
     this.data.set(key, value);
   }
 
   async removeItem(key: string): Promise<void> {
+    if (this.held) await this.held;
     this.check("removeItem", key);
     this.log.push(`remove ${key}`);
     this.data.delete(key);
   }
 
   async multiRemove(keys: readonly string[]): Promise<void> {
+    if (this.held) await this.held;
     keys.forEach((key) => this.check("multiRemove", key));
     this.log.push(`multiRemove ${keys.join(",")}`);
     keys.forEach((key) => this.data.delete(key));

@@ -3,84 +3,79 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatRp } from "@/core/format";
-import { fixedBox } from "@/platform/containment";
 import { CoverImage } from "@/platform/CoverImage";
 import { colors } from "@/ui/theme";
 
-import type { ProductRecord } from "../cart";
 import { isProductActive } from "../catalogue";
+import { CARD_GAP } from "../posLayout";
+import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CardProps, type CellProps } from "./cardLook";
 
-export const CARD_HEIGHT = 152;
-const IMAGE_HEIGHT = 86;
-const IMAGE_BACKGROUND = "#f1f5f9";
-const CARD_RADIUS = 12;
+// The web build takes ProductCard.web.tsx instead.
+export { CARD_HEIGHT };
 
-export type CellProps = {
-  product: ProductRecord;
-  /** The cell's place in the grid's content. */
-  top: number;
-  left: number;
-  width: number;
-  themeColor: string;
-  imageUri: string;
-  isNew: boolean;
-  /** The grid is flying past: a product the cell takes now shows its picture's backdrop until it settles. */
-  picturesPaused: boolean;
-  onAdd: (p: ProductRecord) => void;
-};
-
-/**
- * One cell of the grid's pool: a product card at a place. It stays mounted while the grid scrolls or the
- * search changes and takes the product of the place it moves to; it draws again only when its product,
- * place or look changes. The cell has one fixed size, so on the web it is laid out and painted on its own.
- */
-export const GridCell = memo(function GridCell(props: CellProps) {
-  const { product, top, left, width, themeColor, imageUri, isNew, picturesPaused, onAdd } = props;
+const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, picturesPaused, onAdd }: CardProps) {
   const active = isProductActive(product);
   const tint = active ? themeColor : colors.faint;
   const name = String(product.nama_produk ?? "");
   return (
-    <View style={[styles.place, fixedBox, { top, left, width }]}>
-      <Pressable
-        style={[styles.card, !active && styles.inactive]}
-        onPress={active ? () => onAdd(product) : undefined}
-        disabled={!active}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled: !active }}
-      >
-        <CoverImage uri={imageUri} paused={picturesPaused} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} topRadius={CARD_RADIUS - 1} />
-        {!active ? (
-          <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
-        ) : isNew ? (
-          <Text style={[styles.badge, styles.badgeNew]}>NEW</Text>
-        ) : null}
-        <View style={styles.cardBody}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
+    <Pressable
+      style={[styles.card, { width }, !active && styles.inactive]}
+      onPress={active ? () => onAdd(product) : undefined}
+      disabled={!active}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled: !active }}
+    >
+      <CoverImage uri={imageUri} paused={picturesPaused} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
+      {!active ? (
+        <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
+      ) : isNew ? (
+        <Text style={[styles.badge, styles.badgeNew]}>NEW</Text>
+      ) : null}
+      <View style={styles.cardBody}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={[styles.price, { color: tint }]} numberOfLines={1}>
+            {formatRp(product.harga_jual)}
           </Text>
-          <View style={styles.priceRow}>
-            <Text style={[styles.price, { color: tint }]} numberOfLines={1}>
-              {formatRp(product.harga_jual)}
-            </Text>
-            {/* The card takes the tap on its plus too: one touch target, not a button inside a button. */}
-            <View style={[styles.plus, { backgroundColor: tint }]} accessibilityLabel={`Tambah ${name}`}>
-              <Ionicons name="add" size={16} color="#fff" />
-            </View>
-          </View>
+          <Pressable
+            onPress={active ? () => onAdd(product) : undefined}
+            disabled={!active}
+            style={[styles.plus, { backgroundColor: tint }]}
+            accessibilityRole="button"
+            accessibilityLabel={`Tambah ${name}`}
+            hitSlop={6}
+          >
+            <Ionicons name="add" size={16} color="#fff" />
+          </Pressable>
         </View>
-      </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+/**
+ * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
+ * product of the place it moves to; it draws again only when its product, place or look changes.
+ */
+export const GridCell = memo(function GridCell({ top, left, ...card }: CellProps) {
+  return (
+    <View style={[styles.place, { top, left }]}>
+      <ProductCard {...card} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  place: { position: "absolute", height: CARD_HEIGHT },
-  // No clip for the rounded corners: the picture rounds its own top corners, the only ones it touches.
+  place: { position: "absolute" },
   card: {
     height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
     backgroundColor: colors.card,
-    borderRadius: CARD_RADIUS,
+    borderRadius: 12,
+    overflow: "hidden",
     borderWidth: 1,
     borderColor: colors.border,
   },

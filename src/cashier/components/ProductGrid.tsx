@@ -20,7 +20,6 @@ import { colors } from "@/ui/theme";
 import type { ProductClicks, ProductRecord } from "../cart";
 import { ALL_CATEGORY_ID, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
-
 import { useFlight } from "./gridFlight";
 import { CARD_HEIGHT, GridCell } from "./ProductCard";
 
