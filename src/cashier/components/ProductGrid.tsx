@@ -20,6 +20,7 @@ import { colors } from "@/ui/theme";
 import type { ProductClicks, ProductRecord } from "../cart";
 import { ALL_CATEGORY_ID, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
+import { useFlight } from "./gridFlight";
 import { CARD_HEIGHT, GridCell } from "./ProductCard";
 
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
@@ -83,9 +84,12 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
   // Where the grid is scrolled to, for the effect below.
   const offset = useRef(0);
+  const flight = useFlight(viewHeight ?? windowHeight);
+  const { onOffset, forget } = flight;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = e.nativeEvent.contentOffset.y;
+      onOffset(offset.current);
       const row = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
       setScrolled((current) => {
         if (current.listKey !== listKey) return { listKey, row, down: true };
@@ -93,7 +97,7 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
         return { listKey, row, down: row > current.row };
       });
     },
-    [listKey],
+    [listKey, onOffset],
   );
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
 
@@ -101,8 +105,10 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   // A new list starts at its top. A grid already there is left alone: on the web scrolling it would lay the
   // page out at once, in the middle of the keystroke's work.
   useEffect(() => {
-    if (offset.current !== 0) gridRef.current?.scrollTo({ y: 0, animated: false });
-  }, [listKey]);
+    if (offset.current === 0) return;
+    forget();
+    gridRef.current?.scrollTo({ y: 0, animated: false });
+  }, [listKey, forget]);
 
   // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
   // in a render right after it that typing can interrupt; until then those keep the cards they have.
@@ -129,6 +135,7 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
           themeColor={themeColor}
           imageUri={productImageUri(item, serverBase, avatarHost)}
           isNew={isProductNew(item, today)}
+          picturesPaused={flight.flying}
           onAdd={onAdd}
         />,
       );
@@ -189,6 +196,50 @@ const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, th
   );
 });
 
+// The row's marks never change: the same elements, which a keystroke leaves alone.
+const SEARCH_MARK = <Ionicons name="search" size={18} color={colors.muted} />;
+const CLEAR_MARK = <Ionicons name="close-circle" size={18} color={colors.faint} />;
+const MANUAL_MARK = <Ionicons name="calculator-outline" size={22} color="#fff" />;
+
+type SearchRowProps = {
+  searchText: string;
+  onSearch: (text: string) => void;
+  themeColor: string;
+  onOpenManual: () => void;
+};
+
+/** The search field with its clear mark, and the manual item's button beside it. */
+const SearchRow = memo(function SearchRow({ searchText, onSearch, themeColor, onOpenManual }: SearchRowProps) {
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.search}>
+        {SEARCH_MARK}
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari nama menu..."
+          placeholderTextColor={colors.faint}
+          value={searchText}
+          onChangeText={onSearch}
+        />
+        {searchText !== "" ? (
+          <Pressable onPress={() => onSearch("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
+            {CLEAR_MARK}
+          </Pressable>
+        ) : null}
+      </View>
+      <ManualButton themeColor={themeColor} onOpen={onOpenManual} />
+    </View>
+  );
+});
+
+const ManualButton = memo(function ManualButton({ themeColor, onOpen }: { themeColor: string; onOpen: () => void }) {
+  return (
+    <Pressable onPress={onOpen} style={[styles.calc, { backgroundColor: themeColor }]} accessibilityRole="button" accessibilityLabel="Menu Manual">
+      {MANUAL_MARK}
+    </Pressable>
+  );
+});
+
 export type ProductAreaProps = {
   layout: PosLayout;
   /** The whole catalogue; the area picks what its search and category show. */
@@ -227,31 +278,7 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
 
   return (
     <View style={styles.area} onLayout={onAreaLayout}>
-      <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.muted} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder="Cari nama menu..."
-            placeholderTextColor={colors.faint}
-            value={searchText}
-            onChangeText={setSearchText}
-          />
-          {searchText !== "" ? (
-            <Pressable onPress={() => setSearchText("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
-              <Ionicons name="close-circle" size={18} color={colors.faint} />
-            </Pressable>
-          ) : null}
-        </View>
-        <Pressable
-          onPress={onOpenManual}
-          style={[styles.calc, { backgroundColor: themeColor }]}
-          accessibilityRole="button"
-          accessibilityLabel="Menu Manual"
-        >
-          <Ionicons name="calculator-outline" size={22} color="#fff" />
-        </Pressable>
-      </View>
+      <SearchRow searchText={searchText} onSearch={setSearchText} themeColor={themeColor} onOpenManual={onOpenManual} />
       <CategoryBar categories={categories} selectedCategory={selectedCategory} themeColor={themeColor} onSelect={setSelectedCategory} />
       <GridBody
         products={shown}
@@ -297,7 +324,9 @@ const styles = StyleSheet.create({
   },
   categoryText: { fontSize: 13, fontWeight: "600", color: colors.text },
   categoryTextOn: { color: "#fff" },
-  gridView: { flex: 1 },
+  // Opaque, as the screen behind it: the browser then moves the grid's content as one layer without
+  // splitting the cards into layers of their own.
+  gridView: { flex: 1, backgroundColor: colors.bg },
   grid: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 100 },
   empty: { textAlign: "center", color: colors.muted, marginTop: 40 },
 });
