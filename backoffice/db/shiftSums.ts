@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from "kysely";
 
-import { dialectOf } from "./engine";
+import { dialectOf, readSnapshot } from "./engine";
 import type { Db } from "./schema";
 
 /**
@@ -140,67 +140,48 @@ export async function storeKeptSums(db: Db, id_shift: number, sums: KeptSums, li
   }
 }
 
-type JoinedRow = {
-  [C in SumColumn]: number;
-} & {
-  id_shift: number;
-  refund_tunai_koreksi: number;
-  refund_nontunai_koreksi: number;
-  jenis: string | null;
-  nama: string | null;
-  urutan: number | null;
-  jumlah: number | null;
-  qty: number | null;
-  qty_koreksi: number | null;
-  total: number | null;
-  total_koreksi: number | null;
-};
+type SumsRow = { [C in SumColumn]: number } & { id_shift: number; refund_tunai_koreksi: number; refund_nontunai_koreksi: number };
 
-export type KeptSumsEntry = { sums: KeptSums; lines: SumLine[] };
+type LineRow = { id_shift: number; jenis: string; nama: string; jumlah: number; qty: number; qty_koreksi: number; total: number; total_koreksi: number };
+
+/** A kept line as the figures read it; its `urutan` only orders the lines. */
+export type KeptLine = Omit<SumLine, "urutan">;
+
+export type KeptSumsEntry = { sums: KeptSums; lines: KeptLine[] };
 
 /**
- * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them, read in one
- * statement; a shift without kept sums has no entry.
+ * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them, from one
+ * view of the database; a shift without kept sums has no entry. The sums and the lines are two statements:
+ * joined, every line would carry the shift's thirteen sums again, and making those values into a row's
+ * fields costs more than reading them.
  */
-export async function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
-  const kept = new Map<number, KeptSumsEntry>();
-  if (ids.length === 0) return kept;
-  const rows = (await db
-    .selectFrom("shift_sums as s")
-    .leftJoin("shift_sum_lines as l", "l.id_shift", "s.id_shift")
-    .select([
-      "s.id_shift",
-      "s.jumlah_transaksi",
-      "s.penjualan_tunai",
-      "s.penjualan_nontunai",
-      "s.qris",
-      "s.transfer",
-      "s.total_pajak",
-      "s.total_diskon",
-      "s.pemasukan_kas",
-      "s.pengeluaran_kas",
-      "s.refund_tunai",
-      "s.refund_tunai_koreksi",
-      "s.refund_nontunai",
-      "s.refund_nontunai_koreksi",
-      "l.jenis",
-      "l.nama",
-      "l.urutan",
-      "l.jumlah",
-      "l.qty",
-      "l.qty_koreksi",
-      "l.total",
-      "l.total_koreksi",
-    ])
-    .where("s.id_shift", "in", [...ids])
-    .orderBy("s.id_shift")
-    .orderBy("l.jenis")
-    .orderBy("l.urutan")
-    .execute()) as JoinedRow[];
-  for (const r of rows) {
-    let entry = kept.get(r.id_shift);
-    if (!entry) {
-      entry = {
+export function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+  if (ids.length === 0) return Promise.resolve(new Map());
+  return readSnapshot(db, async (view) => {
+    const sums = (await view
+      .selectFrom("shift_sums")
+      .select([
+        "id_shift",
+        "jumlah_transaksi",
+        "penjualan_tunai",
+        "penjualan_nontunai",
+        "qris",
+        "transfer",
+        "total_pajak",
+        "total_diskon",
+        "pemasukan_kas",
+        "pengeluaran_kas",
+        "refund_tunai",
+        "refund_tunai_koreksi",
+        "refund_nontunai",
+        "refund_nontunai_koreksi",
+      ])
+      .where("id_shift", "in", [...ids])
+      .orderBy("id_shift")
+      .execute()) as SumsRow[];
+    const kept = new Map<number, KeptSumsEntry>();
+    for (const r of sums) {
+      kept.set(Number(r.id_shift), {
         sums: {
           jumlah_transaksi: Number(r.jumlah_transaksi),
           penjualan_tunai: r.penjualan_tunai,
@@ -215,22 +196,30 @@ export async function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<
           refund_nontunai: r.refund_nontunai + r.refund_nontunai_koreksi,
         },
         lines: [],
-      };
-      kept.set(r.id_shift, entry);
+      });
     }
-    if (r.jenis == null) continue;
-    const jenis = r.jenis as LineKind;
-    const compensated = COMPENSATED_KINDS.has(jenis);
-    entry.lines.push({
-      jenis,
-      nama: r.nama as string,
-      urutan: Number(r.urutan),
-      jumlah: Number(r.jumlah),
-      qty: compensated ? (r.qty as number) + (r.qty_koreksi as number) : (r.qty as number),
-      total: compensated ? (r.total as number) + (r.total_koreksi as number) : (r.total as number),
-    });
-  }
-  return kept;
+    if (kept.size === 0) return kept;
+    const lines = (await view
+      .selectFrom("shift_sum_lines")
+      .select(["id_shift", "jenis", "nama", "jumlah", "qty", "qty_koreksi", "total", "total_koreksi"])
+      .where("id_shift", "in", [...kept.keys()])
+      .orderBy("id_shift")
+      .orderBy("jenis")
+      .orderBy("urutan")
+      .execute()) as LineRow[];
+    for (const r of lines) {
+      const jenis = r.jenis as LineKind;
+      const compensated = COMPENSATED_KINDS.has(jenis);
+      kept.get(Number(r.id_shift))?.lines.push({
+        jenis,
+        nama: r.nama,
+        jumlah: Number(r.jumlah),
+        qty: compensated ? r.qty + r.qty_koreksi : r.qty,
+        total: compensated ? r.total + r.total_koreksi : r.total,
+      });
+    }
+    return kept;
+  });
 }
 
 /** The shift's kept sums and lines; null when none are kept. */
