@@ -1,7 +1,7 @@
 // The app's phone-only storage packages resolve to an empty module under Node; first, before they load.
 import "./nativeStubs.cjs";
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -18,6 +18,7 @@ import { chromiumPath } from "../e2e/chromium";
 import { buildWeb } from "../scripts/buildWeb";
 
 import { registerBenchOutlet } from "./lib/registerOutlet";
+import { formatSplit, scrollerLayers, traced } from "./lib/frameTrace";
 import { median } from "./lib/measure";
 
 
@@ -219,7 +220,16 @@ async function typingTimes(page: Page, names: string[], capacity: Capacity): Pro
   return times;
 }
 
-type Frames = { dropped: number; p95: number; scrolled: number; lowest: number; blank: number; blankFrames: number };
+type Frames = {
+  dropped: number;
+  p95: number;
+  scrolled: number;
+  lowest: number;
+  blank: number;
+  blankFrames: number;
+  /** Of the cards inside the view at each frame, the share whose picture has arrived and can be drawn. */
+  pictures: number;
+};
 
 /**
  * Frame intervals over 240 frames, moving the grid `step` pixels every frame (0: standing still). At each
@@ -229,14 +239,20 @@ type Frames = { dropped: number; p95: number; scrolled: number; lowest: number; 
 async function frames(page: Page, step: number): Promise<Frames> {
   const run = await page.evaluate(
     ([grid, px]) =>
-      new Promise<{ stamps: number[]; blank: [number, number][]; scrolled: number; shown: number[] }>((done) => {
+      new Promise<{ stamps: number[]; blank: [number, number, number][]; scrolled: number; shown: number[] }>((done) => {
         const el = document.querySelector(grid) as HTMLElement;
         el.scrollTop = 0;
         const gap = 12;
-        const uncovered = (): [number, number] => {
+        const uncovered = (): [number, number, number] => {
           const view = el.getBoundingClientRect();
-          const cards = [...el.querySelectorAll('[aria-label^="Produk "]')].map((c) => c.getBoundingClientRect());
-          if (cards.length === 0) return [1, view.height];
+          const found = [...el.querySelectorAll('[aria-label^="Produk "]')];
+          const cards = found.map((c) => c.getBoundingClientRect());
+          if (cards.length === 0) return [1, view.height, 0];
+          const seen = found.filter((_, i) => cards[i]!.bottom > view.top && cards[i]!.top < view.bottom);
+          const drawn = seen.filter((c) => {
+            const img = c.querySelector("img");
+            return img !== null && img.getAttribute("src") !== null && img.complete && img.naturalWidth > 0;
+          });
           const width = cards[0]!.width;
           const columns = Math.max(1, Math.round((view.width - 28 + gap) / (width + gap)));
           let blank = 0;
@@ -258,10 +274,10 @@ async function frames(page: Page, step: number): Promise<Frames> {
             blank += open;
             worst = Math.max(worst, open);
           }
-          return [blank / (columns * view.height), worst];
+          return [blank / (columns * view.height), worst, seen.length > 0 ? drawn.length / seen.length : 0];
         };
         const stamps: number[] = [];
-        const blank: [number, number][] = [];
+        const blank: [number, number, number][] = [];
         const tick = (t: number): void => {
           stamps.push(t);
           el.scrollTop += px;
@@ -293,22 +309,31 @@ async function frames(page: Page, step: number): Promise<Frames> {
     blank: moving.reduce((sum, [b]) => sum + b, 0) / moving.length,
     // A frame that left a card's height or more without a card in some column: a blank row.
     blankFrames: moving.filter(([, worst]) => worst >= CARD_HEIGHT).length / moving.length,
+    pictures: moving.reduce((sum, [, , drawn]) => sum + drawn, 0) / moving.length,
   };
 }
 
 /**
  * The floor of a fast scroll in this browser: the grid's drawn cells copied without the app behind them
  * and moved ahead by a few lines of script as the copy scrolls, each taking the next product's name and
- * image, as a recycling grid at its cheapest would. The page's grid is gone afterwards.
+ * picture ("taken"), or its name and its picture's backdrop ("held": a grid that holds pictures back while
+ * it flies past), as a recycling grid at its cheapest would. The page's grid is put back afterwards.
  */
-async function handMovedFrames(page: Page, step: number): Promise<Frames> {
+async function handMovedFrames(page: Page, step: number, pictures: "taken" | "held"): Promise<Frames> {
   await page.evaluate((grid) => ((document.querySelector(grid) as HTMLElement).scrollTop = 0), GRID);
   await page.getByRole("button", { name: "Produk 0", exact: true }).waitFor();
+  // The copy starts from cells with their pictures drawn (a grid that holds pictures back while it moves
+  // fast has given them back once it stands still), so each moved cell takes the next product's picture.
+  await page.waitForFunction(
+    (grid) => [...document.querySelectorAll(`${grid} img`)].every((img) => img.getAttribute("src") && (img as HTMLImageElement).complete),
+    GRID,
+  );
   await page.evaluate(
-    ([grid, rowHeight]) => {
+    ([grid, rowHeight, withPictures]) => {
       const el = document.querySelector(grid) as HTMLElement;
       const copy = el.cloneNode(true) as HTMLElement;
       el.replaceWith(copy);
+      (window as unknown as { __handMoved: [HTMLElement, HTMLElement] }).__handMoved = [copy, el];
       const cards = [...copy.querySelectorAll('[aria-label^="Produk "]')] as HTMLElement[];
       const cells = cards.map((c) => c.parentElement as HTMLElement);
       const tops = new Set(cells.map((c) => c.style.top));
@@ -330,13 +355,20 @@ async function handMovedFrames(page: Page, step: number): Promise<Frames> {
           card.setAttribute("aria-label", name);
           card.querySelector('[aria-label^="Tambah "]')?.setAttribute("aria-label", `Tambah ${name}`);
           const img = card.querySelector("img");
-          if (img) img.src = img.src.replace(/name=[^&]*/, `name=${encodeURIComponent(name)}`);
+          if (img && withPictures) img.src = img.src.replace(/name=[^&]*/, `name=${encodeURIComponent(name)}`);
+          else img?.removeAttribute("src");
         });
       });
     },
-    [GRID, CARD_HEIGHT + 12] as const,
+    [GRID, CARD_HEIGHT + 12, pictures === "taken"] as const,
   );
-  return frames(page, step);
+  const figures = await frames(page, step);
+  // The page's own grid back in place of the copy.
+  await page.evaluate(() => {
+    const [copy, original] = (window as unknown as { __handMoved: [HTMLElement, HTMLElement] }).__handMoved;
+    copy.replaceWith(original);
+  });
+  return figures;
 }
 
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
@@ -374,15 +406,27 @@ async function productListBytes(server: RunningServer, outlet: OutletRow): Promi
 const picked = (name: string, value: number): boolean =>
   !process.env[name] || process.env[name]!.split(",").map(Number).includes(value);
 
+/** A second back office serving an older build, whose scroll rows are measured beside this build's. */
+type Before = { server: RunningServer; catalogues: Map<number, Catalogue> };
+
 /**
  * The grid in the web build, in headless Chromium: every keystroke of typing a word, then fast scrolling, at
  * a phone and a tablet size, with the CPU as it is and 4× slower. The baseline of each keystroke figure is
- * the same typing over a 30-product catalogue in the same run; of each scroll, the grid standing still.
+ * the same typing over a 30-product catalogue in the same run; of each scroll, the grid standing still and
+ * the same cells moved by hand. `before`: the same scroll on an older build, in the same browser and run.
  */
-async function benchGrid(server: RunningServer): Promise<void> {
+async function benchGrid(server: RunningServer, before: Before | null): Promise<void> {
+  const typing = process.env.BENCH_GRID_ROWS !== "scroll";
+  // BENCH_GRID_TRACE=<folder>: each fast scroll traced, its main-thread time split by kind, the traces kept there.
+  const traceDir = process.env.BENCH_GRID_TRACE ? resolve(process.env.BENCH_GRID_TRACE) : null;
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   const small = await gridCatalogue(server, 30);
   const catalogues: Catalogue[] = [];
-  for (const size of [PRODUCTS, 20_000]) if (picked("BENCH_GRID_PRODUCTS", size)) catalogues.push(await gridCatalogue(server, size));
+  for (const size of [PRODUCTS, 20_000]) {
+    if (!picked("BENCH_GRID_PRODUCTS", size)) continue;
+    catalogues.push(await gridCatalogue(server, size));
+    if (before) before.catalogues.set(size, await gridCatalogue(before.server, size));
+  }
   for (const cat of catalogues) {
     const list = await productListBytes(server, cat.outlet);
     console.log(
@@ -391,9 +435,9 @@ async function benchGrid(server: RunningServer): Promise<void> {
     );
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  const open = async (cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
+  const open = async (on: RunningServer, cat: Catalogue, viewport: { width: number; height: number }, cpu: number) => {
     const page = await browser.newPage({ viewport });
-    await signIn(page, server, cat.username, cat.password);
+    await signIn(page, on, cat.username, cat.password);
     // The sign-in click leaves the mouse over the grid; a tablet has no pointer hovering over its cards.
     await page.mouse.move(0, 0);
     await installProbe(page);
@@ -409,46 +453,73 @@ async function benchGrid(server: RunningServer): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     return { page, capacity };
   };
+  /** The fast-scroll line of one page: standing still, fast, then the two floors by hand. */
+  const scrollFigures = async (page: Page, name: string): Promise<string> => {
+    const still = await frames(page, 0);
+    const layers = await scrollerLayers(page, GRID);
+    const run = <T,>(what: string, work: () => Promise<T>) =>
+      traceDir ? traced(browser, page, join(traceDir, `${name}-${what}.json`), work) : work().then((result) => ({ result, split: null }));
+    const fast = await run("grid", () => frames(page, 200));
+    const floor = await run("by-hand", () => handMovedFrames(page, 200, "taken"));
+    const held = await handMovedFrames(page, 200, "held");
+    const [f, h] = [fast.result, floor.result];
+    return (
+      `${pct(f.dropped)} frames dropped, p95 frame ${ms(f.p95)}, view blank ${pct(f.blank)} on average, ` +
+      `${pct(f.blankFrames)} of frames with a blank row, pictures drawn in ${pct(f.pictures)} of the cards in view ` +
+      `(moved ${f.scrolled} px, cards from Produk ${f.lowest} mounted); ` +
+      `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}; ` +
+      `the same cells moved by hand ${pct(h.dropped)} dropped, p95 ${ms(h.p95)}, blank ${pct(h.blank)}, pictures ${pct(h.pictures)}; ` +
+      `by hand with the pictures held ${pct(held.dropped)} dropped, p95 ${ms(held.p95)}; ${layers}` +
+      (fast.split ? `\n    the grid, ${formatSplit(fast.split, 240)}` : "") +
+      (floor.split ? `\n    by hand, ${formatSplit(floor.split, 240)}` : "")
+    );
+  };
   try {
     for (const viewport of [
       { width: 412, height: 915 },
       { width: 1280, height: 800 },
     ].filter((v) => picked("BENCH_GRID_WIDTHS", v.width))) {
       for (const cpu of [1, 4].filter((c) => picked("BENCH_GRID_CPU", c))) {
-        const base = await open(small, viewport, cpu);
-        const baseline = await typingTimes(base.page, small.names, base.capacity);
-        await base.page.close();
         const size = `${viewport.width}×${viewport.height}, CPU ${cpu}×`;
+        let baseline: Typing | null = null;
+        if (typing) {
+          const base = await open(server, small, viewport, cpu);
+          baseline = await typingTimes(base.page, small.names, base.capacity);
+          await base.page.close();
+        }
         for (const cat of catalogues) {
-          const { page, capacity } = await open(cat, viewport, cpu);
-          const times = await typingTimes(page, cat.names, capacity);
-          const figures = (label: string, all: number[], allBase: number[]): string => {
-            const [xs, base] = [all.filter(Number.isFinite), allBase.filter(Number.isFinite)];
-            const unsettled = all.length - xs.length + allBase.length - base.length;
-            return (
-              `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
-              `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})` +
-              (unsettled > 0 ? `, ${unsettled} keystrokes never settled` : "")
+          const { page, capacity } = await open(server, cat, viewport, cpu);
+          if (baseline) {
+            const times = await typingTimes(page, cat.names, capacity);
+            const figures = (label: string, all: number[], allBase: number[]): string => {
+              const [xs, base] = [all.filter(Number.isFinite), allBase.filter(Number.isFinite)];
+              const unsettled = all.length - xs.length + allBase.length - base.length;
+              return (
+                `${label} median ${ms(median(xs))}, p95 ${ms(p95(xs))} (30 products ${ms(median(base))}, p95 ${ms(p95(base))}: ` +
+                `${ratio(median(xs), median(base))}, p95 ${ratio(p95(xs), p95(base))})` +
+                (unsettled > 0 ? `, ${unsettled} keystrokes never settled` : "")
+              );
+            };
+            console.log(
+              `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
+                `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
+                `${figures("cards in view", times.inView, baseline.inView)}; ` +
+                `${figures("every card drawn", times.all, baseline.all)}; ${capacity.inView} cards in view, ${capacity.mounted} drawn`,
             );
-          };
-          console.log(
-            `keystroke to grid, every keystroke of typing ${TYPED_WORDS.map((w) => `"${w}"`).join(", ")} twice, ` +
-              `${cat.names.length.toLocaleString("en")} products, ${size}: ` +
-              `${figures("cards in view", times.inView, baseline.inView)}; ` +
-              `${figures("every card drawn", times.all, baseline.all)}; ${capacity.inView} cards in view, ${capacity.mounted} drawn`,
-          );
-          await page.getByPlaceholder("Cari nama menu...").fill("");
-          await settled(page, capacity);
-          const still = await frames(page, 0);
-          const fast = await frames(page, 200);
-          const floor = await handMovedFrames(page, 200);
-          console.log(
-            `fast scroll (200 px a frame for 240 frames), ${cat.names.length.toLocaleString("en")} products, ${size}: ` +
-              `${pct(fast.dropped)} frames dropped, p95 frame ${ms(fast.p95)}, view blank ${pct(fast.blank)} on average, ` +
-              `${pct(fast.blankFrames)} of frames with a blank row (moved ${fast.scrolled} px, cards from Produk ${fast.lowest} mounted); ` +
-              `standing still ${pct(still.dropped)} dropped, p95 ${ms(still.p95)}, blank ${pct(still.blank)}; ` +
-              `the same cells moved by hand ${pct(floor.dropped)} dropped, p95 ${ms(floor.p95)}, blank ${pct(floor.blank)}`,
-          );
+            await page.getByPlaceholder("Cari nama menu...").fill("");
+            await settled(page, capacity);
+          }
+          const products = cat.names.length;
+          // The older build first, so neither build always runs on the warmer browser.
+          const older = before?.catalogues.get(products);
+          if (before && older) {
+            const old = await open(before.server, older, viewport, cpu);
+            const figures = await scrollFigures(old.page, `before-${products}-${viewport.width}-cpu${cpu}`);
+            console.log(`fast scroll (200 px a frame for 240 frames), ${products.toLocaleString("en")} products, ${size}, build before: ${figures}`);
+            await old.page.close();
+          }
+          const figures = await scrollFigures(page, `${products}-${viewport.width}-cpu${cpu}`);
+          console.log(`fast scroll (200 px a frame for 240 frames), ${products.toLocaleString("en")} products, ${size}: ${figures}`);
           await page.close();
         }
       }
@@ -762,19 +833,29 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_ROOT) await buildWeb("dist-bench");
   const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-"));
   const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
+  // BENCH_WEB_BEFORE=<folder>: an older build whose fast scroll is measured beside this one's.
+  const beforeDir = process.env.BENCH_WEB_BEFORE ? mkdtempSync(join(tmpdir(), "lapakita-bench-")) : null;
+  const before: Before | null = beforeDir
+    ? {
+        server: await startServer({ port: 0, dataDir: beforeDir, webRoot: resolve(process.env.BENCH_WEB_BEFORE!), seedDemoOutlet: false }),
+        catalogues: new Map(),
+      }
+    : null;
   try {
     // BENCH_ONLY=grid: the grid rows alone.
     if (process.env.BENCH_ONLY === "grid") {
-      await benchGrid(server);
+      await benchGrid(server, before);
       return;
     }
     await benchSync(server);
     await benchBacklog(server);
-    await benchGrid(server);
+    await benchGrid(server, before);
     await benchBrowserSync(server);
   } finally {
     await server.close();
+    await before?.server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    if (beforeDir) rmSync(beforeDir, { recursive: true, force: true });
   }
 }
 

@@ -22,6 +22,15 @@ const LOGIN = 'input[placeholder="Masukkan username"]';
 const PASSWORD = 'input[placeholder="Masukkan password"]';
 const GRID = '[aria-label="Americano"]';
 const SIGN_IN_CPU = 4;
+// The cashier's five lists and its saved bills, asked once a shift is known to be open.
+const LIST_PATHS = [
+  "/kategori/getKategoriApi",
+  "/library/getProductsApi",
+  "/taxes/getActiveTaxApi",
+  "/discount/getActiveDiscountsApi",
+  "/karyawan/getKaryawanApi",
+  "/transaction/getSavedBillsApi",
+];
 // A shop's mobile connection, for the same starts away from loopback.
 const SHOP_NETWORK = { offline: false, latency: 60, downloadThroughput: (12 * 1024 * 1024) / 8, uploadThroughput: (4 * 1024 * 1024) / 8 };
 
@@ -162,6 +171,20 @@ async function signInOnce(browser: Browser, url: string): Promise<{ ms: number; 
   }
 }
 
+/** Where one sign-in's time went: when the sign-in, the shift check and the lists went out and ended (ms from the tap). */
+function timeline({ ms: grid, sent }: { ms: number; sent: Sent[] }): string {
+  const span = (label: string, of: Sent[]): string =>
+    of.length === 0 ? `${label} -` : `${label} ${Math.round(Math.min(...of.map((r) => r.start)))}–${Math.round(Math.max(...of.map((r) => r.end)))}`;
+  const path = (r: Sent): string => new URL(r.url).pathname;
+  const lists = sent.filter((r) => LIST_PATHS.some((p) => path(r).endsWith(p)));
+  return [
+    span("sign-in", sent.filter((r) => path(r).endsWith("/auth/loginApi"))),
+    span("shift check", sent.filter((r) => path(r).endsWith("/shift/checkActiveShiftApi"))),
+    span("lists and saved bills", lists),
+    `grid ${Math.round(grid)}`,
+  ].join(", ");
+}
+
 /**
  * The same requests sent by a bare page with `fetch`, in the same order and as many at once: each starts
  * as soon as the request that ended last before it started in the app's run has ended. Milliseconds until
@@ -239,6 +262,7 @@ async function main(): Promise<void> {
       signIns.push(run.ms);
       requests = run.sent.length;
       bare.push(await bareFetches(browser, server.url, run.sent));
+      console.log(`  sign-in ${i + 1}: ${timeline(run)}`);
     }
     console.log(
       `sign-in to a usable grid (CPU ${SIGN_IN_CPU}×, loopback, fresh browser): median ${ms(median(signIns))}; ` +

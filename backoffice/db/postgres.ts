@@ -140,6 +140,11 @@ export const postgresDialect = {
   kind: "postgres",
   /** INSERT and UPDATE may be parts of a WITH: a write of several tables goes to the server as one statement. */
   writesInWith: true,
+  /**
+   * A page of the sales history brings its items and tax lines along as JSON (NUMERIC written out exactly):
+   * one round trip where a second statement for the lines would wait for the first.
+   */
+  pageLinesAsJson: true,
   /** Readers that must not see a row change before they commit (a sale and its shift's closing). */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>

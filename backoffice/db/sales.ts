@@ -220,11 +220,18 @@ export type HistorySaleRow = {
   waktu_tutup: string;
 };
 
+/** A sale's item as the history page brings it along: id_produk, nama_produk, qty, qty_refund, harga_satuan, total_harga_item. */
+export type HistoryItemLine = [string | null, string, number, number, number, number];
+/** A sale's tax line as the history page brings it along: nama_pajak, persen_pajak, nominal_pajak. */
+export type HistoryTaxLine = [string, number, number];
+/** Where the engine brings them (pageLinesAsJson), the sale's lines; null for a sale without any. */
+export type HistorySaleLines = { item_lines?: HistoryItemLine[] | null; tax_lines?: HistoryTaxLine[] | null };
+
 /**
  * Up to `limit` of the outlet's sales older than `before`, newest first by id, then put in the history's order:
  * sales of a server shift first, newest shift first, then by their local date and time.
  */
-export function historySales(db: Db, kode_umkm: string, before: number, limit: number): Promise<HistorySaleRow[]> {
+export function historySales(db: Db, kode_umkm: string, before: number, limit: number): Promise<(HistorySaleRow & HistorySaleLines)[]> {
   const page = db
     .selectFrom("transactions as t")
     .leftJoin("employees as e", (join) => join.onRef("e.id_karyawan", "=", "t.id_karyawan").onRef("e.kode_umkm", "=", "t.kode_umkm"))
@@ -263,9 +270,17 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
     .where("t.id_transaksi", "<", before)
     .orderBy("t.id_transaksi", "desc")
     .limit(limit);
-  return db
-    .selectFrom(page.as("page"))
-    .selectAll()
+  const ordered = db.selectFrom(page.as("page")).selectAll();
+  // The page's items and tax lines along with it, each sale's in id order, as JSON arrays of their columns.
+  const withLines = dialectOf(db).pageLinesAsJson
+    ? ordered.select([
+        sql<HistoryItemLine[] | null>`(SELECT json_agg(json_build_array(i.id_produk, i.nama_produk, i.qty, i.qty_refund, i.harga_satuan, i.total_harga_item) ORDER BY i.id)
+              FROM transaction_items i WHERE i.id_transaksi = page.id_transaksi)`.as("item_lines"),
+        sql<HistoryTaxLine[] | null>`(SELECT json_agg(json_build_array(x.nama_pajak, x.persen_pajak, x.nominal_pajak) ORDER BY x.id)
+              FROM transaction_taxes x WHERE x.id_transaksi = page.id_transaksi)`.as("tax_lines"),
+      ])
+    : ordered;
+  return withLines
     .orderBy(sql`CASE WHEN shift_sort IS NULL THEN 1 ELSE 0 END`)
     .orderBy("waktu_buka", "desc")
     .orderBy("shift_sort", "desc")

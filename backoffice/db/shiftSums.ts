@@ -140,25 +140,43 @@ export async function storeKeptSums(db: Db, id_shift: number, sums: KeptSums, li
   }
 }
 
-type SumsRow = { [C in SumColumn]: number } & { id_shift: number; refund_tunai_koreksi: number; refund_nontunai_koreksi: number };
+type SumsRow = {
+  [C in SumColumn]: number;
+} & {
+  id_shift: number;
+  refund_tunai_koreksi: number;
+  refund_nontunai_koreksi: number;
+};
 
-type LineRow = { id_shift: number; jenis: string; nama: string; jumlah: number; qty: number; qty_koreksi: number; total: number; total_koreksi: number };
+type LineRow = {
+  id_shift: number;
+  jenis: string;
+  nama: string;
+  urutan: number;
+  jumlah: number;
+  qty: number;
+  qty_koreksi: number;
+  total: number;
+  total_koreksi: number;
+};
 
-/** A kept line as the figures read it; its `urutan` only orders the lines. */
-export type KeptLine = Omit<SumLine, "urutan">;
-
-export type KeptSumsEntry = { sums: KeptSums; lines: KeptLine[] };
+export type KeptSumsEntry = { sums: KeptSums; lines: SumLine[] };
 
 /**
- * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them, from one
- * view of the database; a shift without kept sums has no entry. The sums and the lines are two statements:
- * joined, every line would carry the shift's thirteen sums again, and making those values into a row's
- * fields costs more than reading them.
+ * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them; a shift
+ * without kept sums has no entry. The shifts' rows and their lines are two statements, so that each line row
+ * does not carry its shift's sums again, read from one snapshot: a sale committed between them would
+ * otherwise show in the lines and not in the sums.
  */
 export function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
   if (ids.length === 0) return Promise.resolve(new Map());
-  return readSnapshot(db, async (view) => {
-    const sums = (await view
+  return readSnapshot(db, (view) => keptSumsIn(view, ids));
+}
+
+async function keptSumsIn(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+  const kept = new Map<number, KeptSumsEntry>();
+  const [sumRows, lineRows] = await Promise.all([
+    db
       .selectFrom("shift_sums")
       .select([
         "id_shift",
@@ -177,49 +195,50 @@ export function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<nu
         "refund_nontunai_koreksi",
       ])
       .where("id_shift", "in", [...ids])
-      .orderBy("id_shift")
-      .execute()) as SumsRow[];
-    const kept = new Map<number, KeptSumsEntry>();
-    for (const r of sums) {
-      kept.set(Number(r.id_shift), {
-        sums: {
-          jumlah_transaksi: Number(r.jumlah_transaksi),
-          penjualan_tunai: r.penjualan_tunai,
-          penjualan_nontunai: r.penjualan_nontunai,
-          qris: r.qris,
-          transfer: r.transfer,
-          total_pajak: r.total_pajak,
-          total_diskon: r.total_diskon,
-          pemasukan_kas: r.pemasukan_kas,
-          pengeluaran_kas: r.pengeluaran_kas,
-          refund_tunai: r.refund_tunai + r.refund_tunai_koreksi,
-          refund_nontunai: r.refund_nontunai + r.refund_nontunai_koreksi,
-        },
-        lines: [],
-      });
-    }
-    if (kept.size === 0) return kept;
-    const lines = (await view
+      .execute() as Promise<SumsRow[]>,
+    db
       .selectFrom("shift_sum_lines")
-      .select(["id_shift", "jenis", "nama", "jumlah", "qty", "qty_koreksi", "total", "total_koreksi"])
-      .where("id_shift", "in", [...kept.keys()])
+      .select(["id_shift", "jenis", "nama", "urutan", "jumlah", "qty", "qty_koreksi", "total", "total_koreksi"])
+      .where("id_shift", "in", [...ids])
       .orderBy("id_shift")
       .orderBy("jenis")
       .orderBy("urutan")
-      .execute()) as LineRow[];
-    for (const r of lines) {
-      const jenis = r.jenis as LineKind;
-      const compensated = COMPENSATED_KINDS.has(jenis);
-      kept.get(Number(r.id_shift))?.lines.push({
-        jenis,
-        nama: r.nama,
-        jumlah: Number(r.jumlah),
-        qty: compensated ? r.qty + r.qty_koreksi : r.qty,
-        total: compensated ? r.total + r.total_koreksi : r.total,
-      });
-    }
-    return kept;
-  });
+      .execute() as Promise<LineRow[]>,
+  ]);
+  for (const r of sumRows) {
+    kept.set(r.id_shift, {
+      sums: {
+        jumlah_transaksi: Number(r.jumlah_transaksi),
+        penjualan_tunai: r.penjualan_tunai,
+        penjualan_nontunai: r.penjualan_nontunai,
+        qris: r.qris,
+        transfer: r.transfer,
+        total_pajak: r.total_pajak,
+        total_diskon: r.total_diskon,
+        pemasukan_kas: r.pemasukan_kas,
+        pengeluaran_kas: r.pengeluaran_kas,
+        refund_tunai: r.refund_tunai + r.refund_tunai_koreksi,
+        refund_nontunai: r.refund_nontunai + r.refund_nontunai_koreksi,
+      },
+      lines: [],
+    });
+  }
+  for (const r of lineRows) {
+    // Lines are written in the transaction that writes their shift's row, never before it.
+    const entry = kept.get(r.id_shift);
+    if (!entry) continue;
+    const jenis = r.jenis as LineKind;
+    const compensated = COMPENSATED_KINDS.has(jenis);
+    entry.lines.push({
+      jenis,
+      nama: r.nama,
+      urutan: Number(r.urutan),
+      jumlah: Number(r.jumlah),
+      qty: compensated ? r.qty + r.qty_koreksi : r.qty,
+      total: compensated ? r.total + r.total_koreksi : r.total,
+    });
+  }
+  return kept;
 }
 
 /** The shift's kept sums and lines; null when none are kept. */

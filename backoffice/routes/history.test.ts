@@ -49,9 +49,15 @@ describe("transaction history", () => {
       id_karyawan: Number(employee),
       rating: 4,
       ulasan: "Enak",
-      total_pajak: 1500,
-      taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
-      items: [{ id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1, qty_refund: 1 }],
+      total_pajak: 1833.3,
+      taxes: [
+        { nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 },
+        { nama_pajak: "Layanan", persen_pajak: 0, nominal_pajak: 333.3 },
+      ],
+      items: [
+        { id_produk: 7, nama_produk: "Kopi", harga_satuan: 15000, qty: 1, qty_refund: 1 },
+        { id_produk: 9, nama_produk: "Gula aren", harga_satuan: 3333.3, qty: 1.5 },
+      ],
     });
     // Sent late from a device's queue: stored after a newer sale, still listed with its own shift.
     await insertSale(t.db, outlet.kode_umkm, { no_invoice: "INV-B", id_shift: closed, waktu_transaksi: "14:00:00", items: [] });
@@ -69,10 +75,21 @@ describe("transaction history", () => {
       ulasan: "Enak",
       waktu_buka: "2026-01-05 16:00:00",
       waktu_tutup: "",
-      taxes: [{ nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 }],
-      items: [{ id_produk: "7", nama_produk: "Kopi", qty: 1, qty_refund: 1, harga_satuan: 15000, total_harga_item: 15000 }],
     });
-    expect(list[1]).toMatchObject({ waktu_tutup: "2026-01-05 15:00:00", nama_karyawan: "" });
+    // Each sale's lines in the order stored, fractional amounts exact, the fields in the contract's order.
+    expect(JSON.stringify([list[0]!.items, list[0]!.taxes])).toBe(
+      JSON.stringify([
+        [
+          { id_produk: "7", nama_produk: "Kopi", qty: 1, qty_refund: 1, harga_satuan: 15000, total_harga_item: 15000 },
+          { id_produk: "9", nama_produk: "Gula aren", qty: 1.5, qty_refund: 0, harga_satuan: 3333.3, total_harga_item: 3333.3 * 1.5 },
+        ],
+        [
+          { nama_pajak: "PPN", persen_pajak: 10, nominal_pajak: 1500 },
+          { nama_pajak: "Layanan", persen_pajak: 0, nominal_pajak: 333.3 },
+        ],
+      ]),
+    );
+    expect(list[1]).toMatchObject({ waktu_tutup: "2026-01-05 15:00:00", nama_karyawan: "", items: [], taxes: [] });
   });
 
   it("pages older sales by the cursor it answers, each sale once, the last page without a cursor", async () => {

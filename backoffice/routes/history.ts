@@ -42,27 +42,32 @@ export async function transactionHistory(
     sales.splice(sales.indexOf(oldest), 1);
   }
 
-  const ids = sales.map((s) => s.id_transaksi);
-  const [items, taxes] = await Promise.all([itemsOfSales(db, ids), taxLinesOfSales(db, ids)]);
-
   const itemsOf = new Map<number, Record<string, unknown>[]>();
-  for (const it of items) {
-    const entry = {
-      id_produk: it.id_produk,
-      nama_produk: it.nama_produk,
-      qty: it.qty,
-      qty_refund: it.qty_refund,
-      harga_satuan: it.harga_satuan,
-      total_harga_item: it.total_harga_item,
-    };
-    itemsOf.set(it.id_transaksi, [...(itemsOf.get(it.id_transaksi) ?? []), entry]);
-  }
   const taxesOf = new Map<number, Record<string, unknown>[]>();
-  for (const { id_transaksi, ...line } of taxes) {
-    taxesOf.set(id_transaksi, [...(taxesOf.get(id_transaksi) ?? []), line]);
+  const add = (lists: Map<number, Record<string, unknown>[]>, id: number, entry: Record<string, unknown>): void => {
+    const list = lists.get(id);
+    if (list) list.push(entry);
+    else lists.set(id, [entry]);
+  };
+  if (sales.every((s) => s.item_lines !== undefined)) {
+    // The lines came along with the page (PostgreSQL).
+    for (const s of sales) {
+      for (const [id_produk, nama_produk, qty, qty_refund, harga_satuan, total_harga_item] of s.item_lines ?? []) {
+        add(itemsOf, s.id_transaksi, { id_produk, nama_produk, qty, qty_refund, harga_satuan, total_harga_item });
+      }
+      for (const [nama_pajak, persen_pajak, nominal_pajak] of s.tax_lines ?? []) add(taxesOf, s.id_transaksi, { nama_pajak, persen_pajak, nominal_pajak });
+    }
+  } else {
+    const ids = sales.map((s) => s.id_transaksi);
+    const [items, taxes] = await Promise.all([itemsOfSales(db, ids), taxLinesOfSales(db, ids)]);
+    for (const it of items) {
+      const { id_produk, nama_produk, qty, qty_refund, harga_satuan, total_harga_item } = it;
+      add(itemsOf, it.id_transaksi, { id_produk, nama_produk, qty, qty_refund, harga_satuan, total_harga_item });
+    }
+    for (const { id_transaksi, ...line } of taxes) add(taxesOf, id_transaksi, line);
   }
 
-  const history = sales.map(({ id_transaksi, shift_sort: _sort, ...sale }) => ({
+  const history = sales.map(({ id_transaksi, shift_sort: _sort, item_lines: _items, tax_lines: _taxes, ...sale }) => ({
     ...sale,
     items: itemsOf.get(id_transaksi) ?? [],
     taxes: taxesOf.get(id_transaksi) ?? [],

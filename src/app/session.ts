@@ -4,6 +4,7 @@ import { logError } from "@/core/log";
 import { showAlert } from "@/platform/alert";
 
 import { accountRefusal, FORCED_SIGN_OUT_KEYS } from "./accountStatus";
+import { startSignedIn } from "./signInStart";
 import type { AppSessionStore } from "./sessionStore";
 
 /**
@@ -18,13 +19,14 @@ export async function keepSessionToken(answer: Record<string, unknown>): Promise
 
 /**
  * A sign-in or a registration the back office accepted: the user, its session token and the signed-in flag
- * are kept on the device, and the app's session is read again from them.
+ * are kept on the device, the app's session is read again from them, and the next screen's first request
+ * sent (see `startSignedIn`).
  */
 export async function keepSignIn(session: AppSessionStore, user: object, answer: Record<string, unknown>): Promise<void> {
   // The user and the token are written together; the signed-in flag only once both are kept.
   await Promise.all([deviceStore.setItem(StoreKeys.userData, JSON.stringify(user)), keepSessionToken(answer)]);
   await deviceStore.setItem(StoreKeys.isLoggedIn, "true");
-  await session.reload();
+  await startSignedIn(await session.reload());
 }
 
 /** Signing out waits this long at most for the back office; a device without network does not wait. */

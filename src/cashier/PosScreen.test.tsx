@@ -5,6 +5,8 @@ import { createNavigationContainerRef } from "@react-navigation/native";
 import { Dimensions } from "react-native";
 
 import type { RootStackParamList } from "@/app/routes";
+import { keepSignIn } from "@/app/session";
+import { createAppSessionStore } from "@/app/sessionStore";
 import { markCatalogueChanged } from "@/core/catalogueChanges";
 
 import { StoreKeys } from "@/core/deviceStore";
@@ -218,6 +220,22 @@ describe("PosScreen shift gate", () => {
 });
 
 describe("PosScreen first load", () => {
+  it.each([
+    ["open", reply.success({ data: { id_shift: 12 } }), 1],
+    ["none open", reply.json({ status: "error", message: "Tidak ada shift aktif" }), 0],
+  ])("a sign-in asks for the shift before the screen shows, which takes that answer (%s)", async (_name, answer, listLoads) => {
+    fake = backOffice(answer);
+    await keepSignIn(createAppSessionStore(), USER, { token: "tok-1" });
+    expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1);
+    expect(fake.sent("GET", "/shift/checkActiveShiftApi")[0]?.headers.Authorization).toBe("Bearer tok-1");
+
+    renderScreen("POS", PosScreen);
+    if (listLoads) expect(await screen.findByLabelText("Kopi Susu")).toBeTruthy();
+    else expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
+    expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1);
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(listLoads);
+  });
+
   it("draws the grid from the answers while the device is still keeping them, and keeps them all", async () => {
     memoryStore().seed({ [StoreKeys.userData]: USER });
     const release = memoryStore().holdWrites();

@@ -200,26 +200,24 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
 
   /**
    * One list load: success holds the list and caches it; another status changes nothing (taxes: clears
-   * them); no answer only marks the screen offline.
+   * them); no answer only marks the screen offline. The cache is written as the answer comes; what the
+   * screen holds changes only when the returned step runs, so lists loaded together are drawn together.
    */
   const fetchList = useCallback(
-    async <K extends ListName>(name: K, kode_umkm: string, id_pengguna: UserId, base?: string): Promise<void> => {
+    async <K extends ListName>(name: K, kode_umkm: string, id_pengguna: UserId, base?: string): Promise<(() => void) | null> => {
       const def: ListSpec<K> = LISTS[name];
       try {
         const result = await getJson(base ?? session.get().serverBase, def.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS });
         if (result.kind !== "answered") {
           setOffline(true);
-          return;
+          return null;
         }
         if (result.status !== "success") {
-          if (def.clearOnRefusal) {
-            apply(name, def.fromServer([]));
-            keepInCache(() => deviceStore.removeItem(def.cacheKey).catch((err: unknown) => logError(def.logText, err)));
-          }
-          return;
+          if (!def.clearOnRefusal) return null;
+          keepInCache(() => deviceStore.removeItem(def.cacheKey).catch((err: unknown) => logError(def.logText, err)));
+          return () => apply(name, def.fromServer([]));
         }
         const list = def.fromServer(result.body[def.payloadKey]);
-        apply(name, list);
         const at = Date.now();
         keepInCache(async () => {
           try {
@@ -230,21 +228,26 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
             logError(def.logText, err);
           }
         });
+        return () => apply(name, list);
       } catch (err) {
         logError(def.logText, err);
+        return null;
       }
     },
     [session, apply, setOffline, onTaxesLoaded],
   );
 
+  /** The five lists, asked together and drawn in one go once every one has answered (or not). */
   const loadCatalogue = useCallback(
-    (kode_umkm: string, id_pengguna: UserId, base?: string) =>
-      Promise.all(LIST_NAMES.map((name) => fetchList(name, kode_umkm, id_pengguna, base))),
+    async (kode_umkm: string, id_pengguna: UserId, base?: string): Promise<void> => {
+      const answers = await Promise.all(LIST_NAMES.map((name) => fetchList(name, kode_umkm, id_pengguna, base)));
+      answers.forEach((take) => take?.());
+    },
     [fetchList],
   );
 
   const fetchProducts = useCallback(
-    (kode_umkm: string, id_pengguna: UserId) => fetchList("products", kode_umkm, id_pengguna),
+    async (kode_umkm: string, id_pengguna: UserId): Promise<void> => (await fetchList("products", kode_umkm, id_pengguna))?.(),
     [fetchList],
   );
 

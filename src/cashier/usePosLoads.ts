@@ -8,6 +8,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { onReconnectSync } from "@/core/offlineQueue";
 
+import { takeEarlyShiftCheck } from "./earlyShiftCheck";
 import { keepOrder, readKeptOrder } from "./keptOrder";
 import { useSessionStore, type Outlet } from "./session";
 import type { OrderApi } from "./useOrder";
@@ -65,7 +66,10 @@ export function usePosLoads({
       if (read && outlet.kode_umkm) {
         // The lists are asked the moment the answer says a shift is open, while it is being held.
         let lists: Promise<unknown> = Promise.resolve();
-        const shift = await checkActiveShift(base, outlet, undefined, { whenOpen: () => (lists = loadCatalogue(outlet, base)) });
+        const shift = await checkActiveShift(base, outlet, undefined, {
+          asked: takeEarlyShiftCheck(base, outlet),
+          whenOpen: () => (lists = loadCatalogue(outlet, base)),
+        });
         await lists;
         if (shift === "unreachable") {
           await loadOfflineCache();

@@ -37,9 +37,17 @@ export type ShiftGateInput = {
 
 export type ShiftCheck = "open" | "closed" | "unreachable";
 
-/** The back office's open shift of the outlet, asked with the sales this device still holds named. */
-export async function askActiveShift(base: string, outlet: Outlet, timeoutMs: number = LOAD_TIMEOUT_MS): Promise<BackOfficeResult> {
-  return getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(await heldSalesQuery()) }, { timeoutMs });
+/**
+ * The back office's open shift of the outlet, asked with the sales this device still holds named (`held`,
+ * when they were read already).
+ */
+export async function askActiveShift(
+  base: string,
+  outlet: Outlet,
+  timeoutMs: number = LOAD_TIMEOUT_MS,
+  held?: Awaited<ReturnType<typeof heldSalesQuery>>,
+): Promise<BackOfficeResult> {
+  return getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(held ?? (await heldSalesQuery())) }, { timeoutMs });
 }
 
 export type ShiftCheckOptions = {

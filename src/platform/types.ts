@@ -32,4 +32,15 @@ export type UploadFile = { uri: string; name: string; type: string };
 export type RefreshControlProps = NativeRefreshControlProps;
 
 /** An image that fills its box, cropped to it, over a plain background while it loads. */
-export type CoverImageProps = { uri: string; height: number; background: string };
+export type CoverImageProps = {
+  uri: string;
+  /**
+   * While paused a new address is not asked for (its backdrop shows instead) and the picture already
+   * shown stays: for a list flying past, whose pictures would arrive after their cards had gone.
+   */
+  paused?: boolean;
+  height: number;
+  background: string;
+  /** The top corners' rounding, as the box it sits at the top of (which then needs no clip). */
+  topRadius?: number;
+};

@@ -13,7 +13,7 @@ import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CardProps, type CellP
 // The web build takes ProductCard.web.tsx instead.
 export { CARD_HEIGHT };
 
-const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, onAdd }: CardProps) {
+const ProductCard = memo(function ProductCard({ product, width, themeColor, imageUri, isNew, picturesPaused, onAdd }: CardProps) {
   const active = isProductActive(product);
   const tint = active ? themeColor : colors.faint;
   const name = String(product.nama_produk ?? "");
@@ -26,7 +26,7 @@ const ProductCard = memo(function ProductCard({ product, width, themeColor, imag
       accessibilityLabel={name}
       accessibilityState={{ disabled: !active }}
     >
-      <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
+      <CoverImage uri={imageUri} paused={picturesPaused} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
       {!active ? (
         <Text style={[styles.badge, styles.badgeOff]}>TIDAK AKTIF</Text>
       ) : isNew ? (

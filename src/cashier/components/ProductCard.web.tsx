@@ -10,13 +10,17 @@ import { CARD_HEIGHT, IMAGE_BACKGROUND, IMAGE_HEIGHT, type CellProps } from "./c
 
 export { CARD_HEIGHT };
 
+const CARD_RADIUS = 12;
+
 // The grid's cell on the web: the browser's own elements under one style sheet. A cell that takes another
 // product changes its text, its picture's address and at most a class, where the toolkit's views and
 // pressables rebuilt their props and styles, nine of them a card, at every keystroke and every row crossed.
+// A cell has one fixed size and nothing of it reaches outside, so the browser lays it out and paints it on
+// its own ("contain"); the card clips nothing for its rounded corners: the picture rounds its own top ones.
 const SHEET = `
-.lk-place{position:absolute}
+.lk-place{position:absolute;height:${CARD_HEIGHT}px;contain:strict}
 .lk-card{position:relative;box-sizing:border-box;display:flex;flex-direction:column;height:${CARD_HEIGHT}px;
-background:${colors.card};border:1px solid ${colors.border};border-radius:12px;overflow:hidden;cursor:pointer;
+background:${colors.card};border:1px solid ${colors.border};border-radius:${CARD_RADIUS}px;cursor:pointer;
 touch-action:manipulation;user-select:none;-webkit-user-select:none;
 font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 .lk-card>img{flex-shrink:0}
@@ -46,7 +50,8 @@ const pressKeys = new Set(["Enter", " "]);
  * One cell of the grid's pool: it stays mounted while the grid scrolls or the search changes and takes the
  * product of the place it moves to; it draws again only when its product, place or look changes.
  */
-export const GridCell = memo(function GridCell({ product, top, left, width, themeColor, imageUri, isNew, onAdd }: CellProps) {
+export const GridCell = memo(function GridCell(props: CellProps) {
+  const { product, top, left, width, themeColor, imageUri, isNew, picturesPaused, onAdd } = props;
   const active = isProductActive(product);
   const tint = active ? themeColor : colors.faint;
   const name = String(product.nama_produk ?? "");
@@ -66,10 +71,9 @@ export const GridCell = memo(function GridCell({ product, top, left, width, them
       }
     : undefined;
   return (
-    <div className="lk-place" style={{ top, left }}>
+    <div className="lk-place" style={{ top, left, width }}>
       <div
         className={active ? "lk-card" : "lk-card lk-off"}
-        style={{ width }}
         role="button"
         aria-label={name}
         aria-disabled={!active}
@@ -77,7 +81,13 @@ export const GridCell = memo(function GridCell({ product, top, left, width, them
         onClick={add}
         onKeyDown={onKeyDown}
       >
-        <CoverImage uri={imageUri} height={IMAGE_HEIGHT} background={IMAGE_BACKGROUND} />
+        <CoverImage
+          uri={imageUri}
+          paused={picturesPaused}
+          height={IMAGE_HEIGHT}
+          background={IMAGE_BACKGROUND}
+          topRadius={CARD_RADIUS - 1}
+        />
         {!active ? <span className="lk-badge lk-offmark">TIDAK AKTIF</span> : isNew ? <span className="lk-badge lk-new">NEW</span> : null}
         <div className="lk-body">
           <div className="lk-name" dir="auto">

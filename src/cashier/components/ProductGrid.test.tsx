@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { Image } from "react-native";
 
 import type { ProductRecord } from "../cart";
 import { posLayout } from "../posLayout";
+import { SETTLE_MS } from "./gridFlight";
 import { drawnRows, ProductArea, type ProductAreaProps } from "./ProductGrid";
 
 const PRODUCTS: ProductRecord[] = Array.from({ length: 5000 }, (_, i) => ({
@@ -105,6 +107,47 @@ describe("product grid", () => {
     expect(screen.getByLabelText("Produk 0")).toBeTruthy();
     typeSearch("produk x");
     expect(screen.getByText("Menu tidak ditemukan.")).toBeTruthy();
+  });
+});
+
+describe("pictures while the grid flies past", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The address a card's picture shows, or undefined for its backdrop alone. */
+  const pictureOf = (name: string): string | undefined =>
+    (within(screen.getByLabelText(name)).UNSAFE_getByType(Image).props.source as { uri: string } | undefined)?.uri;
+  const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it("holds back the pictures of cards taken in a fast scroll, keeps those shown, and gives them once it settles", () => {
+    render(<ProductArea {...propsWith(PRODUCTS)} />);
+    scrollTo(0);
+    after(16);
+    // Two rows in one frame: far faster than a picture could follow. Row 0's cells now draw row 11.
+    scrollTo(2);
+    expect(pictureOf("Produk 55")).toBeUndefined();
+    expect(pictureOf("Produk 10")).toBe("https://avatar.test/api/?name=Produk%2010&background=F1F5F9&color=475569&size=300&bold=true");
+    after(SETTLE_MS);
+    expect(pictureOf("Produk 55")).toContain("name=Produk%2055");
+
+    // A slow scroll (a row in a second) gives every card taken its picture at once.
+    after(1000);
+    scrollTo(3);
+    expect(pictureOf("Produk 60")).toContain("name=Produk%2060");
+  });
+
+  it("does not take a new search's jump back to the top for a fast scroll", () => {
+    render(<ProductArea {...propsWith(PRODUCTS)} />);
+    scrollTo(0);
+    after(1000);
+    scrollTo(900);
+    after(SETTLE_MS);
+    typeSearch("7");
+    after(16);
+    // The grid reports its jump to the top; the next keystroke's cards still get their pictures.
+    scrollTo(0);
+    typeSearch("71");
+    expect(pictureOf("Produk 771")).toContain("name=Produk%20771");
   });
 });
 

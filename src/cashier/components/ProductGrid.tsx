@@ -20,6 +20,7 @@ import { colors } from "@/ui/theme";
 import type { ProductClicks, ProductRecord } from "../cart";
 import { ALL_CATEGORY_ID, isProductNew, productImageUri, visibleProducts, type CategoryEntry } from "../catalogue";
 import { CARD_GAP, type PosLayout } from "../posLayout";
+import { useFlight } from "./gridFlight";
 import { CARD_HEIGHT, GridCell } from "./ProductCard";
 
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
@@ -83,9 +84,12 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   // Only crossing into another row draws the grid again; scrolling within a row changes nothing.
   // Where the grid is scrolled to, for the effect below.
   const offset = useRef(0);
+  const flight = useFlight(viewHeight ?? windowHeight);
+  const { onOffset, forget } = flight;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = e.nativeEvent.contentOffset.y;
+      onOffset(offset.current);
       const row = Math.max(0, Math.floor(offset.current / ROW_HEIGHT));
       setScrolled((current) => {
         if (current.listKey !== listKey) return { listKey, row, down: true };
@@ -93,7 +97,7 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
         return { listKey, row, down: row > current.row };
       });
     },
-    [listKey],
+    [listKey, onOffset],
   );
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height), []);
 
@@ -101,8 +105,10 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
   // A new list starts at its top. A grid already there is left alone: on the web scrolling it would lay the
   // page out at once, in the middle of the keystroke's work.
   useEffect(() => {
-    if (offset.current !== 0) gridRef.current?.scrollTo({ y: 0, animated: false });
-  }, [listKey]);
+    if (offset.current === 0) return;
+    forget();
+    gridRef.current?.scrollTo({ y: 0, animated: false });
+  }, [listKey, forget]);
 
   // A new list (a keystroke, another category) reaches the rows in view at once, and the rows drawn ahead
   // in a render right after it that typing can interrupt; until then those keep the cards they have.
@@ -129,6 +135,7 @@ const GridBody = memo(function GridBody(props: GridBodyProps) {
           themeColor={themeColor}
           imageUri={productImageUri(item, serverBase, avatarHost)}
           isNew={isProductNew(item, today)}
+          picturesPaused={flight.flying}
           onAdd={onAdd}
         />,
       );
@@ -297,7 +304,9 @@ const styles = StyleSheet.create({
   },
   categoryText: { fontSize: 13, fontWeight: "600", color: colors.text },
   categoryTextOn: { color: "#fff" },
-  gridView: { flex: 1 },
+  // Opaque, as the screen behind it: the browser then moves the grid's content as one layer without
+  // splitting the cards into layers of their own.
+  gridView: { flex: 1, backgroundColor: colors.bg },
   grid: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 100 },
   empty: { textAlign: "center", color: colors.muted, marginTop: 40 },
 });

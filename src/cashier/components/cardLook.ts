@@ -11,6 +11,8 @@ export type CardProps = {
   themeColor: string;
   imageUri: string;
   isNew: boolean;
+  /** The grid is flying past: a product the card takes now shows its picture's backdrop until it settles. */
+  picturesPaused: boolean;
   onAdd: (p: ProductRecord) => void;
 };
 
