@@ -15,11 +15,13 @@ import { median } from "./lib/measure";
 /**
  * The web build against a bare one-screen Expo app built in the same run with the same packages: main
  * bundle size, and cold start in headless Chromium (fresh cache) to the login screen (the bare app: to its
- * one text), served by the demo back office.
+ * one text), served by the demo back office. BENCH_WEB_ROOT names another export of the app (the build
+ * before a change, say) to measure beside this tree's in the same run.
  */
 
 const ROOT = resolve(__dirname, "..");
 const COLD_STARTS = 7;
+const LOGIN_SHOWN = `document.querySelector('input[placeholder="Masukkan username"]') != null`;
 
 const kb = (n: number): string => `${Math.round(n / 1000).toLocaleString("en")} KB`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
@@ -146,6 +148,14 @@ async function main(): Promise<void> {
     buildBareApp(bareOut);
     const app = bundles(appOut);
     const bare = bundles(bareOut);
+    const other = process.env.BENCH_WEB_ROOT ? resolve(process.env.BENCH_WEB_ROOT) : null;
+    if (other) {
+      const before = bundles(other);
+      console.log(
+        `${other}: main bundle (${before.start.files} scripts) ${kb(before.start.raw)} raw, ${kb(before.start.gzip)} gzip ` +
+          `(${ratio(before.start.raw, bare.start.raw)} raw, ${ratio(before.start.gzip, bare.start.gzip)} gzip of the bare app's)`,
+      );
+    }
     console.log(
       `main bundle (the ${app.start.files} scripts loaded at start): ${kb(app.start.raw)} raw, ${kb(app.start.gzip)} gzip; ` +
         `bare Expo app ${kb(bare.start.raw)} raw, ${kb(bare.start.gzip)} gzip ` +
@@ -158,9 +168,16 @@ async function main(): Promise<void> {
         { cpu: 1, kbitPerSecond: null },
         { cpu: 4, kbitPerSecond: 9000 },
       ]) {
-        const login = await coldStarts(browser, appOut, `document.querySelector('input[placeholder="Masukkan username"]') != null`, slow);
+        const login = await coldStarts(browser, appOut, LOGIN_SHOWN, slow);
         const hello = await coldStarts(browser, bareOut, `document.body.innerText.includes("Halo")`, slow);
         const how = slow.kbitPerSecond == null ? "loopback, CPU 1×" : `CPU ${slow.cpu}× slower on ${slow.kbitPerSecond / 1000} Mbit/s`;
+        if (other) {
+          const before = await coldStarts(browser, other, LOGIN_SHOWN, slow);
+          console.log(
+            `${other}: cold start to the login screen (${how}): median ${before.toFixed(0)} ms; ` +
+              `bare Expo app ${hello.toFixed(0)} ms (${ratio(before, hello)})`,
+          );
+        }
         console.log(
           `cold start to the login screen (${how}, empty cache, 412×915): median ${login.toFixed(0)} ms; ` +
             `bare Expo app to its text ${hello.toFixed(0)} ms (${ratio(login, hello)}; goal ≤ 1.5×)`,

@@ -1,9 +1,9 @@
-import { useFocusEffect } from "@react-navigation/native";
 import { useCallback } from "react";
 
 import { postJson } from "@/core/backOffice";
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { showAlert } from "@/platform/alert";
+import { useScreenFocusEffect } from "@/platform/screenFocus";
 
 import { useAppSessionStore } from "./sessionProvider";
 import type { AppSession, AppSessionStore } from "./sessionStore";
@@ -49,7 +49,7 @@ export async function accountRefusal({ user, serverBase }: AppSession): Promise<
 export function useAccountStatusCheck(): void {
   const navigation = useAppNavigation();
   const session = useAppSessionStore();
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       let focused = true;
       // A check still out when the next is due is not joined by another; the due one runs once it ends.

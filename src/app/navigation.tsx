@@ -1,13 +1,20 @@
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { lazy, Suspense, useEffect, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type RefObject } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { LoginScreen } from "@/signin/LoginScreen";
 
 import type { RootStackParamList, RouteName } from "./routes";
 import { loadSharedScriptWithLaterOnes } from "./sharedScript";
-import { rememberSignedIn, startsSignedIn } from "./startHint";
+import { rememberSignedIn } from "./startHint";
+import { resetTo, stackScreen } from "./useAppNavigation";
 import { whenIdle } from "./whenIdle";
+
+/*
+ * The screen stack and every screen but the login. On the web this module is a bundle of its own
+ * (`stackCode.ts` loads it): a start on the login draws its first frame without it.
+ */
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,11 +72,13 @@ const menuScreens: Record<Exclude<RouteName, "LoginPos" | "POS">, LaterScreen> =
 };
 
 /** The eight routes, in order. */
-const SCREENS: { name: RouteName; component: ComponentType }[] = [
-  { name: "LoginPos", component: LoginScreen },
-  { name: "POS", component: cashier.component },
-  ...Object.entries(menuScreens).map(([name, screen]) => ({ name: name as RouteName, component: screen.component })),
-];
+const SCREENS: { name: RouteName; component: ReturnType<typeof stackScreen> }[] = (
+  [
+    ["LoginPos", LoginScreen],
+    ["POS", cashier.component],
+    ...Object.entries(menuScreens).map(([name, screen]) => [name, screen.component]),
+  ] as [RouteName, ComponentType][]
+).map(([name, screen]) => ({ name, component: stackScreen(screen) }));
 
 const ignore = (): undefined => undefined;
 
@@ -90,7 +99,7 @@ export function loadStartScreen(route: RouteName): Promise<void> {
  * idle, so a menu opened offline later, even without the service worker, finds its screen loaded; not
  * sooner, or on a slow phone their download and parsing would hold up the first frames and taps.
  */
-function loadInBackground(): () => void {
+export function loadInBackground(): () => void {
   let cancelIdle: (() => void) | null = null;
   let cancelled = false;
   const rest = () => {
@@ -109,24 +118,36 @@ function loadInBackground(): () => void {
   };
 }
 
-/** A start after one that ended past the login fetches the cashier's code before the store is read. */
-export function loadLikelyStartScreen(): void {
-  if (startsSignedIn()) cashier.load().catch(ignore);
-}
+/** Replaces the whole stack by one entry, once the stack is up; the shell holds it to sign out from anywhere. */
+export type StackReset = (route: RouteName) => void;
 
-/** Every screen draws its own header; the one shown tells the next start whether it is likely signed in. */
-export function AppNavigator({ initialRoute }: { initialRoute: RouteName }): React.JSX.Element {
+/**
+ * The screen stack opened at `entries` (the last one shown, the others below it). Every screen draws its
+ * own header; the one shown tells the next start whether it is likely signed in.
+ */
+export function AppStack({ entries, resetRef }: { entries: RouteName[]; resetRef: RefObject<StackReset | null> }): React.JSX.Element {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [initialState] = useState(() => ({ index: entries.length - 1, routes: entries.map((name) => ({ name })) }));
+  useEffect(() => {
+    resetRef.current = (route) => {
+      if (navigation.isReady()) resetTo(navigation, route);
+    };
+    return () => {
+      resetRef.current = null;
+    };
+  }, [navigation, resetRef]);
   useEffect(() => loadInBackground(), []);
   return (
-    <Stack.Navigator
-      initialRouteName={initialRoute}
-      screenOptions={{ headerShown: false }}
-      screenListeners={({ route }) => ({ focus: () => rememberSignedIn(route.name !== "LoginPos") })}
-    >
-      {SCREENS.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
-    </Stack.Navigator>
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenListeners={({ route }) => ({ focus: () => rememberSignedIn(route.name !== "LoginPos") })}
+      >
+        {SCREENS.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

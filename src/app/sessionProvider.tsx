@@ -1,20 +1,31 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 
-import { startReconnectSync } from "./reconnectSync";
 import { createAppSessionStore, type AppSession, type AppSessionStore } from "./sessionStore";
 
 const SessionContext = createContext<AppSessionStore | null>(null);
 
+/** Starts the app's one reconnect sync over the session; returns its stop. */
+export type StartSync = (store: AppSessionStore) => () => void;
+
 /**
- * The app's session for the screens below it, read from the device at once, and the one reconnect sync,
+ * The app's session for the screens below it, read from the device at once, and the one reconnect sync
+ * (`startReconnectSync`, or the app's own start of it, which loads its code apart from the first frame's),
  * which lives as long as the app and sends to the session's back office. Tests hand in a store of their own.
  */
-export function AppSessionProvider({ store, children }: { store?: AppSessionStore; children: ReactNode }) {
+export function AppSessionProvider({
+  store,
+  startSync,
+  children,
+}: {
+  store?: AppSessionStore;
+  startSync: StartSync;
+  children: ReactNode;
+}) {
   const [own] = useState(() => store ?? createAppSessionStore());
   useEffect(() => {
     void own.ready();
-    return startReconnectSync(own);
-  }, [own]);
+    return startSync(own);
+  }, [own, startSync]);
   return <SessionContext.Provider value={own}>{children}</SessionContext.Provider>;
 }
 

@@ -5,4 +5,9 @@ export function startsSignedIn(): boolean {
   return false;
 }
 
+/** The store answers before the first frame here: the start waits for it. */
+export function drawsLoginAtOnce(): boolean {
+  return false;
+}
+
 export function rememberSignedIn(_signedIn: boolean): void {}

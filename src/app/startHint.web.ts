@@ -12,6 +12,14 @@ export function startsSignedIn(): boolean {
   }
 }
 
+/**
+ * Whether a start may draw the login before the store answers (it does so only after the first frame):
+ * the last screen shown was the login, or this browser never showed one.
+ */
+export function drawsLoginAtOnce(): boolean {
+  return !startsSignedIn();
+}
+
 export function rememberSignedIn(signedIn: boolean): void {
   try {
     if (signedIn !== startsSignedIn()) globalThis.localStorage?.setItem(KEY, signedIn ? "1" : "0");

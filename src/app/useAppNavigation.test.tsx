@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { RootStackParamList } from "./routes";
-import { useAppNavigation } from "./useAppNavigation";
+import { stackScreen, useAppNavigation } from "./useAppNavigation";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,7 +35,7 @@ function Menu(): React.JSX.Element {
       <Pressable onPress={() => navigation.navigate("Shift")}>
         <Text>to-shift</Text>
       </Pressable>
-      <Text>{`depth:${navigation.getState().routes.length}`}</Text>
+      <Text>{`depth:${navigation.getState()?.routes.length}`}</Text>
     </>
   );
 }
@@ -54,9 +54,9 @@ describe("stack navigation", () => {
     render(
       <NavigationContainer>
         <Stack.Navigator initialRouteName="POS" screenOptions={{ headerShown: false, animation: "none" }}>
-          <Stack.Screen name="POS" component={Cashier} />
-          <Stack.Screen name="MainMenu" component={Menu} />
-          <Stack.Screen name="Shift" component={Shift} />
+          <Stack.Screen name="POS" component={stackScreen(Cashier)} />
+          <Stack.Screen name="MainMenu" component={stackScreen(Menu)} />
+          <Stack.Screen name="Shift" component={stackScreen(Shift)} />
         </Stack.Navigator>
       </NavigationContainer>,
     );

@@ -1,4 +1,4 @@
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 
 import { logError } from "@/core/log";
 
@@ -6,6 +6,7 @@ import { logError } from "@/core/log";
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
 let workbox: Workbox | null = null;
+let starting = false;
 let updateReady = false;
 const listeners = new Set<(ready: boolean) => void>();
 
@@ -20,7 +21,7 @@ function announce(ready: boolean): void {
  * serves stale code.
  */
 export function startServiceWorker(): void {
-  if (typeof navigator === "undefined" || !("serviceWorker" in navigator) || workbox) return;
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator) || starting) return;
   if (process.env.EXPO_PUBLIC_SERVICE_WORKER !== "1") {
     navigator.serviceWorker
       .getRegistrations()
@@ -28,13 +29,23 @@ export function startServiceWorker(): void {
       .catch((err) => logError("Gagal melepas service worker lama", err));
     return;
   }
-  workbox = new Workbox("/sw.js");
-  // Also fired at start when a version downloaded earlier is still waiting.
-  workbox.addEventListener("waiting", () => announce(true));
-  workbox.register().catch((err) => logError("Gagal memasang service worker", err));
-  setInterval(() => {
-    if (navigator.onLine) workbox?.update().catch(() => undefined);
-  }, UPDATE_CHECK_MS);
+  starting = true;
+  // Loaded apart from the start: the worker registers only after the first frame anyway.
+  import("workbox-window")
+    .then(({ Workbox }) => {
+      const worker = new Workbox("/sw.js");
+      workbox = worker;
+      // Also fired at start when a version downloaded earlier is still waiting.
+      worker.addEventListener("waiting", () => announce(true));
+      worker.register().catch((err) => logError("Gagal memasang service worker", err));
+      setInterval(() => {
+        if (navigator.onLine) worker.update().catch(() => undefined);
+      }, UPDATE_CHECK_MS);
+    })
+    .catch((err) => {
+      starting = false;
+      logError("Gagal memasang service worker", err);
+    });
 }
 
 export function subscribeUpdate(onChange: (ready: boolean) => void): () => void {

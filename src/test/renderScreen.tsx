@@ -6,7 +6,9 @@ import { Text } from "react-native";
 
 import { BrandProvider } from "@/app/brand";
 import type { RootStackParamList, RouteName } from "@/app/routes";
+import { startReconnectSync } from "@/app/reconnectSync";
 import { AppSessionProvider } from "@/app/sessionProvider";
+import { stackScreen } from "@/app/useAppNavigation";
 import { AlertHost } from "@/platform/alert";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,11 +38,11 @@ export function renderScreen(
 ): RenderResult {
   return render(
     <BrandProvider>
-      <AppSessionProvider>
+      <AppSessionProvider startSync={startReconnectSync}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: "none" }}>
             {ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={name === route ? screen : routeMarker(name)} />
+              <Stack.Screen key={name} name={name} component={stackScreen(name === route ? screen : routeMarker(name))} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

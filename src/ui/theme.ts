@@ -1,7 +1,7 @@
-import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 
 import { deviceStore, StoreKeys } from "@/core/deviceStore";
+import { useScreenFocusEffect } from "@/platform/screenFocus";
 
 export const DEFAULT_THEME_COLOR = "#393185";
 
@@ -23,7 +23,7 @@ const HEX = /^#[0-9a-fA-F]{6}$/;
 /** The theme colour from "@theme_color", read again each time the screen gains focus. */
 export function useThemeColor(): string {
   const [color, setColor] = useState<string>(DEFAULT_THEME_COLOR);
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       let active = true;
       deviceStore
