@@ -16,6 +16,7 @@ let server: RunningServer;
 let dataDir: string;
 let token: string;
 let kode: string;
+let userId: number;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "lapakita-http-"));
@@ -25,9 +26,10 @@ beforeAll(async () => {
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(benchRegistration("pemilikhttp", "Rahasia123")),
   });
-  const json = (await res.json()) as { token: string; user: { kode_umkm: string } };
+  const json = (await res.json()) as { token: string; user: { kode_umkm: string; id: number } };
   token = json.token;
   kode = json.user.kode_umkm;
+  userId = json.user.id;
 }, 30_000);
 
 afterAll(async () => {
@@ -43,7 +45,9 @@ function raw(
   body?: Buffer | ((write: (chunk: Buffer) => boolean) => void),
 ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${server.url}${path}`, { method, headers }, (res) => {
+    // A connection of its own: a refusal may close the one it came on, and an error on a reused
+    // connection would be taken below for that refusal's.
+    const req = httpRequest(`${server.url}${path}`, { method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -109,10 +113,12 @@ describe("JSON answers over the socket", () => {
   it("sends the shift history, made as text on the worker, as the records themselves would be sent", async () => {
     const post = (path: string, body: unknown) =>
       fetch(`${server.url}/public${path}`, { method: "POST", headers: { ...auth(), "Content-Type": "application/json" }, body: JSON.stringify(body) }).then(
-        (r) => r.json() as Promise<{ id_shift: number }>,
+        (r) => r.json() as Promise<{ status: string; id_shift: number }>,
       );
-    const { id_shift } = await post("/shift/openShiftApi", { kode_umkm: kode, saldo_awal: 100000 });
-    await post("/shift/closeShiftApi", { id_shift, saldo_akhir_fisik: 100000 });
+    const opened = await post("/shift/openShiftApi", { kode_umkm: kode, id_pengguna: userId, saldo_awal: 100000 });
+    expect(opened.status).toBe("success");
+    const { id_shift } = opened;
+    expect((await post("/shift/closeShiftApi", { id_shift, saldo_akhir_fisik: 100000 })).status).toBe("success");
     const res = await raw("GET", `/public/shift/getHistoryShiftApi?kode_umkm=${kode}`, { ...auth(), "Accept-Encoding": "identity" });
     const text = res.body.toString();
     const answer = JSON.parse(text) as { data: { id_shift: number }[] };
