@@ -1,5 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { useMemo, useState } from "react";
+import { Suspense, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -15,14 +14,35 @@ import {
   View,
 } from "react-native";
 
+import { laterPart } from "@/ui/laterPart";
 import { useWindowShape } from "@/ui/windowShape";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
 import { FooterNotice } from "./FooterNotice";
 import { MessageBox } from "./MessageBox";
-import { RegistrationSheet } from "./RegistrationSheet";
-import { ServerAddressDialog } from "./ServerAddressDialog";
 import { useLoginScreen } from "./useLoginScreen";
+
+// The registration sheet and the server-address editor are no part of the login's first frame: their code
+// loads apart (fetched once the login is drawn, `loadLoginParts`), and each mounts on its first opening.
+const registrationSheet = laterPart(() => import("./RegistrationSheet").then((m) => m.RegistrationSheet));
+const serverAddressDialog = laterPart(() => import("./ServerAddressDialog").then((m) => m.ServerAddressDialog));
+// So is the icon set (and the font behind it): its one icon here shows once a name is typed.
+const icons = laterPart(() => import("@expo/vector-icons/Ionicons").then((m) => m.default));
+const RegistrationSheet = registrationSheet.Part;
+const ServerAddressDialog = serverAddressDialog.Part;
+const Ionicons = icons.Part;
+
+/** Fetches the login's later parts ahead of their opening. */
+export function loadLoginParts(): Promise<unknown> {
+  return Promise.all([registrationSheet.load(), serverAddressDialog.load(), icons.load()]);
+}
+
+/** True from the first time `visible` is; the part then stays mounted, so it animates out on closing. */
+function useOpenedOnce(visible: boolean): boolean {
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  return opened || visible;
+}
 
 const ICON = require("../../assets/icon.png");
 // Held this long, the icon opens the server-address editor.
@@ -44,6 +64,8 @@ export function LoginScreen(): React.JSX.Element {
   const s = useLoginScreen();
   const { isLandscape } = useWindowShape();
   const hasUsername = s.username.trim() !== "";
+  const serverOpened = useOpenedOnce(s.server.visible);
+  const registrationOpened = useOpenedOnce(s.registration.visible);
   const loginPreview = s.activeField && (s.activeField.key === "loginUsername" || s.activeField.key === "loginPassword");
 
   return (
@@ -97,7 +119,9 @@ export function LoginScreen(): React.JSX.Element {
                       onBlur={focus.onBlur}
                     />
                     <Pressable onPress={s.toggleShowPassword} accessibilityRole="button" accessibilityLabel="Lihat password" hitSlop={8}>
-                      <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
+                      <Suspense fallback={<View style={styles.eye} />}>
+                        <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
+                      </Suspense>
                     </Pressable>
                   </View>
                 )}
@@ -136,8 +160,12 @@ export function LoginScreen(): React.JSX.Element {
         />
       ) : null}
 
-      <ServerAddressDialog server={s.server} />
-      <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
+      <Suspense fallback={null}>
+        {serverOpened ? <ServerAddressDialog server={s.server} /> : null}
+        {registrationOpened ? (
+          <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
+        ) : null}
+      </Suspense>
       {/* Last, so that a message about the PIN or the address lies above the dialog that caused it. */}
       <MessageBox box={s.alertModal} onClose={s.hideAlert} />
     </KeyboardAvoidingView>
@@ -147,6 +175,8 @@ export function LoginScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#eef2ff" },
   scroll: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 20 },
+  // The eye icon's place while the icon set loads.
+  eye: { width: 20, height: 20 },
   card: {
     width: "100%",
     maxWidth: 400,
