@@ -157,11 +157,16 @@ async function measureReads(base: string, outlet: Outlet, db: SqliteHandle): Pro
   };
 }
 
-type Figures = { first: number; median: number; bytes: number };
+type Figures = { first: number; median: number; warm: number; bytes: number };
+
+/** Reads of the route between the cold median and the warm one: a server that has answered a while. */
+const WARM_UP_READS = 300;
 
 /**
  * The open shift's figures as the app asks for them (naming the offline ids it still holds: none here). The
- * first read of a shift stored before its sums were kept sums it in full, once; the median is of the reads after.
+ * first read of a shift stored before its sums were kept sums it in full, once; `median` is of the 51 reads
+ * after it, the route's first calls in a server just started (its code not yet compiled by the JIT);
+ * `warm` of 51 more after WARM_UP_READS untimed ones.
  */
 async function measureFigures(base: string, outlet: Outlet): Promise<Figures> {
   const url = `${base}/shift/checkActiveShiftApi?kode_umkm=${outlet.kode_umkm}&id_pengguna=${outlet.id}&id_unik_offline=`;
@@ -173,7 +178,9 @@ async function measureFigures(base: string, outlet: Outlet): Promise<Figures> {
     bytes = text.length;
   };
   const [first] = await timed(read, 1);
-  return { first: first!, median: median(await timed(read, 51)), bytes };
+  const cold = median(await timed(read, 51));
+  await timed(read, WARM_UP_READS);
+  return { first: first!, median: cold, warm: median(await timed(read, 51)), bytes };
 }
 
 let invoice = 0;
@@ -322,6 +329,10 @@ async function main(): Promise<void> {
       `open shift's figures (checkActiveShiftApi with id_unik_offline=): ${LONG_SHIFT_SALES.toLocaleString("en")} sales median ${ms(long.median)}, ` +
         `${SALES_PER_SHIFT} sales median ${ms(short.median)} (${ratio(long.median, short.median)}); answers ${long.bytes} and ${short.bytes} bytes; ` +
         `the first read, summing a shift stored before its figures were kept in full once: ${ms(long.first)} and ${ms(short.first)}; goal ≤ 5 ms whatever the size`,
+    );
+    console.log(
+      `open shift's figures after ${WARM_UP_READS} more reads (a server that has answered a while): ${LONG_SHIFT_SALES.toLocaleString("en")} sales median ` +
+        `${ms(long.warm)}, ${SALES_PER_SHIFT} sales median ${ms(short.warm)} (${ratio(long.warm, short.warm)}); goal ≤ 5 ms whatever the size`,
     );
 
     const after = await measureReads(base, outlet, db);

@@ -6,8 +6,9 @@ import { sql } from "kysely";
 
 import { freshEngineConfig, TEST_DATABASE_URL } from "../test/engines";
 
-import { engineConfig, inTransaction, openEngine, readSnapshotSpread, type EngineConfig } from "./engine";
+import { engineConfig, inTransaction, openEngine, readSnapshot, readSnapshotSpread, type EngineConfig } from "./engine";
 import { migrationsFor } from "./migrations";
+import { openSqliteFile } from "./sqlite";
 
 const sqliteFile = (): string => join(mkdtempSync(join(tmpdir(), "lapakita-engine-")), "backoffice.sqlite");
 
@@ -71,6 +72,28 @@ describe("the engine under test", () => {
       ).rejects.toThrow("gagal");
       expect(await engine.db.selectFrom("outlets").select("kode_umkm").execute()).toEqual([]);
     } finally {
+      await engine.close();
+    }
+  });
+
+  // SQLite only: the write lock is a file's, taken by another process's writer.
+  (TEST_DATABASE_URL ? it.skip : it)("reads a snapshot without the write lock, so another process writes meanwhile and the read sees none of it", async () => {
+    const engine = await openEngine(config);
+    const other = openSqliteFile((config as { file: string }).file);
+    try {
+      other.pragma("busy_timeout = 0");
+      const count = async (trx: typeof engine.db): Promise<number> =>
+        Number((await trx.selectFrom("outlets").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);
+      const seen = await readSnapshot(engine.db, async (trx) => {
+        const before = await count(trx);
+        // Would answer SQLITE_BUSY at once if the read held the write lock.
+        other.prepare("INSERT INTO outlets (kode_umkm, nama_umkm, nama_bisnis) VALUES ('K9', 'C', 'C')").run();
+        return [before, await count(trx)];
+      });
+      expect(seen).toEqual([0, 0]);
+      expect(await count(engine.db)).toBe(1);
+    } finally {
+      other.close();
       await engine.close();
     }
   });

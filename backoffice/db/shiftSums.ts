@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from "kysely";
 
-import { dialectOf } from "./engine";
+import { dialectOf, readSnapshot } from "./engine";
 import type { Db } from "./schema";
 
 /**
@@ -165,11 +165,16 @@ export type KeptSumsEntry = { sums: KeptSums; lines: SumLine[] };
 /**
  * The kept sums and lines (each kind in its names' order) of every shift of `ids` that has them; a shift
  * without kept sums has no entry. The shifts' rows and their lines are two statements, so that each line row
- * does not carry its shift's sums again.
+ * does not carry its shift's sums again, read from one snapshot: a sale committed between them would
+ * otherwise show in the lines and not in the sums.
  */
-export async function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+export function keptSumsOfShifts(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
+  if (ids.length === 0) return Promise.resolve(new Map());
+  return readSnapshot(db, (view) => keptSumsIn(view, ids));
+}
+
+async function keptSumsIn(db: Db, ids: readonly number[]): Promise<Map<number, KeptSumsEntry>> {
   const kept = new Map<number, KeptSumsEntry>();
-  if (ids.length === 0) return kept;
   const [sumRows, lineRows] = await Promise.all([
     db
       .selectFrom("shift_sums")

@@ -13,6 +13,7 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
+  type TransactionSettings,
 } from "kysely";
 
 import { migrationsFor } from "./migrations";
@@ -77,8 +78,9 @@ export function openSqliteReader(file: string): SqliteHandle {
  * "database is locked" (SQLITE_BUSY_SNAPSHOT) at once.
  */
 class ImmediateDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
+    // A read-only snapshot takes no write lock: it neither waits for another process's writer nor holds one up.
+    await connection.executeQuery(CompiledQuery.raw(settings?.accessMode === "read only" ? "begin" : "begin immediate"));
   }
 }
 
@@ -132,7 +134,7 @@ export const sqliteDialect = {
   isUniqueViolation: (err: unknown): boolean =>
     /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(String((err as { code?: unknown } | null)?.code ?? "")),
   /** A transaction reads from one snapshot (WAL) and no writer of this process runs meanwhile. */
-  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> => db.transaction().execute(work),
+  snapshot: <T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> => db.transaction().setAccessMode("read only").execute(work),
   /** Nothing to take: this process's transaction is the only writer. */
   lockKey: async (_trx: Db, _key: string): Promise<void> => undefined,
   /**

@@ -196,6 +196,50 @@ const CategoryBar = memo(function CategoryBar({ categories, selectedCategory, th
   );
 });
 
+// The row's marks never change: the same elements, which a keystroke leaves alone.
+const SEARCH_MARK = <Ionicons name="search" size={18} color={colors.muted} />;
+const CLEAR_MARK = <Ionicons name="close-circle" size={18} color={colors.faint} />;
+const MANUAL_MARK = <Ionicons name="calculator-outline" size={22} color="#fff" />;
+
+type SearchRowProps = {
+  searchText: string;
+  onSearch: (text: string) => void;
+  themeColor: string;
+  onOpenManual: () => void;
+};
+
+/** The search field with its clear mark, and the manual item's button beside it. */
+const SearchRow = memo(function SearchRow({ searchText, onSearch, themeColor, onOpenManual }: SearchRowProps) {
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.search}>
+        {SEARCH_MARK}
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari nama menu..."
+          placeholderTextColor={colors.faint}
+          value={searchText}
+          onChangeText={onSearch}
+        />
+        {searchText !== "" ? (
+          <Pressable onPress={() => onSearch("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
+            {CLEAR_MARK}
+          </Pressable>
+        ) : null}
+      </View>
+      <ManualButton themeColor={themeColor} onOpen={onOpenManual} />
+    </View>
+  );
+});
+
+const ManualButton = memo(function ManualButton({ themeColor, onOpen }: { themeColor: string; onOpen: () => void }) {
+  return (
+    <Pressable onPress={onOpen} style={[styles.calc, { backgroundColor: themeColor }]} accessibilityRole="button" accessibilityLabel="Menu Manual">
+      {MANUAL_MARK}
+    </Pressable>
+  );
+});
+
 export type ProductAreaProps = {
   layout: PosLayout;
   /** The whole catalogue; the area picks what its search and category show. */
@@ -234,31 +278,7 @@ export const ProductArea = memo(function ProductArea(props: ProductAreaProps) {
 
   return (
     <View style={styles.area} onLayout={onAreaLayout}>
-      <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.muted} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder="Cari nama menu..."
-            placeholderTextColor={colors.faint}
-            value={searchText}
-            onChangeText={setSearchText}
-          />
-          {searchText !== "" ? (
-            <Pressable onPress={() => setSearchText("")} accessibilityRole="button" accessibilityLabel="Hapus pencarian" hitSlop={8}>
-              <Ionicons name="close-circle" size={18} color={colors.faint} />
-            </Pressable>
-          ) : null}
-        </View>
-        <Pressable
-          onPress={onOpenManual}
-          style={[styles.calc, { backgroundColor: themeColor }]}
-          accessibilityRole="button"
-          accessibilityLabel="Menu Manual"
-        >
-          <Ionicons name="calculator-outline" size={22} color="#fff" />
-        </Pressable>
-      </View>
+      <SearchRow searchText={searchText} onSearch={setSearchText} themeColor={themeColor} onOpenManual={onOpenManual} />
       <CategoryBar categories={categories} selectedCategory={selectedCategory} themeColor={themeColor} onSelect={setSelectedCategory} />
       <GridBody
         products={shown}
