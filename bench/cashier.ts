@@ -416,7 +416,9 @@ type Before = { server: RunningServer; catalogues: Map<number, Catalogue> };
  * the same cells moved by hand. `before`: the same scroll on an older build, in the same browser and run.
  */
 async function benchGrid(server: RunningServer, before: Before | null): Promise<void> {
+  // BENCH_GRID_ROWS=scroll or =keys: the fast-scroll rows or the keystroke rows alone.
   const typing = process.env.BENCH_GRID_ROWS !== "scroll";
+  const scrolling = process.env.BENCH_GRID_ROWS !== "keys";
   // BENCH_GRID_TRACE=<folder>: each fast scroll traced, its main-thread time split by kind, the traces kept there.
   const traceDir = process.env.BENCH_GRID_TRACE ? resolve(process.env.BENCH_GRID_TRACE) : null;
   if (traceDir) mkdirSync(traceDir, { recursive: true });
@@ -508,6 +510,29 @@ async function benchGrid(server: RunningServer, before: Before | null): Promise<
             );
             await page.getByPlaceholder("Cari nama menu...").fill("");
             await settled(page, capacity);
+            // The same typing on the older build, in the same browser, right after: beside this build's figures.
+            const older = before?.catalogues.get(cat.names.length);
+            if (before && older) {
+              const old = await open(before.server, older, viewport, cpu);
+              const then = await typingTimes(old.page, older.names, old.capacity);
+              await old.page.close();
+              const versus = (label: string, all: number[], allThen: number[]): string => {
+                const [xs, was] = [all.filter(Number.isFinite), allThen.filter(Number.isFinite)];
+                return (
+                  `${label} median ${ms(median(was))}, p95 ${ms(p95(was))} (this build ${ms(median(xs))}, p95 ${ms(p95(xs))}: ` +
+                  `${ratio(median(xs), median(was))}, p95 ${ratio(p95(xs), p95(was))})` +
+                  (was.length < allThen.length ? `, ${allThen.length - was.length} keystrokes never settled` : "")
+                );
+              };
+              console.log(
+                `keystroke to grid, ${cat.names.length.toLocaleString("en")} products, ${size}, build before: ` +
+                  `${versus("cards in view", times.inView, then.inView)}; ${versus("every card drawn", times.all, then.all)}`,
+              );
+            }
+          }
+          if (!scrolling) {
+            await page.close();
+            continue;
           }
           const products = cat.names.length;
           // The older build first, so neither build always runs on the warmer browser.

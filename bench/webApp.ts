@@ -124,7 +124,7 @@ type Sent = { method: string; url: string; headers: Record<string, string>; body
  * One sign-in at CPU 4× in a fresh browser (nothing stored, the cashier's code already loaded): ms from
  * the tap on "Masuk Sekarang" until the grid is on the page, and the requests the app sent meanwhile.
  */
-async function signInOnce(browser: Browser, url: string): Promise<{ ms: number; sent: Sent[] }> {
+async function signInOnce(browser: Browser, url: string): Promise<{ ms: number; sent: Sent[]; timed: Timed[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
@@ -165,22 +165,30 @@ async function signInOnce(browser: Browser, url: string): Promise<{ ms: number; 
       { polling: "raf", timeout: 60_000 },
     );
     const ms = (await handle.jsonValue()) as number;
-    return { ms, sent: sent.filter((r) => r.start <= ms) };
+    // The page's own record of its requests (when each was asked for and its last byte came), in its clock.
+    const timed = await page.evaluate(() => {
+      const tapAt = (window as unknown as { __tap: number }).__tap;
+      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === "fetch" && e.startTime >= tapAt)
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime - tapAt, end: e.responseEnd - tapAt }));
+    });
+    return { ms, sent: sent.filter((r) => r.start <= ms), timed: timed.filter((r) => r.start <= ms) };
   } finally {
     await context.close();
   }
 }
 
-/** Where one sign-in's time went: when the sign-in, the shift check and the lists went out and ended (ms from the tap). */
-function timeline({ ms: grid, sent }: { ms: number; sent: Sent[] }): string {
-  const span = (label: string, of: Sent[]): string =>
+/** A request as the page's resource timing has it: asked for at `start`, its last byte in at `end` (ms from the tap). */
+type Timed = { path: string; start: number; end: number };
+
+/** Where one sign-in's time went: when the sign-in, the shift check and the lists were asked for and answered. */
+function timeline({ ms: grid, timed }: { ms: number; timed: Timed[] }): string {
+  const span = (label: string, of: Timed[]): string =>
     of.length === 0 ? `${label} -` : `${label} ${Math.round(Math.min(...of.map((r) => r.start)))}–${Math.round(Math.max(...of.map((r) => r.end)))}`;
-  const path = (r: Sent): string => new URL(r.url).pathname;
-  const lists = sent.filter((r) => LIST_PATHS.some((p) => path(r).endsWith(p)));
   return [
-    span("sign-in", sent.filter((r) => path(r).endsWith("/auth/loginApi"))),
-    span("shift check", sent.filter((r) => path(r).endsWith("/shift/checkActiveShiftApi"))),
-    span("lists and saved bills", lists),
+    span("sign-in", timed.filter((r) => r.path.endsWith("/auth/loginApi"))),
+    span("shift check", timed.filter((r) => r.path.endsWith("/shift/checkActiveShiftApi"))),
+    span("lists and saved bills", timed.filter((r) => LIST_PATHS.some((p) => r.path.endsWith(p)))),
     `grid ${Math.round(grid)}`,
   ].join(", ");
 }

@@ -223,10 +223,12 @@ describe("PosScreen first load", () => {
   it.each([
     ["open", reply.success({ data: { id_shift: 12 } }), 1],
     ["none open", reply.json({ status: "error", message: "Tidak ada shift aktif" }), 0],
-  ])("a sign-in asks for the shift before the screen shows, which takes that answer (%s)", async (_name, answer, listLoads) => {
+  ])("a sign-in asks for the shift, and its lists once one is open, before the screen shows, which takes those answers (%s)", async (_name, answer, listLoads) => {
     fake = backOffice(answer);
     await keepSignIn(createAppSessionStore(), USER, { token: "tok-1" });
     expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1);
+    expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(listLoads);
+    expect(fake.sent("GET", "/transaction/getSavedBillsApi")).toHaveLength(listLoads);
     expect(fake.sent("GET", "/shift/checkActiveShiftApi")[0]?.headers.Authorization).toBe("Bearer tok-1");
 
     renderScreen("POS", PosScreen);
@@ -234,6 +236,7 @@ describe("PosScreen first load", () => {
     else expect(await screen.findByText("Shift Belum Dibuka")).toBeTruthy();
     expect(fake.sent("GET", "/shift/checkActiveShiftApi")).toHaveLength(1);
     expect(fake.sent("GET", "/library/getProductsApi")).toHaveLength(listLoads);
+    expect(fake.sent("GET", "/transaction/getSavedBillsApi")).toHaveLength(listLoads);
   });
 
   it("draws the grid from the answers while the device is still keeping them, and keeps them all", async () => {

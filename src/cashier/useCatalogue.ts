@@ -17,6 +17,7 @@ import { logError } from "@/core/log";
 import type { UserId } from "@/core/userData";
 
 import { ALL_CATEGORY, categoryEntries, employeeId, type CategoryEntry } from "./catalogue";
+import { askEarlyWhenShiftOpen, takeEarlyList } from "./earlyLoads";
 import { useSessionStore } from "./session";
 
 // A request that hangs must not keep the screen loading; it counts as no answer.
@@ -102,6 +103,8 @@ const LISTS: { [K in ListName]: ListSpec<K> } = {
 };
 
 const LIST_NAMES: ListName[] = ["categories", "products", "taxes", "discounts", "employees"];
+// Asked as a sign-in is kept, once its shift check says a shift is open.
+for (const name of LIST_NAMES) askEarlyWhenShiftOpen(LISTS[name].path, LOAD_TIMEOUT_MS);
 
 const EMPTY: CatalogueLists = { categories: [ALL_CATEGORY], products: [], taxes: [], discounts: [], employees: [] };
 
@@ -207,7 +210,9 @@ export function useCatalogue({ setOffline, onTaxesLoaded }: CatalogueInput) {
     async <K extends ListName>(name: K, kode_umkm: string, id_pengguna: UserId, base?: string): Promise<(() => void) | null> => {
       const def: ListSpec<K> = LISTS[name];
       try {
-        const result = await getJson(base ?? session.get().serverBase, def.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS });
+        const from = base ?? session.get().serverBase;
+        const result = await (takeEarlyList(from, def.path, { kode_umkm, id_pengguna }) ??
+          getJson(from, def.path, { kode_umkm, id_pengguna }, { timeoutMs: LOAD_TIMEOUT_MS }));
         if (result.kind !== "answered") {
           setOffline(true);
           return null;

@@ -8,7 +8,7 @@ import { deviceStore, StoreKeys } from "@/core/deviceStore";
 import { logError } from "@/core/log";
 import { onReconnectSync } from "@/core/offlineQueue";
 
-import { takeEarlyShiftCheck } from "./earlyShiftCheck";
+import { takeEarlyShiftCheck } from "./earlyLoads";
 import { keepOrder, readKeptOrder } from "./keptOrder";
 import { useSessionStore, type Outlet } from "./session";
 import type { OrderApi } from "./useOrder";

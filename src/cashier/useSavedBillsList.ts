@@ -9,12 +9,16 @@ import type { UserId } from "@/core/userData";
 import { showAlert } from "@/platform/alert";
 
 import { LIST_CLOCK_MS, listWithoutBill, mergeSavedBills, readCachedBills, restoreBill, type SavedBill } from "./savedBills";
+import { askEarlyWhenShiftOpen, takeEarlyList } from "./earlyLoads";
 import { dropQueuedBill, nowIso, readBills, readDeleteQueue, writeCache } from "./savedBillsStore";
 import { useSessionStore } from "./session";
 import type { OrderApi } from "./useOrder";
 import type { SyncStatus } from "./useOfflineSync";
 
 const LIST_TIMEOUT_MS = 15000;
+const SAVED_BILLS_PATH = "/transaction/getSavedBillsApi";
+// Asked as a sign-in is kept, once its shift check says a shift is open.
+askEarlyWhenShiftOpen(SAVED_BILLS_PATH, LIST_TIMEOUT_MS);
 
 export type SavedBillsListInput = {
   order: Pick<OrderApi, "restore">;
@@ -93,12 +97,9 @@ export function useSavedBillsList({ order, status, openDialog }: SavedBillsListI
   const loadSavedBills = useCallback(
     async (kode_umkm: string, id_pengguna: UserId, base?: string) => {
       // A list that never answers must not hold the cashier's first load: it falls back to the cache.
-      const result = await getJson(
-        base ?? session.get().serverBase,
-        "/transaction/getSavedBillsApi",
-        { kode_umkm, id_pengguna },
-        { timeoutMs: LIST_TIMEOUT_MS },
-      );
+      const from = base ?? session.get().serverBase;
+      const result = await (takeEarlyList(from, SAVED_BILLS_PATH, { kode_umkm, id_pengguna }) ??
+        getJson(from, SAVED_BILLS_PATH, { kode_umkm, id_pengguna }, { timeoutMs: LIST_TIMEOUT_MS }));
       try {
         if (result.kind !== "answered") {
           setOffline(true);

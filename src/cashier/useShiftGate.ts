@@ -50,6 +50,11 @@ export async function askActiveShift(
   return getJson(base, "/shift/checkActiveShiftApi", { ...outlet, ...(held ?? (await heldSalesQuery())) }, { timeoutMs });
 }
 
+/** An answer that names the outlet's open shift. */
+export function isOpenShiftAnswer(result: BackOfficeResult): boolean {
+  return result.kind === "answered" && result.status === "success" && shiftIdOf(dataOf(result.body)?.id_shift) != null;
+}
+
 export type ShiftCheckOptions = {
   /** The question already sent (as the screen started); without it the check asks. */
   asked?: Promise<BackOfficeResult>;
