@@ -1,3 +1,4 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Suspense, useMemo, useState } from "react";
 import {
   ActivityIndicator,
@@ -26,15 +27,12 @@ import { useLoginScreen } from "./useLoginScreen";
 // loads apart (fetched once the login is drawn, `loadLoginParts`), and each mounts on its first opening.
 const registrationSheet = laterPart(() => import("./RegistrationSheet").then((m) => m.RegistrationSheet));
 const serverAddressDialog = laterPart(() => import("./ServerAddressDialog").then((m) => m.ServerAddressDialog));
-// So is the icon set (and the font behind it): its one icon here shows once a name is typed.
-const icons = laterPart(() => import("@expo/vector-icons/Ionicons").then((m) => m.default));
 const RegistrationSheet = registrationSheet.Part;
 const ServerAddressDialog = serverAddressDialog.Part;
-const Ionicons = icons.Part;
 
 /** Fetches the login's later parts ahead of their opening. */
 export function loadLoginParts(): Promise<unknown> {
-  return Promise.all([registrationSheet.load(), serverAddressDialog.load(), icons.load()]);
+  return Promise.all([registrationSheet.load(), serverAddressDialog.load()]);
 }
 
 /** True from the first time `visible` is; the part then stays mounted, so it animates out on closing. */
@@ -119,9 +117,7 @@ export function LoginScreen(): React.JSX.Element {
                       onBlur={focus.onBlur}
                     />
                     <Pressable onPress={s.toggleShowPassword} accessibilityRole="button" accessibilityLabel="Lihat password" hitSlop={8}>
-                      <Suspense fallback={<View style={styles.eye} />}>
-                        <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
-                      </Suspense>
+                      <Ionicons name={s.showPassword ? "eye-off-outline" : "eye-outline"} size={20} color="#64748b" />
                     </Pressable>
                   </View>
                 )}
@@ -175,8 +171,6 @@ export function LoginScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#eef2ff" },
   scroll: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 20 },
-  // The eye icon's place while the icon set loads.
-  eye: { width: 20, height: 20 },
   card: {
     width: "100%",
     maxWidth: 400,
