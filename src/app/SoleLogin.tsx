@@ -1,9 +1,8 @@
 import { useEffect, useMemo } from "react";
 
-import { loadLoginParts, LoginScreen } from "@/signin/LoginScreen";
+import { LoginScreen } from "@/signin/LoginScreen";
 
 import type { RouteName } from "./routes";
-import { loadSharedScriptWithLaterOnes } from "./sharedScript";
 import { loadNavigator } from "./stackCode";
 import { ScreenStackProvider, type AppNavigation } from "./useAppNavigation";
 
@@ -33,8 +32,7 @@ export function soleScreenStack(open: OpenStack, focused = true): AppNavigation 
 
 /**
  * A signed-out start shows the login without the navigator, whose code (and the cashier's after it) is
- * fetched once the login's first frame is drawn, so a sign-in finds it loaded; so are the login's sheet and
- * dialog. Until the start-up has read
+ * fetched once the login's first frame is drawn, so a sign-in finds it loaded. Until the start-up has read
  * the signed-in flag (`confirmed`) the login is drawn but not focused: the work it does on focus waits.
  */
 export function SoleLogin({ open, confirmed }: { open: OpenStack; confirmed: boolean }): React.JSX.Element {
@@ -45,8 +43,6 @@ export function SoleLogin({ open, confirmed }: { open: OpenStack; confirmed: boo
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        loadSharedScriptWithLaterOnes();
-        loadLoginParts().catch(() => undefined); // tried again when a part opens
         loadNavigator().then(
           (navigator) => {
             if (!stopped) stopLoads = navigator.loadInBackground();

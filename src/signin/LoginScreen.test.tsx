@@ -138,8 +138,7 @@ describe("registration", () => {
   async function openSheetAtStepTwo(): Promise<void> {
     renderScreen("LoginPos", LoginScreen);
     fireEvent.press(await screen.findByText("Daftar di sini"));
-    // the sheet's code loads on its first opening
-    fireEvent.changeText(await screen.findByPlaceholderText("Cth: Kopi Senja - Pusat"), "Kopi B - Pusat");
+    fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja - Pusat"), "Kopi B - Pusat");
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja"), "Kopi B");
     fireEvent.press(screen.getByText("Lanjut ke Data Login"));
     await screen.findByPlaceholderText("Buat username (Tanpa Spasi)");
@@ -148,7 +147,7 @@ describe("registration", () => {
   it("step 1 needs outlet and business names that are not blank", async () => {
     renderScreen("LoginPos", LoginScreen);
     fireEvent.press(await screen.findByText("Daftar di sini"));
-    fireEvent.changeText(await screen.findByPlaceholderText("Cth: Kopi Senja - Pusat"), "   ");
+    fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja - Pusat"), "   ");
     fireEvent.changeText(screen.getByPlaceholderText("Cth: Kopi Senja"), "Kopi B");
     fireEvent.press(screen.getByText("Lanjut ke Data Login"));
     expect(screen.queryByPlaceholderText("Buat username (Tanpa Spasi)")).toBeNull();

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Suspense, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -15,32 +15,14 @@ import {
   View,
 } from "react-native";
 
-import { laterPart } from "@/ui/laterPart";
 import { useWindowShape } from "@/ui/windowShape";
 
 import { RenderFloatingPreview } from "./FloatingPreview";
 import { FooterNotice } from "./FooterNotice";
 import { MessageBox } from "./MessageBox";
+import { RegistrationSheet } from "./RegistrationSheet";
+import { ServerAddressDialog } from "./ServerAddressDialog";
 import { useLoginScreen } from "./useLoginScreen";
-
-// The registration sheet and the server-address editor are no part of the login's first frame: their code
-// loads apart (fetched once the login is drawn, `loadLoginParts`), and each mounts on its first opening.
-const registrationSheet = laterPart(() => import("./RegistrationSheet").then((m) => m.RegistrationSheet));
-const serverAddressDialog = laterPart(() => import("./ServerAddressDialog").then((m) => m.ServerAddressDialog));
-const RegistrationSheet = registrationSheet.Part;
-const ServerAddressDialog = serverAddressDialog.Part;
-
-/** Fetches the login's later parts ahead of their opening. */
-export function loadLoginParts(): Promise<unknown> {
-  return Promise.all([registrationSheet.load(), serverAddressDialog.load()]);
-}
-
-/** True from the first time `visible` is; the part then stays mounted, so it animates out on closing. */
-function useOpenedOnce(visible: boolean): boolean {
-  const [opened, setOpened] = useState(visible);
-  if (visible && !opened) setOpened(true);
-  return opened || visible;
-}
 
 const ICON = require("../../assets/icon.png");
 // Held this long, the icon opens the server-address editor.
@@ -62,8 +44,6 @@ export function LoginScreen(): React.JSX.Element {
   const s = useLoginScreen();
   const { isLandscape } = useWindowShape();
   const hasUsername = s.username.trim() !== "";
-  const serverOpened = useOpenedOnce(s.server.visible);
-  const registrationOpened = useOpenedOnce(s.registration.visible);
   const loginPreview = s.activeField && (s.activeField.key === "loginUsername" || s.activeField.key === "loginPassword");
 
   return (
@@ -156,12 +136,8 @@ export function LoginScreen(): React.JSX.Element {
         />
       ) : null}
 
-      <Suspense fallback={null}>
-        {serverOpened ? <ServerAddressDialog server={s.server} /> : null}
-        {registrationOpened ? (
-          <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
-        ) : null}
-      </Suspense>
+      <ServerAddressDialog server={s.server} />
+      <RegistrationSheet reg={s.registration} activeField={s.activeField} setActiveField={s.setActiveField} keyboard={s.keyboard} />
       {/* Last, so that a message about the PIN or the address lies above the dialog that caused it. */}
       <MessageBox box={s.alertModal} onClose={s.hideAlert} />
     </KeyboardAvoidingView>
