@@ -30,7 +30,7 @@ describe("shift history off the request path", () => {
     const outlet = await closedShifts(t);
     // SQLite: the worker with its own connection to the file; PostgreSQL: the pool.
     const onWorker = t.engine.sqliteFile != null;
-    // Two workers: each computes one of the two shifts.
+    // Two workers: the second starts with the first read and takes its share of the records once loaded.
     const reader = onWorker ? startShiftHistoryReader(join(t.dataDir, "backoffice.sqlite"), 2) : pooledShiftHistoryReader(t.db);
     const read = async () => JSON.parse(await reader.read(outlet.kode_umkm)) as Record<string, unknown>[];
     try {

@@ -24,8 +24,10 @@ const WORKER = join(__dirname, "shiftHistoryWorker.ts");
 /** Worker threads the records to compute are shared among: a few, and one core left to the server. */
 export const HISTORY_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
+type HistoryThread = { run: <T>(job: HistoryJob) => Promise<T>; ready: () => boolean; stop: () => Promise<void> };
+
 /** One worker thread with its own connection to the file, answering jobs in the order sent. */
-function startWorker(file: string): { run: <T>(job: HistoryJob) => Promise<T>; stop: () => Promise<void> } {
+function startWorker(file: string): HistoryThread {
   // The worker loads the TypeScript sources itself, however this process was started.
   const worker = new Worker(`require("tsx/cjs/api").register(); require(${JSON.stringify(WORKER)});`, {
     eval: true,
@@ -34,12 +36,17 @@ function startWorker(file: string): { run: <T>(job: HistoryJob) => Promise<T>; s
   const waiting = new Map<number, { resolve: (data: unknown) => void; reject: (err: Error) => void }>();
   let next = 0;
   let failure: Error | null = null;
+  let loaded = false;
   const failAll = (err: Error): void => {
     failure = err;
     for (const { reject } of waiting.values()) reject(err);
     waiting.clear();
   };
-  worker.on("message", ({ id, data, error }: Answer) => {
+  worker.on("message", ({ id, data, error, ready }: Answer & { ready?: boolean }) => {
+    if (ready) {
+      loaded = true;
+      return;
+    }
     const entry = waiting.get(id);
     waiting.delete(id);
     if (error != null || data === undefined) entry?.reject(new Error(error ?? "no answer"));
@@ -48,6 +55,7 @@ function startWorker(file: string): { run: <T>(job: HistoryJob) => Promise<T>; s
   worker.on("error", failAll);
   worker.on("exit", (code) => failAll(new Error(`shift history worker stopped (${code})`)));
   return {
+    ready: () => loaded && failure == null,
     run: <T>(job: HistoryJob) =>
       new Promise<T>((resolve, reject) => {
         if (failure) return reject(failure);
@@ -68,16 +76,24 @@ function startWorker(file: string): { run: <T>(job: HistoryJob) => Promise<T>; s
  * it is computed again.
  */
 export function startShiftHistoryReader(file: string, workers = HISTORY_WORKERS): ShiftHistoryReader {
-  const threads = Array.from({ length: Math.max(1, workers) }, () => startWorker(file));
+  // One thread from the start; the others once the history is first asked for, so that a back office whose
+  // history nobody reads (a test's, say) never loads them.
+  const threads: HistoryThread[] = [startWorker(file)];
+  const startOthers = (): void => {
+    while (threads.length < Math.max(1, workers)) threads.push(startWorker(file));
+  };
   const cache: RecordCache<string> = new Map();
   const recordsOf = async (rows: ShiftRow[]): Promise<string[]> => {
-    const size = Math.ceil(rows.length / threads.length);
-    const parts = threads.map((t, i) => rows.slice(i * size, (i + 1) * size)).filter((part) => part.length > 0);
-    const done = await Promise.all(parts.map((part, i) => threads[i]!.run<string[]>({ op: "records", rows: part })));
+    // The first thread always takes a part; the others once they have loaded.
+    const able = threads.filter((t, i) => i === 0 || t.ready());
+    const size = Math.ceil(rows.length / able.length);
+    const parts = able.map((_, i) => rows.slice(i * size, (i + 1) * size)).filter((part) => part.length > 0);
+    const done = await Promise.all(parts.map((part, i) => able[i]!.run<string[]>({ op: "records", rows: part })));
     return done.flat();
   };
   return {
     read: async (kode_umkm) => {
+      startOthers();
       const shifts = await threads[0]!.run<StampedShift[]>({ op: "shifts", kode_umkm });
       return `[${(await cachedRecords(shifts, cache, recordsOf)).join(",")}]`;
     },

@@ -17,3 +17,6 @@ parentPort!.on("message", (job: HistoryJob & { id: number }) => {
     (err: unknown) => parentPort!.postMessage({ id: job.id, error: err instanceof Error ? err.message : String(err) }),
   );
 });
+
+// Loaded: the reader may now share records with this thread.
+parentPort!.postMessage({ ready: true });

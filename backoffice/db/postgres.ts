@@ -141,10 +141,11 @@ export const postgresDialect = {
   /** INSERT and UPDATE may be parts of a WITH: a write of several tables goes to the server as one statement. */
   writesInWith: true,
   /**
-   * A page of the sales history brings its items and tax lines along as JSON (NUMERIC written out exactly):
-   * one round trip where a second statement for the lines would wait for the first.
+   * Many small rows (a history page's items and tax lines, a hundred shifts' sums per product) come back as
+   * JSON text (NUMERIC written out exactly), which the driver parses at once: pg builds every row field by
+   * field on the event loop, and a second statement for a page's lines would wait for the first.
    */
-  pageLinesAsJson: true,
+  manyRowsAsJson: true,
   /** Readers that must not see a row change before they commit (a sale and its shift's closing). */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query.forShare(),
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>

@@ -272,7 +272,7 @@ export function historySales(db: Db, kode_umkm: string, before: number, limit: n
     .limit(limit);
   const ordered = db.selectFrom(page.as("page")).selectAll();
   // The page's items and tax lines along with it, each sale's in id order, as JSON arrays of their columns.
-  const withLines = dialectOf(db).pageLinesAsJson
+  const withLines = dialectOf(db).manyRowsAsJson
     ? ordered.select([
         sql<HistoryItemLine[] | null>`(SELECT json_agg(json_build_array(i.id_produk, i.nama_produk, i.qty, i.qty_refund, i.harga_satuan, i.total_harga_item) ORDER BY i.id)
               FROM transaction_items i WHERE i.id_transaksi = page.id_transaksi)`.as("item_lines"),

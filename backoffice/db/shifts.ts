@@ -210,7 +210,7 @@ export type ItemSumRow = NamedSumRow & { nama_produk: string; total_qty: number;
 
 export async function itemsOfShifts(db: Db, ids: ShiftIds): Promise<ItemSumRow[]> {
   if (ids.length === 0) return [];
-  return db
+  const grouped = db
     .selectFrom("transaction_items as i")
     .innerJoin("transactions as t", "t.id_transaksi", "i.id_transaksi")
     .select([
@@ -222,10 +222,22 @@ export async function itemsOfShifts(db: Db, ids: ShiftIds): Promise<ItemSumRow[]
       anyFractional("i.qty", "i.total_harga_item").as("fractional"),
     ])
     .where("t.id_shift", "in", [...ids])
-    .groupBy(["t.id_shift", "i.nama_produk"])
-    .orderBy("t.id_shift")
-    .orderBy(sql`MIN(i.id)`)
-    .execute() as Promise<ItemSumRow[]>;
+    .groupBy(["t.id_shift", "i.nama_produk"]);
+  if (!dialectOf(db).manyRowsAsJson) return grouped.orderBy("t.id_shift").orderBy(sql`MIN(i.id)`).execute() as Promise<ItemSumRow[]>;
+  // A hundred shifts sell thousands of product lines: one row per shift, its lines a JSON array in order.
+  type Line = [nama_produk: string, total_qty: number, total_harga: number, first_id: number, fractional: number];
+  const perShift = await db
+    .selectFrom(grouped.as("g"))
+    .select([
+      "g.id_shift",
+      sql<Line[]>`json_agg(json_build_array(g.nama_produk, g.total_qty, g.total_harga, g.first_id, g.fractional) ORDER BY g.first_id)`.as("lines"),
+    ])
+    .groupBy("g.id_shift")
+    .orderBy("g.id_shift")
+    .execute();
+  return perShift.flatMap(({ id_shift, lines }) =>
+    lines.map(([nama_produk, total_qty, total_harga, first_id, fractional]) => ({ id_shift: id_shift as number, nama_produk, total_qty, total_harga, first_id, fractional })),
+  );
 }
 
 export type RefundTotalRow = { id_shift: number; tunai: number; nontunai: number; fractional: number };

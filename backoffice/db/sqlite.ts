@@ -126,8 +126,8 @@ export const sqliteDialect = {
   kind: "sqlite",
   /** A WITH holds only SELECTs here; statements are calls within this process, so several cost little. */
   writesInWith: false,
-  /** The history page's lines are read by a statement of their own: a call within this process, no round trip. */
-  pageLinesAsJson: false,
+  /** Rows come as they are: they are made within this process, and a second statement costs no round trip. */
+  manyRowsAsJson: false,
   /** No row locks on SQLite: a write transaction already has the database to itself. */
   lockForShare: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
   lockForUpdate: <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> => query,
