@@ -92,50 +92,61 @@ function bundles(out: string): { start: Scripts; all: Scripts } {
 
 type Slow = { cpu: number; kbitPerSecond: number | null };
 
-/** Milliseconds from navigation to the first frame after `ready` (a page expression) holds, each time with an empty cache. */
-async function coldStarts(browser: Browser, webRoot: string, ready: string, slow: Slow): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), "lapakita-bench-web-"));
-  const server = await startServer({ port: 0, dataDir, webRoot, seedDemoOutlet: false });
-  const times: number[] = [];
+type Target = { webRoot: string; ready: string };
+
+/** One cold start: milliseconds from navigation to the first frame after `ready` (a page expression) holds, with an empty cache. */
+async function coldStart(browser: Browser, url: string, ready: string, slow: Slow): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow.cpu });
+    if (slow.kbitPerSecond != null) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 40,
+        downloadThroughput: (slow.kbitPerSecond * 1000) / 8,
+        uploadThroughput: (slow.kbitPerSecond * 1000) / 8,
+      });
+    }
+    await page.addInitScript(`window.__name = (f) => f;`);
+    await page.addInitScript((condition: string) => {
+      const seen = new Function(`return ${condition}`) as () => boolean;
+      const watch = new MutationObserver(() => {
+        if (!seen()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { __ready: number }).__ready = performance.now()));
+      });
+      document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
+    }, ready);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready != null, null, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The median cold start of each target, each served by its own demo back office. The targets take turns
+ * start by start, so a change of the shared machine's load falls on all of them alike.
+ */
+async function coldStarts(browser: Browser, targets: Target[], slow: Slow): Promise<number[]> {
+  const dataDirs = targets.map(() => mkdtempSync(join(tmpdir(), "lapakita-bench-web-")));
+  const servers = await Promise.all(
+    targets.map((t, i) => startServer({ port: 0, dataDir: dataDirs[i]!, webRoot: t.webRoot, seedDemoOutlet: false })),
+  );
+  const times: number[][] = targets.map(() => []);
   try {
     for (let i = 0; i < COLD_STARTS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow.cpu });
-      if (slow.kbitPerSecond != null) {
-        await cdp.send("Network.enable");
-        await cdp.send("Network.emulateNetworkConditions", {
-          offline: false,
-          latency: 40,
-          downloadThroughput: (slow.kbitPerSecond * 1000) / 8,
-          uploadThroughput: (slow.kbitPerSecond * 1000) / 8,
-        });
-      }
-      await page.addInitScript(`window.__name = (f) => f;`);
-      await page.addInitScript((condition: string) => {
-        const seen = new Function(`return ${condition}`) as () => boolean;
-        const watch = new MutationObserver(() => {
-          if (!seen()) return;
-          watch.disconnect();
-          requestAnimationFrame(() => ((window as unknown as { __ready: number }).__ready = performance.now()));
-        });
-        document.addEventListener("DOMContentLoaded", () =>
-          watch.observe(document.body, { childList: true, subtree: true }),
-        );
-      }, ready);
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready != null, null, {
-        timeout: 60_000,
-      });
-      times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
-      await context.close();
+      for (let t = 0; t < targets.length; t++) times[t]!.push(await coldStart(browser, servers[t]!.url, targets[t]!.ready, slow));
     }
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.close()));
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function main(): Promise<void> {
@@ -168,11 +179,14 @@ async function main(): Promise<void> {
         { cpu: 1, kbitPerSecond: null },
         { cpu: 4, kbitPerSecond: 9000 },
       ]) {
-        const login = await coldStarts(browser, appOut, LOGIN_SHOWN, slow);
-        const hello = await coldStarts(browser, bareOut, `document.body.innerText.includes("Halo")`, slow);
+        const targets: Target[] = [
+          { webRoot: bareOut, ready: `document.body.innerText.includes("Halo")` },
+          { webRoot: appOut, ready: LOGIN_SHOWN },
+          ...(other ? [{ webRoot: other, ready: LOGIN_SHOWN }] : []),
+        ];
+        const [hello, login, before] = (await coldStarts(browser, targets, slow)) as [number, number, number?];
         const how = slow.kbitPerSecond == null ? "loopback, CPU 1×" : `CPU ${slow.cpu}× slower on ${slow.kbitPerSecond / 1000} Mbit/s`;
-        if (other) {
-          const before = await coldStarts(browser, other, LOGIN_SHOWN, slow);
+        if (before != null) {
           console.log(
             `${other}: cold start to the login screen (${how}): median ${before.toFixed(0)} ms; ` +
               `bare Expo app ${hello.toFixed(0)} ms (${ratio(before, hello)})`,
