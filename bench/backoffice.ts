@@ -9,7 +9,7 @@ import { keptOrCountedFigures } from "../backoffice/routes/shifts";
 import { startServer } from "../backoffice/server";
 
 import { registerBenchOutlet } from "./lib/registerOutlet";
-import { median, timed } from "./lib/measure";
+import { median, quantile, timed } from "./lib/measure";
 
 /**
  * The demo back office with months of sales, in Node over loopback. The server runs in its own process so
@@ -27,8 +27,6 @@ const SIGN_IN_CLIENTS = 20;
 const IMAGE_CLIENTS = 8;
 const NEW_INDEXES = ["idx_transaction_taxes_transaction", "idx_transactions_outlet", "idx_shifts_outlet"];
 
-const quantile = (xs: number[], q: number): number =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] as number;
 const ms = (n: number): string => `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 
 import { startServer } from "../backoffice/server";
 
+import { quantile, timed } from "./lib/measure";
 import { registerBenchOutlet } from "./lib/registerOutlet";
 
 /**
@@ -15,18 +16,12 @@ const PRODUCTS = 20_000;
 const CATEGORIES = 40;
 const RUNS = 30;
 
-const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] as number;
 const ms = (n: number): string => `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
 
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number[]> {
+/** Each of `runs` runs of `work` timed, after one run to warm it up. */
+async function warmTimed(runs: number, work: () => Promise<unknown>): Promise<number[]> {
   await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return times;
+  return timed(work, runs);
 }
 
 async function main(): Promise<void> {
@@ -55,7 +50,7 @@ async function main(): Promise<void> {
     };
 
     // The baseline: the counter's own list, every product in one answer.
-    const whole = await timed(10, async () => {
+    const whole = await warmTimed(10, async () => {
       const res = await fetch(`${server.url}/public/library/getProductsApi?kode_umkm=${kode}`, { headers: { Authorization: `Bearer ${token}` } });
       await res.arrayBuffer();
     });
@@ -71,13 +66,13 @@ async function main(): Promise<void> {
       ["categories with counts", "/kategori"],
     ];
     for (const [label, path] of lists) {
-      const times = await timed(RUNS, get(path));
+      const times = await warmTimed(RUNS, get(path));
       const median = quantile(times, 0.5);
       console.log(`  ${label.padEnd(28)} ${ms(median).padStart(8)} / ${ms(quantile(times, 0.95)).padStart(8)}   ${(median / baseline).toFixed(2)}×`);
     }
 
     const rows = Array.from({ length: 2000 }, (_, i) => ({ kode_produk: `P-${i * 7 + 1}`, nama_produk: `Impor ${i}`, kategori: "Kategori 3", harga_jual: "12.500" }));
-    const check = await timed(5, async () => {
+    const check = await warmTimed(5, async () => {
       const res = await fetch(`${server.url}/kelola/api/produk/impor`, {
         method: "POST",
         headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
@@ -86,7 +81,7 @@ async function main(): Promise<void> {
       await res.arrayBuffer();
     });
     console.log(`  import check, 2,000 rows     ${ms(quantile(check, 0.5)).padStart(8)} (median of 5)   ${(quantile(check, 0.5) / baseline).toFixed(2)}×`);
-    const exported = await timed(5, get("/produk/ekspor.csv"));
+    const exported = await warmTimed(5, get("/produk/ekspor.csv"));
     console.log(`  export of every product      ${ms(quantile(exported, 0.5)).padStart(8)} (median of 5)   ${(quantile(exported, 0.5) / baseline).toFixed(2)}×`);
   } finally {
     await server.close();

@@ -8,7 +8,7 @@ import pg from "pg";
 import { localTime, utcDate } from "../src/contract/time";
 import { freshSchema } from "../backoffice/test/engines";
 import { startServerProcess, type ServerProcess } from "../backoffice/test/serverProcess";
-import { postgresUrlOrRerun } from "./lib/measure";
+import { postgresUrlOrRerun, quantile } from "./lib/measure";
 import { benchRegistration } from "./lib/registerOutlet";
 
 
@@ -27,7 +27,6 @@ const WARM_UP_SECONDS = 1;
 const PRICE = 15000;
 
 const median = (xs: number[]): number => quantile(xs, 0.5);
-const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
 
 type Outlet = { kode_umkm: string; id: number; token: string };
 

@@ -3,6 +3,9 @@ import { join } from "node:path";
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
+/** The value below which a share `q` of the figures lie (0.95: the p95); 0 for no figures. */
+export const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
+
 /** How long each of `rounds` runs took, one after another, in milliseconds. */
 export async function timed(run: () => Promise<unknown>, rounds: number): Promise<number[]> {
   const times: number[] = [];
