@@ -10,9 +10,10 @@ import { askActiveShift, isOpenShiftAnswer } from "./useShiftGate";
  * of asking once it has mounted: the check of the open shift, and once its answer says a shift is open (never
  * before), the outlet's lists. The screen mounts while they are out.
  */
-type Early = { key: string; askedAt: number; answer: Promise<BackOfficeResult> };
+type Early = { askedAt: number; answer: Promise<BackOfficeResult> };
 
-let shiftCheck: Early | null = null;
+/** The shift check, with the back office and outlet it was asked for; the lists are kept by their address. */
+let shiftCheck: (Early & { key: string }) | null = null;
 const lists = new Map<string, Early>();
 
 /** An early answer older than this is not taken: the screen asks again. */
@@ -40,7 +41,7 @@ startOnSignIn(async ({ serverBase, user, outlet }) => {
   const askedAt = Date.now();
   for (const { path, timeoutMs } of listRequests) {
     const url = buildUrl(serverBase, path, outletQuery(outlet));
-    lists.set(url, { key: url, askedAt, answer: getJson(serverBase, path, outletQuery(outlet), { timeoutMs }) });
+    lists.set(url, { askedAt, answer: getJson(serverBase, path, outletQuery(outlet), { timeoutMs }) });
   }
 });
 
